@@ -1,0 +1,23 @@
+import type { Done, Fail } from '../errors';
+
+export interface AppRecord {
+  appid: string;
+  name: string;
+  version: string;
+  versionCode: number;
+}
+
+export interface Runtime {
+  readonly appid: string;
+  readonly name: string;
+  readonly version: string;
+  readonly versionCode: number;
+  /** The installed app's record, read later. */
+  getProperty(done: Done<AppRecord>): void;
+  /** Start the app afresh: every window closes and the launch window starts again. */
+  restart(): void;
+  /** End the app. */
+  quit(): void;
+  /** Open an address in another app (a browser, a store, a dialler). */
+  openURL(url: string, fail?: Fail): void;
+}
