@@ -1,15 +1,21 @@
 import { defineConfig } from 'vite';
-import { globSync } from 'node:fs';
+import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 // One HTML entry per screen (www/**.html) and the device shell; the built tree mirrors the sources.
 const root = import.meta.dirname;
 const entries = Object.fromEntries(
-  [...globSync('www/**/*.html', { cwd: root }), 'host/web/shell.html'].map((file) => [
+  [...htmlFiles('www'), 'host/web/shell.html'].map((file) => [
     file.replace(/\.html$/, ''),
     resolve(root, file),
   ]),
 );
+
+function htmlFiles(dir: string): string[] {
+  return readdirSync(resolve(root, dir), { recursive: true, encoding: 'utf8' })
+    .filter((file) => file.endsWith('.html'))
+    .map((file) => `${dir}/${file.split('\\').join('/')}`);
+}
 
 export default defineConfig({
   root,

@@ -10,6 +10,9 @@ import type { Runtime } from './runtime/definitions';
 import type { Device } from './device/definitions';
 import type { Statistics } from './statistics/definitions';
 import type { Key } from './key/definitions';
+import type { Keystore } from './keystore/definitions';
+import type { Files } from './files/definitions';
+import type { Downloader } from './downloader/definitions';
 
 export type * from './errors';
 export type * from './windows/definitions';
@@ -23,6 +26,9 @@ export type * from './runtime/definitions';
 export type * from './device/definitions';
 export type * from './statistics/definitions';
 export type * from './key/definitions';
+export type * from './keystore/definitions';
+export type * from './files/definitions';
+export type * from './downloader/definitions';
 export { CONNECTION } from './network/definitions';
 
 export interface Host {
@@ -39,4 +45,7 @@ export interface Host {
   device: Device;
   statistics: Statistics;
   key: Key;
+  keystore: Keystore;
+  files: Files;
+  downloader: Downloader;
 }

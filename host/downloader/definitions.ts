@@ -1,0 +1,23 @@
+export interface DownloadOptions {
+  /** The app-relative file path to save to ("_downloads/..."); folders are made as needed. */
+  filename: string;
+  /** Seconds before the download counts as failed; 120 when absent. */
+  timeout?: number;
+}
+
+export interface DownloadResult {
+  /** The app-relative path of the saved file (present only when status is 200). */
+  filename: string;
+  /** The HTTP status, or 0 when no answer came. */
+  status: number;
+}
+
+export interface Download {
+  start(): void;
+  abort(): void;
+}
+
+/** Downloads an address into a file. A failed download leaves no file behind. */
+export interface Downloader {
+  create(url: string, options: DownloadOptions, done: (result: DownloadResult) => void): Download;
+}
