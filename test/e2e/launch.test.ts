@@ -1,0 +1,54 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchChromium } from '../support/chromium';
+import { startBackend, type RunningBackend } from '../support/backend';
+import { LAUNCH_WINDOW, openDevice } from '../support/device';
+
+let backend: RunningBackend;
+let browser: Browser;
+
+beforeAll(async () => {
+  [backend, browser] = await Promise.all([startBackend(), launchChromium()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await backend?.close();
+});
+
+describe('launch window', () => {
+  it('builds the tab frame and switches the header with the tabs', async () => {
+    const device = await openDevice(browser, backend.url);
+    const launch = device.window(LAUNCH_WINDOW);
+    for (const label of ['首页', '新闻', '旅游', '服务', '论坛']) {
+      await expect.poll(() => launch.getByText(label, { exact: true }).count(), { timeout: 15_000 }).toBeGreaterThan(0);
+    }
+    await launch.getByText('新闻', { exact: true }).click();
+    await expect.poll(() => launch.getByText('新闻热点实时报').count()).toBe(1);
+    await launch.getByText('服务', { exact: true }).click();
+    await expect.poll(() => launch.locator('header, .header, #header').getByText('服务', { exact: true }).count()).toBeGreaterThan(0);
+    await device.close();
+  });
+
+  it('quits on a second back key within a second, after the first one warned', async () => {
+    const device = await openDevice(browser, backend.url);
+    const launch = device.window(LAUNCH_WINDOW);
+    await expect.poll(() => launch.getByText('论坛', { exact: true }).count(), { timeout: 15_000 }).toBeGreaterThan(0);
+    await expect.poll(async () => (await device.visibleWindowIds()).includes('guide'), { timeout: 10_000 }).toBe(false);
+    await device.pressBack();
+    await expect.poll(() => device.page.locator('.hc-toast', { hasText: '再按一次退出应用' }).count()).toBe(1);
+    await device.pressBack();
+    await expect.poll(() => device.page.getByText('已退出').count()).toBeGreaterThan(0);
+    await device.close();
+  });
+
+  it('warns of a missing network at start and goes on', async () => {
+    const device = await openDevice(browser, backend.url, { query: 'network=none' });
+    const alert = device.page.locator('.hc-alert', { hasText: '请检查网络设置' });
+    await expect.poll(() => alert.count(), { timeout: 10_000 }).toBe(1);
+    await alert.getByRole('button').first().click();
+    const launch = device.window(LAUNCH_WINDOW);
+    await expect.poll(() => launch.getByText('论坛', { exact: true }).count(), { timeout: 15_000 }).toBeGreaterThan(0);
+    await device.close();
+  });
+});

@@ -1,0 +1,52 @@
+import type { Browser, BrowserContext, FrameLocator, Page } from 'playwright-core';
+
+export const LAUNCH_WINDOW = 'hongchuantong';
+
+export interface Device {
+  context: BrowserContext;
+  page: Page;
+  /** The frame of a host window, by its id. */
+  window(id: string): FrameLocator;
+  /** The window ids the shell shows at the moment. */
+  visibleWindowIds(): Promise<string[]>;
+  windowIds(): Promise<string[]>;
+  pressBack(): Promise<void>;
+  setNetworkType(type: number): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface OpenOptions {
+  /** Query of the shell page, e.g. "network=none" or "os=iOS". */
+  query?: string;
+  /** Reuse a context, so host storage and files carry over (a restart of the same phone). */
+  context?: BrowserContext;
+}
+
+/** Opens the device shell of a running backend in a fresh browser context (a new phone). */
+export async function openDevice(browser: Browser, baseUrl: string, options: OpenOptions = {}): Promise<Device> {
+  const context = options.context ?? (await browser.newContext({ viewport: { width: 420, height: 760 }, locale: 'zh-CN' }));
+  const page = await context.newPage();
+  await page.goto(`${baseUrl}/${options.query ? `?${options.query}` : ''}`);
+  const testing = <T>(fn: string, ...args: unknown[]) =>
+    page.evaluate(
+      ([name, params]) => {
+        const shell = (window as unknown as Record<string, { testing: Record<string, (...a: unknown[]) => unknown> }>)
+          .__hongchuanShell;
+        return shell.testing[name as string](...(params as unknown[]));
+      },
+      [fn, args] as const,
+    ) as Promise<T>;
+  return {
+    context,
+    page,
+    window: (id) => page.frameLocator(`iframe[data-window-id="${id}"]`),
+    visibleWindowIds: () => testing<string[]>('visibleWindowIds'),
+    windowIds: () => testing<string[]>('windowIds'),
+    pressBack: () => testing<void>('pressBack'),
+    setNetworkType: (type) => testing<void>('setNetworkType', type),
+    close: async () => {
+      await page.close();
+      if (!options.context) await context.close();
+    },
+  };
+}
