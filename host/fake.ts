@@ -1,0 +1,92 @@
+/**
+ * An in-memory host for unit tests: every facility is a fake that records what the code asked of
+ * it and lets the test answer. Install it with `installHost(createFakeHost())` from host/index.ts.
+ */
+import type { Host } from './api';
+import { CONNECTION } from './network/definitions';
+import { FakeWindows } from './windows/fake';
+import { FakeDialogs } from './dialogs/fake';
+import { FakeStorage } from './storage/fake';
+import { FakeNetwork } from './network/fake';
+import { FakeScreen } from './screen/fake';
+import { FakeDisplay } from './display/fake';
+import { FakeKeyboard } from './keyboard/fake';
+import { FakeRuntime } from './runtime/fake';
+import { FakeDevice } from './device/fake';
+import { FakeStatistics } from './statistics/fake';
+import { FakeKey } from './key/fake';
+import { FakeKeystore } from './keystore/fake';
+import { FakeFiles } from './files/fake';
+import { FakeDownloader } from './downloader/fake';
+
+export { FakeWindow, FakeWindows } from './windows/fake';
+export type { FakeTransition, FakeFiredEvent } from './windows/fake';
+export { FakeDialogs } from './dialogs/fake';
+export { FakeFiles, FAKE_FILE_SCHEME } from './files/fake';
+export { FakeDownloader } from './downloader/fake';
+
+export interface FakeHostOptions {
+  /**
+   * How completions that the host delivers later (show done, files, downloads, the app record,
+   * `ready`) run: "timer" on a zero timer (the default, as on a real host), "sync" at once.
+   */
+  completion?: 'timer' | 'sync';
+  /** Connection type at start; Wi-Fi when absent. */
+  network?: number;
+  /** "Android" when absent. */
+  osName?: string;
+  screen?: { width?: number; height?: number; scale?: number };
+  /** Id and address of the launch window ("launch", "index.html"). */
+  launchId?: string;
+  launchUrl?: string;
+  /** Finish every load on a zero timer instead of waiting for `finishLoading()`. */
+  autoLoad?: boolean;
+}
+
+export interface FakeHost extends Host {
+  windows: FakeWindows;
+  dialogs: FakeDialogs;
+  storage: FakeStorage;
+  network: FakeNetwork;
+  screen: FakeScreen;
+  display: FakeDisplay;
+  keyboard: FakeKeyboard;
+  runtime: FakeRuntime;
+  device: FakeDevice;
+  statistics: FakeStatistics;
+  key: FakeKey;
+  keystore: FakeKeystore;
+  files: FakeFiles;
+  downloader: FakeDownloader;
+}
+
+export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
+  const later =
+    options.completion === 'sync' ? (fn: () => void) => fn() : (fn: () => void) => void setTimeout(fn, 0);
+  const screen = new FakeScreen();
+  screen.resolutionWidth = options.screen?.width ?? screen.resolutionWidth;
+  screen.resolutionHeight = options.screen?.height ?? screen.resolutionHeight;
+  screen.scale = options.screen?.scale ?? screen.scale;
+  const files = new FakeFiles(later);
+  return {
+    ready: (fn) => void setTimeout(fn, 0),
+    windows: new FakeWindows(later, {
+      launchId: options.launchId,
+      launchUrl: options.launchUrl,
+      autoLoad: options.autoLoad,
+    }),
+    dialogs: new FakeDialogs(),
+    storage: new FakeStorage(),
+    network: new FakeNetwork(options.network ?? CONNECTION.WIFI),
+    screen,
+    display: new FakeDisplay(),
+    keyboard: new FakeKeyboard(),
+    runtime: new FakeRuntime(later),
+    device: new FakeDevice(options.osName ?? 'Android'),
+    statistics: new FakeStatistics(),
+    key: new FakeKey(),
+    keystore: new FakeKeystore(),
+    files,
+    downloader: new FakeDownloader(files, later),
+  };
+}
