@@ -1,0 +1,110 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installHost } from '../../../host';
+import { CONNECTION } from '../../../host/api';
+import { createFakeHost, type FakeHost } from '../../../host/fake';
+import { ajax, FAILURE_TOAST, REQUEST_TIMEOUT_MS } from './ajax';
+
+let fake: FakeHost;
+let log: ReturnType<typeof vi.spyOn>;
+
+beforeEach(() => {
+  fake = createFakeHost();
+  installHost(fake);
+  log = vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+  log.mockRestore();
+});
+
+function answerWith(body: string, status = 200) {
+  const fetch = vi.fn(async () => new Response(body, { status }));
+  vi.stubGlobal('fetch', fetch);
+  return fetch;
+}
+
+function neverAnswer() {
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(
+      (_url: string, init: RequestInit) =>
+        new Promise((_resolve, reject) => init.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))),
+    ),
+  );
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('ajax', () => {
+  it('sends a GET with the fields in the query and passes the parsed answer', async () => {
+    const fetch = answerWith('{"res":true,"data":{"a":1}}');
+    const callback = vi.fn();
+    ajax.get('http://svc/api/bmdh/lists/', { typeid: 3, k: '泓 川' }, callback);
+    expect(fake.dialogs.isWaiting()).toBe(true);
+    await settle();
+    expect(fetch.mock.calls[0][0]).toBe('http://svc/api/bmdh/lists/?typeid=3&k=%E6%B3%93+%E5%B7%9D');
+    expect(callback).toHaveBeenCalledWith({ res: true, data: { a: 1 } });
+    expect(fake.dialogs.isWaiting()).toBe(false);
+    expect(fake.dialogs.toasts).toEqual([]);
+  });
+
+  it('sends a POST form-encoded with the fields in order', async () => {
+    const fetch = answerWith('{"res":true}');
+    ajax.post('http://svc/api/user/login/', { username: 'a', password: 'p&w', token: undefined }, () => {});
+    await settle();
+    const init = fetch.mock.calls[0][1] as RequestInit;
+    expect(init.method).toBe('POST');
+    expect(init.body).toBe('username=a&password=p%26w&token=');
+    expect(new Headers(init.headers).get('content-type')).toContain('application/x-www-form-urlencoded');
+  });
+
+  it.each([
+    ['an HTTP error', () => answerWith('{"res":true}', 500), 'error'],
+    ['a 200 whose body is not JSON', () => answerWith('<html>oops</html>'), 'parsererror'],
+    ['no connection', () => vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch')))), 'error'],
+  ])('on %s shows the one failure toast and never calls back', async (_name, arrange, kind) => {
+    arrange();
+    const callback = vi.fn();
+    ajax.post('http://svc/api/user/login/', { password: 'secret' }, callback);
+    await settle();
+    expect(callback).not.toHaveBeenCalled();
+    expect(fake.dialogs.toastTexts()).toEqual([FAILURE_TOAST]);
+    expect(fake.dialogs.isWaiting()).toBe(false);
+    expect(log).toHaveBeenCalledWith(`ajax 错误(${kind}):http://svc/api/user/login/`);
+    expect(JSON.stringify(log.mock.calls)).not.toContain('secret');
+  });
+
+  it('cuts a request that never ends after 30 s', async () => {
+    vi.useFakeTimers();
+    neverAnswer();
+    const callback = vi.fn();
+    ajax.get('http://svc/slow', {}, callback);
+    await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
+    expect(fake.dialogs.toasts).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(fake.dialogs.toastTexts()).toEqual([FAILURE_TOAST]);
+    expect(log).toHaveBeenCalledWith('ajax 错误(timeout):http://svc/slow');
+    expect(callback).not.toHaveBeenCalled();
+    expect(fake.dialogs.isWaiting()).toBe(false);
+  });
+
+  it('offline: tells of the network first, still sends, then the failure toast, no overlay', async () => {
+    fake.network.setType(CONNECTION.NONE);
+    vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('offline'))));
+    const callback = vi.fn();
+    ajax.get('http://svc/x', {}, callback);
+    expect(fake.dialogs.waitingLog).toEqual([]);
+    await settle();
+    expect(fake.dialogs.toastTexts()).toEqual(['请检查网络设置', FAILURE_TOAST]);
+    expect(fake.dialogs.toasts[0].options).toEqual({ duration: 'short', verticalAlign: 'center' });
+    expect(callback).not.toHaveBeenCalled();
+  });
+
+  it('closes the overlay after 30 s whatever happens', () => {
+    vi.useFakeTimers();
+    expect(ajax.startNetwork()).toBe(true);
+    vi.advanceTimersByTime(REQUEST_TIMEOUT_MS);
+    expect(fake.dialogs.isWaiting()).toBe(false);
+  });
+});

@@ -1,0 +1,105 @@
+/**
+ * The request wrapper every call of the service goes through: network check, the one waiting
+ * overlay, a time-out, and one failure toast. The callback runs only on success.
+ */
+import { host } from '../../../host';
+import { CONNECTION } from '../../../host/api';
+import { app } from './app';
+
+export const REQUEST_TIMEOUT_MS = 30000;
+export const FAILURE_TOAST = '数据加载失败，请检查网络设置！';
+export const NO_NETWORK_TOAST = '请检查网络设置';
+
+export type Fields = Record<string, string | number | boolean | null | undefined>;
+// Answers are whatever JSON the service sends; each caller knows its form.
+export type Answer = any;
+export type Callback = (answer: Answer) => void;
+
+/** "timeout", "error" (no connection or an HTTP error status) or "parsererror" (not JSON). */
+export type FailureKind = 'timeout' | 'error' | 'parsererror';
+export type Outcome = { ok: true; answer: Answer } | { ok: false; kind: FailureKind };
+
+let overlayTimer: ReturnType<typeof setTimeout> | undefined;
+
+export const ajax = {
+  get(url: string, fields: Fields, callback: Callback): void {
+    request('GET', url, fields, callback);
+  },
+
+  post(url: string, fields: Fields, callback: Callback): void {
+    request('POST', url, fields, callback);
+  },
+
+  /** The network check, then the waiting overlay for at most 30 s; false (and a toast) without a network. */
+  startNetwork(): boolean {
+    if (host.network.getCurrentType() <= CONNECTION.NONE) {
+      host.dialogs.toast(NO_NETWORK_TOAST, { duration: 'short', verticalAlign: 'center' });
+      return false;
+    }
+    host.dialogs.showWaiting();
+    clearTimeout(overlayTimer);
+    overlayTimer = setTimeout(() => host.dialogs.closeWaiting(), REQUEST_TIMEOUT_MS);
+    return true;
+  },
+
+  endNetwork(): void {
+    host.dialogs.closeWaiting();
+  },
+};
+
+function request(method: 'GET' | 'POST', url: string, fields: Fields, callback: Callback): void {
+  app.debug(url);
+  ajax.startNetwork();
+  void sendJson(method, url, fields).then((outcome) => {
+    ajax.endNetwork();
+    if (!outcome.ok) {
+      reportFailure(outcome.kind, url);
+      return;
+    }
+    callback(outcome.answer);
+  });
+}
+
+/** One request with the fields in the query (GET) or form-encoded (POST), its answer parsed as JSON. */
+export async function sendJson(method: 'GET' | 'POST', url: string, fields: Fields): Promise<Outcome> {
+  const text = await sendText(method, url, fields);
+  if (typeof text !== 'string') return text;
+  try {
+    return { ok: true, answer: JSON.parse(text) };
+  } catch {
+    return { ok: false, kind: 'parsererror' };
+  }
+}
+
+async function sendText(method: 'GET' | 'POST', url: string, fields: Fields): Promise<string | Outcome> {
+  const form = encodeFields(fields);
+  const address = method === 'GET' && form ? url + (url.includes('?') ? '&' : '?') + form : url;
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
+  try {
+    const response = await fetch(address, {
+      method,
+      signal: controller.signal,
+      headers: method === 'POST' ? { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' } : undefined,
+      body: method === 'POST' ? form : undefined,
+    });
+    if (!response.ok) return { ok: false, kind: 'error' };
+    return await response.text();
+  } catch {
+    return { ok: false, kind: controller.signal.aborted ? 'timeout' : 'error' };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** The failure toast and a log line with the address only: the fields may hold passwords. */
+export function reportFailure(kind: FailureKind, url: string): void {
+  host.dialogs.toast(FAILURE_TOAST);
+  app.debug('ajax 错误(' + kind + '):' + url);
+}
+
+function encodeFields(fields: Fields): string {
+  const params = new URLSearchParams();
+  for (const [name, value] of Object.entries(fields ?? {})) params.append(name, value == null ? '' : String(value));
+  return params.toString();
+}
