@@ -19,7 +19,7 @@ afterEach(() => {
 });
 
 function answerWith(body: string, status = 200) {
-  const fetch = vi.fn(async () => new Response(body, { status }));
+  const fetch = vi.fn(async (_url: string, _init?: RequestInit) => new Response(body, { status }));
   vi.stubGlobal('fetch', fetch);
   return fetch;
 }
