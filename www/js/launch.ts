@@ -1,0 +1,4 @@
+import { host } from '../../host';
+import { startUp } from './launch/startup';
+
+host.ready(startUp);

@@ -1,0 +1,112 @@
+/** The tab frame of the launch window: header, five tab windows between it and the tab bar. */
+import { host } from '../../../host';
+import * as common from '../common';
+import { app, message, system } from '../common';
+import { overrideBack } from '../../../kit/back';
+import { onTap } from '../../../kit/tap';
+import { quitOnSecondBack } from './backkey';
+import { header, HOME_FORM } from './header';
+import { login, memberindex } from './account';
+import { openWeatherPage } from './weatherpage';
+import { isIOS } from './platform';
+
+export const TABS = [
+  { url: 'page/index/index', form: 1 },
+  { url: 'page/news/index', form: 2 },
+  { url: 'page/travel/index', form: 3 },
+  { url: 'page/service/index', form: 4 },
+  { url: 'page/bbs/index', form: 5 },
+] as const;
+
+const HEADER_DELAY_MS = 1000;
+const TAB_FADE_MS = 300;
+const TAB_STYLE = { top: 44, bottom: 52, position: 'dock', dock: 'bottom' } as const;
+
+let currentTab: string = TABS[0].url;
+const shownTabs = new Set<string>([TABS[0].url]);
+
+export function loadindex(): void {
+  initPage();
+  locate();
+  overrideBack(quitOnSecondBack);
+  (message as { init?: () => void }).init?.();
+  if (!host.windows.getById('subWV')) host.windows.create('subWV', 'page/template/index');
+  listen();
+  setTimeout(() => {
+    header(HOME_FORM);
+    const jobs = system as { sendDeviceInfo?: () => void; update?: () => void };
+    jobs.sendDeviceInfo?.();
+    jobs.update?.();
+  }, HEADER_DELAY_MS);
+  createTabs();
+  onTap(tabBar(), '.tab-item', (item) => {
+    const url = (item as HTMLElement).dataset.href ?? '';
+    if (url === currentTab) return;
+    openMenuPage(url, Number((item as HTMLElement).dataset.header));
+  });
+}
+
+/** The launch window's own page set-up: page identifier 0, left-over windows closed. */
+function initPage(): void {
+  app.getPageID(0);
+  app.clearWV();
+}
+
+/** The position is stored by the locating code; the header reads it from there. */
+function locate(): void {
+  const getCurPosition = (common as { getCurPosition?: (done: () => void) => void }).getCurPosition;
+  getCurPosition?.(() => {});
+}
+
+function listen(): void {
+  document.addEventListener('login', () => login());
+  document.addEventListener('loadHeader', () => header(HOME_FORM));
+  document.addEventListener('openLocaPage', (event) => {
+    host.windows.getById('subWV')?.fire('openWindow', (event as CustomEvent).detail);
+  });
+  host.windows.expose('openMenuPage', (url, form) => openMenuPage(String(url), Number(form)));
+  const headerBar = document.getElementById('header')!;
+  onTap(headerBar, '.ucentet-btn, .login-btn', () => memberindex());
+  onTap(headerBar, '.travelzx', () => app.openPage(0, '泓川旅游指南', 'page/travel/news'));
+  onTap(headerBar, '.weather-badge', () => openWeatherPage());
+}
+
+function createTabs(): void {
+  const launch = host.windows.current();
+  TABS.forEach((tab, index) => {
+    const win = host.windows.create(tab.url, tab.url, { ...TAB_STYLE });
+    if (index === 0) win.show('none');
+    else win.hide('none');
+    launch.append(win);
+  });
+}
+
+export function openMenuPage(url: string, form: number): void {
+  app.loaded();
+  const next = host.windows.getById(url);
+  if (!next) return;
+  header(form);
+  if (isIOS() || shownTabs.has(url)) next.show('none');
+  else {
+    shownTabs.add(url);
+    next.show('fade-in', TAB_FADE_MS);
+  }
+  if (url !== currentTab) host.windows.getById(currentTab)?.hide('none');
+  currentTab = url;
+  try {
+    next.run('reloadPage');
+  } catch {
+    // a tab without its own reload is fine
+  }
+  highlight(url);
+}
+
+function highlight(url: string): void {
+  for (const item of tabBar().querySelectorAll<HTMLElement>('.tab-item')) {
+    item.classList.toggle('active', item.dataset.href === url);
+  }
+}
+
+function tabBar(): HTMLElement {
+  return document.getElementById('tabbar')!;
+}

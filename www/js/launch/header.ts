@@ -1,0 +1,74 @@
+/** The launch window's header: a form per tab, the home form with the weather badge and the avatar button. */
+import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { host } from '../../../host';
+import { settings, user, weather } from '../common';
+import defaultAvatar from '../../img/avatar.png?no-inline';
+import logo from '../../img/logo.svg?no-inline';
+
+export const HOME_FORM = 1;
+
+const TITLES: Record<number, string> = { 2: '新闻热点实时报', 3: '旅游', 4: '服务', 5: '论坛' };
+
+const WEATHER_PICTURES = import.meta.glob<string>('../../img/weather/day/*.png', {
+  eager: true,
+  query: '?no-inline',
+  import: 'default',
+});
+
+export interface WeatherNow {
+  code: string;
+  temperature: string;
+}
+
+/** Redraws the header in the form of `form` once the weather of the stored address has come. */
+export function header(form: number = HOME_FORM): void {
+  const uid = user.uid();
+  const avatar = uid ? avatarAddress(String(uid)) : '';
+  weather.dqweather(host.storage.getItem('myaddress') ?? '', (answer: { res?: unknown; data?: unknown }) => {
+    pg_header(form, answer?.res === true ? weatherNow(answer.data) : null, avatar, Boolean(uid));
+  });
+}
+
+export function avatarAddress(uid: string): string {
+  const random = Math.floor(Math.random() * 1001);
+  return `${settings.Passport_Url}/controlcenter/avatar.php?uid=${encodeURIComponent(uid)}&type=virtual&size=big&random=${random}`;
+}
+
+/** The current weather of a weather record, or null when it has none. */
+export function weatherNow(data: unknown): WeatherNow | null {
+  const record = data as { showapi_res_code?: unknown; showapi_res_body?: { now?: Record<string, unknown> } } | null;
+  if (record?.showapi_res_code !== 0) return null;
+  const now = record.showapi_res_body?.now;
+  if (!now || now.weather_code === undefined) return null;
+  return { code: String(now.weather_code).padStart(2, '0'), temperature: String(now.temperature ?? '') };
+}
+
+export function weatherPicture(code: string): string {
+  return WEATHER_PICTURES[`../../img/weather/day/${code}.png`] ?? '';
+}
+
+export function pg_header(form: number, now: WeatherNow | null, avatar: string, signedIn: boolean): void {
+  const title = TITLES[form];
+  render(title ? titleForm(title, form === 3) : homeForm(now, avatar, signedIn), document.getElementById('header')!);
+}
+
+function titleForm(title: string, withTravelGuide: boolean): TemplateResult {
+  return html`<h1 class="title">${title}</h1>
+    ${withTravelGuide
+      ? html`<button class="header-btn header-right" aria-label="旅游指南"><span class="icon travelzx"></span></button>`
+      : nothing}`;
+}
+
+function homeForm(now: WeatherNow | null, avatar: string, signedIn: boolean): TemplateResult {
+  return html`<div class="header-logo">
+      <img class="logo" src=${logo} alt="泓川通" />
+      ${now
+        ? html`<span class="weather-badge"
+            ><img src=${weatherPicture(now.code)} alt="" /><span class="temperature">${now.temperature}℃</span></span
+          >`
+        : nothing}
+    </div>
+    <button class="header-btn header-right avatar-btn ${signedIn ? 'ucentet-btn' : 'login-btn'}">
+      <img src=${avatar || defaultAvatar} alt="" />
+    </button>`;
+}

@@ -1,0 +1,75 @@
+/** Start-up of the launch window: orientation, network check, picture height, then guide or cover advert. */
+import { host } from '../../../host';
+import { CONNECTION } from '../../../host/api';
+import { adfocus, store } from '../common';
+import { REQUEST_TIMEOUT_MS } from '../common/ajax';
+import { loadindex } from './frame';
+import { isIOS } from './platform';
+
+/** The guide or the cover advert stays this long before the tab frame is built under it. */
+export const FRAME_DELAY_MS = 5000;
+/** Lifetime of `pg_pic_height` in the timed cache, in seconds. */
+export const PIC_HEIGHT_LIFETIME = 172800000;
+/** A picture taller than this falls back to the list default, not to the limit. */
+const PIC_HEIGHT_LIMIT = 200;
+const PIC_HEIGHT_DEFAULT = 82;
+/** A failed request never answers; start-up goes on without the advert once the request must have ended. */
+export const ADVERT_WAIT_LIMIT_MS = REQUEST_TIMEOUT_MS + 500;
+
+export function startUp(): void {
+  host.screen.lockOrientation('portrait-primary');
+  if (host.network.getCurrentType() <= CONNECTION.NONE) host.dialogs.alert('请检查网络设置');
+  pg_pic_height();
+  if (host.storage.getItem('lauchFlag')) openCoverAdvert();
+  else openGuide();
+}
+
+/** List pictures are a third of the screen wide with a 5:3 ratio; stored in logical px. */
+export function pg_pic_height(): number {
+  const { resolutionWidth, scale } = host.screen;
+  const third = resolutionWidth * scale * 0.3333;
+  let height = (third * 3) / 5 / scale;
+  if (height > PIC_HEIGHT_LIMIT) height = PIC_HEIGHT_DEFAULT;
+  store.set('pg_pic_height', height, PIC_HEIGHT_LIFETIME);
+  return height;
+}
+
+function openGuide(): void {
+  host.display.setFullscreen(true);
+  const guide = host.windows.create('guide', 'page/public/guide', { hardwareAccelerated: true }, { showWaiting: false });
+  guide.show('none');
+  setTimeout(loadindex, FRAME_DELAY_MS);
+}
+
+function openCoverAdvert(): void {
+  let settled = false;
+  const once = (go: () => void) => () => {
+    if (settled) return;
+    settled = true;
+    go();
+  };
+  const withoutAdvert = once(() => {
+    host.display.setFullscreen(false);
+    loadindex();
+    host.display.closeSplashscreen();
+  });
+  const limit = setTimeout(withoutAdvert, ADVERT_WAIT_LIMIT_MS);
+  adfocus.homecoverad((answer: { res?: unknown } | null) => {
+    clearTimeout(limit);
+    if (answer?.res === true) once(showAdvert)();
+    else withoutAdvert();
+  });
+}
+
+function showAdvert(): void {
+  if (isIOS()) host.display.setFullscreen(true);
+  const advert = host.windows.create('poppage', 'poppage');
+  let shown = false;
+  advert.on('loaded', () => {
+    if (shown) return;
+    shown = true;
+    host.display.closeSplashscreen();
+    advert.show('none');
+  });
+  setTimeout(loadindex, FRAME_DELAY_MS);
+}
