@@ -1,0 +1,3 @@
+import { showNoteLater } from './loadingnote';
+
+showNoteLater();

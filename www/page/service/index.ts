@@ -1,0 +1,3 @@
+import { exposeScrollToTop } from '../../../kit/scroll';
+
+exposeScrollToTop();

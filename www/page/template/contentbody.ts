@@ -1,0 +1,34 @@
+/** The content body of a template: a child window with a fixed id, made only when no window has that id. */
+import { host } from '../../../host';
+import type { HostWindow, WindowStyle } from '../../../host/api';
+
+export const HEADER_HEIGHT = 44;
+export const BOTTOM_BAR_HEIGHT = 55;
+
+export interface ContentBody {
+  /** The body window, attached to this window (found or made again when it is gone). */
+  (): HostWindow;
+}
+
+/** `watch` runs once for every body window this template takes (listeners of its notices go there). */
+export function contentBody(
+  id: string,
+  firstScreen: string,
+  style: WindowStyle,
+  watch?: (body: HostWindow) => void,
+): ContentBody {
+  let body: HostWindow | null = null;
+  return () => {
+    if (body?.isAlive()) return body;
+    body = host.windows.getById(id) ?? host.windows.create(id, firstScreen, style);
+    host.windows.current().append(body);
+    watch?.(body);
+    return body;
+  };
+}
+
+/** What a closing window shows until its loading page is there. */
+export const PLEASE_WAIT_PAGE =
+  '<!doctype html><html><head><meta charset="utf-8"></head><body style="margin:0">' +
+  '<p style="position:absolute;top:50%;width:100%;margin:0;text-align:center;color:#8a8f99;font-size:14px">请稍后...</p>' +
+  '</body></html>';

@@ -1,0 +1,46 @@
+/** The share panel over a content window: window `share` at the bottom, a dimming mask over the opener. */
+import { host } from '../../../host';
+
+export const SHARE_WINDOW_ID = 'share';
+const SHARE_SCREEN = 'page/public/share';
+const PANEL_HEIGHT = 125;
+const MASK = 'rgba(0,0,0,0.5)';
+
+export interface ShareParams {
+  url: string;
+  title: string;
+  thumb: string;
+  isstyle: 0 | 1;
+}
+
+/** Every value is encoded as a query component, so a title with "&" or "#" arrives whole. */
+export function shareQuery({ url, title, thumb, isstyle }: ShareParams): string {
+  return `url=${encodeURIComponent(url)}&title=${encodeURIComponent(title)}&thumb=${encodeURIComponent(thumb)}&isstyle=${isstyle}`;
+}
+
+export function openSharePanel(params: ShareParams): void {
+  host.windows.getById(SHARE_WINDOW_ID)?.close();
+  const panel = host.windows.create(SHARE_WINDOW_ID, `${SHARE_SCREEN}?${shareQuery(params)}`, {
+    bottom: 0,
+    height: PANEL_HEIGHT,
+    position: 'dock',
+    dock: 'bottom',
+    ...(osMajorVersion() >= 5 ? { hardwareAccelerated: true } : {}),
+  });
+  panel.show('slide-in-bottom');
+  host.windows.current().setStyle({ mask: MASK });
+}
+
+export function closeSharePanel(): void {
+  host.windows.getById(SHARE_WINDOW_ID)?.close();
+  host.windows.current().setStyle({ mask: 'none' });
+}
+
+/** A tap on the mask closes the panel; set up once per window. */
+export function closeShareOnMaskClick(): void {
+  host.windows.current().on('maskClick', closeSharePanel);
+}
+
+function osMajorVersion(): number {
+  return parseInt(host.device.os.version, 10) || 0;
+}
