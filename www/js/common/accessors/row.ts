@@ -1,0 +1,50 @@
+/**
+ * How the accessors ask the service: an optional timed-cache read (a plain record is a hit, passed
+ * on in the same turn), then the request through `ajax`, then the answer handled by its kind.
+ */
+import { ajax, type Answer, type Callback, type Fields } from '../ajax';
+import { isJson, store } from '../store';
+
+/**
+ * D: `data` stored and passed when `res` is true, an empty record passed (nothing stored) otherwise.
+ * E: the whole answer stored and passed whatever it holds.
+ * data: `data` stored and passed whatever `res` says.
+ */
+export type AnswerKind = 'D' | 'E' | 'data';
+
+export interface Row {
+  method: 'GET' | 'POST';
+  url: string;
+  fields?: Fields;
+  /** Timed-cache key; no caching without one. */
+  key?: string;
+  lifetime?: number;
+  answer: AnswerKind;
+  /** Ask the service even when the cache holds a hit (refresh 1), still writing the fresh answer. */
+  refresh?: boolean;
+}
+
+export function askService(row: Row, callback: Callback): void {
+  if (row.key && !row.refresh) {
+    const cached = store.get(row.key);
+    if (isJson(cached)) {
+      callback(cached);
+      return;
+    }
+  }
+  const send = row.method === 'GET' ? ajax.get : ajax.post;
+  send(row.url, row.fields ?? {}, (answer: Answer) => {
+    if (row.answer === 'D' && !answer?.res) {
+      callback({});
+      return;
+    }
+    const passed = row.answer === 'E' ? answer : answer?.data;
+    if (row.key) store.set(row.key, passed, row.lifetime);
+    callback(passed);
+  });
+}
+
+/** The refresh argument of a row: 1 (or "1") skips the cache read. */
+export function isRefresh(refresh: unknown): boolean {
+  return Number(refresh) === 1;
+}

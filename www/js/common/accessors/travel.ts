@@ -1,0 +1,72 @@
+import type { Callback } from '../ajax';
+import { settings } from '../settings';
+import { user } from '../user';
+import { askService } from './row';
+
+/** Tour lines, travel news and the user's orders. */
+export const travel = {
+  index(callback: Callback): void {
+    askService({ method: 'GET', url: settings.Base_Service_Url + '/api/travel/index', key: 'travel@index', lifetime: 600, answer: 'E' }, callback);
+  },
+
+  detail(id: string | number, callback: Callback): void {
+    askService({ method: 'GET', url: settings.Base_Service_Url + '/api/travel/detail/', fields: { id }, answer: 'E' }, callback);
+  },
+
+  graphicdetails(id: string | number, callback: Callback): void {
+    askService({ method: 'GET', url: settings.Base_Service_Url + '/api/travel/detail/', fields: { id, bs: 1 }, answer: 'E' }, callback);
+  },
+
+  /** A page of lines; a search (keyword k) neither reads nor writes the cache. */
+  lists(catid: string | number, page: string | number, k: string | null | undefined, callback: Callback): void {
+    const searching = k !== undefined && k !== null && k !== '';
+    askService(
+      {
+        method: 'GET',
+        url: settings.Base_Service_Url + '/Api/Travel/lists/',
+        fields: { cid: catid, k: k ?? '', p: page },
+        key: searching ? undefined : 'travel@lists-' + catid + '-page:' + page,
+        lifetime: 300,
+        answer: 'D',
+      },
+      callback,
+    );
+  },
+
+  userorder(page: string | number, state: string | number, keyword: string, callback: Callback): void {
+    askService(
+      {
+        method: 'GET',
+        url: settings.Base_Service_Url + '/Api/user/getordernew/',
+        fields: { uid: user.uid() ?? '', token: user.utoken() ?? '', state, p: page, keyword },
+        answer: 'D',
+      },
+      callback,
+    );
+  },
+
+  orderchaxun(orderid: string | number, callback: Callback): void {
+    askService(
+      {
+        method: 'POST',
+        url: settings.Base_Service_Url + '/api/travel/chayunorder/',
+        fields: { orderid, userid: user.uid() ?? '', usertoken: user.utoken() ?? '' },
+        answer: 'E',
+      },
+      callback,
+    );
+  },
+
+  newslists(catid: string | number, typeid: string | number, page: string | number, callback: Callback): void {
+    askService(
+      {
+        method: 'GET',
+        url: settings.Base_Service_Url + '/api/news/travellists/catid/' + catid + '/typeid/' + typeid + '/p/' + page,
+        key: 'travelnews@lists-' + catid + '-' + typeid + '-page:' + page,
+        lifetime: 300,
+        answer: 'D',
+      },
+      callback,
+    );
+  },
+};

@@ -1,0 +1,102 @@
+/**
+ * The session: the signed-in user's id and token in the timed cache, the cached user record,
+ * sign-out, and the sign-in gates that bring up the sign-in screen through the launch window.
+ */
+import { host } from '../../../host';
+import { ajax, type Answer, type Callback } from './ajax';
+import { settings } from './settings';
+import { store } from './store';
+
+/** Lifetime of `uid` and `utoken`, written by the sign-in screen: one year. */
+export const SESSION_LIFETIME_SECONDS = 3600 * 24 * 365;
+export const USER_INFO_KEY_PREFIX = 'user@info_';
+
+export const user = {
+  /** The stored user id, or undefined when nobody is signed in. */
+  uid(): string | undefined {
+    return textOrNothing(store.get('uid'));
+  },
+
+  /** The stored session token, or undefined. */
+  utoken(): string | undefined {
+    return textOrNothing(store.get('utoken'));
+  },
+
+  /** The user record: from the cache in the same turn, else from the service. A record with result 0 ends the session. */
+  getInfo(uid: string | number, callback: Callback): void {
+    const key = USER_INFO_KEY_PREFIX + uid;
+    const cached = store.get(key);
+    if (cached !== undefined && cached !== null) {
+      if (isSignedOutRecord(cached)) user.logout();
+      callback(cached);
+      return;
+    }
+    ajax.post(settings.Server_USER_GetInfoPost_Url, { uid, token: user.utoken() ?? '' }, (answer: Answer) => {
+      if (!answer?.res) return;
+      const record = answer.data;
+      if (isSignedOutRecord(record)) user.logout();
+      store.set(key, record);
+      callback(record);
+    });
+  },
+
+  /** Sign out on this device at once (the whole timed cache goes), then tell the service. */
+  logout(callback?: Callback): void {
+    const uid = user.uid() ?? '';
+    const utoken = user.utoken() ?? '';
+    user.deleteCache(uid);
+    store.delete('uid');
+    store.delete('utoken');
+    localStorage.clear();
+    sessionStorage.clear();
+    ajax.post(settings.Server_USER_LOGOUT, { uid, push_clientid: pushClientId(), utoken }, (answer: Answer) => callback?.(answer));
+  },
+
+  /** Remove the cached user record of an id (the signed-in one when absent). */
+  deleteCache(uid?: string | number): void {
+    const id = uid === undefined || uid === '' ? user.uid() : uid;
+    if (id !== undefined) localStorage.removeItem(USER_INFO_KEY_PREFIX + id);
+  },
+
+  /**
+   * The comment gate: true when a comment may be written now. Writing needs a signed-in user
+   * when the host setting `commentsislogin` is "1", absent or empty; then without one the sign-in
+   * screen is brought up and the answer is false.
+   */
+  commentGate(): boolean {
+    if (!commentsNeedUser() || user.uid() !== undefined) return true;
+    askForSignIn();
+    return false;
+  },
+};
+
+/** True when a session exists; otherwise brings up the sign-in screen and answers false. */
+export function checkuserislogin(): boolean {
+  if (user.uid() !== undefined) return true;
+  askForSignIn();
+  return false;
+}
+
+/** Fire `login` at the launch window, which opens the sign-in screen (at most once per 3000 ms). */
+export function askForSignIn(): void {
+  host.windows.launch().fire('login');
+}
+
+export function commentsNeedUser(): boolean {
+  const value = host.storage.getItem('commentsislogin');
+  return value === null || value === '' || value === '1';
+}
+
+function isSignedOutRecord(record: unknown): boolean {
+  const result = (record as { result?: unknown } | null)?.result;
+  return result === 0 || result === '0';
+}
+
+function textOrNothing(value: unknown): string | undefined {
+  return value === undefined || value === null || value === '' ? undefined : String(value);
+}
+
+// The host offers no push service yet; the service accepts an empty client id.
+function pushClientId(): string {
+  return '';
+}
