@@ -1,0 +1,101 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import SparkMD5 from 'spark-md5';
+import { installHost } from '../../../host';
+import { createFakeHost, type FakeHost } from '../../../host/fake';
+import { cachedFilePath, DOWNLOAD_ATTEMPTS, lazyload, suffixOf } from './lazyload';
+
+let fake: FakeHost;
+
+beforeEach(() => {
+  fake = createFakeHost({ completion: 'sync' });
+  installHost(fake);
+});
+
+function picture(url: string): HTMLImageElement {
+  const img = document.createElement('img');
+  img.src = '../../img/nopic.png';
+  img.setAttribute('data-lazyload', url);
+  return img;
+}
+
+describe('cached file names', () => {
+  it.each([
+    ['http://img.test/a/photo.PNG?v=2', '.png?v=2'],
+    ['http://img.test/a/photo.jpeg', '.jpeg'],
+    ['http://img/a/photo', '.jpg'],
+    ['http://img.test/folder.v2/photo', '.jpg'],
+    ['http://img/folder.v2\\photo', '.jpg'],
+  ])('%s has the suffix %s', (url, suffix) => {
+    expect(suffixOf(url)).toBe(suffix);
+  });
+
+  it.each([
+    ['', 'd41d8cd98f00b204e9800998ecf8427e'],
+    ['a', '0cc175b9c0f1b6a831c399e269772661'],
+    ['abc', '900150983cd24fb0d6963f7d28e17f72'],
+    ['message digest', 'f96b697d7cb7938d525a2f31aaf161d0'],
+    ['abcdefghijklmnopqrstuvwxyz', 'c3fcd3d76192e4007dfb496cca67e13b'],
+    ['ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789', 'd174ab98d277d9f5a5611c2c9f419d9f'],
+    ['12345678901234567890123456789012345678901234567890123456789012345678901234567890', '57edf4a22be3c955ac49da2e2107b67a'],
+  ])('MD5(%j) is %s as in RFC 1321', (text, digest) => {
+    expect(SparkMD5.hash(text)).toBe(digest);
+  });
+
+  it('lies directly in _downloads/image/ under the digest of the address', () => {
+    const url = 'http://img.test/a/photo.PNG?v=2';
+    expect(cachedFilePath(url)).toBe(`_downloads/image/${SparkMD5.hash(url)}.png?v=2`);
+  });
+});
+
+describe('lazyload', () => {
+  it('downloads a picture once, shows it from the file and marks the element', () => {
+    const url = 'http://img.test/p/1.jpg';
+    const first = picture(url);
+    const second = picture(url);
+    const callback = vi.fn();
+    lazyload(first, callback);
+    lazyload(second, callback);
+    const file = fake.files.toAbsolute(cachedFilePath(url));
+    for (const img of [first, second]) {
+      expect(img.getAttribute('src')).toBe(file);
+      expect(img.getAttribute('data-loaded')).toBe('true');
+      expect(img.classList.contains('img-lazyload')).toBe(true);
+    }
+    expect(fake.downloader.urls()).toEqual([url]);
+    expect(callback).toHaveBeenCalledTimes(2);
+    lazyload(first, callback); // the reload after setting the picture ends at once
+    expect(callback).toHaveBeenCalledTimes(2);
+  });
+
+  it('shares one download among pictures waiting for the same address', () => {
+    fake = createFakeHost({ completion: 'timer' });
+    installHost(fake);
+    vi.useFakeTimers();
+    const url = 'http://img.test/p/2.jpg';
+    lazyload(picture(url));
+    lazyload(picture(url));
+    vi.runAllTimers();
+    vi.useRealTimers();
+    expect(fake.downloader.urls()).toEqual([url]);
+  });
+
+  it('keeps the placeholder, deletes the broken file and stops after the bound', () => {
+    const url = 'http://img.test/p/broken.jpg';
+    fake.downloader.setStatus(url, 500, { leaveFile: true });
+    const img = picture(url);
+    const callback = vi.fn();
+    lazyload(img, callback);
+    expect(fake.downloader.urls()).toEqual(Array(DOWNLOAD_ATTEMPTS).fill(url));
+    expect(fake.files.has(cachedFilePath(url))).toBe(false);
+    expect(img.getAttribute('src')).toBe('../../img/nopic.png');
+    expect(img.hasAttribute('data-loaded')).toBe(false);
+    expect(callback).not.toHaveBeenCalled();
+  });
+
+  it('stops after one failed download that left no file', () => {
+    const url = 'http://img.test/p/missing.jpg';
+    fake.downloader.setStatus(url, 404);
+    lazyload(picture(url));
+    expect(fake.downloader.urls()).toEqual([url]);
+  });
+});

@@ -1,0 +1,82 @@
+/**
+ * The picture file cache: a remote picture is downloaded once into `_downloads/image/`, under the
+ * MD5 digest of its address, and shown from that file on every later view.
+ */
+import SparkMD5 from 'spark-md5';
+import { host } from '../../../host';
+
+export const IMAGE_CACHE_FOLDER = '_downloads/image/';
+/** Downloads tried for one picture before it keeps its placeholder. */
+export const DOWNLOAD_ATTEMPTS = 3;
+
+/** Pictures of this window being downloaded, by cached path, with who waits for each. */
+const downloading = new Map<string, ((ok: boolean) => void)[]>();
+
+/** Show the cached file of the element's `data-lazyload` address, downloading it first when needed. */
+export function lazyload(element: HTMLImageElement, callback?: () => void): void {
+  if (element.hasAttribute('data-loaded')) return;
+  const url = element.getAttribute('data-lazyload');
+  if (!url) return;
+  const path = cachedFilePath(url);
+  const show = () => {
+    element.setAttribute('data-loaded', 'true'); // setting the picture runs lazyload again; this ends that run
+    element.classList.add('img-lazyload');
+    element.src = host.files.toAbsolute(path);
+    callback?.();
+  };
+  host.files.entry(
+    path,
+    () => show(),
+    () => fetchOnce(url, path, (ok) => ok && show()),
+  );
+}
+
+/** The cached file of a remote address: the folder, the MD5 digest in hexadecimal, the suffix. */
+export function cachedFilePath(url: string): string {
+  return IMAGE_CACHE_FOLDER + SparkMD5.hash(url) + suffixOf(url);
+}
+
+/** From the last "." to the end, lower-cased; ".jpg" when there is no "." or that part holds a folder separator. */
+export function suffixOf(url: string): string {
+  const dot = url.lastIndexOf('.');
+  if (dot < 0) return '.jpg';
+  const suffix = url.slice(dot).toLowerCase();
+  return /[/\\]/.test(suffix) ? '.jpg' : suffix;
+}
+
+function fetchOnce(url: string, path: string, done: (ok: boolean) => void): void {
+  const waiting = downloading.get(path);
+  if (waiting) {
+    waiting.push(done);
+    return;
+  }
+  downloading.set(path, [done]);
+  download(url, path, 1, (ok) => {
+    const callbacks = downloading.get(path) ?? [];
+    downloading.delete(path);
+    for (const cb of callbacks) cb(ok);
+  });
+}
+
+function download(url: string, path: string, attempt: number, done: (ok: boolean) => void): void {
+  host.downloader
+    .create(url, { filename: path }, (result) => {
+      if (result.status === 200) {
+        done(true);
+        return;
+      }
+      // A failed download may leave a broken file: remove it so it is never shown, and try again while
+      // the bound allows. With no file left there is nothing to retry from.
+      host.files.entry(
+        path,
+        () =>
+          host.files.remove(
+            path,
+            () => (attempt < DOWNLOAD_ATTEMPTS ? download(url, path, attempt + 1, done) : done(false)),
+            () => done(false),
+          ),
+        () => done(false),
+      );
+    })
+    .start();
+}

@@ -1,0 +1,119 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installHost } from '../../../host';
+import { createFakeHost, type FakeHost } from '../../../host/fake';
+import { fakeService, settle } from './fake-service';
+import { installSettings } from './settings';
+import { store } from './store';
+import { checkuserislogin, user } from './user';
+
+const S = 'http://svc';
+let fake: FakeHost;
+
+beforeEach(() => {
+  localStorage.clear();
+  sessionStorage.clear();
+  fake = createFakeHost();
+  installHost(fake);
+  installSettings({ Base_Service_Url: S });
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+function signIn(uid = '5', token = 'tk') {
+  store.set('uid', uid, 3600 * 24 * 365);
+  store.set('utoken', token, 3600 * 24 * 365);
+}
+
+describe('session', () => {
+  it('reads uid and utoken, nothing when signed out', () => {
+    expect([user.uid(), user.utoken()]).toEqual([undefined, undefined]);
+    signIn();
+    expect([user.uid(), user.utoken()]).toEqual(['5', 'tk']);
+  });
+
+  it('checkuserislogin answers true when signed in, else fires login at the launch window', () => {
+    fake.windows.setCurrent(fake.windows.create('memberIndexWebView', 'page/user/index'));
+    expect(checkuserislogin()).toBe(false);
+    expect(fake.windows.launch().firedDetails('login')).toHaveLength(1);
+    signIn();
+    expect(checkuserislogin()).toBe(true);
+    expect(fake.windows.launch().firedDetails('login')).toHaveLength(1);
+  });
+});
+
+describe('getInfo', () => {
+  it('answers from the cache in the same turn without a request', () => {
+    signIn();
+    store.set('user@info_5', { result: 10, user: { username: '小川' } });
+    const calls = fakeService();
+    const callback = vi.fn();
+    user.getInfo('5', callback);
+    expect(callback).toHaveBeenCalledWith({ result: 10, user: { username: '小川' } });
+    expect(calls).toEqual([]);
+  });
+
+  it('fetches with uid and token, stores the record and passes it on', async () => {
+    signIn();
+    const calls = fakeService(() => ({ res: true, data: { result: 10, user: { username: '小川' } } }));
+    const callback = vi.fn();
+    user.getInfo('5', callback);
+    await settle();
+    expect(calls).toEqual([{ method: 'POST', path: S + '/api/user/getinfo/', fields: [['uid', '5'], ['token', 'tk']] }]);
+    expect(callback).toHaveBeenCalledWith({ result: 10, user: { username: '小川' } });
+    expect(store.get('user@info_5')).toEqual({ result: 10, user: { username: '小川' } });
+  });
+
+  it('signs out on a fetched record with result 0 and still passes it on', async () => {
+    signIn();
+    const calls = fakeService((call) => (call.path.endsWith('/getinfo/') ? { res: true, data: { result: 0 } } : { res: true }));
+    const callback = vi.fn();
+    user.getInfo('5', callback);
+    await settle();
+    expect(callback).toHaveBeenCalledWith({ result: 0 });
+    expect(user.uid()).toBeUndefined();
+    expect(calls.map((c) => c.path)).toEqual([S + '/api/user/getinfo/', S + '/api/user/logout/']);
+  });
+
+  it('keeps the session and never calls back on res false', async () => {
+    signIn();
+    fakeService(() => ({ res: false }));
+    const callback = vi.fn();
+    user.getInfo('5', callback);
+    await settle();
+    expect(callback).not.toHaveBeenCalled();
+    expect(user.uid()).toBe('5');
+    expect(localStorage.getItem('user@info_5')).toBeNull();
+  });
+});
+
+describe('logout', () => {
+  it('empties the timed cache, keeps host storage and tells the service with the old id and token', async () => {
+    signIn();
+    store.set('news@lists-1-page:1', { list: [] }, 300);
+    store.set('pageid', 4, 1000000);
+    sessionStorage.setItem('s', '1');
+    fake.storage.setItem('lauchFlag', 'true');
+    const calls = fakeService(() => ({ res: true, message: 'bye' }));
+    const callback = vi.fn();
+    user.logout(callback);
+    expect(localStorage.length).toBe(0);
+    expect(sessionStorage.length).toBe(0);
+    expect(fake.storage.getItem('lauchFlag')).toBe('true');
+    await settle();
+    expect(calls[0].fields).toEqual([['uid', '5'], ['push_clientid', ''], ['utoken', 'tk']]);
+    expect(callback).toHaveBeenCalledWith({ res: true, message: 'bye' });
+  });
+
+  it('deleteCache removes the user record of the stored id when none is given', () => {
+    signIn('9');
+    store.set('user@info_9', { result: 10 });
+    store.set('user@info_3', { result: 10 });
+    user.deleteCache();
+    user.deleteCache(3);
+    expect(localStorage.getItem('user@info_9')).toBeNull();
+    expect(localStorage.getItem('user@info_3')).toBeNull();
+  });
+});
