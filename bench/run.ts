@@ -1,0 +1,64 @@
+/**
+ * Benchmarks, each reported as a ratio to loading a static page of the same size from the same
+ * server in the same run, so the figures compare across machines.
+ */
+import { writeFileSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { launchChromium } from '../test/support/chromium';
+import { startBackend } from '../test/support/backend';
+import { LAUNCH_WINDOW, openDevice } from '../test/support/device';
+
+const ROUNDS = 5;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+/** A static page as heavy as the shell and the launch screen together. */
+function writeStaticTwin(distDir: string): string {
+  const size = ['host/web/shell.html', 'www/index.html']
+    .map((file) => statSync(join(distDir, file)).size)
+    .reduce((a, b) => a + b, 0);
+  const filler = '<p>泓川通</p>'.repeat(Math.ceil(size / 16));
+  writeFileSync(join(distDir, 'bench-static.html'), `<!doctype html><meta charset="utf-8"><title>static</title><body>${filler}<div id="done">论坛</div></body>`);
+  return '/bench-static.html';
+}
+
+async function main(): Promise<void> {
+  const distDir = join(import.meta.dirname, '..', 'dist');
+  readFileSync(join(distDir, 'host/web/shell.html'));
+  const staticPath = writeStaticTwin(distDir);
+  const backend = await startBackend();
+  const browser = await launchChromium();
+  try {
+    const staticTimes: number[] = [];
+    const frameTimes: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      const context = await browser.newContext();
+      const page = await context.newPage();
+      const t0 = performance.now();
+      await page.goto(backend.url + staticPath);
+      await page.locator('#done').waitFor();
+      staticTimes.push(performance.now() - t0);
+      await context.close();
+
+      // a returning user: the guide was left before, and the cover advert is answered empty
+      const device = await openDevice(browser, backend.url, { query: 'bench=1' });
+      const start = performance.now();
+      await device.window(LAUNCH_WINDOW).getByText('论坛', { exact: true }).waitFor({ timeout: 20_000 });
+      frameTimes.push(performance.now() - start);
+      await device.close();
+    }
+    const staticMs = median(staticTimes);
+    const frameMs = median(frameTimes);
+    console.log(`static page of the same size: ${staticMs.toFixed(1)} ms (median of ${ROUNDS})`);
+    console.log(`device opened to tab frame drawn: ${frameMs.toFixed(1)} ms (median of ${ROUNDS})`);
+    console.log(`ratio tab frame / static page: ${(frameMs / staticMs).toFixed(2)}`);
+  } finally {
+    await browser.close();
+    await backend.close();
+  }
+}
+
+await main();
