@@ -32,9 +32,7 @@ function rightTemplate(right: RightElement): TemplateResult | typeof nothing {
         <span class="icon ${right.iconClass}"></span>
       </button>`;
     case 'badge':
-      return html`<button id=${right.id ?? nothing} class="header-btn header-right header-action">
-        <span class="header-badge">${right.text}</span>
-      </button>`;
+      return html`<button id=${right.id ?? nothing} class="header-right header-action header-badge">${right.text}</button>`;
     case 'share':
       return html`<button id="share" class="header-btn header-right" aria-label="分享">
         <span class="icon icon-share"></span>
