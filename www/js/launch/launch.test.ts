@@ -254,7 +254,6 @@ describe('weather page', () => {
     expect(page.url).toBe('page/template/page');
     expect(page.style.popGesture).toBe('hide');
     expect(page.lastTransition()).toEqual({ kind: 'show', animation: 'slide-in-right' });
-    page.finishLoading();
     expect(page.firedDetails('openWindow')).toEqual([{ url: `${SERVICE}/api/tool/thirdparty/id/1`, title: '天气预报' }]);
     const body = fake.windows.create('zizidev-page-index', 'page/public/loading');
     body.loadURL(`${SERVICE}/api/tool/thirdparty/id/1`);

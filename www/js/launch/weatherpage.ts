@@ -10,24 +10,14 @@ const CONTENT_BODY_ID = 'zizidev-page-index';
 let watched: HostWindow | null = null;
 
 export function openWeatherPage(): void {
-  const existing = host.windows.getById(WINDOW_ID);
-  const win = existing ?? host.windows.create(WINDOW_ID, 'page/template/page', { popGesture: 'hide', hardwareAccelerated: true });
+  const win =
+    host.windows.getById(WINDOW_ID) ??
+    host.windows.create(WINDOW_ID, 'page/template/page', { popGesture: 'hide', hardwareAccelerated: true });
   if (!watched?.isAlive() || watched.id !== win.id) {
     watched = win;
     win.on('popGesture', () => host.windows.getById(CONTENT_BODY_ID)?.loadURL('page/public/loading'));
   }
-  const record = { url: `${settings.Base_Service_Url}/api/tool/thirdparty/id/1`, title: '天气预报' };
-  if (existing) win.fire('openWindow', record);
-  else fireWhenLoaded(win, 'openWindow', record);
+  win.fire('openWindow', { url: `${settings.Base_Service_Url}/api/tool/thirdparty/id/1`, title: '天气预报' });
   win.show('slide-in-right');
 }
 
-/** A window made just now hears events only once its screen is there. */
-function fireWhenLoaded(win: HostWindow, event: string, detail: unknown): void {
-  let fired = false;
-  win.on('loaded', () => {
-    if (fired) return;
-    fired = true;
-    win.fire(event, detail);
-  });
-}
