@@ -75,6 +75,16 @@ describe('menu and double tap', () => {
     expect(openHeadMenu).toHaveBeenCalledOnce();
   });
 
+  it('keeps menu taps from the header, so two of them are no double tap', async () => {
+    const { body } = await openHeaderWindow();
+    const scrollToTop = vi.fn();
+    body.expose('scrollToTop', scrollToTop);
+    body.expose('openHeadMenu', () => {});
+    tap(el('menu'));
+    tap(el('menu'));
+    expect(scrollToTop).not.toHaveBeenCalled();
+  });
+
   it('asks the body to scroll to the top over 100 ms on a double tap', async () => {
     const { body } = await openHeaderWindow();
     const scrollToTop = vi.fn();

@@ -34,7 +34,8 @@ document.addEventListener('close', () => closeSequence());
 host.ready(() => {
   overrideBack(closeSequence);
   onTap(document.body, '#back', () => closeSequence());
-  onTap(document.body, '#menu', (_el, event) => {
+  // Heard on the button itself, so that the header below never sees the tap.
+  onTap(menuButton, '#menu', (_el, event) => {
     event.stopPropagation();
     if (!body()?.run('openHeadMenu')) app.debug('openHeadMenu()不存在!不执行.');
   });
