@@ -26,6 +26,12 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2022',
     modulePreload: { polyfill: false },
-    rollupOptions: { input: entries },
+    rollupOptions: {
+      // The shell's service worker must sit at the site root to control "/".
+      input: { ...entries, 'host-sw': resolve(root, 'host/web/sw.ts') },
+      output: {
+        entryFileNames: (chunk) => (chunk.name === 'host-sw' ? 'host-sw.js' : 'assets/[name]-[hash].js'),
+      },
+    },
   },
 });

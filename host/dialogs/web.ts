@@ -1,0 +1,158 @@
+import type { Done } from '../errors';
+import type { ActionSheetOptions, Dialogs, ToastOptions } from './definitions';
+import { deliver } from '../web/deliver';
+
+export const TOAST_SHORT_MS = 2000;
+export const TOAST_LONG_MS = 3500;
+const DEFAULT_TITLE = '提示';
+const DEFAULT_BUTTON = '确定';
+const DEFAULT_CONFIRM_BUTTONS = ['确定', '取消'];
+const DEFAULT_CANCEL = '取消';
+
+/** An open alert, confirm or action sheet: its element and how a dismissal answers it. */
+interface OpenDialog {
+  element: HTMLElement;
+  dismiss(): void;
+}
+
+/**
+ * Native dialogs drawn by the shell in a layer above every window. Texts are always set as text.
+ * Alerts, confirms and action sheets stack, the newest on top; the back key dismisses the newest.
+ */
+export class WebDialogs implements Dialogs {
+  /** Every toast text shown, in order (read by tests). */
+  readonly toastLog: string[] = [];
+  private open: OpenDialog[] = [];
+  private waiting: HTMLElement | null = null;
+
+  constructor(private layer: HTMLElement) {}
+
+  toast(text: string, options: ToastOptions = {}): void {
+    const toast = this.element('div', `hc-toast hc-toast-${options.verticalAlign ?? 'bottom'}`);
+    toast.textContent = String(text);
+    toast.setAttribute('role', 'status');
+    this.layer.append(toast);
+    this.toastLog.push(String(text));
+    setTimeout(() => toast.remove(), options.duration === 'long' ? TOAST_LONG_MS : TOAST_SHORT_MS);
+  }
+
+  alert(message: string, done?: () => void, title?: string, button?: string): void {
+    const { overlay, box } = this.modal('hc-alert', title ?? DEFAULT_TITLE, message);
+    const finish = this.opened(overlay, () => deliver(done));
+    this.button(box, button ?? DEFAULT_BUTTON, finish);
+  }
+
+  confirm(message: string, done: Done<number>, title?: string, buttons?: string[]): void {
+    const { overlay, box } = this.modal('hc-confirm', title ?? DEFAULT_TITLE, message);
+    let answer = -1;
+    const finish = this.opened(overlay, () => deliver(done, answer));
+    const row = this.element('div', 'hc-dialog-buttons');
+    box.append(row);
+    (buttons && buttons.length > 0 ? buttons : DEFAULT_CONFIRM_BUTTONS).forEach((label, index) =>
+      this.button(row, label, () => {
+        answer = index;
+        finish();
+      }),
+    );
+  }
+
+  actionSheet(options: ActionSheetOptions, done: Done<number>): void {
+    const overlay = this.element('div', 'hc-overlay hc-actionsheet');
+    const sheet = this.element('div', 'hc-sheet');
+    overlay.append(sheet);
+    let answer = 0;
+    const finish = this.opened(overlay, () => deliver(done, answer));
+    if (options.title) {
+      const title = this.element('div', 'hc-sheet-title');
+      title.textContent = options.title;
+      sheet.append(title);
+    }
+    options.buttons.forEach((b, index) => {
+      const button = this.button(sheet, b.title, () => {
+        answer = index + 1;
+        finish();
+      });
+      if (b.style === 'destructive') button.classList.add('hc-destructive');
+    });
+    this.button(sheet, options.cancel ?? DEFAULT_CANCEL, finish).classList.add('hc-cancel');
+    overlay.addEventListener('click', (event) => event.target === overlay && finish());
+  }
+
+  showWaiting(text?: string): void {
+    if (!this.waiting) {
+      this.waiting = this.element('div', 'hc-waiting');
+      this.waiting.append(this.element('div', 'hc-spinner'), this.element('div', 'hc-waiting-text'));
+      this.layer.append(this.waiting);
+    }
+    this.waiting.querySelector('.hc-waiting-text')!.textContent = text ?? '';
+  }
+
+  closeWaiting(): void {
+    this.waiting?.remove();
+    this.waiting = null;
+  }
+
+  isWaiting(): boolean {
+    return this.waiting !== null;
+  }
+
+  /** The back key: dismiss the newest alert, confirm or action sheet; false when none is open. */
+  dismissTop(): boolean {
+    const top = this.open[this.open.length - 1];
+    top?.dismiss();
+    return top !== undefined;
+  }
+
+  /** Close everything (the app ended); nobody is answered. */
+  clear(): void {
+    for (const dialog of this.open.splice(0)) dialog.element.remove();
+    this.closeWaiting();
+  }
+
+  private modal(kind: string, title: string, message: string): { overlay: HTMLElement; box: HTMLElement } {
+    const overlay = this.element('div', `hc-overlay ${kind}`);
+    const box = this.element('div', 'hc-dialog');
+    const heading = this.element('div', 'hc-dialog-title');
+    heading.textContent = String(title);
+    const body = this.element('div', 'hc-dialog-message');
+    body.textContent = String(message);
+    box.append(heading, body);
+    overlay.append(box);
+    return { overlay, box };
+  }
+
+  /** Shows a dialog; the returned function closes it once and then runs `answered`. */
+  private opened(element: HTMLElement, answered: () => void): () => void {
+    let closed = false;
+    const dialog: OpenDialog = {
+      element,
+      dismiss: () => {
+        if (closed) return;
+        closed = true;
+        element.remove();
+        this.open = this.open.filter((d) => d !== dialog);
+        answered();
+      },
+    };
+    this.open.push(dialog);
+    // Dialogs stay under the waiting overlay, which blocks every tap while it is up.
+    if (this.waiting) this.layer.insertBefore(element, this.waiting);
+    else this.layer.append(element);
+    return dialog.dismiss;
+  }
+
+  private button(parent: HTMLElement, label: string, onTap: () => void): HTMLButtonElement {
+    const button = this.element('button', 'hc-button');
+    button.type = 'button';
+    button.textContent = String(label);
+    button.addEventListener('click', onTap);
+    parent.append(button);
+    return button;
+  }
+
+  private element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string): HTMLElementTagNameMap[K] {
+    const element = this.layer.ownerDocument.createElement(tag);
+    element.className = className;
+    return element;
+  }
+}

@@ -1,0 +1,61 @@
+import type { Host } from '../api';
+import type { WebDialogs } from '../dialogs/web';
+import type { WebDevice } from '../device/web';
+import type { WebDisplay } from '../display/web';
+import type { WebDownloader } from '../downloader/web';
+import type { WebFiles } from '../files/web';
+import type { WebKeystore } from '../keystore/web';
+import type { WebRuntime } from '../runtime/web';
+import type { WebScreen } from '../screen/web';
+import type { WebStatistics } from '../statistics/web';
+import type { WebStorage } from '../storage/web';
+import { WebKey } from '../key/web';
+import { WebKeyboard } from '../keyboard/web';
+import { WebNetwork, type NetworkState } from '../network/web';
+import { WebWindows } from '../windows/web';
+import { frameContext } from './frame-context';
+import type { WindowManager } from './window-manager';
+import type { WindowRecord } from './window-record';
+
+/** The facilities every window shares. */
+export interface SharedFacilities {
+  dialogs: WebDialogs;
+  storage: WebStorage;
+  network: NetworkState;
+  screen: WebScreen;
+  display: WebDisplay;
+  runtime: WebRuntime;
+  device: WebDevice;
+  statistics: WebStatistics;
+  keystore: WebKeystore;
+  files: WebFiles;
+  downloader: WebDownloader;
+}
+
+/** The host of one window's document: shared facilities plus those that belong to the window. */
+export function hostOfFrame(
+  manager: WindowManager,
+  shared: SharedFacilities,
+  record: WindowRecord,
+  realm: Window,
+  launch: () => WindowRecord | null,
+): Host {
+  const context = frameContext(record, realm);
+  return {
+    ready: (fn) => manager.whenLoaded(record, () => context.live() && fn()),
+    windows: new WebWindows(manager, context, launch),
+    dialogs: shared.dialogs,
+    storage: shared.storage,
+    network: new WebNetwork(shared.network, context.live),
+    screen: shared.screen,
+    display: shared.display,
+    keyboard: new WebKeyboard(context),
+    runtime: shared.runtime,
+    device: shared.device,
+    statistics: shared.statistics,
+    key: new WebKey(context),
+    keystore: shared.keystore,
+    files: shared.files,
+    downloader: shared.downloader,
+  };
+}

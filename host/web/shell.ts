@@ -1,0 +1,51 @@
+/** The device page at "/": loads what the host keeps, starts the service worker, then the app. */
+import './shell.css';
+import { newKeystoreKey } from '../keystore/web';
+import { DeviceShell, type DeviceElements } from './device-shell';
+import { parseShellOptions } from './options';
+import { hostKey, openHostStorage } from './persistence';
+import { startServiceWorker, tellOffline } from './service-worker';
+
+function element<T extends HTMLElement = HTMLElement>(id: string): T {
+  const found = document.getElementById(id);
+  if (!found) throw new Error(`the device page lacks #${id}`);
+  return found as T;
+}
+
+async function boot(): Promise<void> {
+  const options = parseShellOptions(location.search);
+  document.documentElement.style.setProperty('--hc-screen-width', `${options.width}px`);
+  document.documentElement.style.setProperty('--hc-screen-height', `${options.height}px`);
+  const [storage, keystoreKey, uuid, registration] = await Promise.all([
+    openHostStorage(),
+    hostKey('keystore', newKeystoreKey),
+    hostKey('device-uuid', () => crypto.randomUUID()),
+    startServiceWorker(),
+  ]);
+  await tellOffline(registration, options.offline);
+  const elements: DeviceElements = {
+    device: element('hc-device'),
+    screen: element('hc-screen'),
+    windows: element('hc-windows'),
+    splash: element('hc-splash'),
+    dialogs: element('hc-dialogs'),
+    ended: element('hc-ended'),
+    restartButton: element('hc-restart'),
+    backButton: element('hc-back'),
+    offlineSwitch: element<HTMLInputElement>('hc-offline'),
+  };
+  const shell = new DeviceShell(elements, options, {
+    storage,
+    keystoreKey,
+    uuid,
+    tellOffline: (offline) => void tellOffline(registration, offline),
+  });
+  shell.install(window);
+  shell.start();
+  document.body.dataset.shell = 'ready';
+}
+
+boot().catch((error: unknown) => {
+  console.error('the device did not start', error);
+  document.body.dataset.shell = 'failed';
+});

@@ -1,0 +1,425 @@
+import type { Animation, CreateExtras, WindowStyle } from '../windows/definitions';
+import { describeLoaded, resolveAddress, type ResolvedAddress } from './address';
+import { durationOf, hideAnimation, offState, showAnimation } from './animation';
+import { attachBackSwipe } from './back-swipe';
+import { deliver, report } from './deliver';
+import { placement } from './placement';
+import { WindowRecord, type HistoryEntry } from './window-record';
+
+/** Isolated pages run scripts and forms but get no origin of their own, so they cannot reach the shell. */
+export const ISOLATED_SANDBOX = 'allow-scripts allow-forms allow-popups';
+/** The animation and length with which a completed back-swipe takes the window away. */
+const SWIPE_FINISH: { animation: Animation; duration: number } = { animation: 'slide-out-right', duration: 150 };
+
+/** What the service host's own pages post to their parent on each load. */
+interface NavigationNotice {
+  type: 'hc-nav';
+  url: string;
+}
+
+/**
+ * Every host window of the shell: iframes in boxes, stacked and animated inside the screen. A
+ * child's box lies inside its parent's box, so it moves, hides and closes with it.
+ */
+export class WindowManager {
+  private records: WindowRecord[] = [];
+  private zCounter = 0;
+
+  constructor(
+    private layer: HTMLElement,
+    private origin: string,
+    /** The Escape key pressed inside a window (the device's back key on a keyboard). */
+    private onEscape: () => void = () => undefined,
+  ) {
+    const view = layer.ownerDocument.defaultView;
+    view?.addEventListener('message', (event) => this.onMessage(event));
+  }
+
+  // Lookups.
+
+  all(): WindowRecord[] {
+    return this.records.filter((r) => r.alive);
+  }
+  byId(id: string): WindowRecord | null {
+    for (let i = this.records.length - 1; i >= 0; i--) {
+      if (this.records[i].alive && this.records[i].id === id) return this.records[i];
+    }
+    return null;
+  }
+  /** The window that shows the frame of this global object (or of the frame it lies in). */
+  byRealm(realm: Window): WindowRecord | null {
+    for (let w: Window | null = realm; w; w = w.parent === w ? null : w.parent) {
+      const found = this.records.find((r) => r.alive && r.frame.contentWindow === w);
+      if (found) return found;
+    }
+    return null;
+  }
+  /** The window on top of what the user sees: the topmost shown window, then its topmost shown child. */
+  top(): WindowRecord | null {
+    let level = this.records.filter((r) => r.alive && !r.parent);
+    let found: WindowRecord | null = null;
+    for (;;) {
+      const shown = level.filter((r) => r.visible).sort((a, b) => b.z - a.z)[0];
+      if (!shown) return found;
+      found = shown;
+      level = shown.children.filter((c) => c.alive);
+    }
+  }
+
+  // Life cycle.
+
+  create(id: string, url: string, style: WindowStyle, extras: CreateExtras, opener: WindowRecord | null): WindowRecord {
+    const doc = this.layer.ownerDocument;
+    const record = new WindowRecord(id, style, extras, opener, doc);
+    this.records.push(record);
+    record.box.dataset.windowBox = id;
+    record.box.style.display = 'none';
+    this.applyStyle(record);
+    const address = this.resolveOrBlank(url);
+    record.pushHistory({ address });
+    this.replaceFrame(record, { address });
+    if (extras.showWaiting) this.showFirstLoadIndicator(record);
+    // Inserted at the end of this turn, so that a window attached at once is placed in its parent
+    // before its frame starts loading.
+    queueMicrotask(() => {
+      if (record.alive && !record.box.isConnected) this.layer.append(record.box);
+    });
+    return record;
+  }
+
+  show(record: WindowRecord, animation?: Animation, duration?: number, done?: () => void): void {
+    if (!record.alive) return;
+    const name = showAnimation(animation);
+    record.visible = true;
+    record.shownWith = name;
+    record.z = ++this.zCounter;
+    record.box.style.zIndex = String(record.z);
+    this.updateVisibility(record);
+    record.notify('show');
+    this.animate(record, name, durationOf(name, duration), 'in', () => {
+      if (record.alive) deliver(done);
+    });
+  }
+
+  hide(record: WindowRecord, animation?: Animation, duration?: number): void {
+    if (!record.alive || !record.visible) return;
+    const name = hideAnimation(animation, record.shownWith);
+    record.visible = false;
+    this.updateVisibility(record);
+    record.notify('hide');
+    this.animate(record, name, durationOf(name, duration), 'out', () => {
+      if (!record.visible) record.box.style.display = 'none';
+    });
+  }
+
+  close(record: WindowRecord, animation?: Animation, duration?: number): void {
+    if (!record.alive) return;
+    const name = record.visible ? hideAnimation(animation, record.shownWith) : 'none';
+    this.retire(record);
+    if (record.parent) {
+      record.parent.children = record.parent.children.filter((c) => c !== record);
+      record.parent = null;
+    }
+    this.animate(record, name, durationOf(name, duration), 'out', () => record.box.remove());
+  }
+
+  /** Close every window at once (restart and quit). */
+  closeAll(): void {
+    for (const record of this.all().filter((r) => !r.parent)) this.close(record, 'none');
+  }
+
+  append(parent: WindowRecord, child: WindowRecord): void {
+    if (!parent.alive || !child.alive || parent === child) return;
+    for (let w: WindowRecord | null = parent; w; w = w.parent) if (w === child) return; // no cycles
+    if (child.parent) child.parent.children = child.parent.children.filter((c) => c !== child);
+    child.parent = parent;
+    parent.children.push(child);
+    moveInto(parent.box, child.box);
+    this.applyStyle(child);
+    this.updateVisibility(child);
+  }
+
+  setStyle(record: WindowRecord, style: WindowStyle): void {
+    if (!record.alive) return;
+    record.style = { ...record.style, ...style };
+    this.applyStyle(record);
+  }
+
+  // Addresses and history.
+
+  load(record: WindowRecord, url: string): void {
+    if (!record.alive) return;
+    const address = resolveAddress(url, this.origin);
+    if (!address) {
+      console.warn(`window ${record.id}: refused to load an address of another kind: ${url}`);
+      return;
+    }
+    record.pushHistory({ address });
+    this.replaceFrame(record, { address });
+  }
+
+  loadData(record: WindowRecord, text: string): void {
+    if (!record.alive) return;
+    const entry: HistoryEntry = { address: { src: 'about:blank', shown: 'about:blank', appScreen: false }, data: text };
+    record.pushHistory(entry);
+    this.replaceFrame(record, entry);
+  }
+
+  canBack(record: WindowRecord): boolean {
+    return record.alive && record.historyIndex > 0;
+  }
+
+  back(record: WindowRecord): void {
+    if (!this.canBack(record)) return;
+    record.historyIndex--;
+    this.replaceFrame(record, record.history[record.historyIndex]);
+  }
+
+  url(record: WindowRecord): string {
+    return record.current?.address.shown ?? 'about:blank';
+  }
+
+  // Talking to windows.
+
+  /** Dispatch a named event in the window's document once it has loaded; the detail is cloned now. */
+  fire(record: WindowRecord, event: string, detail: unknown): void {
+    if (!record.alive) return;
+    const json = detail === undefined ? null : JSON.stringify(detail);
+    const dispatch = () => {
+      const doc = record.documentNow();
+      const realm = doc?.defaultView as (Window & typeof globalThis) | null | undefined;
+      if (!doc || !realm || !record.current?.address.appScreen) return; // isolated pages get no events
+      const cloned = json === null || json === undefined ? null : realm.JSON.parse(json);
+      doc.dispatchEvent(new realm.CustomEvent(event, { detail: cloned }));
+    };
+    if (record.loaded) dispatch();
+    else record.pendingEvents.push(dispatch);
+  }
+
+  /** Run an operation the window's current document exposed; false when it has none. */
+  run(record: WindowRecord, name: string, args: unknown[]): boolean {
+    const operation = record.alive ? record.exposed.get(name) : undefined;
+    const realm = record.documentNow()?.defaultView as (Window & typeof globalThis) | null | undefined;
+    if (!operation || !operation.live() || !realm) return false;
+    const cloned = realm.JSON.parse(JSON.stringify(args, (_k, v: unknown) => (v === undefined ? null : v))) as unknown[];
+    deliver(operation.fn, ...cloned);
+    return true;
+  }
+
+  /** The back key: to the top window; a window without a listener passes it to its parent. */
+  pressBack(launch: WindowRecord | null): void {
+    const target = this.top();
+    if (!target) return;
+    for (let w: WindowRecord | null = target; w; w = w.parent) {
+      const listeners = w.liveBackListeners();
+      if (listeners.length > 0) {
+        for (const fn of listeners) deliver(fn);
+        return;
+      }
+    }
+    for (let w: WindowRecord | null = target; w; w = w.parent) {
+      if (w === launch) return;
+      if (w.style.popGesture === 'close') return this.close(w, 'auto');
+      if (w.style.popGesture === 'hide') return this.hide(w, 'auto');
+    }
+  }
+
+  /** Run `fn` once the window's current document has loaded, never in the same turn. */
+  whenLoaded(record: WindowRecord, fn: () => void): void {
+    if (record.loaded) setTimeout(() => deliver(fn), 0);
+    else record.pendingReady.push(fn);
+  }
+
+  // Inside.
+
+  private resolveOrBlank(url: string): ResolvedAddress {
+    const address = resolveAddress(url, this.origin);
+    if (address) return address;
+    console.warn(`refused to open an address of another kind: ${url}`);
+    return resolveAddress('', this.origin)!;
+  }
+
+  /** A new frame for every navigation the shell makes: its sandbox fits the address, and the shell's history stays clean. */
+  private replaceFrame(record: WindowRecord, entry: HistoryEntry): void {
+    const doc = this.layer.ownerDocument;
+    const frame = doc.createElement('iframe');
+    frame.className = 'hc-frame';
+    frame.dataset.windowId = record.id;
+    frame.dataset.visible = String(record.isShown());
+    if (entry.data !== undefined) {
+      frame.setAttribute('sandbox', '');
+      frame.srcdoc = entry.data;
+    } else {
+      if (!entry.address.appScreen) frame.setAttribute('sandbox', ISOLATED_SANDBOX);
+      frame.src = entry.address.src;
+    }
+    frame.addEventListener('load', () => this.onFrameLoad(record, frame));
+    record.loaded = false;
+    record.pendingEvents.length = 0;
+    record.pendingReady.length = 0;
+    record.expectingOwnLoad = true;
+    const old = record.frame;
+    record.frame = frame;
+    if (old.parentNode) old.replaceWith(frame);
+    else record.box.prepend(frame);
+  }
+
+  private onFrameLoad(record: WindowRecord, frame: HTMLIFrameElement): void {
+    if (record.frame !== frame || !record.alive) return;
+    const doc = record.documentNow();
+    if (doc && record.current?.data === undefined) {
+      const shown = describeLoaded(doc.location.href, this.origin);
+      if (!shown.appScreen && shown.src !== 'about:blank') {
+        // A screen followed a link off the app: show that page isolated, like any other.
+        record.pushHistory({ address: shown });
+        this.replaceFrame(record, { address: shown });
+        return;
+      }
+      if (record.expectingOwnLoad) record.history[record.historyIndex] = { address: shown };
+      else if (shown.src !== record.current?.address.src) record.pushHistory({ address: shown });
+      record.expectingOwnLoad = false;
+      // A navigation inside the frame: events wait again until the next document has loaded.
+      doc.defaultView?.addEventListener('pagehide', () => {
+        if (record.frame === frame) record.loaded = false;
+      });
+      doc.addEventListener('keydown', (event) => {
+        if (event.key === 'Escape') this.onEscape();
+      });
+    }
+    record.loaded = true;
+    record.box.querySelector('.hc-window-waiting')?.remove();
+    for (const fn of record.pendingReady.splice(0)) deliver(fn);
+    setTimeout(() => {
+      if (record.frame !== frame || !record.loaded) return;
+      for (const dispatch of record.pendingEvents.splice(0)) {
+        try {
+          dispatch();
+        } catch (error) {
+          report(error);
+        }
+      }
+    }, 0);
+    record.notify('loaded');
+  }
+
+  /** Accept the navigation notice of an isolated page only from the frame it names itself by. */
+  private onMessage(event: MessageEvent): void {
+    const notice = event.data as Partial<NavigationNotice> | null;
+    if (!notice || notice.type !== 'hc-nav' || typeof notice.url !== 'string') return;
+    const record = this.records.find((r) => r.alive && r.frame.contentWindow === event.source);
+    if (!record || record.current?.address.appScreen || record.current?.data !== undefined) return;
+    const shown = describeLoaded(notice.url, this.origin);
+    if (shown.appScreen) return; // an isolated frame cannot claim to show an app screen
+    if (record.expectingOwnLoad) record.history[record.historyIndex] = { address: shown };
+    else if (shown.src !== record.current?.address.src) record.pushHistory({ address: shown });
+    record.expectingOwnLoad = false;
+  }
+
+  private retire(record: WindowRecord): void {
+    for (const child of [...record.children]) this.retire(child);
+    record.alive = false;
+    record.visible = false;
+    record.frame.dataset.visible = 'false';
+    record.notify('close');
+    record.exposed.clear();
+    record.backListeners = [];
+  }
+
+  private animate(record: WindowRecord, name: Animation, ms: number, direction: 'in' | 'out', end: () => void): void {
+    const box = record.box;
+    if (record.transitionTimer) clearTimeout(record.transitionTimer);
+    const off = offState(name);
+    if (direction === 'in') {
+      box.style.display = '';
+      box.style.transition = 'none';
+      box.style.transform = ms > 0 ? off.transform : 'none';
+      box.style.opacity = ms > 0 ? off.opacity : '1';
+      void box.offsetWidth; // start from the off-screen state
+    }
+    box.style.transition = ms > 0 ? `transform ${ms}ms ease-out, opacity ${ms}ms ease-out` : 'none';
+    box.style.transform = direction === 'in' ? 'none' : ms > 0 ? off.transform : 'none';
+    box.style.opacity = direction === 'in' ? '1' : ms > 0 ? off.opacity : '1';
+    record.transitionTimer = setTimeout(() => {
+      record.transitionTimer = null;
+      box.style.transition = 'none';
+      if (direction === 'out') {
+        box.style.transform = 'none';
+        box.style.opacity = '1';
+      }
+      end();
+    }, ms);
+  }
+
+  private applyStyle(record: WindowRecord): void {
+    const box = record.box;
+    Object.assign(box.style, placement(record.style));
+    box.style.background = record.style.background ?? '';
+    this.applyMask(record);
+    this.applyBackSwipe(record);
+  }
+
+  private applyMask(record: WindowRecord): void {
+    const colour = record.style.mask;
+    if (!colour || colour === 'none') {
+      record.mask?.remove();
+      record.mask = null;
+      return;
+    }
+    if (!record.mask) {
+      record.mask = record.box.ownerDocument.createElement('div');
+      record.mask.className = 'hc-mask';
+      record.mask.addEventListener('click', () => record.notify('maskClick'));
+      record.box.append(record.mask);
+    }
+    record.mask.style.background = colour;
+  }
+
+  private applyBackSwipe(record: WindowRecord): void {
+    const wanted = record.style.popGesture === 'close' || record.style.popGesture === 'hide';
+    if (!wanted) {
+      record.edge?.remove();
+      record.edge = null;
+      return;
+    }
+    if (record.edge) return;
+    record.edge = attachBackSwipe(record.box, () => this.completeBackSwipe(record));
+  }
+
+  private completeBackSwipe(record: WindowRecord): void {
+    if (!record.alive) return;
+    if (record.style.popGesture === 'close') this.close(record, SWIPE_FINISH.animation, SWIPE_FINISH.duration);
+    else if (record.style.popGesture === 'hide') this.hide(record, SWIPE_FINISH.animation, SWIPE_FINISH.duration);
+    else return;
+    record.notify('popGesture');
+  }
+
+  private showFirstLoadIndicator(record: WindowRecord): void {
+    const indicator = record.box.ownerDocument.createElement('div');
+    indicator.className = 'hc-window-waiting';
+    indicator.append(record.box.ownerDocument.createElement('span'));
+    record.box.append(indicator);
+  }
+
+  private updateVisibility(record: WindowRecord): void {
+    const walk = (r: WindowRecord) => {
+      r.frame.dataset.visible = String(r.isShown());
+      r.children.forEach(walk);
+    };
+    walk(record);
+  }
+}
+
+/** Moves a box without reloading the frames inside it where the browser can (moveBefore). */
+function moveInto(parent: HTMLElement, box: HTMLElement): void {
+  if (box.parentNode === parent) return;
+  const atomic = (parent as HTMLElement & { moveBefore?: (node: Node, child: Node | null) => void }).moveBefore;
+  if (atomic && box.isConnected && parent.isConnected) {
+    try {
+      atomic.call(parent, box, null);
+      return;
+    } catch {
+      // not movable atomically here: an ordinary move reloads the frame
+    }
+  }
+  parent.append(box);
+}
