@@ -1,0 +1,127 @@
+/**
+ * The tap routing rule: how a news row, a slide or advert cell, a shortcut entry and the "更多>>"
+ * link open what they lead to. Every list that leads to articles routes its taps through here.
+ */
+import { host } from '../../../host';
+import type { HostWindow, WindowStyle } from '../../../host/api';
+import { app } from './app';
+
+/** Header title of every article opened from a list. */
+export const NEWS_TITLE = '热点新闻实时报';
+/** The chat-bubble icon: with it the article templates show their comment badge. */
+export const CHAT_BUBBLE_ICON = 'icon-comment';
+/** The badge's name: its element id and the event the template fires at the article screen. */
+export const COMMENT_NUMS_EVENT = 'commentnums';
+export const OPEN_ANIMATION = 'slide-in-right';
+
+export const ARTICLE_SCREEN = 'page/news/article';
+export const PHOTO_ARTICLE_SCREEN = 'page/news/article-photo';
+export const LOADING_SCREEN = 'page/public/loading';
+export const PAGE_BODY_ID = 'zizidev-page-index';
+export const NEWS_TAB = { url: 'page/news/index', header: 2 } as const;
+
+export interface ContentWindowSpec {
+  id: string;
+  screen: string;
+  style: WindowStyle;
+}
+
+/** The three content windows that lists open, each hidden rather than closed by a back swipe. */
+export const CONTENT_WINDOWS = {
+  article: { id: 'subNewsWV', screen: 'page/template/newsarticle', style: { popGesture: 'hide' } },
+  photo: {
+    id: 'newsArticlePhotoPageWV',
+    screen: 'page/template/newsarticlephoto',
+    style: { popGesture: 'hide', hardwareAccelerated: true },
+  },
+  page: { id: 'adZizidevPageWV', screen: 'page/template/page', style: { popGesture: 'hide', hardwareAccelerated: true } },
+} satisfies Record<string, ContentWindowSpec>;
+
+/** What a slide or an advert cell carries for its tap. Advert cells have no model id. */
+export interface FocusTarget {
+  inid?: unknown;
+  typeid?: unknown;
+  modelid?: unknown;
+  gourl?: string;
+  title?: string;
+}
+
+export interface PageTemplateOptions {
+  /** Create the page template window hardware-accelerated when it is missing. */
+  accelerated: boolean;
+  /** Load the loading screen into its body after a back swipe, so that the outside page stops. */
+  watchBackSwipe: boolean;
+}
+
+export interface ShortcutEntry {
+  title: string;
+  address: string;
+  /** Opened in the page template window rather than in a page window. */
+  inPageTemplate: boolean;
+}
+
+const HOME_PAGE_TEMPLATE: PageTemplateOptions = { accelerated: true, watchBackSwipe: true };
+
+/** The content window with that id, created hidden from its template when it is missing. */
+export function contentWindow(spec: ContentWindowSpec, style: WindowStyle = spec.style): HostWindow {
+  return host.windows.getById(spec.id) ?? host.windows.create(spec.id, spec.screen, { ...style });
+}
+
+/** A news row: model 1 is a text article, any other model a photo article. */
+export function openNews(newsid: unknown, modelid: unknown): void {
+  const text = Number(modelid) === 1;
+  const win = contentWindow(text ? CONTENT_WINDOWS.article : CONTENT_WINDOWS.photo);
+  const id = String(newsid ?? '');
+  win.fire('openWindow', {
+    url: `${text ? ARTICLE_SCREEN : PHOTO_ARTICLE_SCREEN}?id=${encodeURIComponent(id)}`,
+    title: NEWS_TITLE,
+    rightclass: CHAT_BUBBLE_ICON,
+    rightdo: COMMENT_NUMS_EVENT,
+    nid: id,
+  });
+  win.show(OPEN_ANIMATION);
+}
+
+/**
+ * A slide or an advert cell: an article when it names a positive news id and type id, else its
+ * outside address in the page template window, else nothing.
+ */
+export function openFocusItem(item: FocusTarget, options: PageTemplateOptions = HOME_PAGE_TEMPLATE): void {
+  if (isPositive(item.inid) && isPositive(item.typeid)) {
+    openNews(item.inid, item.modelid);
+    return;
+  }
+  if (item.gourl) openPageTemplate(item.gourl, item.title ?? '', options);
+}
+
+/** The page template window whose back swipe this window already watches (made again after clearWV). */
+let watched: HostWindow | null = null;
+
+/** An address in the page template window `adZizidevPageWV`, under a title. */
+export function openPageTemplate(url: string, title: string, options: PageTemplateOptions = HOME_PAGE_TEMPLATE): void {
+  const spec = CONTENT_WINDOWS.page;
+  const win = contentWindow(spec, options.accelerated ? spec.style : { popGesture: 'hide' });
+  if (options.watchBackSwipe && !(watched?.isAlive() && watched.id === win.id)) {
+    watched = win;
+    win.on('popGesture', () => host.windows.getById(PAGE_BODY_ID)?.loadURL(LOADING_SCREEN));
+  }
+  win.fire('openWindow', { url, title });
+  win.show(OPEN_ANIMATION);
+}
+
+/** A shortcut entry of the home tab: reported to the statistics, then opened. */
+export function openShortcut(entry: ShortcutEntry): void {
+  host.statistics.eventTrig('serviceclick', 'open:' + entry.address);
+  if (entry.inPageTemplate) openPageTemplate(entry.address, entry.title);
+  else app.openPage(undefined, entry.title, entry.address, undefined, true, undefined);
+}
+
+/** "更多>>": the launch window switches to the news tab under the news header. */
+export function openNewsTab(): void {
+  host.windows.launch().run('openMenuPage', NEWS_TAB.url, NEWS_TAB.header);
+}
+
+function isPositive(value: unknown): boolean {
+  const number = Number(value);
+  return Number.isFinite(number) && number > 0;
+}
