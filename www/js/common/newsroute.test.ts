@@ -36,7 +36,7 @@ const article = (id: string, screen: string) => ({
   rightdo: 'commentnums',
   nid: id,
 });
-const slideIn = { kind: 'show', animation: 'slide-in-right' };
+const slideIn = { kind: 'show', animation: 'slide-in-right' } as const;
 
 describe('the tap routing rule', () => {
   const cases: [string, () => void, ReturnType<typeof opened>][] = [
