@@ -1,0 +1,79 @@
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import collectionsRepository from './plugins/collections-repository';
+import commentsRepository from './plugins/comments-repository';
+import database from './plugins/database';
+import errors from './plugins/errors';
+import liveRepository from './plugins/live-repository';
+import newsRepository from './plugins/news-repository';
+import reportsRepository from './plugins/reports-repository';
+import securityHeaders from './plugins/security-headers';
+import servicesRepository from './plugins/services-repository';
+import settingsPlugin from './plugins/settings';
+import staticFiles from './plugins/static-files';
+import travelRepository from './plugins/travel-repository';
+import usersRepository from './plugins/users-repository';
+import commentsRoutes from './routes/comments';
+import liveRoutes from './routes/live';
+import newsRoutes from './routes/news';
+import pagesRoutes from './routes/pages';
+import reportsRoutes from './routes/reports';
+import servicesRoutes from './routes/services';
+import systemRoutes from './routes/system';
+import travelRoutes from './routes/travel';
+import usersRoutes from './routes/users';
+import { resolveSettings, type ServerSettings } from './settings';
+
+export const UPLOAD_LIMITS = { fileSize: 8 * 1024 * 1024, files: 6, fields: 30, fieldSize: 64 * 1024 };
+
+export async function buildApp(options: Partial<ServerSettings> = {}): Promise<FastifyInstance> {
+  const settings = resolveSettings(options);
+  const app = Fastify({
+    logger: loggerOptions(settings.logger),
+    bodyLimit: settings.bodyLimit,
+    routerOptions: { ignoreTrailingSlash: true },
+    trustProxy: false,
+  });
+
+  await app.register(settingsPlugin, { settings });
+  await app.register(errors);
+  await app.register(securityHeaders);
+  await app.register(formbody, { bodyLimit: settings.bodyLimit });
+  await app.register(multipart, { limits: UPLOAD_LIMITS });
+  await app.register(database);
+  await app.register(staticFiles);
+
+  await app.register(newsRepository);
+  await app.register(commentsRepository);
+  await app.register(usersRepository);
+  await app.register(collectionsRepository);
+  await app.register(servicesRepository);
+  await app.register(reportsRepository);
+  await app.register(liveRepository);
+  await app.register(travelRepository);
+
+  await app.register(systemRoutes);
+  await app.register(newsRoutes);
+  await app.register(commentsRoutes);
+  await app.register(usersRoutes);
+  await app.register(servicesRoutes);
+  await app.register(reportsRoutes);
+  await app.register(liveRoutes);
+  await app.register(travelRoutes);
+  await app.register(pagesRoutes);
+  return app;
+}
+
+/** Requests are logged by method and path only: no query string, no headers, no body. */
+function loggerOptions(logger: ServerSettings['logger']): FastifyServerOptions['logger'] {
+  if (logger === false) return false;
+  const base = logger === true ? {} : logger;
+  return {
+    ...base,
+    serializers: {
+      req: (request: { method: string; url: string }) => ({ method: request.method, path: request.url.split('?')[0] }),
+      res: (reply: { statusCode: number }) => ({ statusCode: reply.statusCode }),
+    },
+  };
+}

@@ -1,0 +1,73 @@
+export const DEMO_WEATHER = [
+  { city: '泓川', weather_code: '01', weather: '多云', temperature: '18', wind: '东南风3级', humidity: '62%' },
+  { city: '澜屿', weather_code: '00', weather: '晴', temperature: '21', wind: '南风2级', humidity: '48%' },
+  { city: '江岸', weather_code: '07', weather: '小雨', temperature: '15', wind: '东风3级', humidity: '85%' },
+  { city: '北岭', weather_code: '02', weather: '阴', temperature: '13', wind: '北风4级', humidity: '70%' },
+];
+
+export const FORECAST_PATTERN = [
+  { weather: '多云', weather_code: '01', high: 22, low: 14 },
+  { weather: '晴', weather_code: '00', high: 25, low: 15 },
+  { weather: '阵雨', weather_code: '03', high: 20, low: 13 },
+  { weather: '小雨', weather_code: '07', high: 17, low: 12 },
+  { weather: '阴', weather_code: '02', high: 19, low: 12 },
+];
+
+export const PHONE_DIRECTORY = [
+  { name: '紧急求助', groups: [
+    { name: '报警求助', entries: [['匪警', '110'], ['火警', '119'], ['急救中心', '120'], ['交通事故', '122']] },
+    { name: '市民热线', entries: [['泓川市民服务热线', '12345'], ['消费者投诉', '12315']] },
+  ] },
+  { name: '政务服务', groups: [
+    { name: '市级部门', entries: [['泓川市政务服务中心', '0591-86120001'], ['泓川市公安局户政科', '0591-86120110'], ['泓川市人社局', '0591-86120333']] },
+    { name: '区县部门', entries: [['江岸区政务服务中心', '0591-86210001'], ['澜屿镇便民服务中心', '0591-86310001']] },
+  ] },
+  { name: '公共事业', groups: [
+    { name: '水电气', entries: [['泓川自来水公司', '0591-86130966'], ['泓川供电服务', '95598'], ['泓川燃气公司', '0591-86130119']] },
+    { name: '通信', entries: [['中国移动', '10086'], ['中国联通', '10010'], ['中国电信', '10000']] },
+  ] },
+  { name: '医疗卫生', groups: [
+    { name: '医院', entries: [['泓川市第一人民医院', '0591-86140120'], ['泓川市中医院', '0591-86140220'], ['泓川市妇幼保健院', '0591-86140320']] },
+    { name: '社区卫生', entries: [['东湖街道社区卫生服务中心', '0591-86141001'], ['老城区社区卫生服务中心', '0591-86141002']] },
+  ] },
+  { name: '交通出行', groups: [
+    { name: '公共交通', entries: [['泓川公交服务热线', '0591-86150096'], ['泓川地铁客服', '0591-86150555'], ['泓川出租车调度', '0591-86150888']] },
+    { name: '车站', entries: [['泓川火车站问询', '0591-86151234'], ['泓川汽车客运站', '0591-86152345']] },
+  ] },
+];
+
+const REPORT_SUBJECTS = [
+  ['东湖路路灯不亮', '东湖路靠近菜市场一段路灯已经好几天不亮了，晚上走路很不方便，希望有关部门尽快修一修。'],
+  ['小区门口占道经营', '每天早上小区门口都有流动摊贩占道，车辆进出困难，希望城管来看看。'],
+  ['公交站台缺少遮雨棚', '江岸区人民路公交站没有遮雨棚，下雨天候车的老人孩子都淋湿了。'],
+  ['河道漂浮垃圾', '澜屿镇南河上漂着不少塑料瓶和泡沫，影响环境，请相关部门清理。'],
+  ['施工噪音扰民', '泓川新区某工地晚上十一点以后还在施工，噪音很大，附近居民无法休息。'],
+  ['井盖松动', '老城区解放街中段有一个井盖松动，车压上去响声很大，存在安全隐患。'],
+  ['共享单车乱停放', '地铁口共享单车堆成小山，盲道都被堵住了。'],
+  ['树枝遮挡红绿灯', '北岭大道与建设路路口的行道树遮住了信号灯，司机看不清。'],
+];
+
+export function demoReports(baseTime: number) {
+  return Array.from({ length: 25 }, (_, index) => {
+    const [title, content] = REPORT_SUBJECTS[index % REPORT_SUBJECTS.length];
+    return { uid: 0, title, content, inputtime: baseTime - index * 5400, published: 1 };
+  });
+}
+
+/** Stations around the default map centre, in the map's own datum. */
+export function demoBikeStations(center: { longitude: number; latitude: number }) {
+  const names = ['人民广场', '东湖公园', '火车站南广场', '市民中心', '图书馆', '体育馆', '滨江公园', '老城区政府',
+    '第一人民医院', '泓川大学', '步行街', '澜屿路地铁站'];
+  return names.map((name, index) => {
+    const angle = (index / names.length) * Math.PI * 2;
+    const distance = 0.004 + (index % 4) * 0.003;
+    return {
+      name: `${name}站`,
+      lng: Number((center.longitude + Math.cos(angle) * distance).toFixed(6)),
+      lat: Number((center.latitude + Math.sin(angle) * distance).toFixed(6)),
+      capacity: 20 + (index % 3) * 10,
+      availbike: (index * 7) % 20,
+      address: `泓川市${name}旁`,
+    };
+  });
+}

@@ -1,0 +1,255 @@
+import type { Generated } from 'kysely';
+
+/** Times are whole seconds since the epoch; pictures are paths on the image host. */
+export interface Database {
+  users: UsersTable;
+  sessions: SessionsTable;
+  news: NewsTable;
+  news_positions: NewsPositionsTable;
+  focus_slides: FocusSlidesTable;
+  adverts: AdvertsTable;
+  weather: WeatherTable;
+  comments: CommentsTable;
+  comment_reports: CommentReportsTable;
+  collections: CollectionsTable;
+  phone_categories: PhoneCategoriesTable;
+  phone_groups: PhoneGroupsTable;
+  phone_entries: PhoneEntriesTable;
+  reports: ReportsTable;
+  live_broadcasts: LiveBroadcastsTable;
+  live_messages: LiveMessagesTable;
+  bike_stations: BikeStationsTable;
+  travel_lines: TravelLinesTable;
+  travel_keywords: TravelKeywordsTable;
+  travel_orders: TravelOrdersTable;
+}
+
+export interface UsersTable {
+  id: Generated<number>;
+  username: string;
+  mobile: string;
+  email: string;
+  /** scrypt with a salt of its own, "scrypt$salt$hash" in base64url. */
+  password_hash: string;
+  truename: string;
+  /** 0 male, 1 female, null unknown. */
+  sex: number | null;
+  birthday: string;
+  occupation: string;
+  active: number;
+  failed_logins: number;
+  locked_until: number;
+  created_at: number;
+}
+
+export interface SessionsTable {
+  /** SHA-256 of the token, base64url; the token itself is never stored. */
+  token_hash: string;
+  user_id: number;
+  push_clientid: string;
+  device_os: string;
+  created_at: number;
+}
+
+export interface NewsTable {
+  id: Generated<number>;
+  /** 2 holds the travel guide; 1 and 3 to 7 are the news categories. */
+  catid: number;
+  /** Travel guide kind (1 玩, 2 吃, 3 住, 4 购); 0 for other news. */
+  typeid: number;
+  /** 1 text article, 2 photo article. */
+  modelid: number;
+  title: string;
+  source: string;
+  intro: string;
+  imgurl: string;
+  imgurl2: string;
+  imgurl3: string;
+  /** Markup of a text article. */
+  content: string;
+  /** JSON list of gallery items of a photo article. */
+  pictureurls: string;
+  inputtime: number;
+}
+
+export interface NewsPositionsTable {
+  id: Generated<number>;
+  posid: number;
+  news_id: number;
+  listorder: number;
+}
+
+export interface FocusSlidesTable {
+  id: Generated<number>;
+  posid: number;
+  title: string;
+  imgurl: string;
+  inid: number;
+  typeid: number;
+  modelid: number;
+  gourl: string;
+  listorder: number;
+}
+
+export interface AdvertsTable {
+  id: Generated<number>;
+  /** "one", "two", "three" (home adverts) or "cover" (the cover advert). */
+  slot: string;
+  title: string;
+  imgurl: string;
+  inid: number;
+  typeid: number;
+  gourl: string;
+  listorder: number;
+}
+
+export interface WeatherTable {
+  city: string;
+  weather_code: string;
+  weather: string;
+  temperature: string;
+  wind: string;
+  humidity: string;
+  /** JSON list of the coming days: date, weather, weather_code, high, low. */
+  forecast: string;
+}
+
+export interface CommentsTable {
+  id: Generated<number>;
+  newsid: number;
+  /** 0 for a visitor. */
+  uid: number;
+  username: string;
+  content: string;
+  /** The comment this one answers; 0 for a comment on the article. */
+  replyid: number;
+  inputtime: number;
+}
+
+export interface CommentReportsTable {
+  id: Generated<number>;
+  comment_id: number;
+  reasonid: number;
+  inputtime: number;
+}
+
+export interface CollectionsTable {
+  id: Generated<number>;
+  uid: number;
+  newsid: number;
+  typeid: number;
+  inputtime: number;
+}
+
+export interface PhoneCategoriesTable {
+  id: Generated<number>;
+  name: string;
+  listorder: number;
+}
+
+export interface PhoneGroupsTable {
+  id: Generated<number>;
+  category_id: number;
+  name: string;
+  listorder: number;
+}
+
+export interface PhoneEntriesTable {
+  id: Generated<number>;
+  group_id: number;
+  telname: string;
+  telphone: string;
+  listorder: number;
+}
+
+export interface ReportsTable {
+  id: Generated<number>;
+  uid: number;
+  title: string;
+  content: string;
+  inputtime: number;
+  published: number;
+}
+
+export interface LiveBroadcastsTable {
+  id: Generated<number>;
+  title: string;
+  describe: string;
+  bannermobile: string;
+  shareimg: string;
+  /** "nostart", "live" or "finish". */
+  zbstatus: string;
+  visits: number;
+  starttime: number;
+  listorder: number;
+}
+
+export interface LiveMessagesTable {
+  id: Generated<number>;
+  liveid: number;
+  /** 1 for a head message above the timeline. */
+  is_head: number;
+  title: string;
+  content: string;
+  /** JSON list of picture paths. */
+  pictureurls: string;
+  videourl: string;
+  videoposter: string;
+  outvideourl: string;
+  outvideoposter: string;
+  audiourl: string;
+  releasetime: number;
+}
+
+export interface BikeStationsTable {
+  id: Generated<number>;
+  name: string;
+  lng: number;
+  lat: number;
+  capacity: number;
+  availbike: number;
+  address: string;
+}
+
+export interface TravelLinesTable {
+  id: Generated<number>;
+  /** 1 周边游, 2 国内游, 3 境外游. */
+  catid: number;
+  title: string;
+  image: string;
+  /** Whole yuan. */
+  price: number;
+  feature: string;
+  reference: string;
+  explain: string;
+  guide: string;
+  content: string;
+  company_name: string;
+  company_otelphone: string;
+  /** 1: shown as a tile on the travel tab, else as a row. */
+  is_tile: number;
+  listorder: number;
+}
+
+export interface TravelKeywordsTable {
+  id: Generated<number>;
+  /** 0 to 2, the travel tab's sections. */
+  section: number;
+  name: string;
+  listorder: number;
+}
+
+export interface TravelOrdersTable {
+  id: Generated<number>;
+  uid: number;
+  lineid: number;
+  quantity: number;
+  remark: string;
+  mobile: string;
+  /** Whole yuan. */
+  total: number;
+  /** "unpay" or "pay". */
+  state: string;
+  createtime: number;
+  paytime: number;
+}

@@ -1,0 +1,79 @@
+import fp from 'fastify-plugin';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema';
+import { pageCount } from '../envelope';
+
+export const COMMENTS_PAGE_SIZE = 10;
+
+export function createCommentsRepository(db: Kysely<Database>) {
+  return {
+    /** One page of an article's comments, newest first, each with its replies oldest first. */
+    async page(newsid: number, page: number) {
+      const topLevel = db.selectFrom('comments').where('newsid', '=', newsid).where('replyid', '=', 0);
+      const { total } = await topLevel.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
+      const list = await topLevel
+        .selectAll()
+        .orderBy('inputtime', 'desc')
+        .orderBy('id', 'desc')
+        .limit(COMMENTS_PAGE_SIZE)
+        .offset((page - 1) * COMMENTS_PAGE_SIZE)
+        .execute();
+      const replies = list.length
+        ? await db.selectFrom('comments').selectAll().where('replyid', 'in', list.map((comment) => comment.id)).orderBy('inputtime').orderBy('id').execute()
+        : [];
+      return {
+        total: Number(total),
+        countpage: pageCount(Number(total), COMMENTS_PAGE_SIZE),
+        list: list.map((comment) => ({ ...comment, replies: replies.filter((reply) => reply.replyid === comment.id) })),
+      };
+    },
+
+    /** Every comment of an article, replies included. */
+    async count(newsid: number) {
+      const { total } = await db
+        .selectFrom('comments')
+        .select((eb) => eb.fn.countAll<number>().as('total'))
+        .where('newsid', '=', newsid)
+        .executeTakeFirstOrThrow();
+      return Number(total);
+    },
+
+    byId(id: number) {
+      return db.selectFrom('comments').selectAll().where('id', '=', id).executeTakeFirst();
+    },
+
+    async add(comment: { newsid: number; uid: number; username: string; content: string; replyid: number; inputtime: number }) {
+      const row = await db.insertInto('comments').values(comment).returning('id').executeTakeFirstOrThrow();
+      return row.id;
+    },
+
+    async userPage(uid: number, page: number) {
+      const own = db.selectFrom('comments').where('uid', '=', uid);
+      const { total } = await own.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
+      const list = await own
+        .select(['id', 'newsid', 'content', 'inputtime'])
+        .orderBy('inputtime', 'desc')
+        .orderBy('id', 'desc')
+        .limit(COMMENTS_PAGE_SIZE)
+        .offset((page - 1) * COMMENTS_PAGE_SIZE)
+        .execute();
+      return { list, countpage: pageCount(Number(total), COMMENTS_PAGE_SIZE) };
+    },
+
+    async report(commentId: number, reasonid: number, inputtime: number) {
+      await db.insertInto('comment_reports').values({ comment_id: commentId, reasonid, inputtime }).execute();
+    },
+  };
+}
+
+export type CommentsRepository = ReturnType<typeof createCommentsRepository>;
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    commentsRepository: CommentsRepository;
+  }
+}
+
+export default fp(async (app) => {
+  app.decorate('commentsRepository', createCommentsRepository(app.db));
+}, { name: 'comments-repository', dependencies: ['database'] });

@@ -1,0 +1,57 @@
+import fp from 'fastify-plugin';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema';
+import { pageCount } from '../envelope';
+
+export const LIVE_PAGE_SIZE = 10;
+
+export function createLiveRepository(db: Kysely<Database>) {
+  return {
+    async page(page: number) {
+      const { total } = await db.selectFrom('live_broadcasts').select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
+      const list = await db
+        .selectFrom('live_broadcasts')
+        .selectAll()
+        .orderBy('listorder')
+        .orderBy('id')
+        .limit(LIVE_PAGE_SIZE)
+        .offset((page - 1) * LIVE_PAGE_SIZE)
+        .execute();
+      return { list, countpage: pageCount(Number(total), LIVE_PAGE_SIZE) };
+    },
+
+    broadcast(id: number) {
+      return db.selectFrom('live_broadcasts').selectAll().where('id', '=', id).executeTakeFirst();
+    },
+
+    headMessages(liveid: number) {
+      return db.selectFrom('live_messages').selectAll().where('liveid', '=', liveid).where('is_head', '=', 1).orderBy('id').execute();
+    },
+
+    /** One page of the timeline, newest first. */
+    async messagePage(liveid: number, page: number) {
+      const timeline = db.selectFrom('live_messages').where('liveid', '=', liveid).where('is_head', '=', 0);
+      const { total } = await timeline.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
+      const list = await timeline
+        .selectAll()
+        .orderBy('releasetime', 'desc')
+        .orderBy('id', 'desc')
+        .limit(LIVE_PAGE_SIZE)
+        .offset((page - 1) * LIVE_PAGE_SIZE)
+        .execute();
+      return { list, countpage: pageCount(Number(total), LIVE_PAGE_SIZE) };
+    },
+  };
+}
+
+export type LiveRepository = ReturnType<typeof createLiveRepository>;
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    liveRepository: LiveRepository;
+  }
+}
+
+export default fp(async (app) => {
+  app.decorate('liveRepository', createLiveRepository(app.db));
+}, { name: 'live-repository', dependencies: ['database'] });

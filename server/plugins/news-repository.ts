@@ -1,0 +1,76 @@
+import fp from 'fastify-plugin';
+import type { Kysely } from 'kysely';
+import { pageCount } from '../envelope';
+import type { Database } from '../db/schema';
+
+export const NEWS_PAGE_SIZE = 10;
+const RELATED_COUNT = 4;
+
+export function createNewsRepository(db: Kysely<Database>) {
+  return {
+    focusSlides(posid: number) {
+      return db.selectFrom('focus_slides').selectAll().where('posid', '=', posid).orderBy('listorder').orderBy('id').execute();
+    },
+
+    adverts(slot: string) {
+      return db.selectFrom('adverts').selectAll().where('slot', '=', slot).orderBy('listorder').orderBy('id').execute();
+    },
+
+    positionNews(posid: number) {
+      return db
+        .selectFrom('news_positions')
+        .innerJoin('news', 'news.id', 'news_positions.news_id')
+        .select(['news.id', 'news.modelid', 'news.title', 'news.source', 'news.imgurl', 'news.imgurl2', 'news.imgurl3', 'news.inputtime'])
+        .where('news_positions.posid', '=', posid)
+        .orderBy('news_positions.listorder')
+        .execute();
+    },
+
+    /** One page of a category, newest first; `typeid` narrows the travel guide to one kind. */
+    async listPage(catid: number, page: number, typeid?: number) {
+      let query = db.selectFrom('news').where('catid', '=', catid);
+      if (typeid !== undefined) query = query.where('typeid', '=', typeid);
+      const { total } = await query.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
+      const list = await query
+        .select(['id', 'modelid', 'title', 'source', 'intro', 'imgurl', 'imgurl2', 'imgurl3', 'inputtime'])
+        .orderBy('inputtime', 'desc')
+        .orderBy('id', 'desc')
+        .limit(NEWS_PAGE_SIZE)
+        .offset((page - 1) * NEWS_PAGE_SIZE)
+        .execute();
+      return { list, countpage: pageCount(Number(total), NEWS_PAGE_SIZE) };
+    },
+
+    article(id: number) {
+      return db.selectFrom('news').selectAll().where('id', '=', id).executeTakeFirst();
+    },
+
+    exists(id: number) {
+      return db.selectFrom('news').select('id').where('id', '=', id).executeTakeFirst().then(Boolean);
+    },
+
+    /** The newest other articles of the same category. */
+    related(article: { id: number; catid: number }) {
+      return db
+        .selectFrom('news')
+        .select(['id', 'title', 'imgurl', 'inputtime'])
+        .where('catid', '=', article.catid)
+        .where('id', '!=', article.id)
+        .orderBy('inputtime', 'desc')
+        .limit(RELATED_COUNT)
+        .execute();
+    },
+  };
+}
+
+export type NewsRepository = ReturnType<typeof createNewsRepository>;
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    newsRepository: NewsRepository;
+  }
+}
+
+export default fp(async (app) => {
+  app.decorate('newsRepository', createNewsRepository(app.db));
+}, { name: 'news-repository', dependencies: ['database'] });

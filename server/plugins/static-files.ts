@@ -1,0 +1,34 @@
+import { statSync } from 'node:fs';
+import { resolve, sep } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import fp from 'fastify-plugin';
+
+/**
+ * The built app: the device shell at "/", the app under "/www/", the shared chunks under
+ * "/assets/" and the shell's service worker, which controls the whole origin.
+ */
+export default fp(async (app) => {
+  const root = app.settings.distDir;
+  await app.register(fastifyStatic, { root, serve: false });
+  app.get('/', async (_request, reply) => sendBuilt(reply, 'host/web/shell.html'));
+  app.get('/host-sw.js', async (_request, reply) => {
+    reply.header('service-worker-allowed', '/');
+    return sendBuilt(reply, 'host-sw.js');
+  });
+  for (const prefix of ['www', 'assets']) {
+    app.get(`/${prefix}/*`, async (request, reply) => {
+      const path = (request.params as { '*': string })['*'];
+      return sendBuilt(reply, `${prefix}/${path}`);
+    });
+  }
+
+  function sendBuilt(reply: import('fastify').FastifyReply, path: string) {
+    const full = resolve(root, path);
+    if (!full.startsWith(resolve(root) + sep) || !isFile(full)) return reply.callNotFound();
+    return reply.sendFile(path);
+  }
+}, { name: 'static-files', dependencies: ['settings'] });
+
+function isFile(path: string): boolean {
+  return statSync(path, { throwIfNoEntry: false })?.isFile() ?? false;
+}

@@ -1,0 +1,81 @@
+import fp from 'fastify-plugin';
+import { sql, type Kysely } from 'kysely';
+import type { Database } from '../db/schema';
+import { pageCount } from '../envelope';
+import { containsPattern } from './services-repository';
+
+export const TRAVEL_PAGE_SIZE = 10;
+
+export function createTravelRepository(db: Kysely<Database>) {
+  return {
+    lines(catid: number) {
+      return db.selectFrom('travel_lines').selectAll().where('catid', '=', catid).orderBy('listorder').orderBy('id').execute();
+    },
+
+    keywords() {
+      return db.selectFrom('travel_keywords').selectAll().orderBy('section').orderBy('listorder').execute();
+    },
+
+    /** Lines of a category (0: every category) whose title contains the keyword (empty: any). */
+    async listPage(cid: number, keyword: string, page: number) {
+      let query = db.selectFrom('travel_lines');
+      if (cid > 0) query = query.where('catid', '=', cid);
+      if (keyword) query = query.where(sql<boolean>`title like ${containsPattern(keyword)} escape '\\'`);
+      const { total } = await query.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
+      const list = await query
+        .select(['id', 'title', 'image', 'price'])
+        .orderBy('catid')
+        .orderBy('listorder')
+        .orderBy('id')
+        .limit(TRAVEL_PAGE_SIZE)
+        .offset((page - 1) * TRAVEL_PAGE_SIZE)
+        .execute();
+      return { list, countpage: pageCount(Number(total), TRAVEL_PAGE_SIZE) };
+    },
+
+    line(id: number) {
+      return db.selectFrom('travel_lines').selectAll().where('id', '=', id).executeTakeFirst();
+    },
+
+    /** One page of a user's orders with their lines, newest first; state "" means every order. */
+    async orderPage(uid: number, state: string, keyword: string, page: number) {
+      let query = db.selectFrom('travel_orders').innerJoin('travel_lines', 'travel_lines.id', 'travel_orders.lineid').where('travel_orders.uid', '=', uid);
+      if (state) query = query.where('travel_orders.state', '=', state);
+      if (keyword) query = query.where(sql<boolean>`travel_lines.title like ${containsPattern(keyword)} escape '\\'`);
+      const { total } = await query.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
+      const list = await query
+        .selectAll('travel_orders')
+        .select(['travel_lines.title', 'travel_lines.image', 'travel_lines.price'])
+        .orderBy('travel_orders.createtime', 'desc')
+        .orderBy('travel_orders.id', 'desc')
+        .limit(TRAVEL_PAGE_SIZE)
+        .offset((page - 1) * TRAVEL_PAGE_SIZE)
+        .execute();
+      return { list, countpage: pageCount(Number(total), TRAVEL_PAGE_SIZE) };
+    },
+
+    /** An order of that user with its line, or nothing. */
+    order(id: number, uid: number) {
+      return db
+        .selectFrom('travel_orders')
+        .innerJoin('travel_lines', 'travel_lines.id', 'travel_orders.lineid')
+        .selectAll('travel_orders')
+        .select(['travel_lines.title'])
+        .where('travel_orders.id', '=', id)
+        .where('travel_orders.uid', '=', uid)
+        .executeTakeFirst();
+    },
+  };
+}
+
+export type TravelRepository = ReturnType<typeof createTravelRepository>;
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    travelRepository: TravelRepository;
+  }
+}
+
+export default fp(async (app) => {
+  app.decorate('travelRepository', createTravelRepository(app.db));
+}, { name: 'travel-repository', dependencies: ['database'] });

@@ -1,0 +1,91 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { LiveMessagesTable } from '../../db/schema';
+import { ok, refused } from '../../envelope';
+import { formatDate, formatTime } from '../../format';
+import { hostRoots, onRoot } from '../../hosts';
+import { liveListSchema, liveMessageSchema, liveSceneSchema } from '../../schemas/live';
+import { routePath } from '../paths';
+
+/** The broadcast's state: the text of the list card and the style key of the scene's badge. */
+const STATES: Record<string, { text: string; styleKey: string }> = {
+  nostart: { text: '未开始', styleKey: 'nostarttitle' },
+  live: { text: '直播中', styleKey: 'title' },
+  finish: { text: '已结束', styleKey: 'finishtitle' },
+};
+
+type MessageRow = Omit<LiveMessagesTable, 'id'> & { id: number };
+
+const live: FastifyPluginAsync = async (app) => {
+  const { settings, liveRepository } = app;
+
+  const message = (image: string, row: MessageRow, shownodedate = '') => ({
+    id: row.id,
+    shownodedate,
+    releasetime: formatTime(row.releasetime).slice(11),
+    title: row.title,
+    content: row.content,
+    pictureurls: (JSON.parse(row.pictureurls) as string[]).map((url) => ({ url: onRoot(image, url) })),
+    videourl: onRoot(image, row.videourl),
+    videoposter: onRoot(image, row.videoposter),
+    outvideourl: onRoot(image, row.outvideourl),
+    outvideoposter: onRoot(image, row.outvideoposter),
+    audiourl: onRoot(image, row.audiourl),
+  });
+
+  app.get<{ Querystring: { p: number } }>(routePath(settings.Server_Live_Lists_Url), { schema: liveListSchema }, async (request) => {
+    const { image } = hostRoots(request, settings);
+    const { list, countpage } = await liveRepository.page(request.query.p);
+    return ok({
+      list: list.map((row) => ({
+        id: row.id,
+        bannermobile: onRoot(image, row.bannermobile),
+        title: row.title,
+        describe: row.describe.replace(/<[^>]*>/g, ''),
+        visits: row.visits,
+        starttime: formatTime(row.starttime),
+        zbstatus: STATES[row.zbstatus]?.text ?? '',
+      })),
+      countpage,
+    });
+  });
+
+  app.get<{ Querystring: { id: number } }>('/api/live/scene/', { schema: liveSceneSchema }, async (request) => {
+    const { image } = hostRoots(request, settings);
+    const broadcast = await liveRepository.broadcast(request.query.id);
+    if (!broadcast) return { ...refused('直播不存在'), livedata: null, liveheadmessage: { list: [] } };
+    const heads = await liveRepository.headMessages(broadcast.id);
+    return {
+      ...ok(null),
+      livedata: {
+        id: broadcast.id,
+        title: broadcast.title,
+        shareimg: onRoot(image, broadcast.shareimg),
+        bannermobile: onRoot(image, broadcast.bannermobile),
+        describe: broadcast.describe,
+        zbstatus: STATES[broadcast.zbstatus]?.styleKey ?? '',
+        visits: broadcast.visits,
+        starttime: formatTime(broadcast.starttime),
+      },
+      liveheadmessage: { list: heads.map((row) => ({ ...message(image, row), id: `head-${row.id}` })) },
+    };
+  });
+
+  app.get<{ Querystring: { liveid: number; page: number } }>('/api/live/message/', { schema: liveMessageSchema }, async (request) => {
+    const { image } = hostRoots(request, settings);
+    if (!(await liveRepository.broadcast(request.query.liveid))) return refused('直播不存在');
+    const { list, countpage } = await liveRepository.messagePage(request.query.liveid, request.query.page);
+    // A date divider stands before the first message of each day.
+    let previousDate = '';
+    return ok({
+      list: list.map((row) => {
+        const date = formatDate(row.releasetime);
+        const divider = date === previousDate ? '' : date;
+        previousDate = date;
+        return message(image, row, divider);
+      }),
+      countpage,
+    });
+  });
+};
+
+export default live;

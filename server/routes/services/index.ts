@@ -1,0 +1,46 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { ok } from '../../envelope';
+import { bikeSchema, phoneListSchema, weatherGetSchema, weatherPostSchema } from '../../schemas/services';
+import { routePath } from '../paths';
+import { findWeather, weatherAnswer } from './weather';
+
+const services: FastifyPluginAsync = async (app) => {
+  const { settings, servicesRepository } = app;
+
+  const weather = async (city: string) => {
+    const found = findWeather(await servicesRepository.weatherOfCities(), city, settings.defaultWeatherCity);
+    return ok(weatherAnswer(found));
+  };
+  app.post<{ Body: { city: string } }>(routePath(settings.Server_Weather_Url), { schema: weatherPostSchema }, async (request) => weather(request.body.city));
+  app.get<{ Querystring: { city: string } }>(routePath(settings.Server_Weather_Url), { schema: weatherGetSchema }, async (request) => weather(request.query.city));
+
+  // The phone directory answers bare records whose members are numbered in order.
+  app.get(routePath(settings.Server_BMDH_Index_Url), async () => numbered(await servicesRepository.phoneCategories()));
+
+  app.get<{ Querystring: { typeid?: number; keywords?: string } }>(
+    routePath(settings.Server_BMDH_Lists_Url),
+    { schema: phoneListSchema },
+    async (request) => {
+      const { typeid, keywords } = request.query;
+      const rows = await servicesRepository.phoneGroups(typeid ? { categoryId: typeid } : { keyword: (keywords ?? '').trim() });
+      const groups = new Map<number, { name: string; entries: { telname: string; telphone: string }[] }>();
+      for (const row of rows) {
+        const group = groups.get(row.group_id) ?? { name: row.group_name, entries: [] };
+        group.entries.push({ telname: row.telname, telphone: row.telphone });
+        groups.set(row.group_id, group);
+      }
+      return numbered([...groups.values()].map((group) => ({ name: group.name, num: group.entries.length, ...numbered(group.entries) })));
+    },
+  );
+
+  app.get<{ Querystring: { longitude: number; latitude: number } }>('/api/tool/bike', { schema: bikeSchema }, async (request) => {
+    const stations = await servicesRepository.bikeStationsNear(request.query.longitude, request.query.latitude);
+    return { station: stations.map(({ id: _id, ...station }) => station) };
+  });
+};
+
+function numbered<T>(items: T[]): Record<string, T> {
+  return Object.fromEntries(items.map((item, index) => [String(index), item]));
+}
+
+export default services;

@@ -1,0 +1,89 @@
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import { ok, refused } from '../../envelope';
+import { formatTime } from '../../format';
+import { hostRoots, onRoot } from '../../hosts';
+import { lineDetailSchema, lineListSchema, orderListSchema, orderQuerySchema } from '../../schemas/travel';
+
+/** Line and order records are bare; JSON null says there is no such record. */
+function none(reply: FastifyReply) {
+  return reply.type('application/json; charset=utf-8').send('null');
+}
+
+const travel: FastifyPluginAsync = async (app) => {
+  const { settings, travelRepository, usersRepository } = app;
+
+  app.get('/api/travel/index', async (request) => {
+    const { image } = hostRoots(request, settings);
+    const keywords = await travelRepository.keywords();
+    const section = async (catid: number) => {
+      const lines = await travelRepository.lines(catid);
+      return {
+        image: lines.filter((line) => line.is_tile).map((line) => ({ id: line.id, image: onRoot(image, line.image), title: line.title })),
+        normal: lines.filter((line) => !line.is_tile).slice(0, 4).map((line) => ({ id: line.id, image: onRoot(image, line.image), title: line.title, price: line.price })),
+      };
+    };
+    const keys = (index: number) => keywords.filter((keyword) => keyword.section === index).map((keyword) => ({ name: keyword.name }));
+    return {
+      custom: { keys0: keys(0), keys1: keys(1), keys2: keys(2) },
+      line1: await section(1),
+      line2: await section(2),
+      line3: await section(3),
+    };
+  });
+
+  app.get<{ Querystring: { id: number; bs?: number } }>('/api/travel/detail/', { schema: lineDetailSchema }, async (request, reply) => {
+    const { image } = hostRoots(request, settings);
+    const line = await travelRepository.line(request.query.id);
+    if (!line) return none(reply);
+    if (request.query.bs === 1) {
+      return { id: line.id, content: line.content.replace(/ src="\/(?!\/)/g, ` src="${image}/`), price: line.price };
+    }
+    return {
+      id: line.id, image: onRoot(image, line.image), title: line.title, price: line.price,
+      feature: line.feature, reference: line.reference, explain: line.explain, guide: line.guide,
+      company_name: line.company_name, company_otelphone: line.company_otelphone,
+    };
+  });
+
+  app.get<{ Querystring: { cid: number; k: string; p: number } }>('/Api/Travel/lists/', { schema: lineListSchema }, async (request) => {
+    const { image } = hostRoots(request, settings);
+    const { list, countpage } = await travelRepository.listPage(request.query.cid, request.query.k.trim(), request.query.p);
+    return ok({ list: list.map((line) => ({ ...line, image: onRoot(image, line.image) })), countpage });
+  });
+
+  app.get<{ Querystring: { uid: number; token: string; state: string; p: number; keyword: string } }>(
+    '/Api/user/getordernew/',
+    { schema: orderListSchema },
+    async (request) => {
+      const { uid, token, state, p, keyword } = request.query;
+      if (!(await usersRepository.userForToken(token, uid))) return refused('用户登录信息验证失败', { result: 0 });
+      const { image } = hostRoots(request, settings);
+      const { list, countpage } = await travelRepository.orderPage(uid, state, keyword.trim(), p);
+      return ok({
+        list: list.map((order) => ({
+          id: order.id, outerid: order.lineid, createtime: formatTime(order.createtime), state: order.state,
+          icon: onRoot(image, order.image), title: order.title, price: order.price, quantity: order.quantity,
+          total: order.total, paytime: order.paytime ? formatTime(order.paytime) : '',
+        })),
+        countpage,
+      });
+    },
+  );
+
+  app.post<{ Body: { orderid: number; userid: number; usertoken: string } }>(
+    '/api/travel/chayunorder/',
+    { schema: orderQuerySchema },
+    async (request, reply) => {
+      const { orderid, userid, usertoken } = request.body;
+      const user = await usersRepository.userForToken(usertoken, userid);
+      const order = user ? await travelRepository.order(orderid, user.id) : undefined;
+      if (!order) return none(reply);
+      return {
+        id: order.id, outer_id: order.lineid, subject: order.title, quantity: order.quantity, remark: order.remark,
+        mobile: order.mobile, time: formatTime(order.createtime), total: order.total, state: order.state,
+      };
+    },
+  );
+};
+
+export default travel;

@@ -1,0 +1,86 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { ok, refused } from '../../envelope';
+import { hostRoots, onRoot } from '../../hosts';
+import { avatarSvg } from '../../images/avatar';
+import { avatarSchema, collectionListSchema, collectionOptSchema, signInSchema, signOutSchema, userInfoSchema } from '../../schemas/users';
+import { routePath } from '../paths';
+import { SIGN_IN, signIn } from './sign-in';
+import { userRecord } from './user-record';
+
+const SIGN_IN_MESSAGES: Record<number, string> = {
+  [SIGN_IN.noAccount]: '请输入手机号/用户名/邮箱',
+  [SIGN_IN.noPassword]: '请输入密码',
+  [SIGN_IN.unknownAccount]: '账号或密码错误',
+  [SIGN_IN.wrongPassword]: '账号或密码错误',
+  [SIGN_IN.notActivated]: '账户没有激活',
+  [SIGN_IN.locked]: '登录次数太多，账户已被锁定，请过20分钟后再尝试！',
+  [SIGN_IN.success]: '登录成功',
+};
+
+/** Result codes of the favourites. */
+const COLLECTION = { signInFailed: 0, failed: 1, success: 10 } as const;
+
+const users: FastifyPluginAsync = async (app) => {
+  const { settings, usersRepository, collectionsRepository, newsRepository } = app;
+
+  app.post<{ Body: { user_name: string; user_password: string; device_os?: string; push_clientid?: string } }>(
+    routePath(settings.Server_USER_LoginPost_Url),
+    { schema: signInSchema },
+    async (request) => {
+      const { user_name, user_password, device_os = '', push_clientid = '' } = request.body;
+      const outcome = await signIn(app, { account: user_name.trim(), password: user_password, deviceOs: device_os, pushClientId: push_clientid });
+      const message = SIGN_IN_MESSAGES[outcome.result];
+      if (!outcome.user) return ok({ result: outcome.result }, message);
+      return ok({ result: outcome.result, user: userRecord(outcome.user), token: outcome.token }, message);
+    },
+  );
+
+  app.post<{ Body: { uid: string; utoken: string } }>(routePath(settings.Server_USER_LOGOUT), { schema: signOutSchema }, async (request) => {
+    const ended = await usersRepository.endSession(Number(request.body.uid), request.body.utoken);
+    return ended ? ok({ result: 10 }, '成功退出') : refused('登录信息已失效', { result: 0 });
+  });
+
+  app.post<{ Body: { uid: number; token: string } }>(routePath(settings.Server_USER_GetInfoPost_Url), { schema: userInfoSchema }, async (request) => {
+    const user = await usersRepository.userForToken(request.body.token, request.body.uid);
+    return user ? ok({ result: 10, user: userRecord(user) }) : ok({ result: 0 }, '用户登录信息验证失败');
+  });
+
+  app.post<{ Body: { newsid: number; opt: number; typeid: number; token: string } }>(
+    routePath(settings.Server_Collection_OPT_Url),
+    { schema: collectionOptSchema },
+    async (request) => {
+      const { newsid, opt, typeid, token } = request.body;
+      const user = await usersRepository.userForToken(token);
+      if (!user) return refused('用户登录信息验证失败', { result: COLLECTION.signInFailed });
+      if (opt === 1) {
+        if (!(await newsRepository.exists(newsid))) return refused('此信息不存在', { result: COLLECTION.failed });
+        const collid = await collectionsRepository.add(user.id, newsid, typeid, Math.floor(settings.now() / 1000));
+        return ok({ result: COLLECTION.success, collid }, '收藏成功');
+      }
+      return (await collectionsRepository.remove(user.id, opt))
+        ? ok({ result: COLLECTION.success }, '取消收藏成功')
+        : refused('没有这条收藏', { result: COLLECTION.failed });
+    },
+  );
+
+  app.get<{ Querystring: { typeid: number; token: string } }>(
+    routePath(settings.Server_Collection_Lists_Url),
+    { schema: collectionListSchema },
+    async (request) => {
+      const user = await usersRepository.userForToken(request.query.token);
+      if (!user) return refused('用户登录信息验证失败', { result: COLLECTION.signInFailed, list: [] });
+      const { image } = hostRoots(request, settings);
+      const rows = await collectionsRepository.list(user.id, request.query.typeid);
+      return ok({ list: rows.map((row) => ({ ...row, imgurl: onRoot(image, row.imgurl) })) });
+    },
+  );
+
+  // On the passport host: every user, and a visitor, has a default avatar.
+  app.get<{ Querystring: { uid: number } }>('/controlcenter/avatar.php', { schema: avatarSchema }, async (request, reply) => {
+    const user = request.query.uid ? await usersRepository.byId(request.query.uid) : undefined;
+    reply.header('cache-control', 'public, max-age=300').type('image/svg+xml; charset=utf-8');
+    return avatarSvg(user?.id ?? 0, user ? user.truename || user.username : '');
+  });
+};
+
+export default users;

@@ -1,0 +1,3 @@
+import { object, page } from './common';
+
+export const reportListSchema = { querystring: object({ p: page }) };

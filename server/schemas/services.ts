@@ -1,0 +1,25 @@
+import { id, object } from './common';
+
+const city = { type: 'string', maxLength: 200 } as const;
+
+export const weatherPostSchema = { body: object({ city }, ['city']) };
+export const weatherGetSchema = { querystring: object({ city }, ['city']) };
+export const phoneListSchema = {
+  querystring: {
+    ...object({ typeid: id, keywords: { type: 'string', minLength: 1, maxLength: 50 } }),
+    anyOf: [{ required: ['typeid'] }, { required: ['keywords'] }],
+  },
+};
+export const bikeSchema = {
+  querystring: object(
+    { longitude: { type: 'number', minimum: -180, maximum: 180 }, latitude: { type: 'number', minimum: -90, maximum: 90 } },
+    ['longitude', 'latitude'],
+  ),
+};
+export const toolPageSchema = { params: object({ id }, ['id']) };
+export const demoPictureSchema = {
+  params: object(
+    { hue: { type: 'integer', minimum: 0, maximum: 359 }, name: { type: 'string', pattern: '^[^/]{1,60}\\.svg(@!livepipe)?$' } },
+    ['hue', 'name'],
+  ),
+};

@@ -1,0 +1,24 @@
+import { id, object, optionalNumber, token } from './common';
+
+const text = { type: 'string', maxLength: 200 } as const;
+
+export const signInSchema = {
+  body: object(
+    { user_name: text, user_password: text, device_os: text, push_clientid: text, push_token: text },
+    ['user_name', 'user_password'],
+  ),
+};
+export const signOutSchema = { body: object({ uid: optionalNumber, push_clientid: text, utoken: token }, ['uid', 'utoken']) };
+export const userInfoSchema = { body: object({ uid: id, token }, ['uid', 'token']) };
+export const collectionOptSchema = {
+  body: object({ newsid: id, opt: id, typeid: id, token }, ['newsid', 'opt', 'typeid', 'token']),
+};
+export const collectionListSchema = { querystring: object({ typeid: id, token }, ['typeid', 'token']) };
+export const avatarSchema = {
+  querystring: object({
+    uid: { type: 'integer', minimum: 0, maximum: 2147483647, default: 0 },
+    type: { type: 'string', maxLength: 20 },
+    size: { type: 'string', maxLength: 20 },
+    random: { type: 'string', maxLength: 40 },
+  }),
+};

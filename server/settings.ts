@@ -1,0 +1,112 @@
+import { resolve } from 'node:path';
+import type { FastifyServerOptions } from 'fastify';
+
+/** The path of every `Server_*` address on the service host; each one is a setting of its own. */
+export const SERVER_PATHS = {
+  Server_Weather_Url: '/api/weather/dqweather/',
+  Server_Focus_Url: '/api/focus/lists/posid/',
+  Server_HomeAD_Url: '/api/focus/homead/',
+  Server_HomeCoverAD_Url: '/api/focus/homecoverad/',
+  Server_News_POSITION_Url: '/api/news/position/posid/',
+  Server_NewsList_Url: '/api/news/lists/catid/',
+  Server_News_Article: '/api/news/article/id/',
+  Server_Comment_POST_Url: '/api/comment/add/',
+  Server_Comments_Lists_Url: '/api/comment/lists/',
+  Server_Comments_Nums_Url: '/api/comment/nums/',
+  Server_MyComments_Lists_Url: '/api/comment/mylists/',
+  Server_Comment_Report_POST_Url: '/api/comment/report/',
+  Server_Collection_OPT_Url: '/api/collection/opt/',
+  Server_Collection_Lists_Url: '/api/collection/lists/',
+  Server_BMDH_Index_Url: '/api/bmdh/index/',
+  Server_BMDH_Lists_Url: '/api/bmdh/lists/',
+  Server_Baoliao_Lists_Url: '/api/baoliao/lists/',
+  Server_Live_Lists_Url: '/api/live/lists/',
+  Server_PostSuggestion_Url: '/api/suggestion/post/',
+  Server_USER_LoginPost_Url: '/api/user/login/',
+  Server_USER_LOGOUT: '/api/user/logout/',
+  Server_USER_GetInfoPost_Url: '/api/user/getinfo/',
+  Server_USER_EditInfoPost_Url: '/api/user/editinfo/',
+  Server_UploadFace_Url: '/api/user/uploadface/',
+  Server_USER_getVCode_Url: '/api/user/getvcode/',
+  Server_USER_CheckCode_Url: '/api/user/checkcode/',
+  Server_USER_RegPost_Url: '/api/user/reg/',
+  Server_USER_NewGetVCode_Url: '/api/user/newgetvcode/',
+  Server_USER_NewMobileBind_Url: '/api/user/newmobilebind/',
+  Server_USER_Edit_PassWD_Url: '/api/user/editpasswd/',
+  Server_ForgetPassWDGetVCode_Url: '/api/user/forgetgetvcode/',
+  Server_ForgetPass_CheckCode_Url: '/api/user/forgetcheckcode/',
+  Server_ForgetPassWD_Url: '/api/user/forgetpasswd/',
+} as const;
+
+export type ServerAddressName = keyof typeof SERVER_PATHS;
+
+export interface MapCenter {
+  longitude: number;
+  latitude: number;
+}
+
+export interface ServerSettings extends Record<ServerAddressName, string> {
+  /** The built app (vite build output). */
+  distDir: string;
+  /** Where the SQLite database and uploaded files live. */
+  dataDir: string;
+  /** A postgres:// address selects PostgreSQL; ":memory:" an in-memory SQLite; empty the file in dataDir. */
+  databaseUrl: string;
+  logger: boolean | NonNullable<Exclude<FastifyServerOptions['logger'], boolean>>;
+  /** The clock in milliseconds; tests replace it to move time. */
+  now: () => number;
+  /** The service host root told to the app; empty means the origin each request came to. */
+  publicUrl: string;
+  /** Passport host root (avatars); empty means the service host. */
+  Passport_Url: string;
+  /** Image host root; empty means the service host. */
+  Image_Url: string;
+  /** Empty means the service host's download page. */
+  Store_Page_Url: string;
+  Web_Site_Url: string;
+  Map_Center: MapCenter;
+  Map_Tiles_Url: string;
+  /** Path of the report upload on the service host. */
+  Baoliao_Upload_Path: string;
+  /** "1": writing comments needs a signed-in user; any other value lets visitors write. */
+  commentsislogin: string;
+  /** The city whose weather answers an empty or unknown city. */
+  defaultWeatherCity: string;
+  /** Largest form or JSON body in bytes. */
+  bodyLimit: number;
+  /** Failed sign-ins in a row after which an account is locked. */
+  loginFailureLimit: number;
+  /** How long a locked account stays locked, in milliseconds. */
+  loginLockMs: number;
+}
+
+const repositoryRoot = resolve(import.meta.dirname, '..');
+
+export function defaultServerSettings(): ServerSettings {
+  return {
+    distDir: resolve(repositoryRoot, 'dist'),
+    dataDir: resolve(repositoryRoot, 'data'),
+    databaseUrl: '',
+    logger: true,
+    now: Date.now,
+    publicUrl: '',
+    Passport_Url: '',
+    Image_Url: '',
+    Store_Page_Url: '',
+    Web_Site_Url: 'www.hongchuan.gov.cn',
+    Map_Center: { longitude: 118.78, latitude: 32.05 },
+    Map_Tiles_Url: '',
+    Baoliao_Upload_Path: '/api/baoliao/apidata/',
+    commentsislogin: '1',
+    defaultWeatherCity: '泓川',
+    bodyLimit: 1024 * 1024,
+    loginFailureLimit: 5,
+    loginLockMs: 20 * 60 * 1000,
+    ...SERVER_PATHS,
+  };
+}
+
+export function resolveSettings(options: Partial<ServerSettings> = {}): ServerSettings {
+  const defined = Object.fromEntries(Object.entries(options).filter(([, value]) => value !== undefined));
+  return { ...defaultServerSettings(), ...defined };
+}
