@@ -15,8 +15,9 @@ async function openHeaderWindow() {
   const body = fake.windows.create('3Body', '', { top: 44, bottom: 0 });
   header.append(body);
   fake.windows.setCurrent(header);
-  document.body.innerHTML = templateHtml.match(/<body>([\s\S]*)<\/body>/)![1].replace(/<script[\s\S]*?<\/script>/, '');
+  document.body.innerHTML = templateHtml.match(/<body>([\s\S]*)<\/body>/)![1].replace(/<script[\s\S]*?<\/script>/g, '');
   await import('./templatecommon');
+  await import('./headerwindow'); // what the screen loads after it
   await vi.advanceTimersByTimeAsync(0);
   return { header, body };
 }

@@ -1,3 +1,152 @@
+/**
+ * The home tab: focus slider, shortcut grid, advert block and home news block. The blocks come
+ * from the timed cache while fresh; a pull-down reloads all three from the service. Every tap goes
+ * through the tap routing rule.
+ */
+import { html, nothing, render } from 'lit-html';
+import { host } from '../../../host';
+import { adfocus, app, isJson, news, settings } from '../../js/common';
+import {
+  CONTENT_WINDOWS,
+  contentWindow,
+  openFocusItem,
+  openNews,
+  openNewsTab,
+  openShortcut,
+  type ShortcutEntry,
+} from '../../js/common/newsroute';
+import { createPullRefresh } from '../../../kit/pullrefresh';
 import { exposeScrollToTop } from '../../../kit/scroll';
+import { onTap } from '../../../kit/tap';
+import { drawFocus, focusTarget, type FocusItem } from './focus';
+import { newsRows, picHeight, rowTarget } from './newsrows';
+import { lazyPicture, PLACEHOLDER_1PX } from './pictures';
+import './index.css';
 
-exposeScrollToTop();
+const FOCUS_POSID = 2;
+const NEWS_POSID = 1;
+const PULL_RELOAD_DELAY_MS = 1500;
+
+const toolPage = (n: number) => `${settings.Base_Service_Url}/api/tool/thirdparty/id/${n}`;
+
+interface Shortcut extends ShortcutEntry {
+  label: string;
+  hue: number;
+}
+
+const SHORTCUTS: Shortcut[] = [
+  { label: '直播', title: '直播', address: 'page/live/index', inPageTemplate: false, hue: 355 },
+  { label: '爆料', title: '爆料', address: 'page/baoliao/index', inPageTemplate: false, hue: 25 },
+  { label: '电话', title: '便民电话', address: 'page/service/bmtel', inPageTemplate: false, hue: 140 },
+  { label: '自行车', title: '公共自行车', address: 'page/service/bike', inPageTemplate: false, hue: 170 },
+  { label: '公交车', title: '公交车', address: toolPage(2), inPageTemplate: true, hue: 205 },
+  { label: '汽车票', title: '汽车票', address: toolPage(3), inPageTemplate: true, hue: 230 },
+  { label: '火车票', title: '火车票', address: toolPage(4), inPageTemplate: true, hue: 265 },
+  { label: '公积金', title: '公积金查询', address: 'page/service/gongjijin', inPageTemplate: false, hue: 300 },
+];
+
+const element = (id: string) => document.getElementById(id)!;
+const scroller = element('scroller');
+
+const pull = createPullRefresh(scroller, { down: { callback: pullfreshLoadData } });
+exposeScrollToTop(scroller);
+pg_index_shortcuts();
+host.ready(start);
+
+function start(): void {
+  initPage();
+  pg_index_focus(0);
+  pg_index_adshow(0);
+  pg_index_news(0);
+  preload();
+}
+
+function initPage(): void {
+  app.loaded();
+  app.clearWV();
+}
+
+/** The three content windows that taps open, made hidden ahead of the first tap. */
+function preload(): void {
+  for (const spec of Object.values(CONTENT_WINDOWS)) contentWindow(spec);
+}
+
+function pullfreshLoadData(): void {
+  setTimeout(() => {
+    pg_index_focus(1);
+    pg_index_adshow(1);
+    pg_index_news(1);
+    pull.endPulldown();
+  }, PULL_RELOAD_DELAY_MS);
+}
+
+// Blocks: an answer without its list leaves the block exactly as it was.
+
+function pg_index_focus(isrefresh: 0 | 1): void {
+  adfocus.indexfocus(FOCUS_POSID, isrefresh, (data) => {
+    app.loaded();
+    if (Array.isArray(data?.list)) drawFocus(element('focus'), data.list as FocusItem[]);
+  });
+}
+
+function pg_index_adshow(isrefresh: 0 | 1): void {
+  adfocus.homead(isrefresh, (data) => {
+    app.loaded();
+    const list = data?.list;
+    if (!isJson(list)) return;
+    const [one, two, three] = [list.one, list.two, list.three].map(firstItem);
+    render(
+      html`${one && two ? html`<div class="ad-row">${adCell(one)}${adCell(two)}</div>` : nothing}
+      ${three ? adCell(three, true) : nothing}`,
+      element('homead'),
+    );
+  });
+}
+
+function pg_index_news(isrefresh: 0 | 1): void {
+  news.indexmorenews(NEWS_POSID, isrefresh, (data) => {
+    app.loaded();
+    if (Array.isArray(data?.list)) render(newsRows(data.list, 'nid', picHeight()), element('newslist'));
+  });
+}
+
+function pg_index_shortcuts(): void {
+  render(
+    SHORTCUTS.map(
+      (entry, index) => html`<li class="shortcut" data-index=${index}>
+        <span class="shortcut-icon" style="background:hsl(${entry.hue} 70% 52%)">${entry.label.slice(0, 1)}</span>
+        <span class="shortcut-label">${entry.label}</span>
+      </li>`,
+    ),
+    element('shortcuts'),
+  );
+}
+
+/** An advert cell carries news id, type id, address and title, but no model id. */
+function adCell(item: FocusItem, banner = false) {
+  return html`<div
+    class="ad-cell ${banner ? 'ad-banner' : ''}"
+    data-inid=${item.inid ?? ''}
+    data-typeid=${item.typeid ?? ''}
+    data-gourl=${item.gourl ?? ''}
+    data-title=${item.title ?? ''}
+  >
+    ${lazyPicture(item.imgurl, 'ad-picture', '', PLACEHOLDER_1PX)}
+    ${banner ? nothing : html`<p class="ad-title">${item.title ?? ''}</p>`}
+  </div>`;
+}
+
+function firstItem(value: unknown): FocusItem | undefined {
+  return Array.isArray(value) && isJson(value[0]) ? (value[0] as FocusItem) : undefined;
+}
+
+// Taps (the slider swallows the click that ends a drag, so clicks are taps).
+
+onTap(document, '.focus-slide', (slide) => openFocusItem(focusTarget(slide)));
+onTap(document, '.ad-cell', (cell) => openFocusItem(focusTarget(cell)));
+onTap(document, '.news-row', (row) => {
+  const { newsid, modelid } = rowTarget(row);
+  openNews(newsid, modelid);
+});
+onTap(document, '.shortcut', (entry) => openShortcut(SHORTCUTS[Number(entry.dataset.index)]));
+onTap(document, '.more-link', () => openNewsTab());

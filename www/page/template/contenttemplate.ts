@@ -10,7 +10,7 @@ import { onDoubleTap } from '../../../kit/doubletap';
 import { onTap } from '../../../kit/tap';
 import { BOTTOM_BAR_HEIGHT, contentBody, HEADER_HEIGHT, PLEASE_WAIT_PAGE } from './contentbody';
 import { COMMENT_BADGE, pg_template_header, UNLOADED_TITLE, type RightElement } from './header';
-import { onWindowEvent, startTemplate } from './lifecycle';
+import { onWindowEvent, startHearing } from '../windowevents';
 import type { OpenWindowRecord } from './openwindow';
 import { closeShareOnMaskClick, closeSharePanel, openSharePanel } from './sharepanel';
 
@@ -82,7 +82,7 @@ export function startContentTemplate(options: ContentTemplateOptions): void {
   onWindowEvent('loadHeader', () => host.windows.current().opener()?.fire('loadHeader'));
   if (options.article) onWindowEvent<CommentsNums>('commentsNumsEvent', (detail) => commentsNums(detail));
 
-  startTemplate(() => {
+  host.ready(() => {
     body();
     const self = host.windows.current();
     if (options.article && !self.getStyle().popGesture) self.setStyle({ popGesture: 'hide' });
@@ -91,7 +91,11 @@ export function startContentTemplate(options: ContentTemplateOptions): void {
     onTap(header, '#close', () => close());
     onTap(header, '.header-action[id]', (el) => body().fire(el.id));
     onDoubleTap(header, () => body().run('scrollToTop', SCROLL_TO_TOP_MS));
-    if (!options.article) return;
+    if (options.article) setUpArticleTaps();
+    startHearing();
+  });
+
+  function setUpArticleTaps(): void {
     onTap(document.body, '#commentbox', () => body().fire('getCommentsWritepop'));
     onTap(document.body, '#comments_btn', () => body().fire('comments_btn'));
     onTap(document.body, '#collection', () => body().fire('collection'));
@@ -104,7 +108,7 @@ export function startContentTemplate(options: ContentTemplateOptions): void {
       }),
     );
     closeShareOnMaskClick();
-  });
+  }
 }
 
 function rightElement(record: OpenWindowRecord, article: boolean): RightElement {

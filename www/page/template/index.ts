@@ -1,9 +1,14 @@
-import { startContentTemplate } from './contenttemplate';
+// Events are heard at once; the template's code waits for the app's settings before it runs.
+import { hearEarly } from '../windowevents';
+import { TEMPLATE_EVENTS } from './events';
 
-startContentTemplate({
-  bodyId: 'template-index',
-  loadingScreen: 'page/public/loading',
-  article: false,
-  animated: true,
-  loadHeaderOnClose: true,
-});
+hearEarly(TEMPLATE_EVENTS);
+void import('./contenttemplate').then(({ startContentTemplate }) =>
+  startContentTemplate({
+    bodyId: 'template-index',
+    loadingScreen: 'page/public/loading',
+    article: false,
+    animated: true,
+    loadHeaderOnClose: true,
+  }),
+);

@@ -29,8 +29,10 @@ async function open(name: TemplateName, { ready = true } = {}) {
   installSettings({ Base_Service_Url: SERVICE });
   const { html, windowId, bodyId } = TEMPLATES[name];
   const win = fake.windows.setCurrent(fake.windows.create(windowId, `page/template/${name}`));
-  document.body.innerHTML = html.match(/<body[^>]*>([\s\S]*)<\/body>/)![1].replace(/<script[\s\S]*?<\/script>/, '');
+  document.body.innerHTML = html.match(/<body[^>]*>([\s\S]*)<\/body>/)![1].replace(/<script[\s\S]*?<\/script>/g, '');
   await import(`./${name}.ts`);
+  await import(name === 'page' ? './pagetemplate' : './contenttemplate'); // what the screen loads after it
+
   if (ready) await vi.advanceTimersByTimeAsync(0);
   return { win, body: fake.windows.getById(bodyId)!, opener: fake.windows.launch() };
 }

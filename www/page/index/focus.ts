@@ -1,0 +1,67 @@
+/**
+ * Focus sliders of the home and news tabs: slides drawn from a focus list with the loop copies the
+ * slider needs, one dot per item, and automatic advance.
+ */
+import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { createSlider, type Slider } from '../../../kit/slider';
+import type { FocusTarget } from '../../js/common/newsroute';
+
+export const FOCUS_INTERVAL_MS = 5000;
+
+/** One item of a focus list, as the service sends it. */
+export interface FocusItem {
+  inid?: number | string;
+  typeid?: number | string;
+  modelid?: number | string;
+  gourl?: string;
+  title?: string;
+  imgurl?: string;
+}
+
+/** A copy of the last item, every item, a copy of the first: the copies make the loop seamless. */
+export function focusSlides<T>(list: T[]): T[] {
+  if (list.length === 0) return [];
+  return [list[list.length - 1], ...list, list[0]];
+}
+
+function slideTemplate(item: FocusItem): TemplateResult {
+  return html`<div
+    class="kit-slider-item focus-slide"
+    data-inid=${item.inid ?? ''}
+    data-typeid=${item.typeid ?? ''}
+    data-modelid=${item.modelid ?? ''}
+    data-gourl=${item.gourl ?? ''}
+    data-title=${item.title ?? ''}
+  >
+    <img class="focus-picture" src=${item.imgurl || nothing} alt="" />
+    <p class="focus-caption">${item.title ?? ''}</p>
+  </div>`;
+}
+
+export function focusTemplate(list: FocusItem[]): TemplateResult {
+  return html`<div class="kit-slider-group">${focusSlides(list).map(slideTemplate)}</div>
+    <div class="kit-slider-indicator">
+      ${list.map((_, i) => html`<div class="kit-slider-dot ${i === 0 ? 'kit-active' : ''}"></div>`)}
+    </div>`;
+}
+
+const sliders = new Map<HTMLElement, Slider>();
+
+/** Replace a slider's slides and dots, then start it again. */
+export function drawFocus(element: HTMLElement, list: FocusItem[]): void {
+  sliders.get(element)?.destroy();
+  sliders.delete(element);
+  render(focusTemplate(list), element);
+  startFocus(element);
+}
+
+/** Start automatic advance on a slider; one already running goes on as it is. */
+export function startFocus(element: HTMLElement): void {
+  if (!sliders.has(element)) sliders.set(element, createSlider(element, { loop: true, interval: FOCUS_INTERVAL_MS }));
+}
+
+/** What a tapped slide carries for the tap routing rule. */
+export function focusTarget(slide: HTMLElement): FocusTarget {
+  const { inid, typeid, modelid, gourl, title } = slide.dataset;
+  return { inid, typeid, modelid, gourl, title };
+}

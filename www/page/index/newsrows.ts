@@ -1,0 +1,61 @@
+/**
+ * News rows as the home news block draws them and the news tab and related lists reuse: a
+ * three-picture row when an item has three pictures, else a one-picture row with title and time.
+ */
+import { html, type TemplateResult } from 'lit-html';
+import { store } from '../../js/common';
+import { lazyPicture } from './pictures';
+import './newsrows.css';
+
+/** Picture height (px) when the launch window has not stored one. */
+export const DEFAULT_PIC_HEIGHT = 82;
+
+export interface NewsItem {
+  nid?: number | string;
+  id?: number | string;
+  modelid?: number | string;
+  title?: string;
+  imgurl?: string;
+  imgurl2?: string;
+  imgurl3?: string;
+  inputtime?: string | number;
+}
+
+/** `pg_pic_height` of the timed cache, 82 when it is missing. */
+export function picHeight(): number {
+  const stored = Number(store.get('pg_pic_height'));
+  return Number.isFinite(stored) && stored > 0 ? stored : DEFAULT_PIC_HEIGHT;
+}
+
+export function hasThreePictures(item: NewsItem): boolean {
+  return Boolean(item.imgurl && item.imgurl2 && item.imgurl3);
+}
+
+/** One row; `newsid` is the item's news id (`nid` on the home tab, `id` in the lists). */
+export function newsRow(item: NewsItem, newsid: unknown, picheight: number): TemplateResult {
+  const height = `height:${picheight}px`;
+  if (hasThreePictures(item)) {
+    return html`<li class="news-row news-row-three" data-newsid=${String(newsid ?? '')} data-modelid=${item.modelid ?? ''}>
+      <p class="news-title">${item.title ?? ''}</p>
+      <div class="news-pictures">
+        ${[item.imgurl, item.imgurl2, item.imgurl3].map((url) => lazyPicture(url, 'news-picture', height))}
+      </div>
+    </li>`;
+  }
+  return html`<li class="news-row news-row-one" data-newsid=${String(newsid ?? '')} data-modelid=${item.modelid ?? ''}>
+    ${lazyPicture(item.imgurl, 'news-picture', `${height};width:${Math.round((picheight * 4) / 3)}px`)}
+    <div class="news-text" style=${height}>
+      <p class="news-title">${item.title ?? ''}</p>
+      <p class="news-time">${item.inputtime ?? ''}</p>
+    </div>
+  </li>`;
+}
+
+export function newsRows(items: NewsItem[], idField: 'nid' | 'id', picheight: number): TemplateResult[] {
+  return items.map((item) => newsRow(item, item[idField], picheight));
+}
+
+/** What a tapped row carries for the tap routing rule. */
+export function rowTarget(row: HTMLElement): { newsid: string; modelid: string } {
+  return { newsid: row.dataset.newsid ?? '', modelid: row.dataset.modelid ?? '' };
+}
