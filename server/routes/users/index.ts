@@ -20,6 +20,12 @@ const SIGN_IN_MESSAGES: Record<number, string> = {
 /** Result codes of the favourites. */
 const COLLECTION = { signInFailed: 0, failed: 1, success: 10 } as const;
 
+// `opt` 1 asks to add a favourite and any larger value names one to remove, so the number a
+// favourite is known by is its row id + 1 and never 1.
+const ADD = 1;
+const collidOf = (rowId: number) => rowId + 1;
+const rowIdOf = (collid: number) => collid - 1;
+
 const users: FastifyPluginAsync = async (app) => {
   const { settings, usersRepository, collectionsRepository, newsRepository } = app;
 
@@ -52,12 +58,12 @@ const users: FastifyPluginAsync = async (app) => {
       const { newsid, opt, typeid, token } = request.body;
       const user = await usersRepository.userForToken(token);
       if (!user) return refused('用户登录信息验证失败', { result: COLLECTION.signInFailed });
-      if (opt === 1) {
+      if (opt === ADD) {
         if (!(await newsRepository.exists(newsid))) return refused('此信息不存在', { result: COLLECTION.failed });
-        const collid = await collectionsRepository.add(user.id, newsid, typeid, Math.floor(settings.now() / 1000));
-        return ok({ result: COLLECTION.success, collid }, '收藏成功');
+        const rowId = await collectionsRepository.add(user.id, newsid, typeid, Math.floor(settings.now() / 1000));
+        return ok({ result: COLLECTION.success, collid: collidOf(rowId) }, '收藏成功');
       }
-      return (await collectionsRepository.remove(user.id, opt))
+      return (await collectionsRepository.remove(user.id, rowIdOf(opt)))
         ? ok({ result: COLLECTION.success }, '取消收藏成功')
         : refused('没有这条收藏', { result: COLLECTION.failed });
     },
@@ -71,7 +77,7 @@ const users: FastifyPluginAsync = async (app) => {
       if (!user) return refused('用户登录信息验证失败', { result: COLLECTION.signInFailed, list: [] });
       const { image } = hostRoots(request, settings);
       const rows = await collectionsRepository.list(user.id, request.query.typeid);
-      return ok({ list: rows.map((row) => ({ ...row, imgurl: onRoot(image, row.imgurl) })) });
+      return ok({ list: rows.map((row) => ({ ...row, collid: collidOf(row.collid), imgurl: onRoot(image, row.imgurl) })) });
     },
   );
 
