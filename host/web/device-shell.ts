@@ -39,13 +39,14 @@ export interface Preloaded {
   storage: { loaded: [string, string][]; backend: StorageBackend };
   keystoreKey: Uint8Array;
   uuid: string;
-  /** Keeps the service worker told of offline mode. */
-  tellOffline(offline: boolean): void;
+  /** Tells the service worker of offline mode; resolves once it knows. */
+  tellOffline(offline: boolean): Promise<void>;
 }
 
 /** Hooks for people and browser tests; not for the app. */
 export interface ShellTesting {
-  setNetworkType(type: number): void;
+  /** Resolves once the service worker follows the new state. */
+  setNetworkType(type: number): Promise<void>;
   pressBack(): void;
   windowIds(): string[];
   visibleWindowIds(): string[];
@@ -63,6 +64,7 @@ export class DeviceShell {
   readonly manager: WindowManager;
   readonly shared: SharedFacilities;
   private launch: WindowRecord | null = null;
+  private offlineSynced: Promise<void> = Promise.resolve();
   private hosts = new WeakMap<Document, Host>();
 
   constructor(
@@ -151,7 +153,10 @@ export class DeviceShell {
     return {
       hostFor: (realm) => this.hostFor(realm),
       testing: {
-        setNetworkType: (type) => this.shared.network.force(Number(type)),
+        setNetworkType: (type) => {
+          this.shared.network.force(Number(type));
+          return this.offlineSynced;
+        },
         pressBack: () => this.pressBack(),
         windowIds: () => this.manager.all().map((r) => r.id),
         visibleWindowIds: () => this.manager.all().filter((r) => r.isShown()).map((r) => r.id),
@@ -172,7 +177,7 @@ export class DeviceShell {
     const offlineSwitch = this.elements.offlineSwitch;
     const update = () => {
       offlineSwitch.checked = network.isOffline();
-      preloaded.tellOffline(network.isOffline());
+      this.offlineSynced = preloaded.tellOffline(network.isOffline());
     };
     network.listen(update, () => true);
     offlineSwitch.addEventListener('change', () => network.force(offlineSwitch.checked ? CONNECTION.NONE : null));

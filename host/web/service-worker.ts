@@ -3,6 +3,7 @@ import { OFFLINE_KEY, shellStateStore } from './persistence';
 
 const SCRIPT = '/host-sw.js';
 const CONTROL_TIMEOUT_MS = 5000;
+const ACK_TIMEOUT_MS = 1000;
 
 /**
  * Registers the shell's service worker and waits until it controls this page, so that every
@@ -32,10 +33,22 @@ function controlled(): Promise<void> {
   });
 }
 
-/** Tells the service worker (now and after it restarts) whether the device is offline. */
+/** Tells the service worker (now and after it restarts) whether the device is offline; resolves once it knows. */
 export async function tellOffline(registration: ServiceWorkerRegistration | null, offline: boolean): Promise<void> {
+  const worker = navigator.serviceWorker?.controller ?? registration?.active ?? null;
+  const acknowledged = worker ? ask(worker, { type: 'hc-network', offline }) : Promise.resolve();
   await set(OFFLINE_KEY, offline, shellStateStore()).catch(() => undefined);
-  const message = { type: 'hc-network', offline };
-  registration?.active?.postMessage(message);
-  navigator.serviceWorker?.controller?.postMessage(message);
+  await acknowledged;
+}
+
+function ask(worker: ServiceWorker, message: unknown): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    const timer = setTimeout(resolve, ACK_TIMEOUT_MS);
+    channel.port1.onmessage = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    worker.postMessage(message, [channel.port2]);
+  });
 }

@@ -38,7 +38,7 @@ async function boot(): Promise<void> {
     storage,
     keystoreKey,
     uuid,
-    tellOffline: (offline) => void tellOffline(registration, offline),
+    tellOffline: (offline) => tellOffline(registration, offline),
   });
   shell.install(window);
   shell.start();

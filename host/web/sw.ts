@@ -37,7 +37,10 @@ scope.addEventListener('activate', (event) => event.waitUntil(scope.clients.clai
 
 scope.addEventListener('message', (event) => {
   const data = event.data as { type?: string; offline?: unknown } | null;
-  if (data?.type === 'hc-network' && typeof data.offline === 'boolean') offline = data.offline;
+  if (data?.type === 'hc-network' && typeof data.offline === 'boolean') {
+    offline = data.offline;
+    event.ports[0]?.postMessage('ok');
+  }
 });
 
 scope.addEventListener('fetch', (event) => {

@@ -190,7 +190,7 @@ describe('facilities of the device shell', () => {
       expect(await fetchEcho()).toBe(200);
       expect(await launch.evaluate(() => (window as unknown as { changes: number[] }).changes)).toEqual([3]);
       await shell.page.locator('#hc-offline').check();
-      expect(await fetchEcho()).toBe('failed');
+      await expect.poll(fetchEcho).toBe('failed');
       await shell.context.close();
     }));
 
