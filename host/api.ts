@@ -13,6 +13,13 @@ import type { Key } from './key/definitions';
 import type { Keystore } from './keystore/definitions';
 import type { Files } from './files/definitions';
 import type { Downloader } from './downloader/definitions';
+import type { Uploader } from './uploader/definitions';
+import type { Camera } from './camera/definitions';
+import type { Gallery } from './gallery/definitions';
+import type { Images } from './image/definitions';
+import type { Audio } from './audio/definitions';
+import type { Geolocation } from './geolocation/definitions';
+import type { Maps } from './maps/definitions';
 
 export type * from './errors';
 export type * from './windows/definitions';
@@ -29,6 +36,13 @@ export type * from './key/definitions';
 export type * from './keystore/definitions';
 export type * from './files/definitions';
 export type * from './downloader/definitions';
+export type * from './uploader/definitions';
+export type * from './camera/definitions';
+export type * from './gallery/definitions';
+export type * from './image/definitions';
+export type * from './audio/definitions';
+export type * from './geolocation/definitions';
+export type * from './maps/definitions';
 export { CONNECTION } from './network/definitions';
 
 export interface Host {
@@ -48,4 +62,11 @@ export interface Host {
   keystore: Keystore;
   files: Files;
   downloader: Downloader;
+  uploader: Uploader;
+  camera: Camera;
+  gallery: Gallery;
+  image: Images;
+  audio: Audio;
+  geolocation: Geolocation;
+  maps: Maps;
 }

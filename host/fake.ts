@@ -18,12 +18,27 @@ import { FakeKey } from './key/fake';
 import { FakeKeystore } from './keystore/fake';
 import { FakeFiles } from './files/fake';
 import { FakeDownloader } from './downloader/fake';
+import { FakeUploader } from './uploader/fake';
+import { FakeCamera } from './camera/fake';
+import { FakeGallery } from './gallery/fake';
+import { FakeImages } from './image/fake';
+import { FakeAudio } from './audio/fake';
+import { FakeGeolocation } from './geolocation/fake';
+import { FakeMaps } from './maps/fake';
 
 export { FakeWindow, FakeWindows } from './windows/fake';
 export type { FakeTransition, FakeFiredEvent } from './windows/fake';
 export { FakeDialogs } from './dialogs/fake';
 export { FakeFiles, FAKE_FILE_SCHEME } from './files/fake';
 export { FakeDownloader } from './downloader/fake';
+export { FakeUploader } from './uploader/fake';
+export { FakeCamera } from './camera/fake';
+export { FakeGallery } from './gallery/fake';
+export { FakeImages } from './image/fake';
+export { fakePicture } from './image/fake-picture';
+export { FakeAudio, FakeAudioPlayer, FakeAudioRecorder } from './audio/fake';
+export { FakeGeolocation } from './geolocation/fake';
+export { FakeMaps, FakeMapView } from './maps/fake';
 
 export interface FakeHostOptions {
   /**
@@ -58,6 +73,13 @@ export interface FakeHost extends Host {
   keystore: FakeKeystore;
   files: FakeFiles;
   downloader: FakeDownloader;
+  uploader: FakeUploader;
+  camera: FakeCamera;
+  gallery: FakeGallery;
+  image: FakeImages;
+  audio: FakeAudio;
+  geolocation: FakeGeolocation;
+  maps: FakeMaps;
 }
 
 export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
@@ -88,5 +110,12 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
     keystore: new FakeKeystore(),
     files,
     downloader: new FakeDownloader(files, later),
+    uploader: new FakeUploader(files, later),
+    camera: new FakeCamera(files, later),
+    gallery: new FakeGallery(files, later),
+    image: new FakeImages(files, later),
+    audio: new FakeAudio(files, later),
+    geolocation: new FakeGeolocation(later),
+    maps: new FakeMaps(later),
   };
 }

@@ -1,0 +1,106 @@
+import type * as Leaflet from 'leaflet';
+import type { MapOptions, Point } from './definitions';
+import type { LeafletModule } from './leaflet-loader';
+import type { MapModel, MapRenderer, MarkerChange, MarkerModel } from './model';
+
+/** Deep enough for the location picker's zoom 22; tiles beyond their own depth are enlarged. */
+const MAX_ZOOM = 22;
+const MAX_TILE_ZOOM = 19;
+
+/** Draws a map's state with Leaflet in the map's element and reports the user's taps, drags and moves back. */
+export class LeafletRenderer implements MapRenderer {
+  private map: Leaflet.Map;
+  private drawn = new Map<MarkerModel, Leaflet.Marker>();
+  private doc: Document;
+
+  constructor(
+    private L: LeafletModule,
+    element: HTMLElement,
+    options: MapOptions,
+    private model: MapModel,
+    /** Resolves a marker's icon (relative to the app root) to an address. */
+    private iconAddress: (icon: string) => string,
+  ) {
+    this.doc = element.ownerDocument;
+    this.map = L.map(element, { attributionControl: false, maxZoom: MAX_ZOOM, zoomSnap: 0 });
+    if (options.tilesUrl) {
+      L.tileLayer(options.tilesUrl, { maxZoom: MAX_ZOOM, maxNativeZoom: MAX_TILE_ZOOM }).addTo(this.map);
+    }
+    this.map.on('click', (event: Leaflet.LeafletMouseEvent) => this.model.clicked(pointOf(event.latlng)));
+    this.map.on('moveend', () => this.model.moved(pointOf(this.map.getCenter()), this.map.getZoom()));
+  }
+
+  view(center: Point, zoom: number): void {
+    this.map.setView(latLngOf(center), zoom, { animate: false });
+  }
+
+  addMarker(marker: MarkerModel): void {
+    const drawn = this.L.marker(latLngOf(marker.getPoint()), {
+      icon: this.icon(marker.icon),
+      draggable: marker.draggable,
+      autoPan: true,
+    });
+    drawn.on('dragend', () => marker.draggedTo(pointOf(drawn.getLatLng())));
+    this.drawn.set(marker, drawn);
+    this.bubble(marker, drawn);
+    drawn.addTo(this.map);
+  }
+
+  updateMarker(marker: MarkerModel, change: MarkerChange): void {
+    const drawn = this.drawn.get(marker);
+    if (!drawn) return;
+    if (change === 'point') drawn.setLatLng(latLngOf(marker.getPoint()));
+    if (change === 'icon') drawn.setIcon(this.icon(marker.icon));
+    if (change === 'draggable') {
+      if (marker.draggable) drawn.dragging?.enable();
+      else drawn.dragging?.disable();
+    }
+    if (change === 'bubble') this.bubble(marker, drawn);
+    if (change === 'open-bubble') drawn.openPopup();
+  }
+
+  removeMarker(marker: MarkerModel): void {
+    this.drawn.get(marker)?.remove();
+    this.drawn.delete(marker);
+  }
+
+  close(): void {
+    this.map.remove();
+    this.drawn.clear();
+  }
+
+  /** The bubble's text always as text, its line breaks kept. */
+  private bubble(marker: MarkerModel, drawn: Leaflet.Marker): void {
+    drawn.unbindPopup();
+    if (!marker.bubble) return;
+    const content = this.doc.createElement('div');
+    content.style.whiteSpace = 'pre-line';
+    content.textContent = marker.bubble;
+    drawn.bindPopup(content);
+  }
+
+  /** The marker's picture with its bottom centre on the point (the icon box is a zero-size anchor); a round pin when it has none. */
+  private icon(icon: string): Leaflet.DivIcon {
+    let html: HTMLElement;
+    if (icon) {
+      const image = this.doc.createElement('img');
+      image.src = this.iconAddress(icon);
+      image.alt = '';
+      image.style.cssText = 'position:absolute;left:0;top:0;transform:translate(-50%,-100%);max-width:none;';
+      html = image;
+    } else {
+      html = this.doc.createElement('div');
+      html.style.cssText =
+        'position:absolute;left:-8px;top:-8px;width:12px;height:12px;border-radius:50%;background:#e0403a;border:2px solid #fff;box-shadow:0 0 2px rgba(0,0,0,.5);';
+    }
+    return this.L.divIcon({ html, className: 'hc-map-marker', iconSize: [0, 0] });
+  }
+}
+
+function latLngOf(point: Point): [number, number] {
+  return [point.latitude, point.longitude];
+}
+
+function pointOf(latlng: Leaflet.LatLng): Point {
+  return { longitude: latlng.lng, latitude: latlng.lat };
+}

@@ -1,0 +1,70 @@
+import type { Files } from '../files/definitions';
+import { deliver } from '../web/deliver';
+import type { FilePartOptions, Upload, UploadOptions, UploadResult, Uploader } from './definitions';
+
+const DEFAULT_TIMEOUT_S = 120;
+const NO_ANSWER: UploadResult = { status: 0, responseText: '' };
+
+type Part = { kind: 'data'; key: string; value: string } | ({ kind: 'file'; path: string } & FilePartOptions);
+
+/**
+ * A multipart POST by fetch. The parts go in the order added; each file is read whole from the app's
+ * files, and a file that cannot be read ends the upload with status 0 before anything is sent.
+ */
+export class WebUploader implements Uploader {
+  constructor(
+    private files: Files,
+    private isOffline: () => boolean,
+    private fetcher: typeof fetch = (input, init) => fetch(input, init),
+  ) {}
+
+  create(url: string, options: UploadOptions, done: (result: UploadResult) => void): Upload {
+    const parts: Part[] = [];
+    const controller = new AbortController();
+    let started = false;
+    let aborted = false;
+    return {
+      addData: (key, value) => !started && parts.push({ kind: 'data', key: String(key), value: String(value) }) > 0,
+      addFile: (path, part) => !started && parts.push({ kind: 'file', path: String(path), ...part }) > 0,
+      start: () => {
+        if (started) return;
+        started = true;
+        const seconds = options.timeout && options.timeout > 0 ? options.timeout : DEFAULT_TIMEOUT_S;
+        const timer = setTimeout(() => controller.abort(), seconds * 1000);
+        void this.send(String(url), parts, controller.signal)
+          .then((result) => aborted || deliver(done, result))
+          .finally(() => clearTimeout(timer));
+      },
+      abort: () => {
+        aborted = true;
+        controller.abort();
+      },
+    };
+  }
+
+  private async send(url: string, parts: Part[], signal: AbortSignal): Promise<UploadResult> {
+    if (this.isOffline()) return NO_ANSWER;
+    const form = new FormData();
+    for (const part of parts) {
+      if (part.kind === 'data') {
+        form.append(part.key, part.value);
+        continue;
+      }
+      const blob = await this.read(part.path);
+      if (!blob) return NO_ANSWER;
+      const typed = part.mime ? new Blob([blob], { type: part.mime }) : blob;
+      form.append(part.key, typed, part.name ?? part.path.split('/').pop() ?? 'file');
+    }
+    try {
+      const response = await this.fetcher(url, { method: 'POST', body: form, signal, credentials: 'same-origin' });
+      const responseText = await response.text().catch(() => '');
+      return { status: response.status, responseText };
+    } catch {
+      return NO_ANSWER;
+    }
+  }
+
+  private read(path: string): Promise<Blob | null> {
+    return new Promise((resolve) => this.files.read(path, resolve, () => resolve(null)));
+  }
+}
