@@ -22,6 +22,7 @@ export function contentBody(
     if (body?.isAlive()) return body;
     body = host.windows.getById(id) ?? host.windows.create(id, firstScreen, style);
     host.windows.current().append(body);
+    body.show('none'); // new windows start hidden; the body is seen whenever its template is
     watch?.(body);
     return body;
   };

@@ -60,6 +60,7 @@ describe('content templates before a record', () => {
     expect(body.url).toBe(screen);
     expect(body.style).toMatchObject({ top: 44, bottom });
     expect(win.children()).toEqual([body]);
+    expect(body.isVisible()).toBe(true);
   });
 });
 
