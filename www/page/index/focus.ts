@@ -5,6 +5,7 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { createSlider, type Slider } from '../../../kit/slider';
 import type { FocusTarget } from '../../js/common/newsroute';
+import './focus.css';
 
 export const FOCUS_INTERVAL_MS = 5000;
 

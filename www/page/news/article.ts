@@ -1,0 +1,169 @@
+/**
+ * The article screen, inside an article content window: title, date, source, the body as the
+ * service's markup, and related articles. The window's bottom bar and badge reach it as window
+ * events; it tells the window the comment count, the title and the lead picture.
+ */
+import { html, nothing, render } from 'lit-html';
+import { host } from '../../../host';
+import { app, collection, insertMarkup, isJson, news, settings, user } from '../../js/common';
+import type { Answer } from '../../js/common/ajax';
+import { openNews, openPageTemplate } from '../../js/common/newsroute';
+import { exposeScrollToTop } from '../../../kit/scroll';
+import { onTap } from '../../../kit/tap';
+import { enablePreview } from '../../../kit/viewer';
+import { newsRow, picHeight, rowTarget } from '../index/newsrows';
+import './article.css';
+
+const COUNT_DELAY_MS = 300;
+const COUNT_TIMEOUT_MS = 60000;
+const MISSING_TOAST = '此信息不存在！';
+const EXTENDED_READING_TITLE = '扩展阅读';
+/** `typeid` of news in the user's favourites. */
+const NEWS_COLLECTION_TYPE = 1;
+/** The collection state while the article is not among the favourites, as far as this screen knows. */
+const NOT_COLLECTED = 1;
+
+const COMMENTS_WINDOW = { id: 'comments', screen: 'page/news/comments' };
+const WRITEPOP_WINDOW = { id: 'comments-writepop', screen: 'page/news/comments-writepop' };
+
+const element = (id: string) => document.getElementById(id)!;
+
+const newsid = app.get('id') ?? '';
+/** Kept for the count event and sharing; empty until the article has answered. */
+let articleTitle = '';
+let articleImgurl = '';
+/** NOT_COLLECTED, or the favourite's `collid` once this screen has added it. */
+let collectionState = NOT_COLLECTED;
+
+exposeScrollToTop();
+host.ready(start);
+
+function start(): void {
+  news.getInfo(newsid, pg_article);
+  commentWindow(COMMENTS_WINDOW);
+  commentWindow(WRITEPOP_WINDOW);
+  document.addEventListener('commentnums', () => openComments());
+  document.addEventListener('comments_btn', () => openComments());
+  document.addEventListener('collection', () => pg_article_collection());
+  document.addEventListener('getCommentsWritepop', () => openWritepop());
+  setTimeout(() => {
+    pg_article_comment_nums(newsid, app.get('ph'));
+    enablePreview(element('article'));
+  }, COUNT_DELAY_MS);
+}
+
+/** The shared comment windows, made once: the comment window hides on a back swipe; the popup spans the screen from the bottom edge. */
+function commentWindow(spec: { id: string; screen: string }) {
+  const style = spec === COMMENTS_WINDOW ? { popGesture: 'hide' as const } : { bottom: 0, height: '100%' };
+  return host.windows.getById(spec.id) ?? host.windows.create(spec.id, spec.screen, style);
+}
+
+// Answers.
+
+function pg_article(answer: Answer): void {
+  if (answer?.res !== true) {
+    const self = host.windows.current();
+    (self.parent() ?? self.opener())?.hide('none');
+    app.toast(MISSING_TOAST);
+    return;
+  }
+  const data = isJson(answer.data) ? answer.data : {};
+  articleTitle = String(data.title ?? '');
+  articleImgurl = String(data.imgurl ?? '');
+  render(
+    html`<h1 class="article-title">${articleTitle}</h1>
+      <p class="article-meta">
+        <span>${data.inputtime ?? ''}</span>
+        ${data.source ? html`<span class="article-source">来源：${data.source}</span>` : nothing}
+      </p>
+      <div class="article-body">${insertMarkup(String(data.content ?? ''))}</div>`,
+    element('article'),
+  );
+  markPreviewPictures();
+  pg_article_related(answer.relateddata);
+}
+
+/** Body pictures of a preview group open the picture viewer. */
+function markPreviewPictures(): void {
+  for (const picture of element('article').querySelectorAll('.article-body img[data-preview-group]:not([data-preview-src])')) {
+    picture.setAttribute('data-preview-src', '');
+  }
+}
+
+function pg_article_related(related: unknown): void {
+  const { count, list } = isJson(related) ? related : {};
+  const height = picHeight();
+  render(
+    Number(count) > 0 && Array.isArray(list)
+      ? html`<h2 class="related-heading">相关新闻</h2>
+          <ul class="news-list">
+            ${list.map((item) => newsRow({ id: item?.id, title: item?.title, imgurl: item?.imgurl, inputtime: item?.inputtime }, item?.id, height))}
+          </ul>`
+      : nothing,
+    element('related'),
+  );
+}
+
+/** The count goes to the window that holds the screen: `notice` when "ph" is 1, else `subNewsWV`. */
+function pg_article_comment_nums(id: string, ph: string | undefined): void {
+  const target = Number(ph || 0) === 1 ? 'notice' : 'subNewsWV';
+  void commentNums(id).then((nums) => {
+    if (nums === null) return; // no answer: the badge keeps what it showed
+    host.windows.getById(target)?.fire('commentsNumsEvent', { nums, newstitle: articleTitle, imgurl: articleImgurl });
+  });
+}
+
+/** The number of comments; null when no answer came. Sent directly: no waiting overlay, no failure toast. */
+async function commentNums(id: string): Promise<unknown> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), COUNT_TIMEOUT_MS);
+  try {
+    const response = await fetch(settings.Server_Comments_Nums_Url + 'newsid/' + id, { signal: controller.signal });
+    if (!response.ok) return null;
+    const answer = await response.json();
+    return answer?.res === true ? (answer.data?.result ?? 0) : 0;
+  } catch {
+    return null;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function pg_article_collection(): void {
+  const state = collectionState;
+  const verb = state > NOT_COLLECTED ? '取消收藏' : '收藏';
+  collection.addCollection(newsid, state, NEWS_COLLECTION_TYPE, (answer: Answer) => {
+    const data = answer?.data;
+    if (!isJson(data)) return;
+    switch (Number(data.result)) {
+      case 0:
+        app.toast('用户登录信息验证失败，收藏失败！');
+        return;
+      case 10:
+        collectionState = state > NOT_COLLECTED ? NOT_COLLECTED : Number(data.collid) || NOT_COLLECTED;
+        app.toast(verb + '成功!');
+        return;
+      default:
+        app.toast(verb + '失败');
+    }
+  });
+}
+
+// Taps and the window's events.
+
+function openComments(): void {
+  const comments = commentWindow(COMMENTS_WINDOW);
+  comments.fire('getContext', { id: newsid, title: '评论' });
+  comments.show(settings.animationIn);
+}
+
+function openWritepop(): void {
+  if (!user.commentGate()) return;
+  commentWindow(WRITEPOP_WINDOW).fire('getContext', { id: newsid, commentreplyid: 0, title: '写评论' });
+}
+
+onTap(element('related'), '.news-row', (row) => openNews(rowTarget(row).newsid, 1));
+onTap<HTMLAnchorElement>(element('article'), 'a.openexpands', (link, event) => {
+  event.preventDefault();
+  openPageTemplate(link.href, EXTENDED_READING_TITLE, { accelerated: true, watchBackSwipe: false });
+});

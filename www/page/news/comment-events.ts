@@ -1,0 +1,3 @@
+import { hearEarly } from '../windowevents';
+
+hearEarly(['getContext', 'clear']);
