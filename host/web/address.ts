@@ -29,7 +29,9 @@ export function resolveAddress(url: string, origin: string): ResolvedAddress | n
   } catch {
     return null;
   }
-  if (parsed.origin === origin && !hasScheme && !text.startsWith('/')) addHtmlExtension(parsed);
+  if (parsed.origin === origin && !hasScheme && !text.startsWith('/') && parsed.pathname.startsWith(APP_ROOT)) {
+    addHtmlExtension(parsed);
+  }
   return describe(parsed, origin);
 }
 

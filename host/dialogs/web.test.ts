@@ -1,0 +1,91 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TOAST_LONG_MS, TOAST_SHORT_MS, WebDialogs } from './web';
+
+let layer: HTMLElement;
+let dialogs: WebDialogs;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  layer = document.createElement('div');
+  document.body.append(layer);
+  dialogs = new WebDialogs(layer);
+});
+
+afterEach(() => {
+  layer.remove();
+  vi.useRealTimers();
+});
+
+function tap(kind: string, label: string): void {
+  const button = [...layer.querySelectorAll<HTMLButtonElement>(`.${kind} button`)].find((b) => b.textContent === label);
+  if (!button) throw new Error(`no button ${label} in ${kind}`);
+  button.click();
+}
+
+describe('web dialogs', () => {
+  it('shows toasts for about 2 s, or 3.5 s when long, as text', () => {
+    dialogs.toast('<b>短</b>');
+    dialogs.toast('长', { duration: 'long', verticalAlign: 'center' });
+    expect(layer.querySelector('.hc-toast')!.textContent).toBe('<b>短</b>');
+    expect(layer.querySelector('.hc-toast-center')).not.toBeNull();
+    vi.advanceTimersByTime(TOAST_SHORT_MS);
+    expect([...layer.querySelectorAll('.hc-toast')].map((t) => t.textContent)).toEqual(['长']);
+    vi.advanceTimersByTime(TOAST_LONG_MS - TOAST_SHORT_MS);
+    expect(layer.querySelector('.hc-toast')).toBeNull();
+    expect(dialogs.toastLog).toEqual(['<b>短</b>', '长']);
+  });
+
+  it('answers a confirm with the index of the button tapped, or -1 when dismissed', () => {
+    const answers: number[] = [];
+    dialogs.confirm('删除吗？', (i) => answers.push(i), '提示', ['取消', '删除']);
+    tap('hc-confirm', '删除');
+    dialogs.confirm('再问一次', (i) => answers.push(i));
+    expect(dialogs.dismissTop()).toBe(true);
+    expect(dialogs.dismissTop()).toBe(false);
+    expect(answers).toEqual([1, -1]);
+    expect(layer.querySelector('.hc-confirm')).toBeNull();
+  });
+
+  it('answers an action sheet with 0 for cancel and 1.. for the buttons', () => {
+    const answers: number[] = [];
+    const sheet = { title: '选择', buttons: [{ title: '拍照' }, { title: '从相册选择' }] };
+    dialogs.actionSheet(sheet, (i) => answers.push(i));
+    tap('hc-actionsheet', '从相册选择');
+    dialogs.actionSheet(sheet, (i) => answers.push(i));
+    tap('hc-actionsheet', '取消');
+    dialogs.actionSheet(sheet, (i) => answers.push(i));
+    (layer.querySelector('.hc-actionsheet') as HTMLElement).click();
+    expect(answers).toEqual([2, 0, 0]);
+  });
+
+  it('answers an alert once, with the host title and button by default', () => {
+    const done = vi.fn();
+    dialogs.alert('请检查网络设置', done);
+    expect(layer.querySelector('.hc-alert .hc-dialog-title')!.textContent).toBe('提示');
+    tap('hc-alert', '确定');
+    expect(dialogs.dismissTop()).toBe(false);
+    expect(done).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps one waiting overlay whose text a second call replaces', () => {
+    dialogs.showWaiting('加载中');
+    dialogs.showWaiting('提交中');
+    expect(layer.querySelectorAll('.hc-waiting')).toHaveLength(1);
+    expect(layer.querySelector('.hc-waiting')!.textContent).toBe('提交中');
+    dialogs.alert('x');
+    expect(layer.lastElementChild!.classList.contains('hc-waiting')).toBe(true); // still blocks every tap
+    dialogs.closeWaiting();
+    expect(dialogs.isWaiting()).toBe(false);
+  });
+
+  it('keeps going when a callback throws', () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    dialogs.alert('x', () => {
+      throw new Error('app fault');
+    });
+    tap('hc-alert', '确定');
+    expect(logged).toHaveBeenCalledTimes(1);
+    expect(layer.querySelector('.hc-alert')).toBeNull();
+    logged.mockRestore();
+  });
+});
