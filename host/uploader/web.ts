@@ -52,8 +52,8 @@ export class WebUploader implements Uploader {
       }
       const blob = await this.read(part.path);
       if (!blob) return NO_ANSWER;
-      const typed = part.mime ? new Blob([blob], { type: part.mime }) : blob;
-      form.append(part.key, typed, part.name ?? part.path.split('/').pop() ?? 'file');
+      const name = part.name ?? part.path.split('/').pop() ?? 'file';
+      form.append(part.key, new File([blob], name, { type: part.mime ?? blob.type }));
     }
     try {
       const response = await this.fetcher(url, { method: 'POST', body: form, signal, credentials: 'same-origin' });
