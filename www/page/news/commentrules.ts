@@ -1,0 +1,25 @@
+/** What a comment and a report must hold before they are sent. */
+
+export const COMMENT_MIN_LENGTH = 3;
+export const COMMENT_MAX_LENGTH = 1000;
+
+/** The alert for a text of the wrong length (counted in UTF-16 code units); null when it may be sent. */
+export function commentLengthProblem(text: string): string | null {
+  const n = text.length;
+  return n < COMMENT_MIN_LENGTH || n > COMMENT_MAX_LENGTH ? '评论内容必须3~1000个字内,现在是:' + n : null;
+}
+
+/** The reasons a reader can report a comment for, in the order shown; the value is sent as `reasonid`. */
+export const REPORT_REASONS = [
+  { reasonid: 1, label: '色情' },
+  { reasonid: 2, label: '骚扰' },
+  { reasonid: 3, label: '广告' },
+  { reasonid: 4, label: '反动' },
+  { reasonid: 5, label: '其他' },
+] as const;
+
+/** The chosen reason as sent: the value of the selected choice, 0 when none is selected. */
+export function chosenReason(form: ParentNode): number {
+  const checked = form.querySelector<HTMLInputElement>('input[name="reason"]:checked');
+  return checked ? Number(checked.value) || 0 : 0;
+}

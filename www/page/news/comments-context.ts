@@ -1,0 +1,136 @@
+/**
+ * The comment list view docked in the comment window: an article's comments page by page, each with
+ * its thread of replies, "举报" on every comment and reply and "回复" on every comment. Pull down
+ * reloads page 1, pull up loads the next page. User text is always drawn as text.
+ */
+import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { host } from '../../../host';
+import { app, news } from '../../js/common';
+import type { Answer } from '../../js/common/ajax';
+import { createPullRefresh } from '../../../kit/pullrefresh';
+import { exposeScrollToTop } from '../../../kit/scroll';
+import { onWindowEvent, startHearing } from '../windowevents';
+import { avatarAddress } from '../user/avatar';
+import { reportWindow, writepopWindow } from './commentwindows';
+import sofa from './sofa.svg?no-inline';
+
+/** Pulls wait this long before they load; their indicators end at once. */
+export const PULL_DELAY_MS = 1500;
+export const EMPTY_TEXT = '我是一只被人遗弃的沙发！';
+export const NO_MORE_TOAST = '已没有更多评论';
+
+export interface Reply {
+  id: number | string;
+  username: string;
+  inputtime: string;
+  content: string;
+}
+
+export interface Comment extends Reply {
+  newsid: number | string;
+  uid: number | string;
+  replaydata?: Reply[];
+}
+
+const scroller = document.getElementById('pullrefresh')!;
+const list = document.getElementById('comment-list')!;
+
+let newsid: string | number = '';
+let page = 1;
+let countpage: unknown;
+/** The drawn pages in order; null after `clear` (a blank list). */
+let pages: TemplateResult[] | null = null;
+
+const pull = createPullRefresh(scroller, {
+  down: { callback: () => setTimeout(refreshFirstPage, PULL_DELAY_MS) },
+  up: { contentrefresh: '努力加载中...', hidden: true, callback: () => setTimeout(loadNextPage, PULL_DELAY_MS) },
+});
+
+onWindowEvent<{ id: string | number }>('getContext', (detail) => {
+  newsid = detail?.id ?? '';
+  page = 1;
+  pg_comment_page(newsid, 1);
+});
+
+onWindowEvent('clear', () => {
+  pages = null;
+  showTip(false);
+  render(html`&nbsp;`, list);
+});
+
+host.ready(() => {
+  exposeScrollToTop(scroller);
+  startHearing();
+});
+
+function refreshFirstPage(): void {
+  pg_comment_page(newsid, 1);
+  page = 1;
+  pull.endPulldown();
+}
+
+function loadNextPage(): void {
+  page += 1;
+  if (page <= Number(countpage)) {
+    pg_comment_page(newsid, page);
+    showTip(true);
+  } else {
+    showTip(false);
+    app.toast(NO_MORE_TOAST);
+  }
+  pull.endPullup();
+}
+
+/** Load page p of an article: page 1 replaces the list, later pages are appended. */
+function pg_comment_page(id: string | number, p: number): void {
+  news.commentList(id, p, (answer: Answer) => {
+    countpage = answer?.countpage;
+    const drawn = Number(answer?.total_num) > 0 ? commentBlocks(answer.list ?? []) : emptyPicture();
+    pages = p === 1 ? [drawn] : [...(pages ?? []), drawn];
+    render(html`${pages}`, list);
+    if (p === 1) showTip(1 < Number(countpage));
+  });
+}
+
+/** The tip under the list; pull-up stays on without it, so a pull past the end still says there is no more. */
+function showTip(visible: boolean): void {
+  pull.refresh(true);
+  scroller.classList.toggle('tip-off', !visible);
+}
+
+function commentBlocks(comments: Comment[]): TemplateResult {
+  return html`${comments.map(
+    (comment) => html`<article class="comment" data-id=${comment.id}>
+      <img class="comment-face" src=${avatarAddress(comment.uid, false)} alt="" />
+      <div class="comment-main">
+        <p class="comment-meta"><span class="comment-name">${comment.username}</span><span class="comment-time">${comment.inputtime}</span></p>
+        <p class="comment-content">${comment.content}</p>
+        <p class="comment-actions">
+          <button class="report-btn" @click=${() => report(comment.id)}>举报</button>
+          <button class="reply-btn" @click=${() => reply(comment)}>回复</button>
+        </p>
+        ${comment.replaydata?.length ? html`<div class="thread">${comment.replaydata.map(replyBlock)}</div>` : nothing}
+      </div>
+    </article>`,
+  )}`;
+}
+
+function replyBlock(item: Reply): TemplateResult {
+  return html`<div class="reply" data-id=${item.id}>
+    <p class="comment-meta"><span class="comment-name">${item.username}</span><span class="comment-time">${item.inputtime}</span></p>
+    <p class="comment-content">${item.content}</p>
+    <p class="comment-actions"><button class="report-btn" @click=${() => report(item.id)}>举报</button></p>
+  </div>`;
+}
+
+function emptyPicture(): TemplateResult {
+  return html`<div class="comment-empty"><img src=${sofa} alt="" /><p>${EMPTY_TEXT}</p></div>`;
+}
+
+function report(commtid: string | number): void {
+  reportWindow().fire('getContext', { commtid, title: '评论举报' });
+}
+
+function reply(comment: Comment): void {
+  writepopWindow().fire('getContext', { id: comment.newsid, commentreplyid: comment.id, title: '写跟贴' });
+}
