@@ -1,0 +1,150 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import * as L from 'leaflet';
+import { hostError } from '../errors';
+import { FakeGeolocation } from '../geolocation/fake';
+import type { GeocodeResult, MapView, Point } from './definitions';
+import { FakeMaps } from './fake';
+import { WebMaps } from './web';
+
+const ORIGIN = 'http://shell.test';
+const POINT: Point = { longitude: 118.78, latitude: 32.05 };
+
+function geocode(maps: { reverseGeocode: WebMaps['reverseGeocode'] }, options?: { coordType?: string; service?: string }) {
+  return new Promise<{ result?: GeocodeResult; code?: string }>((resolve) =>
+    maps.reverseGeocode(POINT, options, (result) => resolve({ result }), (error) => resolve({ code: error.code })),
+  );
+}
+
+function webMaps(fetcher: typeof fetch = vi.fn() as typeof fetch, geolocation = new FakeGeolocation((fn) => fn())) {
+  return new WebMaps(geolocation, async () => L, fetcher, ORIGIN);
+}
+
+function mapElement(): HTMLElement {
+  const element = document.createElement('div');
+  document.body.append(element);
+  return element;
+}
+
+afterEach(() => {
+  document.body.replaceChildren();
+  vi.restoreAllMocks();
+});
+
+describe('web reverse geocoding', () => {
+  it('asks the sandbox geocoder of this origin for the point and gives back its answer', async () => {
+    const fetcher = vi.fn(async (_url: string) =>
+      Response.json({ address: '泓川市中山路1号', longitude: 118.7865, latitude: 32.0572, coordtype: 'bd09ll' }),
+    );
+    const { result } = await geocode(webMaps(fetcher as unknown as typeof fetch), { coordType: 'bd09' });
+    expect(result).toEqual({ address: '泓川市中山路1号', point: { longitude: 118.7865, latitude: 32.0572 }, coordType: 'bd09ll' });
+    const asked = new URL(fetcher.mock.calls[0][0]);
+    expect(asked.origin + asked.pathname).toBe(`${ORIGIN}/sandbox/geocoder`);
+    expect(Object.fromEntries(asked.searchParams)).toEqual({ longitude: '118.78', latitude: '32.05', coordtype: 'bd09' });
+  });
+
+  it('uses the service named in the options and "wgs84" when no coordinate type is given', async () => {
+    const fetcher = vi.fn(async (_url: string) => Response.json({ address: 'A', longitude: 1, latitude: 2 }));
+    const { result } = await geocode(webMaps(fetcher as unknown as typeof fetch), { service: 'https://geo.example/rgc' });
+    expect(result!.coordType).toBe('wgs84');
+    expect(fetcher.mock.calls[0][0]).toBe('https://geo.example/rgc?longitude=118.78&latitude=32.05&coordtype=wgs84');
+  });
+
+  it.each([
+    ['an error status', async () => new Response('', { status: 500 }), 'geocode'],
+    ['no address', async () => Response.json({ address: '', longitude: 1, latitude: 2 }), 'geocode'],
+    ['a point that is no number', async () => Response.json({ address: 'A', longitude: 'x', latitude: 2 }), 'geocode'],
+    ['text that is no JSON', async () => new Response('<html>'), 'geocode'],
+    ['no answer', async () => Promise.reject(new TypeError('offline')), 'network'],
+  ])('fails on %s', async (_name, answer, code) => {
+    expect(await geocode(webMaps(vi.fn(answer) as unknown as typeof fetch))).toEqual({ code });
+  });
+
+  it('refuses a service address of another scheme without asking anything', async () => {
+    const fetcher = vi.fn();
+    expect(await geocode(webMaps(fetcher as unknown as typeof fetch), { service: 'javascript:alert(1)' })).toEqual({
+      code: 'geocode',
+    });
+    expect(fetcher).not.toHaveBeenCalled();
+  });
+});
+
+describe('web map view', () => {
+  async function drawnMap(options = {}) {
+    const element = mapElement();
+    const view = webMaps().create(element, { center: POINT, zoom: 22, ...options });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    return { element, view };
+  }
+
+  it('answers at once and draws its markers with icons from the app root and bubbles as text', async () => {
+    const element = mapElement();
+    const view = webMaps().create(element, { center: POINT, zoom: 22 });
+    const marker = view.addMarker(POINT, { icon: 'img/addressmarker.png', draggable: true, bubble: '<b>长按后拖动</b>\r\n第二行' });
+    expect([view.getCenter(), view.getZoom(), marker.isDraggable()]).toEqual([POINT, 22, true]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(element.classList.contains('leaflet-container')).toBe(true);
+    const icon = element.querySelector<HTMLImageElement>('.hc-map-marker img')!;
+    expect(icon.src).toBe(`${ORIGIN}/www/img/addressmarker.png`);
+    marker.setBubble(marker.getBubble(), true);
+    const bubble = element.querySelector('.leaflet-popup-content div')!;
+    expect(bubble.textContent).toBe('<b>长按后拖动</b>\r\n第二行');
+    expect(bubble.querySelector('b')).toBeNull();
+    expect(element.querySelector('.leaflet-tile-pane')!.children).toHaveLength(0);
+  });
+
+  it("reports taps on the map and the user's drags of a marker", async () => {
+    const { view } = await drawnMap();
+    const marker = view.addMarker(POINT, { draggable: true });
+    const clicked = vi.fn();
+    const dragged = vi.fn();
+    view.onClick(clicked);
+    marker.onDragEnd(dragged);
+    const map = (view as unknown as { renderer: { map: L.Map; drawn: Map<unknown, L.Marker> } }).renderer;
+    map.map.fire('click', { latlng: L.latLng(32.1, 118.9) });
+    const drawn = map.drawn.get(marker)!;
+    drawn.setLatLng([32.2, 118.7]);
+    drawn.fire('dragend');
+    expect(clicked).toHaveBeenCalledWith({ longitude: 118.9, latitude: 32.1 });
+    expect(dragged).toHaveBeenCalledWith({ longitude: 118.7, latitude: 32.2 });
+    expect(marker.getPoint()).toEqual({ longitude: 118.7, latitude: 32.2 });
+  });
+
+  it('locates the user with state 0 and the point, or another state and none', async () => {
+    const geolocation = new FakeGeolocation((fn) => fn());
+    const view: MapView = webMaps(undefined, geolocation).create(mapElement());
+    const seen: [number, Point | null][] = [];
+    view.getUserLocation((state, point) => seen.push([state, point]));
+    geolocation.setPosition(118.5, 32.5);
+    view.getUserLocation((state, point) => seen.push([state, point]));
+    expect(seen).toEqual([
+      [-1, null],
+      [0, { longitude: 118.5, latitude: 32.5 }],
+    ]);
+  });
+});
+
+describe('fake maps', () => {
+  it('keeps markers, lets the test tap and drag, and answers locating and geocoding as set', async () => {
+    const maps = new FakeMaps((fn) => fn());
+    const view = maps.create(mapElement(), { center: POINT, zoom: 16 });
+    const marker = view.addMarker(POINT, { icon: 'img/marker.png', bubble: 'a' });
+    const dragged = vi.fn();
+    marker.onDragEnd(dragged);
+    maps.lastView()!.markers()[0].draggedTo({ longitude: 1, latitude: 2 });
+    expect(dragged).toHaveBeenCalledWith({ longitude: 1, latitude: 2 });
+    view.removeMarker(marker);
+    expect(view.markers()).toEqual([]);
+
+    const located = vi.fn();
+    maps.setUserLocation(0, { longitude: 3, latitude: 4 });
+    view.getUserLocation(located);
+    expect(located).toHaveBeenCalledWith(0, { longitude: 3, latitude: 4 });
+
+    expect(await geocode(maps)).toEqual({ code: 'geocode' });
+    maps.setGeocode({ address: '泓川', point: POINT, coordType: 'bd09ll' });
+    expect((await geocode(maps, { coordType: 'bd09' })).result!.address).toBe('泓川');
+    maps.setGeocode(hostError('network', 'x'));
+    expect(await geocode(maps)).toEqual({ code: 'network' });
+    expect(maps.geocodeCalls.map((c) => c.options)).toEqual([undefined, { coordType: 'bd09' }, undefined]);
+  });
+});
