@@ -13,6 +13,13 @@ import { WebKey } from '../key/web';
 import { WebKeyboard } from '../keyboard/web';
 import { WebNetwork, type NetworkState } from '../network/web';
 import { WebWindows } from '../windows/web';
+import { WebUploader } from '../uploader/web';
+import { WebCamera } from '../camera/web';
+import { WebGallery } from '../gallery/web';
+import { WebImages } from '../image/web';
+import { WebAudio } from '../audio/web';
+import { WebGeolocation } from '../geolocation/web';
+import { WebMaps } from '../maps/web';
 import { frameContext } from './frame-context';
 import type { WindowManager } from './window-manager';
 import type { WindowRecord } from './window-record';
@@ -41,6 +48,8 @@ export function hostOfFrame(
   launch: () => WindowRecord | null,
 ): Host {
   const context = frameContext(record, realm);
+  const frameRealm = realm as Window & typeof globalThis;
+  const geolocation = new WebGeolocation(frameRealm.navigator.geolocation);
   return {
     ready: (fn) => manager.whenLoaded(record, () => context.live() && fn()),
     windows: new WebWindows(manager, context, launch),
@@ -57,5 +66,13 @@ export function hostOfFrame(
     keystore: shared.keystore,
     files: shared.files,
     downloader: shared.downloader,
+    // Pickers, pictures, players and maps work in the window's own page.
+    uploader: new WebUploader(shared.files, () => shared.network.isOffline()),
+    camera: new WebCamera(shared.files, realm.document),
+    gallery: new WebGallery(shared.files, realm.document),
+    image: new WebImages(shared.files, realm.document),
+    audio: new WebAudio(shared.files, frameRealm),
+    geolocation,
+    maps: new WebMaps(geolocation),
   };
 }
