@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 
@@ -17,8 +17,23 @@ function htmlFiles(dir: string): string[] {
     .map((file) => `${dir}/${file.split('\\').join('/')}`);
 }
 
+/** Every app page loads the deployment's settings as a classic script before its controller. */
+function appSettingsScript(): Plugin {
+  return {
+    name: 'app-settings-script',
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html, context) {
+        if (!context.path.startsWith('/www/')) return html;
+        return [{ tag: 'script', attrs: { src: '/app-settings.js' }, injectTo: 'head-prepend' }];
+      },
+    },
+  };
+}
+
 export default defineConfig({
   root,
+  plugins: [appSettingsScript()],
   base: '/',
   publicDir: false,
   build: {

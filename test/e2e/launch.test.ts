@@ -19,6 +19,7 @@ afterAll(async () => {
 describe('launch window', () => {
   it('builds the tab frame and switches the header with the tabs', async () => {
     const device = await openDevice(browser, backend.url);
+    await device.leaveGuide();
     const launch = device.window(LAUNCH_WINDOW);
     for (const label of ['首页', '新闻', '旅游', '服务', '论坛']) {
       await expect.poll(() => launch.getByText(label, { exact: true }).count(), { timeout: 15_000 }).toBeGreaterThan(0);
@@ -32,9 +33,10 @@ describe('launch window', () => {
 
   it('quits on a second back key within a second, after the first one warned', async () => {
     const device = await openDevice(browser, backend.url);
+    await device.leaveGuide();
     const launch = device.window(LAUNCH_WINDOW);
     await expect.poll(() => launch.getByText('论坛', { exact: true }).count(), { timeout: 15_000 }).toBeGreaterThan(0);
-    await expect.poll(async () => (await device.visibleWindowIds()).includes('guide'), { timeout: 10_000 }).toBe(false);
+    await expect.poll(async () => (await device.windowIds()).includes('guide'), { timeout: 10_000 }).toBe(false);
     await device.pressBack();
     await expect.poll(() => device.page.locator('.hc-toast', { hasText: '再按一次退出应用' }).count()).toBe(1);
     await device.pressBack();

@@ -11,6 +11,8 @@ export interface Device {
   visibleWindowIds(): Promise<string[]>;
   windowIds(): Promise<string[]>;
   pressBack(): Promise<void>;
+  /** Leaves the first-start guide with "立即体验", as a new user does. */
+  leaveGuide(): Promise<void>;
   setNetworkType(type: number): Promise<void>;
   close(): Promise<void>;
 }
@@ -43,6 +45,9 @@ export async function openDevice(browser: Browser, baseUrl: string, options: Ope
     visibleWindowIds: () => testing<string[]>('visibleWindowIds'),
     windowIds: () => testing<string[]>('windowIds'),
     pressBack: () => testing<void>('pressBack'),
+    leaveGuide: async () => {
+      await page.frameLocator('iframe[data-window-id="guide"]').getByText('立即体验').click({ timeout: 15_000 });
+    },
     setNetworkType: (type) => testing<void>('setNetworkType', type),
     close: async () => {
       await page.close();

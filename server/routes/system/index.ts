@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { hostRoots, onRoot } from '../../hosts';
 import { demoPictureSvg } from '../../images/demo-picture';
 import { demoPictureSchema } from '../../schemas/services';
@@ -8,12 +8,11 @@ const system: FastifyPluginAsync = async (app) => {
   const { settings } = app;
 
   // The app's settings for this deployment; addresses on the service host are made full here.
-  app.get('/app-settings.json', async (request, reply) => {
+  function appSettings(request: FastifyRequest): Record<string, unknown> {
     const { service, passport, image } = hostRoots(request, settings);
     const servers = Object.fromEntries(
       (Object.keys(SERVER_PATHS) as ServerAddressName[]).map((name) => [name, onRoot(service, settings[name])]),
     );
-    reply.header('cache-control', 'no-store');
     return {
       Base_Service_Url: service,
       Passport_Url: passport,
@@ -27,6 +26,18 @@ const system: FastifyPluginAsync = async (app) => {
       Baoliao_Upload_Url: onRoot(service, settings.Baoliao_Upload_Path),
       ...servers,
     };
+  }
+
+  app.get('/app-settings.json', async (request, reply) => {
+    reply.header('cache-control', 'no-store');
+    return appSettings(request);
+  });
+
+  // The same record as a classic script that every app page loads before its controller, so the
+  // settings are there when the first module runs and no page waits for them.
+  app.get('/app-settings.js', async (request, reply) => {
+    reply.header('cache-control', 'no-store').type('text/javascript; charset=utf-8');
+    return `window.__APP_SETTINGS__ = ${JSON.stringify(appSettings(request)).replace(/</g, '\\u003c')};\n`;
   });
 
   // Pictures of the demo content, drawn from their address; "@!livepipe" asks for the reduced size.

@@ -1,7 +1,7 @@
 /**
- * The app's settings, filled by the deployment: the backend answers GET /app-settings.json with one
- * record. In the browser the record is read before any importer runs (top-level await); unit tests
- * call `installSettings` instead, and no request is made.
+ * The app's settings, filled by the deployment: the backend answers GET /app-settings.js with one
+ * record, which every app page loads as a classic script before its controller, so the settings are
+ * there when the first module runs. Unit tests call `installSettings` instead.
  */
 
 export interface MapCenter {
@@ -129,15 +129,11 @@ function originOfPage(): string {
   return origin && origin !== 'null' ? origin : 'http://localhost';
 }
 
-async function loadFromBackend(): Promise<void> {
-  try {
-    const answer = await fetch('/app-settings.json', { cache: 'no-store' });
-    if (!answer.ok) throw new Error(`status ${answer.status}`);
-    const record = (await answer.json()) as Partial<AppSettings>;
-    installSettings(record);
-  } catch (error) {
-    console.log('settings: /app-settings.json unreadable, using the defaults of this origin', String(error));
+declare global {
+  interface Window {
+    /** Written by /app-settings.js, which every app page loads before its controller. */
+    __APP_SETTINGS__?: Partial<AppSettings>;
   }
 }
 
-if (import.meta.env.MODE !== 'test') await loadFromBackend();
+if (typeof window !== 'undefined' && window.__APP_SETTINGS__) installSettings(window.__APP_SETTINGS__);
