@@ -11,6 +11,7 @@ import { openNews, openPageTemplate } from '../../js/common/newsroute';
 import { exposeScrollToTop } from '../../../kit/scroll';
 import { onTap } from '../../../kit/tap';
 import { enablePreview } from '../../../kit/viewer';
+import { commentsWindow, writepopWindow } from './commentwindows';
 import { newsRow, picHeight, rowTarget } from '../index/newsrows';
 import './article.css';
 
@@ -23,8 +24,6 @@ const NEWS_COLLECTION_TYPE = 1;
 /** The collection state while the article is not among the favourites, as far as this screen knows. */
 const NOT_COLLECTED = 1;
 
-const COMMENTS_WINDOW = { id: 'comments', screen: 'page/news/comments' };
-const WRITEPOP_WINDOW = { id: 'comments-writepop', screen: 'page/news/comments-writepop' };
 
 const element = (id: string) => document.getElementById(id)!;
 
@@ -40,8 +39,8 @@ host.ready(start);
 
 function start(): void {
   news.getInfo(newsid, pg_article);
-  commentWindow(COMMENTS_WINDOW);
-  commentWindow(WRITEPOP_WINDOW);
+  commentsWindow();
+  writepopWindow();
   document.addEventListener('commentnums', () => openComments());
   document.addEventListener('comments_btn', () => openComments());
   document.addEventListener('collection', () => pg_article_collection());
@@ -50,12 +49,6 @@ function start(): void {
     pg_article_comment_nums(newsid, app.get('ph'));
     enablePreview(element('article'));
   }, COUNT_DELAY_MS);
-}
-
-/** The shared comment windows, made once: the comment window hides on a back swipe; the popup spans the screen from the bottom edge. */
-function commentWindow(spec: { id: string; screen: string }) {
-  const style = spec === COMMENTS_WINDOW ? { popGesture: 'hide' as const } : { bottom: 0, height: '100%' };
-  return host.windows.getById(spec.id) ?? host.windows.create(spec.id, spec.screen, style);
 }
 
 // Answers.
@@ -152,14 +145,14 @@ function pg_article_collection(): void {
 // Taps and the window's events.
 
 function openComments(): void {
-  const comments = commentWindow(COMMENTS_WINDOW);
+  const comments = commentsWindow();
   comments.fire('getContext', { id: newsid, title: '评论' });
   comments.show(settings.animationIn);
 }
 
 function openWritepop(): void {
   if (!user.commentGate()) return;
-  commentWindow(WRITEPOP_WINDOW).fire('getContext', { id: newsid, commentreplyid: 0, title: '写评论' });
+  writepopWindow().fire('getContext', { id: newsid, commentreplyid: 0, title: '写评论' });
 }
 
 onTap(element('related'), '.news-row', (row) => openNews(rowTarget(row).newsid, 1));

@@ -1,0 +1,119 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { render } from 'lit-html';
+import type { FakeHost } from '../../../host/fake';
+import type { ServiceCall } from '../../js/common/fake-service';
+import { focusSlides, focusTemplate } from './focus';
+import indexHtml from './index.html?raw';
+
+const SERVICE = 'http://svc.test';
+const slide = (inid: number) => ({ inid, typeid: 1, modelid: 1, gourl: '', title: `图${inid}`, imgurl: `http://img.test/${inid}.jpg` });
+
+describe('focus slides', () => {
+  it.each([
+    ['no item', [], []],
+    ['one item', ['a'], ['a', 'a', 'a']],
+    ['n items', ['a', 'b', 'c'], ['c', 'a', 'b', 'c', 'a']],
+  ])('%s: a copy of the last, all items, a copy of the first', (_name, list, slides) => {
+    expect(focusSlides(list)).toEqual(slides);
+  });
+
+  it('draws one dot per item, the first one active', () => {
+    const element = document.createElement('div');
+    render(focusTemplate([slide(1), slide(2)]), element);
+    expect([...element.querySelectorAll('.focus-slide')].map((s) => s.getAttribute('data-inid'))).toEqual(['2', '1', '2', '1']);
+    expect([...element.querySelectorAll('.kit-slider-dot')].map((d) => d.classList.contains('kit-active'))).toEqual([true, false]);
+  });
+});
+
+describe('the home tab', () => {
+  let fake: FakeHost;
+  let calls: ServiceCall[];
+  let answering: 'lists' | 'refusals' = 'lists';
+
+  const blocks: Record<string, unknown> = {
+    [`${SERVICE}/api/focus/lists/posid/2`]: { list: [slide(1), slide(2), slide(3)] },
+    [`${SERVICE}/api/focus/homead/`]: {
+      list: {
+        one: [{ inid: 0, typeid: 0, gourl: 'http://out.test/1', title: '<b>广告一</b>', imgurl: 'http://img.test/a1.jpg' }],
+        two: [{ inid: 4, typeid: 2, gourl: '', title: '广告二', imgurl: 'http://img.test/a2.jpg' }],
+        three: [{ inid: 0, typeid: 0, gourl: 'http://out.test/3', title: '横幅', imgurl: 'http://img.test/a3.jpg' }],
+      },
+    },
+    [`${SERVICE}/api/news/position/posid/1`]: {
+      list: [
+        { nid: 11, modelid: 1, title: '一图新闻', imgurl: 'http://img.test/n1.jpg', imgurl2: '', imgurl3: '', inputtime: '2025-05-20' },
+        { nid: 12, modelid: 2, title: '三图新闻', imgurl: 'http://img.test/a.jpg', imgurl2: 'http://img.test/b.jpg', imgurl3: 'http://img.test/c.jpg', inputtime: '2025-05-19' },
+      ],
+    },
+  };
+
+  beforeEach(async () => {
+    vi.useFakeTimers();
+    localStorage.clear();
+    vi.resetModules();
+    const { createFakeHost } = await import('../../../host/fake');
+    const { installHost } = await import('../../../host');
+    const { installSettings } = await import('../../js/common/settings');
+    const { fakeService } = await import('../../js/common/fake-service');
+    fake = createFakeHost();
+    installHost(fake);
+    installSettings({ Base_Service_Url: SERVICE });
+    fake.windows.setCurrent(fake.windows.create('page/index/index', 'page/index/index'));
+    answering = 'lists';
+    calls = fakeService((call) => ({ res: true, data: answering === 'lists' ? blocks[call.path] : {} }));
+    document.body.innerHTML = indexHtml.match(/<body>([\s\S]*)<\/body>/)![1].replace(/<script[\s\S]*?<\/script>/, '');
+    await import('./index');
+    await vi.advanceTimersByTimeAsync(0);
+  });
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+
+  const text = (selector: string) => [...document.querySelectorAll(selector)].map((e) => e.textContent!.trim());
+
+  it('draws slides, eight shortcuts, adverts and news, pictures 82 px high without a stored height', () => {
+    expect(document.querySelectorAll('#focus .focus-slide')).toHaveLength(5);
+    expect(text('.shortcut-label')).toEqual(['直播', '爆料', '电话', '自行车', '公交车', '汽车票', '火车票', '公积金']);
+    expect(text('.ad-title')).toEqual(['<b>广告一</b>', '广告二']);
+    expect(document.querySelectorAll('.ad-banner')).toHaveLength(1);
+    expect(document.querySelector('.news-row-one .news-picture')!.getAttribute('style')).toContain('height:82px');
+    expect(document.querySelectorAll('.news-row-three .news-picture')).toHaveLength(3);
+    expect(text('.news-row-one .news-time')).toEqual(['2025-05-20']);
+  });
+
+  it('makes the three content windows hidden ahead of the first tap', () => {
+    for (const id of ['subNewsWV', 'newsArticlePhotoPageWV', 'adZizidevPageWV']) {
+      const win = fake.windows.getById(id)!;
+      expect([win.isVisible(), win.style.popGesture]).toEqual([false, 'hide']);
+    }
+  });
+
+  it('a pull-down asks the service for all three blocks again; answers without a list leave every block as it was', async () => {
+    const drawn = document.getElementById('home')!.innerHTML;
+    const asked = calls.length;
+    answering = 'refusals';
+    const scroller = document.getElementById('scroller')!;
+    const mouse = (type: string, y: number) =>
+      (type === 'pointerdown' ? scroller : window).dispatchEvent(
+        new PointerEvent(type, { bubbles: true, cancelable: true, pointerType: 'mouse', button: 0, clientX: 50, clientY: y }),
+      );
+    mouse('pointerdown', 10);
+    for (let y = 20; y <= 300; y += 20) mouse('pointermove', y);
+    mouse('pointerup', 300);
+    expect(scroller.querySelector('.kit-pull-down')!.textContent).toBe('正在刷新...');
+    await vi.advanceTimersByTimeAsync(1499);
+    expect(calls.length).toBe(asked);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(calls.slice(asked).map((c) => c.path)).toEqual(Object.keys(blocks));
+    expect(document.getElementById('home')!.innerHTML).toBe(drawn);
+  });
+
+  it('a tap on a news row opens it by its own news id and model', () => {
+    document.querySelectorAll<HTMLElement>('.news-row')[1].click();
+    expect(fake.windows.getById('newsArticlePhotoPageWV')!.firedDetails('openWindow')).toMatchObject([
+      { url: 'page/news/article-photo?id=12', nid: '12' },
+    ]);
+  });
+});
