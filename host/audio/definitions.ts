@@ -1,7 +1,7 @@
 import type { Done, Fail } from '../errors';
 
 export interface RecordOptions {
-  /** The folder (ending in "/") the recording is saved in, e.g. "_doc/audio/". The host names the file. */
+  /** The folder (ending in "/") the recording is saved in, e.g. "_doc/audio/", where the host names the file; or a whole file path. */
   filename: string;
 }
 
