@@ -82,7 +82,8 @@ describe('window manager', () => {
     const page = open('3WV');
     [launch, tab1, tab2].forEach((w) => manager.show(w, 'none'));
     expect(manager.top()).toBe(tab2);
-    manager.show(tab1, 'none');
+    manager.show(tab1, 'slide-in-right'); // already shown: raised, not animated again
+    expect(tab1.box.style.transform).not.toBe('translateX(100%)');
     expect(manager.top()).toBe(tab1);
     manager.show(page, 'none');
     expect(manager.top()).toBe(page);

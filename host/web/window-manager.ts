@@ -89,11 +89,16 @@ export class WindowManager {
 
   show(record: WindowRecord, animation?: Animation, duration?: number, done?: () => void): void {
     if (!record.alive) return;
+    if (record.visible) {
+      // already shown: only brought to the front
+      this.raise(record);
+      setTimeout(() => record.alive && deliver(done), 0);
+      return;
+    }
     const name = showAnimation(animation);
     record.visible = true;
     record.shownWith = name;
-    record.z = ++this.zCounter;
-    record.box.style.zIndex = String(record.z);
+    this.raise(record);
     this.updateVisibility(record);
     record.notify('show');
     this.animate(record, name, durationOf(name, duration), 'in', () => {
@@ -398,6 +403,11 @@ export class WindowManager {
     indicator.className = 'hc-window-waiting';
     indicator.append(record.box.ownerDocument.createElement('span'));
     record.box.append(indicator);
+  }
+
+  private raise(record: WindowRecord): void {
+    record.z = ++this.zCounter;
+    record.box.style.zIndex = String(record.z);
   }
 
   private updateVisibility(record: WindowRecord): void {
