@@ -1,0 +1,149 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installHost } from '../../../host';
+import { createFakeHost, type FakeHost } from '../../../host/fake';
+import { fakeService, type ServiceCall } from '../../js/common/fake-service';
+import { installSettings } from '../../js/common/settings';
+import pageHtml from './comments-context.html?raw';
+
+const S = 'http://svc';
+let fake: FakeHost;
+let calls: ServiceCall[];
+let answer: (call: ServiceCall) => unknown;
+
+beforeAll(async () => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  fake = createFakeHost();
+  installHost(fake);
+  installSettings({ Base_Service_Url: S });
+  fake.windows.setCurrent(fake.windows.create('comments-context', 'page/news/comments-context'));
+  document.body.innerHTML = pageHtml.match(/<body[^>]*>([\s\S]*)<\/body>/)![1].replace(/<script[\s\S]*?<\/script>/g, '');
+  calls = fakeService((call) => answer(call));
+  await import('./comments-context');
+  await vi.advanceTimersByTimeAsync(0);
+});
+afterAll(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+beforeEach(() => {
+  calls.length = 0;
+  fake.dialogs.toasts.length = 0;
+});
+
+const scroller = () => document.getElementById('pullrefresh')!;
+const list = () => document.getElementById('comment-list')!;
+
+function comment(id: number, content: string, replies: object[] = []) {
+  return { id, newsid: 7, uid: 3, username: '网友' + id, inputtime: '2026-01-02 10:00', content, replaydata: replies };
+}
+
+/** Opens an article whose pages answer with these records; a missing page or null is refused. */
+async function open(id: number, pages: Record<number, unknown>) {
+  answer = (call) => {
+    const data = pages[Number(new URLSearchParams(call.fields).get('p'))];
+    return data ? { res: true, data } : { res: false };
+  };
+  document.dispatchEvent(new CustomEvent('getContext', { detail: { id, title: '评论' } }));
+  await vi.advanceTimersByTimeAsync(0);
+}
+
+function pullUp() {
+  Object.defineProperty(scroller(), 'clientHeight', { configurable: true, get: () => 500 });
+  Object.defineProperty(scroller(), 'scrollHeight', { configurable: true, get: () => 500 });
+  const at = (type: string, y: number) =>
+    (type === 'pointerdown' ? scroller() : window).dispatchEvent(
+      new PointerEvent(type, { bubbles: true, cancelable: true, pointerType: 'mouse', button: 0, clientX: 100, clientY: y }),
+    );
+  at('pointerdown', 300);
+  for (let y = 290; y >= 200; y -= 10) at('pointermove', y);
+  at('pointerup', 200);
+}
+
+describe('comment list view', () => {
+  it('shows the sofa for an article without comments, and no tip', async () => {
+    await open(7, { 1: { total_num: 0, countpage: 0, list: [] } });
+    expect(calls.map((c) => [c.path, c.fields])).toEqual([[S + '/api/comment/lists/', [['newsid', '7'], ['p', '1']]]]);
+    expect(list().querySelector('.comment-empty')?.textContent).toContain('我是一只被人遗弃的沙发！');
+    expect(scroller().classList.contains('tip-off')).toBe(true);
+  });
+
+  it('draws comments and their replies as text, each with its report and reply targets', async () => {
+    const script = '<img src=x onerror=alert(1)>';
+    await open(7, {
+      1: {
+        total_num: 2,
+        countpage: 2,
+        list: [comment(11, script, [{ id: 12, username: '<script>', inputtime: '2026-01-02 11:00', content: '同意' }]), comment(13, '好')],
+      },
+    });
+    expect(scroller().classList.contains('tip-off')).toBe(false);
+    const first = list().querySelector<HTMLElement>('.comment[data-id="11"]')!;
+    expect(first.querySelector('.comment-content')!.textContent).toBe(script);
+    expect(first.querySelector('.reply .comment-name')!.textContent).toBe('<script>');
+    expect(list().querySelectorAll('img:not(.comment-face), script')).toHaveLength(0);
+    expect(first.querySelector<HTMLImageElement>('.comment-face')!.getAttribute('src')).toBe(
+      S + '/controlcenter/avatar.php?uid=3&type=virtual&size=big',
+    );
+
+    first.querySelector<HTMLElement>('.reply .report-btn')!.click();
+    first.querySelector<HTMLElement>(':scope > .comment-main > .comment-actions .reply-btn')!.click();
+    list().querySelector<HTMLElement>('.comment[data-id="13"] .report-btn')!.click();
+    expect(fake.windows.getById('comments-report')!.firedDetails('getContext')).toEqual([
+      { commtid: 12, title: '评论举报' },
+      { commtid: 13, title: '评论举报' },
+    ]);
+    expect(fake.windows.getById('comments-writepop')!.firedDetails('getContext')).toEqual([
+      { id: 7, commentreplyid: 11, title: '写跟贴' },
+    ]);
+    expect(first.querySelectorAll('.reply .reply-btn')).toHaveLength(0);
+  });
+
+  it('appends the next page on a pull-up, then says there is no more, again and again', async () => {
+    await open(7, {
+      1: { total_num: 3, countpage: 2, list: [comment(1, '第一页')] },
+      2: { total_num: 3, countpage: 2, list: [comment(2, '第二页')] },
+    });
+    calls.length = 0;
+    pullUp();
+    await vi.advanceTimersByTimeAsync(1499);
+    expect(calls).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(calls.map((c) => c.fields)).toEqual([[['newsid', '7'], ['p', '2']]]);
+    expect([...list().querySelectorAll('.comment-content')].map((e) => e.textContent)).toEqual(['第一页', '第二页']);
+
+    for (let i = 0; i < 2; i++) {
+      pullUp();
+      await vi.advanceTimersByTimeAsync(1500);
+    }
+    expect(calls).toHaveLength(1);
+    expect(fake.dialogs.toastTexts()).toEqual(['已没有更多评论', '已没有更多评论']);
+  });
+
+  it('with a single page, the first pull-up loads nothing and says there is no more', async () => {
+    await open(8, { 1: { total_num: 1, countpage: 1, list: [comment(1, '唯一')] } });
+    calls.length = 0;
+    pullUp();
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(calls).toEqual([]);
+    expect(fake.dialogs.toastTexts()).toEqual(['已没有更多评论']);
+  });
+
+  it('a refused later page appends the sofa; the next pull-up has no more', async () => {
+    await open(9, { 1: { total_num: 2, countpage: 3, list: [comment(1, '有')] }, 2: null });
+    pullUp();
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(list().querySelectorAll('.comment, .comment-empty')).toHaveLength(2);
+    pullUp();
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(fake.dialogs.toastTexts()).toEqual(['已没有更多评论']);
+  });
+
+  it('"clear" blanks the list, so another article never shows the old comments', async () => {
+    await open(7, { 1: { total_num: 1, countpage: 1, list: [comment(1, '旧的')] } });
+    document.dispatchEvent(new CustomEvent('clear'));
+    expect(list().textContent!.trim()).toBe('');
+    expect(list().querySelector('.comment, .comment-empty')).toBeNull();
+  });
+});
