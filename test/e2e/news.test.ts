@@ -1,0 +1,145 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, FrameLocator } from 'playwright-core';
+import { launchChromium } from '../support/chromium';
+import { startBackend, type RunningBackend } from '../support/backend';
+import { LAUNCH_WINDOW, openDevice, type Device } from '../support/device';
+
+const HOME = 'page/index/index';
+const NEWS = 'page/news/index';
+const ARTICLE_BODY = 'template-newsarticle';
+const SLOW = { timeout: 15_000 };
+
+let backend: RunningBackend;
+let browser: Browser;
+
+beforeAll(async () => {
+  [backend, browser] = await Promise.all([startBackend(), launchChromium()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await backend?.close();
+});
+
+/** A new phone, past the guide, with the home tab drawn. */
+async function newUser(): Promise<{ device: Device; home: FrameLocator }> {
+  const device = await openDevice(browser, backend.url);
+  await device.window('guide').getByText('立即体验').click(SLOW);
+  const home = device.window(HOME);
+  await expect.poll(() => home.locator('.news-row').count(), SLOW).toBeGreaterThan(0);
+  return { device, home };
+}
+
+const visible = async (device: Device, id: string) => (await device.visibleWindowIds()).includes(id);
+const toast = (device: Device, text: string) => device.page.locator('.hc-toast', { hasText: text });
+
+/** Drag with the mouse inside a window's frame, from one point of it to another. */
+async function drag(device: Device, id: string, from: { x: number; y: number }, to: { x: number; y: number }) {
+  const box = (await device.page.locator(`iframe[data-window-id="${id}"]`).boundingBox())!;
+  await device.page.mouse.move(box.x + from.x, box.y + from.y);
+  await device.page.mouse.down();
+  for (let step = 1; step <= 12; step++) {
+    await device.page.mouse.move(box.x + from.x + ((to.x - from.x) * step) / 12, box.y + from.y + ((to.y - from.y) * step) / 12);
+  }
+  await device.page.mouse.up();
+}
+
+/** Open the first text article of the home tab; returns its title. */
+async function openTextArticle(device: Device, home: FrameLocator): Promise<string> {
+  const row = home.locator('.news-row[data-modelid="1"]').first();
+  const title = (await row.locator('.news-title').textContent())!.trim();
+  await row.click();
+  await expect.poll(() => visible(device, 'subNewsWV'), SLOW).toBe(true);
+  await expect.poll(() => device.window(ARTICLE_BODY).locator('.article-title').textContent(), SLOW).toBe(title);
+  return title;
+}
+
+describe('home tab', () => {
+  it('shows slides, eight shortcuts, adverts and news; a text row opens its article with the comment count', async () => {
+    const { device, home } = await newUser();
+    expect(await home.locator('.focus-slide').count()).toBeGreaterThan(2);
+    expect(await home.locator('.shortcut').count()).toBe(8);
+    expect(await home.locator('.ad-cell').count()).toBeGreaterThan(0);
+
+    await openTextArticle(device, home);
+    const article = device.window(ARTICLE_BODY);
+    expect(await article.locator('.article-body p').count()).toBeGreaterThan(0);
+    await expect.poll(() => article.locator('.related-heading').textContent()).toBe('相关新闻');
+    expect(await article.locator('#related .news-row').count()).toBeGreaterThan(0);
+    await expect.poll(() => device.window('subNewsWV').locator('#commentnums').textContent(), SLOW).toMatch(/^\d+评论$/);
+    await device.close();
+  });
+
+  it('a pull-down reloads all three blocks from the service, though the cache is fresh', async () => {
+    const { device } = await newUser();
+    const asked: string[] = [];
+    device.page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+    await drag(device, HOME, { x: 200, y: 60 }, { x: 200, y: 400 });
+    await expect.poll(() => device.window(HOME).locator('.kit-pull-down').textContent()).toBe('正在刷新...');
+    await expect
+      .poll(() => ['/api/focus/lists/posid/2', '/api/focus/homead/', '/api/news/position/posid/1'].every((path) => asked.includes(path)), SLOW)
+      .toBe(true);
+    await device.close();
+  });
+});
+
+describe('news tab', () => {
+  it('"更多>>" switches to it; a second category loads on its first visit and pages up to the last', async () => {
+    const { device, home } = await newUser();
+    await home.getByText('更多>>').first().click();
+    const launch = device.window(LAUNCH_WINDOW);
+    await expect.poll(() => launch.getByText('新闻热点实时报').count(), SLOW).toBe(1);
+    await expect.poll(() => visible(device, NEWS)).toBe(true);
+
+    const tab = device.window(NEWS);
+    const second = tab.locator('.news-pane').nth(1);
+    expect(await second.locator('.news-loading').count()).toBe(1);
+    await tab.getByText('突发', { exact: true }).click();
+    await expect.poll(() => second.locator('.news-row').count(), SLOW).toBe(10);
+
+    for (const rows of [20, 24]) {
+      await second.evaluate((pane) => pane.scrollTo(0, pane.scrollHeight));
+      await expect.poll(() => second.locator('.news-row').count(), SLOW).toBe(rows);
+    }
+    await second.evaluate((pane) => pane.scrollTo(0, 0));
+    await second.evaluate((pane) => pane.scrollTo(0, pane.scrollHeight));
+    await expect.poll(() => toast(device, '已没有更多信息').count(), SLOW).toBe(1);
+    await device.close();
+  });
+});
+
+describe('favourites', () => {
+  it('asks a visitor to sign in; a signed-in user adds and removes the article', async () => {
+    const { device, home } = await newUser();
+    await openTextArticle(device, home);
+    const frame = device.window('subNewsWV');
+    await frame.locator('#collection').click();
+    await expect.poll(() => visible(device, 'loginWebView'), SLOW).toBe(true);
+
+    const login = device.window('loginWebView');
+    await login.locator('#username').fill('xiaochuan');
+    await login.locator('#password').fill('hongchuan123');
+    await login.locator('#loginPost').click();
+    await expect.poll(() => visible(device, 'loginWebView'), SLOW).toBe(false);
+
+    await frame.locator('#collection').click();
+    await expect.poll(() => toast(device, '收藏成功!').count(), SLOW).toBe(1);
+    await frame.locator('#collection').click();
+    await expect.poll(() => toast(device, '取消收藏成功!').count(), SLOW).toBe(1);
+    await device.close();
+  });
+
+  it('a missing article hides its window and says "此信息不存在！"', async () => {
+    const { device } = await newUser();
+    await device.window(HOME).locator('body').evaluate(() => {
+      const shell = (window.top as unknown as { __hongchuanShell: { hostFor(w: Window): any } }).__hongchuanShell;
+      const host = shell.hostFor(window);
+      const win = host.windows.getById('subNewsWV');
+      win.fire('openWindow', { url: 'page/news/article?id=999999', title: '热点新闻实时报', rightclass: 'icon-comment', rightdo: 'commentnums', nid: 999999 });
+      win.show('slide-in-right');
+    });
+    await expect.poll(() => toast(device, '此信息不存在！').count(), SLOW).toBe(1);
+    expect(await visible(device, 'subNewsWV')).toBe(false);
+    await device.close();
+  });
+});
