@@ -197,6 +197,10 @@ describe('facilities of the device shell', () => {
   it('draws native dialogs above the windows and answers with the button tapped', () =>
     openShell(browser, server.url).then(async (shell) => {
       const launch = await launchOf(shell);
+      await launch.evaluate(() => {
+        const windows = (window as unknown as ProbeWindow).host.windows;
+        for (let i = 0; i < 25; i++) windows.create(`w${i}`, '').show('none'); // dialogs stay above any stack
+      });
       const answer = launch.evaluate(
         () =>
           new Promise<number[]>((resolve) => {
