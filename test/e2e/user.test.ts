@@ -1,0 +1,113 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, FrameLocator, Page } from 'playwright-core';
+import { launchChromium } from '../support/chromium';
+import { startBackend, type RunningBackend } from '../support/backend';
+import { LAUNCH_WINDOW, openDevice, type Device } from '../support/device';
+
+const SCRIPT_NAME = '<img src=x onerror=alert(1)>';
+/** The launch window opens one account window per 3 s. */
+const ACCOUNT_GUARD_MS = 3000;
+
+let backend: RunningBackend;
+let browser: Browser;
+
+beforeAll(async () => {
+  [backend, browser] = await Promise.all([startBackend(), launchChromium()]);
+  // A user whose name is markup: it must be shown as that text wherever it appears.
+  await backend.app.db.updateTable('users').set({ username: SCRIPT_NAME }).where('username', '=', 'lanyu').execute();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await backend?.close();
+});
+
+/** A new phone past its guide, with the launch header drawn. */
+async function freshDevice(): Promise<{ device: Device; launch: FrameLocator; dialogs: string[] }> {
+  const device = await openDevice(browser, backend.url);
+  const dialogs: string[] = [];
+  device.page.on('dialog', (dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.dismiss();
+  });
+  await device.window('guide').getByText('立即体验').click({ timeout: 15_000 });
+  const launch = device.window(LAUNCH_WINDOW);
+  await launch.locator('.avatar-btn').waitFor({ timeout: 15_000 });
+  return { device, launch, dialogs };
+}
+
+function toast(page: Page, text: string) {
+  return page.locator('.hc-toast', { hasText: text });
+}
+
+async function dismissAlert(page: Page, text: string) {
+  const alert = page.locator('.hc-alert', { hasText: text });
+  await alert.waitFor();
+  await alert.getByRole('button').first().click();
+}
+
+/** From the member centre's name line to the sign-in screen. */
+async function openSignIn(device: Device): Promise<FrameLocator> {
+  await device.page.waitForTimeout(ACCOUNT_GUARD_MS + 100);
+  await device.window('memberIndexWebView').locator('#username').click();
+  await expect.poll(async () => (await device.visibleWindowIds()).includes('loginWebView')).toBe(true);
+  return device.window('loginWebView');
+}
+
+describe('sign-in, member centre and sign-out', () => {
+  it('refuses an empty account and a wrong password, signs in, and signs out again', async () => {
+    const { device, launch, dialogs } = await freshDevice();
+    await launch.locator('.login-btn').click();
+    const member = device.window('memberIndexWebView');
+    await expect.poll(() => member.locator('#username').textContent()).toBe('立即登录');
+
+    const login = await openSignIn(device);
+    await login.getByRole('button', { name: '登录' }).click();
+    await expect.poll(() => toast(device.page, '请填写手机号/用户名/邮箱').count()).toBe(1);
+
+    await login.locator('#username').fill('xiaochuan');
+    await login.locator('#password').fill('not-the-password');
+    await login.getByRole('button', { name: '登录' }).click();
+    await dismissAlert(device.page, '账号或密码错误');
+
+    const signInAnswer = device.page.waitForResponse((r) => r.url().endsWith('/api/user/login/'));
+    await login.locator('#password').fill('hongchuan123');
+    await login.getByRole('button', { name: '登录' }).click();
+    const { data } = await (await signInAnswer).json();
+    expect(data.result).toBe(10);
+
+    await expect.poll(async () => (await device.windowIds()).includes('loginWebView'), { timeout: 5000 }).toBe(false);
+    await expect.poll(() => launch.locator('.ucentet-btn img').getAttribute('src')).toMatch(/\/controlcenter\/avatar\.php\?uid=\d+&/);
+    await expect.poll(() => member.locator('#username').textContent()).toBe('xiaochuan');
+    expect(await member.locator('#member_face').getAttribute('src')).toMatch(/avatar\.php\?uid=\d+&type=virtual&size=big&random=\d+$/);
+
+    // The session token is kept sealed: nothing in local storage reads as it.
+    const stored = await device.page.evaluate(() => JSON.stringify({ ...localStorage }));
+    expect(stored).not.toContain(data.token);
+    expect(stored).not.toContain('hongchuan123');
+
+    await device.page.waitForTimeout(ACCOUNT_GUARD_MS);
+    await member.getByText('退出登录').click();
+    await expect.poll(() => toast(device.page, '成功退出').count()).toBe(1);
+    const relaunched = device.window(LAUNCH_WINDOW);
+    await expect.poll(() => relaunched.locator('.login-btn').count(), { timeout: 20_000 }).toBe(1);
+    expect(await device.page.evaluate(() => localStorage.getItem('uid'))).toBeNull();
+    expect(dialogs).toEqual([]);
+    await device.close();
+  });
+
+  it('shows a user name that is markup as text and runs nothing', async () => {
+    const { device, launch, dialogs } = await freshDevice();
+    await launch.locator('.login-btn').click();
+    const login = await openSignIn(device);
+    await login.locator('#username').fill('13800000002');
+    await login.locator('#password').fill('lanyu2025');
+    await login.getByRole('button', { name: '登录' }).click();
+    const member = device.window('memberIndexWebView');
+    await expect.poll(() => member.locator('#username').textContent(), { timeout: 10_000 }).toBe(SCRIPT_NAME);
+    expect(await member.locator('img').count()).toBe(1);
+    await device.page.waitForTimeout(500);
+    expect(dialogs).toEqual([]);
+    await device.close();
+  });
+});
