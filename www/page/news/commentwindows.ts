@@ -40,5 +40,6 @@ export function contextWindow(): HostWindow {
     bounce: 'vertical',
   });
   host.windows.current().append(context);
+  context.show('none'); // new windows start hidden; the list is seen whenever the comment window is
   return context;
 }
