@@ -56,9 +56,9 @@ export function drawFocus(element: HTMLElement, list: FocusItem[]): void {
   startFocus(element);
 }
 
-/** Start automatic advance on a slider; one already running goes on as it is. */
+/** Start automatic advance on a slider; one already running, or one not drawn yet, stays as it is. */
 export function startFocus(element: HTMLElement): void {
-  if (!sliders.has(element)) sliders.set(element, createSlider(element, { loop: true, interval: FOCUS_INTERVAL_MS }));
+  if (!sliders.has(element) && element.querySelector('.kit-slider-group')) sliders.set(element, createSlider(element, { loop: true, interval: FOCUS_INTERVAL_MS }));
 }
 
 /** What a tapped slide carries for the tap routing rule. */

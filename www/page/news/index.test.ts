@@ -1,0 +1,106 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FakeHost } from '../../../host/fake';
+import type { ServiceCall } from '../../js/common/fake-service';
+import indexHtml from './index.html?raw';
+
+const SERVICE = 'http://svc.test';
+const LISTS = `${SERVICE}/api/news/lists/catid/`;
+
+let fake: FakeHost;
+let calls: ServiceCall[];
+/** Page count the list answers carry; undefined: the service refuses. */
+let countpage: number | undefined;
+
+const item = (catid: string, page: string, i: number) => ({
+  id: Number(catid) * 1000 + Number(page) * 10 + i,
+  modelid: 1,
+  title: `${catid}-${page}-${i}`,
+  imgurl: 'http://img.test/p.jpg',
+  imgurl2: '',
+  imgurl3: '',
+  inputtime: '2025-05-20',
+});
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  localStorage.clear();
+  vi.resetModules();
+  const { createFakeHost } = await import('../../../host/fake');
+  const { installHost } = await import('../../../host');
+  const { installSettings } = await import('../../js/common/settings');
+  const { fakeService } = await import('../../js/common/fake-service');
+  fake = createFakeHost();
+  installHost(fake);
+  installSettings({ Base_Service_Url: SERVICE });
+  fake.windows.setCurrent(fake.windows.create('page/news/index', 'page/news/index'));
+  countpage = 3;
+  calls = fakeService((call) => {
+    const list = call.path.match(/lists\/catid\/(\d+)\/p\/(\d+)$/);
+    if (list && countpage === undefined) return { res: false, data: null };
+    if (list) return { res: true, data: { list: [0, 1].map((i) => item(list[1], list[2], i)), countpage } };
+    return { res: true, data: { list: [{ inid: 1, typeid: 1, modelid: 1, gourl: '', title: '焦点', imgurl: 'http://img.test/f.jpg' }] } };
+  });
+  document.body.innerHTML = indexHtml.match(/<body>([\s\S]*)<\/body>/)![1].replace(/<script[\s\S]*?<\/script>/, '');
+  await import('./index');
+  await vi.advanceTimersByTimeAsync(300);
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+});
+
+const pane = (k: number) => document.querySelectorAll<HTMLElement>('.news-pane')[k - 1];
+const titles = (k: number) => [...pane(k).querySelectorAll('.news-title')].map((t) => t.textContent);
+const listCalls = () => calls.filter((c) => c.path.startsWith(LISTS)).map((c) => c.path.slice(LISTS.length));
+
+/** A mouse drag on a pane: up at the bottom loads more, down at the top refreshes (happy-dom lays nothing out, so both hold). */
+async function pull(k: number, direction: 'up' | 'down') {
+  const move = (type: string, y: number) =>
+    (type === 'pointerdown' ? pane(k) : window).dispatchEvent(
+      new PointerEvent(type, { bubbles: true, cancelable: true, pointerType: 'mouse', button: 0, clientX: 50, clientY: y }),
+    );
+  const [from, to] = direction === 'up' ? [400, 200] : [100, 400];
+  move('pointerdown', from);
+  for (let step = 1; step <= 10; step++) move('pointermove', from + ((to - from) * step) / 10);
+  move('pointerup', to);
+  await vi.advanceTimersByTimeAsync(1000);
+}
+
+describe('news tab', () => {
+  it('loads category 1 at start and another category once, on its first visit', async () => {
+    expect(titles(1)).toEqual(['1-1-0', '1-1-1']);
+    expect(pane(2).querySelector('.news-loading')).not.toBeNull();
+    const label = () => document.querySelectorAll<HTMLElement>('.kit-segmented-label')[1];
+    label().click();
+    expect(pane(2).querySelector('.news-loading')).toBeNull();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(titles(2)).toEqual(['3-1-0', '3-1-1']);
+    document.querySelectorAll<HTMLElement>('.kit-segmented-label')[0].click();
+    label().click();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(listCalls()).toEqual(['1/p/1', '3/p/1']);
+  });
+
+  it('pull-up appends pages up to the page count, then says "已没有更多信息"; a pull-down starts again at page 2', async () => {
+    await pull(1, 'up');
+    await pull(1, 'up');
+    expect(titles(1)).toEqual(['1-1-0', '1-1-1', '1-2-0', '1-2-1', '1-3-0', '1-3-1']);
+    await pull(1, 'up');
+    expect(fake.dialogs.toastTexts()).toEqual(['已没有更多信息']);
+    await pull(1, 'down');
+    await pull(1, 'up');
+    expect(titles(1)).toEqual(['1-1-0', '1-1-1', '1-2-0', '1-2-1']);
+    expect(listCalls()).toEqual(['1/p/1', '1/p/2', '1/p/3']); // pages 1 and 2 again from the timed cache
+  });
+
+  it('a refused page 1 empties the list, and every pull-up then has no more', async () => {
+    countpage = undefined;
+    localStorage.clear(); // page 1 is no longer in the timed cache
+    await pull(1, 'down');
+    expect(titles(1)).toEqual([]);
+    await pull(1, 'up');
+    await pull(1, 'up');
+    expect(fake.dialogs.toastTexts()).toEqual(['已没有更多信息', '已没有更多信息']);
+  });
+});
