@@ -6,7 +6,7 @@ import { writeFileSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { launchChromium } from '../test/support/chromium';
 import { startBackend } from '../test/support/backend';
-import { LAUNCH_WINDOW, openDevice } from '../test/support/device';
+import { openDevice } from '../test/support/device';
 
 const ROUNDS = 5;
 
@@ -32,6 +32,14 @@ async function main(): Promise<void> {
   const backend = await startBackend();
   const browser = await launchChromium();
   try {
+    // a returning user on a day without a cover advert: the guide was left once, and the frame is
+    // built as soon as the advert answer comes
+    await backend.app.db.deleteFrom('adverts').where('slot', '=', 'cover').execute();
+    const phone = await browser.newContext();
+    const first = await openDevice(browser, backend.url, { context: phone });
+    await first.leaveGuide();
+    await first.close();
+
     const staticTimes: number[] = [];
     const frameTimes: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
@@ -43,10 +51,9 @@ async function main(): Promise<void> {
       staticTimes.push(performance.now() - t0);
       await context.close();
 
-      // a returning user: the guide was left before, and the cover advert is answered empty
-      const device = await openDevice(browser, backend.url, { query: 'bench=1' });
       const start = performance.now();
-      await device.window(LAUNCH_WINDOW).getByText('论坛', { exact: true }).waitFor({ timeout: 20_000 });
+      const device = await openDevice(browser, backend.url, { context: phone });
+      await device.waitForTabFrame(20_000);
       frameTimes.push(performance.now() - start);
       await device.close();
     }
@@ -55,6 +62,7 @@ async function main(): Promise<void> {
     console.log(`static page of the same size: ${staticMs.toFixed(1)} ms (median of ${ROUNDS})`);
     console.log(`device opened to tab frame drawn: ${frameMs.toFixed(1)} ms (median of ${ROUNDS})`);
     console.log(`ratio tab frame / static page: ${(frameMs / staticMs).toFixed(2)}`);
+    await phone.close();
   } finally {
     await browser.close();
     await backend.close();

@@ -20,23 +20,23 @@ describe('launch window', () => {
   it('builds the tab frame and switches the header with the tabs', async () => {
     const device = await openDevice(browser, backend.url);
     await device.leaveGuide();
+    await device.waitForTabFrame();
     const launch = device.window(LAUNCH_WINDOW);
     for (const label of ['首页', '新闻', '旅游', '服务', '论坛']) {
-      await expect.poll(() => launch.getByText(label, { exact: true }).count(), { timeout: 15_000 }).toBeGreaterThan(0);
+      expect(await launch.locator('.tab-label', { hasText: label }).count()).toBe(1);
     }
     await launch.getByText('新闻', { exact: true }).click();
     await expect.poll(() => launch.getByText('新闻热点实时报').count()).toBe(1);
     await launch.getByText('服务', { exact: true }).click();
-    await expect.poll(() => launch.locator('header, .header, #header').getByText('服务', { exact: true }).count()).toBeGreaterThan(0);
+    await expect.poll(() => launch.locator('#header').getByText('服务', { exact: true }).count()).toBe(1);
     await device.close();
   });
 
   it('quits on a second back key within a second, after the first one warned', async () => {
     const device = await openDevice(browser, backend.url);
     await device.leaveGuide();
-    const launch = device.window(LAUNCH_WINDOW);
-    await expect.poll(() => launch.getByText('论坛', { exact: true }).count(), { timeout: 15_000 }).toBeGreaterThan(0);
-    await expect.poll(async () => (await device.windowIds()).includes('guide'), { timeout: 10_000 }).toBe(false);
+    await device.waitForTabFrame();
+    expect(await device.windowIds()).not.toContain('guide');
     await device.pressBack();
     await expect.poll(() => device.page.locator('.hc-toast', { hasText: '再按一次退出应用' }).count()).toBe(1);
     await device.pressBack();
@@ -49,8 +49,7 @@ describe('launch window', () => {
     const alert = device.page.locator('.hc-alert', { hasText: '请检查网络设置' });
     await expect.poll(() => alert.count(), { timeout: 10_000 }).toBe(1);
     await alert.getByRole('button').first().click();
-    const launch = device.window(LAUNCH_WINDOW);
-    await expect.poll(() => launch.getByText('论坛', { exact: true }).count(), { timeout: 15_000 }).toBeGreaterThan(0);
+    await device.waitForTabFrame();
     await device.close();
   });
 });

@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, FrameLocator, Page } from 'playwright-core';
 
 export const LAUNCH_WINDOW = 'hongchuantong';
+export const HOME_TAB = 'page/index/index';
 
 export interface Device {
   context: BrowserContext;
@@ -13,6 +14,8 @@ export interface Device {
   pressBack(): Promise<void>;
   /** Leaves the first-start guide with "立即体验", as a new user does. */
   leaveGuide(): Promise<void>;
+  /** Waits until the tab frame is built: the home tab's window is shown. */
+  waitForTabFrame(timeout?: number): Promise<void>;
   setNetworkType(type: number): Promise<void>;
   close(): Promise<void>;
 }
@@ -45,6 +48,16 @@ export async function openDevice(browser: Browser, baseUrl: string, options: Ope
     visibleWindowIds: () => testing<string[]>('visibleWindowIds'),
     windowIds: () => testing<string[]>('windowIds'),
     pressBack: () => testing<void>('pressBack'),
+    waitForTabFrame: async (timeout = 15_000) => {
+      await page.waitForFunction(
+        (id) => {
+          const shell = (window as unknown as Record<string, { testing: { visibleWindowIds(): string[] } }>).__hongchuanShell;
+          return shell?.testing.visibleWindowIds().includes(id);
+        },
+        HOME_TAB,
+        { timeout },
+      );
+    },
     leaveGuide: async () => {
       await page.frameLocator('iframe[data-window-id="guide"]').getByText('立即体验').click({ timeout: 15_000 });
     },
