@@ -19,6 +19,7 @@ import liveRoutes from './routes/live';
 import newsRoutes from './routes/news';
 import pagesRoutes from './routes/pages';
 import reportsRoutes from './routes/reports';
+import sandboxRoutes from './sandbox';
 import servicesRoutes from './routes/services';
 import systemRoutes from './routes/system';
 import travelRoutes from './routes/travel';
@@ -62,6 +63,7 @@ export async function buildApp(options: Partial<ServerSettings> = {}): Promise<F
   await app.register(liveRoutes);
   await app.register(travelRoutes);
   await app.register(pagesRoutes);
+  await app.register(sandboxRoutes);
   return app;
 }
 
