@@ -6,6 +6,7 @@ export { user, checkuserislogin } from './user';
 export { system } from './system';
 export { message } from './message';
 export { lazyload } from './lazyload';
+export { getCurPosition } from './location';
 export { settings, installSettings } from './settings';
 export type { AppSettings } from './settings';
 export { insertMarkup } from './markup';
