@@ -22,7 +22,7 @@ function appSettingsScript(): Plugin {
   return {
     name: 'app-settings-script',
     transformIndexHtml: {
-      order: 'pre',
+      order: 'post',
       handler(html, context) {
         if (!context.path.startsWith('/www/')) return html;
         return [{ tag: 'script', attrs: { src: '/app-settings.js' }, injectTo: 'head-prepend' }];

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { launchChromium } from '../test/support/chromium';
 import { startBackend } from '../test/support/backend';
 import { openDevice } from '../test/support/device';
+import { benchNews } from './news';
 
 const ROUNDS = 5;
 
@@ -63,6 +64,8 @@ async function main(): Promise<void> {
     console.log(`device opened to tab frame drawn: ${frameMs.toFixed(1)} ms (median of ${ROUNDS})`);
     console.log(`ratio tab frame / static page: ${(frameMs / staticMs).toFixed(2)}`);
     await phone.close();
+
+    await benchNews(browser, backend, distDir);
   } finally {
     await browser.close();
     await backend.close();

@@ -13,7 +13,7 @@ beforeEach(() => {
 
 function picture(url: string): HTMLImageElement {
   const img = document.createElement('img');
-  img.src = '../../img/nopic.png';
+  img.src = '../../img/placeholder.png';
   img.setAttribute('data-lazyload', url);
   return img;
 }
@@ -87,7 +87,7 @@ describe('lazyload', () => {
     lazyload(img, callback);
     expect(fake.downloader.urls()).toEqual(Array(DOWNLOAD_ATTEMPTS).fill(url));
     expect(fake.files.has(cachedFilePath(url))).toBe(false);
-    expect(img.getAttribute('src')).toBe('../../img/nopic.png');
+    expect(img.getAttribute('src')).toBe('../../img/placeholder.png');
     expect(img.hasAttribute('data-loaded')).toBe(false);
     expect(callback).not.toHaveBeenCalled();
   });

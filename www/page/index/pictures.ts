@@ -2,8 +2,8 @@
 import { html } from 'lit-html';
 import { keyed } from 'lit-html/directives/keyed.js';
 import { lazyload } from '../../js/common';
-import placeholder from '../../img/nopic.png?no-inline';
-import placeholder1px from '../../img/blank.png?no-inline';
+import placeholder from '../../img/placeholder.png?no-inline';
+import placeholder1px from '../../img/placeholder1px.png?no-inline';
 
 export const PLACEHOLDER = placeholder;
 export const PLACEHOLDER_1PX = placeholder1px;
