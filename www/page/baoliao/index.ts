@@ -9,6 +9,7 @@ import { openPageTemplate } from '../../js/common/newsroute';
 import { createPullRefresh } from '../../../kit/pullrefresh';
 import { onTap } from '../../../kit/tap';
 import banner from './banner.svg?no-inline';
+import './bottombar.css';
 import './index.css';
 
 const PREPARE_PAGE_DELAY_MS = 300;

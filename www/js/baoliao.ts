@@ -1,0 +1,244 @@
+/**
+ * The report form controller `baoliao`: title, content, phone and place, photos from the camera or
+ * the gallery, one voice clip, and the upload. It runs in the window `woyaobaoliaoPage` and talks
+ * to the host and to its two pickers (the media chooser and the photo viewer) directly.
+ */
+import { host } from '../../host';
+import type { DecodedPicture, HostWindow } from '../../host/api';
+import { overrideBack } from '../../kit/back';
+import { onTap } from '../../kit/tap';
+import { settings } from './common/settings';
+import { photoList } from './baoliao/photos';
+import { photoRaster } from './baoliao/render';
+import { createVoiceClip, type VoiceClip } from './baoliao/voice';
+
+export const FORM_WINDOW_ID = 'woyaobaoliaoPage';
+export const MEDIA_WINDOW_ID = 'baoliao-media';
+export const IMAGE_WINDOW_ID = 'baoliao-image';
+export const ADDRESS_WINDOW_ID = 'baoliao-address';
+export const PICS_SEPARATOR = '[==pics==]';
+const START_DELAY_MS = 100;
+const MENU_SHOW_MS = 30;
+const MENU_HIDE_MS = 120;
+const MENU_FLAGS_DELAY_MS = 30;
+const HIDE_MS = 200;
+const MENU_SIZE = { width: 300, height: 190 };
+const PICKER_STYLE = { background: 'rgba(0,0,0,0.8)', popGesture: 'none' } as const;
+
+type Field = 'title' | 'content' | 'phone' | 'address';
+const FIELDS: Field[] = ['title', 'content', 'phone', 'address'];
+const field = (name: Field) => document.getElementById(name) as HTMLInputElement | HTMLTextAreaElement;
+
+const CHECKS: { failed: (values: Record<Field, string>, hasMedia: boolean) => boolean; message: string; focus: Field }[] = [
+  { failed: (v) => !v.title.trim(), message: '请输入标题!', focus: 'title' },
+  { failed: (v, hasMedia) => !v.content.trim() && !hasMedia, message: '请输入爆料内容!', focus: 'content' },
+  { failed: (v) => !v.phone.trim(), message: '请输入联系方式!', focus: 'phone' },
+  { failed: (v) => !v.address.trim(), message: '请输入爆料位置!', focus: 'address' },
+];
+
+const alertPlain = (message: string, done?: () => void) => host.dialogs.alert(message, done, '', '确定');
+
+export const baoliao = {
+  webView: null as HostWindow | null,
+  menu: null as HostWindow | null,
+  menuImage: null as HostWindow | null,
+  isAnimating: false,
+  showMenu: false,
+  voice: null as VoiceClip | null,
+  photos: null as ReturnType<typeof photoList> | null,
+
+  /** Runs once the host is ready: the form's own window, its pickers and its controls. */
+  start(): void {
+    baoliao.webView = host.windows.current();
+    baoliao.photos = photoList(document.getElementById('imglist')!);
+    baoliao.voice = createVoiceClip(baoliao.closeView);
+    const mobile = host.windows.extras().mobile;
+    if (mobile !== undefined && mobile !== null) field('phone').value = String(mobile);
+    onTap(document, '#addImg', baoliao.openMenu);
+    const { resolutionWidth: sw, resolutionHeight: sh } = host.screen;
+    baoliao.menu = preload(MEDIA_WINDOW_ID, 'page/baoliao/media', {
+      ...PICKER_STYLE,
+      ...MENU_SIZE,
+      left: Math.round((sw - MENU_SIZE.width) / 2),
+      top: Math.round((sh - MENU_SIZE.height) / 2),
+    });
+    baoliao.menuImage = preload(IMAGE_WINDOW_ID, 'page/baoliao/image', PICKER_STYLE);
+    onTap(document, '.ditem-img img', (picture) => baoliao.openViewer(baoliao.photos!.indexOf(picture)));
+    onTap(document, '#publish', baoliao.submit);
+    onTap(document, '#pickaddress', baoliao.openAddressPicker);
+    onTap(document, '#back', baoliao.back);
+    overrideBack(baoliao.back);
+    for (const [name, operation] of Object.entries(OPERATIONS)) host.windows.expose(name, operation);
+  },
+
+  back(): void {
+    baoliao.voice!.stopRecord();
+    baoliao.webView!.hide('slide-out-right', HIDE_MS);
+  },
+
+  openMenu(): void {
+    if (baoliao.isAnimating || baoliao.showMenu) return;
+    baoliao.isAnimating = true;
+    baoliao.menu!.show('none', MENU_SHOW_MS, () => {
+      baoliao.showMenu = true;
+      baoliao.isAnimating = false;
+    });
+  },
+
+  closeView(): void {
+    if (baoliao.isAnimating || !baoliao.showMenu) return;
+    baoliao.isAnimating = true;
+    baoliao.menu!.hide('none', MENU_HIDE_MS);
+    setTimeout(() => {
+      baoliao.isAnimating = false;
+      baoliao.showMenu = false;
+    }, MENU_FLAGS_DELAY_MS);
+  },
+
+  openViewer(index: number): void {
+    if (index < 0) return;
+    const viewer = baoliao.menuImage!;
+    viewer.show('none', 0, () => {
+      viewer.run('getTitleList', index);
+      viewer.run('showHtitle');
+    });
+  },
+
+  openAddressPicker(): void {
+    const picker =
+      host.windows.getById(ADDRESS_WINDOW_ID) ??
+      host.windows.create(ADDRESS_WINDOW_ID, 'page/baoliao/address', { popGesture: 'hide' });
+    picker.show('slide-in-right');
+  },
+
+  appendByCamera(): void {
+    baoliao.closeView();
+    host.camera.captureImage(
+      (path) =>
+        host.files.entry(
+          path,
+          (entry) => {
+            const tile = baoliao.photos!.insertEmpty();
+            host.image.load(
+              entry.path,
+              (picture) => {
+                const photo = renderPhoto(picture);
+                if (!photo) return baoliao.photos!.discard(tile);
+                baoliao.photos!.fill(tile, photo.dataUrl, photo.drawWidth, photo.drawHeight);
+                baoliao.menuImage!.run('InsertItem', photo.dataUrl);
+              },
+              () => baoliao.photos!.discard(tile),
+            );
+          },
+          () => {},
+        ),
+      () => {},
+    );
+  },
+
+  appendByGallery(): void {
+    baoliao.closeView();
+    host.gallery.pick(
+      (paths) => {
+        host.dialogs.showWaiting('正在加载图片...');
+        let handled = 0;
+        const settle = () => {
+          if (++handled === paths.length) host.dialogs.closeWaiting();
+        };
+        for (const path of paths) {
+          host.image.load(
+            path,
+            (picture) => {
+              const photo = renderPhoto(picture);
+              if (photo) {
+                baoliao.photos!.insert(photo.dataUrl, photo.drawWidth, photo.drawHeight);
+                baoliao.menuImage!.run('InsertItem', photo.dataUrl);
+              }
+              settle();
+            },
+            settle,
+          );
+        }
+      },
+      () => {},
+      { filter: 'image', multiple: true },
+    );
+  },
+
+  showRecord(): void {
+    baoliao.voice!.showRecord();
+  },
+
+  deleteImage(index: unknown): void {
+    baoliao.photos!.remove(Number(index));
+  },
+
+  /** The place picked on the map fills the address field. */
+  setAddress(address: unknown): void {
+    if (typeof address === 'string' && address) field('address').value = address;
+  },
+
+  submit(): void {
+    const values = Object.fromEntries(FIELDS.map((name) => [name, field(name).value])) as Record<Field, string>;
+    const hasMedia = baoliao.voice!.clipFile() !== null || baoliao.photos!.dataUrls().length > 0;
+    const failed = CHECKS.find((check) => check.failed(values, hasMedia));
+    if (failed) {
+      alertPlain(failed.message, () => field(failed.focus).focus());
+      return;
+    }
+    host.dialogs.confirm('确认提交吗?', (index) => index === 0 && baoliao.Update(), '', ['是', '否']);
+  },
+
+  Update(): void {
+    host.dialogs.showWaiting('正在处理，请稍候...');
+    const images = baoliao.photos!.dataUrls().join(PICS_SEPARATOR);
+    const task = host.uploader.create(settings.Baoliao_Upload_Url, { method: 'POST' }, (result) => {
+      if (result.status === 200) {
+        alertPlain('我们已收到您的爆料，感谢您的支持!');
+        baoliao.clearForm();
+      } else {
+        alertPlain('数据提交失败，请稍后再试。');
+      }
+      host.dialogs.closeWaiting();
+    });
+    for (const name of FIELDS) task.addData(name, field(name).value);
+    task.addData('images', images);
+    const clip = baoliao.voice!.clipFile();
+    if (clip) task.addFile(clip.path, { key: clip.name });
+    task.start();
+  },
+
+  clearForm(): void {
+    for (const name of FIELDS) field(name).value = '';
+    baoliao.voice!.detach();
+    baoliao.photos!.clear();
+    baoliao.menuImage!.run('clearItems');
+  },
+};
+
+/** What the pickers and the upload may ask this window to run. */
+const OPERATIONS: Record<string, (...args: unknown[]) => void> = {
+  closeView: () => baoliao.closeView(),
+  appendByCamera: () => baoliao.appendByCamera(),
+  appendByGallery: () => baoliao.appendByGallery(),
+  showRecord: () => baoliao.showRecord(),
+  deleteImage: (index) => baoliao.deleteImage(index),
+  clearForm: () => baoliao.clearForm(),
+  setAddress: (address) => baoliao.setAddress(address),
+};
+
+function preload(id: string, screen: string, style: Parameters<typeof host.windows.create>[2]): HostWindow {
+  return host.windows.getById(id) ?? host.windows.create(id, screen, style);
+}
+
+/** The photo of a decoded picture: drawn onto a raster of the screen's logical size, as a PNG data URL. */
+function renderPhoto(picture: DecodedPicture): { dataUrl: string; drawWidth: number; drawHeight: number } | null {
+  const raster = photoRaster(picture.naturalWidth, picture.naturalHeight, host.screen.resolutionWidth, host.screen.resolutionHeight);
+  const dataUrl = picture.render(raster);
+  return dataUrl ? { dataUrl, drawWidth: raster.drawWidth, drawHeight: raster.drawHeight } : null;
+}
+
+/** Starts the form 100 ms after the host is ready. */
+export function startBaoliao(): void {
+  host.ready(() => setTimeout(baoliao.start, START_DELAY_MS));
+}

@@ -1,0 +1,66 @@
+/**
+ * The location picker of the report form: a map on the last stored position (or the city centre)
+ * with a draggable marker; "确定" resolves the marker's point to an address, which goes into the
+ * form's address field.
+ */
+import { host } from '../../../host';
+import type { MapMarker, MapView } from '../../../host/api';
+import { getCurPosition } from '../../js/common/location';
+import { settings } from '../../js/common/settings';
+import { overrideBack } from '../../../kit/back';
+import { onTap } from '../../../kit/tap';
+import markerIcon from './addressmarker.svg?no-inline';
+import './address.css';
+
+const FORM_WINDOW_ID = 'woyaobaoliaoPage';
+export const MAP_ZOOM = 22;
+const HIDE_MS = 200;
+const BUBBLE = '长按后拖动可以标注新位置';
+
+let map: MapView | null = null;
+let marker: MapMarker | null = null;
+let hostReady = false;
+
+/** A stored coordinate as a number, or the fallback when it is missing or no number. */
+function stored(key: string, fallback: number): number {
+  const text = host.storage.getItem(key);
+  const value = text === null || text.trim() === '' ? Number.NaN : Number(text);
+  return Number.isFinite(value) ? value : fallback;
+}
+
+function start(): void {
+  if (map || !hostReady || document.readyState === 'loading') return;
+  map = host.maps.create(document.getElementById('map')!, { tilesUrl: settings.Map_Tiles_Url || undefined });
+  getCurPosition(() => {});
+  const point = {
+    longitude: stored('longitude', settings.Map_Center.longitude),
+    latitude: stored('latitude', settings.Map_Center.latitude),
+  };
+  map.centerAndZoom(point, MAP_ZOOM);
+  marker = map.addMarker(point, { icon: markerIcon, draggable: true, bubble: BUBBLE });
+  overrideBack(hide);
+}
+
+function hide(): void {
+  host.windows.current().hide('slide-out-right', HIDE_MS);
+}
+
+onTap(document, '#addressqdbtn', () => {
+  if (!marker) return;
+  host.maps.reverseGeocode(
+    marker.getPoint(),
+    { coordType: 'bd09' },
+    (result) => {
+      host.windows.getById(FORM_WINDOW_ID)?.run('setAddress', result.address);
+      hide();
+    },
+    () => {},
+  );
+});
+onTap(document, '#back', hide);
+
+document.addEventListener('DOMContentLoaded', start);
+host.ready(() => {
+  hostReady = true;
+  start();
+});
