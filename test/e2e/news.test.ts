@@ -3,11 +3,7 @@ import type { Browser, FrameLocator } from 'playwright-core';
 import { launchChromium } from '../support/chromium';
 import { startBackend, type RunningBackend } from '../support/backend';
 import { LAUNCH_WINDOW, openDevice, type Device } from '../support/device';
-
-const HOME = 'page/index/index';
-const NEWS = 'page/news/index';
-const ARTICLE_BODY = 'template-newsarticle';
-const SLOW = { timeout: 15_000 };
+import { ARTICLE_BODY, HOME, NEWS, SLOW, homeDrawn, openTextArticle, visible } from '../support/flows';
 
 let backend: RunningBackend;
 let browser: Browser;
@@ -24,13 +20,9 @@ afterAll(async () => {
 /** A new phone, past the guide, with the home tab drawn. */
 async function newUser(): Promise<{ device: Device; home: FrameLocator }> {
   const device = await openDevice(browser, backend.url);
-  await device.window('guide').getByText('立即体验').click(SLOW);
-  const home = device.window(HOME);
-  await expect.poll(() => home.locator('.news-row').count(), SLOW).toBeGreaterThan(0);
-  return { device, home };
+  return { device, home: await homeDrawn(device) };
 }
 
-const visible = async (device: Device, id: string) => (await device.visibleWindowIds()).includes(id);
 const toast = (device: Device, text: string) => device.page.locator('.hc-toast', { hasText: text });
 
 /** Drag with the mouse inside a window's frame, from one point of it to another. */
@@ -42,16 +34,6 @@ async function drag(device: Device, id: string, from: { x: number; y: number }, 
     await device.page.mouse.move(box.x + from.x + ((to.x - from.x) * step) / 12, box.y + from.y + ((to.y - from.y) * step) / 12);
   }
   await device.page.mouse.up();
-}
-
-/** Open the first text article of the home tab; returns its title. */
-async function openTextArticle(device: Device, home: FrameLocator): Promise<string> {
-  const row = home.locator('.news-row[data-modelid="1"]').first();
-  const title = (await row.locator('.news-title').textContent())!.trim();
-  await row.click();
-  await expect.poll(() => visible(device, 'subNewsWV'), SLOW).toBe(true);
-  await expect.poll(() => device.window(ARTICLE_BODY).locator('.article-title').textContent(), SLOW).toBe(title);
-  return title;
 }
 
 describe('home tab', () => {

@@ -1,0 +1,87 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, FrameLocator } from 'playwright-core';
+import { launchChromium } from '../support/chromium';
+import { startBackend, type RunningBackend } from '../support/backend';
+import { LAUNCH_WINDOW, openDevice } from '../support/device';
+import { ARTICLE_BODY, HOME, NEWS, SLOW, homeDrawn, openTextArticle } from '../support/flows';
+
+let backend: RunningBackend;
+let browser: Browser;
+
+beforeAll(async () => {
+  [backend, browser] = await Promise.all([startBackend(), launchChromium()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await backend?.close();
+});
+
+/** The picture downloads of a phone, by address, as the cache's downloader asks for them. */
+function countDownloads(context: BrowserContext): Map<string, number> {
+  const counts = new Map<string, number>();
+  context.on('request', (request) => {
+    if (request.resourceType() !== 'fetch' || !request.url().includes('/img/demo/')) return;
+    const address = new URL(request.url()).href;
+    counts.set(address, (counts.get(address) ?? 0) + 1);
+  });
+  return counts;
+}
+
+const remoteAddresses = (frame: FrameLocator) =>
+  frame.locator('img[data-lazyload]').evaluateAll((pictures) => pictures.map((p) => new URL(p.getAttribute('data-lazyload')!, location.href).href));
+
+const cachedPictures = (frame: FrameLocator) => frame.locator('img[data-loaded].img-lazyload').count();
+
+describe('picture file cache', () => {
+  it('downloads a picture shown in two windows once, and after a restart shows it with no download', async () => {
+    const phone = await browser.newContext();
+    const downloads = countDownloads(phone);
+    const device = await openDevice(browser, backend.url, { context: phone });
+    const home = await homeDrawn(device);
+    await device.window(LAUNCH_WINDOW).getByText('新闻', { exact: true }).click();
+    const news = device.window(NEWS);
+    await expect.poll(() => news.locator('.news-row').count(), SLOW).toBeGreaterThan(0);
+
+    const inHome = await remoteAddresses(home);
+    const inBoth = (await remoteAddresses(news)).filter((address) => inHome.includes(address));
+    expect(inBoth.length).toBeGreaterThan(0);
+    await expect.poll(() => inBoth.every((address) => downloads.has(address)), SLOW).toBe(true);
+    await expect.poll(() => cachedPictures(home), SLOW).toBe(inHome.length);
+    for (const address of inBoth) expect(downloads.get(address)).toBe(1);
+    await device.close();
+
+    downloads.clear();
+    const restarted = await openDevice(browser, backend.url, { context: phone });
+    await restarted.waitForTabFrame();
+    const homeAgain = restarted.window(HOME);
+    await expect.poll(() => homeAgain.locator('.news-row').count(), SLOW).toBeGreaterThan(0);
+    await expect.poll(() => cachedPictures(homeAgain), SLOW).toBe(inHome.length);
+    expect([...downloads.keys()]).toEqual([]);
+    await restarted.close();
+    await phone.close();
+  });
+});
+
+describe('article content window', () => {
+  it('fires one event per tap on the comment box after three articles were opened in it', async () => {
+    const device = await openDevice(browser, backend.url);
+    const home = await homeDrawn(device);
+    for (const index of [0, 1, 2]) {
+      await openTextArticle(device, home, index);
+      await device.window('subNewsWV').locator('#close').click();
+    }
+    await openTextArticle(device, home, 3);
+    const body = device.page.frame({ url: /\/www\/page\/news\/article\.html/ })!;
+    await body.evaluate(() => {
+      const counted = window as unknown as { writepopAsked: number };
+      counted.writepopAsked = 0;
+      document.addEventListener('getCommentsWritepop', () => counted.writepopAsked++);
+    });
+    await device.window('subNewsWV').locator('#commentbox').click();
+    await device.page.waitForTimeout(500);
+    expect(await body.evaluate(() => (window as unknown as { writepopAsked: number }).writepopAsked)).toBe(1);
+    expect(await device.window(ARTICLE_BODY).locator('.article-title').count()).toBe(1);
+    await device.close();
+  });
+});

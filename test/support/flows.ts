@@ -1,0 +1,28 @@
+import type { FrameLocator } from 'playwright-core';
+import { expect } from 'vitest';
+import type { Device } from './device';
+
+export const HOME = 'page/index/index';
+export const NEWS = 'page/news/index';
+export const ARTICLE_BODY = 'template-newsarticle';
+export const SLOW = { timeout: 15_000 };
+
+export const visible = async (device: Device, id: string) => (await device.visibleWindowIds()).includes(id);
+
+/** Past the guide, with the home tab's news drawn. */
+export async function homeDrawn(device: Device): Promise<FrameLocator> {
+  await device.leaveGuide();
+  const home = device.window(HOME);
+  await expect.poll(() => home.locator('.news-row').count(), SLOW).toBeGreaterThan(0);
+  return home;
+}
+
+/** Opens the text article of the home tab's news row `index`; returns its title. */
+export async function openTextArticle(device: Device, home: FrameLocator, index = 0): Promise<string> {
+  const row = home.locator('.news-row[data-modelid="1"]').nth(index);
+  const title = (await row.locator('.news-title').textContent())!.trim();
+  await row.click();
+  await expect.poll(() => visible(device, 'subNewsWV'), SLOW).toBe(true);
+  await expect.poll(() => device.window(ARTICLE_BODY).locator('.article-title').textContent(), SLOW).toBe(title);
+  return title;
+}
