@@ -1,0 +1,287 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FakeHost, FakeWindow } from '../../host/fake';
+import formHtml from '../page/baoliao/baoliao.html?raw';
+
+const UPLOAD = 'http://svc.test/api/baoliao/apidata/';
+
+let fake: FakeHost;
+let form: FakeWindow;
+let viewerCalls: [string, unknown[]][];
+let baoliao: typeof import('./baoliao').baoliao;
+
+const byId = <T extends HTMLElement = HTMLInputElement>(id: string) => document.getElementById(id) as T;
+const fill = (values: Partial<Record<'title' | 'content' | 'phone' | 'address', string>>) => {
+  for (const [name, value] of Object.entries(values)) byId(name).value = value;
+};
+const settle = async () => {
+  for (let i = 0; i < 5; i++) {
+    await vi.advanceTimersByTimeAsync(1);
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+};
+const pointer = (type: string) => byId('btrecord').dispatchEvent(new PointerEvent(type, { bubbles: true, pointerId: 1 }));
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  vi.resetModules();
+  const { createFakeHost } = await import('../../host/fake');
+  const { installHost } = await import('../../host');
+  const { installSettings } = await import('./common/settings');
+  fake = createFakeHost({ screen: { width: 360, height: 640 } });
+  installHost(fake);
+  installSettings({ Base_Service_Url: 'http://svc.test' });
+  form = fake.windows.setCurrent(fake.windows.create('woyaobaoliaoPage', 'page/baoliao/baoliao'));
+  viewerCalls = [];
+  const viewer = fake.windows.create('baoliao-image', 'page/baoliao/image');
+  for (const name of ['InsertItem', 'getTitleList', 'showHtitle', 'clearItems']) {
+    viewer.expose(name, (...args) => viewerCalls.push([name, args]));
+  }
+  document.body.innerHTML = formHtml.match(/<body>([\s\S]*)<\/body>/)![1].replace(/<script[\s\S]*?<\/script>/, '');
+  const module = await import('./baoliao');
+  baoliao = module.baoliao;
+  module.startBaoliao();
+  await vi.advanceTimersByTimeAsync(100);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** Photos of these sizes picked from the gallery, one pick each, in order. */
+async function pickPhotos(...sizes: [number, number][]) {
+  for (const [width, height] of sizes) {
+    fake.gallery.nextChoices([{ width, height }]);
+    form.run('appendByGallery');
+    await settle();
+    await settle();
+  }
+}
+
+/** Records a clip with the fake recorder: the overlay, a press, a release, and the file's entry. */
+async function recordClip() {
+  form.run('showRecord');
+  pointer('pointerdown');
+  pointer('pointerup');
+  await settle();
+  await settle();
+  await settle();
+}
+
+async function submitConfirmed() {
+  byId('publish').click();
+  fake.dialogs.answerConfirm(0);
+  await settle();
+}
+
+describe('the report form', () => {
+  it('preloads its media chooser centred and its photo viewer, reusing an existing window', () => {
+    expect(fake.windows.getById('baoliao-media')!.style).toMatchObject({ width: 300, height: 190, left: 30, top: 225, popGesture: 'none' });
+    expect(fake.windows.created.filter((w) => w.id === 'baoliao-image')).toHaveLength(1);
+  });
+
+  it('checks title, content, phone and address in order, and focuses the field named', () => {
+    const cases: [Parameters<typeof fill>[0], string, string][] = [
+      [{ title: '   ', content: 'x', phone: '1', address: 'a' }, '请输入标题!', 'title'],
+      [{ title: 't', content: ' ', phone: '1', address: 'a' }, '请输入爆料内容!', 'content'],
+      [{ title: 't', content: 'x', phone: ' ', address: 'a' }, '请输入联系方式!', 'phone'],
+      [{ title: 't', content: 'x', phone: '1', address: '' }, '请输入爆料位置!', 'address'],
+    ];
+    for (const [values, message, focus] of cases) {
+      fill(values);
+      byId('publish').click();
+      expect(fake.dialogs.alerts.at(-1)).toMatchObject({ message, title: '', button: '确定' });
+      fake.dialogs.dismissAlert();
+      expect(document.activeElement?.id).toBe(focus);
+    }
+    expect(fake.dialogs.confirms).toEqual([]);
+  });
+
+  it('sends the fields in order with the photos newest first, joined, and the clip as a part named by its file', async () => {
+    fill({ title: ' 标题 ', content: '', phone: 'abc', address: '东湖路' });
+    await pickPhotos([300, 600], [800, 600], [600, 600]);
+    await recordClip();
+    await submitConfirmed();
+    expect(fake.dialogs.confirms[0]).toMatchObject({ message: '确认提交吗?', title: '', buttons: ['是', '否'] });
+    const [upload] = fake.uploader.started();
+    expect(upload.url).toBe(UPLOAD);
+    expect(upload.fields.map(([key]) => key)).toEqual(['title', 'content', 'phone', 'address', 'images']);
+    expect(upload.fields[0][1]).toBe(' 标题 ');
+    const sources = fake.gallery.picks.map((_, i) => `_doc/gallery/fake-${i + 1}.png`);
+    expect(upload.fields[4][1].split('[==pics==]').map((url) => url.split(',')[1].split('@')[0])).toEqual(sources.reverse());
+    expect(upload.files).toEqual([{ path: '_doc/audio/fake-1.webm', key: 'fake-1.webm' }]);
+    expect(fake.dialogs.waitingLog.at(-2)).toBe('正在处理，请稍候...');
+  });
+
+  it('after a success tells the user and empties every field, the clip row, the photos and the viewer', async () => {
+    fill({ title: 't', content: 'c', phone: '1', address: 'a' });
+    await pickPhotos([300, 600]);
+    await recordClip();
+    await submitConfirmed();
+    expect(fake.dialogs.alerts.at(-1)!.message).toBe('我们已收到您的爆料，感谢您的支持!');
+    expect(['title', 'content', 'phone', 'address'].map((id) => byId(id).value)).toEqual(['', '', '', '']);
+    expect(byId('ditem-audio').classList.contains('hidden')).toBe(true);
+    expect(document.querySelectorAll('.ditem-img')).toHaveLength(0);
+    expect(viewerCalls.at(-1)).toEqual(['clearItems', []]);
+    expect(fake.dialogs.isWaiting()).toBe(false);
+
+    fill({ title: 't', content: 'c', phone: '1', address: 'a' });
+    await submitConfirmed();
+    expect(fake.uploader.started()[1].files).toEqual([]);
+    expect(fake.uploader.started()[1].fields.at(-1)).toEqual(['images', '']);
+  });
+
+  it('after a failed upload keeps every field, the clip and the photos', async () => {
+    fake.uploader.setStatus(UPLOAD, 500);
+    fill({ title: 't', content: 'c', phone: '1', address: 'a' });
+    await pickPhotos([300, 600]);
+    await recordClip();
+    await submitConfirmed();
+    expect(fake.dialogs.alerts.at(-1)!.message).toBe('数据提交失败，请稍后再试。');
+    expect(byId('title').value).toBe('t');
+    expect(baoliao.voice!.clipFile()).not.toBeNull();
+    expect(document.querySelectorAll('.ditem-img img')).toHaveLength(1);
+    expect(fake.dialogs.isWaiting()).toBe(false);
+  });
+
+  it('a picture that cannot be decoded adds no tile and still closes the waiting overlay', async () => {
+    fake.gallery.nextChoices([{ width: 300, height: 600 }, new Blob(['not a picture'])]);
+    form.run('appendByGallery');
+    await settle();
+    await settle();
+    expect(document.querySelectorAll('.ditem-img')).toHaveLength(1);
+    expect(viewerCalls.filter(([name]) => name === 'InsertItem')).toHaveLength(1);
+    expect(fake.dialogs.waitingLog).toEqual(['正在加载图片...', null]);
+  });
+
+  it('a camera photo shows its thumbnail; a cancelled capture adds nothing', async () => {
+    fake.camera.nextShots({ width: 800, height: 600 }, 'cancel');
+    form.run('appendByCamera');
+    await settle();
+    await settle();
+    await settle();
+    form.run('appendByCamera');
+    await settle();
+    const pictures = document.querySelectorAll<HTMLImageElement>('.ditem-img img');
+    expect(pictures).toHaveLength(1);
+    expect([pictures[0].style.width, pictures[0].style.left, pictures[0].style.top]).toEqual(['106px', '-13px', '0px']);
+    expect(fake.image.renders[0]).toMatchObject({ width: 640, height: 360, drawWidth: 640, drawHeight: 480 });
+  });
+
+  it('a tap on a photo opens the viewer on its index among the pictures', async () => {
+    await pickPhotos([300, 600], [300, 600], [300, 600]);
+    document.querySelectorAll<HTMLElement>('.ditem-img img')[1].click();
+    await settle();
+    expect(fake.windows.getById('baoliao-image')!.lastTransition()).toEqual({ kind: 'show', animation: 'none', duration: 0 });
+    expect(viewerCalls.slice(-2)).toEqual([['getTitleList', [1]], ['showHtitle', []]]);
+  });
+
+  it('deleteImage removes the photo at that index, newest first', async () => {
+    await pickPhotos([300, 600], [300, 601], [300, 602]);
+    form.run('deleteImage', 2);
+    form.run('deleteImage', 0);
+    const left = [...document.querySelectorAll<HTMLImageElement>('.ditem-img img')].map((img) => img.src.split(',')[1].split('@')[0]);
+    expect(left).toEqual(['_doc/gallery/fake-2.png']);
+  });
+
+  it('guards the media chooser while it is shown or hidden', async () => {
+    const menu = fake.windows.getById('baoliao-media')!;
+    byId('addImg').click();
+    byId('addImg').click();
+    await settle();
+    byId('addImg').click();
+    form.run('closeView');
+    form.run('closeView');
+    await vi.advanceTimersByTimeAsync(30);
+    expect(menu.transitions).toEqual([
+      { kind: 'show', animation: 'none', duration: 30 },
+      { kind: 'hide', animation: 'none', duration: 120 },
+    ]);
+    expect([baoliao.isAnimating, baoliao.showMenu]).toEqual([false, false]);
+  });
+
+  it('the back key hides the form and stops a running recording', async () => {
+    form.run('showRecord');
+    pointer('pointerdown');
+    fake.key.pressBack();
+    expect(form.lastTransition()).toEqual({ kind: 'hide', animation: 'slide-out-right', duration: 200 });
+    expect(fake.audio.recorder.isRecording()).toBe(false);
+    expect(byId('record').classList.contains('hidden')).toBe(true);
+    await settle();
+    await settle();
+    expect(baoliao.voice!.clipFile()).toEqual({ path: '_doc/audio/fake-1.webm', name: 'fake-1.webm' });
+  });
+
+  it('the picked place fills the address field', () => {
+    form.run('setAddress', '泓川市老城区人民路人民广场');
+    expect(byId('address').value).toBe('泓川市老城区人民路人民广场');
+  });
+});
+
+describe('the voice clip', () => {
+  it('counts down from 30 s and ends the recording at 0; lifting the finger afterwards changes nothing', async () => {
+    form.run('showRecord');
+    pointer('pointerdown');
+    expect(byId('btrecord').textContent).toBe('松开 结束');
+    pointer('pointerdown'); // a second touch is ignored
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(byId('rtime').textContent).toBe('00:00:29');
+    await vi.advanceTimersByTimeAsync(28_000);
+    expect(fake.audio.recorder.isRecording()).toBe(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(fake.audio.recorder.isRecording()).toBe(false);
+    expect(byId('rtime').textContent).toBe('00:00:00');
+    expect(byId('record').classList.contains('hidden')).toBe(true);
+    expect(byId('btrecord').textContent).toBe('按住 说话');
+    pointer('pointerup');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(fake.audio.recorder.recorded).toHaveLength(1);
+  });
+
+  it('shows the clip row, replaces it with a second clip and deletes it through the action sheet', async () => {
+    await recordClip();
+    expect(byId('ditem-audio').classList.contains('hidden')).toBe(false);
+    expect(byId('ditem-audio').querySelector('.ditem-audio-time')!.textContent).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    await recordClip();
+    expect(byId('ditem-audio').querySelector('.ditem-audio-name')!.textContent).toBe('fake-2.webm');
+
+    byId('ditem-audio').click();
+    expect(fake.dialogs.actionSheets[0].options).toEqual({ title: 'fake-2.webm', cancel: '取消', buttons: [{ title: '播放' }, { title: '删除' }] });
+    fake.dialogs.answerActionSheet(2);
+    expect(fake.dialogs.confirms[0]).toMatchObject({ message: '要删除这个录音文件吗?', title: '', buttons: ['是', '否'] });
+    fake.dialogs.answerConfirm(0);
+    expect(byId('ditem-audio').classList.contains('hidden')).toBe(true);
+    fill({ title: 't', content: '', phone: '1', address: 'a' });
+    byId('publish').click();
+    expect(fake.dialogs.alerts.at(-1)!.message).toBe('请输入爆料内容!');
+  });
+
+  it('without a recorder records nothing and lifting the finger resets the overlay', async () => {
+    fake.audio.removeRecorder();
+    form.run('showRecord');
+    pointer('pointerdown');
+    pointer('pointerup');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(byId('record').classList.contains('hidden')).toBe(true);
+    expect(byId('rtime').textContent).toBe('00:00:00');
+    expect(baoliao.voice!.clipFile()).toBeNull();
+  });
+
+  it('plays the clip with the time line and the progress bar, and resets 500 ms after the end', async () => {
+    await recordClip();
+    byId('ditem-audio').click();
+    fake.dialogs.answerActionSheet(1);
+    const player = fake.audio.lastPlayer()!;
+    expect(player.path).toBe('_doc/audio/fake-1.webm');
+    expect(byId('ptime').textContent).toBe('00:00:00/--:--:--');
+    player.duration = 3725;
+    player.position = 65;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(byId('ptime').textContent).toBe('00:01:05/01:02:05');
+    expect(byId('schedule').style.width).toBe('8px'); // no layout here: the bar is 0 px wide
+    player.finish();
+    expect(byId('ptime').textContent).toBe('01:02:05/01:02:05');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(byId('play').classList.contains('hidden')).toBe(true);
+    expect(byId('ptime').textContent).toBe('00:00:00/00:00:00');
+  });
+});
