@@ -22,8 +22,8 @@ function writeStaticTwin(distDir: string): string {
     .map((file) => statSync(join(distDir, file)).size)
     .reduce((a, b) => a + b, 0);
   const filler = '<p>泓川通</p>'.repeat(Math.ceil(size / 16));
-  writeFileSync(join(distDir, 'bench-static.html'), `<!doctype html><meta charset="utf-8"><title>static</title><body>${filler}<div id="done">论坛</div></body>`);
-  return '/bench-static.html';
+  writeFileSync(join(distDir, 'www', 'bench-static.html'), `<!doctype html><meta charset="utf-8"><title>static</title><body>${filler}<div id="done">论坛</div></body>`);
+  return '/www/bench-static.html';
 }
 
 async function main(): Promise<void> {
