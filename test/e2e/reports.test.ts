@@ -1,0 +1,200 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { inflateSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, FrameLocator } from 'playwright-core';
+import { launchChromium } from '../support/chromium';
+import { startBackend, type RunningBackend } from '../support/backend';
+import { openDevice, type Device } from '../support/device';
+import { HOME, SLOW, homeDrawn, visible } from '../support/flows';
+
+const FORM = 'woyaobaoliaoPage';
+const MEDIA = 'baoliao-media';
+const VIEWER = 'baoliao-image';
+const PICKER = 'baoliao-address';
+const FIXTURES = join(import.meta.dirname, '..', 'fixtures');
+const PHOTOS = ['photo-a.png', 'photo-b.png', 'photo-c.png'].map((name) => join(FIXTURES, name));
+/** The colour of each test picture, as its top-left pixel reads: A red, B green, C blue. */
+const COLOURS = { A: [220, 40, 40], B: [40, 180, 60], C: [40, 70, 220] };
+
+let backend: RunningBackend;
+let browser: Browser;
+let device: Device;
+let form: FrameLocator;
+
+beforeAll(async () => {
+  [backend, browser] = await Promise.all([startBackend(), launchChromium()]);
+  device = await openDevice(browser, backend.url);
+});
+
+afterAll(async () => {
+  await device?.close();
+  await browser?.close();
+  await backend?.close();
+});
+
+async function answerAlert(text: string): Promise<void> {
+  const alert = device.page.locator('.hc-alert', { hasText: text });
+  await alert.waitFor(SLOW);
+  await alert.getByRole('button').first().click();
+}
+
+async function confirmYes(text: string): Promise<void> {
+  const confirm = device.page.locator('.hc-confirm', { hasText: text });
+  await confirm.waitFor(SLOW);
+  await confirm.getByRole('button', { name: '是' }).click();
+}
+
+const tiles = () => form.locator('#imglist .ditem-img img');
+
+/** Picks the three test pictures, one pick each, in the order A, B, C. */
+async function addPhotosABC(): Promise<void> {
+  const before = await tiles().count();
+  for (const [index, photo] of PHOTOS.entries()) {
+    await form.locator('#addImg').click();
+    await expect.poll(() => visible(device, MEDIA), SLOW).toBe(true);
+    const chooser = device.page.waitForEvent('filechooser');
+    await device.window(MEDIA).getByText('相册').click();
+    await (await chooser).setFiles(photo);
+    await expect.poll(() => tiles().count(), SLOW).toBe(before + index + 1);
+    await expect.poll(() => device.page.locator('.hc-waiting').isVisible()).toBe(false);
+  }
+}
+
+async function recordClip(): Promise<void> {
+  await form.locator('#addImg').click();
+  await expect.poll(() => visible(device, MEDIA), SLOW).toBe(true);
+  await device.window(MEDIA).getByText('语音').click();
+  const button = form.locator('#btrecord');
+  await button.waitFor({ state: 'visible' });
+  await button.hover();
+  await device.page.mouse.down();
+  await expect.poll(() => form.locator('#rtime').textContent(), SLOW).toBe('00:00:29');
+  await device.page.mouse.up();
+  await expect.poll(() => form.locator('#ditem-audio').isVisible(), SLOW).toBe(true);
+}
+
+/** The top-left pixel of a stored PNG (the first pixel of the first row reads the same under every filter). */
+function firstPixel(png: Buffer): number[] {
+  const chunks: Buffer[] = [];
+  let bytesPerPixel = 4;
+  for (let at = 8; at < png.length; ) {
+    const length = png.readUInt32BE(at);
+    const type = png.toString('latin1', at + 4, at + 8);
+    const data = png.subarray(at + 8, at + 8 + length);
+    if (type === 'IHDR') bytesPerPixel = data[9] === 6 ? 4 : 3;
+    if (type === 'IDAT') chunks.push(data);
+    at += 12 + length;
+  }
+  return [...inflateSync(Buffer.concat(chunks)).subarray(1, 1 + bytesPerPixel)].slice(0, 3);
+}
+
+describe('citizen reports, as a new user tries them', () => {
+  it('"爆料" on the home tab opens the list of published reports', async () => {
+    const home = await homeDrawn(device);
+    await home.locator('.shortcut', { hasText: '爆料' }).click();
+    const list = device.page.frameLocator('iframe[src*="page/baoliao/index"]');
+    await expect.poll(() => list.locator('.baoliao-card').count(), SLOW).toBe(10);
+    expect(await list.locator('.baoliao-card-content').first().textContent()).toMatch(/\.\.\.$/);
+    expect(await visible(device, HOME)).toBe(true);
+
+    await list.getByText('我要爆料').click();
+    await expect.poll(() => visible(device, FORM), SLOW).toBe(true);
+    form = device.window(FORM);
+    await form.locator('#publish').waitFor();
+  });
+
+  it('a title of spaces asks for the title and puts the focus there', async () => {
+    await form.locator('#title').fill('   ');
+    await form.locator('#publish').click();
+    await answerAlert('请输入标题!');
+    await expect.poll(() => form.locator('#title').evaluate((el) => el === document.activeElement)).toBe(true);
+  });
+
+  it('a failed upload keeps every field, the clip and the photos', async () => {
+    await form.locator('#title').fill('东湖路北段路灯整夜不亮');
+    await form.locator('#content').fill('靠近菜市场一段已经好几天不亮了');
+    await form.locator('#phone').fill('13800000000');
+    await form.locator('#address').fill('东湖路');
+    await addPhotosABC();
+    await recordClip();
+
+    await device.page.route('**/api/baoliao/apidata/', (route) => route.fulfill({ status: 500, body: '' }));
+    await form.locator('#publish').click();
+    await confirmYes('确认提交吗?');
+    await answerAlert('数据提交失败，请稍后再试。');
+    await device.page.unroute('**/api/baoliao/apidata/');
+    expect(await form.locator('#title').inputValue()).toBe('东湖路北段路灯整夜不亮');
+    expect(await form.locator('#address').inputValue()).toBe('东湖路');
+    expect(await tiles().count()).toBe(3);
+    expect(await form.locator('#ditem-audio').isVisible()).toBe(true);
+  });
+
+  it('a confirmed report reaches the backend with the photos as C, B, A and the clip, then the form is empty', async () => {
+    const clipName = (await form.locator('.ditem-audio-name').textContent())!;
+    await form.locator('#publish').click();
+    await confirmYes('确认提交吗?');
+    await answerAlert('我们已收到您的爆料，感谢您的支持!');
+
+    const reports = await backend.app.db.selectFrom('reports').select('id').where('title', '=', '东湖路北段路灯整夜不亮').execute();
+    expect(reports).toHaveLength(1);
+    const listed = (await backend.app.reportsRepository.page(1)).list.map((r) => r.id);
+    expect(listed).not.toContain(reports[0].id); // it waits for an editor
+    const report = (await backend.app.reportsRepository.find(reports[0].id))!;
+    expect(report).toMatchObject({ content: '靠近菜市场一段已经好几天不亮了', phone: '13800000000', address: '东湖路' });
+    const stored = (file: string) => readFileSync(join(backend.dataDir, 'reports', file));
+    const photos = report.files.filter((f) => f.kind === 'image');
+    expect(photos.map((f) => firstPixel(stored(f.file)))).toEqual([COLOURS.C, COLOURS.B, COLOURS.A]);
+    const clip = report.files.find((f) => f.kind === 'audio')!;
+    expect(clip.original_name).toBe(clipName);
+    expect(stored(clip.file).length).toBeGreaterThan(0);
+
+    for (const id of ['title', 'content', 'phone', 'address']) expect(await form.locator(`#${id}`).inputValue()).toBe('');
+    expect(await form.locator('#ditem-audio').isVisible()).toBe(false);
+    expect(await tiles().count()).toBe(0);
+    expect(await device.window(VIEWER).locator('#sliderlist .kit-slider-item').count()).toBe(0);
+  });
+
+  it('the photo viewer deletes the first, the last and the only photo', async () => {
+    await addPhotosABC(); // tiles and slides: C, B, A
+    const viewer = device.window(VIEWER);
+    const title = () => viewer.locator('#hTitle').textContent();
+    const deleteShown = async () => {
+      await viewer.locator('#deleteImg').click();
+      await confirmYes('要删除这张照片吗?');
+    };
+
+    await tiles().nth(1).click();
+    await expect.poll(() => visible(device, VIEWER), SLOW).toBe(true);
+    await expect.poll(title, SLOW).toBe('2/3');
+    await device.pressBack();
+    await expect.poll(() => visible(device, VIEWER), SLOW).toBe(false);
+
+    await tiles().nth(0).click();
+    await expect.poll(title, SLOW).toBe('1/3');
+    await deleteShown();
+    await expect.poll(title).toBe('1/2');
+    await expect.poll(() => tiles().count()).toBe(2);
+    await device.pressBack();
+
+    await tiles().nth(1).click();
+    await expect.poll(title, SLOW).toBe('2/2');
+    await deleteShown();
+    await expect.poll(title).toBe('1/1');
+    await expect.poll(() => tiles().count()).toBe(1);
+
+    await deleteShown();
+    await expect.poll(() => visible(device, VIEWER), SLOW).toBe(false);
+    await expect.poll(() => tiles().count()).toBe(0);
+  });
+
+  it('the location picker fills the address with the place of its marker', async () => {
+    await form.locator('#pickaddress').click();
+    await expect.poll(() => visible(device, PICKER), SLOW).toBe(true);
+    const picker = device.window(PICKER);
+    await picker.locator('.hc-map-marker img').first().waitFor(SLOW);
+    await picker.locator('#addressqdbtn').click();
+    await expect.poll(() => form.locator('#address').inputValue(), SLOW).toBe('泓川市老城区人民路人民广场');
+    await expect.poll(() => visible(device, PICKER), SLOW).toBe(false);
+  });
+});
