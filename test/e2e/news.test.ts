@@ -48,6 +48,11 @@ describe('home tab', () => {
     expect(await article.locator('.article-body p').count()).toBeGreaterThan(0);
     await expect.poll(() => article.locator('.related-heading').textContent()).toBe('相关新闻');
     expect(await article.locator('#related .news-row').count()).toBeGreaterThan(0);
+    // the white reading column runs to the end of the article, not one screen down
+    const { bodyBottom, pageBottom } = await article
+      .locator('body')
+      .evaluate((body) => ({ bodyBottom: body.getBoundingClientRect().bottom, pageBottom: document.documentElement.scrollHeight }));
+    expect(bodyBottom).toBeGreaterThanOrEqual(pageBottom);
     await expect.poll(() => device.window('subNewsWV').locator('#commentnums').textContent(), SLOW).toMatch(/^\d+评论$/);
     await device.close();
   });
