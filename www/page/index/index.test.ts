@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'lit-html';
 import type { FakeHost } from '../../../host/fake';
 import type { ServiceCall } from '../../js/common/fake-service';
-import { focusSlides, focusTemplate } from './focus';
+import { drawFocus, focusSlides, focusTemplate } from './focus';
 import indexHtml from './index.html?raw';
 
 const SERVICE = 'http://svc.test';
@@ -22,6 +22,24 @@ describe('focus slides', () => {
     render(focusTemplate([slide(1), slide(2)]), element);
     expect([...element.querySelectorAll('.focus-slide')].map((s) => s.getAttribute('data-inid'))).toEqual(['2', '1', '2', '1']);
     expect([...element.querySelectorAll('.kit-slider-dot')].map((d) => d.classList.contains('kit-active'))).toEqual([true, false]);
+  });
+
+  it('an empty list empties a slider that had slides, and a slider beside it keeps advancing', () => {
+    vi.useFakeTimers();
+    try {
+      const [emptied, playing] = [document.createElement('div'), document.createElement('div')];
+      document.body.append(emptied, playing);
+      drawFocus(emptied, [slide(1), slide(2)]);
+      drawFocus(playing, [slide(3), slide(4)]);
+      drawFocus(emptied, []);
+      expect(emptied.querySelectorAll('.focus-slide, .kit-slider-dot')).toHaveLength(0);
+      vi.advanceTimersByTime(5000);
+      expect([...playing.querySelectorAll('.kit-slider-dot')].map((d) => d.classList.contains('kit-active'))).toEqual([false, true]);
+      emptied.remove();
+      playing.remove();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
