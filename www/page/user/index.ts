@@ -3,8 +3,8 @@ import { html, render } from 'lit-html';
 import { host } from '../../../host';
 import { app, checkuserislogin, settings, user } from '../../js/common';
 import { onTap } from '../../../kit/tap';
-import { onWindowEvent, startHearing } from '../windowevents';
-import placeholderFace from '../../img/avatar.png?no-inline';
+import { onWindowEvent } from '../../js/common/windowevent';
+import placeholderFace from '../../img/nohead.png?no-inline';
 import { MEMBER_ROW_GROUPS, mayOpen, readHead, type Head, type MemberRow } from './membercentre';
 import { preparePageWindow } from './pagewindow';
 
@@ -24,7 +24,6 @@ host.ready(() => {
   onTap(document.body, '#close', () => host.windows.current().hide(settings.animationOut));
   onTap(document.body, '#member_face, #username', () => checkuserislogin());
   onTap(document.body, '#logout', () => signOut());
-  startHearing();
 });
 
 function pg_member_head(head: Head): void {
