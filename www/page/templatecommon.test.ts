@@ -17,7 +17,6 @@ async function openHeaderWindow() {
   fake.windows.setCurrent(header);
   document.body.innerHTML = templateHtml.match(/<body>([\s\S]*)<\/body>/)![1].replace(/<script[\s\S]*?<\/script>/g, '');
   await import('./templatecommon');
-  await import('./headerwindow'); // what the screen loads after it
   await vi.advanceTimersByTimeAsync(0);
   return { header, body };
 }

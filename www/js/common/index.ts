@@ -10,6 +10,7 @@ export { getCurPosition } from './location';
 export { settings, installSettings } from './settings';
 export type { AppSettings } from './settings';
 export { insertMarkup } from './markup';
+export { onWindowEvent } from './windowevent';
 export { adfocus } from './accessors/adfocus';
 export { news } from './accessors/news';
 export { collection } from './accessors/collection';

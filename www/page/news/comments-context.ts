@@ -5,11 +5,10 @@
  */
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { host } from '../../../host';
-import { app, news } from '../../js/common';
+import { app, news, onWindowEvent } from '../../js/common';
 import type { Answer } from '../../js/common/ajax';
 import { createPullRefresh } from '../../../kit/pullrefresh';
 import { exposeScrollToTop } from '../../../kit/scroll';
-import { onWindowEvent, startHearing } from '../windowevents';
 import { avatarAddress } from '../user/avatar';
 import { reportWindow, writepopWindow } from './commentwindows';
 import sofa from './sofa.svg?no-inline';
@@ -60,7 +59,6 @@ onWindowEvent('clear', () => {
 
 host.ready(() => {
   exposeScrollToTop(scroller);
-  startHearing();
 });
 
 function refreshFirstPage(): void {

@@ -1,10 +1,9 @@
 /** The report screen: one of five reasons for a comment or a reply, sent with its id. */
 import { html, render } from 'lit-html';
 import { host } from '../../../host';
-import { news, settings } from '../../js/common';
+import { news, settings, onWindowEvent } from '../../js/common';
 import type { Answer } from '../../js/common/ajax';
 import { onTap } from '../../../kit/tap';
-import { onWindowEvent, startHearing } from '../windowevents';
 import { chosenReason, REPORT_REASONS } from './commentrules';
 
 const TITLE = '提示';
@@ -31,7 +30,6 @@ onWindowEvent<{ title?: string; commtid?: string | number }>('getContext', (deta
 host.ready(() => {
   onTap(document.body, '#close', () => leave());
   onTap(document.body, '#submit', () => submit());
-  startHearing();
 });
 
 function submit(): void {

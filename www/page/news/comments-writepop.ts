@@ -3,10 +3,9 @@
  * text between uses; a refused or failed send keeps the text, so nothing the user wrote is lost.
  */
 import { host } from '../../../host';
-import { app, news } from '../../js/common';
+import { app, news, onWindowEvent } from '../../js/common';
 import type { Answer } from '../../js/common/ajax';
 import { onTap } from '../../../kit/tap';
-import { onWindowEvent, startHearing } from '../windowevents';
 import { commentLengthProblem } from './commentrules';
 import { commentsWindow } from './commentwindows';
 
@@ -43,7 +42,6 @@ host.ready(() => {
     self.hide('slide-out-bottom');
   });
   onTap(document.body, '#send', () => send());
-  startHearing();
 });
 
 function emptyFields(): void {

@@ -4,9 +4,8 @@
  * list shows page 1 of the same article again.
  */
 import { host } from '../../../host';
-import { settings } from '../../js/common';
+import { settings, onWindowEvent } from '../../js/common';
 import { onTap } from '../../../kit/tap';
-import { onWindowEvent, startHearing } from '../windowevents';
 import { contextWindow, writepopWindow } from './commentwindows';
 
 export interface CommentsContext {
@@ -47,7 +46,6 @@ host.ready(() => {
   onTap(document.body, '#commentbar', () =>
     writepopWindow().fire('getContext', { id: newsid, commentreplyid: 0, title: '写评论' }),
   );
-  startHearing();
 });
 
 function keep(detail: CommentsContext): void {

@@ -4,13 +4,12 @@
  * record only changes what the header shows and what the body loads.
  */
 import { host } from '../../../host';
-import { settings } from '../../js/common';
+import { onWindowEvent, settings } from '../../js/common';
 import { overrideBack } from '../../../kit/back';
 import { onDoubleTap } from '../../../kit/doubletap';
 import { onTap } from '../../../kit/tap';
 import { BOTTOM_BAR_HEIGHT, contentBody, HEADER_HEIGHT, PLEASE_WAIT_PAGE } from './contentbody';
 import { COMMENT_BADGE, pg_template_header, UNLOADED_TITLE, type RightElement } from './header';
-import { onWindowEvent, startHearing } from '../windowevents';
 import type { OpenWindowRecord } from './openwindow';
 import { closeShareOnMaskClick, closeSharePanel, openSharePanel } from './sharepanel';
 
@@ -92,8 +91,7 @@ export function startContentTemplate(options: ContentTemplateOptions): void {
     onTap(header, '.header-action[id]', (el) => body().fire(el.id));
     onDoubleTap(header, () => body().run('scrollToTop', SCROLL_TO_TOP_MS));
     if (options.article) setUpArticleTaps();
-    startHearing();
-  });
+    });
 
   function setUpArticleTaps(): void {
     onTap(document.body, '#commentbox', () => body().fire('getCommentsWritepop'));

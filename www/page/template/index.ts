@@ -1,14 +1,9 @@
-// Events are heard at once; the template's code waits for the app's settings before it runs.
-import { hearEarly } from '../windowevents';
-import { TEMPLATE_EVENTS } from './events';
+import { startContentTemplate } from './contenttemplate';
 
-hearEarly(TEMPLATE_EVENTS);
-void import('./contenttemplate').then(({ startContentTemplate }) =>
-  startContentTemplate({
-    bodyId: 'template-index',
-    loadingScreen: 'page/public/loading',
-    article: false,
-    animated: true,
-    loadHeaderOnClose: true,
-  }),
-);
+startContentTemplate({
+  bodyId: 'template-index',
+  loadingScreen: 'page/public/loading',
+  article: false,
+  animated: true,
+  loadHeaderOnClose: true,
+});

@@ -1,14 +1,9 @@
-// Events are heard at once; the template's code waits for the app's settings before it runs.
-import { hearEarly } from '../windowevents';
-import { TEMPLATE_EVENTS } from './events';
+import { startContentTemplate } from './contenttemplate';
 
-hearEarly(TEMPLATE_EVENTS);
-void import('./contenttemplate').then(({ startContentTemplate }) =>
-  startContentTemplate({
-    bodyId: 'template-newsarticle',
-    loadingScreen: 'page/public/loading',
-    article: true,
-    animated: true,
-    loadHeaderOnClose: false,
-  }),
-);
+startContentTemplate({
+  bodyId: 'template-newsarticle',
+  loadingScreen: 'page/public/loading',
+  article: true,
+  animated: true,
+  loadHeaderOnClose: false,
+});

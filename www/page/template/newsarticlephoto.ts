@@ -1,14 +1,9 @@
-// Events are heard at once; the template's code waits for the app's settings before it runs.
-import { hearEarly } from '../windowevents';
-import { TEMPLATE_EVENTS } from './events';
+import { startContentTemplate } from './contenttemplate';
 
-hearEarly(TEMPLATE_EVENTS);
-void import('./contenttemplate').then(({ startContentTemplate }) =>
-  startContentTemplate({
-    bodyId: 'template-newsarticlephoto',
-    loadingScreen: 'page/public/loadingblack',
-    article: true,
-    animated: false,
-    loadHeaderOnClose: false,
-  }),
-);
+startContentTemplate({
+  bodyId: 'template-newsarticlephoto',
+  loadingScreen: 'page/public/loadingblack',
+  article: true,
+  animated: false,
+  loadHeaderOnClose: false,
+});

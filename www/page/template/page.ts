@@ -1,6 +1,68 @@
-// Events are heard at once; the template's code waits for the app's settings before it runs.
-import { hearEarly } from '../windowevents';
-import { TEMPLATE_EVENTS } from './events';
+/**
+ * The page template (`adZizidevPageWV`, `adZizidevPage`): an outside or service page in its content
+ * body, a share button, and a close that walks back through the body's history to the first
+ * address loaded for the current record before it hides the window.
+ */
+import { host } from '../../../host';
+import { onWindowEvent, settings } from '../../js/common';
+import { onTap } from '../../../kit/tap';
+import { contentBody, HEADER_HEIGHT } from './contentbody';
+import { pg_template_header, UNLOADED_TITLE } from './header';
+import type { OpenWindowRecord } from './openwindow';
+import { closeShareOnMaskClick, openSharePanel } from './sharepanel';
 
-hearEarly(TEMPLATE_EVENTS);
-void import('./pagetemplate');
+export const PAGE_BODY_ID = 'zizidev-page-index';
+const LOADING_SCREEN = 'page/public/loading';
+
+const body = contentBody(PAGE_BODY_ID, LOADING_SCREEN, { top: HEADER_HEIGHT, bottom: 0 }, (content) =>
+  content.on('loaded', () => {
+    if (!awaitingFirstLoad) return;
+    awaitingFirstLoad = false;
+    firstLoaded = content.getURL();
+  }),
+);
+let shareUrl = '';
+let shareTitle = '';
+/** The body's address once the current record's page has loaded; null until then. */
+let firstLoaded: string | null = null;
+let awaitingFirstLoad = false;
+
+pg_template_header(UNLOADED_TITLE, { kind: 'share' });
+
+onWindowEvent<OpenWindowRecord>('openWindow', (record) => {
+  pg_template_header(record.title ?? '', { kind: 'share' });
+  const content = body();
+  // Two windows made from this template share one body: it goes with the window opened last.
+  if (content.parent()?.id !== host.windows.current().id) host.windows.current().append(content);
+  content.loadURL(record.url);
+  shareUrl = record.url ?? '';
+  shareTitle = record.title ?? '';
+  firstLoaded = null;
+  awaitingFirstLoad = true;
+});
+onWindowEvent('close', () => close());
+onWindowEvent('loadHeader', () => host.windows.current().opener()?.fire('loadHeader'));
+
+host.ready(() => {
+  body();
+  const header = document.getElementById('header')!;
+  onTap(header, '#close', () => close());
+  onTap(header, '#share', () => openSharePanel({ url: shareUrl, title: shareTitle, thumb: '', isstyle: 0 }));
+  closeShareOnMaskClick();
+});
+
+export function close(): void {
+  const content = body();
+  content.canBack((canBack) => {
+    if (canBack && content.getURL() !== firstLoaded) {
+      content.back();
+      return;
+    }
+    firstLoaded = null;
+    awaitingFirstLoad = false;
+    content.loadURL(LOADING_SCREEN);
+    host.windows.current().opener()?.fire('loadHeader');
+    pg_template_header('', { kind: 'none' });
+    host.windows.current().hide(settings.animationOut);
+  });
+}

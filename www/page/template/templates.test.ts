@@ -19,7 +19,7 @@ type TemplateName = keyof typeof TEMPLATES;
 let fake: FakeHost;
 
 /** A content window made from a template by the launch window, its screen started and ready. */
-async function open(name: TemplateName, { ready = true } = {}) {
+async function open(name: TemplateName) {
   vi.resetModules();
   const { createFakeHost } = await import('../../../host/fake');
   const { installHost } = await import('../../../host');
@@ -31,9 +31,7 @@ async function open(name: TemplateName, { ready = true } = {}) {
   const win = fake.windows.setCurrent(fake.windows.create(windowId, `page/template/${name}`));
   document.body.innerHTML = html.match(/<body[^>]*>([\s\S]*)<\/body>/)![1].replace(/<script[\s\S]*?<\/script>/g, '');
   await import(`./${name}.ts`);
-  await import(name === 'page' ? './pagetemplate' : './contenttemplate'); // what the screen loads after it
-
-  if (ready) await vi.advanceTimersByTimeAsync(0);
+  await vi.advanceTimersByTimeAsync(0);
   return { win, body: fake.windows.getById(bodyId)!, opener: fake.windows.launch() };
 }
 
@@ -84,10 +82,9 @@ describe('openWindow', () => {
     expect(body.fired.map((f) => f.event)).toEqual(['getCommentsWritepop', 'comments_btn', 'collection', 'commentnums']);
   });
 
-  it('shows the photo article window without animation and hears records that came before it was ready', async () => {
-    const { win } = await open('newsarticlephoto', { ready: false });
+  it('shows the photo article window without animation', async () => {
+    const { win } = await open('newsarticlephoto');
     win.fire('openWindow', article(5));
-    await vi.advanceTimersByTimeAsync(0);
     const body = fake.windows.getById('template-newsarticlephoto')!;
     expect(body.url).toBe('page/news/article?id=5');
     expect(win.lastTransition()).toEqual({ kind: 'show', animation: 'none' });

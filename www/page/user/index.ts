@@ -1,9 +1,8 @@
 /** The member centre in the window `memberIndexWebView`: head area, the rows to the user's screens, and sign-out. */
 import { html, render } from 'lit-html';
 import { host } from '../../../host';
-import { app, checkuserislogin, settings, user } from '../../js/common';
+import { app, checkuserislogin, settings, user, onWindowEvent } from '../../js/common';
 import { onTap } from '../../../kit/tap';
-import { onWindowEvent } from '../../js/common/windowevent';
 import placeholderFace from '../../img/nohead.png?no-inline';
 import { MEMBER_ROW_GROUPS, mayOpen, readHead, type Head, type MemberRow } from './membercentre';
 import { preparePageWindow } from './pagewindow';

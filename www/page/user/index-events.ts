@@ -1,3 +1,0 @@
-import { hearEarly } from '../windowevents';
-
-hearEarly(['loadFace']);
