@@ -20,6 +20,7 @@ import type { Images } from './image/definitions';
 import type { Audio } from './audio/definitions';
 import type { Geolocation } from './geolocation/definitions';
 import type { Maps } from './maps/definitions';
+import type { Share } from './share/definitions';
 
 export type * from './errors';
 export type * from './windows/definitions';
@@ -43,6 +44,7 @@ export type * from './image/definitions';
 export type * from './audio/definitions';
 export type * from './geolocation/definitions';
 export type * from './maps/definitions';
+export type * from './share/definitions';
 export { CONNECTION } from './network/definitions';
 
 export interface Host {
@@ -69,4 +71,5 @@ export interface Host {
   audio: Audio;
   geolocation: Geolocation;
   maps: Maps;
+  share: Share;
 }

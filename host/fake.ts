@@ -25,6 +25,7 @@ import { FakeImages } from './image/fake';
 import { FakeAudio } from './audio/fake';
 import { FakeGeolocation } from './geolocation/fake';
 import { FakeMaps } from './maps/fake';
+import { FakeShare } from './share/fake';
 
 export { FakeWindow, FakeWindows } from './windows/fake';
 export type { FakeTransition, FakeFiredEvent } from './windows/fake';
@@ -39,6 +40,7 @@ export { fakePicture } from './image/fake-picture';
 export { FakeAudio, FakeAudioPlayer, FakeAudioRecorder } from './audio/fake';
 export { FakeGeolocation } from './geolocation/fake';
 export { FakeMaps, FakeMapView } from './maps/fake';
+export { FakeShare, FakeShareService } from './share/fake';
 
 export interface FakeHostOptions {
   /**
@@ -80,6 +82,7 @@ export interface FakeHost extends Host {
   audio: FakeAudio;
   geolocation: FakeGeolocation;
   maps: FakeMaps;
+  share: FakeShare;
 }
 
 export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
@@ -117,5 +120,6 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
     audio: new FakeAudio(files, later),
     geolocation: new FakeGeolocation(later),
     maps: new FakeMaps(later),
+    share: new FakeShare(later),
   };
 }

@@ -20,6 +20,7 @@ import { WebImages } from '../image/web';
 import { WebAudio } from '../audio/web';
 import { WebGeolocation } from '../geolocation/web';
 import { WebMaps } from '../maps/web';
+import { WebShare } from '../share/web';
 import { frameContext } from './frame-context';
 import type { WindowManager } from './window-manager';
 import type { WindowRecord } from './window-record';
@@ -74,5 +75,6 @@ export function hostOfFrame(
     audio: new WebAudio(shared.files, frameRealm),
     geolocation,
     maps: new WebMaps(geolocation),
+    share: new WebShare(),
   };
 }
