@@ -21,6 +21,7 @@ import type { Audio } from './audio/definitions';
 import type { Geolocation } from './geolocation/definitions';
 import type { Maps } from './maps/definitions';
 import type { Share } from './share/definitions';
+import type { Phone } from './phone/definitions';
 
 export type * from './errors';
 export type * from './windows/definitions';
@@ -45,6 +46,7 @@ export type * from './audio/definitions';
 export type * from './geolocation/definitions';
 export type * from './maps/definitions';
 export type * from './share/definitions';
+export type * from './phone/definitions';
 export { CONNECTION } from './network/definitions';
 
 export interface Host {
@@ -72,4 +74,5 @@ export interface Host {
   geolocation: Geolocation;
   maps: Maps;
   share: Share;
+  phone: Phone;
 }

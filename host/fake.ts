@@ -26,6 +26,7 @@ import { FakeAudio } from './audio/fake';
 import { FakeGeolocation } from './geolocation/fake';
 import { FakeMaps } from './maps/fake';
 import { FakeShare } from './share/fake';
+import { FakePhone } from './phone/fake';
 
 export { FakeWindow, FakeWindows } from './windows/fake';
 export type { FakeTransition, FakeFiredEvent } from './windows/fake';
@@ -41,6 +42,8 @@ export { FakeAudio, FakeAudioPlayer, FakeAudioRecorder } from './audio/fake';
 export { FakeGeolocation } from './geolocation/fake';
 export { FakeMaps, FakeMapView } from './maps/fake';
 export { FakeShare, FakeShareService } from './share/fake';
+export { FakePhone } from './phone/fake';
+export type { FakeCall } from './phone/fake';
 
 export interface FakeHostOptions {
   /**
@@ -83,6 +86,7 @@ export interface FakeHost extends Host {
   geolocation: FakeGeolocation;
   maps: FakeMaps;
   share: FakeShare;
+  phone: FakePhone;
 }
 
 export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
@@ -121,5 +125,6 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
     geolocation: new FakeGeolocation(later),
     maps: new FakeMaps(later),
     share: new FakeShare(later),
+    phone: new FakePhone(later),
   };
 }

@@ -21,6 +21,7 @@ import { WebAudio } from '../audio/web';
 import { WebGeolocation } from '../geolocation/web';
 import { WebMaps } from '../maps/web';
 import { WebShare } from '../share/web';
+import { WebPhone } from '../phone/web';
 import { frameContext } from './frame-context';
 import type { WindowManager } from './window-manager';
 import type { WindowRecord } from './window-record';
@@ -76,5 +77,6 @@ export function hostOfFrame(
     geolocation,
     maps: new WebMaps(geolocation),
     share: new WebShare(),
+    phone: new WebPhone(shared.dialogs, shared.runtime),
   };
 }
