@@ -1,0 +1,39 @@
+/** Line rows and tiles as the travel tab and the line listings draw them. */
+import { html, type TemplateResult } from 'lit-html';
+import { lazyPicture } from '../index/pictures';
+import './linerows.css';
+
+/** A line as the lists send it. */
+export interface LineItem {
+  id?: number | string;
+  image?: string;
+  title?: string;
+  price?: number | string;
+}
+
+export function price(value: unknown): string {
+  return '¥' + String(value ?? '');
+}
+
+/** Picture on the left, title and price beside it; a tap opens the line. */
+export function lineRow(line: LineItem): TemplateResult {
+  return html`<li class="line-row" data-id=${String(line.id ?? '')}>
+    ${lazyPicture(line.image, 'line-row-picture')}
+    <div class="line-row-text">
+      <p class="line-row-title">${line.title ?? ''}</p>
+      <p class="line-price">${price(line.price)}</p>
+    </div>
+  </li>`;
+}
+
+export function lineRows(lines: LineItem[]): TemplateResult[] {
+  return lines.map(lineRow);
+}
+
+/** A picture tile (100 px high) with the title under it. */
+export function lineTile(line: LineItem): TemplateResult {
+  return html`<li class="line-tile" data-id=${String(line.id ?? '')}>
+    ${lazyPicture(line.image, 'line-tile-picture', 'height:100px')}
+    <p class="line-tile-title">${line.title ?? ''}</p>
+  </li>`;
+}
