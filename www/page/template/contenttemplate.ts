@@ -84,7 +84,9 @@ export function startContentTemplate(options: ContentTemplateOptions): void {
   host.ready(() => {
     body();
     const self = host.windows.current();
-    if (options.article && !self.getStyle().popGesture) self.setStyle({ popGesture: 'hide' });
+    // Articles can be swiped away (an opener may have asked for closing instead); the plain template cannot.
+    if (!options.article) self.setStyle({ popGesture: 'none' });
+    else if (!self.getStyle().popGesture) self.setStyle({ popGesture: 'hide' });
     overrideBack(close);
     const header = document.getElementById('header')!;
     onTap(header, '#close', () => close());

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeHost, FakeWindow } from '../../../host/fake';
+import type { WindowStyle } from '../../../host/api';
 import indexHtml from './index.html?raw';
 import newsarticleHtml from './newsarticle.html?raw';
 import noticeHtml from './newsarticlenotice.html?raw';
@@ -19,7 +20,7 @@ type TemplateName = keyof typeof TEMPLATES;
 let fake: FakeHost;
 
 /** A content window made from a template by the launch window, its screen started and ready. */
-async function open(name: TemplateName) {
+async function open(name: TemplateName, style: WindowStyle = {}) {
   vi.resetModules();
   const { createFakeHost } = await import('../../../host/fake');
   const { installHost } = await import('../../../host');
@@ -28,7 +29,7 @@ async function open(name: TemplateName) {
   installHost(fake);
   installSettings({ Base_Service_Url: SERVICE });
   const { html, windowId, bodyId } = TEMPLATES[name];
-  const win = fake.windows.setCurrent(fake.windows.create(windowId, `page/template/${name}`));
+  const win = fake.windows.setCurrent(fake.windows.create(windowId, `page/template/${name}`, style));
   document.body.innerHTML = html.match(/<body[^>]*>([\s\S]*)<\/body>/)![1].replace(/<script[\s\S]*?<\/script>/g, '');
   await import(`./${name}.ts`);
   await vi.advanceTimersByTimeAsync(0);
@@ -59,6 +60,16 @@ describe('content templates before a record', () => {
     expect(body.style).toMatchObject({ top: 44, bottom });
     expect(win.children()).toEqual([body]);
     expect(body.isVisible()).toBe(true);
+  });
+
+  it.each([
+    ['index', 'hide', 'none'],
+    ['newsarticle', undefined, 'hide'],
+    ['newsarticlenotice', undefined, 'hide'],
+    ['newsarticlephoto', undefined, 'hide'],
+  ] as const)('%s, made with back-swipe %s, has back-swipe %s', async (name, made, expected) => {
+    const { win } = await open(name, made ? { popGesture: made } : {});
+    expect(win.getStyle().popGesture).toBe(expected);
   });
 });
 
