@@ -35,4 +35,4 @@ function pg_graphicdetails(line: unknown): void {
   element('price').textContent = price(line.price);
 }
 
-onTap(document, '#btnPayCheck', () => buyLine(lineid));
+onTap(document.body, '#btnPayCheck', () => buyLine(lineid));

@@ -38,6 +38,7 @@ interface TravelIndex {
 }
 
 const element = (id: string) => document.getElementById(id)!;
+const screen = element('travel');
 const keyword = element('keyword') as HTMLInputElement;
 
 const pull = createPullRefresh(element('scroller'), { down: { callback: pullfreshLoadData } });
@@ -132,14 +133,14 @@ function search(): void {
 
 // Taps (the slider swallows the click that ends a drag, so clicks are taps).
 
-onTap(document, '.focus-slide', (slide) => openTravelFocus(focusTarget(slide)));
-onTap(document, '#travelzx .news-row', (row) => openTravelArticle(row.dataset.newsid, row.dataset.modelid, GUIDE_TITLE));
-onTap(document, '#travelzxmorebiaoqianbtn', () => openGuideNews());
-onTap(document, '#searchBtn', () => search());
+onTap(screen, '.focus-slide', (slide) => openTravelFocus(focusTarget(slide)));
+onTap(screen, '#travelzx .news-row', (row) => openTravelArticle(row.dataset.newsid, row.dataset.modelid, GUIDE_TITLE));
+onTap(screen, '#travelzxmorebiaoqianbtn', () => openGuideNews());
+onTap(screen, '#searchBtn', () => search());
 element('searchForm').addEventListener('submit', (event) => {
   event.preventDefault();
   search();
 });
-onTap(document, '.line-section-header', (header) => openCategory(Number(header.dataset.cid), header.dataset.name ?? ''));
-onTap(document, '.line-tile, .line-row', (line) => openLine(line.dataset.id));
-onTap(document, '.line-tag', (tag) => openSearch(tag.dataset.name ?? ''));
+onTap(screen, '.line-section-header', (header) => openCategory(Number(header.dataset.cid), header.dataset.name ?? ''));
+onTap(screen, '.line-tile, .line-row', (line) => openLine(line.dataset.id));
+onTap(screen, '.line-tag', (tag) => openSearch(tag.dataset.name ?? ''));

@@ -45,8 +45,8 @@ function pg_linedetail(line: unknown): void {
   element('telephone').textContent = String(line.company_otelphone ?? '');
 }
 
-onTap(document, '#btnPayCheck', () => buyLine(lineid));
-onTap(document, '#showtuweixq', () =>
+onTap(document.body, '#btnPayCheck', () => buyLine(lineid));
+onTap(document.body, '#showtuweixq', () =>
   app.openPage(currentPageId(), GRAPHIC_TITLE, `${GRAPHIC_SCREEN}?lineid=${encodeURIComponent(lineid)}`),
 );
-onTap(document, '#telephone', (link) => dial(link.textContent ?? ''));
+onTap(document.body, '#telephone', (link) => dial(link.textContent ?? ''));

@@ -33,8 +33,9 @@ function search(): void {
   listing?.restart(keyword.value);
 }
 
-onTap(document, '#searchBtn', () => search());
-document.getElementById('searchForm')!.addEventListener('submit', (event) => {
+const form = document.getElementById('searchForm')!;
+onTap(form, '#searchBtn', () => search());
+form.addEventListener('submit', (event) => {
   event.preventDefault();
   search();
 });
