@@ -1,6 +1,9 @@
-/** The guide of the first start: leaving it marks the guide as seen and uncovers the tab frame. */
+/** The guide of the first start: three pictures moved by swiping; leaving it uncovers the tab frame. */
 import { host } from '../../../host';
+import { createSlider } from '../../../kit/slider';
 import { onTap } from '../../../kit/tap';
+
+createSlider(document.getElementById('guide')!);
 
 host.ready(() => {
   host.display.closeSplashscreen();

@@ -32,6 +32,17 @@ describe('guide', () => {
     expect(fake.display.fullscreen).toBe(false);
     expect(guide.isAlive()).toBe(false);
   });
+
+  it('shows three pictures that never move by themselves, "立即体验" on the third', async () => {
+    await start('guide', guideHtml, 'guide');
+    const items = document.querySelectorAll('.kit-slider-item');
+    expect(items).toHaveLength(3);
+    expect(items[2].querySelector('#start')?.textContent).toBe('立即体验');
+    expect(document.querySelectorAll('#start')).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(20000);
+    const dots = [...document.querySelectorAll('.kit-slider-dot')];
+    expect(dots.map((d) => d.classList.contains('kit-active'))).toEqual([true, false, false]);
+  });
 });
 
 describe('loading page', () => {
