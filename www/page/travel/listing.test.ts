@@ -40,7 +40,7 @@ async function openScreen(screen: 'category' | 'search', query: string) {
   history.replaceState(null, '', `/www/page/travel/${screen}.html?${query}`);
   const page = screen === 'category' ? categoryHtml : searchHtml;
   document.body.innerHTML = page.match(/<body[^>]*>([\s\S]*)<\/body>/)![1].replace(/<script[\s\S]*?<\/script>/, '');
-  await import(`./${screen}.ts`);
+  await (screen === 'category' ? import('./category') : import('./search'));
   await vi.advanceTimersByTimeAsync(300);
 }
 
