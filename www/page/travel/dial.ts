@@ -6,11 +6,7 @@ export function dialNumberOf(written: string): string {
   return written.replace('—', '');
 }
 
-/** Ask the user, then hand the number to the phone app. */
+/** The host asks the user before it places the call. */
 export function dial(written: string): void {
-  const number = dialNumberOf(written).trim();
-  if (number === '') return;
-  host.dialogs.confirm(number, (button) => {
-    if (button === 0) host.runtime.openURL('tel:' + encodeURIComponent(number).replace(/%2B/g, '+'));
-  }, '拨打电话', ['呼叫', '取消']);
+  host.phone.dial(dialNumberOf(written));
 }

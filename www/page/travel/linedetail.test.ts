@@ -105,6 +105,12 @@ describe('dialling the provider', () => {
   ])('%s', (_name, written, dialled) => {
     expect(dialNumberOf(written)).toBe(dialled);
   });
+
+  it('a tap on the number asks the host to dial it with its confirmation', async () => {
+    await openScreen('linedetail', 'id=7', 100);
+    document.getElementById('telephone')!.click();
+    expect(fake.phone.calls).toEqual([{ number: '059186160666', confirm: true }]);
+  });
 });
 
 describe('the picture-and-text page', () => {
