@@ -1,0 +1,23 @@
+/** One category of the phone directory: its numbers in groups; a tap on a row dials it. */
+import { render } from 'lit-html';
+import { host } from '../../../host';
+import { app, bmtel } from '../../js/common';
+import { dialOnTap, telGroups } from './telgroups';
+import './bmtel.css';
+
+const PAGE_WINDOW_DELAY_MS = 300;
+const LIST_DELAY_MS = 100;
+
+host.ready(() => {
+  const typeid = app.get('id') ?? '';
+  const pageId = app.getPageID();
+  setTimeout(() => app.initPage(pageId), PAGE_WINDOW_DELAY_MS);
+  setTimeout(() => {
+    bmtel.lists(typeid, (answer) => {
+      app.loaded();
+      render(telGroups(answer), document.getElementById('lists')!);
+    });
+  }, LIST_DELAY_MS);
+});
+
+dialOnTap();
