@@ -24,7 +24,7 @@ export function demoTravelLines() {
         guide: '<p>请至少提前三天预订；出行当天请携带身份证件。</p>',
         content: `<p><img src="${picture((section.hue + index * 17) % 360, place)}" alt="${place}"></p><p>${place}风光秀丽，四季皆宜。</p><p><img src="${picture((section.hue + index * 17 + 30) % 360, '行程')}" alt="行程"></p>`,
         company_name: '泓川国际旅行社',
-        company_otelphone: '0591-86160666',
+        company_otelphone: '0591—86160666',
         is_tile: index < 2 ? 1 : 0,
         listorder: index,
       };
