@@ -21,6 +21,7 @@ import pagesRoutes from './routes/pages';
 import reportsRoutes from './routes/reports';
 import sandboxRoutes from './sandbox';
 import servicesRoutes from './routes/services';
+import shareRoutes from './routes/share';
 import systemRoutes from './routes/system';
 import travelRoutes from './routes/travel';
 import usersRoutes from './routes/users';
@@ -63,6 +64,7 @@ export async function buildApp(options: Partial<ServerSettings> = {}): Promise<F
   await app.register(liveRoutes);
   await app.register(travelRoutes);
   await app.register(pagesRoutes);
+  await app.register(shareRoutes);
   await app.register(sandboxRoutes);
   return app;
 }

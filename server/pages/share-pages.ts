@@ -1,0 +1,64 @@
+import { escapeHtml, servicePage } from './layout';
+
+/** What a shared article page shows; bodies and descriptions are the service's own markup. */
+export interface SharedArticle {
+  title: string;
+  source: string;
+  inputtime: string;
+  /** Markup, with addresses already on their hosts. */
+  content: string;
+  pictures: { url: string; title?: string }[];
+}
+
+export interface SharedBroadcast {
+  title: string;
+  state: string;
+  starttime: string;
+  banner: string;
+  /** Markup. */
+  describe: string;
+  /** The newest messages, as text. */
+  messages: { releasetime: string; title: string; content: string }[];
+}
+
+const FOOTER = '<p class="muted">来自泓川通 · 阅读资讯，掌握泓川最新动态</p>';
+const LOOK = '<style>.share img { max-width: 100%; height: auto; } .share figure { margin: 12px 0; } .share figcaption { color: #666; font-size: 13px; }</style>';
+
+/** The page behind a shared article's address, for readers without the app. */
+export function newsSharePage(article: SharedArticle): string {
+  const meta = [escapeHtml(article.inputtime), article.source ? `来源：${escapeHtml(article.source)}` : '']
+    .filter(Boolean)
+    .join(' ');
+  const gallery = article.pictures
+    .map((picture) => `<figure><img src="${escapeHtml(picture.url)}" alt=""><figcaption>${escapeHtml(picture.title ?? '')}</figcaption></figure>`)
+    .join('\n');
+  return servicePage(article.title, `${LOOK}
+<article class="card share">
+<h1>${escapeHtml(article.title)}</h1>
+<p class="muted">${meta}</p>
+${article.content}
+${gallery}
+</article>
+${FOOTER}`);
+}
+
+/** The page behind a shared broadcast's address. */
+export function liveSharePage(broadcast: SharedBroadcast): string {
+  const banner = broadcast.banner ? `<img src="${escapeHtml(broadcast.banner)}" alt="">` : '';
+  const messages = broadcast.messages
+    .map((m) => `<li><span class="muted">${escapeHtml(m.releasetime)}</span> ${m.title ? `<b>${escapeHtml(m.title)}</b> ` : ''}${escapeHtml(m.content)}</li>`)
+    .join('\n');
+  return servicePage(broadcast.title, `${LOOK}
+<article class="card share">
+${banner}
+<h1>${escapeHtml(broadcast.title)}</h1>
+<p class="muted">${escapeHtml(broadcast.state)} · ${escapeHtml(broadcast.starttime)}</p>
+${broadcast.describe}
+</article>
+${messages ? `<section class="card"><h2>直播实况</h2><ul class="days">\n${messages}\n</ul></section>` : ''}
+${FOOTER}`);
+}
+
+export function missingSharePage(): string {
+  return servicePage('页面不存在', '<h1>页面不存在</h1><p>你访问的内容不存在或已删除！</p>');
+}

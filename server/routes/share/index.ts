@@ -1,0 +1,50 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { formatTime } from '../../format';
+import { hostRoots, onRoot } from '../../hosts';
+import { liveSharePage, missingSharePage, newsSharePage } from '../../pages/share-pages';
+import { shareLiveSchema, shareNewsSchema } from '../../schemas/share';
+
+const BROADCAST_STATES: Record<string, string> = { nostart: '未开始', live: '直播中', finish: '已结束' };
+
+/** The addresses that the share panel hands out: an article and a broadcast, as plain web pages. */
+const share: FastifyPluginAsync = async (app) => {
+  const { settings, newsRepository, liveRepository } = app;
+
+  app.get<{ Params: { id: number } }>('/share/news/id/:id', { schema: shareNewsSchema }, async (request, reply) => {
+    const { image, service } = hostRoots(request, settings);
+    const article = await newsRepository.article(request.params.id);
+    reply.type('text/html; charset=utf-8');
+    if (!article) return reply.status(404).send(missingSharePage());
+    const pictures = JSON.parse(article.pictureurls) as { url: string; title?: string }[];
+    return newsSharePage({
+      title: article.title,
+      source: article.source,
+      inputtime: formatTime(article.inputtime),
+      content: withRoots(article.content, image, service),
+      pictures: pictures.map((picture) => ({ url: onRoot(image, picture.url), title: picture.title })),
+    });
+  });
+
+  app.get<{ Params: { id: number } }>('/live/scene/index/id/:id', { schema: shareLiveSchema }, async (request, reply) => {
+    const { image, service } = hostRoots(request, settings);
+    const broadcast = await liveRepository.broadcast(request.params.id);
+    reply.type('text/html; charset=utf-8');
+    if (!broadcast) return reply.status(404).send(missingSharePage());
+    const { list } = await liveRepository.messagePage(broadcast.id, 1);
+    return liveSharePage({
+      title: broadcast.title,
+      state: BROADCAST_STATES[broadcast.zbstatus] ?? '',
+      starttime: formatTime(broadcast.starttime),
+      banner: onRoot(image, broadcast.bannermobile),
+      describe: withRoots(broadcast.describe, image, service),
+      messages: list.map((row) => ({ releasetime: formatTime(row.releasetime), title: row.title, content: row.content })),
+    });
+  });
+};
+
+/** Pictures of stored markup come from the image host and its links lead to the service host. */
+function withRoots(markup: string, image: string, service: string): string {
+  return markup.replace(/ src="\/(?!\/)/g, ` src="${image}/`).replace(/ href="\/(?!\/)/g, ` href="${service}/`);
+}
+
+export default share;

@@ -1,0 +1,59 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { testApp } from '../../test-app';
+
+let app: FastifyInstance;
+
+beforeAll(async () => {
+  app = await testApp();
+});
+afterAll(() => app.close());
+
+const get = (url: string) => app.inject({ method: 'GET', url, headers: { host: 'svc.test' } });
+
+async function articleOf(modelid: number) {
+  const row = await app.db.selectFrom('news').selectAll().where('modelid', modelid === 1 ? '=' : '!=', 1).where('catid', '=', 1).executeTakeFirstOrThrow();
+  return row;
+}
+
+describe('share pages', () => {
+  it('shows a shared text article with its body pictures on the image host, as a page without inline script', async () => {
+    const article = await articleOf(1);
+    const page = await get(`/share/news/id/${article.id}`);
+    expect(page.statusCode).toBe(200);
+    expect(page.headers['content-type']).toContain('text/html');
+    expect(page.headers['content-security-policy']).toContain("script-src 'self'");
+    expect(page.body).toContain(`<h1>${article.title}</h1>`);
+    expect(page.body).toContain('src="http://svc.test/img/demo/');
+    expect(page.body).toContain('<script src="/pages/nav.js" defer></script>');
+    expect(page.body).not.toMatch(/<script>(?!<\/script>)/);
+  });
+
+  it('shows a shared photo article as its pictures with captions', async () => {
+    const article = await articleOf(2);
+    const page = await get(`/share/news/id/${article.id}`);
+    const pictures = JSON.parse(article.pictureurls) as { title: string }[];
+    expect(page.body.match(/<figure>/g)).toHaveLength(pictures.length);
+    expect(page.body).toContain(`<figcaption>${pictures[0].title}</figcaption>`);
+  });
+
+  it('shows a shared broadcast with its state and newest messages as text', async () => {
+    await app.db.updateTable('live_messages').set({ content: '<img src=x onerror=alert(1)>现场' }).where('liveid', '=', 1).where('is_head', '=', 0).execute();
+    const page = await get('/live/scene/index/id/1');
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain('泓川国际马拉松赛');
+    expect(page.body).toContain('直播中');
+    expect(page.body).toContain('&#60;img src=x onerror=alert(1)&#62;现场');
+    expect(page.body).not.toContain('<img src=x');
+  });
+
+  it.each(['/share/news/id/999999', '/live/scene/index/id/999999'])('answers 404 with a page for %s, which does not exist', async (url) => {
+    const page = await get(url);
+    expect(page.statusCode).toBe(404);
+    expect(page.body).toContain('页面不存在');
+  });
+
+  it.each(['/share/news/id/abc', '/live/scene/index/id/0'])('refuses the malformed id of %s with 400', async (url) => {
+    expect((await get(url)).statusCode).toBe(400);
+  });
+});

@@ -1,0 +1,4 @@
+import { id, object } from './common';
+
+export const shareNewsSchema = { params: object({ id }, ['id']) };
+export const shareLiveSchema = { params: object({ id }, ['id']) };
