@@ -3,6 +3,7 @@ import { render } from 'lit-html';
 import { host } from '../../../host';
 import { app, bmtel } from '../../js/common';
 import { dialOnTap, telGroups } from './telgroups';
+import './tableview.css';
 import './bmtel.css';
 
 const PAGE_WINDOW_DELAY_MS = 300;

@@ -7,6 +7,7 @@ import { host } from '../../../host';
 import { app, bmtel } from '../../js/common';
 import { onTap } from '../../../kit/tap';
 import { dialOnTap, members, telGroups, type TelCategory } from './telgroups';
+import './tableview.css';
 import './bmtel.css';
 
 export const TITLE = '便民电话';

@@ -1,0 +1,36 @@
+/** Scenic ticket links: each graded spot opens its booking page in the page template window. */
+import { html, render } from 'lit-html';
+import { host } from '../../../host';
+import { app } from '../../js/common';
+import { openPageTemplate } from '../../js/common/newsroute';
+import { onTap } from '../../../kit/tap';
+import { SCENIC_SPOTS } from './scenicspots';
+import './tableview.css';
+import './scenicticket.css';
+
+const PAGE_WINDOW_DELAY_MS = 300;
+const BLANK = '_blank';
+
+pg_scenic_spots();
+host.ready(() => {
+  const pageId = app.getPageID();
+  setTimeout(() => app.initPage(pageId), PAGE_WINDOW_DELAY_MS);
+});
+
+function pg_scenic_spots(): void {
+  render(
+    SCENIC_SPOTS.map(
+      (spot) => html`<li class="spot-row" data-title=${spot.name} data-href=${spot.url} data-target=${BLANK}>
+        <span class="grade ${spot.grade === '5A级' ? 'grade-5a' : 'grade-4a'}">${spot.grade}</span>${spot.name}
+      </li>`,
+    ),
+    document.getElementById('spots')!,
+  );
+}
+
+// Taps: unlike the services tab, this screen leaves the content window's back-swipe alone.
+
+onTap(document, '.spot-row', (row, event) => {
+  event.preventDefault();
+  openPageTemplate(row.dataset.href ?? '', row.dataset.title ?? '', { accelerated: true, watchBackSwipe: false });
+});
