@@ -5,9 +5,10 @@ import { Kysely, Migrator, PostgresDialect, SqliteDialect, type Migration } from
 import pg from 'pg';
 import * as initial from './migrations/001_initial';
 import * as reports from './migrations/002_reports';
+import * as liveChat from './migrations/003_live';
 import type { Database } from './schema';
 
-const migrations: Record<string, Migration> = { '001_initial': initial, '002_reports': reports };
+const migrations: Record<string, Migration> = { '001_initial': initial, '002_reports': reports, '003_live': liveChat };
 
 /** PostgreSQL when the address names it, else SQLite: in memory for ":memory:", otherwise a file in dataDir. */
 export function connect(databaseUrl: string, dataDir: string): Kysely<Database> {

@@ -1,9 +1,27 @@
 import fp from 'fastify-plugin';
 import type { Kysely } from 'kysely';
+import type { Generated } from 'kysely';
 import type { Database } from '../db/schema';
 import { pageCount } from '../envelope';
 
 export const LIVE_PAGE_SIZE = 10;
+/** The chat room shows this many of the latest messages. */
+export const CHAT_ROOM_SIZE = 50;
+
+/** One message of a broadcast's chat room. */
+export interface LiveChatMessagesTable {
+  id: Generated<number>;
+  liveid: number;
+  nickname: string;
+  content: string;
+  inputtime: number;
+}
+
+declare module '../db/schema' {
+  interface Database {
+    live_chat_messages: LiveChatMessagesTable;
+  }
+}
 
 export function createLiveRepository(db: Kysely<Database>) {
   return {
@@ -40,6 +58,24 @@ export function createLiveRepository(db: Kysely<Database>) {
         .offset((page - 1) * LIVE_PAGE_SIZE)
         .execute();
       return { list, countpage: pageCount(Number(total), LIVE_PAGE_SIZE) };
+    },
+
+    /** The latest messages of the chat room, newest first. */
+    chatMessages(liveid: number) {
+      return db
+        .selectFrom('live_chat_messages')
+        .selectAll()
+        .where('liveid', '=', liveid)
+        .orderBy('id', 'desc')
+        .limit(CHAT_ROOM_SIZE)
+        .execute();
+    },
+
+    async addChatMessage(liveid: number, nickname: string, content: string) {
+      await db
+        .insertInto('live_chat_messages')
+        .values({ liveid, nickname, content, inputtime: Math.floor(Date.now() / 1000) })
+        .execute();
     },
   };
 }

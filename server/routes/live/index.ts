@@ -3,7 +3,15 @@ import type { LiveMessagesTable } from '../../db/schema';
 import { ok, refused } from '../../envelope';
 import { formatDate, formatTime } from '../../format';
 import { hostRoots, onRoot } from '../../hosts';
-import { liveListSchema, liveMessageSchema, liveSceneSchema } from '../../schemas/live';
+import { servicePage } from '../../pages/layout';
+import { DEFAULT_NICKNAME, liveChatPage } from '../../pages/live-chat';
+import {
+  liveChatPageSchema,
+  liveChatPostSchema,
+  liveListSchema,
+  liveMessageSchema,
+  liveSceneSchema,
+} from '../../schemas/live';
 import { routePath } from '../paths';
 
 /** The broadcast's state: the text of the list card and the style key of the scene's badge. */
@@ -86,6 +94,28 @@ const live: FastifyPluginAsync = async (app) => {
       countpage,
     });
   });
+
+  const notFound = servicePage('直播不存在', '<h1>直播不存在</h1><p>你访问的直播不存在！</p>');
+
+  app.get<{ Params: { liveid: number } }>('/live/scene/chat/liveid/:liveid', { schema: liveChatPageSchema }, async (request, reply) => {
+    reply.type('text/html; charset=utf-8');
+    const broadcast = await liveRepository.broadcast(request.params.liveid);
+    if (!broadcast) return reply.status(404).send(notFound);
+    return liveChatPage(broadcast.id, broadcast.title, await liveRepository.chatMessages(broadcast.id), formatTime);
+  });
+
+  // The chat room's form posts here and gets the room back; an empty message adds nothing.
+  app.post<{ Params: { liveid: number }; Body: { nickname: string; content: string } }>(
+    '/live/scene/chat/liveid/:liveid',
+    { schema: liveChatPostSchema },
+    async (request, reply) => {
+      const broadcast = await liveRepository.broadcast(request.params.liveid);
+      if (!broadcast) return reply.status(404).type('text/html; charset=utf-8').send(notFound);
+      const content = request.body.content.trim();
+      if (content) await liveRepository.addChatMessage(broadcast.id, request.body.nickname.trim() || DEFAULT_NICKNAME, content);
+      return reply.redirect(`/live/scene/chat/liveid/${broadcast.id}`, 303);
+    },
+  );
 };
 
 export default live;
