@@ -1,0 +1,107 @@
+/**
+ * The list of broadcasts: the fixed banner, then one card per broadcast, page by page. A card
+ * opens the broadcast in the scene window, which the list creates ahead of use.
+ */
+import { html, render } from 'lit-html';
+import { host } from '../../../host';
+import { app, live } from '../../js/common';
+import { createPullRefresh } from '../../../kit/pullrefresh';
+import { onTap } from '../../../kit/tap';
+import { lazyPicture, PLACEHOLDER_1PX } from '../index/pictures';
+import { liveWindow, PULL_DELAY_MS, SCENE_SCREEN, SCENE_WINDOW_ID } from './livewindows';
+import mtop from './mtop.svg?no-inline';
+import './index.css';
+
+const PREPARE_PAGE_DELAY_MS = 300;
+
+interface BroadcastCard {
+  id: number | string;
+  bannermobile?: string;
+  title?: string;
+  describe?: string;
+  visits?: number | string;
+  starttime?: string;
+  zbstatus?: string;
+}
+
+interface ListPage {
+  list?: BroadcastCard[];
+  countpage?: unknown;
+}
+
+const list = document.getElementById('livelist')!;
+(document.getElementById('mtop') as HTMLImageElement).src = mtop;
+
+let page = 1;
+let countpage = 1;
+let cards: BroadcastCard[] = [];
+
+const pull = createPullRefresh(document.getElementById('pullrefresh')!, {
+  down: { callback: pulldownRefresh },
+  up: { callback: pullupRefresh },
+});
+
+host.ready(start);
+
+function start(): void {
+  const pageId = app.getPageID();
+  setTimeout(() => app.initPage(pageId), PREPARE_PAGE_DELAY_MS);
+  loadPage(1, 0);
+  liveWindow(SCENE_WINDOW_ID, SCENE_SCREEN);
+}
+
+function loadPage(n: number, refresh: number): void {
+  live.lists(n, refresh, (answer: ListPage) => {
+    host.dialogs.closeWaiting();
+    // a refused page carries no page count: the next pull-up then ends at once
+    countpage = Number(answer.countpage);
+    pg_live_lists(Array.isArray(answer.list) ? answer.list : [], n === 1);
+  });
+}
+
+function pulldownRefresh(): void {
+  setTimeout(() => {
+    loadPage(1, 1);
+    page = 1;
+    pull.endPulldown();
+    pull.refresh(true);
+  }, PULL_DELAY_MS);
+}
+
+function pullupRefresh(): void {
+  setTimeout(() => {
+    const next = page + 1;
+    const noMore = !(next <= countpage);
+    pull.endPullup(noMore);
+    if (noMore) return;
+    loadPage(next, 0);
+    page = next;
+  }, PULL_DELAY_MS);
+}
+
+function pg_live_lists(items: BroadcastCard[], replace: boolean): void {
+  cards = replace ? items : [...cards, ...items];
+  render(
+    cards.map(
+      (card) => html`<div class="live-card" data-id=${String(card.id)}>
+        ${lazyPicture(card.bannermobile, 'live-card-top', '', PLACEHOLDER_1PX)}
+        <div class="live-card-body">
+          <h3 class="live-card-title">${card.title ?? ''}</h3>
+          <p class="live-card-text">${card.describe ?? ''}...</p>
+          <span class="live-card-visits">${card.visits ?? 0} 人访问 </span>
+        </div>
+        <div class="live-card-footer">
+          <span class="live-card-start">开始时间：${card.starttime ?? ''}</span>
+          <span class="live-card-state">${card.zbstatus ?? ''}</span>
+        </div>
+      </div>`,
+    ),
+    list,
+  );
+}
+
+onTap(list, '.live-card', (card) => {
+  const scene = liveWindow(SCENE_WINDOW_ID, SCENE_SCREEN);
+  scene.fire('openWindow', { liveid: card.dataset.id });
+  scene.show('slide-in-right');
+});

@@ -1,0 +1,87 @@
+/**
+ * What the live screens share: the ids and screens of the live windows, the broadcast's addresses
+ * on the service host, the scene answer, and the banner or title block over a broadcast.
+ */
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { host } from '../../../host';
+import type { HostWindow } from '../../../host/api';
+import { settings } from '../../js/common';
+
+export const SCENE_WINDOW_ID = 'liveSceneWV';
+export const SCENE_SCREEN = 'page/live/scene';
+export const SCENE_BODY_ID = 'scene_sub_page';
+export const SCENE_BODY_SCREEN = 'page/live/scene_sub';
+export const CHAT_WINDOW_ID = 'liveChatWV';
+export const CHAT_SCREEN = 'page/live/chat';
+export const VIDEO_SCREEN = 'page/live/video';
+
+/** The scene window and its body ask for the scene this long after they are told the broadcast. */
+export const SCENE_DELAY_MS = 100;
+export const PULL_DELAY_MS = 1500;
+export const NOT_FOUND_TEXT = '该直播不存在！';
+
+/** What `openWindow` tells the live windows. */
+export interface LiveTarget {
+  liveid: string | number;
+}
+
+export interface LiveData {
+  title?: string;
+  shareimg?: string;
+  bannermobile?: string;
+  describe?: string;
+  zbstatus?: string;
+  visits?: number | string;
+  starttime?: string;
+}
+
+export interface BroadcastMessage {
+  id: number | string;
+  shownodedate?: string;
+  releasetime?: string;
+  title?: string;
+  content?: string;
+  pictureurls?: { url: string }[];
+  videourl?: string;
+  videoposter?: string;
+  outvideourl?: string;
+  outvideoposter?: string;
+  audiourl?: string;
+}
+
+/** The whole envelope of `scene` of `live`. */
+export interface SceneAnswer {
+  res?: boolean;
+  livedata?: LiveData | null;
+  liveheadmessage?: { list?: BroadcastMessage[] } | null;
+}
+
+/** A live window, created hidden and hidden by a back swipe when it is missing. */
+export function liveWindow(id: string, screen: string): HostWindow {
+  return host.windows.getById(id) ?? host.windows.create(id, screen, { popGesture: 'hide', hardwareAccelerated: true });
+}
+
+/** The public page of a broadcast, the address that is shared. */
+export function shareAddress(liveid: string | number): string {
+  return settings.Base_Service_Url + '/live/scene/index/id/' + liveid;
+}
+
+/** The chat room page of a broadcast on the service host. */
+export function chatRoomAddress(liveid: string | number): string {
+  return settings.Base_Service_Url + '/live/scene/chat/liveid/' + liveid;
+}
+
+/** The banner picture when the broadcast has one, else its title block; never both. */
+export function bannerOrTitle(livedata: LiveData | null): TemplateResult | typeof nothing {
+  if (!livedata) return nothing;
+  if (livedata.bannermobile) return html`<img id="banner" class="live-banner" src=${livedata.bannermobile} alt="" />`;
+  return html`<div id="livetitle" class="live-title-block">${livedata.title ?? ''}</div>`;
+}
+
+/** The tab strip under the banner; `marked` is the tab of this window. */
+export function tabStrip(marked: 'livebtn' | 'chatv'): TemplateResult {
+  return html`<nav class="live-tabs">
+    <button id="livebtn" type="button" class=${marked === 'livebtn' ? 'live-tab active' : 'live-tab'}>直播</button>
+    <button id="chatv" type="button" class=${marked === 'chatv' ? 'live-tab active' : 'live-tab'}>聊天室</button>
+  </nav>`;
+}

@@ -1,0 +1,169 @@
+/**
+ * The scene body `scene_sub_page`: one broadcast's banner or title, description, state, head
+ * messages and its timeline, paged and refreshed by pulling. Nothing here polls.
+ */
+import { html, render } from 'lit-html';
+import { host } from '../../../host';
+import type { HostWindow } from '../../../host/api';
+import { app, insertMarkup, live, onWindowEvent } from '../../js/common';
+import { createPullRefresh } from '../../../kit/pullrefresh';
+import { onTap } from '../../../kit/tap';
+import { enablePreview } from '../../../kit/viewer';
+import {
+  bannerOrTitle,
+  CHAT_SCREEN,
+  CHAT_WINDOW_ID,
+  liveWindow,
+  NOT_FOUND_TEXT,
+  PULL_DELAY_MS,
+  SCENE_DELAY_MS,
+  SCENE_WINDOW_ID,
+  tabStrip,
+  VIDEO_SCREEN,
+  type BroadcastMessage,
+  type LiveTarget,
+  type SceneAnswer,
+} from './livewindows';
+import { headMessage, timelineMessage } from './messages';
+import './live.css';
+import './scene_sub.css';
+
+/** The status badge's text for each style key. */
+const BADGE_TEXTS: Record<string, string> = { nostarttitle: '未开始', title: '直播中', finishtitle: '已结束' };
+
+interface MessagePage {
+  list?: BroadcastMessage[];
+  countpage?: unknown;
+}
+
+const content = document.querySelector<HTMLElement>('.live-content')!;
+const top = document.getElementById('top')!;
+const describe = document.getElementById('describe')!;
+const heads = document.getElementById('headmessage')!;
+const badge = document.getElementById('zbstatus')!;
+const statusline = document.getElementById('statusline')!;
+const timeline = document.getElementById('timeline')!;
+
+let liveid: string | number = '';
+let page = 1;
+let countpage = 1;
+let messages: BroadcastMessage[] = [];
+let previewEnabled = false;
+let video: HostWindow | null = null;
+
+render(tabStrip('livebtn'), document.getElementById('tabs')!);
+
+const pull = createPullRefresh(document.getElementById('pullrefresh')!, {
+  down: { callback: pulldownRefresh },
+  up: { callback: pullupRefresh },
+});
+
+host.ready(() => {
+  host.windows.expose('chushidata', chushidata);
+  liveWindow(CHAT_WINDOW_ID, CHAT_SCREEN);
+});
+
+onWindowEvent<LiveTarget>('openWindow', (detail) => {
+  liveid = detail?.liveid ?? '';
+  const asked = liveid;
+  setTimeout(() => live.scene(asked, (answer: SceneAnswer) => pg_scene(asked, answer)), SCENE_DELAY_MS);
+  loadMessages(1, 0);
+  if (!previewEnabled) {
+    previewEnabled = true;
+    enablePreview(content);
+  }
+});
+
+function pg_scene(asked: string | number, answer: SceneAnswer): void {
+  host.dialogs.closeWaiting();
+  if (asked !== liveid) return; // a late answer for a broadcast this window no longer shows
+  if (answer?.res !== true) {
+    sceneWindow()?.hide('none');
+    app.toast(NOT_FOUND_TEXT);
+    return;
+  }
+  page = 1;
+  const data = answer.livedata ?? {};
+  render(bannerOrTitle(data), top);
+  render(insertMarkup(data.describe), describe);
+  const key = data.zbstatus ?? '';
+  badge.className = 'live-badge ' + key;
+  badge.textContent = BADGE_TEXTS[key] ?? '';
+  statusline.textContent = `${data.visits ?? 0} 人访问 ，开始时间：${data.starttime ?? ''}`;
+  const list = Array.isArray(answer.liveheadmessage?.list) ? answer.liveheadmessage.list : [];
+  render(list.map(headMessage), heads);
+}
+
+function loadMessages(n: number, refresh: number): void {
+  const asked = liveid;
+  live.message(asked, n, refresh, (answer: MessagePage) => {
+    host.dialogs.closeWaiting();
+    if (asked !== liveid) return;
+    // a refused page carries no page count: the next pull-up then ends at once
+    countpage = Number(answer.countpage);
+    pg_timeline(Array.isArray(answer.list) ? answer.list : [], n === 1);
+  });
+}
+
+function pg_timeline(list: BroadcastMessage[], replace: boolean): void {
+  messages = replace ? list : [...messages, ...list];
+  render(messages.map(timelineMessage), timeline);
+}
+
+function pulldownRefresh(): void {
+  setTimeout(() => {
+    loadMessages(1, 1);
+    page = 1;
+    pull.endPulldown();
+    pull.refresh(true);
+  }, PULL_DELAY_MS);
+}
+
+function pullupRefresh(): void {
+  setTimeout(() => {
+    const next = page + 1;
+    const noMore = !(next <= countpage);
+    pull.endPullup(noMore);
+    if (noMore) return;
+    loadMessages(next, 0);
+    page = next;
+  }, PULL_DELAY_MS);
+}
+
+/** Run by the scene window when it closes: the next broadcast starts from an empty body. */
+function chushidata(): void {
+  render(html``, top);
+  render(html``, describe);
+  render(html``, heads);
+  messages = [];
+  render(html``, timeline);
+}
+
+function sceneWindow(): HostWindow | null {
+  return host.windows.current().parent() ?? host.windows.getById(SCENE_WINDOW_ID);
+}
+
+onTap(document, '#chatv', () => {
+  const chat = liveWindow(CHAT_WINDOW_ID, CHAT_SCREEN);
+  chat.fire('openWindow', { liveid });
+  chat.show('slide-in-right');
+});
+
+onTap<HTMLElement>(timeline, '.live-video', (entry) => openVideo(entry.dataset.video ?? '', entry.dataset.poster ?? ''));
+onTap<HTMLElement>(heads, '.live-video', (entry) => openVideo(entry.dataset.video ?? '', entry.dataset.poster ?? ''));
+
+/** A video screen for this one video; the window before it, if still there, goes. */
+function openVideo(url: string, poster: string): void {
+  video?.close();
+  const opened = host.windows.create(VIDEO_SCREEN, VIDEO_SCREEN, {
+    popGesture: 'hide',
+    hardwareAccelerated: true,
+    bounce: 'vertical',
+  });
+  video = opened;
+  opened.on('loaded', () => opened.run('loadMedia', url, poster));
+  opened.on('close', () => {
+    if (video === opened) video = null;
+  });
+  opened.show('pop-in');
+}
