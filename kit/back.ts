@@ -5,3 +5,17 @@ export function overrideBack(handler: () => void): () => void {
   host.key.onBack(handler);
   return () => host.key.offBack(handler);
 }
+
+/**
+ * The back action of a screen. A body window leaves as its parent does (the parent's `close`);
+ * any other window steps back in its history, and closes when there is none.
+ */
+export function goBack(): void {
+  const self = host.windows.current();
+  const parent = self.parent();
+  if (parent) {
+    parent.fire('close');
+    return;
+  }
+  self.canBack((canBack) => (canBack ? self.back() : self.close('auto')));
+}

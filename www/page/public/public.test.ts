@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeHost } from '../../../host/fake';
 import guideHtml from './guide.html?raw';
 import loadingHtml from './loading.html?raw';
+import errorHtml from './error.html?raw';
 
 let fake: FakeHost;
 
@@ -54,5 +55,21 @@ describe('loading page', () => {
     expect(note.classList.contains('hidden')).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
     expect(note.classList.contains('hidden')).toBe(false);
+  });
+});
+
+describe('not-found screen', () => {
+  it('says that the content does not exist, shows the web site, and on close empties the title and goes back', async () => {
+    window.__APP_SETTINGS__ = { Web_Site_Url: 'www.example.cn' }; // what /app-settings.js writes
+    const body = await start('template-newsarticle', errorHtml, 'error');
+    delete window.__APP_SETTINGS__;
+    const template = fake.windows.create('subNewsWV', 'page/template/newsarticle');
+    template.append(body);
+    expect(document.getElementById('title')!.textContent).toBe('出错提示');
+    expect(document.body.textContent).toContain('你访问的信息不存在！');
+    expect(document.getElementById('website')!.textContent).toBe('www.example.cn');
+    document.getElementById('close')!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect(document.getElementById('title')!.textContent).toBe('');
+    expect(template.firedDetails('close')).toHaveLength(1);
   });
 });
