@@ -47,8 +47,9 @@ export type { FakeCall } from './phone/fake';
 
 export interface FakeHostOptions {
   /**
-   * How completions that the host delivers later (show done, files, downloads, the app record,
-   * `ready`) run: "timer" on a zero timer (the default, as on a real host), "sync" at once.
+   * How completions that the host delivers later (show done, files, downloads, the app record)
+   * run: "timer" on a zero timer (the default, as on a real host), "sync" at once. `ready` always
+   * runs on a zero timer, after the code under test has been evaluated.
    */
   completion?: 'timer' | 'sync';
   /** Connection type at start; Wi-Fi when absent. */
