@@ -1,0 +1,98 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, FrameLocator } from 'playwright-core';
+import { launchChromium } from '../support/chromium';
+import { startBackend, type RunningBackend } from '../support/backend';
+import { LAUNCH_WINDOW, openDevice, type Device } from '../support/device';
+import { SLOW, visible } from '../support/flows';
+
+const TRAVEL = 'page/travel/index';
+
+let backend: RunningBackend;
+let browser: Browser;
+
+beforeAll(async () => {
+  [backend, browser] = await Promise.all([startBackend(), launchChromium()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await backend?.close();
+});
+
+/** A new phone past its guide, switched to the travel tab with its lines drawn. */
+async function travelTab(): Promise<{ device: Device; tab: FrameLocator }> {
+  const device = await openDevice(browser, backend.url);
+  await device.leaveGuide();
+  await device.waitForTabFrame();
+  await device.window(LAUNCH_WINDOW).locator('.tab-item', { hasText: '旅游' }).click();
+  await expect.poll(() => visible(device, TRAVEL), SLOW).toBe(true);
+  const tab = device.window(TRAVEL);
+  await expect.poll(() => tab.locator('.line-row').count(), SLOW).toBeGreaterThan(0);
+  return { device, tab };
+}
+
+/** The frame of the page body shown last whose screen (path without ".html") is `screen`. */
+async function shownPage(device: Device, screen: string): Promise<FrameLocator> {
+  let found = '';
+  await expect
+    .poll(async () => {
+      for (const id of (await device.visibleWindowIds()).filter((id) => /^\d+Body$/.test(id)).reverse()) {
+        const url = await device.page.locator(`iframe[data-window-id="${id}"]`).getAttribute('src');
+        if (url && new URL(url).pathname.endsWith(`/www/${screen}.html`)) return (found = id);
+      }
+      return '';
+    }, SLOW)
+    .not.toBe('');
+  return device.window(found);
+}
+
+describe('travel', () => {
+  it('a tile opens its line; "购买" asks a visitor to sign in and then opens the booking form', async () => {
+    const { device, tab } = await travelTab();
+    expect(await tab.locator('.line-section-header h2').allTextContents()).toEqual(['周边游', '国内游', '境外游']);
+    expect(await tab.locator('#focus .focus-slide').count()).toBeGreaterThan(2);
+    const tile = tab.locator('.line-tile').first();
+    const title = (await tile.locator('.line-tile-title').textContent())!;
+    await tile.click();
+
+    const detail = await shownPage(device, 'page/travel/linedetail');
+    await expect.poll(() => detail.locator('#title').textContent(), SLOW).toBe(title);
+    expect(await detail.locator('#company').textContent()).toBe('信息提供：泓川国际旅行社');
+    expect(await detail.locator('#price').textContent()).toMatch(/^¥\d+/);
+
+    await detail.locator('#btnPayCheck').click();
+    await expect.poll(() => visible(device, 'loginWebView'), SLOW).toBe(true);
+    const login = device.window('loginWebView');
+    await login.locator('#username').fill('xiaochuan');
+    await login.locator('#password').fill('hongchuan123');
+    await login.locator('#loginPost').click();
+    await expect.poll(() => visible(device, 'loginWebView'), SLOW).toBe(false);
+
+    await detail.locator('#btnPayCheck').click();
+    await shownPage(device, 'page/travel/check');
+    await device.close();
+  });
+
+  it('searches lines by keyword, pages the results and shows a line\'s picture-and-text page', async () => {
+    const { device, tab } = await travelTab();
+    await tab.locator('#keyword').fill('精品小团');
+    await tab.locator('#searchBtn').click();
+
+    const search = await shownPage(device, 'page/travel/search');
+    expect(await search.locator('#keyword').inputValue()).toBe('精品小团');
+    await expect.poll(() => search.locator('.line-row').count(), SLOW).toBe(10);
+    await search.locator('#pullrefresh').evaluate((list) => list.scrollTo(0, list.scrollHeight));
+    await expect.poll(() => search.locator('.line-row').count(), SLOW).toBe(18);
+
+    const row = search.locator('.line-row').first();
+    const title = (await row.locator('.line-row-title').textContent())!;
+    await row.click();
+    const detail = await shownPage(device, 'page/travel/linedetail');
+    await expect.poll(() => detail.locator('#title').textContent(), SLOW).toBe(title);
+    await detail.locator('#showtuweixq').click();
+    const graphic = await shownPage(device, 'page/travel/graphicdetails');
+    await expect.poll(() => graphic.locator('#content img').count(), SLOW).toBeGreaterThan(0);
+    expect(await graphic.locator('#price').textContent()).toMatch(/^¥\d+/);
+    await device.close();
+  });
+});
