@@ -1,14 +1,23 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
 import { formatTime } from '../../format';
 import { hostRoots, onRoot } from '../../hosts';
 import { liveSharePage, missingSharePage, newsSharePage } from '../../pages/share-pages';
 import { shareLiveSchema, shareNewsSchema } from '../../schemas/share';
 
+/** The app logo that shares without a picture of their own preview with, on the image host. */
+const APP_LOGO = readFileSync(resolve(import.meta.dirname, '../../images/app-logo.png'));
+
 const BROADCAST_STATES: Record<string, string> = { nostart: '未开始', live: '直播中', finish: '已结束' };
 
 /** The addresses that the share panel hands out: an article and a broadcast, as plain web pages. */
 const share: FastifyPluginAsync = async (app) => {
   const { settings, newsRepository, liveRepository } = app;
+
+  app.get('/img/app/logo.png', async (_request, reply) =>
+    reply.type('image/png').header('cache-control', 'public, max-age=86400').send(APP_LOGO),
+  );
 
   app.get<{ Params: { id: number } }>('/share/news/id/:id', { schema: shareNewsSchema }, async (request, reply) => {
     const { image, service } = hostRoots(request, settings);

@@ -47,6 +47,12 @@ describe('share pages', () => {
     expect(page.body).not.toContain('<img src=x');
   });
 
+  it('serves the app logo that shares without a picture of their own carry', async () => {
+    const logo = await get('/img/app/logo.png');
+    expect([logo.statusCode, logo.headers['content-type']]).toEqual([200, 'image/png']);
+    expect(logo.rawPayload.subarray(1, 4).toString()).toBe('PNG');
+  });
+
   it.each(['/share/news/id/999999', '/live/scene/index/id/999999'])('answers 404 with a page for %s, which does not exist', async (url) => {
     const page = await get(url);
     expect(page.statusCode).toBe(404);
