@@ -1,0 +1,147 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, FrameLocator } from 'playwright-core';
+import { launchChromium } from '../support/chromium';
+import { startBackend, type RunningBackend } from '../support/backend';
+import { LAUNCH_WINDOW, openDevice, type Device } from '../support/device';
+import { SLOW, homeDrawn, visible } from '../support/flows';
+
+const SERVICES = 'page/service/index';
+const FORUM = 'bbs-page-index';
+
+let backend: RunningBackend;
+let browser: Browser;
+
+beforeAll(async () => {
+  [backend, browser] = await Promise.all([startBackend(), launchChromium()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await backend?.close();
+});
+
+/** A new phone past its guide, switched to the tab with that label. */
+async function onTab(label: string, id: string): Promise<Device> {
+  const device = await openDevice(browser, backend.url);
+  await homeDrawn(device);
+  await switchTab(device, label, id);
+  return device;
+}
+
+async function switchTab(device: Device, label: string, id: string): Promise<void> {
+  await device.window(LAUNCH_WINDOW).locator('.tab-item', { hasText: label }).click();
+  await expect.poll(() => visible(device, id), SLOW).toBe(true);
+}
+
+/** The frame of the page body shown last whose address holds `screen`. */
+async function shownPage(device: Device, screen: string): Promise<FrameLocator> {
+  let found = '';
+  await expect
+    .poll(async () => {
+      for (const id of (await device.visibleWindowIds()).filter((id) => /^\d+Body$/.test(id)).reverse()) {
+        const url = await device.page.locator(`iframe[data-window-id="${id}"]`).getAttribute('src');
+        if (url?.includes(screen)) return (found = id);
+      }
+      return '';
+    }, SLOW)
+    .not.toBe('');
+  return device.window(found);
+}
+
+/** Addresses the pages of a phone try to open outside the app, recorded instead of opened. */
+async function recordOutsideOpens(context: BrowserContext): Promise<string[]> {
+  const opened: string[] = [];
+  await context.exposeFunction('__recordOutsideOpen', (url: string) => opened.push(url));
+  await context.addInitScript(() => {
+    window.open = ((url?: string | URL) => {
+      (window as unknown as { __recordOutsideOpen(url: string): void }).__recordOutsideOpen(String(url));
+      return null;
+    }) as typeof window.open;
+  });
+  return opened;
+}
+
+describe('services tab', () => {
+  it('"电话": categories, an empty and a real search, the prompt before dialling, cancel, a category of numbers', async () => {
+    const device = await onTab('服务', SERVICES);
+    const tab = device.window(SERVICES);
+    expect(await tab.locator('.service-label').allTextContents()).toHaveLength(12);
+    await tab.locator('.service-entry', { hasText: '电话' }).click();
+
+    const directory = await shownPage(device, 'page/service/bmtel.html');
+    await expect.poll(() => directory.locator('.type-row').allTextContents(), SLOW).toContain('医疗卫生');
+    await directory.locator('#searchBtn').click();
+    await device.page.locator('.hc-toast', { hasText: '请输入搜索的关键词！' }).waitFor(SLOW);
+
+    await directory.locator('#keyword').fill('医院');
+    await directory.locator('#searchBtn').click();
+    await expect.poll(() => directory.locator('#search_result .tel-name').allTextContents(), SLOW).toEqual(['泓川市第一人民医院', '泓川市中医院']);
+    expect(await directory.locator('#types').isVisible()).toBe(false);
+
+    await directory.locator('.tel-row').first().click();
+    const prompt = device.page.locator('.hc-confirm', { hasText: '0591-86140120' });
+    await prompt.waitFor(SLOW);
+    await prompt.getByRole('button', { name: '取消' }).click();
+    await expect.poll(() => prompt.count()).toBe(0);
+
+    await directory.locator('#qxsearchBtn').click();
+    await expect.poll(() => directory.locator('#types').isVisible()).toBe(true);
+    await directory.locator('.type-row', { hasText: '紧急求助' }).click();
+    const category = await shownPage(device, 'page/service/bmtel-show.html?id=');
+    await expect.poll(() => category.locator('.tel-group-name').allTextContents(), SLOW).toEqual(['报警求助', '市民热线']);
+    await device.close();
+  });
+
+  it('"呼叫" in the prompt hands a tel: address to the phone', async () => {
+    const context = await browser.newContext({ viewport: { width: 420, height: 760 }, locale: 'zh-CN' });
+    const opened = await recordOutsideOpens(context);
+    const device = await openDevice(browser, backend.url, { context });
+    await homeDrawn(device);
+    await switchTab(device, '服务', SERVICES);
+    await device.window(SERVICES).locator('.service-entry', { hasText: '电话' }).click();
+    const directory = await shownPage(device, 'page/service/bmtel.html');
+    await directory.locator('.type-row', { hasText: '紧急求助' }).click({ timeout: 15_000 });
+    const category = await shownPage(device, 'page/service/bmtel-show.html?id=');
+    await category.locator('.tel-row', { hasText: '急救中心' }).click({ timeout: 15_000 });
+    await device.page.locator('.hc-confirm').getByRole('button', { name: '呼叫' }).click();
+    await expect.poll(() => opened).toEqual(['tel:120']);
+    await device.close();
+    await context.close();
+  });
+
+  it('"天气" twice shows tool page 1 in the one page template window; "门票" lists graded spots', async () => {
+    const device = await onTab('服务', SERVICES);
+    const tab = device.window(SERVICES);
+    for (let time = 0; time < 2; time++) {
+      await tab.locator('.service-entry', { hasText: '天气' }).click();
+      await expect.poll(() => visible(device, 'adZizidevPageWV'), SLOW).toBe(true);
+      await expect.poll(() => device.window('adZizidevPageWV').locator('#header').textContent(), SLOW).toContain('天气预报');
+      await expect.poll(() => device.window('zizidev-page-index').locator('h1').textContent(), SLOW).toBe('泓川天气预报');
+      await device.pressBack();
+      await expect.poll(() => visible(device, 'adZizidevPageWV'), SLOW).toBe(false);
+    }
+    expect((await device.windowIds()).filter((id) => id === 'adZizidevPageWV')).toHaveLength(1);
+
+    await tab.locator('.service-entry', { hasText: '门票' }).click();
+    const tickets = await shownPage(device, 'page/service/scenicticket');
+    await expect.poll(() => tickets.locator('.spot-row').count(), SLOW).toBe(19);
+    expect(await tickets.locator('.grade').first().textContent()).toBe('5A级');
+    await device.close();
+  });
+});
+
+describe('forum tab', () => {
+  it('docks the forum, which is not loaded again when the user comes back to the tab', async () => {
+    const device = await onTab('论坛', 'page/bbs/index');
+    const forumLoads: string[] = [];
+    device.page.on('request', (request) => request.url().includes('/api/tool/thirdparty/id/9') && forumLoads.push(request.url()));
+    await expect.poll(() => visible(device, FORUM), SLOW).toBe(true);
+    await expect.poll(() => device.window(FORUM).locator('h1').textContent(), SLOW).toBe('泓川论坛');
+    await switchTab(device, '服务', SERVICES);
+    expect(await visible(device, FORUM)).toBe(false);
+    await switchTab(device, '论坛', 'page/bbs/index');
+    await expect.poll(() => visible(device, FORUM)).toBe(true);
+    expect(forumLoads).toEqual([]);
+    await device.close();
+  });
+});
