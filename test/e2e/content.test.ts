@@ -57,7 +57,8 @@ describe('picture file cache', () => {
     const homeAgain = restarted.window(HOME);
     await expect.poll(() => homeAgain.locator('.news-row').count(), SLOW).toBeGreaterThan(0);
     await expect.poll(() => cachedPictures(homeAgain), SLOW).toBe(inHome.length);
-    expect([...downloads.keys()]).toEqual([]);
+    // The cover advert of the second start is new to this phone; the home tab's pictures are not.
+    expect([...downloads.keys()].filter((address) => inHome.includes(address))).toEqual([]);
     await restarted.close();
     await phone.close();
   });
