@@ -28,6 +28,7 @@ describe('the scene window', () => {
     await openScene();
     expect(body().style).toMatchObject({ top: 40, bottom: 0 });
     expect(body().parent()?.id).toBe('liveSceneWV');
+    expect(body().isVisible()).toBe(true);
     screen.win.fire('openWindow', { liveid: '7' });
     expect(body().firedDetails('openWindow')).toEqual([{ liveid: '7' }]);
     await vi.advanceTimersByTimeAsync(99);

@@ -48,6 +48,7 @@ function body() {
   if (existing) return existing;
   const created = host.windows.create(SCENE_BODY_ID, SCENE_BODY_SCREEN, { top: BODY_TOP, bottom: 0, hardwareAccelerated: true });
   host.windows.current().append(created);
+  created.show('none'); // new windows start hidden; the body is seen whenever the scene window is
   return created;
 }
 

@@ -1,0 +1,82 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, FrameLocator } from 'playwright-core';
+import { launchChromium } from '../support/chromium';
+import { startBackend, type RunningBackend } from '../support/backend';
+import { openDevice, type Device } from '../support/device';
+import { SLOW, homeDrawn, visible } from '../support/flows';
+
+const SCENE = 'liveSceneWV';
+const SCENE_BODY = 'scene_sub_page';
+const CHAT = 'liveChatWV';
+const CHAT_ROOM = 'chat-zizidev-page-index';
+
+let backend: RunningBackend;
+let browser: Browser;
+let device: Device;
+
+beforeAll(async () => {
+  [backend, browser] = await Promise.all([startBackend(), launchChromium()]);
+  device = await openDevice(browser, backend.url);
+});
+
+afterAll(async () => {
+  await device?.close();
+  await browser?.close();
+  await backend?.close();
+});
+
+/** The page body that shows the broadcast list. */
+const liveList = (): FrameLocator => device.page.frameLocator('iframe[data-window-id$="Body"][src*="page/live/index"]');
+
+async function openBroadcast(list: FrameLocator, index: number): Promise<FrameLocator> {
+  await list.locator('.live-card').nth(index).click();
+  await expect.poll(() => visible(device, SCENE), SLOW).toBe(true);
+  const body = device.window(SCENE_BODY);
+  await expect.poll(() => body.locator('#statusline').textContent(), SLOW).toContain(' 人访问 ，开始时间：');
+  return body;
+}
+
+describe('live broadcasts', () => {
+  it('from the home shortcut to a broadcast timeline, its chat room with a posted message, and back out', async () => {
+    const home = await homeDrawn(device);
+    await home.locator('.shortcut', { hasText: '直播' }).click();
+    const list = liveList();
+    await expect.poll(() => list.locator('.live-card').count(), SLOW).toBe(4);
+    expect(await list.locator('.live-card-title').first().textContent()).toBe('泓川国际马拉松赛');
+
+    const body = await openBroadcast(list, 0);
+    await expect.poll(() => body.locator('.live-msg').count(), SLOW).toBeGreaterThan(5);
+    expect(await body.locator('#banner').count()).toBe(1);
+    expect(await body.locator('#zbstatus').getAttribute('class')).toBe('live-badge title');
+    expect(await body.locator('#headmessage').textContent()).toContain('直播预告');
+
+    await body.locator('#chatv').click();
+    await expect.poll(() => visible(device, CHAT), SLOW).toBe(true);
+    const room = device.window(CHAT_ROOM);
+    await room.locator('textarea[name="content"]').fill('<b>冲刺</b>加油！');
+    await room.locator('input[name="nickname"]').fill('跑友');
+    await room.getByRole('button', { name: '发送' }).click();
+    await expect.poll(() => room.locator('.chat-list li').first().textContent(), SLOW).toContain('<b>冲刺</b>加油！');
+    expect(await room.locator('.chat-list b').count()).toBe(0);
+
+    await device.window(CHAT).locator('#livebtn').click();
+    await body.locator('#livebtn').click({ trial: true, ...SLOW }); // the scene is on top of the chat again
+    await device.pressBack();
+    await expect.poll(() => visible(device, SCENE), SLOW).toBe(false);
+    expect(await visible(device, CHAT)).toBe(false);
+  });
+
+  it('a second broadcast without a banner shows its title block, its own badge and its own chat room', async () => {
+    const body = await openBroadcast(liveList(), 1);
+    await expect.poll(() => body.locator('#livetitle').textContent(), SLOW).toBe('市人大会议新闻发布会');
+    expect(await body.locator('#banner').count()).toBe(0);
+    expect(await body.locator('#zbstatus').getAttribute('class')).toBe('live-badge finishtitle');
+
+    await body.locator('#chatv').click();
+    await expect.poll(() => visible(device, CHAT), SLOW).toBe(true);
+    await expect.poll(() => device.window(CHAT_ROOM).locator('.chat-list').textContent(), SLOW).toContain('还没有人发言');
+    await device.pressBack();
+    await expect.poll(() => visible(device, CHAT), SLOW).toBe(false);
+    expect(await visible(device, SCENE)).toBe(true);
+  });
+});
