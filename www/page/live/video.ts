@@ -14,7 +14,7 @@ host.ready(() => {
 
 /** The poster stands until playback starts; playing starts by itself. */
 export function loadMedia(url: string, poster: string): void {
-  player.poster = poster;
+  player.setAttribute('poster', poster);
   player.src = url;
   player.load();
   void player.play().catch(() => {
