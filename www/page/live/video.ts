@@ -10,6 +10,8 @@ const player = document.getElementById('player') as HTMLVideoElement;
 host.ready(() => {
   host.windows.expose('loadMedia', (url, poster) => loadMedia(String(url ?? ''), String(poster ?? '')));
   overrideBack(() => host.windows.current().close('auto'));
+  // a back swipe only hides the window: the video must not go on playing unseen
+  host.windows.current().on('hide', () => player.pause());
 });
 
 /** The poster stands until playback starts; playing starts by itself. */
