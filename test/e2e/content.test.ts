@@ -39,15 +39,15 @@ describe('picture file cache', () => {
     const downloads = countDownloads(phone);
     const device = await openDevice(browser, backend.url, { context: phone });
     const home = await homeDrawn(device);
+    const inHome = await remoteAddresses(home);
+    await expect.poll(() => cachedPictures(home), SLOW).toBe(inHome.length);
     await device.window(LAUNCH_WINDOW).getByText('新闻', { exact: true }).click();
     const news = device.window(NEWS);
     await expect.poll(() => news.locator('.news-row').count(), SLOW).toBeGreaterThan(0);
 
-    const inHome = await remoteAddresses(home);
     const inBoth = (await remoteAddresses(news)).filter((address) => inHome.includes(address));
     expect(inBoth.length).toBeGreaterThan(0);
-    await expect.poll(() => inBoth.every((address) => downloads.has(address)), SLOW).toBe(true);
-    await expect.poll(() => cachedPictures(home), SLOW).toBe(inHome.length);
+    await expect.poll(() => cachedPictures(news), SLOW).toBe((await remoteAddresses(news)).length);
     for (const address of inBoth) expect(downloads.get(address)).toBe(1);
     await device.close();
 

@@ -1,6 +1,6 @@
 import type { FrameLocator } from 'playwright-core';
 import { expect } from 'vitest';
-import type { Device } from './device';
+import { LAUNCH_WINDOW, type Device } from './device';
 
 export const HOME = 'page/index/index';
 export const NEWS = 'page/news/index';
@@ -9,11 +9,15 @@ export const SLOW = { timeout: 15_000 };
 
 export const visible = async (device: Device, id: string) => (await device.visibleWindowIds()).includes(id);
 
-/** Past the guide, with the home tab's news drawn. */
+/**
+ * Past the guide, with the home tab's news drawn and the launch window's header in its home form
+ * (drawn 1000 ms after the tab frame; a tab switched to before then gets the home header back).
+ */
 export async function homeDrawn(device: Device): Promise<FrameLocator> {
   await device.leaveGuide();
   const home = device.window(HOME);
   await expect.poll(() => home.locator('.news-row').count(), SLOW).toBeGreaterThan(0);
+  await expect.poll(() => device.window(LAUNCH_WINDOW).locator('.login-btn, .ucentet-btn').count(), SLOW).toBe(1);
   return home;
 }
 
