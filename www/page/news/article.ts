@@ -5,25 +5,19 @@
  */
 import { html, nothing, render } from 'lit-html';
 import { host } from '../../../host';
-import { app, collection, insertMarkup, isJson, news, settings, user } from '../../js/common';
+import { app, insertMarkup, isJson, news, user } from '../../js/common';
 import type { Answer } from '../../js/common/ajax';
 import { openNews, openPageTemplate } from '../../js/common/newsroute';
 import { exposeScrollToTop } from '../../../kit/scroll';
 import { onTap } from '../../../kit/tap';
 import { enablePreview } from '../../../kit/viewer';
 import { commentsWindow, writepopWindow } from './commentwindows';
+import { COUNT_DELAY_MS, collectionToggle, commentNums, openComments } from './articleactions';
 import { newsRow, picHeight, rowTarget } from '../index/newsrows';
 import './article.css';
 
-const COUNT_DELAY_MS = 300;
-const COUNT_TIMEOUT_MS = 60000;
 const MISSING_TOAST = '此信息不存在！';
 const EXTENDED_READING_TITLE = '扩展阅读';
-/** `typeid` of news in the user's favourites. */
-const NEWS_COLLECTION_TYPE = 1;
-/** The collection state while the article is not among the favourites, as far as this screen knows. */
-const NOT_COLLECTED = 1;
-
 
 const element = (id: string) => document.getElementById(id)!;
 
@@ -31,8 +25,7 @@ const newsid = app.get('id') ?? '';
 /** Kept for the count event and sharing; empty until the article has answered. */
 let articleTitle = '';
 let articleImgurl = '';
-/** NOT_COLLECTED, or the favourite's `collid` once this screen has added it. */
-let collectionState = NOT_COLLECTED;
+const pg_article_collection = collectionToggle(newsid);
 
 exposeScrollToTop();
 host.ready(start);
@@ -41,8 +34,8 @@ function start(): void {
   news.getInfo(newsid, pg_article);
   commentsWindow();
   writepopWindow();
-  document.addEventListener('commentnums', () => openComments());
-  document.addEventListener('comments_btn', () => openComments());
+  document.addEventListener('commentnums', () => openComments(newsid));
+  document.addEventListener('comments_btn', () => openComments(newsid));
   document.addEventListener('collection', () => pg_article_collection());
   document.addEventListener('getCommentsWritepop', () => openWritepop());
   setTimeout(() => {
@@ -106,49 +99,7 @@ function pg_article_comment_nums(id: string, ph: string | undefined): void {
   });
 }
 
-/** The number of comments; null when no answer came. Sent directly: no waiting overlay, no failure toast. */
-async function commentNums(id: string): Promise<unknown> {
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), COUNT_TIMEOUT_MS);
-  try {
-    const response = await fetch(settings.Server_Comments_Nums_Url + 'newsid/' + id, { signal: controller.signal });
-    if (!response.ok) return null;
-    const answer = await response.json();
-    return answer?.res === true ? (answer.data?.result ?? 0) : 0;
-  } catch {
-    return null;
-  } finally {
-    clearTimeout(timer);
-  }
-}
-
-function pg_article_collection(): void {
-  const state = collectionState;
-  const verb = state > NOT_COLLECTED ? '取消收藏' : '收藏';
-  collection.addCollection(newsid, state, NEWS_COLLECTION_TYPE, (answer: Answer) => {
-    const data = answer?.data;
-    if (!isJson(data)) return;
-    switch (Number(data.result)) {
-      case 0:
-        app.toast('用户登录信息验证失败，收藏失败！');
-        return;
-      case 10:
-        collectionState = state > NOT_COLLECTED ? NOT_COLLECTED : Number(data.collid) || NOT_COLLECTED;
-        app.toast(verb + '成功!');
-        return;
-      default:
-        app.toast(verb + '失败');
-    }
-  });
-}
-
 // Taps and the window's events.
-
-function openComments(): void {
-  const comments = commentsWindow();
-  comments.fire('getContext', { id: newsid, title: '评论' });
-  comments.show(settings.animationIn);
-}
 
 function openWritepop(): void {
   if (!user.commentGate()) return;
