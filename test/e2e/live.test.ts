@@ -53,6 +53,7 @@ describe('live broadcasts', () => {
     await body.locator('#chatv').click();
     await expect.poll(() => visible(device, CHAT), SLOW).toBe(true);
     const room = device.window(CHAT_ROOM);
+    await expect.poll(() => room.locator('.chat-list').count(), SLOW).toBe(1); // the room itself has loaded
     await room.locator('textarea[name="content"]').fill('<b>冲刺</b>加油！');
     await room.locator('input[name="nickname"]').fill('跑友');
     await room.getByRole('button', { name: '发送' }).click();
