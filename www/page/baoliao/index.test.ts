@@ -76,13 +76,13 @@ describe('the report list', () => {
     expect(cards()).toEqual(['第1页1', '第1页2', '第2页1', '第2页2']);
   });
 
-  it('an empty record empties page 1 and pull-ups load nothing until a refresh answers', async () => {
+  it('an empty record empties page 1 and the next pull-up is finished at once, loading nothing', async () => {
     answer = () => ({ res: false, data: null });
     await gesture(pull.down);
     expect(cards()).toEqual([]);
     await gesture(pull.up);
     expect(pages()).toEqual([1, 1]);
-    expect(pull.ends.at(-1)).toBe(false);
+    expect(pull.ends.at(-1)).toBe(true);
   });
 
   it('"我要爆料" creates the form window once and shows it again later; the banner opens the notice', () => {

@@ -6,7 +6,7 @@ import { html, render } from 'lit-html';
 import { host } from '../../../host';
 import { app, baoliao, settings } from '../../js/common';
 import { openPageTemplate } from '../../js/common/newsroute';
-import { createPullRefresh } from '../../../kit/pullrefresh';
+import { createPagedList } from '../../js/common/pagedlist';
 import { onTap } from '../../../kit/tap';
 import banner from './banner.svg?no-inline';
 import './bottombar.css';
@@ -32,14 +32,9 @@ interface ReportPage {
 const list = document.getElementById('baoliaolist')!;
 (document.getElementById('notice') as HTMLImageElement).src = banner;
 
-let page = 1;
-let countpage = 1;
 let cards: Report[] = [];
 
-const pull = createPullRefresh(document.getElementById('pullrefresh')!, {
-  down: { callback: pulldownRefresh },
-  up: { callback: pullupRefresh },
-});
+const paging = createPagedList(document.getElementById('pullrefresh')!, { delayMs: PULL_DELAY_MS, load: loadPage });
 
 host.ready(start);
 
@@ -52,29 +47,10 @@ function start(): void {
 function loadPage(n: number, refresh: number): void {
   baoliao.lists(n, refresh, (answer: ReportPage) => {
     host.dialogs.closeWaiting();
-    // an empty record carries no page count: pull-ups then load nothing until a refresh answers
-    countpage = Number(answer.countpage);
+    // an empty record carries no page count: the next pull-up is then finished at once
+    paging.answered(answer.countpage);
     pg_baoliao_lists(Array.isArray(answer.list) ? answer.list : [], n === 1);
   });
-}
-
-function pulldownRefresh(): void {
-  setTimeout(() => {
-    loadPage(1, 1);
-    page = 1;
-    pull.endPulldown();
-    pull.refresh(true);
-  }, PULL_DELAY_MS);
-}
-
-function pullupRefresh(): void {
-  setTimeout(() => {
-    const next = page + 1;
-    pull.endPullup(next > countpage);
-    if (!(next <= countpage)) return;
-    loadPage(next, 0);
-    page = next;
-  }, PULL_DELAY_MS);
 }
 
 function pg_baoliao_lists(reports: Report[], replace: boolean): void {

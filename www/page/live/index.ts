@@ -5,7 +5,7 @@
 import { html, render } from 'lit-html';
 import { host } from '../../../host';
 import { app, live } from '../../js/common';
-import { createPullRefresh } from '../../../kit/pullrefresh';
+import { createPagedList } from '../../js/common/pagedlist';
 import { onTap } from '../../../kit/tap';
 import { lazyPicture, PLACEHOLDER_1PX } from '../index/pictures';
 import { liveWindow, PULL_DELAY_MS, SCENE_SCREEN, SCENE_WINDOW_ID } from './livewindows';
@@ -32,14 +32,9 @@ interface ListPage {
 const list = document.getElementById('livelist')!;
 (document.getElementById('mtop') as HTMLImageElement).src = mtop;
 
-let page = 1;
-let countpage = 1;
 let cards: BroadcastCard[] = [];
 
-const pull = createPullRefresh(document.getElementById('pullrefresh')!, {
-  down: { callback: pulldownRefresh },
-  up: { callback: pullupRefresh },
-});
+const paging = createPagedList(document.getElementById('pullrefresh')!, { delayMs: PULL_DELAY_MS, load: loadPage });
 
 host.ready(start);
 
@@ -54,29 +49,9 @@ function loadPage(n: number, refresh: number): void {
   live.lists(n, refresh, (answer: ListPage) => {
     host.dialogs.closeWaiting();
     // a refused page carries no page count: the next pull-up then ends at once
-    countpage = Number(answer.countpage);
+    paging.answered(answer.countpage);
     pg_live_lists(Array.isArray(answer.list) ? answer.list : [], n === 1);
   });
-}
-
-function pulldownRefresh(): void {
-  setTimeout(() => {
-    loadPage(1, 1);
-    page = 1;
-    pull.endPulldown();
-    pull.refresh(true);
-  }, PULL_DELAY_MS);
-}
-
-function pullupRefresh(): void {
-  setTimeout(() => {
-    const next = page + 1;
-    const noMore = !(next <= countpage);
-    pull.endPullup(noMore);
-    if (noMore) return;
-    loadPage(next, 0);
-    page = next;
-  }, PULL_DELAY_MS);
 }
 
 function pg_live_lists(items: BroadcastCard[], replace: boolean): void {

@@ -6,7 +6,7 @@ import { html, render } from 'lit-html';
 import { host } from '../../../host';
 import type { HostWindow } from '../../../host/api';
 import { app, insertMarkup, live, onWindowEvent } from '../../js/common';
-import { createPullRefresh } from '../../../kit/pullrefresh';
+import { createPagedList } from '../../js/common/pagedlist';
 import { onTap } from '../../../kit/tap';
 import { enablePreview } from '../../../kit/viewer';
 import {
@@ -45,18 +45,13 @@ const statusline = document.getElementById('statusline')!;
 const timeline = document.getElementById('timeline')!;
 
 let liveid: string | number = '';
-let page = 1;
-let countpage = 1;
 let messages: BroadcastMessage[] = [];
 let previewEnabled = false;
 let video: HostWindow | null = null;
 
 render(tabStrip('livebtn'), document.getElementById('tabs')!);
 
-const pull = createPullRefresh(document.getElementById('pullrefresh')!, {
-  down: { callback: pulldownRefresh },
-  up: { callback: pullupRefresh },
-});
+const paging = createPagedList(document.getElementById('pullrefresh')!, { delayMs: PULL_DELAY_MS, load: loadMessages });
 
 host.ready(() => {
   host.windows.expose('chushidata', chushidata);
@@ -82,7 +77,7 @@ function pg_scene(asked: string | number, answer: SceneAnswer): void {
     app.toast(NOT_FOUND_TEXT);
     return;
   }
-  page = 1;
+  paging.restart();
   const data = answer.livedata ?? {};
   render(bannerOrTitle(data), top);
   render(insertMarkup(data.describe), describe);
@@ -100,7 +95,7 @@ function loadMessages(n: number, refresh: number): void {
     host.dialogs.closeWaiting();
     if (asked !== liveid) return;
     // a refused page carries no page count: the next pull-up then ends at once
-    countpage = Number(answer.countpage);
+    paging.answered(answer.countpage);
     pg_timeline(Array.isArray(answer.list) ? answer.list : [], n === 1);
   });
 }
@@ -108,26 +103,6 @@ function loadMessages(n: number, refresh: number): void {
 function pg_timeline(list: BroadcastMessage[], replace: boolean): void {
   messages = replace ? list : [...messages, ...list];
   render(messages.map(timelineMessage), timeline);
-}
-
-function pulldownRefresh(): void {
-  setTimeout(() => {
-    loadMessages(1, 1);
-    page = 1;
-    pull.endPulldown();
-    pull.refresh(true);
-  }, PULL_DELAY_MS);
-}
-
-function pullupRefresh(): void {
-  setTimeout(() => {
-    const next = page + 1;
-    const noMore = !(next <= countpage);
-    pull.endPullup(noMore);
-    if (noMore) return;
-    loadMessages(next, 0);
-    page = next;
-  }, PULL_DELAY_MS);
 }
 
 /** Run by the scene window when it closes: the next broadcast starts from an empty body. */

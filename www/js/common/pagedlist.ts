@@ -1,0 +1,57 @@
+/**
+ * The paging of a list under pull-down refresh and pull-up loading: page 1 replaces the list and
+ * restarts the paging, later pages are appended; `countpage` comes from the last answer.
+ */
+import { createPullRefresh, type PullRefresh } from '../../../kit/pullrefresh';
+
+export interface PagedListOptions {
+  /** Wait after a pull before anything loads, in ms. */
+  delayMs: number;
+  /** Load page n; refresh 1 bypasses the timed cache. The answer reports its page count through `answered`. */
+  load(page: number, refresh: 0 | 1): void;
+}
+
+export interface PagedList {
+  pull: PullRefresh;
+  /** The page count of the answer just drawn (not a number when the answer carried none). */
+  answered(countpage: unknown): void;
+  /** Start the paging again from page 1, for a list that now shows other content. */
+  restart(): void;
+}
+
+export function createPagedList(scrollElement: HTMLElement, options: PagedListOptions): PagedList {
+  let page = 1;
+  let countpage = 1;
+  const pull: PullRefresh = createPullRefresh(scrollElement, {
+    down: {
+      callback: () =>
+        setTimeout(() => {
+          options.load(1, 1);
+          page = 1;
+          pull.endPulldown();
+          pull.refresh(true);
+        }, options.delayMs),
+    },
+    up: {
+      callback: () =>
+        setTimeout(() => {
+          const next = page + 1;
+          // past the last page, and also when the last answer carried no page count
+          const finished = !(next <= countpage);
+          pull.endPullup(finished);
+          if (finished) return;
+          options.load(next, 0);
+          page = next;
+        }, options.delayMs),
+    },
+  });
+  return {
+    pull,
+    answered(count) {
+      countpage = Number(count);
+    },
+    restart() {
+      page = 1;
+    },
+  };
+}
