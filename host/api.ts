@@ -22,6 +22,7 @@ import type { Geolocation } from './geolocation/definitions';
 import type { Maps } from './maps/definitions';
 import type { Share } from './share/definitions';
 import type { Phone } from './phone/definitions';
+import type { Payment } from './payment/definitions';
 
 export type * from './errors';
 export type * from './windows/definitions';
@@ -47,6 +48,7 @@ export type * from './geolocation/definitions';
 export type * from './maps/definitions';
 export type * from './share/definitions';
 export type * from './phone/definitions';
+export type * from './payment/definitions';
 export { CONNECTION } from './network/definitions';
 
 export interface Host {
@@ -75,4 +77,5 @@ export interface Host {
   maps: Maps;
   share: Share;
   phone: Phone;
+  payment: Payment;
 }

@@ -26,6 +26,7 @@ import { FakeAudio } from './audio/fake';
 import { FakeGeolocation } from './geolocation/fake';
 import { FakeMaps } from './maps/fake';
 import { FakeShare } from './share/fake';
+import { FakePayment } from './payment/fake';
 import { FakePhone } from './phone/fake';
 
 export { FakeWindow, FakeWindows } from './windows/fake';
@@ -42,6 +43,7 @@ export { FakeAudio, FakeAudioPlayer, FakeAudioRecorder } from './audio/fake';
 export { FakeGeolocation } from './geolocation/fake';
 export { FakeMaps, FakeMapView } from './maps/fake';
 export { FakeShare, FakeShareService } from './share/fake';
+export { FakePayment, FakePaymentChannel } from './payment/fake';
 export { FakePhone } from './phone/fake';
 export type { FakeCall } from './phone/fake';
 
@@ -88,6 +90,7 @@ export interface FakeHost extends Host {
   maps: FakeMaps;
   share: FakeShare;
   phone: FakePhone;
+  payment: FakePayment;
 }
 
 export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
@@ -127,5 +130,6 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
     maps: new FakeMaps(later),
     share: new FakeShare(later),
     phone: new FakePhone(later),
+    payment: new FakePayment(later),
   };
 }

@@ -22,6 +22,7 @@ import { WebGeolocation } from '../geolocation/web';
 import { WebMaps } from '../maps/web';
 import { WebShare } from '../share/web';
 import { WebPhone } from '../phone/web';
+import { WebPayment } from '../payment/web';
 import { frameContext } from './frame-context';
 import type { WindowManager } from './window-manager';
 import type { WindowRecord } from './window-record';
@@ -78,5 +79,6 @@ export function hostOfFrame(
     maps: new WebMaps(geolocation),
     share: new WebShare(),
     phone: new WebPhone(shared.dialogs, shared.runtime),
+    payment: new WebPayment(),
   };
 }
