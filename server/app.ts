@@ -20,6 +20,7 @@ import newsRoutes from './routes/news';
 import pagesRoutes from './routes/pages';
 import reportsRoutes from './routes/reports';
 import sandboxRoutes from './sandbox';
+import paymentSandbox from './sandbox/payment';
 import servicesRoutes from './routes/services';
 import shareRoutes from './routes/share';
 import systemRoutes from './routes/system';
@@ -55,6 +56,7 @@ export async function buildApp(options: Partial<ServerSettings> = {}): Promise<F
   await app.register(liveRepository);
   await app.register(travelRepository);
 
+  await app.register(paymentSandbox);
   await app.register(systemRoutes);
   await app.register(newsRoutes);
   await app.register(commentsRoutes);

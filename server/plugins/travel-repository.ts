@@ -65,7 +65,59 @@ export function createTravelRepository(db: Kysely<Database>) {
         .where('travel_orders.uid', '=', uid)
         .executeTakeFirst();
     },
+
+    /** A new unpaid order of `uid` for a line at its current price; answers its number. */
+    async addOrder(uid: number, line: { id: number; price: number }, booking: Booking, now: number) {
+      const { id } = await db
+        .insertInto('travel_orders')
+        .values({ uid, lineid: line.id, ...booking, total: line.price * booking.quantity, state: 'unpay', createtime: now, paytime: 0 })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return id;
+    },
+
+    /** Changes an unpaid order of `uid` on that line; false when there is no such order. */
+    async changeOrder(id: number, uid: number, line: { id: number; price: number }, booking: Booking) {
+      const result = await db
+        .updateTable('travel_orders')
+        .set({ ...booking, total: line.price * booking.quantity })
+        .where('id', '=', id)
+        .where('uid', '=', uid)
+        .where('lineid', '=', line.id)
+        .where('state', '=', 'unpay')
+        .executeTakeFirst();
+      return Number(result.numUpdatedRows) > 0;
+    },
+
+    /** Marks an unpaid order paid; false when it is missing or already paid. */
+    async payOrder(id: number, now: number) {
+      const result = await db
+        .updateTable('travel_orders')
+        .set({ state: 'pay', paytime: now })
+        .where('id', '=', id)
+        .where('state', '=', 'unpay')
+        .executeTakeFirst();
+      return Number(result.numUpdatedRows) > 0;
+    },
+
+    /** Deletes an unpaid order of `uid`; a paid order stays on record. */
+    async deleteOrder(id: number, uid: number) {
+      const result = await db
+        .deleteFrom('travel_orders')
+        .where('id', '=', id)
+        .where('uid', '=', uid)
+        .where('state', '=', 'unpay')
+        .executeTakeFirst();
+      return Number(result.numDeletedRows) > 0;
+    },
   };
+}
+
+/** What the user sets on the booking form. */
+export interface Booking {
+  quantity: number;
+  remark: string;
+  mobile: string;
 }
 
 export type TravelRepository = ReturnType<typeof createTravelRepository>;

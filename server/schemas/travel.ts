@@ -11,3 +11,21 @@ export const orderListSchema = {
   ),
 };
 export const orderQuerySchema = { body: object({ orderid: id, userid: id, usertoken: token }, ['orderid', 'userid', 'usertoken']) };
+export const orderSubmitSchema = {
+  body: object(
+    {
+      lineid: id,
+      orderid: { ...count, default: 0 },
+      quantity: { type: 'integer', minimum: 1, maximum: 100 },
+      remark: { type: 'string', maxLength: 200, default: '' },
+      mobile: { type: 'string', maxLength: 20, default: '' },
+      userid: id,
+      usertoken: token,
+    },
+    ['lineid', 'quantity', 'userid', 'usertoken'],
+  ),
+};
+export const travelPaySchema = { body: object({ orderid: id, userid: id, usertoken: token }, ['orderid', 'userid', 'usertoken']) };
+export const orderOperationSchema = {
+  body: object({ op: { type: 'string', enum: ['del'] }, id, userid: id, usertoken: token }, ['op', 'id', 'userid', 'usertoken']),
+};

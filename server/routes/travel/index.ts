@@ -2,7 +2,12 @@ import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { ok, refused } from '../../envelope';
 import { formatTime } from '../../format';
 import { hostRoots, onRoot } from '../../hosts';
-import { lineDetailSchema, lineListSchema, orderListSchema, orderQuerySchema } from '../../schemas/travel';
+import {
+  lineDetailSchema, lineListSchema, orderListSchema, orderOperationSchema, orderQuerySchema, orderSubmitSchema, travelPaySchema,
+} from '../../schemas/travel';
+
+/** What the pay endpoint answers instead of a payment order string. */
+export const PAY_ANSWER = { refused: '0', noOrder: '1', alreadyPaid: '2' } as const;
 
 /** Line and order records are bare; JSON null says there is no such record. */
 function none(reply: FastifyReply) {
@@ -10,7 +15,8 @@ function none(reply: FastifyReply) {
 }
 
 const travel: FastifyPluginAsync = async (app) => {
-  const { settings, travelRepository, usersRepository } = app;
+  const { settings, travelRepository, usersRepository, paymentOrders } = app;
+  const seconds = () => Math.floor(settings.now() / 1000);
 
   app.get('/api/travel/index', async (request) => {
     const { image } = hostRoots(request, settings);
@@ -82,6 +88,47 @@ const travel: FastifyPluginAsync = async (app) => {
         id: order.id, outer_id: order.lineid, subject: order.title, quantity: order.quantity, remark: order.remark,
         mobile: order.mobile, time: formatTime(order.createtime), total: order.total, state: order.state,
       };
+    },
+  );
+
+  app.post<{ Body: { lineid: number; orderid: number; quantity: number; remark: string; mobile: string; userid: number; usertoken: string } }>(
+    '/api/travel/check/',
+    { schema: orderSubmitSchema },
+    async (request, reply) => {
+      const { lineid, orderid, quantity, remark, mobile, userid, usertoken } = request.body;
+      const user = await usersRepository.userForToken(usertoken, userid);
+      const line = user ? await travelRepository.line(lineid) : undefined;
+      if (!user || !line) return none(reply);
+      const booking = { quantity, remark, mobile };
+      if (orderid === 0) return { order_id: await travelRepository.addOrder(user.id, line, booking, seconds()) };
+      if (!(await travelRepository.changeOrder(orderid, user.id, line, booking))) return none(reply);
+      return { order_id: orderid };
+    },
+  );
+
+  app.post<{ Body: { orderid: number; userid: number; usertoken: string } }>(
+    '/api/payment/travelalipay/',
+    { schema: travelPaySchema },
+    async (request, reply) => {
+      const { orderid, userid, usertoken } = request.body;
+      reply.type('text/plain; charset=utf-8');
+      const user = await usersRepository.userForToken(usertoken, userid);
+      if (!user) return PAY_ANSWER.refused;
+      const order = await travelRepository.order(orderid, user.id);
+      if (!order) return PAY_ANSWER.noOrder;
+      if (order.state === 'pay') return PAY_ANSWER.alreadyPaid;
+      return paymentOrders.sign({ orderId: order.id, subject: order.title, total: order.total });
+    },
+  );
+
+  app.post<{ Body: { op: 'del'; id: number; userid: number; usertoken: string } }>(
+    '/api/user/orderop/',
+    { schema: orderOperationSchema },
+    async (request) => {
+      const { id, userid, usertoken } = request.body;
+      const user = await usersRepository.userForToken(usertoken, userid);
+      const done = user ? await travelRepository.deleteOrder(id, user.id) : false;
+      return { state: done ? 1 : 0 };
     },
   );
 };
