@@ -22,6 +22,7 @@ import type { Geolocation } from './geolocation/definitions';
 import type { Maps } from './maps/definitions';
 import type { Share } from './share/definitions';
 import type { Phone } from './phone/definitions';
+import type { Push } from './push/definitions';
 import type { Payment } from './payment/definitions';
 
 export type * from './errors';
@@ -48,6 +49,7 @@ export type * from './geolocation/definitions';
 export type * from './maps/definitions';
 export type * from './share/definitions';
 export type * from './phone/definitions';
+export type * from './push/definitions';
 export type * from './payment/definitions';
 export { CONNECTION } from './network/definitions';
 

@@ -28,6 +28,7 @@ import { FakeMaps } from './maps/fake';
 import { FakeShare } from './share/fake';
 import { FakePayment } from './payment/fake';
 import { FakePhone } from './phone/fake';
+import { FakePush } from './push/fake';
 
 export { FakeWindow, FakeWindows } from './windows/fake';
 export type { FakeTransition, FakeFiredEvent } from './windows/fake';
@@ -46,6 +47,7 @@ export { FakeShare, FakeShareService } from './share/fake';
 export { FakePayment, FakePaymentChannel } from './payment/fake';
 export { FakePhone } from './phone/fake';
 export type { FakeCall } from './phone/fake';
+export { FakePush } from './push/fake';
 
 export interface FakeHostOptions {
   /**

@@ -1,5 +1,5 @@
-import { hostError, type Done, type Fail } from '../errors';
-import type { AppRecord, Runtime } from './definitions';
+import { hostError, unavailable, type Done, type Fail } from '../errors';
+import type { AppRecord, PackageKind, Runtime } from './definitions';
 import { deliver } from '../web/deliver';
 
 export const APP_RECORD: AppRecord = { appid: 'hongchuantong', name: '泓川通', version: '2.1.62', versionCode: 83 };
@@ -25,6 +25,10 @@ export class WebRuntime implements Runtime {
 
   getProperty(done: Done<AppRecord>): void {
     setTimeout(() => deliver(done, { ...APP_RECORD }), 0);
+  }
+  /** The web shell serves the app's pages from the backend and installs no packages. */
+  install(_path: string, kind: PackageKind, _done: () => void, fail: Fail): void {
+    setTimeout(() => deliver(fail, unavailable(`installing ${kind} packages`)), 0);
   }
   restart(): void {
     setTimeout(() => this.lifecycle.restart(), 0);

@@ -22,6 +22,7 @@ import { WebGeolocation } from '../geolocation/web';
 import { WebMaps } from '../maps/web';
 import { WebShare } from '../share/web';
 import { WebPhone } from '../phone/web';
+import { WebPush } from '../push/web';
 import { WebPayment } from '../payment/web';
 import { frameContext } from './frame-context';
 import type { WindowManager } from './window-manager';

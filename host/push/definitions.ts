@@ -1,0 +1,28 @@
+/** What the push service delivered: its payload and, for a remote notification, its `aps` record. */
+export interface PushMessage {
+  /** A record, or a text (often the text of a JSON record), as the sender gave it. */
+  payload: unknown;
+  title?: string;
+  content?: string;
+  /** Present only on a remote notification. */
+  aps?: unknown;
+}
+
+/** How this device is known to the push service. */
+export interface PushClientInfo {
+  clientid: string;
+  token: string;
+}
+
+/** "click": the user tapped a notification; "receive": a message reached the running app. */
+export type PushEvent = 'click' | 'receive';
+
+export interface Push {
+  /** The client id and token, read at once; the same on every start of this device. */
+  getClientInfo(): PushClientInfo;
+  /**
+   * Called for every message of that kind after this call. On the web the backend's sandbox sender
+   * delivers the messages, and only while the window that listens is alive.
+   */
+  addEventListener(type: PushEvent, listener: (message: PushMessage) => void): void;
+}
