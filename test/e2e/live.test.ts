@@ -54,6 +54,7 @@ describe('live broadcasts', () => {
     await expect.poll(() => visible(device, CHAT), SLOW).toBe(true);
     const room = device.window(CHAT_ROOM);
     await expect.poll(() => room.locator('.chat-list').count(), SLOW).toBe(1); // the room itself has loaded
+    await expect.poll(() => device.page.locator('.hc-waiting').count(), SLOW).toBe(0); // and the scene has answered
     await room.locator('textarea[name="content"]').fill('<b>冲刺</b>加油！');
     await room.locator('input[name="nickname"]').fill('跑友');
     await room.getByRole('button', { name: '发送' }).click();
