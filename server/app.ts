@@ -22,6 +22,7 @@ import reportsRoutes from './routes/reports';
 import sandboxRoutes from './sandbox';
 import paymentSandbox from './sandbox/payment';
 import servicesRoutes from './routes/services';
+import settingsRoutes from './routes/settings';
 import shareRoutes from './routes/share';
 import systemRoutes from './routes/system';
 import travelRoutes from './routes/travel';
@@ -67,6 +68,7 @@ export async function buildApp(options: Partial<ServerSettings> = {}): Promise<F
   await app.register(travelRoutes);
   await app.register(pagesRoutes);
   await app.register(shareRoutes);
+  await app.register(settingsRoutes);
   await app.register(sandboxRoutes);
   return app;
 }

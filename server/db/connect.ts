@@ -6,9 +6,10 @@ import pg from 'pg';
 import * as initial from './migrations/001_initial';
 import * as reports from './migrations/002_reports';
 import * as liveChat from './migrations/003_live';
+import * as suggestions from './migrations/004_settings';
 import type { Database } from './schema';
 
-const migrations: Record<string, Migration> = { '001_initial': initial, '002_reports': reports, '003_live': liveChat };
+const migrations: Record<string, Migration> = { '001_initial': initial, '002_reports': reports, '003_live': liveChat, '004_settings': suggestions };
 
 /** PostgreSQL when the address names it, else SQLite: in memory for ":memory:", otherwise a file in dataDir. */
 export function connect(databaseUrl: string, dataDir: string): Kysely<Database> {
