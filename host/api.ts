@@ -79,5 +79,6 @@ export interface Host {
   maps: Maps;
   share: Share;
   phone: Phone;
+  push: Push;
   payment: Payment;
 }

@@ -92,6 +92,7 @@ export interface FakeHost extends Host {
   maps: FakeMaps;
   share: FakeShare;
   phone: FakePhone;
+  push: FakePush;
   payment: FakePayment;
 }
 
@@ -132,6 +133,7 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
     maps: new FakeMaps(later),
     share: new FakeShare(later),
     phone: new FakePhone(later),
+    push: new FakePush(),
     payment: new FakePayment(later),
   };
 }

@@ -80,6 +80,8 @@ export function hostOfFrame(
     maps: new WebMaps(geolocation),
     share: new WebShare(),
     phone: new WebPhone(shared.dialogs, shared.runtime),
+    // Messages reach the window that listens, and only while it lives.
+    push: new WebPush(shared.device.device.uuid, frameRealm, context.live),
     payment: new WebPayment(),
   };
 }
