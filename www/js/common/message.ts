@@ -1,4 +1,60 @@
-/** Push messages. The notice window and the push listeners join `init` later. */
+/** Push messages: a news alert opens its article in the notice window, tapped or not. */
+import { host } from '../../../host';
+import type { HostWindow, PushMessage } from '../../../host/api';
+import { CHAT_BUBBLE_ICON, OPEN_ANIMATION } from './newsroute';
+
+export const NOTICE_ID = 'notice';
+export const NOTICE_SCREEN = 'page/template/newsarticlenotice';
+export const NOTICE_OPEN_DELAY_MS = 500;
+const ARTICLE_SCREEN = 'page/news/article';
+const NEWS_TITLE = '热点新闻实时报';
+const COMMENT_NUMS_EVENT = 'commentnums';
+
 export const message = {
-  init(): void {},
+  /** Prepare the notice window and listen for push messages (once, in the launch window). */
+  init(): void {
+    noticeWindow();
+    host.push.addEventListener('click', handle);
+    host.push.addEventListener('receive', handle);
+  },
 };
+
+function noticeWindow(): HostWindow {
+  return host.windows.getById(NOTICE_ID) ?? host.windows.create(NOTICE_ID, NOTICE_SCREEN);
+}
+
+function handle(pushed: PushMessage): void {
+  const payload = payloadRecord(pushed.payload);
+  const notice = noticeWindow();
+  if (!payload) {
+    notice.run('count');
+    return;
+  }
+  const newsid = String(payload.newsid ?? '');
+  setTimeout(() => {
+    notice.fire('openWindow', {
+      url: `${ARTICLE_SCREEN}?id=${encodeURIComponent(newsid)}&ph=1`,
+      title: NEWS_TITLE,
+      rightclass: CHAT_BUBBLE_ICON,
+      rightdo: COMMENT_NUMS_EVENT,
+      nid: newsid,
+    });
+    notice.show(OPEN_ANIMATION);
+  }, NOTICE_OPEN_DELAY_MS);
+}
+
+/** The payload as a record: given as one, or as the text of a JSON record; otherwise none. */
+function payloadRecord(payload: unknown): Record<string, unknown> | null {
+  if (isRecord(payload)) return payload;
+  if (typeof payload !== 'string' || !payload.includes('{')) return null;
+  try {
+    const parsed: unknown = JSON.parse(payload);
+    return isRecord(parsed) ? parsed : null;
+  } catch {
+    return null;
+  }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}

@@ -1,0 +1,63 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installHost } from '../../../host';
+import { createFakeHost, type FakeHost } from '../../../host/fake';
+import { message, NOTICE_ID } from './message';
+
+let fake: FakeHost;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  fake = createFakeHost({ completion: 'sync' });
+  installHost(fake);
+});
+afterEach(() => vi.useRealTimers());
+
+const notice = () => fake.windows.getById(NOTICE_ID)!;
+
+describe('message.init', () => {
+  it('creates the notice window hidden from the notice template and listens for both kinds', () => {
+    message.init();
+    expect(notice().getURL()).toContain('page/template/newsarticlenotice');
+    expect(notice().isVisible()).toBe(false);
+    expect([fake.push.listenerCount('click'), fake.push.listenerCount('receive')]).toEqual([1, 1]);
+  });
+
+  it.each([
+    ['a record, tapped', 'click', { newsid: 12 }, '12'],
+    ['the text of a JSON record', 'click', '{"newsid":15}', '15'],
+    ['a message in the foreground', 'receive', { newsid: 7 }, '7'],
+  ] as const)('opens the article of %s in the notice window 500 ms later', (_, kind, payload, id) => {
+    message.init();
+    fake.push.deliver(kind, { payload });
+    vi.advanceTimersByTime(499);
+    expect(notice().firedDetails('openWindow')).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(notice().firedDetails('openWindow')).toEqual([
+      { url: `page/news/article?id=${id}&ph=1`, title: '热点新闻实时报', rightclass: 'icon-comment', rightdo: 'commentnums', nid: id },
+    ]);
+    expect(notice().isVisible()).toBe(true);
+  });
+
+  it.each([['plain text', '新闻快讯'], ['broken JSON', '{newsid: 3'], ['a JSON list', '[{"newsid":3}]']])(
+    'runs count of the notice window for %s and opens nothing',
+    (_, payload) => {
+      message.init();
+      const count = vi.fn();
+      fake.windows.getById(NOTICE_ID)!.expose('count', count);
+      fake.push.deliver('receive', { payload });
+      vi.advanceTimersByTime(1000);
+      expect(count).toHaveBeenCalledOnce();
+      expect(notice().firedDetails('openWindow')).toEqual([]);
+      expect(notice().isVisible()).toBe(false);
+    },
+  );
+
+  it('fires both of two alerts within 500 ms, the later last', () => {
+    message.init();
+    fake.push.deliver('receive', { payload: { newsid: 1 } });
+    vi.advanceTimersByTime(200);
+    fake.push.deliver('click', { payload: { newsid: 2 } });
+    vi.advanceTimersByTime(500);
+    expect(notice().firedDetails('openWindow').map((d) => (d as { nid: string }).nid)).toEqual(['1', '2']);
+  });
+});
