@@ -1,0 +1,25 @@
+/** Opening an article from the user's own lists, in the article template window. */
+import type { OpenWindowRecord } from '../template/openwindow';
+import {
+  ARTICLE_SCREEN,
+  CHAT_BUBBLE_ICON,
+  COMMENT_NUMS_EVENT,
+  CONTENT_WINDOWS,
+  NEWS_TITLE,
+  contentWindow,
+} from '../../js/common/newsroute';
+
+export function articleRecord(newsid: string | number): OpenWindowRecord {
+  return {
+    url: `${ARTICLE_SCREEN}?id=${encodeURIComponent(String(newsid))}`,
+    title: NEWS_TITLE,
+    rightclass: CHAT_BUBBLE_ICON,
+    rightdo: COMMENT_NUMS_EVENT,
+    nid: newsid,
+  };
+}
+
+/** The template shows itself once it has loaded the article. Made here, its back swipe closes it. */
+export function openArticle(newsid: string | number): void {
+  contentWindow(CONTENT_WINDOWS.article, { popGesture: 'close' }).fire('openWindow', articleRecord(newsid));
+}

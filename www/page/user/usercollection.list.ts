@@ -1,0 +1,37 @@
+/** The user's favourite news articles: loaded once, 300 ms after the screen starts. */
+import { html, render } from 'lit-html';
+import { app, collection } from '../../js/common';
+import { onTap } from '../../../kit/tap';
+import { openArticle } from './usercollection.article';
+
+export const LOAD_DELAY_MS = 300;
+export const NEWS_TYPE_ID = 1;
+
+export interface Favourite {
+  newsid: string | number;
+  imgurl?: string;
+  title?: string;
+  intro?: string;
+}
+
+export function pg_collection_lists(favourites: Favourite[]) {
+  return html`${favourites.map(
+    (item) => html`<li class="fav-row" data-newsid=${String(item.newsid)}>
+      <img class="fav-picture" src=${item.imgurl ?? ''} alt="" />
+      <div class="fav-text">
+        <p class="fav-title">${item.title ?? ''}</p>
+        <p class="fav-intro">${item.intro ?? ''}</p>
+      </div>
+    </li>`,
+  )}`;
+}
+
+export function startCollections(list: HTMLElement): void {
+  setTimeout(() => {
+    collection.lists(NEWS_TYPE_ID, (data: { list?: unknown }) => {
+      app.loaded();
+      render(pg_collection_lists(Array.isArray(data?.list) ? (data.list as Favourite[]) : []), list);
+    });
+  }, LOAD_DELAY_MS);
+  onTap(list, '.fav-row', (row) => openArticle(row.dataset.newsid ?? ''));
+}

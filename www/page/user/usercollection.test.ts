@@ -1,0 +1,61 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installHost } from '../../../host';
+import { createFakeHost, type FakeHost } from '../../../host/fake';
+import { fakeService, type ServiceCall } from '../../js/common/fake-service';
+import { installSettings } from '../../js/common/settings';
+import { store } from '../../js/common/store';
+import { startCollections } from './usercollection.list';
+
+let fake: FakeHost;
+let calls: ServiceCall[];
+let list: HTMLElement;
+
+async function open(answer: unknown) {
+  calls = fakeService(() => answer);
+  document.body.innerHTML = '<ul id="l"></ul>';
+  list = document.getElementById('l')!;
+  startCollections(list);
+  await vi.advanceTimersByTimeAsync(300);
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+  localStorage.clear();
+  fake = createFakeHost();
+  installHost(fake);
+  installSettings({ Base_Service_Url: 'http://svc' });
+  fake.windows.setCurrent(fake.windows.create('2Body', 'page/user/usercollection'));
+  store.set('utoken', 'tok', 3600);
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+});
+
+const favourite = { newsid: 12, imgurl: 'http://img/a.jpg', title: '<b>标题</b>', intro: '摘要' };
+
+describe('my collections', () => {
+  it('lists the favourites as text with their pictures, and asks the service once within 600 s', async () => {
+    await open({ res: true, data: { list: [favourite] } });
+    expect(calls[0].fields).toEqual([['typeid', '1'], ['token', 'tok']]);
+    expect(list.querySelector('.fav-title')!.textContent).toBe('<b>标题</b>');
+    expect(list.querySelector('img')!.getAttribute('src')).toBe('http://img/a.jpg');
+    await open({ res: true, data: { list: [] } });
+    expect(calls).toHaveLength(0);
+    expect(list.querySelectorAll('.fav-row')).toHaveLength(1);
+  });
+
+  it('a user without favourites gets an empty list', async () => {
+    await open({ res: true, data: { list: [] } });
+    expect(list.children).toHaveLength(0);
+  });
+
+  it('a tapped row opens its article in subNewsWV', async () => {
+    await open({ res: true, data: { list: [favourite] } });
+    list.querySelector<HTMLElement>('.fav-title')!.click();
+    const win = fake.windows.getById('subNewsWV')!;
+    expect((win as unknown as { firedDetails(e: string): unknown[] }).firedDetails('openWindow')).toEqual([
+      { url: 'page/news/article?id=12', title: '热点新闻实时报', rightclass: 'icon-comment', rightdo: 'commentnums', nid: '12' },
+    ]);
+  });
+});

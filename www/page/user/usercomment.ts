@@ -1,0 +1,8 @@
+import { host } from '../../../host';
+import { preparePageWindow } from './pagewindow';
+import { startMyComments } from './usercomment.list';
+
+host.ready(() => {
+  preparePageWindow();
+  startMyComments(document.getElementById('mycomment-scroll')!, document.getElementById('mycomment-list')!);
+});
