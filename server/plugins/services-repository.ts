@@ -1,8 +1,57 @@
 import fp from 'fastify-plugin';
 import { sql, type Kysely } from 'kysely';
+import { DEMO_HOUSING_FUND, demoHousingFundPassword } from '../db/demo/housingfund';
 import type { Database } from '../db/schema';
+import { hashPassword } from '../security/passwords';
 
 const BIKE_STATION_LIMIT = 30;
+
+/** A housing-fund account with its loan, if any; money in fen. */
+export interface HousingFundAccountsTable {
+  id_number: string;
+  /** scrypt with a salt of its own, "scrypt$salt$hash" in base64url. */
+  password_hash: string;
+  name: string;
+  account_no: string;
+  employer: string;
+  deposit_state: string;
+  monthly_deposit: number;
+  balance: number;
+  /** "YYYY-MM" of the last deposit. */
+  last_month: string;
+  loan_no: string | null;
+  loan_amount: number | null;
+  loan_balance: number | null;
+  loan_months: number | null;
+  loan_monthly: number | null;
+  loan_state: string | null;
+  failed_queries: number;
+  locked_until: number;
+}
+
+declare module '../db/schema' {
+  interface Database {
+    housing_fund_accounts: HousingFundAccountsTable;
+  }
+}
+
+export type HousingFundAccount = Omit<HousingFundAccountsTable, 'password_hash' | 'failed_queries' | 'locked_until'>;
+
+/** Puts the demo housing-fund accounts in an empty table. */
+export async function seedHousingFundIfEmpty(db: Kysely<Database>): Promise<void> {
+  const existing = await db.selectFrom('housing_fund_accounts').select('id_number').limit(1).executeTakeFirst();
+  if (existing) return;
+  const rows = await Promise.all(
+    DEMO_HOUSING_FUND.map(async ({ loan, ...account }) => ({
+      ...account,
+      ...(loan ?? {}),
+      password_hash: await hashPassword(demoHousingFundPassword(account.id_number)),
+      failed_queries: 0,
+      locked_until: 0,
+    })),
+  );
+  await db.insertInto('housing_fund_accounts').values(rows).execute();
+}
 
 /** A LIKE pattern that matches the text literally, wherever it stands. */
 export function containsPattern(text: string): string {
@@ -45,6 +94,18 @@ export function createServicesRepository(db: Kysely<Database>) {
       const distance = (station: { lng: number; lat: number }) => (station.lng - longitude) ** 2 + (station.lat - latitude) ** 2;
       return stations.sort((a, b) => distance(a) - distance(b)).slice(0, BIKE_STATION_LIMIT);
     },
+
+    housingFundAccount(idNumber: string) {
+      return db.selectFrom('housing_fund_accounts').selectAll().where('id_number', '=', idNumber).executeTakeFirst();
+    },
+
+    async setHousingFundFailures(idNumber: string, failedQueries: number, lockedUntil: number) {
+      await db
+        .updateTable('housing_fund_accounts')
+        .set({ failed_queries: failedQueries, locked_until: lockedUntil })
+        .where('id_number', '=', idNumber)
+        .execute();
+    },
   };
 }
 
@@ -57,5 +118,6 @@ declare module 'fastify' {
 }
 
 export default fp(async (app) => {
+  await seedHousingFundIfEmpty(app.db);
   app.decorate('servicesRepository', createServicesRepository(app.db));
 }, { name: 'services-repository', dependencies: ['database'] });

@@ -23,3 +23,13 @@ export const demoPictureSchema = {
     ['hue', 'name'],
   ),
 };
+export const housingFundSchema = {
+  querystring: object(
+    {
+      traffic: { type: 'string', enum: ['gjj', 'dk'] },
+      userID: { type: 'string', minLength: 1, maxLength: 32 },
+      password: { type: 'string', minLength: 1, maxLength: 64 },
+    },
+    ['traffic', 'userID', 'password'],
+  ),
+};

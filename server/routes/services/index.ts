@@ -1,7 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { ok } from '../../envelope';
-import { bikeSchema, phoneListSchema, weatherGetSchema, weatherPostSchema } from '../../schemas/services';
+import { bikeSchema, housingFundSchema, phoneListSchema, weatherGetSchema, weatherPostSchema } from '../../schemas/services';
 import { routePath } from '../paths';
+import { housingFundFragment, type HousingFundQuery } from './housingfund';
 import { findWeather, weatherAnswer } from './weather';
 
 const services: FastifyPluginAsync = async (app) => {
@@ -36,6 +37,12 @@ const services: FastifyPluginAsync = async (app) => {
   app.get<{ Querystring: { longitude: number; latitude: number } }>('/api/tool/bike', { schema: bikeSchema }, async (request) => {
     const stations = await servicesRepository.bikeStationsNear(request.query.longitude, request.query.latitude);
     return { station: stations.map(({ id: _id, ...station }) => station) };
+  });
+
+  // The housing-fund query answers a markup fragment, or an empty text for a wrong ID number or password.
+  app.get<{ Querystring: HousingFundQuery }>('/api/gjj/search', { schema: housingFundSchema }, async (request, reply) => {
+    reply.header('Cache-Control', 'no-store').type('text/html; charset=utf-8');
+    return housingFundFragment(app, request.query);
   });
 };
 

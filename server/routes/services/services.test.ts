@@ -63,3 +63,15 @@ describe('tool pages', () => {
     expect(answer.body).toContain(`<title>${title}`);
   });
 });
+
+describe('the bike stations', () => {
+  it('answers the stations nearest to a point, nearest first, without their row ids', async () => {
+    const answer = await app.inject('/api/tool/bike?longitude=118.78&latitude=32.05');
+    const { station } = JSON.parse(answer.body) as { station: { name: string; lng: number; lat: number; capacity: number; availbike: number; address: string }[] };
+    expect(station.length).toBeGreaterThan(0);
+    expect(Object.keys(station[0]).sort()).toEqual(['address', 'availbike', 'capacity', 'lat', 'lng', 'name']);
+    const distance = (s: { lng: number; lat: number }) => (s.lng - 118.78) ** 2 + (s.lat - 32.05) ** 2;
+    expect(station.map(distance)).toEqual([...station.map(distance)].sort((a, b) => a - b));
+    expect(station.every((s) => s.availbike <= s.capacity)).toBe(true);
+  });
+});

@@ -1,0 +1,55 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { testApp } from '../../test-app';
+
+const CHEN = '320100198805126013';
+const LIN = '32010019920318402X';
+
+let app: FastifyInstance;
+beforeAll(async () => {
+  app = await testApp({ loginFailureLimit: 3 });
+});
+afterAll(() => app.close());
+
+const search = (fields: Record<string, string>) => app.inject(`/api/gjj/search?${new URLSearchParams(fields)}`);
+
+describe('the housing-fund query', () => {
+  it('answers the fund account or the loan as a markup fragment', async () => {
+    const fund = await search({ traffic: 'gjj', userID: CHEN, password: '126013' });
+    expect(fund.statusCode).toBe(200);
+    expect(fund.headers['content-type']).toMatch(/^text\/html/);
+    expect(fund.body).toMatch(/^<table class="gjj-result"><caption>公积金账户信息<\/caption>/);
+    expect(fund.body).toContain('<th>账户余额</th><td>86523.00元</td>');
+    const loan = await search({ traffic: 'dk', userID: CHEN, password: '126013' });
+    expect(loan.body).toContain('<th>贷款余额</th><td>312400.00元</td>');
+    expect((await search({ traffic: 'dk', userID: LIN, password: '18402X' })).body).toContain('暂无公积金贷款');
+  });
+
+  it.each([
+    ['an unknown ID number', { traffic: 'gjj', userID: '110101199001010000', password: '010000' }],
+    ['a wrong password', { traffic: 'gjj', userID: LIN, password: '000000' }],
+  ])('answers an empty text for %s', async (_case, fields) => {
+    const answer = await search(fields);
+    expect(answer.statusCode).toBe(200);
+    expect(answer.body).toBe('');
+  });
+
+  it('locks the queries of an account once wrong passwords reach the limit, even for the right one', async () => {
+    const wang = '320100197609230517';
+    expect((await search({ traffic: 'gjj', userID: wang, password: '230517' })).body).toContain('王建国');
+    for (let i = 0; i < 3; i++) await search({ traffic: 'gjj', userID: wang, password: 'wrong' });
+    expect((await search({ traffic: 'gjj', userID: wang, password: '230517' })).body).toBe('');
+  });
+
+  it('refuses a missing field or another traffic with 400', async () => {
+    expect((await search({ traffic: 'gjj', userID: CHEN })).statusCode).toBe(400);
+    expect((await search({ traffic: 'car', userID: CHEN, password: '126013' })).statusCode).toBe(400);
+  });
+});
+
+describe('the fragment', () => {
+  it('escapes the values it shows', async () => {
+    const { escapeHtml } = await import('./housingfund');
+    expect(escapeHtml(`<img src=x onerror="a('&')">`)).toBe('&#60;img src=x onerror=&#34;a(&#39;&#38;&#39;)&#34;&#62;');
+  });
+});
