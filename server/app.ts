@@ -21,10 +21,12 @@ import pagesRoutes from './routes/pages';
 import reportsRoutes from './routes/reports';
 import sandboxRoutes from './sandbox';
 import paymentSandbox from './sandbox/payment';
+import pushSandbox from './sandbox/push';
 import servicesRoutes from './routes/services';
 import settingsRoutes from './routes/settings';
 import shareRoutes from './routes/share';
 import systemRoutes from './routes/system';
+import systemUpdateRoutes from './routes/system-update';
 import travelRoutes from './routes/travel';
 import usersRoutes from './routes/users';
 import { resolveSettings, type ServerSettings } from './settings';
@@ -59,6 +61,7 @@ export async function buildApp(options: Partial<ServerSettings> = {}): Promise<F
 
   await app.register(paymentSandbox);
   await app.register(systemRoutes);
+  await app.register(systemUpdateRoutes);
   await app.register(newsRoutes);
   await app.register(commentsRoutes);
   await app.register(usersRoutes);
@@ -70,6 +73,7 @@ export async function buildApp(options: Partial<ServerSettings> = {}): Promise<F
   await app.register(shareRoutes);
   await app.register(settingsRoutes);
   await app.register(sandboxRoutes);
+  await app.register(pushSandbox);
   return app;
 }
 

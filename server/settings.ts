@@ -45,6 +45,17 @@ export interface MapCenter {
   latitude: number;
 }
 
+export interface UpdateOffer {
+  version: string;
+  /** 0: a resource package; 1: the store page on iOS; 2: an Android application package. */
+  isnewupinstall: 0 | 1 | 2;
+  /** The package address; a path is taken on the service host. */
+  downUrl: string;
+  /** 1: tell the user with `context` and restart after installing. */
+  isprompt: 0 | 1;
+  context: string;
+}
+
 export interface ServerSettings extends Record<ServerAddressName, string> {
   /** The built app (vite build output). */
   distDir: string;
@@ -70,6 +81,8 @@ export interface ServerSettings extends Record<ServerAddressName, string> {
   Baoliao_Upload_Path: string;
   /** "1": writing comments needs a signed-in user; any other value lets visitors write. */
   commentsislogin: string;
+  /** What the update check offers; a `version` not above the installed one offers nothing. */
+  updateOffer: UpdateOffer;
   /** The city whose weather answers an empty or unknown city. */
   defaultWeatherCity: string;
   /** Largest form or JSON body in bytes. */
@@ -98,6 +111,7 @@ export function defaultServerSettings(): ServerSettings {
     Map_Tiles_Url: '',
     Baoliao_Upload_Path: '/api/baoliao/apidata/',
     commentsislogin: '1',
+    updateOffer: { version: '2.1.62', isnewupinstall: 0, downUrl: '', isprompt: 0, context: '' },
     defaultWeatherCity: '泓川',
     bodyLimit: 1024 * 1024,
     loginFailureLimit: 5,
