@@ -106,8 +106,8 @@ describe('travel guide news', () => {
     const rows = pane(1).querySelectorAll<HTMLElement>('.news-row');
     rows[0].click();
     rows[1].click();
-    const opened = (id: string) => fake.windows.getById(id)!.firedDetails('openWindow')[0];
-    expect(opened('subNewsWV')).toEqual({ url: 'page/news/article?id=110', title: '泓川旅游指南', rightclass: expect.any(String), rightdo: 'commentnums', nid: '110' });
-    expect(opened('newsArticlePhotoPageWV')).toMatchObject({ url: 'page/news/article-photo?id=111', title: '泓川旅游指南', nid: '111' });
+    const opened = (id: string) => fake.windows.getById(id)!.firedDetails('openWindow');
+    expect(opened('subNewsWV')).toEqual([{ url: 'page/news/article?id=110', title: '泓川旅游指南', rightclass: expect.any(String), rightdo: 'commentnums', nid: '110' }]);
+    expect(opened('newsArticlePhotoPageWV')).toMatchObject([{ url: 'page/news/article-photo?id=111', title: '泓川旅游指南', nid: '111' }]);
   });
 });

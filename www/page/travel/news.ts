@@ -141,7 +141,7 @@ function guideNewsRow(item: GuideNewsItem, picheight: number): TemplateResult {
 
 // Taps.
 
-onTap(document, '.news-row', (row) => {
+onTap(document.getElementById('categories')!, '.news-row', (row) => {
   const { newsid, modelid } = rowTarget(row);
   openTravelArticle(newsid, modelid, GUIDE_TITLE);
 });
