@@ -1,0 +1,20 @@
+/**
+ * The electricity bill form, the first step of paying a bill: the fields can be edited, and
+ * "下一步" does nothing yet.
+ */
+import { html, render } from 'lit-html';
+import { host } from '../../../host';
+import { app } from '../../js/common';
+import './electric-bill.css';
+
+export const PAGE_WINDOW_DELAY_MS = 300;
+/** The regional power grid company that bills are paid to: the option's value and its label. */
+export const POWER_COMPANY = '国网泓川供电公司';
+
+render(html`<option value=${POWER_COMPANY}>${POWER_COMPANY}</option>`, document.getElementById('jfdw')!);
+document.querySelector('.bill-form')?.addEventListener('submit', (event) => event.preventDefault());
+
+host.ready(() => {
+  const pageId = app.getPageID();
+  setTimeout(() => app.initPage(pageId), PAGE_WINDOW_DELAY_MS);
+});
