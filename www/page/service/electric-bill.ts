@@ -9,7 +9,7 @@ import './electric-bill.css';
 
 export const PAGE_WINDOW_DELAY_MS = 300;
 /** The regional power grid company that bills are paid to: the option's value and its label. */
-export const POWER_COMPANY = '国网泓川供电公司';
+export const POWER_COMPANY = '泓川供电公司';
 
 render(html`<option value=${POWER_COMPANY}>${POWER_COMPANY}</option>`, document.getElementById('jfdw')!);
 document.querySelector('.bill-form')?.addEventListener('submit', (event) => event.preventDefault());
