@@ -1,0 +1,59 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchChromium } from '../support/chromium';
+import { startBackend, type RunningBackend } from '../support/backend';
+import { openDevice } from '../support/device';
+import { SLOW, homeDrawn, visible } from '../support/flows';
+
+const NOTICE = 'notice';
+const NOTICE_BODY = 'template-newsarticle-notice';
+
+let backend: RunningBackend;
+let browser: Browser;
+
+beforeAll(async () => {
+  [backend, browser] = await Promise.all([startBackend(), launchChromium()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await backend?.close();
+});
+
+async function send(message: Record<string, unknown>): Promise<void> {
+  const answer = await fetch(`${backend.url}/sandbox/push/send`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(message),
+  });
+  expect(answer.ok).toBe(true);
+}
+
+describe('push messages', () => {
+  it('a tapped news alert opens its article in the notice window', async () => {
+    const device = await openDevice(browser, backend.url);
+    // the device fetches its messages under its push client id
+    const polled = device.page.waitForRequest((request) => new URL(request.url()).pathname === '/sandbox/push/pending', SLOW);
+    await homeDrawn(device);
+    const clientid = new URL((await polled).url()).searchParams.get('clientid');
+    expect(clientid).toMatch(/^[0-9a-z]+$/);
+    const article = await (await fetch(`${backend.url}/api/news/article/id/2`)).json();
+
+    await send({ clientid, type: 'click', payload: JSON.stringify({ newsid: 2 }) });
+    await expect.poll(() => visible(device, NOTICE), SLOW).toBe(true);
+    await expect.poll(() => device.window(NOTICE_BODY).locator('.article-title').textContent(), SLOW).toBe(article.data.title);
+    await device.close();
+  });
+
+  it('a plain-text message opens nothing', async () => {
+    const device = await openDevice(browser, backend.url);
+    const polled = device.page.waitForRequest((request) => new URL(request.url()).pathname === '/sandbox/push/pending', SLOW);
+    await homeDrawn(device);
+    const clientid = new URL((await polled).url()).searchParams.get('clientid');
+    await send({ clientid, type: 'receive', payload: '新闻快讯' });
+    await device.page.waitForRequest((request) => new URL(request.url()).pathname === '/sandbox/push/pending', SLOW);
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    expect(await visible(device, NOTICE)).toBe(false);
+    await device.close();
+  });
+});
