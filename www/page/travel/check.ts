@@ -9,6 +9,7 @@ import type { Answer } from '../../js/common/ajax';
 import { createNumberBox } from '../../../kit/numberbox';
 import { onTap } from '../../../kit/tap';
 import { lazyPicture } from '../index/pictures';
+import { PAY_SCREEN, PAY_TITLE } from './bookingroute';
 import { leaveMissingLine } from './lineactions';
 import { price } from './linerows';
 import { currentPageId, preparePageWindow } from './travelroute';
@@ -17,8 +18,6 @@ import './booking.css';
 const PREPARE_PAGE_DELAY_MS = 300;
 const LOAD_DELAY_MS = 100;
 export const ORDER_SUBMIT_PATH = '/api/travel/check/';
-export const PAY_TITLE = '支付';
-export const PAY_SCREEN = 'page/travel/pay';
 export const SUBMIT_FAILED_TOAST = '提交订单失败！';
 export const QUANTITY_RANGE = { min: 1, max: 100 } as const;
 

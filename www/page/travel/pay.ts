@@ -6,7 +6,7 @@ import { host } from '../../../host';
 import type { PaymentChannel } from '../../../host/api';
 import { app, isJson, settings, travel, user } from '../../js/common';
 import { onTap } from '../../../kit/tap';
-import { CHECK_SCREEN, CHECK_TITLE } from './lineactions';
+import { CHECK_SCREEN, CHECK_TITLE } from './bookingroute';
 import { requestPayOrder } from './payrequest';
 import { currentPageId, preparePageWindow } from './travelroute';
 import './booking.css';
