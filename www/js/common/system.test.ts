@@ -9,7 +9,6 @@ import { system } from './system';
 
 const S = 'http://svc';
 let fake: FakeHost;
-let log: ReturnType<typeof vi.spyOn>;
 
 function start(options: Parameters<typeof createFakeHost>[0] = {}) {
   fake = createFakeHost({ completion: 'sync', ...options });
@@ -21,7 +20,7 @@ beforeEach(() => {
   localStorage.clear();
   start();
   installSettings({ Base_Service_Url: S, Store_Page_Url: 'http://store/app' });
-  log = vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -33,7 +32,7 @@ function signIn() {
   store.set('uid', '5', 3600);
   store.set('utoken', 'tk', 3600);
 }
-const logged = () => log.mock.calls.map((c) => c[0]);
+const logged = () => vi.mocked(console.log).mock.calls.map((c) => c[0]);
 
 describe('sendDeviceInfo', () => {
   it('posts the device record of the signed-in user 500 ms later and logs the answer', async () => {
