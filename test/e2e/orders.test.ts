@@ -1,0 +1,94 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, FrameLocator } from 'playwright-core';
+import { launchChromium } from '../support/chromium';
+import { startBackend, type RunningBackend } from '../support/backend';
+import { LAUNCH_WINDOW, openDevice, type Device } from '../support/device';
+import { SLOW, visible } from '../support/flows';
+
+const TRAVEL = 'page/travel/index';
+const MEMBER_CENTRE = 'memberIndexWebView';
+
+let backend: RunningBackend;
+let browser: Browser;
+
+beforeAll(async () => {
+  [backend, browser] = await Promise.all([startBackend(), launchChromium()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await backend?.close();
+});
+
+/** The frame of the page body shown last whose screen (path without ".html") is `screen`. */
+async function shownPage(device: Device, screen: string): Promise<FrameLocator> {
+  let found = '';
+  await expect
+    .poll(async () => {
+      for (const id of (await device.visibleWindowIds()).filter((id) => /^\d+Body$/.test(id)).reverse()) {
+        const url = await device.page.locator(`iframe[data-window-id="${id}"]`).getAttribute('src');
+        if (url && new URL(url).pathname.endsWith(`/www/${screen}.html`)) return (found = id);
+      }
+      return '';
+    }, SLOW)
+    .not.toBe('');
+  return device.window(found);
+}
+
+/** A new phone on a line's detail, signed in through "购买", with the booking form open. */
+async function bookingForm(): Promise<{ device: Device; title: string; check: FrameLocator }> {
+  const device = await openDevice(browser, backend.url);
+  await device.leaveGuide();
+  await device.waitForTabFrame();
+  await device.window(LAUNCH_WINDOW).locator('.tab-item', { hasText: '旅游' }).click();
+  await expect.poll(() => visible(device, TRAVEL), SLOW).toBe(true);
+  const tab = device.window(TRAVEL);
+  const tile = tab.locator('.line-tile').first();
+  await tile.waitFor(SLOW);
+  const title = (await tile.locator('.line-tile-title').textContent())!;
+  await tile.click();
+  const detail = await shownPage(device, 'page/travel/linedetail');
+  await expect.poll(() => detail.locator('#title').textContent(), SLOW).toBe(title);
+  await detail.locator('#btnPayCheck').click();
+  await expect.poll(() => visible(device, 'loginWebView'), SLOW).toBe(true);
+  const login = device.window('loginWebView');
+  await login.locator('#username').fill('xiaochuan');
+  await login.locator('#password').fill('hongchuan123');
+  await login.locator('#loginPost').click();
+  await expect.poll(() => visible(device, 'loginWebView'), SLOW).toBe(false);
+  await detail.locator('#btnPayCheck').click();
+  return { device, title, check: await shownPage(device, 'page/travel/check') };
+}
+
+describe('booking and orders', () => {
+  it('books a line, pays it through Alipay and finds it paid in "我的账单"', async () => {
+    const { device, title, check } = await bookingForm();
+    await expect.poll(() => check.locator('#title').textContent(), SLOW).toBe(title);
+    await expect.poll(() => check.locator('#mobile').inputValue(), SLOW).toBe('13800000001');
+    const unitPrice = Number((await check.locator('#price').textContent())!.slice(1));
+    await check.locator('.kit-numbox-plus').click();
+    await check.locator('.kit-numbox-plus').click();
+    expect(await check.locator('#price-total').textContent()).toBe(`¥ ${3 * unitPrice}`);
+    await check.locator('#remark').fill('三位成人');
+    await check.locator('#btn-buycheck').click();
+
+    const pay = await shownPage(device, 'page/travel/pay');
+    await expect.poll(() => pay.locator('#subject').textContent(), SLOW).toBe(title);
+    expect(await pay.locator('#quantity').textContent()).toBe('3');
+    expect(await pay.locator('#total').textContent()).toBe(`¥${3 * unitPrice}`);
+    await pay.locator('#btn-buy').click();
+
+    const alert = device.page.locator('.hc-alert', { hasText: '支付成功！您可以在我的账单中查看详情。' });
+    await alert.waitFor(SLOW);
+    await alert.getByRole('button').first().click();
+    await expect.poll(() => visible(device, MEMBER_CENTRE), SLOW).toBe(true);
+
+    await device.window(MEMBER_CENTRE).getByText('我的账单').click();
+    const orders = await shownPage(device, 'page/user/userorder');
+    const newest = orders.locator('.orders-pane').first().locator('.order-row').first();
+    await expect.poll(() => newest.locator('.order-title').textContent(), SLOW).toBe(title);
+    expect(await newest.locator('.order-state').textContent()).toBe('已付款');
+    expect(await newest.locator('.order-sum').textContent()).toBe(`共3份，合计：¥${3 * unitPrice}`);
+    await device.close();
+  });
+});
