@@ -54,7 +54,10 @@ export function demoReports(baseTime: number) {
   });
 }
 
-/** Stations around the default map centre, in the map's own datum. */
+/** The bike operator's points lie this far south-west of the map's; the app shifts them back. */
+const BIKE_DATUM_SHIFT = { longitude: 0.00645, latitude: 0.005983 };
+
+/** Stations around the default map centre, in the bike operator's datum. */
 export function demoBikeStations(center: { longitude: number; latitude: number }) {
   const names = ['人民广场', '东湖公园', '火车站南广场', '市民中心', '图书馆', '体育馆', '滨江公园', '老城区政府',
     '第一人民医院', '泓川大学', '步行街', '澜屿路地铁站'];
@@ -63,8 +66,8 @@ export function demoBikeStations(center: { longitude: number; latitude: number }
     const distance = 0.004 + (index % 4) * 0.003;
     return {
       name: `${name}站`,
-      lng: Number((center.longitude + Math.cos(angle) * distance).toFixed(6)),
-      lat: Number((center.latitude + Math.sin(angle) * distance).toFixed(6)),
+      lng: Number((center.longitude - BIKE_DATUM_SHIFT.longitude + Math.cos(angle) * distance).toFixed(6)),
+      lat: Number((center.latitude - BIKE_DATUM_SHIFT.latitude + Math.sin(angle) * distance).toFixed(6)),
       capacity: 20 + (index % 3) * 10,
       availbike: (index * 7) % 20,
       address: `泓川市${name}旁`,

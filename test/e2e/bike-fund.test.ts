@@ -1,0 +1,111 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, FrameLocator } from 'playwright-core';
+import { launchChromium } from '../support/chromium';
+import { startBackend, type RunningBackend } from '../support/backend';
+import { LAUNCH_WINDOW, openDevice, type Device } from '../support/device';
+import { SLOW, homeDrawn, visible } from '../support/flows';
+
+const SERVICES = 'page/service/index';
+const TRAVEL = 'page/travel/index';
+
+let backend: RunningBackend;
+let browser: Browser;
+
+beforeAll(async () => {
+  [backend, browser] = await Promise.all([startBackend(), launchChromium()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await backend?.close();
+});
+
+async function onTab(device: Device, label: string, id: string): Promise<void> {
+  await homeDrawn(device);
+  await device.window(LAUNCH_WINDOW).locator('.tab-item', { hasText: label }).click();
+  await expect.poll(() => visible(device, id), SLOW).toBe(true);
+}
+
+/** The frame of the page body shown last whose address holds `screen`. */
+async function shownPage(device: Device, screen: string): Promise<FrameLocator> {
+  let found = '';
+  await expect
+    .poll(async () => {
+      for (const id of (await device.visibleWindowIds()).filter((id) => /^\d+Body$/.test(id)).reverse()) {
+        const url = await device.page.locator(`iframe[data-window-id="${id}"]`).getAttribute('src');
+        if (url?.includes(screen)) return (found = id);
+      }
+      return '';
+    }, SLOW)
+    .not.toBe('');
+  return device.window(found);
+}
+
+describe('bike map and housing fund', () => {
+  it('"自行车" locates the user in the city and marks the stations around, each with its bikes and docks', async () => {
+    const context = await browser.newContext({
+      viewport: { width: 420, height: 760 },
+      locale: 'zh-CN',
+      geolocation: { longitude: 118.78, latitude: 32.05 },
+      permissions: ['geolocation'],
+    });
+    const device = await openDevice(browser, backend.url, { context });
+    await onTab(device, '服务', SERVICES);
+    await device.window(SERVICES).locator('.service-entry', { hasText: '自行车' }).click();
+    const map = await shownPage(device, 'page/service/bike.html');
+    await expect.poll(() => map.locator('.hc-map-marker').count(), SLOW).toBeGreaterThan(5);
+    // the markers are zero-size anchors of their pictures; the first one is the user's
+    await map.locator('.hc-map-marker img').nth(1).dispatchEvent('click');
+    await expect.poll(() => map.locator('.leaflet-popup-content').textContent(), SLOW).toMatch(/站\s*可借车数量： \d+\s*可还车数量： \d+\s*地址：泓川市/);
+    await device.close();
+    await context.close();
+  });
+
+  it('"公积金": the checks, a wrong password, the account and, after sliding over, the loan', async () => {
+    const device = await openDevice(browser, backend.url);
+    await onTab(device, '服务', SERVICES);
+    await device.window(SERVICES).locator('.service-entry', { hasText: '公积金' }).click();
+    const fund = await shownPage(device, 'page/service/gongjijin.html');
+
+    await fund.locator('#searchbtn').click();
+    await device.page.locator('.hc-toast', { hasText: '请输入身份证号码！' }).waitFor(SLOW);
+    await fund.locator('#userID').fill('320100198805126013');
+    await fund.locator('#password').fill('000000');
+    await fund.locator('#searchbtn').click();
+    const alert = device.page.locator('.hc-alert', { hasText: '您的密码输入有误，若有疑问请跟泓川住房管理中心联系！' });
+    await alert.waitFor(SLOW);
+    await alert.locator('.hc-button').click();
+
+    await fund.locator('#password').fill('126013');
+    await fund.locator('#searchbtn').click();
+    await expect.poll(() => fund.locator('#guideListView_gjj').textContent(), SLOW).toContain('86523.00元');
+
+    await fund.locator('.kit-segmented-label', { hasText: '贷款信息查询' }).click();
+    await fund.locator('#userID_dk').fill('320100198805126013', SLOW);
+    await fund.locator('#password_dk').fill('126013');
+    await fund.locator('#searchbtn_dk').click();
+    await expect.poll(() => fund.locator('#guideListView_dk').textContent(), SLOW).toContain('DK2019000318');
+    await device.close();
+  });
+});
+
+describe('travel guide news', () => {
+  it('"更多>>" lists "玩", "吃" on its first showing, and a row opens its article under the guide title', async () => {
+    const device = await openDevice(browser, backend.url);
+    await onTab(device, '旅游', TRAVEL);
+    await device.window(TRAVEL).locator('#travelzxmorebiaoqianbtn').click();
+    const guide = await shownPage(device, 'page/travel/news.html');
+    const pane = (k: number) => guide.locator('.guide-news-pane').nth(k);
+    await expect.poll(() => pane(0).locator('.news-title').first().textContent(), SLOW).toBe('澜屿湖环湖骑行攻略');
+    await guide.locator('.kit-segmented-label', { hasText: '吃' }).click();
+    await expect.poll(() => pane(1).locator('.news-title').allTextContents(), SLOW).toContain('早茶地图');
+
+    const row = pane(1).locator('.news-row[data-modelid="1"]').first();
+    const title = (await row.locator('.news-title').textContent())!;
+    await row.click();
+    await expect.poll(() => visible(device, 'subNewsWV'), SLOW).toBe(true);
+    await expect.poll(() => device.window('subNewsWV').locator('#header').textContent(), SLOW).toContain('泓川旅游指南');
+    await expect.poll(() => device.window('template-newsarticle').locator('.article-title').textContent(), SLOW).toBe(title);
+    await device.close();
+  });
+});
