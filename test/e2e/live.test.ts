@@ -50,10 +50,21 @@ describe('live broadcasts', () => {
     expect(await body.locator('#zbstatus').getAttribute('class')).toBe('live-badge title');
     expect(await body.locator('#headmessage').textContent()).toContain('直播预告');
 
+    // the chat window makes a new room for every broadcast it is opened for: wait for this one
+    const earlierRoom = await device.page.locator(`iframe[data-window-id="${CHAT_ROOM}"]`).elementHandle({ timeout: 1000 }).catch(() => null);
     await body.locator('#chatv').click();
     await expect.poll(() => visible(device, CHAT), SLOW).toBe(true);
+    await device.page.waitForFunction(
+      ([id, earlier]) => {
+        const frame = document.querySelector(`iframe[data-window-id="${id}"]`);
+        return frame !== null && frame !== earlier;
+      },
+      [CHAT_ROOM, earlierRoom] as const,
+      SLOW,
+    );
     const room = device.window(CHAT_ROOM);
     await expect.poll(() => room.locator('.chat-list').count(), SLOW).toBe(1); // the room itself has loaded
+    await device.waitForWindowInPlace(CHAT_ROOM); // and has slid in: taps land where the form is
     await expect.poll(() => device.page.locator('.hc-waiting').count(), SLOW).toBe(0); // and the scene has answered
     await room.locator('textarea[name="content"]').fill('<b>冲刺</b>加油！');
     await room.locator('input[name="nickname"]').fill('跑友');

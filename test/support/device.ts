@@ -14,6 +14,8 @@ export interface Device {
   pressBack(): Promise<void>;
   /** Leaves the first-start guide with "立即体验", as a new user does. */
   leaveGuide(): Promise<void>;
+  /** Waits until a window's frame has stopped moving (its opening animation is over). */
+  waitForWindowInPlace(id: string): Promise<void>;
   /** Waits until the tab frame is built: the home tab's window is shown. */
   waitForTabFrame(timeout?: number): Promise<void>;
   setNetworkType(type: number): Promise<void>;
@@ -48,6 +50,17 @@ export async function openDevice(browser: Browser, baseUrl: string, options: Ope
     visibleWindowIds: () => testing<string[]>('visibleWindowIds'),
     windowIds: () => testing<string[]>('windowIds'),
     pressBack: () => testing<void>('pressBack'),
+    waitForWindowInPlace: async (id) => {
+      const frame = page.locator(`iframe[data-window-id="${id}"]`);
+      let last = '';
+      for (let tries = 0; tries < 100; tries++) {
+        const box = JSON.stringify(await frame.boundingBox());
+        if (box !== 'null' && box === last) return;
+        last = box;
+        await page.waitForTimeout(100);
+      }
+      throw new Error(`window ${id} never came to rest`);
+    },
     waitForTabFrame: async (timeout = 15_000) => {
       await page.waitForFunction(
         (id) => {
