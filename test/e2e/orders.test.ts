@@ -6,6 +6,8 @@ import { LAUNCH_WINDOW, openDevice, type Device } from '../support/device';
 import { SLOW, visible } from '../support/flows';
 
 const TRAVEL = 'page/travel/index';
+/** How long the launch window ignores a second opening of an account window. */
+const ACCOUNT_GUARD_MS = 3000;
 const MEMBER_CENTRE = 'memberIndexWebView';
 
 let backend: RunningBackend;
@@ -35,6 +37,14 @@ async function shownPage(device: Device, screen: string): Promise<FrameLocator> 
   return device.window(found);
 }
 
+async function signIn(device: Device): Promise<void> {
+  const login = device.window('loginWebView');
+  await login.locator('#username').fill('xiaochuan');
+  await login.locator('#password').fill('hongchuan123');
+  await login.locator('#loginPost').click();
+  await expect.poll(() => visible(device, 'loginWebView'), SLOW).toBe(false);
+}
+
 /** A new phone on a line's detail, signed in through "购买", with the booking form open. */
 async function bookingForm(): Promise<{ device: Device; title: string; check: FrameLocator }> {
   const device = await openDevice(browser, backend.url);
@@ -51,11 +61,7 @@ async function bookingForm(): Promise<{ device: Device; title: string; check: Fr
   await expect.poll(() => detail.locator('#title').textContent(), SLOW).toBe(title);
   await detail.locator('#btnPayCheck').click();
   await expect.poll(() => visible(device, 'loginWebView'), SLOW).toBe(true);
-  const login = device.window('loginWebView');
-  await login.locator('#username').fill('xiaochuan');
-  await login.locator('#password').fill('hongchuan123');
-  await login.locator('#loginPost').click();
-  await expect.poll(() => visible(device, 'loginWebView'), SLOW).toBe(false);
+  await signIn(device);
   await detail.locator('#btnPayCheck').click();
   return { device, title, check: await shownPage(device, 'page/travel/check') };
 }
@@ -89,6 +95,49 @@ describe('booking and orders', () => {
     await expect.poll(() => newest.locator('.order-title').textContent(), SLOW).toBe(title);
     expect(await newest.locator('.order-state').textContent()).toBe('已付款');
     expect(await newest.locator('.order-sum').textContent()).toBe(`共3份，合计：¥${3 * unitPrice}`);
+    await device.close();
+  });
+
+  it('changes the unpaid order from "我的账单" and deletes it after "是"', async () => {
+    const device = await openDevice(browser, backend.url);
+    await device.leaveGuide();
+    await device.waitForTabFrame();
+    await device.window(LAUNCH_WINDOW).locator('.login-btn').click();
+    await expect.poll(() => visible(device, MEMBER_CENTRE), SLOW).toBe(true);
+    const member = device.window(MEMBER_CENTRE);
+    await device.page.waitForTimeout(ACCOUNT_GUARD_MS + 100);
+    await member.locator('#username').click();
+    await expect.poll(() => visible(device, 'loginWebView'), SLOW).toBe(true);
+    await signIn(device);
+    await expect.poll(() => member.locator('#username').textContent(), SLOW).toBe('xiaochuan');
+    await member.getByText('我的账单').click();
+    const orders = await shownPage(device, 'page/user/userorder');
+    await orders.locator('.kit-segmented-label', { hasText: '未付款' }).click();
+    const unpaid = orders.locator('.orders-pane').nth(2).locator('.order-row');
+    await expect.poll(() => unpaid.count(), SLOW).toBe(1);
+    expect(await unpaid.locator('.order-sum').textContent()).toBe('共2份，合计：¥796');
+
+    await unpaid.locator('.order-edit').click();
+    const check = await shownPage(device, 'page/travel/check');
+    await expect.poll(() => check.locator('#remark').inputValue(), SLOW).toBe('两位成人');
+    expect(await check.locator('.kit-numbox-input').inputValue()).toBe('2');
+    await expect.poll(() => check.locator('#price-total').textContent(), SLOW).toBe('¥ 796');
+    await check.locator('.kit-numbox-minus').click();
+    expect(await check.locator('#price-total').textContent()).toBe('¥ 398');
+    await check.locator('#btn-buycheck').click();
+    const pay = await shownPage(device, 'page/travel/pay');
+    await expect.poll(() => pay.locator('#total').textContent(), SLOW).toBe('¥398');
+
+    await device.pressBack();
+    await device.pressBack();
+    await expect.poll(() => visible(device, 'page/user/userorder'), SLOW).toBe(false);
+    const list = await shownPage(device, 'page/user/userorder');
+    await list.locator('.orders-pane').nth(2).locator('.order-delete').click();
+    const confirm = device.page.locator('.hc-confirm', { hasText: '确认要删除该订单吗？' });
+    await confirm.waitFor(SLOW);
+    await confirm.getByRole('button', { name: '是' }).click();
+    await device.page.locator('.hc-toast', { hasText: '删除成功!' }).waitFor(SLOW);
+    await expect.poll(() => list.locator('.orders-pane').nth(2).locator('.order-row').count(), SLOW).toBe(0);
     await device.close();
   });
 });
