@@ -18,7 +18,7 @@ describe('the housing-fund query', () => {
     const fund = await search({ traffic: 'gjj', userID: CHEN, password: '126013' });
     expect(fund.statusCode).toBe(200);
     expect(fund.headers['content-type']).toMatch(/^text\/html/);
-    expect(fund.body).toMatch(/^<table class="gjj-result"><caption>公积金账户信息<\/caption>/);
+    expect(fund.body).toMatch(/^<table class="gjj-info"><caption>公积金账户信息<\/caption>/);
     expect(fund.body).toContain('<th>账户余额</th><td>86523.00元</td>');
     const loan = await search({ traffic: 'dk', userID: CHEN, password: '126013' });
     expect(loan.body).toContain('<th>贷款余额</th><td>312400.00元</td>');

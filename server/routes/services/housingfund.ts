@@ -58,7 +58,7 @@ function loanTable(account: HousingFundAccount): string {
 
 function table(caption: string, rows: [string, string][]): string {
   const cells = rows.map(([label, value]) => `<tr><th>${escapeHtml(label)}</th><td>${escapeHtml(value)}</td></tr>`).join('');
-  return `<table class="gjj-result"><caption>${escapeHtml(caption)}</caption><tbody>${cells}</tbody></table>`;
+  return `<table class="gjj-info"><caption>${escapeHtml(caption)}</caption><tbody>${cells}</tbody></table>`;
 }
 
 function yuan(fen: number | null): string {
