@@ -103,7 +103,7 @@ describe('logout', () => {
     expect(sessionStorage.length).toBe(0);
     expect(fake.storage.getItem('lauchFlag')).toBe('true');
     await settle();
-    expect(calls[0].fields).toEqual([['uid', '5'], ['push_clientid', ''], ['utoken', 'tk']]);
+    expect(calls[0].fields).toEqual([['uid', '5'], ['push_clientid', 'fake-push-client'], ['utoken', 'tk']]);
     expect(callback).toHaveBeenCalledWith({ res: true, message: 'bye' });
   });
 

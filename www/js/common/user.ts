@@ -96,7 +96,6 @@ function textOrNothing(value: unknown): string | undefined {
   return value === undefined || value === null || value === '' ? undefined : String(value);
 }
 
-// The host offers no push service yet; the service accepts an empty client id.
 function pushClientId(): string {
-  return '';
+  return host.push.getClientInfo().clientid;
 }

@@ -34,15 +34,15 @@ export function signIn(account: string, password: string): void {
     app.toast(problem);
     return;
   }
+  const push = host.push.getClientInfo();
   ajax.post(
     settings.Server_USER_LoginPost_Url,
     {
       user_name: account,
       user_password: password,
       device_os: host.device.os.name,
-      // The host offers no push service yet; the service accepts empty push fields.
-      push_clientid: '',
-      push_token: '',
+      push_clientid: push.clientid,
+      push_token: push.token,
     },
     signInAnswer,
   );
