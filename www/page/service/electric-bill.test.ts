@@ -1,0 +1,46 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FakeHost } from '../../../host/fake';
+import type { ServiceCall } from '../../js/common/fake-service';
+import pageHtml from './electric-bill.html?raw';
+
+let fake: FakeHost;
+let calls: ServiceCall[];
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  localStorage.clear();
+  vi.resetModules();
+  const { createFakeHost } = await import('../../../host/fake');
+  const { installHost } = await import('../../../host');
+  const { fakeService } = await import('../../js/common/fake-service');
+  fake = createFakeHost();
+  installHost(fake);
+  calls = fakeService();
+  document.body.innerHTML = pageHtml.match(/<body>([\s\S]*)<\/body>/)![1].replace(/<script[\s\S]*?<\/script>/, '');
+  await import('./electric-bill');
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+});
+
+describe('electricity bill form', () => {
+  it('offers the power company as value and label, keeps "我家" as remark, and prepares its page window 300 ms after start', async () => {
+    const option = document.querySelector<HTMLOptionElement>('#jfdw option')!;
+    expect(option.value).toBe(option.textContent);
+    expect(document.querySelector<HTMLInputElement>('#remark')!.value).toBe('我家');
+    await vi.advanceTimersByTimeAsync(299);
+    expect(fake.windows.getById('1WV')).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(fake.windows.getById('1WV')).not.toBeNull();
+  });
+
+  it('"下一步" neither checks nor sends anything', async () => {
+    document.getElementById('lastbutton')!.click();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(calls).toEqual([]);
+    expect(fake.dialogs.toasts).toEqual([]);
+    expect(fake.dialogs.alerts).toEqual([]);
+  });
+});
