@@ -1,0 +1,43 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createPicker } from './picker';
+
+const entries = () => [...document.querySelectorAll<HTMLElement>('.kit-picker-entry')];
+const tapEntry = (text: string) => entries().find((e) => e.textContent === text)!.click();
+const tapBar = (which: 'ok' | 'cancel') => document.querySelector<HTMLElement>(`.kit-picker-${which}`)!.click();
+
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+describe('one-column picker', () => {
+  const SEXES = [{ value: '0', text: '女' }, { value: '1', text: '男' }];
+
+  it('hands the tapped entry over on "确定" and closes; "取消" hands nothing over', () => {
+    const picker = createPicker(SEXES);
+    const done = vi.fn();
+    picker.show(done);
+    expect(entries().map((e) => e.textContent)).toEqual(['女', '男']);
+    tapEntry('男');
+    tapBar('ok');
+    expect(done).toHaveBeenCalledWith([{ value: '1', text: '男' }]);
+    expect(document.querySelector('.kit-picker')).toBeNull();
+
+    picker.show(done);
+    tapEntry('女');
+    tapBar('cancel');
+    expect(done).toHaveBeenCalledOnce();
+  });
+
+  it('starts at the first entry, or at the one picked by value', () => {
+    const picker = createPicker(SEXES);
+    const done = vi.fn();
+    picker.show(done);
+    expect(document.querySelector('.kit-active')!.textContent).toBe('女');
+    tapBar('ok');
+    picker.pickSelect('1');
+    picker.show(done);
+    expect(document.querySelector('.kit-active')!.textContent).toBe('男');
+    tapBar('ok');
+    expect(done.mock.calls.map(([[item]]) => item.text)).toEqual(['女', '男']);
+  });
+});
