@@ -83,6 +83,28 @@ describe('settings', () => {
   });
 });
 
+describe('help and about', () => {
+  it('shows the help page in the page template window and the installed version on the about screen', async () => {
+    const device = await openDevice(browser, backend.url);
+    await homeDrawn(device);
+    const member = await memberCentre(device);
+    await member.locator('#setting').click();
+    const settings = pageBody(device, 'page/setting/index');
+    await settings.locator('#help').click();
+    await expect.poll(() => visible(device, 'adZizidevPageWV'), SLOW).toBe(true);
+    await expect.poll(() => device.window('adZizidevPageWV').locator('#header').textContent(), SLOW).toContain('用户帮助');
+    await expect.poll(() => device.window('zizidev-page-index').locator('h1').textContent(), SLOW).toBe('用户帮助');
+    await device.pressBack();
+    await expect.poll(() => visible(device, 'adZizidevPageWV'), SLOW).toBe(false);
+
+    await settings.locator('#aboutus').click();
+    const about = pageBody(device, 'page/setting/aboutus');
+    await expect.poll(() => about.locator('#version').textContent(), SLOW).toBe('2.1.62');
+    expect(await about.locator('#linkgf').textContent()).toBe('官方网址：www.hongchuan.gov.cn');
+    await device.close();
+  });
+});
+
 describe('my collections and my comments', () => {
   it('a signed-in user opens a favourite and the article of an own comment', async () => {
     const { db } = backend.app;
