@@ -72,8 +72,10 @@ export async function buildApp(options: Partial<ServerSettings> = {}): Promise<F
   await app.register(pagesRoutes);
   await app.register(shareRoutes);
   await app.register(settingsRoutes);
-  await app.register(sandboxRoutes);
-  await app.register(pushSandbox);
+  if (settings.sandboxServices) {
+    await app.register(sandboxRoutes);
+    await app.register(pushSandbox);
+  }
   return app;
 }
 

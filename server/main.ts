@@ -9,6 +9,7 @@ const app = await buildApp({
   databaseUrl: process.env.DATABASE_URL ?? '',
   publicUrl: process.env.PUBLIC_URL ?? '',
   logger: { level: process.env.LOG_LEVEL ?? 'info' },
+  sandboxServices: process.env.SANDBOX !== 'off',
 });
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

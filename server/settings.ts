@@ -87,6 +87,12 @@ export interface ServerSettings extends Record<ServerAddressName, string> {
   defaultWeatherCity: string;
   /** Largest form or JSON body in bytes. */
   bodyLimit: number;
+  /**
+   * Answer the outside services a closed machine cannot reach (geocoder, push sender, payment) from
+   * the sandbox. On for the reference backend; a deployment with the real services turns it off,
+   * and then nobody can pay an order or push a message through the sandbox.
+   */
+  sandboxServices: boolean;
   /** Failed sign-ins in a row after which an account is locked. */
   loginFailureLimit: number;
   /** How long a locked account stays locked, in milliseconds. */
@@ -114,6 +120,7 @@ export function defaultServerSettings(): ServerSettings {
     updateOffer: { version: '2.1.62', isnewupinstall: 0, downUrl: '', isprompt: 0, context: '' },
     defaultWeatherCity: '泓川',
     bodyLimit: 1024 * 1024,
+    sandboxServices: true,
     loginFailureLimit: 5,
     loginLockMs: 20 * 60 * 1000,
     ...SERVER_PATHS,

@@ -22,6 +22,8 @@ export default fp(async (app) => {
   const { travelRepository, settings } = app;
   app.decorate('paymentOrders', createPaymentOrders(randomBytes(32)));
 
+  if (!settings.sandboxServices) return; // the real payment service answers instead
+
   app.post<{ Body: { order: string } }>(PAYMENT_SANDBOX_PATH, { schema: paySchema }, async (request, reply) => {
     const order = app.paymentOrders.read(request.body.order);
     if (!order) return reply.status(400).send({ result: 'fail', message: '订单签名无效' });

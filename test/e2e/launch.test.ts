@@ -22,6 +22,8 @@ describe('launch window', () => {
     await device.leaveGuide();
     await device.waitForTabFrame();
     const launch = device.window(LAUNCH_WINDOW);
+    // the header is drawn in its home form 1000 ms after the frame; tabs switched before then lose theirs
+    await expect.poll(() => launch.locator('.login-btn').count(), { timeout: 15_000 }).toBe(1);
     for (const label of ['首页', '新闻', '旅游', '服务', '论坛']) {
       expect(await launch.locator('.tab-label', { hasText: label }).count()).toBe(1);
     }
