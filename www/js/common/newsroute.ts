@@ -63,8 +63,8 @@ export interface ShortcutEntry {
 const HOME_PAGE_TEMPLATE: PageTemplateOptions = { accelerated: true, watchBackSwipe: true };
 
 /** The content window with that id, created hidden from its template when it is missing. */
-export function contentWindow(spec: ContentWindowSpec, style: WindowStyle = spec.style): HostWindow {
-  return host.windows.getById(spec.id) ?? host.windows.create(spec.id, spec.screen, { ...style });
+export function contentWindow(kind: ContentWindowSpec, style: WindowStyle = kind.style): HostWindow {
+  return host.windows.getById(kind.id) ?? host.windows.create(kind.id, kind.screen, { ...style });
 }
 
 /** A news row: model 1 is a text article, any other model a photo article. */
@@ -99,8 +99,8 @@ let watched: HostWindow | null = null;
 
 /** An address in the page template window `adZizidevPageWV`, under a title. */
 export function openPageTemplate(url: string, title: string, options: PageTemplateOptions = HOME_PAGE_TEMPLATE): void {
-  const spec = CONTENT_WINDOWS.page;
-  const win = contentWindow(spec, options.accelerated ? spec.style : { popGesture: 'hide' });
+  const kind = CONTENT_WINDOWS.page;
+  const win = contentWindow(kind, options.accelerated ? kind.style : { popGesture: 'hide' });
   if (options.watchBackSwipe && !(watched?.isAlive() && watched.id === win.id)) {
     watched = win;
     win.on('popGesture', () => host.windows.getById(PAGE_BODY_ID)?.loadURL(LOADING_SCREEN));

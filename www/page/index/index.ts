@@ -68,7 +68,7 @@ function initPage(): void {
 
 /** The three content windows that taps open, made hidden ahead of the first tap. */
 function preload(): void {
-  for (const spec of Object.values(CONTENT_WINDOWS)) contentWindow(spec);
+  for (const kind of Object.values(CONTENT_WINDOWS)) contentWindow(kind);
 }
 
 function pullfreshLoadData(): void {
