@@ -24,6 +24,7 @@ import type { Share } from './share/definitions';
 import type { Phone } from './phone/definitions';
 import type { Push } from './push/definitions';
 import type { Payment } from './payment/definitions';
+import type { ImagePicker } from './imagepicker/definitions';
 
 export type * from './errors';
 export type * from './windows/definitions';
@@ -51,6 +52,7 @@ export type * from './share/definitions';
 export type * from './phone/definitions';
 export type * from './push/definitions';
 export type * from './payment/definitions';
+export type * from './imagepicker/definitions';
 export { CONNECTION } from './network/definitions';
 
 export interface Host {
@@ -81,4 +83,5 @@ export interface Host {
   phone: Phone;
   push: Push;
   payment: Payment;
+  imagepicker: ImagePicker;
 }

@@ -29,6 +29,7 @@ import { FakeShare } from './share/fake';
 import { FakePayment } from './payment/fake';
 import { FakePhone } from './phone/fake';
 import { FakePush } from './push/fake';
+import { FakeImagePicker } from './imagepicker/fake';
 
 export { FakeWindow, FakeWindows } from './windows/fake';
 export type { FakeTransition, FakeFiredEvent } from './windows/fake';
@@ -94,6 +95,7 @@ export interface FakeHost extends Host {
   phone: FakePhone;
   push: FakePush;
   payment: FakePayment;
+  imagepicker: FakeImagePicker;
 }
 
 export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
@@ -135,5 +137,6 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
     phone: new FakePhone(later),
     push: new FakePush(),
     payment: new FakePayment(later),
+    imagepicker: new FakeImagePicker(files, later),
   };
 }

@@ -24,6 +24,7 @@ import { WebShare } from '../share/web';
 import { WebPhone } from '../phone/web';
 import { WebPush } from '../push/web';
 import { WebPayment } from '../payment/web';
+import { WebImagePicker } from '../imagepicker/web';
 import { frameContext } from './frame-context';
 import type { WindowManager } from './window-manager';
 import type { WindowRecord } from './window-record';
@@ -54,6 +55,9 @@ export function hostOfFrame(
   const context = frameContext(record, realm);
   const frameRealm = realm as Window & typeof globalThis;
   const geolocation = new WebGeolocation(frameRealm.navigator.geolocation);
+  const camera = new WebCamera(shared.files, realm.document);
+  const gallery = new WebGallery(shared.files, realm.document);
+  const image = new WebImages(shared.files, realm.document);
   return {
     ready: (fn) => manager.whenLoaded(record, () => context.live() && fn()),
     windows: new WebWindows(manager, context, launch),
@@ -72,9 +76,9 @@ export function hostOfFrame(
     downloader: shared.downloader,
     // Pickers, pictures, players and maps work in the window's own page.
     uploader: new WebUploader(shared.files, () => shared.network.isOffline()),
-    camera: new WebCamera(shared.files, realm.document),
-    gallery: new WebGallery(shared.files, realm.document),
-    image: new WebImages(shared.files, realm.document),
+    camera,
+    gallery,
+    image,
     audio: new WebAudio(shared.files, frameRealm),
     geolocation,
     maps: new WebMaps(geolocation),
@@ -83,5 +87,6 @@ export function hostOfFrame(
     // Messages reach the window that listens, and only while it lives.
     push: new WebPush(shared.device.device.uuid, frameRealm, context.live),
     payment: new WebPayment(),
+    imagepicker: new WebImagePicker(gallery, camera, image, shared.files),
   };
 }
