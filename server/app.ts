@@ -22,6 +22,7 @@ import reportsRoutes from './routes/reports';
 import sandboxRoutes from './sandbox';
 import paymentSandbox from './sandbox/payment';
 import pushSandbox from './sandbox/push';
+import smsSandbox from './sandbox/sms';
 import servicesRoutes from './routes/services';
 import settingsRoutes from './routes/settings';
 import shareRoutes from './routes/share';
@@ -60,6 +61,7 @@ export async function buildApp(options: Partial<ServerSettings> = {}): Promise<F
   await app.register(travelRepository);
 
   await app.register(paymentSandbox);
+  await app.register(smsSandbox);
   await app.register(systemRoutes);
   await app.register(systemUpdateRoutes);
   await app.register(newsRoutes);

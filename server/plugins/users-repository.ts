@@ -19,6 +19,38 @@ export function createUsersRepository(db: Kysely<Database>) {
       return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
     },
 
+    byMobile(mobile: string) {
+      return db.selectFrom('users').selectAll().where('mobile', '=', mobile).orderBy('id').executeTakeFirst();
+    },
+
+    /** A new active account; its id. */
+    async create(user: { username: string; mobile: string; passwordHash: string; now: number }) {
+      const row = await db
+        .insertInto('users')
+        .values({
+          username: user.username,
+          mobile: user.mobile,
+          email: '',
+          password_hash: user.passwordHash,
+          truename: '',
+          sex: null,
+          birthday: '',
+          occupation: '',
+          active: 1,
+          failed_logins: 0,
+          locked_until: 0,
+          created_at: user.now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return row.id;
+    },
+
+    /** A new password also lifts a lock left by failed sign-ins. */
+    async setPassword(id: number, passwordHash: string) {
+      await db.updateTable('users').set({ password_hash: passwordHash, failed_logins: 0, locked_until: 0 }).where('id', '=', id).execute();
+    },
+
     async setLoginFailures(id: number, failedLogins: number, lockedUntil: number) {
       await db.updateTable('users').set({ failed_logins: failedLogins, locked_until: lockedUntil }).where('id', '=', id).execute();
     },

@@ -4,6 +4,7 @@ import { hostRoots, onRoot } from '../../hosts';
 import { avatarSvg } from '../../images/avatar';
 import { avatarSchema, collectionListSchema, collectionOptSchema, signInSchema, signOutSchema, userInfoSchema } from '../../schemas/users';
 import { routePath } from '../paths';
+import registration from './registration';
 import { SIGN_IN, signIn } from './sign-in';
 import { userRecord } from './user-record';
 
@@ -28,6 +29,7 @@ const rowIdOf = (collid: number) => collid - 1;
 
 const users: FastifyPluginAsync = async (app) => {
   const { settings, usersRepository, collectionsRepository, newsRepository } = app;
+  await app.register(registration);
 
   app.post<{ Body: { user_name: string; user_password: string; device_os?: string; push_clientid?: string } }>(
     routePath(settings.Server_USER_LoginPost_Url),
