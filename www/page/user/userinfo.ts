@@ -1,0 +1,83 @@
+/** The profile screen: full name, sex, birthday and occupation kept by the service, and a new avatar. */
+import { html, render } from 'lit-html';
+import { host } from '../../../host';
+import { onTap } from '../../../kit/tap';
+import { createPicker } from '../../../kit/picker';
+import { createDatePicker, type DatePicker } from '../../../kit/datepicker';
+import { preparePageWindow } from './pagewindow';
+import { DEFAULT_BIRTHDAY, OCCUPATIONS, SEX_ENTRIES, loadProfile, saveProfile, uploadAvatar, type Profile } from './userinfo.profile';
+
+const BIRTHDAY_YEARS = { beginYear: 1950, endYear: 2000 };
+
+const form = document.getElementById('userinfo')!;
+let birthdayPicker: DatePicker | undefined;
+let firstBirthday = DEFAULT_BIRTHDAY;
+
+host.ready(() => {
+  preparePageWindow();
+  loadProfile(pg_userinfo_form);
+
+  onTap(document.body, '#ucenterAvatar', () => uploadAvatar(pg_userinfo_avatar));
+  onTap(document.body, '#sex', () => pickSex());
+  onTap(document.body, '#birthday', () => pickBirthday());
+  onTap(document.body, '#userinfo_tjopt', () => saveProfile(formFields()));
+});
+
+function pg_userinfo_form(profile: Profile): void {
+  firstBirthday = profile.birthday || DEFAULT_BIRTHDAY;
+  render(
+    html`<div id="ucenterAvatar" class="profile-avatar">
+        <img id="avatar" class="member-face" src=${profile.avatar} alt="头像" />
+        <p>点击编辑头像</p>
+      </div>
+      <div class="form-group">
+        <label class="form-row">
+          <span class="form-label">真实姓名</span>
+          <input id="truename" type="text" .value=${profile.truename} />
+        </label>
+        <div id="sex" class="form-row">
+          <span class="form-label">性别</span>
+          <input id="sexly" type="text" readonly placeholder="点击选择性别" .value=${profile.sex} />
+        </div>
+        <div id="birthday" class="form-row">
+          <span class="form-label">生日</span>
+          <input id="birthdayly" type="text" readonly placeholder="点击选择你的生日" .value=${profile.birthday} />
+        </div>
+        <label class="form-row">
+          <span class="form-label">职业</span>
+          <select id="occupation" .value=${profile.occupation}>
+            ${OCCUPATIONS.map((choice) => html`<option value=${choice.value} ?selected=${choice.value === profile.occupation}>${choice.label}</option>`)}
+          </select>
+        </label>
+      </div>`,
+    form,
+  );
+}
+
+function pg_userinfo_avatar(address: string): void {
+  const avatar = document.getElementById('avatar') as HTMLImageElement | null;
+  if (avatar) avatar.src = address;
+}
+
+function pickSex(): void {
+  createPicker(SEX_ENTRIES).show(([chosen]) => setField('sexly', chosen.text));
+}
+
+function pickBirthday(): void {
+  birthdayPicker ??= createDatePicker({ ...BIRTHDAY_YEARS, value: firstBirthday });
+  birthdayPicker.show((date) => setField('birthdayly', date.text));
+}
+
+function setField(id: string, value: string): void {
+  const field = document.getElementById(id) as HTMLInputElement | null;
+  if (field) field.value = value;
+}
+
+function fieldValue(id: string): string {
+  return (document.getElementById(id) as HTMLInputElement | HTMLSelectElement | null)?.value ?? '';
+}
+
+/** The form as it stands; with no record drawn the fields are empty and the occupation is none (0). */
+function formFields() {
+  return { truename: fieldValue('truename'), sex: fieldValue('sexly'), birthday: fieldValue('birthdayly'), occupation: fieldValue('occupation') || '0' };
+}
