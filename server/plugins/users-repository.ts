@@ -74,6 +74,11 @@ export function createUsersRepository(db: Kysely<Database>) {
       return query.executeTakeFirst();
     },
 
+    /** Writes the profile fields the user may change. */
+    async updateProfile(id: number, profile: { truename: string; sex: number | null; birthday: string; occupation: string }) {
+      await db.updateTable('users').set(profile).where('id', '=', id).execute();
+    },
+
     /** Ends the session of that token for that user; false when there was none. */
     async endSession(uid: number, token: string) {
       if (!token) return false;

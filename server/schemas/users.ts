@@ -22,3 +22,19 @@ export const avatarSchema = {
     random: { type: 'string', maxLength: 40 },
   }),
 };
+export const editInfoSchema = {
+  body: object(
+    {
+      token,
+      truename: { type: 'string', maxLength: 50 },
+      sex: { type: 'string', enum: ['男', '女', ''] },
+      birthday: { type: 'string', pattern: '^([0-9]{4}-[0-9]{1,2}-[0-9]{1,2})?$' },
+      occupation: { type: 'integer', minimum: 0, maximum: 9, default: 0 },
+    },
+    ['token'],
+  ),
+};
+/** The avatar upload is a multipart form; its parts are read with their own limits (routes/users/profile.ts). */
+export const uploadFaceSchema = {
+  headers: object({ 'content-type': { type: 'string', pattern: '^multipart/form-data' } }, ['content-type']),
+};

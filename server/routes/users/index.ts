@@ -4,6 +4,8 @@ import { hostRoots, onRoot } from '../../hosts';
 import { avatarSvg } from '../../images/avatar';
 import { avatarSchema, collectionListSchema, collectionOptSchema, signInSchema, signOutSchema, userInfoSchema } from '../../schemas/users';
 import { routePath } from '../paths';
+import { avatarStore } from './avatar-store';
+import profile from './profile';
 import registration from './registration';
 import { SIGN_IN, signIn } from './sign-in';
 import { userRecord } from './user-record';
@@ -29,6 +31,8 @@ const rowIdOf = (collid: number) => collid - 1;
 
 const users: FastifyPluginAsync = async (app) => {
   const { settings, usersRepository, collectionsRepository, newsRepository } = app;
+  await app.register(profile);
+  const avatars = avatarStore(settings.dataDir);
   await app.register(registration);
 
   app.post<{ Body: { user_name: string; user_password: string; device_os?: string; push_clientid?: string } }>(
@@ -83,8 +87,10 @@ const users: FastifyPluginAsync = async (app) => {
     },
   );
 
-  // On the passport host: every user, and a visitor, has a default avatar.
+  // On the passport host: an uploaded avatar, else the default one every user, and a visitor, has.
   app.get<{ Querystring: { uid: number } }>('/controlcenter/avatar.php', { schema: avatarSchema }, async (request, reply) => {
+    const uploaded = request.query.uid ? await avatars.read(request.query.uid) : null;
+    if (uploaded) return reply.header('cache-control', 'public, max-age=300').type(uploaded.mime).send(uploaded.data);
     const user = request.query.uid ? await usersRepository.byId(request.query.uid) : undefined;
     reply.header('cache-control', 'public, max-age=300').type('image/svg+xml; charset=utf-8');
     return avatarSvg(user?.id ?? 0, user ? user.truename || user.username : '');
