@@ -1,0 +1,68 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Frame, Page } from 'playwright-core';
+import { launchChromium } from '../support/chromium';
+import { startBackend, type RunningBackend } from '../support/backend';
+import { LAUNCH_WINDOW, openDevice } from '../support/device';
+
+const PNG_1PX = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
+/** The launch window opens one account window per 3 s. */
+const ACCOUNT_GUARD_MS = 3000;
+
+let backend: RunningBackend;
+let browser: Browser;
+
+beforeAll(async () => {
+  [backend, browser] = await Promise.all([startBackend(), launchChromium()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await backend?.close();
+});
+
+async function screenFrame(page: Page, path: string): Promise<Frame> {
+  await expect.poll(() => page.frames().some((f) => f.url().includes(path)), { timeout: 15_000 }).toBe(true);
+  return page.frames().find((f) => f.url().includes(path))!;
+}
+
+describe('profile', () => {
+  it('saves the profile and uploads a new avatar that the member centre then shows', async () => {
+    const device = await openDevice(browser, backend.url);
+    await device.leaveGuide();
+    const launch = device.window(LAUNCH_WINDOW);
+    await launch.locator('.login-btn').click({ timeout: 15_000 });
+    const member = device.window('memberIndexWebView');
+    await device.page.waitForTimeout(ACCOUNT_GUARD_MS + 100);
+    await member.locator('#username').click();
+    const login = device.window('loginWebView');
+    await login.locator('#username').fill('xiaochuan');
+    await login.locator('#password').fill('hongchuan123');
+    await login.getByRole('button', { name: '登录' }).click();
+    await expect.poll(() => member.locator('#username').textContent(), { timeout: 10_000 }).toBe('xiaochuan');
+
+    await member.getByText('账户与安全').click();
+    const menu = await screenFrame(device.page, '/page/user/userandsafe.html');
+    await menu.getByText('资料修改').click();
+    const profile = await screenFrame(device.page, '/page/user/userinfo.html');
+    await profile.locator('#truename').waitFor({ timeout: 10_000 });
+
+    await profile.locator('#truename').fill('林晓川');
+    await profile.locator('#occupation').selectOption('4');
+    const saved = device.page.waitForResponse((r) => r.url().endsWith('/api/user/editinfo/'));
+    await profile.locator('#userinfo_tjopt').click();
+    expect((await (await saved).json()).data.result).toBe(10);
+    await expect.poll(() => device.page.locator('.hc-toast', { hasText: '个人资料修改成功！' }).count()).toBe(1);
+    const row = await backend.app.db.selectFrom('users').selectAll().where('username', '=', 'xiaochuan').executeTakeFirstOrThrow();
+    expect([row.truename, row.occupation]).toEqual(['林晓川', '4']);
+
+    const chooser = device.page.waitForEvent('filechooser');
+    await profile.locator('#ucenterAvatar').click();
+    const uploaded = device.page.waitForResponse((r) => r.url().endsWith('/api/user/uploadface/'));
+    await (await chooser).setFiles({ name: 'face.png', mimeType: 'image/png', buffer: PNG_1PX });
+    expect(await (await uploaded).text()).toBe('10');
+    await expect.poll(() => profile.locator('#avatar').getAttribute('src')).toMatch(/random=0\.\d+/);
+    await expect.poll(() => member.locator('#member_face').getAttribute('src')).toMatch(/random=\d+$/);
+    const face = await fetch(`${backend.url}/controlcenter/avatar.php?uid=${row.id}`);
+    expect(face.headers.get('content-type')).toBe('image/png');
+    await device.close();
+  });
+});
