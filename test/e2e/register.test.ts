@@ -1,0 +1,121 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, FrameLocator, Page } from 'playwright-core';
+import { launchChromium } from '../support/chromium';
+import { startBackend, type RunningBackend } from '../support/backend';
+import { LAUNCH_WINDOW, openDevice, type Device } from '../support/device';
+
+/** The launch window opens one account window per 3 s. */
+const ACCOUNT_GUARD_MS = 3000;
+const SLOW = { timeout: 15_000 };
+
+let backend: RunningBackend;
+let browser: Browser;
+
+beforeAll(async () => {
+  [backend, browser] = await Promise.all([startBackend(), launchChromium()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await backend?.close();
+});
+
+const toast = (page: Page, text: string) => page.locator('.hc-toast', { hasText: text });
+
+/** The code of the newest text message the SMS sandbox holds for that number. */
+async function codeSentTo(mobile: string): Promise<string> {
+  const answer = await fetch(`${backend.url}/sandbox/sms/outbox?mobile=${mobile}`);
+  const { list } = (await answer.json()) as { list: { text: string }[] };
+  return /(\d{6})/.exec(list[0].text)![1];
+}
+
+/** A new phone on its sign-in screen, reached from the launch header and the member centre. */
+async function signInScreen(): Promise<{ device: Device; login: FrameLocator; dialogs: string[] }> {
+  const device = await openDevice(browser, backend.url);
+  const dialogs: string[] = [];
+  device.page.on('dialog', (dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.dismiss();
+  });
+  await device.leaveGuide();
+  const launch = device.window(LAUNCH_WINDOW);
+  await launch.locator('.login-btn').click(SLOW);
+  await device.page.waitForTimeout(ACCOUNT_GUARD_MS + 100);
+  await device.window('memberIndexWebView').locator('#username').click(SLOW);
+  await expect.poll(async () => (await device.visibleWindowIds()).includes('loginWebView'), SLOW).toBe(true);
+  return { device, login: device.window('loginWebView'), dialogs };
+}
+
+/** Taps a link of the sign-in screen and answers the body of the page window it opens. */
+async function openFromSignIn(device: Device, login: FrameLocator, link: string, marker: string): Promise<{ id: string; body: FrameLocator }> {
+  await login.locator(link).click();
+  let id = '';
+  await expect
+    .poll(async () => {
+      const shown = await device.visibleWindowIds();
+      id = shown.filter((w) => /^\d+Body$/.test(w)).at(-1) ?? '';
+      return id !== '' && (await device.window(id).locator(marker).count()) > 0;
+    }, SLOW)
+    .toBe(true);
+  return { id, body: device.window(id) };
+}
+
+async function signIn(device: Device, login: FrameLocator, account: string, password: string): Promise<number> {
+  const answer = device.page.waitForResponse((r) => r.url().endsWith('/api/user/login/'));
+  await login.locator('#username').fill(account);
+  await login.locator('#password').fill(password);
+  await login.getByRole('button', { name: '登录' }).click();
+  return (await (await answer).json()).data.result;
+}
+
+describe('registration and password recovery', () => {
+  it('registers a new user with the code from the SMS outbox, who then signs in', async () => {
+    const { device, login, dialogs } = await signInScreen();
+    const { id, body } = await openFromSignIn(device, login, '#reg', '#step1-phone');
+
+    await body.locator('#step1-phone').fill('13900000123');
+    await body.locator('#sendcode').click();
+    await expect.poll(() => body.locator('#step2').isVisible(), SLOW).toBe(true);
+    await expect.poll(() => body.locator('#resend').textContent()).toMatch(/^（\d+秒后）重发短信$/);
+
+    await body.locator('#step2-code').fill(await codeSentTo('13900000123'));
+    await body.locator('#checkCode').click();
+    await expect.poll(() => body.locator('#step3').isVisible(), SLOW).toBe(true);
+
+    await body.locator('#username').fill('泓川新人');
+    await body.locator('#password').fill('welcome-1');
+    await body.locator('#repassword').fill('welcome-1');
+    await body.locator('#register').click();
+    await expect.poll(() => toast(device.page, '注册成功，请登录！').count(), SLOW).toBe(1);
+    await expect.poll(async () => (await device.visibleWindowIds()).includes(id), SLOW).toBe(false);
+    expect(await device.visibleWindowIds()).toContain('loginWebView');
+
+    expect(await signIn(device, login, '泓川新人', 'welcome-1')).toBe(10);
+    await expect.poll(() => device.window('memberIndexWebView').locator('#username').textContent(), SLOW).toBe('泓川新人');
+    expect(dialogs).toEqual([]);
+    await device.close();
+  });
+
+  it('sets a new password for a forgotten one, and the user signs in with it', async () => {
+    const { device, login, dialogs } = await signInScreen();
+    const { id, body } = await openFromSignIn(device, login, '#forgetPassword', '#phone');
+
+    await body.locator('#phone').fill('13800000003');
+    await body.locator('#post-step1').click();
+    await expect.poll(() => body.locator('#step2').isVisible(), SLOW).toBe(true);
+    await body.locator('#phonecode').fill(await codeSentTo('13800000003'));
+    await body.locator('#post-step2').click();
+    await expect.poll(() => body.locator('#step3').isVisible(), SLOW).toBe(true);
+    await body.locator('#password').fill('renewed-99');
+    await body.locator('#repassword').fill('renewed-99');
+    await body.locator('#post-step3').click();
+    await expect.poll(() => toast(device.page, '新密码设置成功，请牢记').count(), SLOW).toBe(1);
+    await expect.poll(async () => (await device.visibleWindowIds()).includes(id), SLOW).toBe(false);
+
+    expect(await signIn(device, login, 'demo', 'demo1234')).toBe(3);
+    await device.page.locator('.hc-alert').getByRole('button').first().click();
+    expect(await signIn(device, login, 'demo', 'renewed-99')).toBe(10);
+    expect(dialogs).toEqual([]);
+    await device.close();
+  });
+});
