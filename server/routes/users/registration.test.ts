@@ -65,6 +65,13 @@ describe('registration', () => {
     expect(await result('/api/user/checkcode/', { user_phone: NEW_MOBILE, user_vercode: fresh })).toBe(2);
   });
 
+  it('lets only one of two simultaneous requests use a code', async () => {
+    await result('/api/user/getvcode/', { user_phone: NEW_MOBILE });
+    const code = await lastCode(NEW_MOBILE);
+    const results = await Promise.all([register({ user_vercode: code }), register({ user_name: 'second', user_vercode: code })]);
+    expect(results.sort((a, b) => a - b)).toEqual([3, 10]);
+  });
+
   it('refuses a taken name, a taken number, a wrong code and missing fields', async () => {
     await result('/api/user/getvcode/', { user_phone: NEW_MOBILE });
     const code = await lastCode(NEW_MOBILE);

@@ -23,6 +23,12 @@ const PASSWORD_LENGTH = { min: 6, max: 32 };
 const within = (text: string, { min, max }: { min: number; max: number }) => text.length >= min && text.length <= max;
 const smsText = (code: string) => `【泓川通】您的验证码是${code}，10分钟内有效，请勿告诉他人。`;
 
+/** A second account of the same name, written at the same moment as the first (SQLite or PostgreSQL). */
+const isUniqueViolation = (error: unknown) => {
+  const { code } = error as { code?: string };
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
+};
+
 type PhoneBody = { user_phone?: string };
 type CodeBody = PhoneBody & { user_vercode?: string };
 
@@ -77,9 +83,14 @@ const registration: FastifyPluginAsync = async (app) => {
       if (await usersRepository.byMobile(mobile)) return ok({ result: REGISTER.phoneTaken }, '该手机账户已存在');
       // A name may not be another account's name, number or address: any of them signs in.
       if (await usersRepository.findByAccount(username)) return ok({ result: REGISTER.nameTaken }, '该用户名已存在');
+      if (!codes.take('register', mobile, user_vercode.trim())) return ok({ result: REGISTER.wrongCode }, '手机验证码不正确');
       const passwordHash = await hashPassword(user_password);
-      await usersRepository.create({ username, mobile, passwordHash, now: Math.floor(settings.now() / 1000) });
-      codes.spend('register', mobile);
+      try {
+        await usersRepository.create({ username, mobile, passwordHash, now: Math.floor(settings.now() / 1000) });
+      } catch (error) {
+        if (isUniqueViolation(error)) return ok({ result: REGISTER.nameTaken }, '该用户名已存在');
+        throw error;
+      }
       return ok({ result: REGISTER.success }, '注册成功');
     },
   );
@@ -109,8 +120,8 @@ const registration: FastifyPluginAsync = async (app) => {
       if (!codes.check('forget', mobile, user_vercode.trim())) return ok({ result: RESET.wrongCode }, '验证码验证不成功');
       const user = await usersRepository.byMobile(mobile);
       if (!user) return ok({ result: RESET.noAccount }, '该手机账户不存在');
+      if (!codes.take('forget', mobile, user_vercode.trim())) return ok({ result: RESET.wrongCode }, '验证码验证不成功');
       await usersRepository.setPassword(user.id, await hashPassword(newpasswd));
-      codes.spend('forget', mobile);
       return ok({ result: RESET.success }, '新密码设置成功');
     },
   );

@@ -58,9 +58,11 @@ export function createSmsCodes(now: () => number, limits: SmsCodeLimits = SMS_CO
       return false;
     },
 
-    /** Voids the code of that number once it has done its job. */
-    spend(purpose: CodePurpose, mobile: string) {
+    /** Checks the code and, when it passes, voids it at once, so that only one request can use it. */
+    take(purpose: CodePurpose, mobile: string, code: string): boolean {
+      if (!this.check(purpose, mobile, code)) return false;
       codes.delete(`${purpose}:${mobile}`);
+      return true;
     },
   };
 }
