@@ -140,7 +140,9 @@ describe('my collections and my comments', () => {
     await expect.poll(() => visible(device, 'subNewsWV'), SLOW).toBe(false);
     await device.pressBack();
     await expect.poll(() => device.page.locator('iframe[src*="page/user/usercollection"]').count(), SLOW).toBe(0);
+    await device.waitForWindowInPlace('memberIndexWebView');
     await member.locator('#mycomment').click();
+    await expect.poll(() => device.page.locator('iframe[src*="page/user/usercomment"]').count(), SLOW).toBe(1);
     const comments = pageBody(device, 'page/user/usercomment');
     await expect.poll(() => comments.locator('.mycomment-content').allTextContents(), SLOW).toContain('<i>说得好</i>');
     await comments.locator('.mycomment-row', { hasText: '<i>说得好</i>' }).getByText('评论原文').click();
