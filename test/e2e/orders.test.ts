@@ -49,7 +49,7 @@ async function signIn(device: Device): Promise<void> {
 async function bookingForm(): Promise<{ device: Device; title: string; check: FrameLocator }> {
   const device = await openDevice(browser, backend.url);
   await device.leaveGuide();
-  await device.waitForTabFrame();
+  await device.waitForStartUp();
   await device.window(LAUNCH_WINDOW).locator('.tab-item', { hasText: '旅游' }).click();
   await expect.poll(() => visible(device, TRAVEL), SLOW).toBe(true);
   const tab = device.window(TRAVEL);
@@ -101,7 +101,7 @@ describe('booking and orders', () => {
   it('changes the unpaid order from "我的账单" and deletes it after "是"', async () => {
     const device = await openDevice(browser, backend.url);
     await device.leaveGuide();
-    await device.waitForTabFrame();
+    await device.waitForStartUp();
     await device.window(LAUNCH_WINDOW).locator('.login-btn').click();
     await expect.poll(() => visible(device, MEMBER_CENTRE), SLOW).toBe(true);
     const member = device.window(MEMBER_CENTRE);

@@ -23,7 +23,7 @@ afterAll(async () => {
 async function travelTab(): Promise<{ device: Device; tab: FrameLocator }> {
   const device = await openDevice(browser, backend.url);
   await device.leaveGuide();
-  await device.waitForTabFrame();
+  await device.waitForStartUp();
   await device.window(LAUNCH_WINDOW).locator('.tab-item', { hasText: '旅游' }).click();
   await expect.poll(() => visible(device, TRAVEL), SLOW).toBe(true);
   const tab = device.window(TRAVEL);

@@ -16,6 +16,11 @@ export interface Device {
   leaveGuide(): Promise<void>;
   /** Waits until a window's frame has stopped moving (its opening animation is over). */
   waitForWindowInPlace(id: string): Promise<void>;
+  /**
+   * Waits until start-up is over: the tab frame is built and, 1000 ms later, the header drawn in its
+   * home form (a tab switched to before then gets the home header back).
+   */
+  waitForStartUp(): Promise<void>;
   /** Waits until the tab frame is built: the home tab's window is shown. */
   waitForTabFrame(timeout?: number): Promise<void>;
   setNetworkType(type: number): Promise<void>;
@@ -43,7 +48,7 @@ export async function openDevice(browser: Browser, baseUrl: string, options: Ope
       },
       [fn, args] as const,
     ) as Promise<T>;
-  return {
+  const device: Device = {
     context,
     page,
     window: (id) => page.frameLocator(`iframe[data-window-id="${id}"]`),
@@ -71,6 +76,10 @@ export async function openDevice(browser: Browser, baseUrl: string, options: Ope
         { timeout },
       );
     },
+    waitForStartUp: async () => {
+      await device.waitForTabFrame();
+      await page.frameLocator(`iframe[data-window-id="${LAUNCH_WINDOW}"]`).locator('.login-btn, .ucentet-btn').waitFor({ timeout: 15_000 });
+    },
     leaveGuide: async () => {
       await page.frameLocator('iframe[data-window-id="guide"]').getByText('立即体验').click({ timeout: 15_000 });
     },
@@ -80,4 +89,5 @@ export async function openDevice(browser: Browser, baseUrl: string, options: Ope
       if (!options.context) await context.close();
     },
   };
+  return device;
 }
