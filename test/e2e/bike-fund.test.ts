@@ -3,7 +3,7 @@ import type { Browser, FrameLocator } from 'playwright-core';
 import { launchChromium } from '../support/chromium';
 import { startBackend, type RunningBackend } from '../support/backend';
 import { LAUNCH_WINDOW, openDevice, type Device } from '../support/device';
-import { SLOW, homeDrawn, visible } from '../support/flows';
+import { SLOW, homeDrawn, visible, shownPage } from '../support/flows';
 
 const SERVICES = 'page/service/index';
 const TRAVEL = 'page/travel/index';
@@ -24,21 +24,6 @@ async function onTab(device: Device, label: string, id: string): Promise<void> {
   await homeDrawn(device);
   await device.window(LAUNCH_WINDOW).locator('.tab-item', { hasText: label }).click();
   await expect.poll(() => visible(device, id), SLOW).toBe(true);
-}
-
-/** The frame of the page body shown last whose address holds `screen`. */
-async function shownPage(device: Device, screen: string): Promise<FrameLocator> {
-  let found = '';
-  await expect
-    .poll(async () => {
-      for (const id of (await device.visibleWindowIds()).filter((id) => /^\d+Body$/.test(id)).reverse()) {
-        const url = await device.page.locator(`iframe[data-window-id="${id}"]`).getAttribute('src');
-        if (url?.includes(screen)) return (found = id);
-      }
-      return '';
-    }, SLOW)
-    .not.toBe('');
-  return device.window(found);
 }
 
 describe('bike map and housing fund', () => {

@@ -3,7 +3,7 @@ import type { Browser, BrowserContext, FrameLocator } from 'playwright-core';
 import { launchChromium } from '../support/chromium';
 import { startBackend, type RunningBackend } from '../support/backend';
 import { LAUNCH_WINDOW, openDevice, type Device } from '../support/device';
-import { SLOW, homeDrawn, visible } from '../support/flows';
+import { SLOW, homeDrawn, visible, shownPage } from '../support/flows';
 
 const SERVICES = 'page/service/index';
 const FORUM = 'bbs-page-index';
@@ -31,21 +31,6 @@ async function onTab(label: string, id: string): Promise<Device> {
 async function switchTab(device: Device, label: string, id: string): Promise<void> {
   await device.window(LAUNCH_WINDOW).locator('.tab-item', { hasText: label }).click();
   await expect.poll(() => visible(device, id), SLOW).toBe(true);
-}
-
-/** The frame of the page body shown last whose address holds `screen`. */
-async function shownPage(device: Device, screen: string): Promise<FrameLocator> {
-  let found = '';
-  await expect
-    .poll(async () => {
-      for (const id of (await device.visibleWindowIds()).filter((id) => /^\d+Body$/.test(id)).reverse()) {
-        const url = await device.page.locator(`iframe[data-window-id="${id}"]`).getAttribute('src');
-        if (url?.includes(screen)) return (found = id);
-      }
-      return '';
-    }, SLOW)
-    .not.toBe('');
-  return device.window(found);
 }
 
 /** Addresses the pages of a phone try to open outside the app, recorded instead of opened. */

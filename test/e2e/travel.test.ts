@@ -3,7 +3,7 @@ import type { Browser, FrameLocator } from 'playwright-core';
 import { launchChromium } from '../support/chromium';
 import { startBackend, type RunningBackend } from '../support/backend';
 import { LAUNCH_WINDOW, openDevice, type Device } from '../support/device';
-import { SLOW, visible } from '../support/flows';
+import { SLOW, visible, shownPage } from '../support/flows';
 
 const TRAVEL = 'page/travel/index';
 
@@ -29,21 +29,6 @@ async function travelTab(): Promise<{ device: Device; tab: FrameLocator }> {
   const tab = device.window(TRAVEL);
   await expect.poll(() => tab.locator('.line-row').count(), SLOW).toBeGreaterThan(0);
   return { device, tab };
-}
-
-/** The frame of the page body shown last whose screen (path without ".html") is `screen`. */
-async function shownPage(device: Device, screen: string): Promise<FrameLocator> {
-  let found = '';
-  await expect
-    .poll(async () => {
-      for (const id of (await device.visibleWindowIds()).filter((id) => /^\d+Body$/.test(id)).reverse()) {
-        const url = await device.page.locator(`iframe[data-window-id="${id}"]`).getAttribute('src');
-        if (url && new URL(url).pathname.endsWith(`/www/${screen}.html`)) return (found = id);
-      }
-      return '';
-    }, SLOW)
-    .not.toBe('');
-  return device.window(found);
 }
 
 describe('travel', () => {

@@ -30,3 +30,18 @@ export async function openTextArticle(device: Device, home: FrameLocator, index 
   await expect.poll(() => device.window(ARTICLE_BODY).locator('.article-title').textContent(), SLOW).toBe(title);
   return title;
 }
+
+/** The frame of the page body shown last whose address holds `screen`. */
+export async function shownPage(device: Device, screen: string): Promise<FrameLocator> {
+  let found = '';
+  await expect
+    .poll(async () => {
+      for (const id of (await device.visibleWindowIds()).filter((id) => /^\d+Body$/.test(id)).reverse()) {
+        const url = await device.page.locator(`iframe[data-window-id="${id}"]`).getAttribute('src');
+        if (url?.includes(screen)) return (found = id);
+      }
+      return '';
+    }, SLOW)
+    .not.toBe('');
+  return device.window(found);
+}
