@@ -116,6 +116,30 @@ describe('favourites', () => {
     await device.close();
   });
 
+  it('the back key closes the share panel, then the picture viewer, and only then the article', async () => {
+    const { device, home } = await newUser();
+    await openTextArticle(device, home);
+    await device.window('subNewsWV').locator('#share').click();
+    await expect.poll(() => visible(device, 'share'), SLOW).toBe(true);
+    await device.window('share').locator('.share-button').first().waitFor(SLOW);
+    await device.page.waitForTimeout(500); // the panel's screen has started
+    await device.pressBack();
+    await expect.poll(async () => (await device.windowIds()).includes('share'), SLOW).toBe(false);
+    expect(await device.page.locator('.hc-mask').count()).toBe(0);
+    expect(await visible(device, 'subNewsWV')).toBe(true);
+
+    const body = device.window(ARTICLE_BODY);
+    await body.locator('.article-body img[data-preview-group]').first().click();
+    await body.locator('.pswp').waitFor(SLOW);
+    await device.page.waitForTimeout(500);
+    await device.pressBack();
+    await expect.poll(() => body.locator('.pswp').count(), SLOW).toBe(0);
+    expect(await visible(device, 'subNewsWV')).toBe(true);
+    await device.pressBack();
+    await expect.poll(() => visible(device, 'subNewsWV'), SLOW).toBe(false);
+    await device.close();
+  });
+
   it('a missing article hides its window and says "此信息不存在！"', async () => {
     const { device } = await newUser();
     await device.window(HOME).locator('body').evaluate(() => {
