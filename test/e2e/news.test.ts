@@ -68,6 +68,16 @@ describe('home tab', () => {
       .toBe(true);
     await device.close();
   });
+
+  it('a mouse pull-down that starts on a list picture refreshes, as one on text does', async () => {
+    const { device, home } = await newUser();
+    const picture = (await home.locator('.ad-cell img').first().boundingBox())!;
+    const frame = (await device.page.locator(`iframe[data-window-id="${HOME}"]`).boundingBox())!;
+    const from = { x: picture.x - frame.x + picture.width / 2, y: picture.y - frame.y + picture.height / 2 };
+    await drag(device, HOME, from, { x: from.x, y: Math.min(from.y + 300, frame.height - 8) });
+    await expect.poll(() => home.locator('.kit-pull-down').textContent()).toBe('正在刷新...');
+    await device.close();
+  });
 });
 
 describe('news tab', () => {
