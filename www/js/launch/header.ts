@@ -24,21 +24,21 @@ export interface WeatherNow {
 let drawing = 0;
 
 /**
- * Redraws the header in the form of `form` once the weather of the stored address has come; without
- * an answer (no network, say) it is drawn without the weather badge.
+ * Redraws the header in the form of `form`: at once without the weather badge unless the weather is
+ * cached, and again with it when the weather of the stored address comes. Without an answer (no
+ * network, say) the header stays as drawn, without the badge.
  */
 export function header(form: number = HOME_FORM): void {
   const uid = user.uid();
   const avatar = uid ? avatarAddress(String(uid)) : '';
   const call = ++drawing;
-  const draw = (now: WeatherNow | null) => {
-    if (call === drawing) pg_header(form, now, avatar, Boolean(uid));
-  };
-  weather.dqweather(
-    host.storage.getItem('myaddress') ?? '',
-    (answer: { res?: unknown; data?: unknown }) => draw(answer?.res === true ? weatherNow(answer.data) : null),
-    () => draw(null),
-  );
+  let answered = false;
+  weather.dqweather(host.storage.getItem('myaddress') ?? '', (answer: { res?: unknown; data?: unknown }) => {
+    answered = true;
+    if (call === drawing) pg_header(form, answer?.res === true ? weatherNow(answer.data) : null, avatar, Boolean(uid));
+  });
+  // a cached answer has been drawn already, in this same turn
+  if (!answered) pg_header(form, null, avatar, Boolean(uid));
 }
 
 export function avatarAddress(uid: string): string {

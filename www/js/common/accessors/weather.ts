@@ -1,13 +1,13 @@
-import type { Answer, Callback, FailureCallback } from '../ajax';
+import type { Answer, Callback } from '../ajax';
 import { settings } from '../settings';
 import { askService } from './row';
 
 export const weather = {
   /**
    * The weather of a city; one cache entry serves every city for 900 s. Only an answer with weather
-   * is kept, so a refusal is asked again next time. `failed` runs when no answer comes.
+   * is kept, so a refusal is asked again next time.
    */
-  dqweather(city: string, callback: Callback, failed?: FailureCallback): void {
+  dqweather(city: string, callback: Callback): void {
     askService(
       {
         method: 'POST',
@@ -19,7 +19,6 @@ export const weather = {
         keeps: hasWeather,
       },
       callback,
-      failed,
     );
   },
 };
