@@ -252,4 +252,6 @@ export interface TravelOrdersTable {
   state: string;
   createtime: number;
   paytime: number;
+  /** Raised by every change; a payment order string names the version it was signed for. */
+  version: Generated<number>;
 }

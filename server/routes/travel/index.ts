@@ -117,7 +117,7 @@ const travel: FastifyPluginAsync = async (app) => {
       const order = await travelRepository.order(orderid, user.id);
       if (!order) return PAY_ANSWER.noOrder;
       if (order.state === 'pay') return PAY_ANSWER.alreadyPaid;
-      return paymentOrders.sign({ orderId: order.id, subject: order.title, total: order.total });
+      return paymentOrders.sign({ orderId: order.id, subject: order.title, total: order.total, version: order.version });
     },
   );
 

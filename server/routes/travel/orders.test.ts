@@ -75,6 +75,43 @@ describe('payment', () => {
   });
 });
 
+describe('a payment order string', () => {
+  it('pays only the order as it was signed: a changed quantity voids the old string', async () => {
+    const line = (await app.inject('/api/travel/detail/?id=1')).json();
+    const { order_id } = (await submit({ quantity: 1 })).json();
+    const signedForOne = (await payAnswer(order_id)).body;
+    expect(signedForOne).toContain(`total_amount=${line.price}.00`);
+    expect(signedForOne).toMatch(/order_version=\d+/);
+    await submit({ orderid: order_id, quantity: 100 });
+
+    expect((await payInSandbox(signedForOne)).statusCode).toBe(409);
+    expect(await query(order_id)).toMatchObject({ state: 'unpay', total: 100 * line.price });
+
+    const signedForHundred = (await payAnswer(order_id)).body;
+    expect(signedForHundred).toContain(`total_amount=${100 * line.price}.00`);
+    expect((await payInSandbox(signedForHundred)).json()).toEqual({ result: 'success' });
+  });
+
+  it('is void once a change returns the order to the same amount', async () => {
+    const { order_id } = (await submit({ quantity: 2 })).json();
+    const signed = (await payAnswer(order_id)).body;
+    await submit({ orderid: order_id, quantity: 3 });
+    await submit({ orderid: order_id, quantity: 2 });
+    expect((await payInSandbox(signed)).statusCode).toBe(409);
+  });
+
+  it('never pays a later order: a deleted order leaves its number unused', async () => {
+    const { order_id: deleted } = (await submit({})).json();
+    const signed = (await payAnswer(deleted)).body;
+    expect((await post('/api/user/orderop/', { op: 'del', id: deleted, ...own() })).json()).toEqual({ state: 1 });
+
+    const { order_id: next } = (await submit({})).json();
+    expect(next).toBeGreaterThan(deleted);
+    expect((await payInSandbox(signed)).statusCode).toBe(409);
+    expect(await query(next)).toMatchObject({ state: 'unpay' });
+  });
+});
+
 describe('order operations', () => {
   it("deletes the user's own unpaid order only", async () => {
     const { order_id } = (await submit({})).json();
