@@ -2,6 +2,7 @@ import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { ok, refused } from '../../envelope';
 import { formatTime } from '../../format';
 import { hostRoots, onRoot } from '../../hosts';
+import { userInput } from '../../plugins/user-input';
 import {
   lineDetailSchema, lineListSchema, orderListSchema, orderOperationSchema, orderQuerySchema, orderSubmitSchema, travelPaySchema,
 } from '../../schemas/travel';
@@ -93,13 +94,14 @@ const travel: FastifyPluginAsync = async (app) => {
 
   app.post<{ Body: { lineid: number; orderid: number; quantity: number; remark: string; mobile: string; userid: number; usertoken: string } }>(
     '/api/travel/check/',
-    { schema: orderSubmitSchema },
+    // the booking form tells a null answer as "提交订单失败！"
+    { schema: orderSubmitSchema, ...userInput(['remark', 'mobile'], none) },
     async (request, reply) => {
       const { lineid, orderid, quantity, remark, mobile, userid, usertoken } = request.body;
       const user = await usersRepository.userForToken(usertoken, userid);
       const line = user ? await travelRepository.line(lineid) : undefined;
       if (!user || !line) return none(reply);
-      const booking = { quantity, remark, mobile };
+      const booking = { quantity, remark, mobile: mobile.trim() };
       if (orderid === 0) return { order_id: await travelRepository.addOrder(user.id, line, booking, seconds()) };
       if (!(await travelRepository.changeOrder(orderid, user.id, line, booking))) return none(reply);
       return { order_id: orderid };
