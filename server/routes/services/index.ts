@@ -42,7 +42,7 @@ const services: FastifyPluginAsync = async (app) => {
   // The housing-fund query answers a markup fragment, or an empty text for a wrong ID number or password.
   app.get<{ Querystring: HousingFundQuery }>('/api/gjj/search', { schema: housingFundSchema }, async (request, reply) => {
     reply.header('Cache-Control', 'no-store').type('text/html; charset=utf-8');
-    return housingFundFragment(app, request.query);
+    return housingFundFragment(app, request.query, request.ip);
   });
 };
 
