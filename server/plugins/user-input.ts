@@ -11,8 +11,8 @@ import fp from 'fastify-plugin';
 export interface UserInput {
   /** Fields of the body or the query string that the user types. */
   fields: readonly string[];
-  /** Sends the answer the screen shows as a refusal. */
-  refuse: (reply: FastifyReply) => FastifyReply;
+  /** Sends the answer the screen shows as a refusal of that field. */
+  refuse: (reply: FastifyReply, field: string) => FastifyReply;
 }
 
 declare module 'fastify' {
@@ -25,9 +25,13 @@ export function userInput(fields: readonly string[], refuse: UserInput['refuse']
   return { config: { userInput: { fields, refuse } } };
 }
 
-/** True when the failed check is about one of the typed fields. */
-export function concernsTypedField(error: FastifyError, fields: readonly string[]): boolean {
-  return (error.validation ?? []).some((failure) => fields.some((name) => failure.instancePath === `/${name}`));
+/** A refusal that is always the same answer. */
+export const answer = (body: unknown) => (reply: FastifyReply) => reply.send(body);
+
+/** The typed field that the failed check is about, if it is about one. */
+export function typedFieldOf(error: FastifyError, fields: readonly string[]): string | undefined {
+  const paths = (error.validation ?? []).map((failure) => failure.instancePath);
+  return fields.find((name) => paths.includes(`/${name}`));
 }
 
 export default fp(async (app) => {
@@ -38,8 +42,9 @@ export default fp(async (app) => {
     const refuseTypedInput = async (request: FastifyRequest, reply: FastifyReply) => {
       const error = request.validationError as FastifyError | undefined;
       if (!error) return;
-      if (!concernsTypedField(error, input.fields)) throw error;
-      return input.refuse(reply);
+      const field = typedFieldOf(error, input.fields);
+      if (field === undefined) throw error;
+      return input.refuse(reply, field);
     };
     const own = route.preHandler ? [route.preHandler].flat() : [];
     route.preHandler = [refuseTypedInput, ...own];

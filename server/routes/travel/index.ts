@@ -2,7 +2,7 @@ import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { ok, refused } from '../../envelope';
 import { formatTime } from '../../format';
 import { hostRoots, onRoot } from '../../hosts';
-import { userInput } from '../../plugins/user-input';
+import { answer, userInput } from '../../plugins/user-input';
 import {
   lineDetailSchema, lineListSchema, orderListSchema, orderOperationSchema, orderQuerySchema, orderSubmitSchema, travelPaySchema,
 } from '../../schemas/travel';
@@ -52,7 +52,9 @@ const travel: FastifyPluginAsync = async (app) => {
     };
   });
 
-  app.get<{ Querystring: { cid: number; k: string; p: number } }>('/Api/Travel/lists/', { schema: lineListSchema }, async (request) => {
+  // a keyword past its limit finds no line
+  const typedKeyword = userInput(['k'], answer(ok({ list: [], countpage: 1 })));
+  app.get<{ Querystring: { cid: number; k: string; p: number } }>('/Api/Travel/lists/', { schema: lineListSchema, ...typedKeyword }, async (request) => {
     const { image } = hostRoots(request, settings);
     const { list, countpage } = await travelRepository.listPage(request.query.cid, request.query.k.trim(), request.query.p);
     return ok({ list: list.map((line) => ({ ...line, image: onRoot(image, line.image) })), countpage });
