@@ -211,7 +211,7 @@ describe('header', () => {
 
   it('keeps no refused weather answer, and keeps one with weather', async () => {
     const answers = [{ res: true, data: { showapi_res_code: -1 } }, { res: false }, WEATHER];
-    const { calls, frame } = await boot({}, () => answers.shift() ?? WEATHER);
+    const { calls, frame } = await boot({}, (call) => (call.path.endsWith('/api/weather/dqweather/') ? answers.shift() : { res: false }));
     frame.loadindex();
     await vi.advanceTimersByTimeAsync(1000);
     const { header } = await import('./header');
