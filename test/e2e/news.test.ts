@@ -103,6 +103,26 @@ describe('news tab', () => {
     await expect.poll(() => toast(device, '已没有更多信息').count(), SLOW).toBe(1);
     await device.close();
   });
+
+  it('a pull-up that failed offline loads the same page once back online, so no page is skipped', async () => {
+    const { device, home } = await newUser();
+    await home.getByText('更多>>').first().click();
+    const tab = device.window(NEWS);
+    const second = tab.locator('.news-pane').nth(1);
+    await tab.getByText('突发', { exact: true }).click();
+    await expect.poll(() => second.locator('.news-row').count(), SLOW).toBe(10);
+    const page2 = await (await fetch(`${backend.url}/api/news/lists/catid/3/p/2`)).json();
+
+    await device.setNetworkType(1); // no network
+    await second.evaluate((pane) => pane.scrollTo(0, pane.scrollHeight));
+    await expect.poll(() => toast(device, '数据加载失败，请检查网络设置！').count(), SLOW).toBeGreaterThan(0);
+    await device.setNetworkType(3); // Wi-Fi again
+    await second.evaluate((pane) => pane.scrollTo(0, 0));
+    await second.evaluate((pane) => pane.scrollTo(0, pane.scrollHeight));
+    await expect.poll(() => second.locator('.news-row').count(), SLOW).toBe(20);
+    expect(await second.locator('.news-title').nth(10).textContent()).toBe(page2.data.list[0].title);
+    await device.close();
+  });
 });
 
 describe('favourites', () => {
