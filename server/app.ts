@@ -4,7 +4,8 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import collectionsRepository from './plugins/collections-repository';
 import commentsRepository from './plugins/comments-repository';
 import database from './plugins/database';
-import errors from './plugins/errors';
+import errors, { frameworkErrors } from './plugins/errors';
+import finiteNumbers from './plugins/finite-numbers';
 import liveRepository from './plugins/live-repository';
 import newsRepository from './plugins/news-repository';
 import reportsRepository from './plugins/reports-repository';
@@ -41,10 +42,12 @@ export async function buildApp(options: Partial<ServerSettings> = {}): Promise<F
     bodyLimit: settings.bodyLimit,
     routerOptions: { ignoreTrailingSlash: true },
     trustProxy: false,
+    frameworkErrors,
   });
 
   await app.register(settingsPlugin, { settings });
   await app.register(errors);
+  await app.register(finiteNumbers);
   await app.register(securityHeaders);
   await app.register(formbody, { bodyLimit: settings.bodyLimit });
   await app.register(multipart, { limits: UPLOAD_LIMITS });

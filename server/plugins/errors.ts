@@ -1,4 +1,4 @@
-import type { FastifyError } from 'fastify';
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { refused } from '../envelope';
 
@@ -11,6 +11,7 @@ export default fp(async (app) => {
     if (error.validation) {
       return reply.status(400).send(refused(`请求参数有误：${error.message}`));
     }
+    if (isMalformedMultipart(error)) return reply.status(400).send(refused('上传内容格式有误'));
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       return reply.status(status).send(refused(clientMessage(status, error)));
@@ -27,4 +28,25 @@ function clientMessage(status: number, error: FastifyError): string {
   if (status === 415) return '不支持的请求内容类型';
   if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY') return '请求内容不是有效的 JSON';
   return `请求有误：${error.message}`;
+}
+
+/**
+ * The multipart parser reports a body without a boundary or cut short as a plain error; it is
+ * the sender's fault, and said so.
+ */
+const MULTIPART_FAULTS = [
+  /^Multipart: Boundary not found$/,
+  /^Boundary required$/,
+  /unexpected end of multipart data$/i,
+  /^The needle (cannot be an empty|cannot have a length bigger)/,
+];
+
+function isMalformedMultipart(error: FastifyError): boolean {
+  return error.statusCode === undefined && MULTIPART_FAULTS.some((fault) => fault.test(error.message));
+}
+
+/** A path the router cannot take apart (a broken escape, a part over the length limit) answers in the envelope too. */
+export function frameworkErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply) {
+  const status = error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 414 : 400;
+  return reply.status(status).send(refused(status === 414 ? '请求的地址太长' : '请求的地址有误'));
 }
