@@ -9,6 +9,7 @@ import finiteNumbers from './plugins/finite-numbers';
 import liveRepository from './plugins/live-repository';
 import newsRepository from './plugins/news-repository';
 import reportsRepository from './plugins/reports-repository';
+import routeTable from './plugins/route-table';
 import securityHeaders from './plugins/security-headers';
 import servicesRepository from './plugins/services-repository';
 import settingsPlugin from './plugins/settings';
@@ -45,6 +46,7 @@ export async function buildApp(options: Partial<ServerSettings> = {}): Promise<F
     frameworkErrors,
   });
 
+  await app.register(routeTable);
   await app.register(settingsPlugin, { settings });
   await app.register(errors);
   await app.register(finiteNumbers);
