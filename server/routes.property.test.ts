@@ -133,7 +133,9 @@ const multipartBody = fc
   )
   .map(([parts, cut, type]) => ({ type, payload: multipart(parts, cut) }));
 
-function bodyFor(route: RouteEntry): fc.Arbitrary<{ type?: string; payload?: string | Buffer }> {
+type Body = { type?: string; payload?: string | Buffer };
+
+function bodyFor(route: RouteEntry): fc.Arbitrary<Body> {
   const values = fields(route.schema.body as JsonSchema);
   return fc.oneof(
     { weight: 4, arbitrary: values.map((body) => ({ type: 'application/x-www-form-urlencoded', payload: new URLSearchParams(Object.entries(body).map(([key, value]) => [key, asText(value)])).toString() })) },
@@ -141,14 +143,14 @@ function bodyFor(route: RouteEntry): fc.Arbitrary<{ type?: string; payload?: str
     { weight: 1, arbitrary: fc.jsonValue().map((body) => ({ type: 'application/json', payload: JSON.stringify(body) })) },
     { weight: 2, arbitrary: multipartBody },
     { weight: 1, arbitrary: fc.tuple(fc.constantFrom('application/json', 'text/plain', 'application/octet-stream', 'application/x-www-form-urlencoded'), fc.constantFrom('{"a":', '1e400', '%%%', '\u0000', 'a=1&a=2&a=3'), ).map(([type, payload]) => ({ type, payload })) },
-    { weight: 1, arbitrary: fc.constant({}) },
+    { weight: 1, arbitrary: fc.constant<Body>({}) },
   );
 }
 
 function requestFor(route: RouteEntry): fc.Arbitrary<InjectOptions> {
   const sendsBody = route.method === 'POST';
   return fc
-    .tuple(pathFor(route), queryFor(route), sendsBody ? bodyFor(route) : fc.constant({}))
+    .tuple(pathFor(route), queryFor(route), sendsBody ? bodyFor(route) : fc.constant<Body>({}))
     .map(([path, query, body]): InjectOptions => ({
       method: route.method,
       url: query ? `${path}?${query}` : path,
