@@ -13,6 +13,9 @@ import type { Database } from './schema';
 
 const migrations: Record<string, Migration> = { '001_initial': initial, '002_reports': reports, '003_live': liveChat, '004_settings': suggestions, '005_housing_fund': housingFund, '006_devices': devices };
 
+/** The names of every migration this server knows, oldest first. */
+export const MIGRATION_NAMES: readonly string[] = Object.keys(migrations);
+
 /** PostgreSQL when the address names it, else SQLite: in memory for ":memory:", otherwise a file in dataDir. */
 export function connect(databaseUrl: string, dataDir: string): Kysely<Database> {
   if (/^postgres(ql)?:\/\//.test(databaseUrl)) {

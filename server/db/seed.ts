@@ -15,6 +15,12 @@ export const SEED_TIME = Date.UTC(2025, 4, 20, 2, 0) / 1000;
 export async function seedIfEmpty(db: Kysely<Database>, mapCenter: { longitude: number; latitude: number }): Promise<boolean> {
   const existing = await db.selectFrom('users').select('id').limit(1).executeTakeFirst();
   if (existing) return false;
+  await seed(db, mapCenter);
+  return true;
+}
+
+/** Writes the demo content of 泓川 into a database just made, in one transaction. */
+export async function seed(db: Kysely<Database>, mapCenter: { longitude: number; latitude: number }): Promise<void> {
   const passwordHashes = await Promise.all(DEMO_USERS.map((user) => hashPassword(user.password)));
   await db.transaction().execute(async (trx) => {
     const userIds: number[] = [];
@@ -152,5 +158,4 @@ export async function seedIfEmpty(db: Kysely<Database>, mapCenter: { longitude: 
       ])
       .execute();
   });
-  return true;
 }

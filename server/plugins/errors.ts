@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { refused } from '../envelope';
+import { isNoSpace } from '../startup-fault';
 
 /**
  * Every failure answers in the envelope form with a message that says what was wrong; a fault
@@ -10,6 +11,11 @@ export default fp(async (app) => {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) {
       return reply.status(400).send(refused(`请求参数有误：${error.message}`));
+    }
+    // A full disk keeps what was written before: the write that did not fit was undone, and the user may try later.
+    if (isNoSpace(error)) {
+      request.log.error({ err: { type: error.name, message: error.message } }, 'no space left for a write');
+      return reply.status(507).send(refused('存储空间不足，请稍后再试'));
     }
     if (isMalformedMultipart(error)) return reply.status(400).send(refused('上传内容格式有误'));
     const status = error.statusCode ?? 500;
