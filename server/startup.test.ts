@@ -93,6 +93,20 @@ describe('the database file at start', () => {
   });
 });
 
+describe('a database held by another process', () => {
+  it('stops the start with one line', async () => {
+    await startedOnce();
+    const holder = new SQLite(databaseFile());
+    holder.exec('BEGIN IMMEDIATE');
+    try {
+      await expect(start()).rejects.toThrow(/database .* is locked by another process/);
+    } finally {
+      holder.exec('ROLLBACK');
+      holder.close();
+    }
+  });
+});
+
 describe('the data folder at start', () => {
   it('is made when it is missing', async () => {
     dataDir = join(dataDir, 'not', 'yet');

@@ -82,6 +82,22 @@ function checkExisting(file: string, knownMigrations: readonly string[]): void {
   if (unknown.length > 0) {
     throw new StartupFault(`Cannot start: the database ${file} has a newer schema (${unknown.join(', ')}) than this server knows; start a newer server. It was left as it is.`);
   }
+  checkWritable(file);
+}
+
+/** Takes the write lock for a moment and gives it back (nothing is written), so that a database held by another process is told at start. */
+function checkWritable(file: string): void {
+  try {
+    const database = new SQLite(file, { fileMustExist: true, timeout: 2000 });
+    try {
+      database.exec('BEGIN IMMEDIATE');
+      database.exec('ROLLBACK');
+    } finally {
+      database.close();
+    }
+  } catch (error) {
+    throw startupFault(error, file);
+  }
 }
 
 function readHeader(file: string): string {
