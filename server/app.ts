@@ -8,6 +8,7 @@ import errors, { frameworkErrors } from './plugins/errors';
 import finiteNumbers from './plugins/finite-numbers';
 import liveRepository from './plugins/live-repository';
 import newsRepository from './plugins/news-repository';
+import orphanSweep from './plugins/orphan-sweep';
 import reportsRepository from './plugins/reports-repository';
 import routeTable from './plugins/route-table';
 import securityHeaders from './plugins/security-headers';
@@ -55,6 +56,7 @@ export async function buildApp(options: Partial<ServerSettings> = {}): Promise<F
   await app.register(multipart, { limits: UPLOAD_LIMITS });
   await app.register(database);
   await app.register(staticFiles);
+  await app.register(orphanSweep);
 
   await app.register(newsRepository);
   await app.register(commentsRepository);

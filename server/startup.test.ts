@@ -1,5 +1,5 @@
 import { execFileSync, spawnSync } from 'node:child_process';
-import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import SQLite from 'better-sqlite3';
@@ -8,7 +8,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from './app';
 import { WRITE_CHECK_FILE } from './data-dir';
 import { DATABASE_FILE } from './db/sqlite-file';
+import { REPORT_STORE } from './routes/reports/store';
 import { DEMO, signIn } from './test-app';
+
+const PHOTO = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
 
 let dataDir: string;
 const databaseFile = () => join(dataDir, DATABASE_FILE);
@@ -150,20 +153,28 @@ describe('a full disk while running', () => {
       app.inject({ method: 'POST', url: '/api/comment/add/', payload: { content, newsid: 1, token: session.token } });
     const session = await signIn(app);
     expect((await comment('写得好')).json().res).toBe(true);
-    const listed = async () => (await app.inject('/api/comment/lists/?newsid=1')).json().data.total_num;
+    const listed = async () => [
+      (await app.inject('/api/comment/lists/?newsid=1')).json().data.total_num,
+      (await app.db.selectFrom('reports').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n,
+    ];
     const before = await listed();
 
+    // no free pages, and no page more than the file has: every write that needs room fails as on a full disk
+    await sql`VACUUM`.execute(app.db);
     const { page_count } = (await sql<{ page_count: number }>`PRAGMA page_count`.execute(app.db)).rows[0];
     await sql.raw(`PRAGMA max_page_count = ${page_count}`).execute(app.db);
-    const full = await app.inject({
-      method: 'POST',
-      url: '/api/baoliao/apidata/',
-      headers: { 'content-type': 'multipart/form-data; boundary=b' },
-      payload: ['title', 'content', 'phone', 'address'].map((name) => `--b\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${'很长的内容'.repeat(800).slice(0, name === 'content' ? 5000 : 40)}\r\n`).join('') + '--b--\r\n',
-    });
+    const report = { title: '路灯不亮', content: '很长的内容'.repeat(1000), phone: '138', address: '东湖路', images: PHOTO };
+    const upload = (body: string) =>
+      app.inject({ method: 'POST', url: '/api/baoliao/apidata/', headers: { 'content-type': 'multipart/form-data; boundary=b' }, payload: body });
+    const body = Object.entries(report).map(([name, value]) => `--b\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`).join('') + '--b--\r\n';
+
+    const full = await upload(body);
     expect(full.statusCode).toBe(507);
     expect(full.json()).toEqual({ res: false, data: null, message: '存储空间不足，请稍后再试' });
-    expect(await listed()).toBe(before);
+    expect(await listed()).toEqual(before);
+    // neither the refused upload nor one cut short leaves a file behind
+    expect((await upload(body.slice(0, body.length - 20))).statusCode).toBe(400);
+    expect(readdirSync(join(dataDir, REPORT_STORE))).toEqual([]);
 
     await sql.raw('PRAGMA max_page_count = 1073741823').execute(app.db);
     expect((await comment('又写了一条')).json().res).toBe(true);
