@@ -18,7 +18,7 @@ try {
     sandboxServices,
   });
   await app.listen({ port, host });
-  if (sandboxServices) app.log.warn(SANDBOX_WARNING);
+  if (sandboxServices) console.warn(SANDBOX_WARNING);
 } catch (error) {
   // One line that says what is wrong, for whoever starts the server; the stack helps nobody here.
   console.error(error instanceof StartupFault ? error.message : `Cannot start: ${error instanceof Error ? error.message : String(error)}`);

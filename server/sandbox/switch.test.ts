@@ -46,21 +46,25 @@ describe('the server at start', () => {
       server.stderr.on('data', read);
       server.once('exit', () => reject(new Error(printed)));
     });
-    return { printed, address, stop: () => server.kill() };
+    const output = async (wanted: string) => {
+      for (let waited = 0; !printed.includes(wanted) && waited < 5000; waited += 50) await new Promise((done) => setTimeout(done, 50));
+      return printed;
+    };
+    return { output, address, stop: () => server.kill() };
   }
 
   it('warns when the sandboxes are on, and keeps them off on an address others reach', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'hongchuan-sandbox-'));
     try {
       const local = await started('127.0.0.1', dataDir);
+      expect(await local.output(SANDBOX_WARNING)).toContain(SANDBOX_WARNING);
       local.stop();
-      expect(local.printed).toContain(SANDBOX_WARNING);
 
       const open = await started('0.0.0.0', dataDir);
       try {
-        expect(open.printed).not.toContain('demo sandboxes are on');
         const outbox = await fetch(`${open.address.replace('0.0.0.0', '127.0.0.1')}/sandbox/sms/outbox?mobile=13800000001`);
         expect(outbox.status).toBe(404);
+        expect(await open.output('is running at')).not.toContain('demo sandboxes are on');
       } finally {
         open.stop();
       }
