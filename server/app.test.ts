@@ -35,6 +35,7 @@ describe('the built app', () => {
       expect(answer.headers['content-security-policy'], url).toBe(CONTENT_SECURITY_POLICY);
     }
     expect(CONTENT_SECURITY_POLICY).not.toMatch(/unsafe-eval|script-src[^;]*unsafe-inline/);
+    expect(CONTENT_SECURITY_POLICY).toContain("frame-ancestors 'self'");
   });
 
   it('serves the service worker with the scope of the whole origin', async () => {
