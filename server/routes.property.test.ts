@@ -123,7 +123,13 @@ const multipartBody = fc
     fc.array(
       fc.tuple(
         fc.constantFrom('title', 'content', 'phone', 'address', 'images', 'token', 'photo', 'clip.amr'),
-        fc.oneof(oddText, fc.constant(`data:image/png;base64,${PNG.toString('base64')}`), fc.constant(PNG), fc.uint8Array({ maxLength: 64 }).map((bytes) => Buffer.from(bytes))),
+        fc.oneof(
+          oddText,
+          fc.constant(`data:image/png;base64,${PNG.toString('base64')}`),
+          fc.constant(PNG),
+          fc.constant(session.token),
+          fc.uint8Array({ maxLength: 64 }).map((bytes) => Buffer.from(bytes)),
+        ),
         fc.boolean(),
       ),
       { maxLength: 6 },
