@@ -87,6 +87,12 @@ describe('the database file at start', () => {
     await expectRefused(/has no tables/);
   });
 
+  it('refuses to make a database beside a journal whose database is gone', async () => {
+    writeFileSync(`${databaseFile()}-wal`, 'the last writes of a database that was moved away');
+    await expect(start()).rejects.toThrow(/hongchuan\.db-wal is there without/);
+    expect(existsSync(databaseFile())).toBe(false);
+  });
+
   it('refuses a database of a newer schema than it knows', async () => {
     await startedOnce();
     const newer = new SQLite(databaseFile());

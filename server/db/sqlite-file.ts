@@ -24,6 +24,12 @@ export async function prepareSqliteFile(
 ): Promise<SqliteFileStart> {
   const file = join(dataDir, DATABASE_FILE);
   if (!statSync(file, { throwIfNoEntry: false })) {
+    // a journal without its database may hold the only copy of its last writes, and would be played onto a new one
+    for (const journal of [`${file}-wal`, `${file}-journal`]) {
+      if (statSync(journal, { throwIfNoEntry: false })?.size) {
+        throw new StartupFault(`Cannot start: ${journal} is there without ${file}. It was left as it is; restore the database, or move the journal away to start with the demo content.`);
+      }
+    }
     await createWhole(file, build);
     return 'created';
   }
