@@ -128,6 +128,8 @@ describe('the data folder at start', () => {
     readOnly(dataDir, true);
     try {
       await expectRefused(/DATA_DIR .* cannot be written/);
+      // nor can a missing one be made inside it
+      await expect(buildApp({ dataDir: join(dataDir, 'inner'), logger: false })).rejects.toThrow(/DATA_DIR .*inner cannot be written/);
     } finally {
       readOnly(dataDir, false);
     }
