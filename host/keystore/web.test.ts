@@ -22,7 +22,7 @@ describe('web keystore', () => {
     const a = keystore.seal('0f1e2d3c令牌');
     const b = keystore.seal('0f1e2d3c令牌');
     expect(a).not.toBe(b);
-    expect(a).toMatch(/^[A-Za-z0-9+/.]+=*$/);
+    expect(a).toMatch(/^[A-Za-z0-9+/]+=*$/);
     expect([keystore.unseal(a), keystore.unseal(b)]).toEqual(['0f1e2d3c令牌', '0f1e2d3c令牌']);
 
     await keystore.whenKept();

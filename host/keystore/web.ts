@@ -25,7 +25,6 @@ export interface SealedBackend {
 
 /** How many sealed texts are kept; a session token is sealed once per sign-in, so only the newest matter. */
 export const KEPT_SEALS = 32;
-const HANDLE_PREFIX = 'hk1.';
 
 /**
  * WebCrypto is asynchronous and the keystore is not, so a sealed form is a random handle: the
@@ -59,7 +58,7 @@ export class WebKeystore implements Keystore {
   }
 
   seal(text: string): string {
-    const handle = HANDLE_PREFIX + toBase64(crypto.getRandomValues(new Uint8Array(18)));
+    const handle = toBase64(crypto.getRandomValues(new Uint8Array(18)));
     const at = (this.lastAt = Math.max(Date.now(), this.lastAt + 1));
     this.opened.set(handle, { text, at });
     this.kept = this.kept
