@@ -12,7 +12,7 @@ const LOCKED = new Set(['SQLITE_BUSY', 'SQLITE_LOCKED']);
 
 /** True when the error says that the disk (or the quota) is full. */
 export function isNoSpace(error: unknown): boolean {
-  return NO_SPACE.has(errorCode(error)) || errorCode(error).startsWith('SQLITE_FULL');
+  return NO_SPACE.has(errorCode(error));
 }
 
 /** The line for a file-system or SQLite failure met at start while working on `path`. */
