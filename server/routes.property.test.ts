@@ -187,6 +187,21 @@ describe('every route of the app answers generated requests below 500, in the en
     expect(app.routeTable.length).toBeGreaterThan(60);
   });
 
+  it('answers any other path and method in the envelope', async () => {
+    const anyPath = fc.oneof(
+      fc.webPath().map((path) => (path.startsWith('/') ? path : `/${path}`)),
+      fc.array(fc.oneof(oddText.map(encodePart), fc.constantFrom('%', '%00', '%E0%A4%A', '..', 'api', 'www', 'assets')), { maxLength: 6 }).map((parts) => `/${parts.join('/')}`),
+    );
+    const anyMethod = fc.constantFrom('GET', 'POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS', 'HEAD') as fc.Arbitrary<RouteEntry['method']>;
+    await fc.assert(
+      fc.asyncProperty(anyMethod, anyPath, async (method, url) => {
+        const route = { method, url, schema: {} };
+        expectAnswered(route, { method, url }, await app.inject({ method, url }));
+      }),
+      { numRuns: RUNS * 4 },
+    );
+  });
+
   it.each(app.routeTable.map((route) => [`${route.method} ${route.url}`, route] as const))('%s', async (_name, route) => {
     await fc.assert(
       fc.asyncProperty(requestFor(route), async (request) => expectAnswered(route, request, await app.inject(request))),
