@@ -15,13 +15,18 @@ export function isNoSpace(error: unknown): boolean {
   return NO_SPACE.has(errorCode(error));
 }
 
+/** True when the database stayed locked by another process for longer than a request waits. */
+export function isLocked(error: unknown): boolean {
+  return LOCKED.has(errorCode(error)) || errorCode(error).startsWith('SQLITE_BUSY');
+}
+
 /** The line for a file-system or SQLite failure met at start while working on `path`. */
 export function startupFault(error: unknown, path: string): StartupFault {
   if (error instanceof StartupFault) return error;
   const code = errorCode(error);
   const reason = error instanceof Error ? error.message : String(error);
   if (isNoSpace(error)) return new StartupFault(`Cannot start: the disk that holds ${path} is full (${reason}); free some space and start again.`);
-  if (LOCKED.has(code) || code.startsWith('SQLITE_BUSY')) {
+  if (isLocked(error)) {
     return new StartupFault(`Cannot start: the database ${path} is locked by another process (${reason}); stop the other server or tool and start again.`);
   }
   if (READ_ONLY.has(code) || code.startsWith('SQLITE_READONLY')) {

@@ -116,6 +116,24 @@ describe('a database held by another process', () => {
   });
 });
 
+describe('a database locked by another process while running', () => {
+  it('answers 503 in the envelope once the wait for the lock is over', async () => {
+    const app = await start();
+    const session = await signIn(app);
+    const holder = new SQLite(databaseFile());
+    holder.exec('BEGIN IMMEDIATE');
+    try {
+      const answer = await app.inject({ method: 'POST', url: '/api/comment/add/', payload: { content: '写得好', newsid: 1, token: session.token } });
+      expect(answer.statusCode).toBe(503);
+      expect(answer.json()).toEqual({ res: false, data: null, message: '服务器繁忙，请稍后再试' });
+    } finally {
+      holder.exec('ROLLBACK');
+      holder.close();
+      await app.close();
+    }
+  }, 15_000);
+});
+
 describe('the data folder at start', () => {
   it('is made when it is missing', async () => {
     dataDir = join(dataDir, 'not', 'yet');

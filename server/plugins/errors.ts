@@ -1,7 +1,7 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { refused } from '../envelope';
-import { isNoSpace } from '../startup-fault';
+import { isLocked, isNoSpace } from '../startup-fault';
 
 /**
  * Every failure answers in the envelope form with a message that says what was wrong; a fault
@@ -16,6 +16,10 @@ export default fp(async (app) => {
     if (isNoSpace(error)) {
       request.log.error({ err: { type: error.name, message: error.message } }, 'no space left for a write');
       return reply.status(507).send(refused('存储空间不足，请稍后再试'));
+    }
+    if (isLocked(error)) {
+      request.log.error({ err: { type: error.name, message: error.message } }, 'the database stayed locked');
+      return reply.status(503).send(refused('服务器繁忙，请稍后再试'));
     }
     if (isMalformedMultipart(error)) return reply.status(400).send(refused('上传内容格式有误'));
     const status = error.statusCode ?? 500;

@@ -17,11 +17,11 @@ export type Callback = (answer: Answer) => void;
 
 /** "timeout", "error" (no connection or an HTTP error status) or "parsererror" (not JSON). */
 export type FailureKind = 'timeout' | 'error' | 'parsererror';
-/** `message`: what the service said of a failure the user can only wait out (a full disk, 507). */
+/** `message`: what the service said of a failure the user can only wait out (503, 507). */
 export type Outcome = { ok: true; answer: Answer } | { ok: false; kind: FailureKind; message?: string };
 
-/** The status of a service whose storage is full: its envelope's message is told instead of the network toast. */
-const INSUFFICIENT_STORAGE = 507;
+/** A busy database (503) or a full disk (507): the envelope's message is told instead of the network toast. */
+const WAIT_AND_RETRY = new Set([503, 507]);
 
 let overlayTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -87,7 +87,7 @@ async function sendText(method: 'GET' | 'POST', url: string, fields: Fields): Pr
       headers: method === 'POST' ? { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' } : undefined,
       body: method === 'POST' ? form : undefined,
     });
-    if (response.status === INSUFFICIENT_STORAGE) return { ok: false, kind: 'error', message: await envelopeMessage(response) };
+    if (WAIT_AND_RETRY.has(response.status)) return { ok: false, kind: 'error', message: await envelopeMessage(response) };
     if (!response.ok) return { ok: false, kind: 'error' };
     return await response.text();
   } catch {
