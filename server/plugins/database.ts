@@ -21,7 +21,8 @@ declare module 'fastify' {
 export default fp(async (app) => {
   const { databaseUrl, dataDir, Map_Center } = app.settings;
   if (databaseUrl !== ':memory:' && prepareDataDir(dataDir)) app.log.warn(`DATA_DIR ${dataDir} did not exist and was made`);
-  const sqliteFile = databaseUrl === '';
+  // the same choice as connect(): neither PostgreSQL nor in memory is the file in the data folder
+  const sqliteFile = databaseUrl !== ':memory:' && !/^postgres(ql)?:\/\//.test(databaseUrl);
   if (sqliteFile) {
     const start = await prepareSqliteFile(dataDir, MIGRATION_NAMES, async (db) => {
       await migrateToLatest(db);
