@@ -15,7 +15,9 @@ export function prepareDataDir(dataDir: string): boolean {
   const check = join(dataDir, WRITE_CHECK_FILE);
   try {
     if (!found) mkdirSync(dataDir, { recursive: true });
-    writeFileSync(check, 'ok', { flush: true });
+    // made afresh, so that nothing left under that name (a link, say) is written through
+    rmSync(check, { force: true });
+    writeFileSync(check, 'ok', { flag: 'wx', flush: true });
     unlinkSync(check);
   } catch (error) {
     try {

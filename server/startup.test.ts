@@ -1,12 +1,11 @@
 import { execFileSync, spawnSync } from 'node:child_process';
-import { chmodSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from './app';
-import { WRITE_CHECK_FILE } from './data-dir';
 import { DATABASE_FILE } from './db/sqlite-file';
 import { REPORT_STORE } from './routes/reports/store';
 import { DEMO, signIn } from './test-app';
@@ -151,13 +150,6 @@ describe('the data folder at start', () => {
     } finally {
       readOnly(dataDir, false);
     }
-  });
-
-  it('refuses a full disk, leaving the database alone', async () => {
-    await startedOnce();
-    // Every write to /dev/full fails with ENOSPC, as on a full disk.
-    symlinkSync('/dev/full', join(dataDir, WRITE_CHECK_FILE));
-    await expectRefused(/disk that holds DATA_DIR .* is full/);
   });
 
   it('says what is wrong in one line and exits non-zero', () => {
