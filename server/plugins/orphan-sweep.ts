@@ -12,7 +12,8 @@ const SWEEP_EVERY_MS = 60 * 60 * 1000;
 
 // Only names that the stores make are ever removed; anything else in their folders is left alone.
 const REPORT_FILE = /^[0-9a-f]{32}\.[a-z0-9]{1,5}$/;
-const AVATAR_FILE = /^([0-9]+)\.(png|jpg)$/;
+const AVATAR_FILE = /^([1-9][0-9]{0,9})\.(png|jpg)$/;
+const LARGEST_ID = 2147483647;
 const AVATAR_TEMPORARY = /^\.[0-9a-f]{16}\.tmp$/;
 
 /**
@@ -36,7 +37,7 @@ export async function sweepOrphans(db: Kysely<Database>, dataDir: string, now = 
     const path = join(avatarFolder, file);
     const uid = AVATAR_FILE.exec(file)?.[1];
     if (uid !== undefined && (await oldEnough(path))) {
-      const user = await db.selectFrom('users').select('id').where('id', '=', Number(uid)).executeTakeFirst();
+      const user = Number(uid) <= LARGEST_ID && (await db.selectFrom('users').select('id').where('id', '=', Number(uid)).executeTakeFirst());
       if (!user) removed.push(await removeFile(path, `${AVATAR_STORE}/${file}`));
     } else if (AVATAR_TEMPORARY.test(file) && (await oldEnough(path))) {
       removed.push(await removeFile(path, `${AVATAR_STORE}/${file}`));
