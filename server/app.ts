@@ -7,6 +7,7 @@ import database from './plugins/database';
 import errors from './plugins/errors';
 import liveRepository from './plugins/live-repository';
 import newsRepository from './plugins/news-repository';
+import pushSender from './plugins/push-sender';
 import reportsRepository from './plugins/reports-repository';
 import securityHeaders from './plugins/security-headers';
 import servicesRepository from './plugins/services-repository';
@@ -50,6 +51,7 @@ export async function buildApp(options: Partial<ServerSettings> = {}): Promise<F
   await app.register(multipart, { limits: UPLOAD_LIMITS });
   await app.register(database);
   await app.register(staticFiles);
+  await app.register(pushSender);
 
   await app.register(newsRepository);
   await app.register(commentsRepository);
