@@ -95,6 +95,8 @@ export interface ServerSettings extends Record<ServerAddressName, string> {
    * and then nobody can pay an order or push a message through the sandbox.
    */
   sandboxServices: boolean;
+  /** The jurisdiction_id that Open311 clients may name; it is the only one served. */
+  open311Jurisdiction: string;
   /** Failed sign-ins in a row after which an account is locked. */
   loginFailureLimit: number;
   /** How long a locked account stays locked, in milliseconds. */
@@ -123,6 +125,7 @@ export function defaultServerSettings(): ServerSettings {
     defaultWeatherCity: '泓川',
     bodyLimit: 1024 * 1024,
     sandboxServices: true,
+    open311Jurisdiction: 'hongchuan.gov.cn',
     loginFailureLimit: 5,
     loginLockMs: 20 * 60 * 1000,
     ...SERVER_PATHS,

@@ -192,6 +192,9 @@ export interface ReportsTable {
   media_url: Generated<string>;
   /** The time of its last state change. */
   updated_at: Generated<number>;
+  /** Contact given by a client application: the citizen's e-mail and name; never shown outside. */
+  email: Generated<string>;
+  contact_name: Generated<string>;
 }
 
 export interface ReportEventsTable {

@@ -52,6 +52,8 @@ export interface NewReport {
   device_uuid?: string;
   push_clientid?: string;
   media_url?: string;
+  email?: string;
+  contact_name?: string;
 }
 
 export interface StateChangeRequest {

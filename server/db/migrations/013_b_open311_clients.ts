@@ -1,9 +1,12 @@
 import { PostgresAdapter, type Kysely } from 'kysely';
 
 // The client applications that may file requests through Open311, each with its key (kept as a
-// hash only), and the tokens their requests were answered with.
+// hash only), and the tokens their requests were answered with. A request filed by a client may
+// carry the citizen's e-mail and name, kept for the staff only.
 export async function up(db: Kysely<unknown>): Promise<void> {
   const keyType = db.getExecutor().adapter instanceof PostgresAdapter ? 'serial' : 'integer';
+  await db.schema.alterTable('reports').addColumn('email', 'text', (column) => column.notNull().defaultTo('')).execute();
+  await db.schema.alterTable('reports').addColumn('contact_name', 'text', (column) => column.notNull().defaultTo('')).execute();
   await db.schema
     .createTable('open311_clients')
     .addColumn('id', keyType, (column) => column.primaryKey())
@@ -25,4 +28,6 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 export async function down(db: Kysely<unknown>): Promise<void> {
   await db.schema.dropTable('open311_tokens').execute();
   await db.schema.dropTable('open311_clients').execute();
+  await db.schema.alterTable('reports').dropColumn('contact_name').execute();
+  await db.schema.alterTable('reports').dropColumn('email').execute();
 }
