@@ -8,6 +8,10 @@ import { SLOW, homeDrawn, shownPage, visible } from '../support/flows';
 const FORM = 'woyaobaoliaoPage';
 const TITLE = '解放街井盖松动';
 const PHONE = '13955556666';
+const PICKER = 'baoliao-address';
+/** The place of the picker's marker, on the city centre (118.78, 32.05 in its BD-09) when nothing is stored. */
+const PLACE = '泓川市老城区人民路人民广场';
+const WGS84 = { longitude: 118.7683, latitude: 32.046 };
 
 let backend: RunningBackend;
 let browser: Browser;
@@ -62,8 +66,17 @@ describe('我的爆料', () => {
     await form.locator('#title').fill(TITLE);
     await form.locator('#content').fill('车压上去响声很大，存在安全隐患');
     await form.locator('#phone').fill(PHONE);
-    await form.locator('#address').fill('老城区解放街中段');
     // the form takes taps once it has started, a moment after it shows
+    await expect
+      .poll(async () => {
+        if (!(await visible(device, PICKER))) await form.locator('#pickaddress').click();
+        return visible(device, PICKER);
+      }, SLOW)
+      .toBe(true);
+    const picker = device.window(PICKER);
+    await picker.locator('.hc-map-marker img').first().waitFor(SLOW);
+    await picker.locator('#addressqdbtn').click();
+    await expect.poll(() => form.locator('#address').inputValue(), SLOW).toBe(PLACE);
     const confirm = device.page.locator('.hc-confirm');
     await expect
       .poll(async () => {
@@ -75,10 +88,13 @@ describe('我的爆料', () => {
     const alert = device.page.locator('.hc-alert');
     await alert.waitFor(SLOW);
     await alert.getByRole('button').first().click();
-    const sent = await backend.app.db.selectFrom('reports').select(['id', 'device_uuid', 'push_clientid']).where('title', '=', TITLE).executeTakeFirstOrThrow();
+    const sent = await backend.app.db.selectFrom('reports').selectAll().where('title', '=', TITLE).executeTakeFirstOrThrow();
     reportId = sent.id;
     expect(sent.device_uuid).not.toBe('');
     expect(sent.push_clientid).not.toBe('');
+    // the picked point is kept in WGS84
+    expect(sent.longitude).toBeCloseTo(WGS84.longitude, 3);
+    expect(sent.latitude).toBeCloseTo(WGS84.latitude, 3);
 
     await device.pressBack();
     await expect.poll(() => visible(device, FORM), SLOW).toBe(false);
@@ -103,7 +119,8 @@ describe('我的爆料', () => {
     const answer = await fetch(`${backend.url}/open311/v2/requests/${reportId}.json`);
     expect(answer.status).toBe(200);
     const [request] = await answer.json();
-    expect(request).toMatchObject({ service_request_id: String(reportId), status: 'open', service_code: 'other', address: '老城区解放街中段' });
+    expect(request).toMatchObject({ service_request_id: String(reportId), status: 'open', service_code: 'other', address: PLACE });
+    expect([request.long, request.lat].map((value: number) => value.toFixed(3))).toEqual([WGS84.longitude.toFixed(3), WGS84.latitude.toFixed(3)]);
     expect(request.description).toContain(TITLE);
     expect(JSON.stringify(request)).not.toContain(PHONE);
   });

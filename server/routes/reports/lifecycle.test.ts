@@ -103,6 +103,14 @@ describe('report lifecycle', () => {
     expect(await pushed()).toEqual([{ type: 'receive', payload: { reportid: id }, title: '您的爆料已办结', content: '路灯已修复' }]);
   });
 
+  it('files the app\'s reports under the general category, which a moderator may change to a known one', async () => {
+    const { id } = await send();
+    expect((await app.reportsRepository.find(id))!.category).toBe('other');
+    expect(await app.reportsRepository.setCategory(id, 'no_such')).toBe(false);
+    expect(await app.reportsRepository.setCategory(id, 'street_light')).toBe(true);
+    expect((await app.reportsRepository.find(id))!.category).toBe('street_light');
+  });
+
   it('gives every demo report a history that ends in its state, and every category an agency', async () => {
     const report = (await app.reportsRepository.find(4))!;
     const timeline = await app.reportsRepository.timeline(4);
