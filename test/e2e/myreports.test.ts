@@ -62,29 +62,21 @@ describe('我的爆料', () => {
     const list = await pageWindowOf('page/baoliao/index');
     await list.body.getByText('我要爆料').click();
     await expect.poll(() => visible(device, FORM), SLOW).toBe(true);
+    // the form takes taps once it has started (its pickers are preloaded) and its window is at rest
+    await expect.poll(() => device.windowIds(), SLOW).toEqual(expect.arrayContaining(['baoliao-media', 'baoliao-image']));
+    await device.waitForWindowInPlace(FORM);
     const form = device.window(FORM);
     await form.locator('#title').fill(TITLE);
     await form.locator('#content').fill('车压上去响声很大，存在安全隐患');
     await form.locator('#phone').fill(PHONE);
-    // the form takes taps once it has started, a moment after it shows
-    await expect
-      .poll(async () => {
-        if (!(await visible(device, PICKER))) await form.locator('#pickaddress').click();
-        return visible(device, PICKER);
-      }, SLOW)
-      .toBe(true);
+    await form.locator('#pickaddress').click();
+    await expect.poll(() => visible(device, PICKER), SLOW).toBe(true);
     const picker = device.window(PICKER);
     await picker.locator('.hc-map-marker img').first().waitFor(SLOW);
     await picker.locator('#addressqdbtn').click();
     await expect.poll(() => form.locator('#address').inputValue(), SLOW).toBe(PLACE);
-    const confirm = device.page.locator('.hc-confirm');
-    await expect
-      .poll(async () => {
-        if ((await confirm.count()) === 0) await form.locator('#publish').click();
-        return confirm.count();
-      }, SLOW)
-      .toBe(1);
-    await confirm.getByRole('button', { name: '是' }).click();
+    await form.locator('#publish').click();
+    await device.page.locator('.hc-confirm').getByRole('button', { name: '是' }).click();
     const alert = device.page.locator('.hc-alert');
     await alert.waitFor(SLOW);
     await alert.getByRole('button').first().click();
