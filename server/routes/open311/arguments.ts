@@ -10,6 +10,8 @@ export type Arguments = Record<string, unknown>;
 export const WINDOW_DAYS = 90;
 export const MAX_PAGE_SIZE = 1000;
 const DAY = 86400;
+/** Control characters other than tab and line breaks: no argument carries them. */
+export const CONTROL_CHARACTERS = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
 
 const bad = (description: string) => new Open311Error(400, description);
 
@@ -24,6 +26,7 @@ export function text(args: Arguments, name: string, maxLength = 200): string | u
   if (value === undefined) return undefined;
   if (typeof value !== 'string') throw bad(`${name} must be given once, as text`);
   if (value.length > maxLength) throw bad(`${name} must be at most ${maxLength} characters`);
+  if (CONTROL_CHARACTERS.test(value)) throw bad(`${name} must be plain text: control characters are not accepted`);
   return value === '' ? undefined : value;
 }
 

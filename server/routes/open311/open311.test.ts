@@ -202,6 +202,8 @@ describe('filing a request', () => {
       [{ description: '  ' }, 400, 'description is required (or media_url)'],
       [{ media_url: 'javascript:alert(1)' }, 400, 'media_url must be an http or https address'],
       [{ email: 'not-an-address' }, 400, 'email is not an e-mail address'],
+      [{ lat: '', long: '', address_string: '东湖路\u0000' }, 400, 'address_string must be plain text: control characters are not accepted'],
+      [{ description: '路灯\u0007坏了' }, 400, 'description must be plain text: control characters are not accepted'],
       [{ jurisdiction_id: 'elsewhere.gov' }, 404, 'jurisdiction_id elsewhere.gov is not served here'],
     ];
     for (const [fields, status, description] of cases) {

@@ -5,7 +5,7 @@
 import type { ReportCategoriesTable } from '../../db/schema';
 import type { NewReport } from '../../plugins/reports-repository';
 import { Open311Error } from './answers';
-import { decimal, parseDateTime, text, type Arguments } from './arguments';
+import { CONTROL_CHARACTERS, decimal, parseDateTime, text, type Arguments } from './arguments';
 import { attributesOf, type ServiceAttribute } from './services';
 
 export const DESCRIPTION_LIMIT = 4000;
@@ -15,8 +15,6 @@ const bad = (description: string) => new Open311Error(400, description);
 
 /** Something that reads as markup: a tag, a closing tag, a comment or a processing instruction. */
 const MARKUP = /<\s*[a-zA-Z!/?]/;
-/** Control characters other than tab and line breaks. */
-const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
 const EMAIL = /^[^\s@<>]+@[^\s@<>]+\.[^\s@<>]+$/;
 
 export function readRequestForm(args: Arguments, category: ReportCategoriesTable): Omit<NewReport, 'inputtime' | 'files'> {
@@ -39,7 +37,7 @@ export function readRequestForm(args: Arguments, category: ReportCategoriesTable
   const phone = text(args, 'phone', 50) ?? '';
   const name = [text(args, 'first_name', 50), text(args, 'last_name', 50)].filter(Boolean).join(' ');
   for (const [field, value] of [['phone', phone], ['first_name or last_name', name]] as const) {
-    if (CONTROL.test(value) || MARKUP.test(value)) throw bad(`${field} must be plain text`);
+    if (CONTROL_CHARACTERS.test(value) || MARKUP.test(value)) throw bad(`${field} must be plain text`);
   }
 
   const firstLine = description.trim().split(/\r?\n/)[0].trim();
@@ -62,7 +60,6 @@ export function readRequestForm(args: Arguments, category: ReportCategoriesTable
 function plainDescription(description: string | undefined): string {
   if (description === undefined) return '';
   if (MARKUP.test(description)) throw bad('description must be plain text: markup such as <b> or <script> is not accepted');
-  if (CONTROL.test(description)) throw bad('description must be plain text: control characters are not accepted');
   return description;
 }
 
@@ -123,7 +120,7 @@ function checkAttribute(attribute: ServiceAttribute, values: string[]): string |
     default: {
       const limit = attribute.datatype === 'text' ? DESCRIPTION_LIMIT : 200;
       if (value.length > limit) throw bad(`${name} must be at most ${limit} characters`);
-      if (MARKUP.test(value) || CONTROL.test(value)) throw bad(`${name} must be plain text`);
+      if (MARKUP.test(value) || CONTROL_CHARACTERS.test(value)) throw bad(`${name} must be plain text`);
       return value;
     }
   }
