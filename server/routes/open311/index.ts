@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { isoTime } from '../../format';
 import { hostRoots } from '../../hosts';
 import type { Open311Request } from '../../plugins/open311-repository';
 import { REPORT_PHOTO_PATH } from '../reports';
@@ -11,14 +12,8 @@ import { serviceDefinition, serviceRecord } from './services';
 
 export const OPEN311_PREFIX = '/open311/v2';
 const SERVICE_NOTICE = '审核后发布';
-const CHINA_OFFSET_SECONDS = 8 * 3600;
 
 type Params = { format: string; code?: string; id?: string; token?: string };
-
-/** "2026-12-24T08:15:30+08:00": 泓川's time with its zone. */
-export function isoTime(seconds: number): string {
-  return new Date((Number(seconds) + CHINA_OFFSET_SECONDS) * 1000).toISOString().slice(0, 19) + '+08:00';
-}
 
 /**
  * Open311 GeoReport v2: the service categories are the services, the listed reports the requests.
@@ -30,7 +25,7 @@ const open311: FastifyPluginAsync = async (app) => {
   const nowSeconds = () => Math.floor(settings.now() / 1000);
 
   /** Runs a method: the format and jurisdiction first, and every refusal in the standard's form. */
-  function method(handler: (request: FastifyRequest<{ Params: Params }>, format: Format, args: Arguments) => Promise<{ root: string; body: Record_ | Record_[] }>) {
+  function method(handler: (request: FastifyRequest<{ Params: Params }>, args: Arguments) => Promise<{ root: string; body: Record_ | Record_[] }>) {
     return async (request: FastifyRequest<{ Params: Params }>, reply: FastifyReply) => {
       let format: Format = formatOfPath(request.url);
       try {
@@ -40,7 +35,7 @@ const open311: FastifyPluginAsync = async (app) => {
         if (jurisdiction !== undefined && jurisdiction !== settings.open311Jurisdiction) {
           throw new Open311Error(404, `jurisdiction_id ${jurisdiction.slice(0, 40)} is not served here`);
         }
-        const { root, body } = await handler(request, format, args);
+        const { root, body } = await handler(request, args);
         return sendAnswer(reply, format, root, body);
       } catch (error) {
         if (error instanceof Open311Error) return sendError(reply, format, error);
@@ -91,7 +86,7 @@ const open311: FastifyPluginAsync = async (app) => {
     return { root: 'service_definition', body: serviceDefinition(category) };
   }));
 
-  app.post('/requests.:format', method(async (request, _format, args) => {
+  app.post('/requests.:format', method(async (request, args) => {
     if (!String(request.headers['content-type'] ?? '').startsWith('application/x-www-form-urlencoded')) {
       throw new Open311Error(400, 'the request body must be application/x-www-form-urlencoded');
     }
@@ -116,7 +111,7 @@ const open311: FastifyPluginAsync = async (app) => {
     return { root: 'service_requests', body: [{ service_request_id: found.requestId === null ? null : String(found.requestId), token: found.token }] };
   }));
 
-  app.get('/requests.:format', method(async (request, _format, args) => {
+  app.get('/requests.:format', method(async (request, args) => {
     const page = wholeNumber(args, 'page', 1, 100000) ?? 1;
     const pageSize = wholeNumber(args, 'page_size', 1, MAX_PAGE_SIZE) ?? MAX_PAGE_SIZE;
     const ids = commaList(args, 'service_request_id', requestId);
