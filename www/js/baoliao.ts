@@ -182,8 +182,8 @@ export const baoliao = {
   setAddress(address: unknown, longitude?: unknown, latitude?: unknown): void {
     if (typeof address !== 'string' || !address) return;
     field('address').value = address;
-    const point = { longitude: Number(longitude), latitude: Number(latitude) };
-    baoliao.place = Number.isFinite(point.longitude) && Number.isFinite(point.latitude) && longitude !== undefined ? point : null;
+    const isCoordinate = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+    baoliao.place = isCoordinate(longitude) && isCoordinate(latitude) ? { longitude, latitude } : null;
   },
 
   submit(): void {
