@@ -22,6 +22,12 @@ const OWN_FORMAT: Record<string, RegExp> = {
   'POST /live/scene/chat/liveid/:liveid': /^text\/html/,
   'POST /sandbox/pay': /^application\/json/,
 };
+/** Whole areas that speak a protocol of their own: Open311 answers its errors in XML or JSON, as asked. */
+const OWN_FORMAT_AREAS: [string, RegExp][] = [['/open311/', /^(application|text)\/(xml|json)/]];
+
+function ownFormatOf(route: RouteEntry): RegExp | undefined {
+  return OWN_FORMAT[`${route.method} ${route.url}`] ?? OWN_FORMAT_AREAS.find(([prefix]) => route.url.startsWith(prefix))?.[1];
+}
 
 type JsonSchema = {
   type?: string;
@@ -90,12 +96,13 @@ function encodePart(text: string): string {
 
 function pathFor(route: RouteEntry): fc.Arbitrary<string> {
   const properties = (route.schema.params as JsonSchema | undefined)?.properties ?? {};
+  const raw = fc.constantFrom('%00', '%E0%A4%A', '%2F', '9'.repeat(120));
+  const param = (name: string) => fc.oneof(fieldValue(name, properties[name] ?? {}).map((value) => encodePart(asText(value))), raw);
+  // a segment is text and parameters, such as ":id" or "requests.:format"
   const parts = route.url.split('/').map((part): fc.Arbitrary<string> => {
     if (part === '*') return fc.oneof(fc.constantFrom('index.html', 'page/news/article.html', 'a%00b', 'x'.repeat(5000), '..%2F..%2Fpackage.json'), fc.webPath().map((path) => path.slice(1)));
-    if (!part.startsWith(':')) return fc.constant(part);
-    const name = part.slice(1);
-    const raw = fc.constantFrom('%00', '%E0%A4%A', '%2F', '9'.repeat(120));
-    return fc.oneof(fieldValue(name, properties[name] ?? {}).map((value) => encodePart(asText(value))), raw);
+    const pieces = part.split(/(:[A-Za-z_][A-Za-z0-9_]*)/).map((piece) => (piece.startsWith(':') ? param(piece.slice(1)) : fc.constant(piece)));
+    return fc.tuple(...pieces).map((values) => values.join(''));
   });
   return fc.tuple(...parts).map((values) => values.join('/'));
 }
@@ -170,7 +177,7 @@ function expectAnswered(route: RouteEntry, request: InjectOptions, answer: Await
   expect(answer.statusCode, where).toBeLessThan(500);
   if (route.method === 'HEAD') return;
   const type = String(answer.headers['content-type'] ?? '');
-  const ownFormat = OWN_FORMAT[`${route.method} ${route.url}`];
+  const ownFormat = ownFormatOf(route);
   if (type.startsWith('application/json')) {
     const body = JSON.parse(answer.body);
     if (answer.statusCode >= 400 && !ownFormat) {
