@@ -1,6 +1,6 @@
 import fp from 'fastify-plugin';
 
-/** No inline script and no eval on any page; outside pages only inside frames. */
+/** No inline script and no eval on any page; outside pages only inside frames; our pages framed by our own origin alone. */
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
   "script-src 'self'",
@@ -12,6 +12,7 @@ export const CONTENT_SECURITY_POLICY = [
   "worker-src 'self'",
   "object-src 'none'",
   "base-uri 'self'",
+  "frame-ancestors 'self'",
 ].join('; ');
 
 export default fp(async (app) => {

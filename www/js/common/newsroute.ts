@@ -58,6 +58,8 @@ export interface ShortcutEntry {
   address: string;
   /** Opened in the page template window rather than in a page window. */
   inPageTemplate: boolean;
+  /** The icon of the page window's header button, which asks the screen to run `openHeadMenu`; none when absent. */
+  menuIcon?: string;
 }
 
 const HOME_PAGE_TEMPLATE: PageTemplateOptions = { accelerated: true, watchBackSwipe: true };
@@ -124,7 +126,7 @@ export function openShortcut(entry: ShortcutEntry): void {
   openingPage = true;
   setTimeout(() => (openingPage = false), SHORTCUT_OPENING_MS);
   host.statistics.eventTrig('serviceclick', 'open:' + entry.address);
-  app.openPage(undefined, entry.title, entry.address, undefined, true, undefined);
+  app.openPage(undefined, entry.title, entry.address, entry.menuIcon, true, undefined);
 }
 
 /** "更多>>": the launch window switches to the news tab under the news header. */
