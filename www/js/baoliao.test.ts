@@ -153,7 +153,7 @@ describe('the report form', () => {
     expect(fake.dialogs.waitingLog).toEqual(['正在加载图片...', null]);
   });
 
-  it('a camera photo shows its thumbnail; a cancelled capture adds nothing', async () => {
+  it('a 4:3 camera photo is drawn whole and shows its thumbnail; a cancelled capture adds nothing', async () => {
     fake.camera.nextShots({ width: 800, height: 600 }, 'cancel');
     form.run('appendByCamera');
     await settle();
@@ -164,7 +164,7 @@ describe('the report form', () => {
     const pictures = document.querySelectorAll<HTMLImageElement>('.ditem-img img');
     expect(pictures).toHaveLength(1);
     expect([pictures[0].style.width, pictures[0].style.left, pictures[0].style.top]).toEqual(['106px', '-13px', '0px']);
-    expect(fake.image.renders[0]).toMatchObject({ width: 640, height: 360, drawWidth: 640, drawHeight: 480 });
+    expect(fake.image.renders[0]).toMatchObject({ width: 480, height: 360, drawWidth: 480, drawHeight: 360 }); // the whole 4:3 photo
   });
 
   it('a tap on a photo opens the viewer on its index among the pictures', async () => {
