@@ -137,7 +137,7 @@ describe('citizen reports, as a new user tries them', () => {
     const clipName = (await form.locator('.ditem-audio-name').textContent())!;
     await form.locator('#publish').click();
     await confirmYes('确认提交吗?');
-    await answerAlert('我们已收到您的爆料，感谢您的支持!');
+    await answerAlert('我们已收到您的爆料，审核后发布，感谢您的支持!');
 
     const reports = await backend.app.db.selectFrom('reports').select('id').where('title', '=', '东湖路北段路灯整夜不亮').execute();
     expect(reports).toHaveLength(1);

@@ -112,12 +112,12 @@ describe('the report form', () => {
     expect(fake.dialogs.waitingLog.at(-2)).toBe('正在处理，请稍候...');
   });
 
-  it('after a success tells the user and empties every field, the clip row, the photos and the viewer', async () => {
+  it('after a success tells the user that the report waits for review and empties every field, the clip row, the photos and the viewer', async () => {
     fill({ title: 't', content: 'c', phone: '1', address: 'a' });
     await pickPhotos([300, 600]);
     await recordClip();
     await submitConfirmed();
-    expect(fake.dialogs.alerts.at(-1)!.message).toBe('我们已收到您的爆料，感谢您的支持!');
+    expect(fake.dialogs.alerts.at(-1)!.message).toBe('我们已收到您的爆料，审核后发布，感谢您的支持!');
     expect(['title', 'content', 'phone', 'address'].map((id) => byId(id).value)).toEqual(['', '', '', '']);
     expect(byId('ditem-audio').classList.contains('hidden')).toBe(true);
     expect(document.querySelectorAll('.ditem-img')).toHaveLength(0);
