@@ -266,6 +266,22 @@ describe('the voice clip', () => {
     expect(baoliao.voice!.clipFile()).toBeNull();
   });
 
+  it('with the microphone refused says so, closes the overlay and counts nothing down, the finger still held', async () => {
+    const { hostError } = await import('../../host/errors');
+    fake.audio.recorder.failNext = hostError('denied', 'the microphone was refused');
+    form.run('showRecord');
+    pointer('pointerdown');
+    await settle();
+    expect(fake.dialogs.alerts.at(-1)).toMatchObject({ message: '无法录音，请允许使用麦克风', title: '', button: '确定' });
+    expect(byId('record').classList.contains('hidden')).toBe(true);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(byId('rtime').textContent).toBe('00:00:00');
+    pointer('pointerup');
+    form.run('showRecord'); // a new press asks again
+    pointer('pointerdown');
+    expect(fake.audio.recorder.isRecording()).toBe(true);
+  });
+
   it('plays the clip with the time line and the progress bar, and resets 500 ms after the end', async () => {
     await recordClip();
     byId('ditem-audio').click();
