@@ -7,6 +7,7 @@ import { launchChromium } from '../support/chromium';
 import { startBackend, type RunningBackend } from '../support/backend';
 import { openDevice, type Device } from '../support/device';
 import { HOME, SLOW, homeDrawn, visible } from '../support/flows';
+import { DOUBLE_TAP_MS } from '../../kit/doubletap';
 
 const FORM = 'woyaobaoliaoPage';
 const MEDIA = 'baoliao-media';
@@ -24,11 +25,14 @@ let form: FrameLocator;
 
 beforeAll(async () => {
   [backend, browser] = await Promise.all([startBackend(), launchChromium()]);
-  device = await openDevice(browser, backend.url);
+  // a desktop window: the shell draws its 360 × 640 phone, on which the chooser covers "+"
+  const context = await browser.newContext({ viewport: { width: 800, height: 800 }, locale: 'zh-CN' });
+  device = await openDevice(browser, backend.url, { context });
 });
 
 afterAll(async () => {
   await device?.close();
+  await device?.context.close();
   await browser?.close();
   await backend?.close();
 });
@@ -47,14 +51,21 @@ async function confirmYes(text: string): Promise<void> {
 
 const tiles = () => form.locator('#imglist .ditem-img img');
 
+/** Opens the media chooser with a tap on "+"; a user's next tap comes after the double-tap time. */
+async function openChooser(): Promise<FrameLocator> {
+  await form.locator('#addImg').click();
+  await expect.poll(() => visible(device, MEDIA), SLOW).toBe(true);
+  await device.page.waitForTimeout(DOUBLE_TAP_MS);
+  return device.window(MEDIA);
+}
+
 /** Picks the three test pictures, one pick each, in the order A, B, C. */
 async function addPhotosABC(): Promise<void> {
   const before = await tiles().count();
   for (const [index, photo] of PHOTOS.entries()) {
-    await form.locator('#addImg').click();
-    await expect.poll(() => visible(device, MEDIA), SLOW).toBe(true);
+    const media = await openChooser();
     const chooser = device.page.waitForEvent('filechooser');
-    await device.window(MEDIA).getByText('相册').click();
+    await media.getByText('相册').click();
     await (await chooser).setFiles(photo);
     await expect.poll(() => tiles().count(), SLOW).toBe(before + index + 1);
     await expect.poll(() => device.page.locator('.hc-waiting').isVisible()).toBe(false);
@@ -62,9 +73,7 @@ async function addPhotosABC(): Promise<void> {
 }
 
 async function recordClip(): Promise<void> {
-  await form.locator('#addImg').click();
-  await expect.poll(() => visible(device, MEDIA), SLOW).toBe(true);
-  await device.window(MEDIA).getByText('语音').click();
+  await (await openChooser()).getByText('语音').click();
   const button = form.locator('#btrecord');
   await button.waitFor({ state: 'visible' });
   await button.hover();
@@ -105,6 +114,29 @@ describe('citizen reports, as a new user tries them', () => {
     // started once its pickers are preloaded, and a tap lands where a user taps once it is at rest.
     await expect.poll(() => device.windowIds(), SLOW).toEqual(expect.arrayContaining([MEDIA, VIEWER]));
     await device.waitForWindowInPlace(FORM);
+  });
+
+  it('the media chooser shows light text on its dark window', async () => {
+    const media = await openChooser();
+    const colours = await media.locator('#addMic').evaluate((entry) => ({
+      page: getComputedStyle(document.documentElement).backgroundColor,
+      body: getComputedStyle(document.body).backgroundColor,
+      text: getComputedStyle(entry).color,
+    }));
+    // nothing of the page lies between the window's rgba(0,0,0,0.8) and the white text
+    expect(colours).toEqual({ page: 'rgba(0, 0, 0, 0)', body: 'rgba(0, 0, 0, 0)', text: 'rgb(255, 255, 255)' });
+    await media.getByText('取 消').click();
+    await expect.poll(() => visible(device, MEDIA), SLOW).toBe(false);
+  });
+
+  it('a quick double tap on "+" opens the chooser and not the recording overlay under it', async () => {
+    await form.locator('#addImg').dblclick();
+    await expect.poll(() => visible(device, MEDIA), SLOW).toBe(true);
+    await device.page.waitForTimeout(DOUBLE_TAP_MS);
+    expect(await form.locator('#record').isVisible()).toBe(false);
+    expect(await visible(device, MEDIA)).toBe(true);
+    await device.window(MEDIA).getByText('取 消').click();
+    await expect.poll(() => visible(device, MEDIA), SLOW).toBe(false);
   });
 
   it('a title of spaces asks for the title and puts the focus there', async () => {
