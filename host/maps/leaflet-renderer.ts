@@ -1,5 +1,6 @@
 import type * as Leaflet from 'leaflet';
 import type { MapOptions, Point } from './definitions';
+import { drawBasemap } from './leaflet-basemap';
 import type { LeafletModule } from './leaflet-loader';
 import type { MapModel, MapRenderer, MarkerChange, MarkerModel } from './model';
 
@@ -14,6 +15,7 @@ export class LeafletRenderer implements MapRenderer {
   private map: Leaflet.Map;
   private drawn = new Map<MarkerModel, Leaflet.Marker>();
   private doc: Document;
+  private closed = false;
 
   constructor(
     private L: LeafletModule,
@@ -66,7 +68,14 @@ export class LeafletRenderer implements MapRenderer {
     this.drawn.delete(marker);
   }
 
+  /** Draws a basemap's features under the markers; nothing once the map is closed. */
+  basemap(features: GeoJSON.Feature[]): void {
+    if (this.closed) return;
+    drawBasemap(this.L, this.map, features);
+  }
+
   close(): void {
+    this.closed = true;
     this.map.remove();
     this.drawn.clear();
   }

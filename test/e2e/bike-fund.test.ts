@@ -27,7 +27,7 @@ async function onTab(device: Device, label: string, id: string): Promise<void> {
 }
 
 describe('bike map and housing fund', () => {
-  it('"自行车" locates the user in the city and marks the stations around, each with its bikes and docks', async () => {
+  it('"自行车" locates the user in the city and marks the stations around on its map, each with its bikes and docks', async () => {
     const context = await browser.newContext({
       viewport: { width: 420, height: 760 },
       locale: 'zh-CN',
@@ -45,6 +45,8 @@ describe('bike map and housing fund', () => {
     // as wide as its lines: four of them, none wrapped
     const bubble = map.locator('.leaflet-popup-content > div');
     expect(await bubble.evaluate((text) => Math.round(text.getBoundingClientRect().height / parseFloat(getComputedStyle(text).lineHeight)))).toBe(4);
+    // the ground under the markers is 泓川's basemap, its places named as the geocoder names them
+    await expect.poll(() => map.locator('.hc-basemap-place').allTextContents(), SLOW).toContain('人民广场');
     await device.close();
     await context.close();
   });

@@ -223,11 +223,14 @@ describe('citizen reports, as a new user tries them', () => {
     await expect.poll(() => tiles().count()).toBe(0);
   });
 
-  it('the location picker fills the address with the place of its marker', async () => {
+  it('the location picker shows the city under its marker and fills the address with the place of the marker', async () => {
     await form.locator('#pickaddress').click();
     await expect.poll(() => visible(device, PICKER), SLOW).toBe(true);
     const picker = device.window(PICKER);
     await picker.locator('.hc-map-marker img').first().waitFor(SLOW);
+    // under the marker, the square of the city's basemap with its name
+    await expect.poll(() => picker.locator('.hc-basemap-place').allTextContents(), SLOW).toContain('人民广场');
+    expect(await picker.locator('.leaflet-hc-basemap-pane path').count()).toBeGreaterThan(0);
     await picker.locator('#addressqdbtn').click();
     await expect.poll(() => form.locator('#address').inputValue(), SLOW).toBe('泓川市老城区人民路人民广场');
     await expect.poll(() => visible(device, PICKER), SLOW).toBe(false);

@@ -1,0 +1,86 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { testApp } from '../test-app';
+import { band, basemap, BASEMAP_PATH, type BasemapFeature } from './basemap';
+import type { Position } from './city';
+import { GAZETTEER } from './gazetteer';
+
+let app: FastifyInstance;
+
+beforeAll(async () => {
+  app = await testApp();
+});
+
+afterAll(async () => {
+  await app.close();
+});
+
+function inside([x, y]: Position, ring: Position[]): boolean {
+  let odd = false;
+  for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) {
+    const [xi, yi] = ring[i];
+    const [xj, yj] = ring[j];
+    if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) odd = !odd;
+  }
+  return odd;
+}
+
+/** The distance in metres from a point to a line, near enough for a city. */
+function metresToLine([x, y]: Position, line: Position[]): number {
+  const kx = 111_320 * Math.cos((y * Math.PI) / 180);
+  const ky = 111_320;
+  let best = Infinity;
+  for (let i = 1; i < line.length; i++) {
+    const [ax, ay] = [(line[i - 1][0] - x) * kx, (line[i - 1][1] - y) * ky];
+    const [bx, by] = [(line[i][0] - x) * kx, (line[i][1] - y) * ky];
+    const [dx, dy] = [bx - ax, by - ay];
+    const t = Math.max(0, Math.min(1, -(ax * dx + ay * dy) / (dx * dx + dy * dy || 1)));
+    best = Math.min(best, Math.hypot(ax + t * dx, ay + t * dy));
+  }
+  return best;
+}
+
+describe('the sandbox basemap of 泓川', () => {
+  const features = basemap().features;
+  const named = (kind: BasemapFeature['properties']['kind'], name: string) =>
+    features.find((f) => f.properties.kind === kind && f.properties.name === name);
+  const ring = (f: BasemapFeature | undefined) => (f!.geometry as { coordinates: Position[][] }).coordinates[0];
+
+  it.each(GAZETTEER.map((place) => [place.name, place] as const))(
+    '%s lies in its district, beside its street and on dry land, and is marked',
+    (_name, place) => {
+      const point: Position = [place.longitude, place.latitude];
+      const districts = features.filter((f) => f.properties.kind === 'district' && inside(point, ring(f)));
+      expect(districts.map((f) => f.properties.name)).toEqual([place.district]);
+      const street = named('street', place.street);
+      expect(metresToLine(point, (street!.geometry as { coordinates: Position[] }).coordinates)).toBeLessThan(300);
+      const water = features.filter((f) => f.properties.kind === 'water' && inside(point, ring(f)));
+      expect(water).toEqual([]);
+      expect(named('place', place.name)!.geometry).toEqual({ type: 'Point', coordinates: point });
+    },
+  );
+
+  it('draws the river as a band of its width, closed like every outline', () => {
+    const [left, right] = band([[118.78, 32.05], [118.79, 32.05]], 200).filter((_, i) => i === 0 || i === 3);
+    expect((left[1] - right[1]) * 111_320).toBeCloseTo(200, 0);
+    for (const f of features.filter((f) => f.geometry.type === 'Polygon')) {
+      const outline = ring(f);
+      expect(outline[0], f.properties.name).toEqual(outline[outline.length - 1]);
+    }
+    const kinds = features.map((f) => f.properties.kind);
+    expect(kinds.indexOf('water')).toBeGreaterThan(kinds.lastIndexOf('district')); // the river covers the district edges
+  });
+
+  it('is served as GeoJSON and named in the app settings, unless the sandbox is off', async () => {
+    const answer = await app.inject(BASEMAP_PATH);
+    expect(answer.headers['content-type']).toContain('application/geo+json');
+    expect(answer.json()).toEqual(basemap());
+    const settings = (await app.inject({ url: '/app-settings.json', headers: { host: 'hc.test:8080' } })).json();
+    expect(settings.Map_Basemap_Url).toBe(`http://hc.test:8080${BASEMAP_PATH}`);
+
+    const closed = await testApp({ sandboxServices: false });
+    expect((await closed.inject(BASEMAP_PATH)).statusCode).toBe(404);
+    expect((await closed.inject('/app-settings.json')).json().Map_Basemap_Url).toBe('');
+    await closed.close();
+  });
+});
