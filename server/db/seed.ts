@@ -12,7 +12,7 @@ import type { Database } from './schema';
 export const SEED_TIME = Date.UTC(2025, 4, 20, 2, 0) / 1000;
 
 /** Fills an empty database with the demo content of 泓川; a database that has users is left alone. */
-export async function seedIfEmpty(db: Kysely<Database>, mapCenter: { longitude: number; latitude: number }): Promise<boolean> {
+export async function seedIfEmpty(db: Kysely<Database>): Promise<boolean> {
   const existing = await db.selectFrom('users').select('id').limit(1).executeTakeFirst();
   if (existing) return false;
   const passwordHashes = await Promise.all(DEMO_USERS.map((user) => hashPassword(user.password)));
@@ -109,7 +109,7 @@ export async function seedIfEmpty(db: Kysely<Database>, mapCenter: { longitude: 
     }
 
     await trx.insertInto('reports').values(demoReports(SEED_TIME)).execute();
-    await trx.insertInto('bike_stations').values(demoBikeStations(mapCenter)).execute();
+    await trx.insertInto('bike_stations').values(demoBikeStations()).execute();
 
     for (const [index, broadcast] of DEMO_BROADCASTS.entries()) {
       const start = SEED_TIME + (broadcast.zbstatus === 'nostart' ? 3 : -2 - index) * 86400;

@@ -12,10 +12,10 @@ declare module 'fastify' {
 
 /** Opens the database, brings its schema up to date and seeds the demo content on first start. */
 export default fp(async (app) => {
-  const { databaseUrl, dataDir, Map_Center } = app.settings;
+  const { databaseUrl, dataDir } = app.settings;
   const db = connect(databaseUrl, dataDir);
   await migrateToLatest(db);
-  if (await seedIfEmpty(db, Map_Center)) app.log.info('demo content seeded');
+  if (await seedIfEmpty(db)) app.log.info('demo content seeded');
   app.decorate('db', db);
   app.addHook('onClose', async () => db.destroy());
 }, { name: 'database', dependencies: ['settings'] });

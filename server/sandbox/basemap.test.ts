@@ -71,6 +71,18 @@ describe('the sandbox basemap of 泓川', () => {
     expect(kinds.indexOf('water')).toBeGreaterThan(kinds.lastIndexOf('district')); // the river covers the district edges
   });
 
+  it('has the seeded bike stations beside the places they are named after, once the app shifts them onto the map', async () => {
+    const { station } = (await app.inject('/api/tool/bike?longitude=118.78&latitude=32.05')).json() as {
+      station: { name: string; lng: number; lat: number }[];
+    };
+    expect(station).toHaveLength(12);
+    for (const { name, lng, lat } of station) {
+      const place = named('place', name === '火车站南广场站' ? '泓川火车站' : name.replace(/站$/, ''));
+      const point = (place!.geometry as { coordinates: Position }).coordinates;
+      expect(metresToLine([lng + 0.00645, lat + 0.005983], [point, point]), name).toBeLessThan(250);
+    }
+  });
+
   it('is served as GeoJSON and named in the app settings, unless the sandbox is off', async () => {
     const answer = await app.inject(BASEMAP_PATH);
     expect(answer.headers['content-type']).toContain('application/geo+json');
