@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import { CONTENT_SECURITY_POLICY, contentSecurityPolicy } from '../plugins/security-headers';
 import { testApp } from '../test-app';
 import { band, basemap, BASEMAP_PATH, type BasemapFeature } from './basemap';
 import type { Position } from './city';
@@ -83,12 +84,20 @@ describe('the sandbox basemap of 泓川', () => {
     }
   });
 
-  it('is served as GeoJSON and named in the app settings, unless the sandbox is off', async () => {
+  it('is served as GeoJSON and named in the app settings, unless the sandbox is off; a tile address is let through', async () => {
     const answer = await app.inject(BASEMAP_PATH);
     expect(answer.headers['content-type']).toContain('application/geo+json');
     expect(answer.json()).toEqual(basemap());
     const settings = (await app.inject({ url: '/app-settings.json', headers: { host: 'hc.test:8080' } })).json();
     expect(settings.Map_Basemap_Url).toBe(`http://hc.test:8080${BASEMAP_PATH}`);
+
+    const tiled = await testApp({ Map_Tiles_Url: 'https://{s}.tiles.example/{z}/{x}/{y}.png' });
+    expect((await tiled.inject('/app-settings.json')).json().Map_Tiles_Url).toBe('https://{s}.tiles.example/{z}/{x}/{y}.png');
+    const page = await tiled.inject('/api/tool/thirdparty/id/1');
+    expect(page.headers['content-security-policy']).toContain("img-src 'self' data: blob: https://*.tiles.example;");
+    await tiled.close();
+    expect(contentSecurityPolicy('javascript:alert(1)//{z}')).toBe(CONTENT_SECURITY_POLICY);
+    expect(contentSecurityPolicy("https://a.example;script-src 'unsafe-inline'/{z}")).toBe(CONTENT_SECURITY_POLICY);
 
     const closed = await testApp({ sandboxServices: false });
     expect((await closed.inject(BASEMAP_PATH)).statusCode).toBe(404);
