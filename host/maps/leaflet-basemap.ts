@@ -62,8 +62,10 @@ export function drawBasemap(L: LeafletModule, map: Leaflet.Map, features: Basema
     const label = (layer: Leaflet.Layer, direction: Leaflet.Direction = 'center') => {
       if (!name || (kind !== 'place' && places.has(name))) return;
       const options: Leaflet.TooltipOptions = { permanent: true, direction, pane: 'hc-basemap-labels', className: `hc-basemap-label hc-basemap-${kind}`, offset: direction === 'right' ? [5, 0] : [0, 0] };
-      if (Array.isArray(labelAt)) L.tooltip(options).setLatLng(L.latLng(labelAt[1], labelAt[0])).setContent(name).addTo(map);
-      else layer.bindTooltip(name, options);
+      const text = doc.createElement('span');
+      text.textContent = name; // a name is text, whoever serves the basemap
+      if (Array.isArray(labelAt)) L.tooltip(options).setLatLng(L.latLng(labelAt[1], labelAt[0])).setContent(text).addTo(map);
+      else layer.bindTooltip(text, options);
     };
     const geometry = feature.geometry;
     if (kind === 'street' && geometry.type === 'LineString') {
