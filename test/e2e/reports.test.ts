@@ -98,22 +98,28 @@ function firstPixel(png: Buffer): number[] {
   return [...inflateSync(Buffer.concat(chunks)).subarray(1, 1 + bytesPerPixel)].slice(0, 3);
 }
 
+/** "我要爆料" on the report list opens the form; it is ready for taps when this returns. */
+async function openForm(on: Device, list: FrameLocator): Promise<FrameLocator> {
+  await list.getByText('我要爆料').click();
+  await expect.poll(() => visible(on, FORM), SLOW).toBe(true);
+  // The form starts 100 ms after its window is ready, while the window still slides in; it has
+  // started once its pickers are preloaded, and a tap lands where a user taps once it is at rest.
+  await expect.poll(() => on.windowIds(), SLOW).toEqual(expect.arrayContaining([MEDIA, VIEWER]));
+  await on.waitForWindowInPlace(FORM);
+  return on.window(FORM);
+}
+
+const reportList = (on: Device) => on.page.frameLocator('iframe[src*="page/baoliao/index"]');
+
 describe('citizen reports, as a new user tries them', () => {
   it('"爆料" on the home tab opens the list of published reports', async () => {
     const home = await homeDrawn(device);
     await home.locator('.shortcut', { hasText: '爆料' }).click();
-    const list = device.page.frameLocator('iframe[src*="page/baoliao/index"]');
+    const list = reportList(device);
     await expect.poll(() => list.locator('.baoliao-card').count(), SLOW).toBe(10);
     expect(await list.locator('.baoliao-card-content').first().textContent()).toMatch(/\.\.\.$/);
     expect(await visible(device, HOME)).toBe(true);
-
-    await list.getByText('我要爆料').click();
-    await expect.poll(() => visible(device, FORM), SLOW).toBe(true);
-    form = device.window(FORM);
-    // The form starts 100 ms after its window is ready, while the window still slides in; it has
-    // started once its pickers are preloaded, and a tap lands where a user taps once it is at rest.
-    await expect.poll(() => device.windowIds(), SLOW).toEqual(expect.arrayContaining([MEDIA, VIEWER]));
-    await device.waitForWindowInPlace(FORM);
+    form = await openForm(device, list);
   });
 
   it('the media chooser shows light text on its dark window', async () => {
@@ -234,5 +240,35 @@ describe('citizen reports, as a new user tries them', () => {
     await picker.locator('#addressqdbtn').click();
     await expect.poll(() => form.locator('#address').inputValue(), SLOW).toBe('泓川市老城区人民路人民广场');
     await expect.poll(() => visible(device, PICKER), SLOW).toBe(false);
+  });
+});
+
+describe('a report on a phone whose microphone is refused', () => {
+  it('a press on "按住 说话" says "无法录音，请允许使用麦克风", closes the overlay and keeps no clip', async () => {
+    const refusing = await launchChromium({ askForMedia: true });
+    const context = await refusing.newContext({ viewport: { width: 800, height: 800 }, locale: 'zh-CN' });
+    const phone = await openDevice(refusing, backend.url, { context });
+    try {
+      await (await homeDrawn(phone)).locator('.shortcut', { hasText: '爆料' }).click();
+      const sheet = await openForm(phone, reportList(phone));
+      await sheet.locator('#addImg').click();
+      await expect.poll(() => visible(phone, MEDIA), SLOW).toBe(true);
+      await phone.page.waitForTimeout(DOUBLE_TAP_MS);
+      await phone.window(MEDIA).getByText('语音').click();
+      await sheet.locator('#btrecord').hover();
+      await phone.page.mouse.down();
+      const alert = phone.page.locator('.hc-alert', { hasText: '无法录音，请允许使用麦克风' });
+      await alert.waitFor(SLOW);
+      expect(await sheet.locator('#record').isVisible()).toBe(false);
+      await phone.page.waitForTimeout(1500); // no count-down runs on behind the alert
+      expect(await sheet.locator('#rtime').textContent()).toBe('00:00:00');
+      await phone.page.mouse.up();
+      await alert.getByRole('button').click();
+      expect(await sheet.locator('#ditem-audio').isVisible()).toBe(false);
+    } finally {
+      await phone.close();
+      await context.close();
+      await refusing.close();
+    }
   });
 });
