@@ -11,7 +11,7 @@ export interface MapOptions {
   zoom?: number;
   /**
    * The address pattern of map tiles ("https://tiles.example/{z}/{x}/{y}.png"); none when absent or
-   * empty, so the map shows a plain background with its markers.
+   * empty, so the map shows the basemap below, or else a plain background, with its markers.
    */
   tilesUrl?: string;
   /**
