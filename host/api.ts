@@ -58,30 +58,56 @@ export { CONNECTION } from './network/definitions';
 export interface Host {
   /** Runs `fn` once the host is ready for this window (never in the same turn). */
   ready(fn: () => void): void;
+  /** Windows: create, find, show, hide, load, fire events at and run operations of windows. */
   windows: Windows;
+  /** Native dialogs: toast, alert, confirm, action sheet, waiting overlay. */
   dialogs: Dialogs;
+  /** Durable key-value storage of texts, apart from the web views' local storage. */
   storage: Storage;
+  /** The connection type and its changes. */
   network: Network;
+  /** Screen size and orientation. */
   screen: Screen;
+  /** The start-up picture and full-screen mode. */
   display: Display;
+  /** The soft keyboard. */
   keyboard: Keyboard;
+  /** The app's id, name and version; install, restart, quit, open an address elsewhere. */
   runtime: Runtime;
+  /** Device and operating-system facts. */
   device: Device;
+  /** Usage statistics. */
   statistics: Statistics;
+  /** The back key. */
   key: Key;
+  /** Sealing texts with a key the host keeps outside every storage. */
   keystore: Keystore;
+  /** The app's files under "_doc/" and "_downloads/". */
   files: Files;
+  /** Downloads into files. */
   downloader: Downloader;
+  /** Multipart uploads of files and fields. */
   uploader: Uploader;
+  /** The camera: one picture per capture, saved as a file of the app. */
   camera: Camera;
+  /** The phone's picture gallery. */
   gallery: Gallery;
+  /** Picture decoding onto an off-screen raster. */
   image: Images;
+  /** Recording and playing sound. */
   audio: Audio;
+  /** Locating the device. */
   geolocation: Geolocation;
+  /** Map views and reverse geocoding. */
   maps: Maps;
+  /** Social share services. */
   share: Share;
+  /** Telephone dialling. */
   phone: Phone;
+  /** Push messages. */
   push: Push;
+  /** Payment channels. */
   payment: Payment;
+  /** The image-picking kit: one picture, prepared as a small square file of the app. */
   imagepicker: ImagePicker;
 }

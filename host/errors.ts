@@ -2,10 +2,13 @@
 export interface HostError {
   /** "unavailable" when this host lacks the facility; otherwise a facility's own code. */
   code: string;
+  /** What went wrong, for logs; never shown to the user as it stands. */
   message: string;
 }
 
+/** The success callback of an asynchronous host call. */
 export type Done<T> = (result: T) => void;
+/** The failure callback of an asynchronous host call. */
 export type Fail = (error: HostError) => void;
 
 export function hostError(code: string, message: string): HostError {

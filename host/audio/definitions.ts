@@ -21,7 +21,9 @@ export interface AudioRecorder {
 export interface AudioPlayer {
   /** Plays from the start; `done` when the end is reached, `fail` when the file cannot be played. */
   play(done?: () => void, fail?: Fail): void;
+  /** Holds playback at the current position; nothing when not playing. */
   pause(): void;
+  /** Goes on from where `pause` held it. */
   resume(): void;
   /** Ends playback; no completion follows. */
   stop(): void;

@@ -12,12 +12,16 @@ export interface DownloadResult {
   status: number;
 }
 
+/** One download, made by `create` and started by `start`. */
 export interface Download {
+  /** Begins the download; a second call does nothing. */
   start(): void;
+  /** Stops the download; its completion is not delivered and no file is left. */
   abort(): void;
 }
 
 /** Downloads an address into a file. A failed download leaves no file behind. */
 export interface Downloader {
+  /** A download of `url`, not yet started; `done` runs once with its result, whatever it is. */
   create(url: string, options: DownloadOptions, done: (result: DownloadResult) => void): Download;
 }

@@ -5,17 +5,21 @@ export interface PositionOptions {
   provider?: string;
   /** Milliseconds before locating counts as failed (code "timeout"); 15000 when absent. */
   timeout?: number;
+  /** Ask for the most precise position the device can give (slower); off when absent. */
   enableHighAccuracy?: boolean;
 }
 
 export interface Coordinates {
+  /** Decimal degrees, in the system `Position.coordsType` names. */
   longitude: number;
+  /** Decimal degrees, in the system `Position.coordsType` names. */
   latitude: number;
   /** Metres. */
   accuracy: number;
 }
 
 export interface Position {
+  /** Where the device is. */
   coords: Coordinates;
   /** The coordinate system of `coords`: "wgs84" from the web host, "bd09ll" or "gcj02" from native services. */
   coordsType: string;

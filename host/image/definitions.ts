@@ -4,9 +4,11 @@ import type { Done, Fail } from '../errors';
 export interface RenderOptions {
   /** The raster's size in px. */
   width: number;
+  /** The raster's height in px. */
   height: number;
   /** The size the picture is drawn at, in px; what falls outside the raster is cut off. */
   drawWidth: number;
+  /** The height the picture is drawn at, in px. */
   drawHeight: number;
 }
 
@@ -14,6 +16,7 @@ export interface RenderOptions {
 export interface DecodedPicture {
   /** The picture's own size in px. */
   readonly naturalWidth: number;
+  /** The picture's own height in px. */
   readonly naturalHeight: number;
   /** The raster drawn as the options say, encoded as a PNG data URL ("data:image/png;base64,..."); null when it cannot be encoded. */
   render(options: RenderOptions): string | null;

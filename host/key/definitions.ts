@@ -3,6 +3,8 @@
  * parent; when nobody listens, the host hides or closes the window as its back-swipe setting says.
  */
 export interface Key {
+  /** Listens to the back key in this window; the listener then decides what back does here. */
   onBack(listener: () => void): void;
+  /** Stops a listener given to `onBack`; back then passes on as if it had never listened. */
   offBack(listener: () => void): void;
 }

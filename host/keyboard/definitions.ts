@@ -4,5 +4,6 @@ export interface Keyboard {
   allowProgrammaticFocus(): void;
   /** Android: give the current window input focus and force the soft keyboard open. */
   show(): void;
+  /** Closes the soft keyboard; nothing when it is closed. */
   hide(): void;
 }

@@ -2,12 +2,16 @@ import type { Done, Fail } from '../errors';
 
 /** A point in decimal degrees. */
 export interface Point {
+  /** East of Greenwich, in degrees. */
   longitude: number;
+  /** North of the equator, in degrees. */
   latitude: number;
 }
 
 export interface MapOptions {
+  /** The point in the middle of the view; 0, 0 when absent. */
   center?: Point;
+  /** The zoom level (larger is closer); 12 when absent. */
   zoom?: number;
   /**
    * The address pattern of map tiles ("https://tiles.example/{z}/{x}/{y}.png"); none when absent or
@@ -35,13 +39,19 @@ export interface MarkerOptions {
 
 /** A marker on a map view. */
 export interface MapMarker {
+  /** Where the marker stands. */
   getPoint(): Point;
+  /** Moves the marker. */
   setPoint(point: Point): void;
+  /** Changes the picture (as `MarkerOptions.icon`). */
   setIcon(icon: string): void;
+  /** Lets the user drag the marker, or stops it. */
   setDraggable(draggable: boolean): void;
+  /** Whether the user may drag the marker; false unless the options or `setDraggable` said so. */
   isDraggable(): boolean;
   /** Sets the bubble's text; `open` shows it at once. */
   setBubble(text: string, open?: boolean): void;
+  /** The bubble's text; empty when it has none. */
   getBubble(): string;
   /** Called with the new point after the user has dragged the marker. */
   onDragEnd(listener: (point: Point) => void): void;
@@ -52,12 +62,19 @@ export type UserLocationListener = (state: number, point: Point | null) => void;
 
 /** A map drawn inside an element of the window's page. */
 export interface MapView {
+  /** Moves the view to `center` at `zoom`. */
   centerAndZoom(center: Point, zoom: number): void;
+  /** Moves the view to `center`, keeping the zoom. */
   setCenter(center: Point): void;
+  /** The point in the middle of the view. */
   getCenter(): Point;
+  /** The current zoom level. */
   getZoom(): number;
+  /** Puts a marker at `point`; the host's pin, not draggable, no bubble when the options are absent. */
   addMarker(point: Point, options?: MarkerOptions): MapMarker;
+  /** Takes a marker off the map; nothing when it is not on it. */
   removeMarker(marker: MapMarker): void;
+  /** The markers on the map, in the order they were added. */
   markers(): MapMarker[];
   /** Called with the point tapped on the map (not on a marker). */
   onClick(listener: (point: Point) => void): void;

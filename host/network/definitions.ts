@@ -9,7 +9,9 @@ export const CONNECTION = {
   CELL4G: 6,
 } as const;
 
+/** The device's connection. */
 export interface Network {
+  /** The connection type now, one of `CONNECTION`. */
   getCurrentType(): number;
   /** Called after every change of the connection type. */
   onChange(listener: (type: number) => void): void;

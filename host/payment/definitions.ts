@@ -2,6 +2,7 @@ import type { Done, Fail } from '../errors';
 
 /** One payment channel of the host, e.g. "alipay". */
 export interface PaymentChannel {
+  /** The channel's id, e.g. "alipay" or "wxpay". */
   readonly id: string;
   /** The channel's own name, for display. */
   readonly description: string;
@@ -13,6 +14,7 @@ export interface PaymentChannel {
 
 /** What a channel reports for a completed payment. */
 export interface PaymentResult {
+  /** The id of the channel that paid. */
   channel: string;
   /** The channel's own text about the outcome. */
   description: string;

@@ -1,19 +1,29 @@
 import type { Done, Fail } from '../errors';
 
+/** The installed app as the host knows it. */
 export interface AppRecord {
+  /** The app's id. */
   appid: string;
+  /** The app's name. */
   name: string;
+  /** The version text, e.g. "2.1.62". */
   version: string;
+  /** The version number, larger for every release, e.g. 83. */
   versionCode: number;
 }
 
 /** "wgt": a resource package of the app's pages; "apk": an Android application package. */
 export type PackageKind = 'wgt' | 'apk';
 
+/** The app's own runtime. */
 export interface Runtime {
+  /** The app's id, read at once. */
   readonly appid: string;
+  /** The app's name, read at once. */
   readonly name: string;
+  /** The version text, read at once ("2.1.62"). */
   readonly version: string;
+  /** The version number, read at once (83). */
   readonly versionCode: number;
   /** The installed app's record, read later. */
   getProperty(done: Done<AppRecord>): void;

@@ -2,12 +2,15 @@ import type { Done, Fail } from '../errors';
 
 /** A message handed to a share service. */
 export interface ShareMessage {
+  /** The message's title. */
   title: string;
+  /** The message's text. */
   content: string;
   /** The address the message links to. */
   href: string;
   /** Preview pictures (addresses); services use the first. */
   thumbs: string[];
+  /** Full-size pictures (addresses) for services that send pictures; may be empty. */
   pictures: string[];
   /** Service-specific fields, e.g. `scene` ("WXSceneSession", "WXSceneTimeline") for WeChat. */
   extra?: Record<string, string>;
@@ -15,6 +18,7 @@ export interface ShareMessage {
 
 /** One social service the host can hand messages to, e.g. "weixin", "qq", "sinaweibo". */
 export interface ShareService {
+  /** The service's id, e.g. "weixin". */
   readonly id: string;
   /** The service's own name, for display. */
   readonly description: string;

@@ -31,6 +31,7 @@ export interface Upload {
   addData(key: string, value: string): boolean;
   /** Adds a file of the app (an app-relative path) as a file part; false once the upload has started. */
   addFile(path: string, options: FilePartOptions): boolean;
+  /** Sends the form; a second call does nothing. */
   start(): void;
   /** Stops the upload; its completion is not delivered. */
   abort(): void;

@@ -21,14 +21,21 @@ export type BackSwipe = 'close' | 'hide' | 'none';
  * A window without top/bottom/height fills its parent (the screen for a top-level window).
  */
 export interface WindowStyle {
+  /** Distance from the parent's top edge; 0 when top, bottom and height are all absent. */
   top?: number | string;
+  /** Distance from the parent's bottom edge; 0 when top, bottom and height are all absent. */
   bottom?: number | string;
+  /** Distance from the parent's left edge; 0 when absent. */
   left?: number | string;
+  /** The width; up to the parent's right edge when absent. */
   width?: number | string;
+  /** The height; with top or bottom absent the window stands at its `dock` edge. */
   height?: number | string;
   /** "dock" shrinks nothing: the window sits at the given edges; "absolute" is the same on the web. */
   position?: 'dock' | 'absolute';
+  /** The edge a window with a height but no top or bottom sits at; "top" when absent. */
   dock?: 'top' | 'bottom';
+  /** A CSS colour behind the page; the page's own background when absent. */
   background?: string;
   /** Back-swipe behaviour; "none" when absent. */
   popGesture?: BackSwipe;
@@ -61,14 +68,22 @@ export type WindowNotice =
  * same window. Every call on a handle of a closed window does nothing.
  */
 export interface HostWindow {
+  /** The id it was created with; unique among open windows. */
   readonly id: string;
   /** The address currently loaded (a screen path with its query, a full address, or "about:blank"). */
   getURL(): string;
+  /** Whether the window is shown; a new window is hidden until `show`. */
   isVisible(): boolean;
   /** False once the window has been closed. */
   isAlive(): boolean;
+  /**
+   * Shows the window above its siblings. No animation when absent ("auto" slides in from the right);
+   * `duration` in ms, 200 when absent; `done` once it stands.
+   */
   show(animation?: Animation, duration?: number, done?: () => void): void;
+  /** Hides the window, keeping it alive. No animation when absent ("auto" reverses the showing one); 200 ms when absent. */
   hide(animation?: Animation, duration?: number): void;
+  /** Closes the window and its children for good; animated only when visible, with the defaults of `hide`. */
   close(animation?: Animation, duration?: number): void;
   /** Load an address: an app screen path relative to the app root, or a full address. */
   loadURL(url: string): void;
@@ -76,15 +91,21 @@ export interface HostWindow {
   loadData(text: string): void;
   /** Whether the window's history can go back. */
   canBack(done: Done<boolean>): void;
+  /** Goes one step back in the window's history; nothing when there is none. */
   back(): void;
   /** Attach a child: it is drawn inside this window and closes with it. */
   append(child: HostWindow): void;
+  /** The attached children, in the order they were attached. */
   children(): HostWindow[];
+  /** The window this one is attached to; null for a top-level window. */
   parent(): HostWindow | null;
   /** The window that created this one; null for the launch window. */
   opener(): HostWindow | null;
+  /** Merges the given fields into the window's style; fields not named stay as they were. */
   setStyle(style: WindowStyle): void;
+  /** The window's style as created and changed since. */
   getStyle(): WindowStyle;
+  /** Listens to a notice of this window, for as long as the listening window lives. */
   on(notice: WindowNotice, listener: () => void): void;
   /** Dispatch a named event with a JSON detail in the window's document. */
   fire(event: string, detail?: unknown): void;
@@ -95,6 +116,7 @@ export interface HostWindow {
 export interface Windows {
   /** Create a window, hidden, from an address (empty for a blank window). The creator becomes its opener. */
   create(id: string, url: string, style?: WindowStyle, extras?: CreateExtras): HostWindow;
+  /** The open window of that id; null when none is open. */
   getById(id: string): HostWindow | null;
   /** The window this code runs in. */
   current(): HostWindow;
@@ -102,7 +124,7 @@ export interface Windows {
   launch(): HostWindow;
   /** Every open window, in creation order. */
   all(): HostWindow[];
-  /** The window on top of what the user sees. */
+  /** The window on top of what the user sees: the visible one highest in z-order, then its highest visible child, and so on. */
   top(): HostWindow | null;
   /** Offer an operation of this window that other windows may ask it to run by name. */
   expose(operation: string, fn: (...args: unknown[]) => unknown): void;
