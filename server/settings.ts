@@ -1,46 +1,8 @@
 import { resolve } from 'node:path';
 import type { FastifyServerOptions } from 'fastify';
+import { ENDPOINTS, SERVER_PATHS, type ServerAddressName } from '../contract';
 
-/** The path of every `Server_*` address on the service host; each one is a setting of its own. */
-export const SERVER_PATHS = {
-  Server_Weather_Url: '/api/weather/dqweather/',
-  Server_Focus_Url: '/api/focus/lists/posid/',
-  Server_HomeAD_Url: '/api/focus/homead/',
-  Server_HomeCoverAD_Url: '/api/focus/homecoverad/',
-  Server_News_POSITION_Url: '/api/news/position/posid/',
-  Server_NewsList_Url: '/api/news/lists/catid/',
-  Server_News_Article: '/api/news/article/id/',
-  Server_Comment_POST_Url: '/api/comment/add/',
-  Server_Comments_Lists_Url: '/api/comment/lists/',
-  Server_Comments_Nums_Url: '/api/comment/nums/',
-  Server_MyComments_Lists_Url: '/api/comment/mylists/',
-  Server_Comment_Report_POST_Url: '/api/comment/report/',
-  Server_Collection_OPT_Url: '/api/collection/opt/',
-  Server_Collection_Lists_Url: '/api/collection/lists/',
-  Server_BMDH_Index_Url: '/api/bmdh/index/',
-  Server_BMDH_Lists_Url: '/api/bmdh/lists/',
-  Server_Baoliao_Lists_Url: '/api/baoliao/lists/',
-  Server_Baoliao_Mine_Url: '/api/baoliao/mine/',
-  Server_Baoliao_Timeline_Url: '/api/baoliao/timeline/',
-  Server_Live_Lists_Url: '/api/live/lists/',
-  Server_PostSuggestion_Url: '/api/suggestion/post/',
-  Server_USER_LoginPost_Url: '/api/user/login/',
-  Server_USER_LOGOUT: '/api/user/logout/',
-  Server_USER_GetInfoPost_Url: '/api/user/getinfo/',
-  Server_USER_EditInfoPost_Url: '/api/user/editinfo/',
-  Server_UploadFace_Url: '/api/user/uploadface/',
-  Server_USER_getVCode_Url: '/api/user/getvcode/',
-  Server_USER_CheckCode_Url: '/api/user/checkcode/',
-  Server_USER_RegPost_Url: '/api/user/reg/',
-  Server_USER_NewGetVCode_Url: '/api/user/newgetvcode/',
-  Server_USER_NewMobileBind_Url: '/api/user/newmobilebind/',
-  Server_USER_Edit_PassWD_Url: '/api/user/editpasswd/',
-  Server_ForgetPassWDGetVCode_Url: '/api/user/forgetgetvcode/',
-  Server_ForgetPass_CheckCode_Url: '/api/user/forgetcheckcode/',
-  Server_ForgetPassWD_Url: '/api/user/forgetpasswd/',
-} as const;
-
-export type ServerAddressName = keyof typeof SERVER_PATHS;
+export { SERVER_PATHS, type ServerAddressName };
 
 export interface MapCenter {
   longitude: number;
@@ -120,7 +82,7 @@ export function defaultServerSettings(): ServerSettings {
     Web_Site_Url: 'www.hongchuan.gov.cn',
     Map_Center: { longitude: 118.78, latitude: 32.05 },
     Map_Tiles_Url: '',
-    Baoliao_Upload_Path: '/api/baoliao/apidata/',
+    Baoliao_Upload_Path: ENDPOINTS.reportUpload.path,
     commentsislogin: '1',
     updateOffer: { version: '2.1.62', isnewupinstall: 0, downUrl: '', isprompt: 0, context: '' },
     defaultWeatherCity: '泓川',

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { SERVER_PATHS } from '../contract';
 import { buildApp } from './app';
 import type { ServerSettings } from './settings';
 
@@ -13,7 +14,7 @@ export const DEMO = { uid: 1, username: 'xiaochuan', mobile: '13800000001', emai
 export async function signIn(app: FastifyInstance, account = DEMO.username, password = DEMO.password) {
   const answer = await app.inject({
     method: 'POST',
-    url: '/api/user/login/',
+    url: SERVER_PATHS.Server_USER_LoginPost_Url,
     payload: { user_name: account, user_password: password, device_os: 'Android', push_clientid: 'client-1', push_token: 'push-1' },
   });
   const body = answer.json();

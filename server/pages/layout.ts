@@ -1,3 +1,4 @@
+import { ENDPOINTS } from '../../contract';
 import { escapeXml as escapeHtml } from '../images/svg';
 
 export { escapeHtml };
@@ -10,8 +11,8 @@ export function servicePage(title: string, body: string): string {
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1, user-scalable=no">
 <title>${escapeHtml(title)}</title>
-<link rel="stylesheet" href="/pages/pages.css">
-<script src="/pages/nav.js" defer></script>
+<link rel="stylesheet" href="${ENDPOINTS.pagesStyle.path}">
+<script src="${ENDPOINTS.pagesScript.path}" defer></script>
 </head>
 <body>
 <main>

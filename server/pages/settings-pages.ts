@@ -1,3 +1,4 @@
+import { ENDPOINTS } from '../../contract';
 import { escapeHtml, servicePage } from './layout';
 
 /** The user help that the settings screen opens in the page template window. */
@@ -23,7 +24,7 @@ export function downloadPage(storePageUrl: string, imageRoot: string): string {
     ? `<p><a class="button" href="${escapeHtml(storePageUrl)}">下载泓川通</a></p>`
     : '<p class="muted">请在应用商店中搜索“泓川通”下载安装。</p>';
   return servicePage('泓川通', `<section class="card">
-<p><img src="${escapeHtml(imageRoot)}/img/app/logo.png" alt="泓川通" width="96" height="96"></p>
+<p><img src="${escapeHtml(imageRoot)}${ENDPOINTS.appLogo.path}" alt="泓川通" width="96" height="96"></p>
 <h1>泓川通</h1>
 <p>阅读资讯，掌握泓川最新动态；泓川的好吃好玩旅游资讯、贴心的便民查询服务...</p>
 ${download}

@@ -3,7 +3,8 @@ import { ok, refused } from '../../envelope';
 import { formatTime } from '../../format';
 import { addCommentSchema, commentCountSchema, commentListSchema, myCommentsSchema, reportCommentSchema } from '../../schemas/comments';
 import { answer, userInput } from '../../plugins/user-input';
-import { routePath } from '../paths';
+import { routeUrl } from '../paths';
+import { ENDPOINTS } from '../../../contract';
 
 /** Result codes of writing a comment; the app reads 10 as success. */
 export const COMMENT = { signInFailed: 0, badLength: 1, noArticle: 2, noParent: 3, success: 10 } as const;
@@ -15,7 +16,7 @@ const comments: FastifyPluginAsync = async (app) => {
   const seconds = () => Math.floor(settings.now() / 1000);
 
   app.post<{ Body: { content: string; newsid: number; commentreplyid?: string; token?: string } }>(
-    routePath(settings.Server_Comment_POST_Url),
+    routeUrl(settings, ENDPOINTS.commentAdd),
     { schema: addCommentSchema, ...userInput(['content'], answer(refused('评论内容必须3~1000个字内', { result: COMMENT.badLength }))) },
     async (request) => {
       const { content, newsid, token = '' } = request.body;
@@ -42,7 +43,7 @@ const comments: FastifyPluginAsync = async (app) => {
   );
 
   app.get<{ Querystring: { newsid: number; p: number } }>(
-    routePath(settings.Server_Comments_Lists_Url),
+    routeUrl(settings, ENDPOINTS.commentList),
     { schema: commentListSchema },
     async (request) => {
       const { newsid, p } = request.query;
@@ -66,19 +67,19 @@ const comments: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get<{ Params: { id: number } }>(`${routePath(settings.Server_Comments_Nums_Url)}newsid/:id`, { schema: commentCountSchema }, async (request) => {
+  app.get<{ Params: { id: number } }>(routeUrl(settings, ENDPOINTS.commentCount), { schema: commentCountSchema }, async (request) => {
     if (!(await newsRepository.exists(request.params.id))) return refused('此信息不存在', { result: 0 });
     return ok({ result: await commentsRepository.count(request.params.id) });
   });
 
   // A user's comments are public, as under the articles; the list is asked for by user id alone.
-  app.get<{ Params: { uid: number; p: number } }>(`${routePath(settings.Server_MyComments_Lists_Url)}uid/:uid/p/:p`, { schema: myCommentsSchema }, async (request) => {
+  app.get<{ Params: { uid: number; p: number } }>(routeUrl(settings, ENDPOINTS.myComments), { schema: myCommentsSchema }, async (request) => {
     const { list, countpage } = await commentsRepository.userPage(request.params.uid, request.params.p);
     return ok({ list: list.map((comment) => ({ ...comment, inputtime: formatTime(comment.inputtime) })), countpage });
   });
 
   app.post<{ Body: { commtid: number; reasonid: number } }>(
-    routePath(settings.Server_Comment_Report_POST_Url),
+    routeUrl(settings, ENDPOINTS.commentReport),
     { schema: reportCommentSchema },
     async (request) => {
       const { commtid, reasonid } = request.body;

@@ -1,3 +1,4 @@
+import { ENDPOINTS } from '../../../contract';
 import type { FastifyPluginAsync } from 'fastify';
 import type { LiveMessagesTable } from '../../db/schema';
 import { ok, refused } from '../../envelope';
@@ -13,7 +14,7 @@ import {
   liveSceneSchema,
 } from '../../schemas/live';
 import { userInput } from '../../plugins/user-input';
-import { routePath } from '../paths';
+import { routeUrl } from '../paths';
 
 /** The broadcast's state: the text of the list card and the style key of the scene's badge. */
 const STATES: Record<string, { text: string; styleKey: string }> = {
@@ -41,7 +42,7 @@ const live: FastifyPluginAsync = async (app) => {
     audiourl: onRoot(image, row.audiourl),
   });
 
-  app.get<{ Querystring: { p: number } }>(routePath(settings.Server_Live_Lists_Url), { schema: liveListSchema }, async (request) => {
+  app.get<{ Querystring: { p: number } }>(routeUrl(settings, ENDPOINTS.liveList), { schema: liveListSchema }, async (request) => {
     const { image } = hostRoots(request, settings);
     const { list, countpage } = await liveRepository.page(request.query.p);
     return ok({
@@ -58,7 +59,7 @@ const live: FastifyPluginAsync = async (app) => {
     });
   });
 
-  app.get<{ Querystring: { id: number } }>('/api/live/scene/', { schema: liveSceneSchema }, async (request) => {
+  app.get<{ Querystring: { id: number } }>(ENDPOINTS.liveScene.path, { schema: liveSceneSchema }, async (request) => {
     const { image } = hostRoots(request, settings);
     const broadcast = await liveRepository.broadcast(request.query.id);
     if (!broadcast) return { ...refused('直播不存在'), livedata: null, liveheadmessage: { list: [] } };
@@ -79,7 +80,7 @@ const live: FastifyPluginAsync = async (app) => {
     };
   });
 
-  app.get<{ Querystring: { liveid: number; page: number } }>('/api/live/message/', { schema: liveMessageSchema }, async (request) => {
+  app.get<{ Querystring: { liveid: number; page: number } }>(ENDPOINTS.liveMessages.path, { schema: liveMessageSchema }, async (request) => {
     const { image } = hostRoots(request, settings);
     if (!(await liveRepository.broadcast(request.query.liveid))) return refused('直播不存在');
     const { list, countpage } = await liveRepository.messagePage(request.query.liveid, request.query.page);
@@ -98,7 +99,7 @@ const live: FastifyPluginAsync = async (app) => {
 
   const notFound = servicePage('直播不存在', '<h1>直播不存在</h1><p>你访问的直播不存在！</p>');
 
-  app.get<{ Params: { liveid: number } }>('/live/scene/chat/liveid/:liveid', { schema: liveChatPageSchema }, async (request, reply) => {
+  app.get<{ Params: { liveid: number } }>(ENDPOINTS.liveChatPage.path, { schema: liveChatPageSchema }, async (request, reply) => {
     reply.type('text/html; charset=utf-8');
     const broadcast = await liveRepository.broadcast(request.params.liveid);
     if (!broadcast) return reply.status(404).send(notFound);
@@ -107,7 +108,7 @@ const live: FastifyPluginAsync = async (app) => {
 
   // The chat room's form posts here and gets the room back; an empty message adds nothing.
   app.post<{ Params: { liveid: number }; Body: { nickname: string; content: string } }>(
-    '/live/scene/chat/liveid/:liveid',
+    ENDPOINTS.liveChatPost.path,
     // a message past its limit adds nothing, as an empty one
     {
       schema: liveChatPostSchema,

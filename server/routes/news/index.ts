@@ -3,7 +3,8 @@ import { ok, refused } from '../../envelope';
 import { formatDate, formatTime } from '../../format';
 import { hostRoots, onRoot } from '../../hosts';
 import { articleSchema, focusSchema, newsListSchema, positionSchema, travelNewsSchema } from '../../schemas/news';
-import { routePath } from '../paths';
+import { routeUrl } from '../paths';
+import { ENDPOINTS } from '../../../contract';
 
 type NewsRow = { id: number; modelid: number; title: string; source: string; imgurl: string; imgurl2: string; imgurl3: string; inputtime: number };
 
@@ -23,7 +24,7 @@ const news: FastifyPluginAsync = async (app) => {
     inputtime: formatDate(row.inputtime),
   });
 
-  app.get<{ Params: { posid: number } }>(`${routePath(settings.Server_Focus_Url)}:posid`, { schema: focusSchema }, async (request) => {
+  app.get<{ Params: { posid: number } }>(routeUrl(settings, ENDPOINTS.focus), { schema: focusSchema }, async (request) => {
     const { image, service } = roots(request);
     const slides = await newsRepository.focusSlides(request.params.posid);
     return ok({
@@ -34,7 +35,7 @@ const news: FastifyPluginAsync = async (app) => {
     });
   });
 
-  app.get(routePath(settings.Server_HomeAD_Url), async (request) => {
+  app.get(routeUrl(settings, ENDPOINTS.homeAdverts), async (request) => {
     const { image, service } = roots(request);
     const slot = async (name: string) =>
       (await newsRepository.adverts(name)).map((advert) => ({
@@ -44,7 +45,7 @@ const news: FastifyPluginAsync = async (app) => {
     return ok({ list: { one: await slot('one'), two: await slot('two'), three: await slot('three') } });
   });
 
-  app.get(routePath(settings.Server_HomeCoverAD_Url), async (request) => {
+  app.get(routeUrl(settings, ENDPOINTS.coverAdvert), async (request) => {
     const { image, service } = roots(request);
     const coverad = (await newsRepository.adverts('cover')).map((advert) => ({
       imgurl: onRoot(image, advert.imgurl), gourl: onRoot(service, advert.gourl), title: advert.title,
@@ -52,20 +53,20 @@ const news: FastifyPluginAsync = async (app) => {
     return coverad.length ? ok({ list: { coverad } }) : refused('暂无封面广告', { list: { coverad } });
   });
 
-  app.get<{ Params: { posid: number } }>(`${routePath(settings.Server_News_POSITION_Url)}:posid`, { schema: positionSchema }, async (request) => {
+  app.get<{ Params: { posid: number } }>(routeUrl(settings, ENDPOINTS.newsPosition), { schema: positionSchema }, async (request) => {
     const { image } = roots(request);
     const rows = await newsRepository.positionNews(request.params.posid);
     return ok({ list: rows.map((row) => { const { id, ...item } = listItem(image, row); return { nid: id, ...item }; }) });
   });
 
-  app.get<{ Params: { catid: number; p: number } }>(`${routePath(settings.Server_NewsList_Url)}:catid/p/:p`, { schema: newsListSchema }, async (request) => {
+  app.get<{ Params: { catid: number; p: number } }>(routeUrl(settings, ENDPOINTS.newsList), { schema: newsListSchema }, async (request) => {
     const { image } = roots(request);
     const { list, countpage } = await newsRepository.listPage(request.params.catid, request.params.p);
     return ok({ list: list.map((row) => listItem(image, row)), countpage });
   });
 
   app.get<{ Params: { catid: number; typeid: number; p: number } }>(
-    '/api/news/travellists/catid/:catid/typeid/:typeid/p/:p',
+    ENDPOINTS.travelNewsList.path,
     { schema: travelNewsSchema },
     async (request) => {
       const { image } = roots(request);
@@ -75,7 +76,7 @@ const news: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get<{ Params: { id: number } }>(`${routePath(settings.Server_News_Article)}:id`, { schema: articleSchema }, async (request) => {
+  app.get<{ Params: { id: number } }>(routeUrl(settings, ENDPOINTS.article), { schema: articleSchema }, async (request) => {
     const { image, service } = roots(request);
     const article = await newsRepository.article(request.params.id);
     if (!article) return { ...refused('此信息不存在'), relateddata: { count: 0, list: [] } };

@@ -2,7 +2,7 @@ import type { FastifyError, FastifyPluginAsync, FastifyReply, FastifyRequest } f
 import { isoTime } from '../../format';
 import { hostRoots } from '../../hosts';
 import type { Open311Request } from '../../plugins/open311-repository';
-import { REPORT_PHOTO_PATH } from '../reports';
+import { ENDPOINTS, fillPath } from '../../../contract';
 import { formatOfPath, Open311Error, sendAnswer, sendError, type Format, type Record_ } from './answers';
 import {
   commaList, dateWindow, formatOf, MAX_PAGE_SIZE, requestId, requestStatus, serviceCode, text, wholeNumber, type Arguments,
@@ -52,7 +52,7 @@ const open311: FastifyPluginAsync = async (app) => {
 
   function requestRecord(request: FastifyRequest, report: Open311Request): Record_ {
     const { service } = hostRoots(request, settings);
-    const photo = report.photo ? `${service}${REPORT_PHOTO_PATH}${report.photo}` : report.media_url || null;
+    const photo = report.photo ? service + fillPath(ENDPOINTS.reportPhoto.path, { file: report.photo }) : report.media_url || null;
     const description = report.content.startsWith(report.title) ? report.content : [report.title, report.content].filter(Boolean).join('\n');
     const closed = report.state === 'closed';
     return {

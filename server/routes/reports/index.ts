@@ -4,14 +4,11 @@ import { formatTime } from '../../format';
 import { reportNoticePage } from '../../pages/report-notice';
 import type { NewReport } from '../../plugins/reports-repository';
 import { myReportsSchema, reportListSchema, reportPhotoSchema, reportTimelineSchema, reportUploadSchema } from '../../schemas/reports';
-import { routePath } from '../paths';
+import { routePath, routeUrl } from '../paths';
 import { stateLabel } from './lifecycle';
 import { reportStore, type StoredFile } from './store';
 import { readReportUpload, UploadRefusal } from './upload';
-
-export const NOTICE_PATH = '/api/appdoc/baoliaonotice/';
-/** Where a published report's photo is shown to anyone. */
-export const REPORT_PHOTO_PATH = '/api/baoliao/photo/';
+import { ENDPOINTS } from '../../../contract';
 
 interface OwnerQuery {
   device_uuid: string;
@@ -30,7 +27,7 @@ const reports: FastifyPluginAsync = async (app) => {
     return { deviceUuid: query.device_uuid, uid: user ? user.id : 0 };
   }
 
-  app.get<{ Querystring: { p: number } }>(routePath(settings.Server_Baoliao_Lists_Url), { schema: reportListSchema }, async (request) => {
+  app.get<{ Querystring: { p: number } }>(routeUrl(settings, ENDPOINTS.reportList), { schema: reportListSchema }, async (request) => {
     const { list, countpage } = await reportsRepository.page(request.query.p);
     return ok({ list: list.map((report) => ({ ...report, inputtime: formatTime(report.inputtime) })), countpage });
   });
@@ -72,7 +69,7 @@ const reports: FastifyPluginAsync = async (app) => {
     }
   });
 
-  app.get<{ Querystring: OwnerQuery & { p: number } }>(routePath(settings.Server_Baoliao_Mine_Url), { schema: myReportsSchema }, async (request, reply) => {
+  app.get<{ Querystring: OwnerQuery & { p: number } }>(routeUrl(settings, ENDPOINTS.myReports), { schema: myReportsSchema }, async (request, reply) => {
     reply.header('cache-control', 'no-store');
     const { list, countpage } = await reportsRepository.mine(await ownerOf(request.query), request.query.p);
     return ok({
@@ -87,7 +84,7 @@ const reports: FastifyPluginAsync = async (app) => {
   });
 
   app.get<{ Querystring: OwnerQuery & { id: number } }>(
-    routePath(settings.Server_Baoliao_Timeline_Url),
+    routeUrl(settings, ENDPOINTS.reportTimeline),
     { schema: reportTimelineSchema },
     async (request, reply) => {
       reply.header('cache-control', 'no-store');
@@ -111,14 +108,14 @@ const reports: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get<{ Params: { file: string } }>(`${REPORT_PHOTO_PATH}:file`, { schema: reportPhotoSchema }, async (request, reply) => {
+  app.get<{ Params: { file: string } }>(ENDPOINTS.reportPhoto.path, { schema: reportPhotoSchema }, async (request, reply) => {
     const photo = await reportsRepository.listedPhoto(request.params.file);
     const data = photo ? await store.read(photo.file) : null;
     if (!photo || !data) return reply.status(404).send(refused('图片不存在'));
     return reply.type(photo.mime).header('cache-control', 'public, max-age=3600').send(data);
   });
 
-  app.get(NOTICE_PATH, async (_request, reply) => reply.type('text/html; charset=utf-8').send(reportNoticePage()));
+  app.get(ENDPOINTS.reportNotice.path, async (_request, reply) => reply.type('text/html; charset=utf-8').send(reportNoticePage()));
 };
 
 export default reports;

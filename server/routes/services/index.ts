@@ -2,9 +2,10 @@ import type { FastifyPluginAsync } from 'fastify';
 import { ok } from '../../envelope';
 import { bikeSchema, housingFundSchema, phoneListSchema, weatherGetSchema, weatherPostSchema } from '../../schemas/services';
 import { answer, userInput } from '../../plugins/user-input';
-import { routePath } from '../paths';
+import { routeUrl } from '../paths';
 import { housingFundFragment, type HousingFundQuery } from './housingfund';
 import { findWeather, weatherAnswer } from './weather';
+import { ENDPOINTS } from '../../../contract';
 
 const services: FastifyPluginAsync = async (app) => {
   const { settings, servicesRepository } = app;
@@ -13,14 +14,14 @@ const services: FastifyPluginAsync = async (app) => {
     const found = findWeather(await servicesRepository.weatherOfCities(), city, settings.defaultWeatherCity);
     return ok(weatherAnswer(found));
   };
-  app.post<{ Body: { city: string } }>(routePath(settings.Server_Weather_Url), { schema: weatherPostSchema }, async (request) => weather(request.body.city));
-  app.get<{ Querystring: { city: string } }>(routePath(settings.Server_Weather_Url), { schema: weatherGetSchema }, async (request) => weather(request.query.city));
+  app.post<{ Body: { city: string } }>(routeUrl(settings, ENDPOINTS.weather), { schema: weatherPostSchema }, async (request) => weather(request.body.city));
+  app.get<{ Querystring: { city: string } }>(routeUrl(settings, ENDPOINTS.weatherQuery), { schema: weatherGetSchema }, async (request) => weather(request.query.city));
 
   // The phone directory answers bare records whose members are numbered in order.
-  app.get(routePath(settings.Server_BMDH_Index_Url), async () => numbered(await servicesRepository.phoneCategories()));
+  app.get(routeUrl(settings, ENDPOINTS.phoneCategories), async () => numbered(await servicesRepository.phoneCategories()));
 
   app.get<{ Querystring: { typeid?: number; keywords?: string } }>(
-    routePath(settings.Server_BMDH_Lists_Url),
+    routeUrl(settings, ENDPOINTS.phoneList),
     // a keyword past its limit finds nothing
     { schema: phoneListSchema, ...userInput(['keywords'], answer({})) },
     async (request) => {
@@ -36,14 +37,14 @@ const services: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get<{ Querystring: { longitude: number; latitude: number } }>('/api/tool/bike', { schema: bikeSchema }, async (request) => {
+  app.get<{ Querystring: { longitude: number; latitude: number } }>(ENDPOINTS.bikeStations.path, { schema: bikeSchema }, async (request) => {
     const stations = await servicesRepository.bikeStationsNear(request.query.longitude, request.query.latitude);
     return { station: stations.map(({ id: _id, ...station }) => station) };
   });
 
   // The housing-fund query answers a markup fragment, or an empty text for a wrong ID number or password.
   const typedCredentials = userInput(['userID', 'password'], (reply) => reply.header('Cache-Control', 'no-store').type('text/html; charset=utf-8').send(''));
-  app.get<{ Querystring: HousingFundQuery }>('/api/gjj/search', { schema: housingFundSchema, ...typedCredentials }, async (request, reply) => {
+  app.get<{ Querystring: HousingFundQuery }>(ENDPOINTS.housingFund.path, { schema: housingFundSchema, ...typedCredentials }, async (request, reply) => {
     reply.header('Cache-Control', 'no-store').type('text/html; charset=utf-8');
     return housingFundFragment(app, request.query, request.ip);
   });

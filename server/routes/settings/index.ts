@@ -4,10 +4,9 @@ import { ok, refused } from '../../envelope';
 import { hostRoots } from '../../hosts';
 import { answer, userInput } from '../../plugins/user-input';
 import { downloadPage, helpPage } from '../../pages/settings-pages';
-import { routePath } from '../paths';
+import { routeUrl } from '../paths';
+import { ENDPOINTS } from '../../../contract';
 
-export const HELP_PATH = '/api/appdoc/help/';
-export const DOWNLOAD_PATH = '/hongchuantong/mobile/index.html';
 export const CONTENT_MAX = 2000;
 export const MOBILE_MAX = 50;
 
@@ -31,7 +30,7 @@ const settingsRoutes: FastifyPluginAsync = async (app) => {
   const db = app.db.withTables<SuggestionTable>();
 
   app.post<{ Body: { content: string; mobile: string } }>(
-    routePath(settings.Server_PostSuggestion_Url),
+    routeUrl(settings, ENDPOINTS.suggestion),
     // the feedback screen tells `res` false as "信息发送失败"
     { schema: suggestionSchema, ...userInput(['content', 'mobile'], answer(refused('反馈意见或联系方式太长'))) },
     async (request) => {
@@ -43,9 +42,9 @@ const settingsRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get(HELP_PATH, async (_request, reply) => reply.type('text/html; charset=utf-8').send(helpPage()));
+  app.get(ENDPOINTS.help.path, async (_request, reply) => reply.type('text/html; charset=utf-8').send(helpPage()));
 
-  app.get(DOWNLOAD_PATH, async (request, reply) => {
+  app.get(ENDPOINTS.downloadPage.path, async (request, reply) => {
     const { image } = hostRoots(request, settings);
     return reply.type('text/html; charset=utf-8').send(downloadPage(settings.Store_Page_Url, image));
   });

@@ -5,6 +5,7 @@ import { formatTime } from '../../format';
 import { hostRoots, onRoot } from '../../hosts';
 import { liveSharePage, missingSharePage, newsSharePage } from '../../pages/share-pages';
 import { shareLiveSchema, shareNewsSchema } from '../../schemas/share';
+import { ENDPOINTS } from '../../../contract';
 
 /** The app logo that shares without a picture of their own preview with, on the image host. */
 const APP_LOGO = readFileSync(resolve(import.meta.dirname, '../../images/app-logo.png'));
@@ -15,11 +16,11 @@ const BROADCAST_STATES: Record<string, string> = { nostart: '未开始', live: '
 const share: FastifyPluginAsync = async (app) => {
   const { settings, newsRepository, liveRepository } = app;
 
-  app.get('/img/app/logo.png', async (_request, reply) =>
+  app.get(ENDPOINTS.appLogo.path, async (_request, reply) =>
     reply.type('image/png').header('cache-control', 'public, max-age=86400').send(APP_LOGO),
   );
 
-  app.get<{ Params: { id: number } }>('/share/news/id/:id', { schema: shareNewsSchema }, async (request, reply) => {
+  app.get<{ Params: { id: number } }>(ENDPOINTS.shareNews.path, { schema: shareNewsSchema }, async (request, reply) => {
     const { image, service } = hostRoots(request, settings);
     const article = await newsRepository.article(request.params.id);
     reply.type('text/html; charset=utf-8');
@@ -34,7 +35,7 @@ const share: FastifyPluginAsync = async (app) => {
     });
   });
 
-  app.get<{ Params: { id: number } }>('/live/scene/index/id/:id', { schema: shareLiveSchema }, async (request, reply) => {
+  app.get<{ Params: { id: number } }>(ENDPOINTS.shareLive.path, { schema: shareLiveSchema }, async (request, reply) => {
     const { image, service } = hostRoots(request, settings);
     const broadcast = await liveRepository.broadcast(request.params.id);
     reply.type('text/html; charset=utf-8');

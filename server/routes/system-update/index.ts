@@ -1,10 +1,9 @@
+import { ENDPOINTS } from '../../../contract';
 import type { FastifyPluginAsync } from 'fastify';
 import { ok, refused } from '../../envelope';
 import { hostRoots, onRoot } from '../../hosts';
 import { object, token } from '../../schemas/common';
 
-export const DEVICE_REPORT_PATH = '/api/system/device/';
-export const UPDATE_CHECK_PATH = '/api/system/checkupdate';
 
 type DevicesTable = {
   devices: {
@@ -56,7 +55,7 @@ const systemUpdate: FastifyPluginAsync = async (app) => {
   const { settings, usersRepository } = app;
   const db = app.db.withTables<DevicesTable>();
 
-  app.post<{ Body: DeviceBody }>(DEVICE_REPORT_PATH, { schema: deviceSchema }, async (request) => {
+  app.post<{ Body: DeviceBody }>(ENDPOINTS.deviceReport.path, { schema: deviceSchema }, async (request) => {
     const body = request.body;
     const user = await usersRepository.userForToken(body.token, Number(body.uid));
     if (!user) return refused('请先登录');
@@ -81,7 +80,7 @@ const systemUpdate: FastifyPluginAsync = async (app) => {
     return ok(null, '设备信息已记录');
   });
 
-  app.post(UPDATE_CHECK_PATH, { schema: checkSchema }, async (request) => {
+  app.post(ENDPOINTS.updateCheck.path, { schema: checkSchema }, async (request) => {
     const offer = settings.updateOffer;
     const { service } = hostRoots(request, settings);
     const data = { ...offer, downUrl: offer.downUrl ? onRoot(service, offer.downUrl) : '' };

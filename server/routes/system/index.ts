@@ -7,7 +7,7 @@ import { icoOfPng } from '../../images/favicon';
 import { BASEMAP_PATH } from '../../sandbox/basemap';
 import { demoPictureSchema } from '../../schemas/services';
 import { SERVER_PATHS, type ServerAddressName } from '../../settings';
-import { DOWNLOAD_PATH } from '../settings';
+import { ENDPOINTS } from '../../../contract';
 
 const FAVICON = icoOfPng(readFileSync(resolve(import.meta.dirname, '../../images/app-logo.png')));
 
@@ -24,7 +24,7 @@ const system: FastifyPluginAsync = async (app) => {
       Base_Service_Url: service,
       Passport_Url: passport,
       Image_Url: image,
-      Store_Page_Url: settings.Store_Page_Url || onRoot(service, DOWNLOAD_PATH),
+      Store_Page_Url: settings.Store_Page_Url || onRoot(service, ENDPOINTS.downloadPage.path),
       Web_Site_Url: settings.Web_Site_Url,
       Map_Center: settings.Map_Center,
       Map_Tiles_Url: settings.Map_Tiles_Url,
@@ -37,24 +37,24 @@ const system: FastifyPluginAsync = async (app) => {
     };
   }
 
-  app.get('/app-settings.json', async (request, reply) => {
+  app.get(ENDPOINTS.appSettings.path, async (request, reply) => {
     reply.header('cache-control', 'no-store');
     return appSettings(request);
   });
 
   // The same record as a classic script that every app page loads before its controller, so the
   // settings are there when the first module runs and no page waits for them.
-  app.get('/app-settings.js', async (request, reply) => {
+  app.get(ENDPOINTS.appSettingsScript.path, async (request, reply) => {
     reply.header('cache-control', 'no-store').type('text/javascript; charset=utf-8');
     return `window.__APP_SETTINGS__ = ${JSON.stringify(appSettings(request)).replace(/</g, '\\u003c')};\n`;
   });
 
-  app.get('/favicon.ico', async (_request, reply) =>
+  app.get(ENDPOINTS.siteIcon.path, async (_request, reply) =>
     reply.type('image/x-icon').header('cache-control', 'public, max-age=86400').send(FAVICON),
   );
 
   // Pictures of the demo content, drawn from their address; "@!livepipe" asks for the reduced size.
-  app.get<{ Params: { hue: number; name: string } }>('/img/demo/:hue/:name', { schema: demoPictureSchema }, async (request, reply) => {
+  app.get<{ Params: { hue: number; name: string } }>(ENDPOINTS.demoPicture.path, { schema: demoPictureSchema }, async (request, reply) => {
     const caption = request.params.name.replace(/\.svg(@!livepipe)?$/, '');
     reply.header('cache-control', 'public, max-age=86400').type('image/svg+xml; charset=utf-8');
     return demoPictureSvg(request.params.hue, caption);

@@ -1,3 +1,4 @@
+import { ENDPOINTS } from '../../../contract';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { ok, refused } from '../../envelope';
 import { formatTime } from '../../format';
@@ -19,7 +20,7 @@ const travel: FastifyPluginAsync = async (app) => {
   const { settings, travelRepository, usersRepository, paymentOrders } = app;
   const seconds = () => Math.floor(settings.now() / 1000);
 
-  app.get('/api/travel/index', async (request) => {
+  app.get(ENDPOINTS.travelIndex.path, async (request) => {
     const { image } = hostRoots(request, settings);
     const keywords = await travelRepository.keywords();
     const section = async (catid: number) => {
@@ -38,7 +39,7 @@ const travel: FastifyPluginAsync = async (app) => {
     };
   });
 
-  app.get<{ Querystring: { id: number; bs?: number } }>('/api/travel/detail/', { schema: lineDetailSchema }, async (request, reply) => {
+  app.get<{ Querystring: { id: number; bs?: number } }>(ENDPOINTS.lineDetail.path, { schema: lineDetailSchema }, async (request, reply) => {
     const { image } = hostRoots(request, settings);
     const line = await travelRepository.line(request.query.id);
     if (!line) return none(reply);
@@ -54,14 +55,14 @@ const travel: FastifyPluginAsync = async (app) => {
 
   // a keyword past its limit finds no line
   const typedKeyword = userInput(['k'], answer(ok({ list: [], countpage: 1 })));
-  app.get<{ Querystring: { cid: number; k: string; p: number } }>('/Api/Travel/lists/', { schema: lineListSchema, ...typedKeyword }, async (request) => {
+  app.get<{ Querystring: { cid: number; k: string; p: number } }>(ENDPOINTS.lineList.path, { schema: lineListSchema, ...typedKeyword }, async (request) => {
     const { image } = hostRoots(request, settings);
     const { list, countpage } = await travelRepository.listPage(request.query.cid, request.query.k.trim(), request.query.p);
     return ok({ list: list.map((line) => ({ ...line, image: onRoot(image, line.image) })), countpage });
   });
 
   app.get<{ Querystring: { uid: number; token: string; state: string; p: number; keyword: string } }>(
-    '/Api/user/getordernew/',
+    ENDPOINTS.orderList.path,
     { schema: orderListSchema },
     async (request) => {
       const { uid, token, state, p, keyword } = request.query;
@@ -80,7 +81,7 @@ const travel: FastifyPluginAsync = async (app) => {
   );
 
   app.post<{ Body: { orderid: number; userid: number; usertoken: string } }>(
-    '/api/travel/chayunorder/',
+    ENDPOINTS.orderQuery.path,
     { schema: orderQuerySchema },
     async (request, reply) => {
       const { orderid, userid, usertoken } = request.body;
@@ -95,7 +96,7 @@ const travel: FastifyPluginAsync = async (app) => {
   );
 
   app.post<{ Body: { lineid: number; orderid: number; quantity: number; remark: string; mobile: string; userid: number; usertoken: string } }>(
-    '/api/travel/check/',
+    ENDPOINTS.orderSubmit.path,
     // the booking form tells a null answer as "提交订单失败！"
     { schema: orderSubmitSchema, ...userInput(['remark', 'mobile'], none) },
     async (request, reply) => {
@@ -111,7 +112,7 @@ const travel: FastifyPluginAsync = async (app) => {
   );
 
   app.post<{ Body: { orderid: number; userid: number; usertoken: string } }>(
-    '/api/payment/travelalipay/',
+    ENDPOINTS.orderPayment.path,
     { schema: travelPaySchema },
     async (request, reply) => {
       const { orderid, userid, usertoken } = request.body;
@@ -126,7 +127,7 @@ const travel: FastifyPluginAsync = async (app) => {
   );
 
   app.post<{ Body: { op: 'del'; id: number; userid: number; usertoken: string } }>(
-    '/api/user/orderop/',
+    ENDPOINTS.orderOperation.path,
     { schema: orderOperationSchema },
     async (request) => {
       const { id, userid, usertoken } = request.body;

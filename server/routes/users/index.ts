@@ -4,12 +4,13 @@ import { hostRoots, onRoot } from '../../hosts';
 import { answer, userInput } from '../../plugins/user-input';
 import { avatarSvg } from '../../images/avatar';
 import { avatarSchema, collectionListSchema, collectionOptSchema, signInSchema, signOutSchema, userInfoSchema } from '../../schemas/users';
-import { routePath } from '../paths';
+import { routeUrl } from '../paths';
 import { avatarStore } from './avatar-store';
 import profile from './profile';
 import registration from './registration';
 import { SIGN_IN, signIn } from './sign-in';
 import { userRecord } from './user-record';
+import { ENDPOINTS } from '../../../contract';
 
 const SIGN_IN_MESSAGES: Record<number, string> = {
   [SIGN_IN.noAccount]: '请输入手机号/用户名/邮箱',
@@ -37,7 +38,7 @@ const users: FastifyPluginAsync = async (app) => {
   await app.register(registration);
 
   app.post<{ Body: { user_name: string; user_password: string; device_os?: string; push_clientid?: string } }>(
-    routePath(settings.Server_USER_LoginPost_Url),
+    routeUrl(settings, ENDPOINTS.signIn),
     {
       schema: signInSchema,
       ...userInput(['user_name', 'user_password'], answer(ok({ result: SIGN_IN.unknownAccount }, SIGN_IN_MESSAGES[SIGN_IN.unknownAccount]))),
@@ -51,18 +52,18 @@ const users: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: { uid: string; utoken: string } }>(routePath(settings.Server_USER_LOGOUT), { schema: signOutSchema }, async (request) => {
+  app.post<{ Body: { uid: string; utoken: string } }>(routeUrl(settings, ENDPOINTS.signOut), { schema: signOutSchema }, async (request) => {
     const ended = await usersRepository.endSession(Number(request.body.uid), request.body.utoken);
     return ended ? ok({ result: 10 }, '成功退出') : refused('登录信息已失效', { result: 0 });
   });
 
-  app.post<{ Body: { uid: number; token: string } }>(routePath(settings.Server_USER_GetInfoPost_Url), { schema: userInfoSchema }, async (request) => {
+  app.post<{ Body: { uid: number; token: string } }>(routeUrl(settings, ENDPOINTS.userInfo), { schema: userInfoSchema }, async (request) => {
     const user = await usersRepository.userForToken(request.body.token, request.body.uid);
     return user ? ok({ result: 10, user: userRecord(user) }) : ok({ result: 0 }, '用户登录信息验证失败');
   });
 
   app.post<{ Body: { newsid: number; opt: number; typeid: number; token: string } }>(
-    routePath(settings.Server_Collection_OPT_Url),
+    routeUrl(settings, ENDPOINTS.collectionChange),
     { schema: collectionOptSchema },
     async (request) => {
       const { newsid, opt, typeid, token } = request.body;
@@ -80,7 +81,7 @@ const users: FastifyPluginAsync = async (app) => {
   );
 
   app.get<{ Querystring: { typeid: number; token: string } }>(
-    routePath(settings.Server_Collection_Lists_Url),
+    routeUrl(settings, ENDPOINTS.collectionList),
     { schema: collectionListSchema },
     async (request) => {
       const user = await usersRepository.userForToken(request.query.token);
@@ -92,7 +93,7 @@ const users: FastifyPluginAsync = async (app) => {
   );
 
   // On the passport host: an uploaded avatar, else the default one every user, and a visitor, has.
-  app.get<{ Querystring: { uid: number } }>('/controlcenter/avatar.php', { schema: avatarSchema }, async (request, reply) => {
+  app.get<{ Querystring: { uid: number } }>(ENDPOINTS.avatar.path, { schema: avatarSchema }, async (request, reply) => {
     const uploaded = request.query.uid ? await avatars.read(request.query.uid) : null;
     if (uploaded) return reply.header('cache-control', 'public, max-age=300').type(uploaded.mime).send(uploaded.data);
     const user = request.query.uid ? await usersRepository.byId(request.query.uid) : undefined;

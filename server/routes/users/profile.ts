@@ -2,8 +2,9 @@ import type { FastifyPluginAsync } from 'fastify';
 import { ok, refused } from '../../envelope';
 import { answer, userInput } from '../../plugins/user-input';
 import { editInfoSchema, uploadFaceSchema } from '../../schemas/users';
-import { routePath } from '../paths';
+import { routeUrl } from '../paths';
 import { avatarStore, sniffPicture } from './avatar-store';
+import { ENDPOINTS } from '../../../contract';
 
 /** Result codes of the profile save. */
 const EDIT_INFO = { signInFailed: 0, success: 10 } as const;
@@ -30,7 +31,7 @@ const profile: FastifyPluginAsync = async (app) => {
 
   // the profile screen tells `res` false as "修改失败！"
   const typedName = userInput(['truename'], answer(refused('真实姓名太长，修改失败')));
-  app.post<{ Body: EditInfoBody }>(routePath(settings.Server_USER_EditInfoPost_Url), { schema: editInfoSchema, ...typedName }, async (request) => {
+  app.post<{ Body: EditInfoBody }>(routeUrl(settings, ENDPOINTS.editInfo), { schema: editInfoSchema, ...typedName }, async (request) => {
     const { token, truename = '', sex = '', birthday = '', occupation = 0 } = request.body;
     const user = await usersRepository.userForToken(token);
     if (!user) return ok({ result: EDIT_INFO.signInFailed }, '用户登录信息验证失败');
@@ -44,7 +45,7 @@ const profile: FastifyPluginAsync = async (app) => {
   });
 
   // The file part usually comes before the token, so the picture is held in memory until the token is known.
-  app.post(routePath(settings.Server_UploadFace_Url), { schema: uploadFaceSchema }, async (request, reply) => {
+  app.post(routeUrl(settings, ENDPOINTS.uploadFace), { schema: uploadFaceSchema }, async (request, reply) => {
     reply.type('text/plain; charset=utf-8');
     let token = '';
     let photo: Buffer | null = null;

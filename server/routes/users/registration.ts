@@ -3,8 +3,9 @@ import { ok } from '../../envelope';
 import { checkCodeSchema, forgetPasswordSchema, getCodeSchema, registerSchema } from '../../schemas/registration';
 import { answer, userInput } from '../../plugins/user-input';
 import { hashPassword } from '../../security/passwords';
-import { routePath } from '../paths';
+import { routeUrl } from '../paths';
 import { createSmsCodes, type CodePurpose } from './sms-codes';
+import { ENDPOINTS } from '../../../contract';
 
 /** Result codes of sending a registration code. */
 export const REG_CODE = { noPhone: 0, phoneTaken: 1, tooMany: 2, failed: 3, sent: 10 } as const;
@@ -66,7 +67,7 @@ const registration: FastifyPluginAsync = async (app) => {
       : ok({ result: CHECK.wrongCode }, '短信验证码验证失败');
   };
 
-  app.post<{ Body: PhoneBody }>(routePath(settings.Server_USER_getVCode_Url), { schema: getCodeSchema, ...TYPED.registrationPhone }, async (request) => {
+  app.post<{ Body: PhoneBody }>(routeUrl(settings, ENDPOINTS.registrationCode), { schema: getCodeSchema, ...TYPED.registrationPhone }, async (request) => {
     const mobile = (request.body.user_phone ?? '').trim();
     if (!mobile) return ok({ result: REG_CODE.noPhone }, '手机号不能为空');
     if (!MOBILE.test(mobile)) return ok({ result: REG_CODE.failed }, '获取验证码失败');
@@ -75,12 +76,12 @@ const registration: FastifyPluginAsync = async (app) => {
     return ok({ result: REG_CODE[sent] }, sent === 'sent' ? '验证码发送成功' : '获取验证码失败');
   });
 
-  app.post<{ Body: CodeBody }>(routePath(settings.Server_USER_CheckCode_Url), { schema: checkCodeSchema, ...TYPED.code }, async (request) =>
+  app.post<{ Body: CodeBody }>(routeUrl(settings, ENDPOINTS.registrationCheck), { schema: checkCodeSchema, ...TYPED.code }, async (request) =>
     checkCode('register', request.body),
   );
 
   app.post<{ Body: CodeBody & { user_name?: string; user_password?: string } }>(
-    routePath(settings.Server_USER_RegPost_Url),
+    routeUrl(settings, ENDPOINTS.register),
     { schema: registerSchema, ...TYPED.account },
     async (request) => {
       const { user_name = '', user_password = '', user_vercode = '' } = request.body;
@@ -108,7 +109,7 @@ const registration: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: PhoneBody }>(routePath(settings.Server_ForgetPassWDGetVCode_Url), { schema: getCodeSchema, ...TYPED.recoveryPhone }, async (request) => {
+  app.post<{ Body: PhoneBody }>(routeUrl(settings, ENDPOINTS.recoveryCode), { schema: getCodeSchema, ...TYPED.recoveryPhone }, async (request) => {
     const mobile = (request.body.user_phone ?? '').trim();
     if (!mobile) return ok({ result: FORGET_CODE.noPhone }, '手机号不能为空');
     if (!(await usersRepository.byMobile(mobile))) return ok({ result: FORGET_CODE.noAccount }, '该手机账户不存在');
@@ -116,12 +117,12 @@ const registration: FastifyPluginAsync = async (app) => {
     return ok({ result: FORGET_CODE[sent] }, sent === 'sent' ? '验证码发送成功' : '获取验证码失败');
   });
 
-  app.post<{ Body: CodeBody }>(routePath(settings.Server_ForgetPass_CheckCode_Url), { schema: checkCodeSchema, ...TYPED.code }, async (request) =>
+  app.post<{ Body: CodeBody }>(routeUrl(settings, ENDPOINTS.recoveryCheck), { schema: checkCodeSchema, ...TYPED.code }, async (request) =>
     checkCode('forget', request.body),
   );
 
   app.post<{ Body: CodeBody & { newpasswd?: string } }>(
-    routePath(settings.Server_ForgetPassWD_Url),
+    routeUrl(settings, ENDPOINTS.recoverPassword),
     { schema: forgetPasswordSchema, ...TYPED.newPassword },
     async (request) => {
       const { user_vercode = '', newpasswd = '' } = request.body;

@@ -7,7 +7,7 @@ export { system } from './system';
 export { message } from './message';
 export { lazyload } from './lazyload';
 export { getCurPosition } from './location';
-export { settings, installSettings } from './settings';
+export { settings, installSettings, serviceUrl } from './settings';
 export type { AppSettings } from './settings';
 export { insertMarkup } from './markup';
 export { onWindowEvent } from './windowevent';

@@ -3,12 +3,10 @@ import { host } from '../../../host';
 import { CONNECTION, type AppRecord, type PackageKind } from '../../../host/api';
 import { ajax, type Answer } from './ajax';
 import { app } from './app';
-import { settings } from './settings';
+import { serviceUrl, settings } from './settings';
 import { isJson } from './store';
 import { user } from './user';
 
-export const DEVICE_REPORT_PATH = '/api/system/device/';
-export const UPDATE_CHECK_PATH = '/api/system/checkupdate';
 export const DEVICE_REPORT_DELAY_MS = 500;
 export const RESTART_DELAY_MS = 1000;
 export const UPDATE_FOLDER = '_doc/update/';
@@ -62,7 +60,7 @@ export const system = {
         const { device, os } = host.device;
         const { screen } = host;
         ajax.post(
-          settings.Base_Service_Url + DEVICE_REPORT_PATH,
+          serviceUrl('deviceReport'),
           {
             uid,
             token,
@@ -104,7 +102,7 @@ export const system = {
         uid: user.uid() ?? '',
         token: user.utoken() ?? '',
       };
-      ajax.post(settings.Base_Service_Url + UPDATE_CHECK_PATH, fields, (answer: Answer) => {
+      ajax.post(serviceUrl('updateCheck'), fields, (answer: Answer) => {
         host.storage.setItem('commentsislogin', String(answer?.commentsislogin ?? ''));
         if (!answer?.res) return;
         followOffer(installed, isJson(answer.data) ? (answer.data as UpdateOffer) : {});

@@ -1,5 +1,6 @@
 /** The launch window's header: a form per tab, the home form with the weather badge and the avatar button. */
 import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { ENDPOINTS } from '../../../contract';
 import { host } from '../../../host';
 import { settings, user, weather } from '../common';
 import defaultAvatar from '../../img/avatar.png?no-inline';
@@ -43,7 +44,7 @@ export function header(form: number = HOME_FORM): void {
 
 export function avatarAddress(uid: string): string {
   const random = Math.floor(Math.random() * 1001);
-  return `${settings.Passport_Url}/controlcenter/avatar.php?uid=${encodeURIComponent(uid)}&type=virtual&size=big&random=${random}`;
+  return `${settings.Passport_Url}${ENDPOINTS.avatar.path}?uid=${encodeURIComponent(uid)}&type=virtual&size=big&random=${random}`;
 }
 
 /** The current weather of a weather record, or null when it has none. */

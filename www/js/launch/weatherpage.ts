@@ -1,7 +1,7 @@
 /** The weather tool page, shown in the page template window `adZizidevPageWV`. */
 import { host } from '../../../host';
 import type { HostWindow } from '../../../host/api';
-import { settings } from '../common';
+import { serviceUrl } from '../common';
 
 const WINDOW_ID = 'adZizidevPageWV';
 const CONTENT_BODY_ID = 'zizidev-page-index';
@@ -17,7 +17,7 @@ export function openWeatherPage(): void {
     watched = win;
     win.on('popGesture', () => host.windows.getById(CONTENT_BODY_ID)?.loadURL('page/public/loading'));
   }
-  win.fire('openWindow', { url: `${settings.Base_Service_Url}/api/tool/thirdparty/id/1`, title: '天气预报' });
+  win.fire('openWindow', { url: serviceUrl('toolPage', { id: 1 }), title: '天气预报' });
   win.show('slide-in-right');
 }
 

@@ -4,7 +4,7 @@
  */
 import { html, render } from 'lit-html';
 import { host } from '../../../host';
-import { app, baoliao, settings } from '../../js/common';
+import { app, baoliao, serviceUrl } from '../../js/common';
 import { openPageTemplate } from '../../js/common/newsroute';
 import { createPagedList } from '../../js/common/pagedlist';
 import { onTap } from '../../../kit/tap';
@@ -16,7 +16,6 @@ const PREPARE_PAGE_DELAY_MS = 300;
 const PULL_DELAY_MS = 1500;
 export const FORM_WINDOW_ID = 'woyaobaoliaoPage';
 export const FORM_SCREEN = 'page/baoliao/baoliao';
-export const NOTICE_PATH = '/api/appdoc/baoliaonotice/';
 export const MINE_SCREEN = 'page/baoliao/mine';
 export const MINE_TITLE = '我的爆料';
 
@@ -73,7 +72,7 @@ function pg_baoliao_lists(reports: Report[], replace: boolean): void {
 }
 
 onTap(document, '#notice', () => {
-  openPageTemplate(settings.Base_Service_Url + NOTICE_PATH, '爆料须知', { accelerated: true, watchBackSwipe: true });
+  openPageTemplate(serviceUrl('reportNotice'), '爆料须知', { accelerated: true, watchBackSwipe: true });
 });
 
 onTap(document, '#woyaobaoliao', () => {

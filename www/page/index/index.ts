@@ -5,7 +5,7 @@
  */
 import { html, nothing, render } from 'lit-html';
 import { host } from '../../../host';
-import { adfocus, app, isJson, news, settings } from '../../js/common';
+import { adfocus, app, isJson, news, serviceUrl } from '../../js/common';
 import {
   CONTENT_WINDOWS,
   contentWindow,
@@ -27,7 +27,7 @@ const FOCUS_POSID = 2;
 const NEWS_POSID = 1;
 const PULL_RELOAD_DELAY_MS = 1500;
 
-const toolPage = (n: number) => `${settings.Base_Service_Url}/api/tool/thirdparty/id/${n}`;
+const toolPage = (n: number) => serviceUrl('toolPage', { id: n });
 
 interface Shortcut extends ShortcutEntry {
   label: string;

@@ -5,7 +5,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { host } from '../../../host';
 import type { HostWindow } from '../../../host/api';
-import { settings } from '../../js/common';
+import { serviceUrl } from '../../js/common';
 
 export const SCENE_WINDOW_ID = 'liveSceneWV';
 export const SCENE_SCREEN = 'page/live/scene';
@@ -63,12 +63,12 @@ export function liveWindow(id: string, screen: string): HostWindow {
 
 /** The public page of a broadcast, the address that is shared. */
 export function shareAddress(liveid: string | number): string {
-  return settings.Base_Service_Url + '/live/scene/index/id/' + liveid;
+  return serviceUrl('shareLive', { id: liveid });
 }
 
 /** The chat room page of a broadcast on the service host. */
 export function chatRoomAddress(liveid: string | number): string {
-  return settings.Base_Service_Url + '/live/scene/chat/liveid/' + liveid;
+  return serviceUrl('liveChatPage', { liveid });
 }
 
 /** The banner picture when the broadcast has one, else its title block; never both. */

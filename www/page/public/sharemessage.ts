@@ -1,11 +1,12 @@
 /** What the share panel hands to a share service, built from the panel's query parameters. */
+import { ENDPOINTS } from '../../../contract';
 import type { ShareMessage } from '../../../host/api';
 
 export const DEFAULT_SHARE_TEXT = '泓川通分享';
 /** The image store's processing style that yields a small preview. */
 export const THUMB_STYLE = '?x-oss-process=style/appzimg';
 /** The app logo on the image host: the preview when the opener gives none. */
-export const LOGO_PATH = '/img/app/logo.png';
+export const LOGO_PATH = ENDPOINTS.appLogo.path;
 
 export interface SharePanelParams {
   url?: string;

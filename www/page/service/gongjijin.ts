@@ -5,7 +5,7 @@
  */
 import { html, render, type TemplateResult } from 'lit-html';
 import { host } from '../../../host';
-import { app, settings } from '../../js/common';
+import { app, serviceUrl } from '../../js/common';
 import { insertMarkup } from '../../js/common/markup';
 import { createSegmented } from '../../../kit/segmented';
 import { onTap } from '../../../kit/tap';
@@ -14,7 +14,6 @@ import './gongjijin.css';
 export const PAGE_WINDOW_DELAY_MS = 300;
 export const LOAN_FORM_DELAY_MS = 500;
 export const QUERY_TIMEOUT_MS = 10000;
-export const QUERY_PATH = '/api/gjj/search';
 const NOTE = '数据查询来源于泓川公积金官方数据；查询密码默认是身份证号后6位。';
 
 /** The two segments: the query's traffic and the ids of their controls. */
@@ -94,7 +93,7 @@ async function askFund(traffic: string, userID: string, password: string): Promi
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), QUERY_TIMEOUT_MS);
   try {
-    const response = await fetch(`${settings.Base_Service_Url}${QUERY_PATH}?${query}`, { signal: controller.signal });
+    const response = await fetch(`${serviceUrl('housingFund')}?${query}`, { signal: controller.signal });
     return response.ok ? await response.text() : null;
   } catch {
     return null;

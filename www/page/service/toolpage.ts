@@ -1,6 +1,6 @@
-import { settings } from '../../js/common';
+import { serviceUrl } from '../../js/common';
 
 /** Tool page n of the service host: a page that wraps an outside web tool. */
 export function toolPageUrl(n: number): string {
-  return `${settings.Base_Service_Url}/api/tool/thirdparty/id/${n}`;
+  return serviceUrl('toolPage', { id: n });
 }

@@ -1,6 +1,6 @@
 /** The settings screen: clear the caches, help, share the app, feedback and about. */
 import { host } from '../../../host';
-import { app, settings } from '../../js/common';
+import { app, serviceUrl } from '../../js/common';
 import { openPageTemplate } from '../../js/common/newsroute';
 import { onTap } from '../../../kit/tap';
 import { preparePageWindow } from '../user/pagewindow';
@@ -8,14 +8,13 @@ import { clearCache } from './cache';
 import { PAGE_TEMPLATE } from './pagetemplate';
 import { closeAppShareOnMaskClick, shareApp } from './shareapp';
 
-export const HELP_PATH = '/api/appdoc/help/';
 
 host.ready(() => {
   const pageId = preparePageWindow();
   closeAppShareOnMaskClick();
   const rows: Record<string, () => void> = {
     clearcache: clearCache,
-    help: () => openPageTemplate(settings.Base_Service_Url + HELP_PATH, '用户帮助', PAGE_TEMPLATE),
+    help: () => openPageTemplate(serviceUrl('help'), '用户帮助', PAGE_TEMPLATE),
     share: shareApp,
     suggestion: () => app.openPage(pageId, '意见反馈', 'page/setting/suggestion'),
     aboutus: () => app.openPage(pageId, '关于我们', 'page/setting/aboutus'),

@@ -1,9 +1,8 @@
 /** "分享给朋友": the share panel with the app's download page, over a dimmed settings window. */
 import { host } from '../../../host';
-import { settings } from '../../js/common';
+import { serviceUrl } from '../../js/common';
 import { SHARE_WINDOW_ID, closeShareOnMaskClick } from '../template/sharepanel';
 
-export const DOWNLOAD_PAGE_PATH = '/hongchuantong/mobile/index.html';
 export const APP_SHARE = {
   title: '泓川通',
   content: '阅读资讯，掌握泓川最新动态；泓川的好吃好玩旅游资讯、贴心的便民查询服务...',
@@ -14,7 +13,7 @@ const MASK = 'rgba(0,0,0,0.5)';
 
 /** Every value is encoded as a query component, so that reserved characters cannot split the query. */
 export function appShareQuery(): string {
-  const url = settings.Base_Service_Url + DOWNLOAD_PAGE_PATH;
+  const url = serviceUrl('downloadPage');
   return `url=${encodeURIComponent(url)}&title=${encodeURIComponent(APP_SHARE.title)}&content=${encodeURIComponent(APP_SHARE.content)}&thumb=&isstyle=0`;
 }
 

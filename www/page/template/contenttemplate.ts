@@ -4,7 +4,7 @@
  * record only changes what the header shows and what the body loads.
  */
 import { host } from '../../../host';
-import { onWindowEvent, settings } from '../../js/common';
+import { onWindowEvent, serviceUrl, settings } from '../../js/common';
 import { overrideBack } from '../../../kit/back';
 import { onDoubleTap } from '../../../kit/doubletap';
 import { onTap } from '../../../kit/tap';
@@ -101,7 +101,7 @@ export function startContentTemplate(options: ContentTemplateOptions): void {
     onTap(document.body, '#collection', () => body().fire('collection'));
     onTap(document.body, '#share', () =>
       openSharePanel({
-        url: `${settings.Base_Service_Url}/share/news/id/${share.nid}`,
+        url: serviceUrl('shareNews', { id: share.nid }),
         title: share.title,
         thumb: share.thumb,
         isstyle: 1,

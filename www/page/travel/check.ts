@@ -4,7 +4,7 @@
  */
 import { render } from 'lit-html';
 import { host } from '../../../host';
-import { ajax, app, isJson, settings, travel, user } from '../../js/common';
+import { ajax, app, isJson, serviceUrl, settings, travel, user } from '../../js/common';
 import type { Answer } from '../../js/common/ajax';
 import { createNumberBox } from '../../../kit/numberbox';
 import { onTap } from '../../../kit/tap';
@@ -17,7 +17,6 @@ import './booking.css';
 
 const PREPARE_PAGE_DELAY_MS = 300;
 const LOAD_DELAY_MS = 100;
-export const ORDER_SUBMIT_PATH = '/api/travel/check/';
 export const SUBMIT_FAILED_TOAST = '提交订单失败！';
 export const QUANTITY_RANGE = { min: 1, max: 100 } as const;
 /** The service's rule for a contact phone: digits, with blanks, "-" and a leading "+"; blanks around it do not count. */
@@ -103,7 +102,7 @@ onTap(document.body, '#btn-buycheck', () => {
     userid: user.uid() ?? '',
     usertoken: user.utoken() ?? '',
   };
-  ajax.post(settings.Base_Service_Url + ORDER_SUBMIT_PATH, fields, (answer: Answer) => {
+  ajax.post(serviceUrl('orderSubmit'), fields, (answer: Answer) => {
     if (!isJson(answer) || answer.order_id === undefined || answer.order_id === null) {
       app.toast(SUBMIT_FAILED_TOAST);
       return;

@@ -1,7 +1,6 @@
 /** The pay request: the service's payment order string for an order, as plain text. */
-import { settings, user } from '../../js/common';
+import { serviceUrl, user } from '../../js/common';
 
-export const PAY_PATH = '/api/payment/travelalipay/';
 export const PAY_TIMEOUT_MS = 5000;
 
 /**
@@ -12,7 +11,7 @@ export function requestPayOrder(orderid: string, answered: (text: string) => voi
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), PAY_TIMEOUT_MS);
   const body = new URLSearchParams({ userid: user.uid() ?? '', usertoken: user.utoken() ?? '', orderid });
-  fetch(settings.Base_Service_Url + PAY_PATH, {
+  fetch(serviceUrl('orderPayment'), {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
     body: body.toString(),

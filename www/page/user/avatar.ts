@@ -1,3 +1,4 @@
+import { ENDPOINTS } from '../../../contract';
 import { settings } from '../../js/common';
 
 /** Highest value of the `random` query key that makes every avatar load fresh. */
@@ -7,5 +8,5 @@ const RANDOM_MAX = 1000;
 export function avatarAddress(uid: string | number, fresh = true): string {
   const query = new URLSearchParams({ uid: String(uid), type: 'virtual', size: 'big' });
   if (fresh) query.set('random', String(Math.floor(Math.random() * (RANDOM_MAX + 1))));
-  return `${settings.Passport_Url}/controlcenter/avatar.php?${query}`;
+  return `${settings.Passport_Url}${ENDPOINTS.avatar.path}?${query}`;
 }

@@ -4,7 +4,7 @@
  */
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { host } from '../../../host';
-import { ajax, app, isJson, settings, travel, user } from '../../js/common';
+import { ajax, app, isJson, serviceUrl, travel, user } from '../../js/common';
 import type { Answer } from '../../js/common/ajax';
 import { createPullRefresh, type PullRefresh } from '../../../kit/pullrefresh';
 import { createSegmented } from '../../../kit/segmented';
@@ -16,7 +16,6 @@ import './userorder.css';
 
 const FIRST_VISIT_DELAY_MS = 500;
 const PULL_DELAY_MS = 1000;
-export const ORDER_OPERATION_PATH = '/api/user/orderop/';
 export const TEXTS = {
   noMore: '已没有更多订单了',
   confirmDelete: '确认要删除该订单吗？',
@@ -107,7 +106,7 @@ function pg_orders(page: number, t: number): void {
 
 function deleteOrder(id: string): void {
   const fields = { op: 'del', id, userid: user.uid() ?? '', usertoken: user.utoken() ?? '' };
-  ajax.post(settings.Base_Service_Url + ORDER_OPERATION_PATH, fields, (answer: Answer) => {
+  ajax.post(serviceUrl('orderOperation'), fields, (answer: Answer) => {
     if (isJson(answer) && Number(answer.state) === 1) {
       app.toast(TEXTS.deleted);
       pg_orders(1, current);

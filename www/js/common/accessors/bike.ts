@@ -1,5 +1,5 @@
 import { reportFailure, sendJson, type Callback } from '../ajax';
-import { settings } from '../settings';
+import { serviceUrl } from '../settings';
 import { isJson, store } from '../store';
 
 const STATIONS_KEY = 'bike@lists:';
@@ -14,7 +14,7 @@ export const bike = {
       callback(cached);
       return;
     }
-    const url = settings.Base_Service_Url + '/api/tool/bike';
+    const url = serviceUrl('bikeStations');
     void sendJson('GET', url, { longitude, latitude }).then((outcome) => {
       if (!outcome.ok) {
         reportFailure(outcome.kind, url);

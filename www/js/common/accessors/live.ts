@@ -1,5 +1,5 @@
 import type { Callback } from '../ajax';
-import { settings } from '../settings';
+import { serviceUrl, settings } from '../settings';
 import { askService, isRefresh } from './row';
 
 /** Live broadcasts. */
@@ -20,14 +20,14 @@ export const live = {
   },
 
   scene(id: string | number, callback: Callback): void {
-    askService({ method: 'GET', url: settings.Base_Service_Url + '/api/live/scene/', fields: { id }, answer: 'E' }, callback);
+    askService({ method: 'GET', url: serviceUrl('liveScene'), fields: { id }, answer: 'E' }, callback);
   },
 
   message(liveid: string | number, page: string | number, refresh: unknown, callback: Callback): void {
     askService(
       {
         method: 'GET',
-        url: settings.Base_Service_Url + '/api/live/message/',
+        url: serviceUrl('liveMessages'),
         fields: { liveid, page },
         key: 'live@message-liveid-' + liveid + '-page:' + page,
         lifetime: 900,

@@ -1,20 +1,20 @@
 import type { Callback } from '../ajax';
-import { settings } from '../settings';
+import { serviceUrl } from '../settings';
 import { user } from '../user';
 import { askService } from './row';
 
 /** Tour lines, travel news and the user's orders. */
 export const travel = {
   index(callback: Callback): void {
-    askService({ method: 'GET', url: settings.Base_Service_Url + '/api/travel/index', key: 'travel@index', lifetime: 600, answer: 'E' }, callback);
+    askService({ method: 'GET', url: serviceUrl('travelIndex'), key: 'travel@index', lifetime: 600, answer: 'E' }, callback);
   },
 
   detail(id: string | number, callback: Callback): void {
-    askService({ method: 'GET', url: settings.Base_Service_Url + '/api/travel/detail/', fields: { id }, answer: 'E' }, callback);
+    askService({ method: 'GET', url: serviceUrl('lineDetail'), fields: { id }, answer: 'E' }, callback);
   },
 
   graphicdetails(id: string | number, callback: Callback): void {
-    askService({ method: 'GET', url: settings.Base_Service_Url + '/api/travel/detail/', fields: { id, bs: 1 }, answer: 'E' }, callback);
+    askService({ method: 'GET', url: serviceUrl('lineDetail'), fields: { id, bs: 1 }, answer: 'E' }, callback);
   },
 
   /** A page of lines; a search (keyword k) neither reads nor writes the cache. */
@@ -23,7 +23,7 @@ export const travel = {
     askService(
       {
         method: 'GET',
-        url: settings.Base_Service_Url + '/Api/Travel/lists/',
+        url: serviceUrl('lineList'),
         fields: { cid: catid, k: k ?? '', p: page },
         key: searching ? undefined : 'travel@lists-' + catid + '-page:' + page,
         lifetime: 300,
@@ -37,7 +37,7 @@ export const travel = {
     askService(
       {
         method: 'GET',
-        url: settings.Base_Service_Url + '/Api/user/getordernew/',
+        url: serviceUrl('orderList'),
         fields: { uid: user.uid() ?? '', token: user.utoken() ?? '', state, p: page, keyword },
         answer: 'D',
       },
@@ -49,7 +49,7 @@ export const travel = {
     askService(
       {
         method: 'POST',
-        url: settings.Base_Service_Url + '/api/travel/chayunorder/',
+        url: serviceUrl('orderQuery'),
         fields: { orderid, userid: user.uid() ?? '', usertoken: user.utoken() ?? '' },
         answer: 'E',
       },
@@ -61,7 +61,7 @@ export const travel = {
     askService(
       {
         method: 'GET',
-        url: settings.Base_Service_Url + '/api/news/travellists/catid/' + catid + '/typeid/' + typeid + '/p/' + page,
+        url: serviceUrl('travelNewsList', { catid, typeid, p: page }),
         key: 'travelnews@lists-' + catid + '-' + typeid + '-page:' + page,
         lifetime: 300,
         answer: 'D',
