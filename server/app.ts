@@ -3,6 +3,7 @@ import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import collectionsRepository from './plugins/collections-repository';
 import commentsRepository from './plugins/comments-repository';
+import consoleRepository from './plugins/console-repository';
 import database from './plugins/database';
 import errors from './plugins/errors';
 import liveRepository from './plugins/live-repository';
@@ -15,6 +16,7 @@ import staticFiles from './plugins/static-files';
 import travelRepository from './plugins/travel-repository';
 import usersRepository from './plugins/users-repository';
 import commentsRoutes from './routes/comments';
+import consoleRoutes from './routes/console';
 import liveRoutes from './routes/live';
 import newsRoutes from './routes/news';
 import pagesRoutes from './routes/pages';
@@ -59,6 +61,7 @@ export async function buildApp(options: Partial<ServerSettings> = {}): Promise<F
   await app.register(reportsRepository);
   await app.register(liveRepository);
   await app.register(travelRepository);
+  await app.register(consoleRepository);
 
   await app.register(paymentSandbox);
   await app.register(smsSandbox);
@@ -74,6 +77,7 @@ export async function buildApp(options: Partial<ServerSettings> = {}): Promise<F
   await app.register(pagesRoutes);
   await app.register(shareRoutes);
   await app.register(settingsRoutes);
+  await app.register(consoleRoutes);
   if (settings.sandboxServices) {
     await app.register(sandboxRoutes);
     await app.register(pushSandbox);

@@ -1,0 +1,11 @@
+import type { TemplateResult } from 'lit-html';
+
+/** One section of the console: its address, its menu entry and the right it needs. */
+export interface View {
+  path: string;
+  title: string;
+  right: string;
+  /** Runs each time the section is opened, with the rest of the address (e.g. an id). */
+  enter(rest: string): void;
+  render(): TemplateResult;
+}

@@ -1,0 +1,22 @@
+import fp from 'fastify-plugin';
+import { auditData } from './console/audit';
+import { staffData } from './console/staff';
+
+export function createConsoleRepository(db: import('kysely').Kysely<import('../db/schema').Database>) {
+  return {
+    staff: staffData(db),
+    audit: auditData(db),
+  };
+}
+
+export type ConsoleRepository = ReturnType<typeof createConsoleRepository>;
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    consoleRepository: ConsoleRepository;
+  }
+}
+
+export default fp(async (app) => {
+  app.decorate('consoleRepository', createConsoleRepository(app.db));
+}, { name: 'console-repository', dependencies: ['database'] });
