@@ -4,10 +4,11 @@ import { loadSession, may, session } from './session';
 import { noticeBar, refresh, setRedraw } from './ui';
 import type { View } from './views';
 import { auditView } from './views/audit';
+import { commentsView } from './views/comments';
 import { homeView } from './views/home';
 import { signInView } from './views/signin';
 
-const sections: View[] = [auditView];
+const sections: View[] = [commentsView, auditView];
 const home = homeView(sections);
 let current: View = home;
 const root = document.getElementById('console')!;

@@ -1,11 +1,13 @@
 import fp from 'fastify-plugin';
 import { auditData } from './console/audit';
+import { commentsData } from './console/comments';
 import { staffData } from './console/staff';
 
 export function createConsoleRepository(db: import('kysely').Kysely<import('../db/schema').Database>) {
   return {
     staff: staffData(db),
     audit: auditData(db),
+    comments: commentsData(db),
   };
 }
 

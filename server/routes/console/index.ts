@@ -4,6 +4,7 @@ import type { FastifyError, FastifyPluginAsync, onRequestHookHandler } from 'fas
 import fp from 'fastify-plugin';
 import { refused } from '../../envelope';
 import auditRoutes from './audit';
+import commentRoutes from './comments';
 import consoleApp from './console-app';
 import { CSRF_COOKIE, cookieOptions, staffGuard } from './guard';
 import sessionRoutes from './session';
@@ -57,6 +58,7 @@ const consoleScope: FastifyPluginAsync = async (app) => {
   await app.register(consoleApp);
   await app.register(sessionRoutes, { prefix: CONSOLE_API });
   await app.register(auditRoutes, { prefix: CONSOLE_API });
+  await app.register(commentRoutes, { prefix: CONSOLE_API });
 };
 
 export default fp(async (app) => {
