@@ -6,9 +6,10 @@ import type { View } from './views';
 import { auditView } from './views/audit';
 import { commentsView } from './views/comments';
 import { homeView } from './views/home';
+import { newsView } from './views/news';
 import { signInView } from './views/signin';
 
-const sections: View[] = [commentsView, auditView];
+const sections: View[] = [newsView, commentsView, auditView];
 const home = homeView(sections);
 let current: View = home;
 const root = document.getElementById('console')!;

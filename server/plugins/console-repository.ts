@@ -1,6 +1,7 @@
 import fp from 'fastify-plugin';
 import { auditData } from './console/audit';
 import { commentsData } from './console/comments';
+import { newsData } from './console/news';
 import { staffData } from './console/staff';
 
 export function createConsoleRepository(db: import('kysely').Kysely<import('../db/schema').Database>) {
@@ -8,6 +9,7 @@ export function createConsoleRepository(db: import('kysely').Kysely<import('../d
     staff: staffData(db),
     audit: auditData(db),
     comments: commentsData(db),
+    news: newsData(db),
   };
 }
 

@@ -5,6 +5,8 @@ import fp from 'fastify-plugin';
 import { refused } from '../../envelope';
 import auditRoutes from './audit';
 import commentRoutes from './comments';
+import newsRoutes from './news';
+import { uploadFiles, uploadRoutes } from './uploads';
 import consoleApp from './console-app';
 import { CSRF_COOKIE, cookieOptions, staffGuard } from './guard';
 import sessionRoutes from './session';
@@ -59,6 +61,9 @@ const consoleScope: FastifyPluginAsync = async (app) => {
   await app.register(sessionRoutes, { prefix: CONSOLE_API });
   await app.register(auditRoutes, { prefix: CONSOLE_API });
   await app.register(commentRoutes, { prefix: CONSOLE_API });
+  await app.register(newsRoutes, { prefix: CONSOLE_API });
+  await app.register(uploadRoutes, { prefix: CONSOLE_API });
+  await app.register(uploadFiles);
 };
 
 export default fp(async (app) => {
