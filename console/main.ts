@@ -6,10 +6,11 @@ import type { View } from './views';
 import { auditView } from './views/audit';
 import { commentsView } from './views/comments';
 import { homeView } from './views/home';
+import { liveView } from './views/live';
 import { newsView } from './views/news';
 import { signInView } from './views/signin';
 
-const sections: View[] = [newsView, commentsView, auditView];
+const sections: View[] = [newsView, liveView, commentsView, auditView];
 const home = homeView(sections);
 let current: View = home;
 const root = document.getElementById('console')!;

@@ -1,6 +1,7 @@
 import fp from 'fastify-plugin';
 import { auditData } from './console/audit';
 import { commentsData } from './console/comments';
+import { liveData } from './console/live';
 import { newsData } from './console/news';
 import { staffData } from './console/staff';
 
@@ -10,6 +11,7 @@ export function createConsoleRepository(db: import('kysely').Kysely<import('../d
     audit: auditData(db),
     comments: commentsData(db),
     news: newsData(db),
+    live: liveData(db),
   };
 }
 

@@ -24,13 +24,13 @@ describe('a moderator in the console and a reader in the app', () => {
     const [first, , second] = await app.db.selectFrom('comments').selectAll().orderBy('id').execute();
     await fetch(`${backend.url}/api/comment/report/`, { method: 'POST', body: new URLSearchParams({ commtid: String(second.id), reasonid: '3' }) });
 
-    const console = await openConsole(browser, backend.url, 'moderator');
-    await openSection(console, '评论管理');
-    const row = console.locator(`tr[data-comment="${second.id}"]`);
+    const desk = await openConsole(browser, backend.url, 'moderator');
+    await openSection(desk, '评论管理');
+    const row = desk.locator(`tr[data-comment="${second.id}"]`);
     await expect.poll(() => row.locator('.reasons').textContent()).toContain('广告 1');
     await row.getByRole('button', { name: '隐藏' }).click();
     await expect.poll(() => row.locator('.badge', { hasText: '已隐藏' }).count()).toBe(1);
-    await console.screenshot({ path: 'test-results/console-comments.png', fullPage: true });
+    await desk.screenshot({ path: 'test-results/console-comments.png', fullPage: true });
 
     const device = await openDevice(browser, backend.url);
     const home = await homeDrawn(device);
@@ -43,6 +43,6 @@ describe('a moderator in the console and a reader in the app', () => {
     await expect.poll(() => list.locator('.comment-content').allTextContents(), SLOW).toEqual([first.content, expect.any(String)]);
     expect(await list.locator('.comment-content', { hasText: second.content }).count()).toBe(0);
     await device.close();
-    await console.context().close();
+    await desk.context().close();
   });
 });

@@ -39,33 +39,33 @@ describe('an editor in the console and a reader in the app', () => {
     const firstPane = device.window(NEWS).locator('.news-pane').first();
     await expect.poll(() => firstPane.locator('.news-row').count(), SLOW).toBeGreaterThan(0);
 
-    const console = await openConsole(browser, backend.url, 'editor');
-    await console.locator('.menu').getByText('新闻', { exact: true }).click();
-    await console.getByRole('link', { name: '写文章' }).click();
+    const desk = await openConsole(browser, backend.url, 'editor');
+    await desk.locator('.menu').getByText('新闻', { exact: true }).click();
+    await desk.getByRole('link', { name: '写文章' }).click();
     const title = '滨江公园今日开园 市民免费游览';
-    await console.locator('input[name="title"]').fill(title);
-    await console.locator('input[name="source"]').fill('泓川日报');
-    await console.locator('textarea[name="intro"]').fill('滨江公园今天正式开园。');
-    await console.locator('.editor').click();
-    await console.keyboard.type('滨江公园占地三百亩，今天起向市民免费开放。');
+    await desk.locator('input[name="title"]').fill(title);
+    await desk.locator('input[name="source"]').fill('泓川日报');
+    await desk.locator('textarea[name="intro"]').fill('滨江公园今天正式开园。');
+    await desk.locator('.editor').click();
+    await desk.keyboard.type('滨江公园占地三百亩，今天起向市民免费开放。');
 
     // a publish without a list picture is refused beside the field, and nothing typed is lost
-    await console.getByRole('button', { name: '发布' }).click();
-    const pictures = console.locator('[data-field="pictures"] .field-error');
+    await desk.getByRole('button', { name: '发布' }).click();
+    const pictures = desk.locator('[data-field="pictures"] .field-error');
     await expect.poll(() => pictures.textContent()).toBe('列表图片要有1~3张');
-    expect(await console.locator('input[name="title"]').inputValue()).toBe(title);
-    expect(await console.locator('.editor').textContent()).toBe('滨江公园占地三百亩，今天起向市民免费开放。');
+    expect(await desk.locator('input[name="title"]').inputValue()).toBe(title);
+    expect(await desk.locator('.editor').textContent()).toBe('滨江公园占地三百亩，今天起向市民免费开放。');
 
     // a file that is not a picture is refused with a message
-    await console.locator('input[name="list-picture"]').setInputFiles({ name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') });
+    await desk.locator('input[name="list-picture"]').setInputFiles({ name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') });
     await expect.poll(() => pictures.textContent()).toBe('只能上传 PNG 或 JPEG 图片');
-    await console.locator('input[name="list-picture"]').setInputFiles({ name: 'park.png', mimeType: 'image/png', buffer: PNG });
-    await expect.poll(() => console.locator('[data-field="pictures"] .thumb img').count()).toBe(1);
+    await desk.locator('input[name="list-picture"]').setInputFiles({ name: 'park.png', mimeType: 'image/png', buffer: PNG });
+    await expect.poll(() => desk.locator('[data-field="pictures"] .thumb img').count()).toBe(1);
     expect(await pictures.count()).toBe(0);
-    await console.screenshot({ path: 'test-results/console-news-editor.png', fullPage: true });
+    await desk.screenshot({ path: 'test-results/console-news-editor.png', fullPage: true });
 
-    await console.getByRole('button', { name: '发布' }).click();
-    await expect.poll(() => console.locator('.panel-head .badge').textContent()).toBe('已发布');
+    await desk.getByRole('button', { name: '发布' }).click();
+    await expect.poll(() => desk.locator('.panel-head .badge').textContent()).toBe('已发布');
 
     // A pull takes page 1 of a list from the timed cache while it is fresh (300 s); five minutes on it is stale.
     await device.page.evaluate(() => localStorage.removeItem('news@lists-1-page:1'));
@@ -76,6 +76,6 @@ describe('an editor in the console and a reader in the app', () => {
     expect(await device.window(ARTICLE_BODY).locator('.article-body').textContent()).toContain('今天起向市民免费开放');
 
     await device.close();
-    await console.context().close();
+    await desk.context().close();
   });
 });

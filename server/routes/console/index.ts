@@ -5,6 +5,7 @@ import fp from 'fastify-plugin';
 import { refused } from '../../envelope';
 import auditRoutes from './audit';
 import commentRoutes from './comments';
+import liveRoutes from './live';
 import newsRoutes from './news';
 import { uploadFiles, uploadRoutes } from './uploads';
 import consoleApp from './console-app';
@@ -62,6 +63,7 @@ const consoleScope: FastifyPluginAsync = async (app) => {
   await app.register(auditRoutes, { prefix: CONSOLE_API });
   await app.register(commentRoutes, { prefix: CONSOLE_API });
   await app.register(newsRoutes, { prefix: CONSOLE_API });
+  await app.register(liveRoutes, { prefix: CONSOLE_API });
   await app.register(uploadRoutes, { prefix: CONSOLE_API });
   await app.register(uploadFiles);
 };

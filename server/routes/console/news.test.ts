@@ -99,6 +99,7 @@ describe('pictures uploaded through the console', () => {
     const answer = await upload(PNG, 'dot.png', 'image/png');
     expect(answer.statusCode).toBe(200);
     const served = await app.inject({ url: answer.json().data.path });
+    expect((await app.inject({ url: `${answer.json().data.path}@!livepipe` })).statusCode).toBe(200);
     expect([served.statusCode, served.headers['content-type']]).toEqual([200, 'image/png']);
     expect(served.rawPayload.equals(PNG)).toBe(true);
 

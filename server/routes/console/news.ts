@@ -3,7 +3,7 @@ import { NEWS_CATEGORIES } from '../../db/demo/news';
 import { ok, refused } from '../../envelope';
 import type { ArticleFields } from '../../plugins/console/news';
 import { id, object, page } from '../../schemas/common';
-import { fieldErrors } from './fields';
+import { fieldErrors, isPicture, text } from './fields';
 import { staffOf } from './guard';
 import { sanitizeArticleBody, textOf } from './sanitize';
 
@@ -17,9 +17,6 @@ interface ArticleInput {
   pictures?: unknown; content?: unknown; gallery?: unknown;
 }
 
-const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
-/** A picture is a path on our own hosts or a web address; nothing that could run. */
-const isPicture = (value: unknown): value is string => typeof value === 'string' && /^(\/(?!\/)|https?:\/\/)[^\s"'<>\\]+$/.test(value);
 
 /** Reads and checks an article form; the problems by field, or the fields to store. */
 function readArticle(input: ArticleInput): { errors: ReturnType<typeof fieldErrors>; fields?: ArticleFields } {

@@ -12,7 +12,8 @@ import { staffOf } from './guard';
 export const UPLOAD_STORE = 'console-uploads';
 export const UPLOAD_PATH = '/upload/console/';
 export const UPLOAD_MAX_BYTES = 4 * 1024 * 1024;
-const FILE_NAME = /^[0-9a-f]{32}\.(png|jpg)$/;
+/** A stored name, with the image host's size suffix that the live timeline asks with (served at full size). */
+const FILE_NAME = /^([0-9a-f]{32}\.(png|jpg))(@!livepipe)?$/;
 const NOT_A_PICTURE = '只能上传 PNG 或 JPEG 图片';
 
 /** POST /console/api/uploads takes one picture; GET /upload/console/<name> serves it to anyone. */
@@ -44,10 +45,10 @@ export const uploadRoutes: FastifyPluginAsync = async (app) => {
 export const uploadFiles: FastifyPluginAsync = async (app) => {
   const folder = join(app.settings.dataDir, UPLOAD_STORE);
   app.get<{ Params: { file: string } }>(`${UPLOAD_PATH}:file`, { schema: { params: object({ file: { type: 'string', maxLength: 64 } }, ['file']) } }, async (request, reply) => {
-    const { file } = request.params;
-    const data = FILE_NAME.test(file) ? await readFile(join(folder, file)).catch(() => null) : null;
+    const file = FILE_NAME.exec(request.params.file)?.[1];
+    const data = file ? await readFile(join(folder, file)).catch(() => null) : null;
     if (!data) return reply.callNotFound();
     reply.header('cache-control', 'public, max-age=31536000, immutable');
-    return reply.type(file.endsWith('.png') ? 'image/png' : 'image/jpeg').send(data);
+    return reply.type(file!.endsWith('.png') ? 'image/png' : 'image/jpeg').send(data);
   });
 };
