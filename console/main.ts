@@ -3,14 +3,16 @@ import { loadCsrfToken, send, whenSignedOut } from './api';
 import { loadSession, may, session } from './session';
 import { noticeBar, refresh, setRedraw } from './ui';
 import type { View } from './views';
+import { advertsView } from './views/adverts';
 import { auditView } from './views/audit';
 import { commentsView } from './views/comments';
 import { homeView } from './views/home';
 import { liveView } from './views/live';
 import { newsView } from './views/news';
+import { pushView } from './views/push';
 import { signInView } from './views/signin';
 
-const sections: View[] = [newsView, liveView, commentsView, auditView];
+const sections: View[] = [newsView, liveView, pushView, advertsView, commentsView, auditView];
 const home = homeView(sections);
 let current: View = home;
 const root = document.getElementById('console')!;

@@ -29,8 +29,9 @@ function list() {
   return html`<section class="panel">
     <div class="panel-head"><h2>新闻</h2><a class="button primary" href="#/news/new">写文章</a></div>
     <table class="table">
-      <thead><tr><th>标题</th><th>栏目</th><th>类型</th><th>来源</th><th>状态</th><th>推荐</th><th>更新时间</th><th></th></tr></thead>
+      <thead><tr><th>编号</th><th>标题</th><th>栏目</th><th>类型</th><th>来源</th><th>状态</th><th>推荐</th><th>更新时间</th><th></th></tr></thead>
       <tbody>${rows.map((row) => html`<tr data-news=${row.id}>
+        <td>${row.id}</td>
         <td>${row.title}</td>
         <td>${names.get(row.catid) ?? row.catid}</td>
         <td>${row.modelid === 1 ? '文字' : '图集'}</td>

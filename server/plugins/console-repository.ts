@@ -3,6 +3,7 @@ import { auditData } from './console/audit';
 import { commentsData } from './console/comments';
 import { liveData } from './console/live';
 import { newsData } from './console/news';
+import { outreachData } from './console/outreach';
 import { staffData } from './console/staff';
 
 export function createConsoleRepository(db: import('kysely').Kysely<import('../db/schema').Database>) {
@@ -12,6 +13,7 @@ export function createConsoleRepository(db: import('kysely').Kysely<import('../d
     comments: commentsData(db),
     news: newsData(db),
     live: liveData(db),
+    outreach: outreachData(db),
   };
 }
 

@@ -7,6 +7,7 @@ import auditRoutes from './audit';
 import commentRoutes from './comments';
 import liveRoutes from './live';
 import newsRoutes from './news';
+import outreachRoutes from './outreach';
 import { uploadFiles, uploadRoutes } from './uploads';
 import consoleApp from './console-app';
 import { CSRF_COOKIE, cookieOptions, staffGuard } from './guard';
@@ -64,6 +65,7 @@ const consoleScope: FastifyPluginAsync = async (app) => {
   await app.register(commentRoutes, { prefix: CONSOLE_API });
   await app.register(newsRoutes, { prefix: CONSOLE_API });
   await app.register(liveRoutes, { prefix: CONSOLE_API });
+  await app.register(outreachRoutes, { prefix: CONSOLE_API });
   await app.register(uploadRoutes, { prefix: CONSOLE_API });
   await app.register(uploadFiles);
 };
