@@ -6,13 +6,15 @@ import type { View } from './views';
 import { advertsView } from './views/adverts';
 import { auditView } from './views/audit';
 import { commentsView } from './views/comments';
+import { feedbackView } from './views/feedback';
 import { homeView } from './views/home';
 import { liveView } from './views/live';
 import { newsView } from './views/news';
 import { pushView } from './views/push';
+import { travelView } from './views/travel';
 import { signInView } from './views/signin';
 
-const sections: View[] = [newsView, liveView, pushView, advertsView, commentsView, auditView];
+const sections: View[] = [newsView, liveView, pushView, advertsView, travelView, commentsView, feedbackView, auditView];
 const home = homeView(sections);
 let current: View = home;
 const root = document.getElementById('console')!;

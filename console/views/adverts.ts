@@ -12,7 +12,8 @@ let adverts: Advert[] = [];
 let editing: { id: number; slot: string; title: string; imgurl: string; newsid: string; gourl: string; listorder: string; errors: Record<string, string> } | null = null;
 
 async function load() {
-  adverts = (await get<{ list: Advert[] }>('/adverts')).data?.list ?? [];
+  const order = Object.keys(SLOTS);
+  adverts = ((await get<{ list: Advert[] }>('/adverts')).data?.list ?? []).sort((a, b) => order.indexOf(a.slot) - order.indexOf(b.slot) || a.listorder - b.listorder);
   refresh();
 }
 

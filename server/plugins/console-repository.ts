@@ -4,6 +4,7 @@ import { commentsData } from './console/comments';
 import { liveData } from './console/live';
 import { newsData } from './console/news';
 import { outreachData } from './console/outreach';
+import { travelData } from './console/travel';
 import { staffData } from './console/staff';
 
 export function createConsoleRepository(db: import('kysely').Kysely<import('../db/schema').Database>) {
@@ -14,6 +15,7 @@ export function createConsoleRepository(db: import('kysely').Kysely<import('../d
     news: newsData(db),
     live: liveData(db),
     outreach: outreachData(db),
+    travel: travelData(db),
   };
 }
 
