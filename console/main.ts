@@ -12,7 +12,7 @@ import { liveView } from './views/live';
 import { newsView } from './views/news';
 import { pushView } from './views/push';
 import { travelView } from './views/travel';
-import { signInView } from './views/signin';
+import { askToSignInAgain, signInView } from './views/signin';
 
 const sections: View[] = [newsView, liveView, pushView, advertsView, travelView, commentsView, feedbackView, auditView];
 const home = homeView(sections);
@@ -20,7 +20,13 @@ let current: View = home;
 const root = document.getElementById('console')!;
 
 setRedraw(() => render(page(), root));
+/** Set when the session ran out under an open section, so it resumes after the sign-in. */
+let interrupted = false;
 whenSignedOut(() => {
+  if (session.staff) {
+    interrupted = true;
+    askToSignInAgain();
+  }
   session.staff = null;
   refresh();
 });
@@ -48,8 +54,12 @@ function page() {
 function route() {
   const [path = '', ...rest] = location.hash.replace(/^#\/?/, '').split('/');
   const view = sections.find((candidate) => candidate.path === path && may(candidate.right)) ?? home;
+  const resumed = interrupted && view === current;
   current = view;
-  if (session.staff) view.enter(rest.join('/'));
+  if (session.staff) {
+    interrupted = false;
+    view.enter(rest.join('/'), resumed);
+  }
   refresh();
 }
 

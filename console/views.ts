@@ -5,7 +5,10 @@ export interface View {
   path: string;
   title: string;
   right: string;
-  /** Runs each time the section is opened, with the rest of the address (e.g. an id). */
-  enter(rest: string): void;
+  /**
+   * Runs each time the section is opened, with the rest of the address (e.g. an id). `resumed` is
+   * true when it opens again after a sign-in that an expired session asked for: what was typed stays.
+   */
+  enter(rest: string, resumed: boolean): void;
   render(): TemplateResult;
 }

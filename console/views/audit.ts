@@ -11,6 +11,11 @@ const ACTIONS: Record<string, string> = {
   end: '结束直播', send: '发送推送', handle: '标记已处理', reject: '驳回', state: '状态变更', upload: '上传图片',
 };
 
+const TARGETS: Record<string, string> = {
+  staff: '员工账号', comment: '评论', user: '用户', news: '文章', picture: '图片', live: '直播', chat: '聊天消息',
+  push: '推送', advert: '广告', 'travel-line': '旅游线路', feedback: '意见反馈', report: '爆料',
+};
+
 let entries: Entry[] = [];
 
 export const auditView: View = {
@@ -30,7 +35,7 @@ export const auditView: View = {
       <tbody>
         ${entries.map((entry) => html`<tr>
           <td>${formatTime(entry.created_at)}</td><td>${entry.staff_name}</td><td>${ACTIONS[entry.action] ?? entry.action}</td>
-          <td>${entry.target_type} #${entry.target_id}</td><td>${entry.detail}</td>
+          <td>${TARGETS[entry.target_type] ?? entry.target_type}${entry.target_id ? ` #${entry.target_id}` : ''}</td><td>${entry.detail}</td>
         </tr>`)}
       </tbody>
     </table>

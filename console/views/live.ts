@@ -169,7 +169,8 @@ export const liveView: View = {
   path: 'live',
   title: '直播',
   right: 'chat',
-  enter(rest) {
+  enter(rest, resumed) {
+    if (resumed && open) return;
     open = null;
     creating = null;
     if (rest) {

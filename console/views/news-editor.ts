@@ -37,21 +37,30 @@ export async function openEditor(id: number) {
     article = answer.data;
     placing = { slider: answer.data.onSlider, home: answer.data.onHome };
   } else article = { ...EMPTY, id: 0, published: 0, onSlider: false, onHome: false, pictures: [], gallery: [] };
-  bodyFor = '';
+  if (body) {
+    body.innerHTML = article.content;
+    bodyFor = `${article.id}`;
+  } else bodyFor = '';
   refresh();
 }
 
+/** Fills a new body element with the article; an element going away leaves its markup in the article. */
 function fillBody(element: Element | undefined) {
-  body = element as HTMLElement | undefined;
+  if (!element) {
+    if (body) article.content = body.innerHTML;
+    body = undefined;
+    return;
+  }
   const key = `${article.id}`;
-  if (body && bodyFor !== key) {
-    body.innerHTML = article.content;
+  if (element !== body || bodyFor !== key) {
+    element.innerHTML = article.content;
     bodyFor = key;
   }
+  body = element as HTMLElement;
 }
 
 function fields() {
-  if (body) article.content = body.innerHTML;
+  if (body?.isConnected) article.content = body.innerHTML;
   const { id: _id, published: _published, onSlider: _slider, onHome: _home, ...rest } = article;
   return rest;
 }
@@ -127,7 +136,7 @@ function bodyEditor() {
       ${uploadButton('插入图片', 'body-picture', (path) => { uploaded('content'); command('insertImage', path); }, uploadFailed('content'))}
       <button type="button" @click=${() => command('removeFormat')}>清除格式</button>
     </div>
-    <div class="editor" contenteditable="true" ${ref((element) => fillBody(element))}></div>
+    <div class="editor" contenteditable="true" ${ref(fillBody)}></div>
     ${errors.content ? html`<span class="field-error">${errors.content}</span>` : nothing}
   </div>`;
 }

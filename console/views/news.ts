@@ -54,9 +54,10 @@ export const newsView: View = {
   path: 'news',
   title: '新闻',
   right: 'news',
-  enter(rest) {
+  enter(rest, resumed) {
     editing = Boolean(rest);
     if (!editing) return void loadList();
+    if (resumed) return;
     void openEditor(rest === 'new' ? 0 : Number(rest));
   },
   render: () => (editing ? newsEditor() : list()),

@@ -8,6 +8,12 @@ let errors: Record<string, string> = {};
 let message = '';
 let busy = false;
 
+/** The page asks again after the session ran out; what was open stays as it was. */
+export function askToSignInAgain() {
+  message = '登录已过期，请重新登录';
+  errors = {};
+}
+
 export function signInView() {
   return html`<main class="signin">
     <form class="signin-card" @submit=${submit} novalidate>

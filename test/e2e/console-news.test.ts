@@ -56,6 +56,15 @@ describe('an editor in the console and a reader in the app', () => {
     expect(await desk.locator('input[name="title"]').inputValue()).toBe(title);
     expect(await desk.locator('.editor').textContent()).toBe('滨江公园占地三百亩，今天起向市民免费开放。');
 
+    // a save after the session ran out asks for the sign-in, then carries on with what was typed
+    await backend.app.db.deleteFrom('staff_sessions').execute();
+    await desk.getByRole('button', { name: '保存' }).click();
+    await desk.locator('input[name="password"]').fill('bianji2025');
+    await desk.locator('input[name="name"]').fill('bianji');
+    await desk.getByRole('button', { name: '登录' }).click();
+    await expect.poll(() => desk.locator('input[name="title"]').inputValue()).toBe(title);
+    expect(await desk.locator('.editor').textContent()).toBe('滨江公园占地三百亩，今天起向市民免费开放。');
+
     // a file that is not a picture is refused with a message
     await desk.locator('input[name="list-picture"]').setInputFiles({ name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') });
     await expect.poll(() => pictures.textContent()).toBe('只能上传 PNG 或 JPEG 图片');
