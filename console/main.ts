@@ -15,7 +15,7 @@ import { travelView } from './views/travel';
 import { askToSignInAgain, signInView } from './views/signin';
 
 const sections: View[] = [newsView, liveView, pushView, advertsView, travelView, commentsView, feedbackView, auditView];
-const home = homeView(sections);
+const home = homeView();
 let current: View = home;
 const root = document.getElementById('console')!;
 

@@ -1,6 +1,7 @@
 import { html } from 'lit-html';
 import { get } from '../api';
 import type { View } from '../views';
+import { pager } from '../pager';
 import { formatTime, refresh } from '../ui';
 
 interface Entry { id: number; staff_name: string; action: string; target_type: string; target_id: number; detail: string; created_at: number }
@@ -16,17 +17,22 @@ const TARGETS: Record<string, string> = {
   push: '推送', advert: '广告', 'travel-line': '旅游线路', feedback: '意见反馈', report: '爆料',
 };
 
+const AUDIT_PAGE = 50;
 let entries: Entry[] = [];
+let page = 1;
+
+async function load() {
+  entries = (await get<{ list: Entry[] }>(`/audit?p=${page}`)).data?.list ?? [];
+  refresh();
+}
 
 export const auditView: View = {
   path: 'audit',
   title: '操作记录',
   right: 'audit',
   enter() {
-    void get<{ list: Entry[] }>('/audit').then((answer) => {
-      entries = answer.data?.list ?? [];
-      refresh();
-    });
+    page = 1;
+    void load();
   },
   render: () => html`<section class="panel">
     <h2>操作记录</h2>
@@ -39,5 +45,6 @@ export const auditView: View = {
         </tr>`)}
       </tbody>
     </table>
+    ${pager(page, entries.length, AUDIT_PAGE, (to) => { page = to; void load(); })}
   </section>`,
 };

@@ -1,6 +1,7 @@
 import { html, nothing } from 'lit-html';
 import { get, send } from '../api';
 import type { View } from '../views';
+import { pager } from '../pager';
 import { field, formatTime, refresh, tell, valueOf } from '../ui';
 
 interface Comment {
@@ -9,14 +10,16 @@ interface Comment {
   reasons?: { reasonid: number; label: string; count: number }[]; reports?: number;
 }
 
+const COMMENTS_PAGE = 30;
 let tab: 'reported' | 'newest' = 'reported';
+let page = 1;
 let list: Comment[] = [];
 let loaded = false;
 /** The comment whose writer is being muted, with the form's values and the server's messages. */
 let muting: { comment: Comment; days: string; reason: string; errors: Record<string, string> } | null = null;
 
 async function load() {
-  const answer = await get<{ list: Comment[] }>(tab === 'reported' ? '/comments/reported' : '/comments');
+  const answer = await get<{ list: Comment[] }>(tab === 'reported' ? '/comments/reported' : `/comments?p=${page}`);
   list = answer.data?.list ?? [];
   loaded = true;
   refresh();
@@ -90,11 +93,12 @@ export const commentsView: View = {
   render: () => html`<section class="panel">
     <h2>评论管理</h2>
     <div class="tabs">
-      ${(['reported', 'newest'] as const).map((name) => html`<button class=${tab === name ? 'active' : ''} @click=${() => { tab = name; muting = null; void load(); }}>${name === 'reported' ? '被举报的评论' : '最新评论'}</button>`)}
+      ${(['reported', 'newest'] as const).map((name) => html`<button class=${tab === name ? 'active' : ''} @click=${() => { tab = name; page = 1; muting = null; void load(); }}>${name === 'reported' ? '被举报的评论' : '最新评论'}</button>`)}
     </div>
     ${loaded && !list.length ? html`<p class="muted">${tab === 'reported' ? '暂时没有被举报的评论' : '暂时没有评论'}</p>` : html`<table class="table">
       <thead><tr><th>内容</th><th>用户</th><th>文章</th><th>时间</th><th>状态</th><th>操作</th></tr></thead>
       <tbody>${list.map(row)}</tbody>
-    </table>`}
+    </table>
+    ${tab === 'newest' ? pager(page, list.length, COMMENTS_PAGE, (to) => { page = to; void load(); }) : ''}`}
   </section>`,
 };

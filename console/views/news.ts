@@ -1,7 +1,10 @@
 import { html } from 'lit-html';
 import { get } from '../api';
 import type { View } from '../views';
+import { pager } from '../pager';
 import { formatTime, refresh } from '../ui';
+
+const NEWS_PAGE = 20;
 import { newsEditor, openEditor } from './news-editor';
 
 interface Row { id: number; catid: number; modelid: number; title: string; source: string; published: number; inputtime: number; updated_at: number; onSlider: boolean; onHome: boolean }
@@ -20,8 +23,8 @@ async function loadList() {
   refresh();
 }
 
-function turn(by: number) {
-  page = Math.max(1, page + by);
+function turn(to: number) {
+  page = to;
   void loadList();
 }
 
@@ -42,11 +45,7 @@ function list() {
         <td><a class="button" href="#/news/${row.id}">编辑</a></td>
       </tr>`)}</tbody>
     </table>
-    <div class="pager">
-      <button class="button" ?disabled=${page === 1} @click=${() => turn(-1)}>上一页</button>
-      <span class="muted">第 ${page} 页</span>
-      <button class="button" ?disabled=${rows.length < 20} @click=${() => turn(1)}>下一页</button>
-    </div>
+    ${pager(page, rows.length, NEWS_PAGE, turn)}
   </section>`;
 }
 

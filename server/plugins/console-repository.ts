@@ -4,6 +4,7 @@ import { commentsData } from './console/comments';
 import { liveData } from './console/live';
 import { newsData } from './console/news';
 import { outreachData } from './console/outreach';
+import { overviewData } from './console/overview';
 import { travelData } from './console/travel';
 import { staffData } from './console/staff';
 
@@ -16,6 +17,7 @@ export function createConsoleRepository(db: import('kysely').Kysely<import('../d
     live: liveData(db),
     outreach: outreachData(db),
     travel: travelData(db),
+    overview: overviewData(db),
   };
 }
 
