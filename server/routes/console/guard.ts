@@ -33,6 +33,11 @@ export function staffOf(request: FastifyRequest): SignedInStaff {
   return request.staff;
 }
 
-export function cookieOptions(maxAgeSeconds?: number) {
-  return { path: COOKIE_PATH, httpOnly: true, sameSite: 'strict' as const, secure: 'auto' as const, ...(maxAgeSeconds !== undefined && { maxAge: maxAgeSeconds }) };
+/**
+ * The console's cookie flags. Secure when the request came over https, or when the service's public
+ * address is an https one (a proxy in front ends TLS and speaks plain http to us).
+ */
+export function cookieOptions(request?: FastifyRequest, maxAgeSeconds?: number) {
+  const secure = request ? request.protocol === 'https' || request.server.settings.publicUrl.startsWith('https://') : ('auto' as const);
+  return { path: COOKIE_PATH, httpOnly: true, sameSite: 'strict' as const, secure, ...(maxAgeSeconds !== undefined && { maxAge: maxAgeSeconds }) };
 }

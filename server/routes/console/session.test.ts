@@ -54,6 +54,12 @@ describe('console sign-in', () => {
     const secure = await signIn(secureClient, editor.name, editor.password);
     expect(secure.cookies.find((c) => c.name === STAFF_COOKIE)!.secure).toBe(true);
     await secureApp.close();
+
+    // behind a proxy that ends TLS, the public https address tells
+    const proxied = await testApp({ now: () => now, publicUrl: 'https://hongchuan.example' });
+    const proxiedClient = await consoleClient(proxied);
+    expect((await signIn(proxiedClient, editor.name, editor.password)).cookies.find((c) => c.name === STAFF_COOKIE)!.secure).toBe(true);
+    await proxied.close();
   });
 
   it('locks the account after five wrong passwords, even against the right one, until the lock ends', async () => {

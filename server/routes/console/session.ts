@@ -49,7 +49,7 @@ const sessionRoutes: FastifyPluginAsync = async (app) => {
     const lifetime = Math.floor(settings.consoleSessionMs / 1000);
     await staffAccounts.startSession(staff.id, token, seconds, seconds + lifetime);
     await audit.record({ staff, action: 'sign-in', targetType: 'staff', targetId: staff.id }, seconds);
-    reply.setCookie(STAFF_COOKIE, token, cookieOptions(lifetime));
+    reply.setCookie(STAFF_COOKIE, token, cookieOptions(request, lifetime));
     return ok(describe(staff), '登录成功');
   });
 
@@ -60,7 +60,7 @@ const sessionRoutes: FastifyPluginAsync = async (app) => {
     const seconds = Math.floor(settings.now() / 1000);
     await staffAccounts.endSession(request.cookies[STAFF_COOKIE] ?? '', seconds);
     await audit.record({ staff, action: 'sign-out', targetType: 'staff', targetId: staff.id }, seconds);
-    reply.clearCookie(STAFF_COOKIE, cookieOptions());
+    reply.clearCookie(STAFF_COOKIE, cookieOptions(request));
     return ok(null, '已退出');
   });
 };
