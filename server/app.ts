@@ -8,6 +8,8 @@ import database from './plugins/database';
 import errors from './plugins/errors';
 import liveRepository from './plugins/live-repository';
 import newsRepository from './plugins/news-repository';
+import open311Repository from './plugins/open311-repository';
+import pushSender from './plugins/push-sender';
 import reportsRepository from './plugins/reports-repository';
 import securityHeaders from './plugins/security-headers';
 import servicesRepository from './plugins/services-repository';
@@ -20,6 +22,7 @@ import commentsRoutes from './routes/comments';
 import consoleRoutes from './routes/console';
 import liveRoutes from './routes/live';
 import newsRoutes from './routes/news';
+import open311Routes, { OPEN311_PREFIX } from './routes/open311';
 import pagesRoutes from './routes/pages';
 import reportsRoutes from './routes/reports';
 import sandboxRoutes from './sandbox';
@@ -54,6 +57,7 @@ export async function buildApp(options: Partial<ServerSettings> = {}): Promise<F
   await app.register(multipart, { limits: UPLOAD_LIMITS });
   await app.register(database);
   await app.register(staticFiles);
+  await app.register(pushSender);
 
   await app.register(newsRepository);
   await app.register(commentsRepository);
@@ -63,6 +67,7 @@ export async function buildApp(options: Partial<ServerSettings> = {}): Promise<F
   await app.register(reportsRepository);
   await app.register(liveRepository);
   await app.register(travelRepository);
+  await app.register(open311Repository);
   await app.register(consoleRepository);
 
   await app.register(paymentSandbox);
@@ -76,6 +81,7 @@ export async function buildApp(options: Partial<ServerSettings> = {}): Promise<F
   await app.register(reportsRoutes);
   await app.register(liveRoutes);
   await app.register(travelRoutes);
+  await app.register(open311Routes, { prefix: OPEN311_PREFIX });
   await app.register(pagesRoutes);
   await app.register(shareRoutes);
   await app.register(settingsRoutes);

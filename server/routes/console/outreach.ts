@@ -1,7 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { ok, refused } from '../../envelope';
 import { ADVERT_SLOTS, type AdvertSlot } from '../../plugins/console/outreach';
-import { PUSH_SEND_PATH } from '../../sandbox/push';
 import { id, object } from '../../schemas/common';
 import { fieldErrors, isPicture, text } from './fields';
 import { staffOf } from './guard';
@@ -36,17 +35,20 @@ const outreachRoutes: FastifyPluginAsync = async (app) => {
         clientid: target === 'one' && !CLIENT_ID.test(clientid) ? '请填写设备的推送 ClientID' : '',
       });
       if (errors) return reply.status(422).send(errors);
-      if (!app.hasRoute({ method: 'POST', url: PUSH_SEND_PATH })) return reply.status(503).send(refused('推送服务没有开通'));
+      // without the sandbox this reference backend has no push service to hand messages to
+      if (!settings.sandboxServices) return reply.status(503).send(refused('推送服务没有开通'));
       const clients = target === 'one' ? [clientid] : await outreach.pushClients();
       const message = {
-        type: 'receive',
+        type: 'receive' as const,
         title: title || article!.title,
         content: content || article?.intro || '',
         payload: kind === 'news' ? JSON.stringify({ newsid }) : content,
       };
-      for (const client of clients) {
-        const sent = await app.inject({ method: 'POST', url: PUSH_SEND_PATH, payload: { ...message, clientid: client } });
-        if (sent.statusCode !== 200) return reply.status(502).send(refused('推送服务暂时不可用，请稍后再试'));
+      try {
+        for (const client of clients) await app.pushSender.send(client, message);
+      } catch (error) {
+        request.log.warn({ err: error }, 'console push failed');
+        return reply.status(502).send(refused('推送服务暂时不可用，请稍后再试'));
       }
       await audit.record(
         { staff: staffOf(request), action: 'send', targetType: kind === 'news' ? 'news' : 'push', targetId: article?.id ?? 0, detail: `${message.title} → ${target === 'one' ? clientid : `全部设备（${clients.length}台）`}` },
