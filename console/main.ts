@@ -11,10 +11,11 @@ import { homeView } from './views/home';
 import { liveView } from './views/live';
 import { newsView } from './views/news';
 import { pushView } from './views/push';
+import { reportsView } from './views/reports';
 import { travelView } from './views/travel';
 import { askToSignInAgain, signInView } from './views/signin';
 
-const sections: View[] = [newsView, liveView, pushView, advertsView, travelView, commentsView, feedbackView, auditView];
+const sections: View[] = [newsView, liveView, pushView, advertsView, travelView, reportsView, commentsView, feedbackView, auditView];
 const home = homeView();
 let current: View = home;
 const root = document.getElementById('console')!;

@@ -5,6 +5,7 @@ import { liveData } from './console/live';
 import { newsData } from './console/news';
 import { outreachData } from './console/outreach';
 import { overviewData } from './console/overview';
+import { reportsData } from './console/reports';
 import { travelData } from './console/travel';
 import { staffData } from './console/staff';
 
@@ -18,6 +19,7 @@ export function createConsoleRepository(db: import('kysely').Kysely<import('../d
     outreach: outreachData(db),
     travel: travelData(db),
     overview: overviewData(db),
+    reports: reportsData(db),
   };
 }
 

@@ -13,6 +13,7 @@ export function overviewData(db: Kysely<Database>) {
         .where((eb) => eb.exists(eb.selectFrom('comment_reports').select('comment_reports.id').whereRef('comment_reports.comment_id', '=', 'comments.id')))),
     openFeedback: () => count(db.withTables<SuggestionsTable>().selectFrom('suggestions').select((eb) => eb.fn.countAll<number>().as('n')).where('handled_at', '=', 0)),
     unpublishedNews: () => count(db.selectFrom('news').select((eb) => eb.fn.countAll<number>().as('n')).where('published', '=', 0)),
+    pendingReports: () => count(db.selectFrom('reports').select((eb) => eb.fn.countAll<number>().as('n')).where('state', '=', 'pending')),
     runningBroadcasts: () => count(db.selectFrom('live_broadcasts').select((eb) => eb.fn.countAll<number>().as('n')).where('zbstatus', '=', 'live')),
   };
 }

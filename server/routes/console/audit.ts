@@ -11,6 +11,7 @@ const auditRoutes: FastifyPluginAsync = async (app) => {
   app.get('/overview', { config: { access: 'signed-in' } }, async (request) => {
     const { role } = staffOf(request);
     const counts: { label: string; count: number; section: string }[] = [];
+    if (mayUse(role, 'report-queue')) counts.push({ label: '待审核的爆料', count: await overview.pendingReports(), section: 'reports' });
     if (mayUse(role, 'comments')) counts.push({ label: '被举报的评论', count: await overview.reportedComments(), section: 'comments' });
     if (mayUse(role, 'feedback')) counts.push({ label: '待处理的意见反馈', count: await overview.openFeedback(), section: 'feedback' });
     if (mayUse(role, 'news')) counts.push({ label: '未发布的文章', count: await overview.unpublishedNews(), section: 'news' });

@@ -8,6 +8,7 @@ import commentRoutes from './comments';
 import liveRoutes from './live';
 import newsRoutes from './news';
 import outreachRoutes from './outreach';
+import reportRoutes from './reports';
 import travelRoutes from './travel';
 import { uploadFiles, uploadRoutes } from './uploads';
 import consoleApp from './console-app';
@@ -68,6 +69,7 @@ const consoleScope: FastifyPluginAsync = async (app) => {
   await app.register(liveRoutes, { prefix: CONSOLE_API });
   await app.register(outreachRoutes, { prefix: CONSOLE_API });
   await app.register(travelRoutes, { prefix: CONSOLE_API });
+  await app.register(reportRoutes, { prefix: CONSOLE_API });
   await app.register(uploadRoutes, { prefix: CONSOLE_API });
   await app.register(uploadFiles);
 };

@@ -1,11 +1,12 @@
 import type { StaffRole } from '../../db/schema';
 
 /** What a console route needs: a right of the staff member's role, or only a session, or nothing. */
-export type Right = 'news' | 'live' | 'chat' | 'push' | 'adverts' | 'travel' | 'uploads' | 'comments' | 'reports' | 'feedback' | 'audit';
+/** `report-queue` reads the citizen reports (phones masked); `reports` also sees the phones and moves reports on. */
+export type Right = 'news' | 'live' | 'chat' | 'push' | 'adverts' | 'travel' | 'uploads' | 'comments' | 'report-queue' | 'reports' | 'feedback' | 'audit';
 export type Access = Right | 'signed-in' | 'public';
 
-const EDITING: Right[] = ['news', 'live', 'chat', 'push', 'adverts', 'travel', 'uploads', 'feedback'];
-const MODERATING: Right[] = ['comments', 'reports', 'chat', 'feedback'];
+const EDITING: Right[] = ['news', 'live', 'chat', 'push', 'adverts', 'travel', 'uploads', 'feedback', 'report-queue'];
+const MODERATING: Right[] = ['comments', 'report-queue', 'reports', 'chat', 'feedback'];
 
 export const ROLE_RIGHTS: Record<StaffRole, readonly Right[]> = {
   editor: EDITING,
