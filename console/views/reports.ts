@@ -66,9 +66,16 @@ function drawMap(element: Element | undefined) {
   map = null;
   if (!element || !open || open.latitude === null || open.longitude === null) return;
   const place: L.LatLngExpression = [open.latitude, open.longitude];
-  map = L.map(element as HTMLElement, { attributionControl: false }).setView(place, 15);
-  if (open.map.tiles) L.tileLayer(open.map.tiles, { maxZoom: 18 }).addTo(map);
-  L.circleMarker(place, { radius: 9, color: '#d93025', fillColor: '#d93025', fillOpacity: 0.7 }).addTo(map).bindTooltip(open.address);
+  const view = L.map(element as HTMLElement, { attributionControl: false }).setView(place, 15);
+  if (open.map.tiles) L.tileLayer(open.map.tiles, { maxZoom: 18 }).addTo(view);
+  L.circleMarker(place, { radius: 9, color: '#d93025', fillColor: '#d93025', fillOpacity: 0.7 }).addTo(view).bindTooltip(open.address, { permanent: true, direction: 'top', offset: [0, -8] });
+  map = view;
+  // the element gets its size once the page is laid out
+  requestAnimationFrame(() => {
+    if (map !== view) return;
+    view.invalidateSize();
+    view.setView(place, 15);
+  });
 }
 
 function changeForm() {
@@ -103,7 +110,12 @@ function detail() {
         <h3>处理记录</h3>
         <ul class="timeline">${report.timeline.map((event) => html`<li><span class="muted">${formatTime(event.created_at)} ${event.staff}</span><strong>${event.label}</strong>${event.note ? html`<p>${event.note}</p>` : nothing}</li>`)}</ul>
       </div>
-      <div class="report-map" ${ref(drawMap)}>${report.latitude === null ? html`<p class="muted">这条爆料没有标出地图位置</p>` : nothing}</div>
+      <div class="report-place">
+        ${report.latitude === null
+          ? html`<p class="muted">这条爆料没有标出地图位置</p>`
+          : html`<div class="report-map" ${ref(drawMap)}></div>
+            <p class="muted">坐标 ${report.latitude.toFixed(5)}, ${report.longitude!.toFixed(5)}${report.map.tiles ? '' : '（没有配置地图底图，只标出位置）'}</p>`}
+      </div>
     </div>
     ${fullSize ? html`<div class="lightbox" @click=${() => { fullSize = ''; refresh(); }}><img src=${fullSize} alt="爆料照片原图" /></div>` : nothing}
   </section>`;
