@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { ok, refused } from '../../envelope';
 import { ROLE_LABELS } from '../../plugins/console/staff';
-import { verifyPassword } from '../../security/passwords';
+import { hashPassword, verifyPassword } from '../../security/passwords';
 import { newToken } from '../../security/tokens';
 import { object } from '../../schemas/common';
 import { fieldErrors } from './fields';
@@ -18,6 +18,8 @@ const WRONG = '用户名或密码错误';
 const sessionRoutes: FastifyPluginAsync = async (app) => {
   const { consoleRepository, settings } = app;
   const { staff: staffAccounts, audit } = consoleRepository;
+  // an unknown name costs the same hashing as a wrong password, so timing does not tell names apart
+  const decoy = await hashPassword('no staff member has this password');
 
   app.get('/csrf', { config: { access: 'public' } }, async (_request, reply) => {
     reply.header('cache-control', 'no-store');
@@ -31,7 +33,10 @@ const sessionRoutes: FastifyPluginAsync = async (app) => {
     if (errors) return reply.status(422).send(errors);
     const now = settings.now();
     const staff = await staffAccounts.byName(name);
-    if (!staff) return reply.status(401).send(refused(WRONG));
+    if (!staff) {
+      await verifyPassword(password, decoy);
+      return reply.status(401).send(refused(WRONG));
+    }
     if (Number(staff.locked_until) > now) return reply.status(423).send(refused(lockedMessage(settings.loginLockMs)));
     if (!(await verifyPassword(password, staff.password_hash))) {
       const failures = staff.failed_logins + 1;
