@@ -22,6 +22,9 @@ const migrations: Record<string, Migration> = {
   '014_console': consoleTables,
 };
 
+/** The names of every migration this server knows, oldest first. */
+export const MIGRATION_NAMES: readonly string[] = Object.keys(migrations);
+
 /** PostgreSQL when the address names it, else SQLite: in memory for ":memory:", otherwise a file in dataDir. */
 export function connect(databaseUrl: string, dataDir: string): Kysely<Database> {
   if (/^postgres(ql)?:\/\//.test(databaseUrl)) {
