@@ -2,6 +2,7 @@ import 'leaflet/dist/leaflet.css';
 import L from 'leaflet';
 import { html, nothing } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
+import { drawBasemap } from '../../host/maps/leaflet-basemap';
 import { get, send } from '../api';
 import { pager } from '../pager';
 import type { View } from '../views';
@@ -13,10 +14,11 @@ interface Report {
   state: string; stateLabel: string; next: { state: string; label: string; noteRequired: boolean }[];
   photos: string[]; audio: { url: string; mime: string } | null;
   timeline: { state: string; label: string; note: string; staff: string; created_at: number }[];
-  map: { tiles: string; center: { longitude: number; latitude: number } };
+  map: { tiles: string; basemap: string };
 }
 
 const REPORTS_PAGE = 30;
+const MAP_ZOOM = 14;
 const ACTIONS: Record<string, string> = { published: '发布', rejected: '不通过', accepted: '受理', closed: '办结' };
 let filter = 'pending';
 let states: Record<string, string> = {};
@@ -66,15 +68,23 @@ function drawMap(element: Element | undefined) {
   map = null;
   if (!element || !open || open.latitude === null || open.longitude === null) return;
   const place: L.LatLngExpression = [open.latitude, open.longitude];
-  const view = L.map(element as HTMLElement, { attributionControl: false }).setView(place, 15);
+  const view = L.map(element as HTMLElement, { attributionControl: false }).setView(place, MAP_ZOOM);
   if (open.map.tiles) L.tileLayer(open.map.tiles, { maxZoom: 18 }).addTo(view);
-  L.circleMarker(place, { radius: 9, color: '#d93025', fillColor: '#d93025', fillOpacity: 0.7 }).addTo(view).bindTooltip(open.address, { permanent: true, direction: 'top', offset: [0, -8] });
+  else if (open.map.basemap) {
+    void fetch(open.map.basemap)
+      .then((answer) => (answer.ok ? answer.json() : null))
+      .then((ground: { features: Parameters<typeof drawBasemap>[2] } | null) => {
+        if (ground && map === view) drawBasemap(L, view, ground.features);
+      })
+      .catch(() => {}); // without its ground the map still shows the place
+  }
+  L.circleMarker(place, { radius: 9, color: '#d93025', fillColor: '#d93025', fillOpacity: 0.7 }).addTo(view).bindTooltip(open.address);
   map = view;
   // the element gets its size once the page is laid out
   requestAnimationFrame(() => {
     if (map !== view) return;
     view.invalidateSize();
-    view.setView(place, 15);
+    view.setView(place, MAP_ZOOM);
   });
 }
 
@@ -114,7 +124,7 @@ function detail() {
         ${report.latitude === null
           ? html`<p class="muted">这条爆料没有标出地图位置</p>`
           : html`<div class="report-map" ${ref(drawMap)}></div>
-            <p class="muted">坐标 ${report.latitude.toFixed(5)}, ${report.longitude!.toFixed(5)}${report.map.tiles ? '' : '（没有配置地图底图，只标出位置）'}</p>`}
+            <p class="muted">坐标 ${report.latitude.toFixed(5)}, ${report.longitude!.toFixed(5)}</p>`}
       </div>
     </div>
     ${fullSize ? html`<div class="lightbox" @click=${() => { fullSize = ''; refresh(); }}><img src=${fullSize} alt="爆料照片原图" /></div>` : nothing}

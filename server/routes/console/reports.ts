@@ -5,6 +5,7 @@ import { ok, refused } from '../../envelope';
 import { REPORT_STATE_LABELS, type ReportState } from '../../plugins/reports-repository';
 import { id, object, page } from '../../schemas/common';
 import { NEXT_STATES, NOTE_REQUIRED, isReportState, stateLabel } from '../reports/lifecycle';
+import { BASEMAP_PATH } from '../../sandbox/basemap';
 import { REPORT_STORE } from '../reports/store';
 import { fieldErrors, text } from './fields';
 import { staffOf } from './guard';
@@ -62,7 +63,8 @@ const reportRoutes: FastifyPluginAsync = async (app) => {
       photos: report.files.filter((file) => file.kind === 'image').map((file) => `/console/api/reports/files/${file.id}`),
       audio: report.files.filter((file) => file.kind === 'audio').map((file) => ({ url: `/console/api/reports/files/${file.id}`, mime: file.mime }))[0] ?? null,
       timeline: timeline.map((event) => ({ ...event, label: stateLabel(event.state), staff: event.staff_id ? (names.get(event.staff_id) ?? '') : '' })),
-      map: { tiles: settings.Map_Tiles_Url, center: settings.Map_Center },
+      // the ground of the map: the tiles of the deployment, or the sandbox's drawn city without them
+      map: { tiles: settings.Map_Tiles_Url, basemap: !settings.Map_Tiles_Url && settings.sandboxServices ? BASEMAP_PATH : '' },
     });
   });
 
