@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, FrameLocator } from 'playwright-core';
+import { DOUBLE_TAP_MS } from '../../kit/doubletap';
 import { reportStore } from '../../server/routes/reports/store';
 import { launchChromium } from '../support/chromium';
 import { startBackend, type RunningBackend } from '../support/backend';
@@ -69,6 +70,8 @@ async function sendReportFromTheApp(device: Device, title: string): Promise<Fram
   await form.locator('#address').fill('东湖路');
   await form.locator('#addImg').click();
   await expect.poll(() => visible(device, MEDIA), SLOW).toBe(true);
+  // the chooser takes a tap that comes after the double-tap time
+  await device.page.waitForTimeout(DOUBLE_TAP_MS);
   const chooser = device.page.waitForEvent('filechooser');
   await device.window(MEDIA).getByText('相册').click();
   await (await chooser).setFiles(PHOTO);
