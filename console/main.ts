@@ -12,10 +12,11 @@ import { liveView } from './views/live';
 import { newsView } from './views/news';
 import { pushView } from './views/push';
 import { reportsView } from './views/reports';
-import { travelView } from './views/travel';
 import { askToSignInAgain, signInView } from './views/signin';
+import { staffView } from './views/staff';
+import { travelView } from './views/travel';
 
-const sections: View[] = [newsView, liveView, pushView, advertsView, travelView, reportsView, commentsView, feedbackView, auditView];
+const sections: View[] = [newsView, liveView, pushView, advertsView, travelView, reportsView, commentsView, feedbackView, auditView, staffView];
 const home = homeView();
 let current: View = home;
 const root = document.getElementById('console')!;

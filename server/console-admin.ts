@@ -1,17 +1,16 @@
 import { resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { connect, migrateToLatest } from './db/connect';
+import { STAFF_NAME, STAFF_PASSWORD_MIN } from './routes/console/staff';
 import { hashPassword } from './security/passwords';
 
 /**
  * `npm run console:admin -- <name>`: makes a console admin in the database of DATA_DIR or
  * DATABASE_URL. The password is asked twice without echo and never printed.
  */
-const MIN_PASSWORD = 8;
-const NAME = /^[A-Za-z0-9_.-]{2,40}$/;
 
 const name = process.argv[2] ?? '';
-if (!NAME.test(name)) {
+if (!STAFF_NAME.test(name)) {
   console.error('用法：npm run console:admin -- <用户名>（2~40 位字母、数字、_ . -）');
   process.exit(1);
 }
@@ -25,9 +24,9 @@ try {
   } else {
     const terminal = hiddenLines();
     const password = await terminal.ask('密码：');
-    const again = password.length >= MIN_PASSWORD ? await terminal.ask('再输入一次：') : '';
+    const again = password.length >= STAFF_PASSWORD_MIN ? await terminal.ask('再输入一次：') : '';
     terminal.close();
-    if (password.length < MIN_PASSWORD) throw new Error(`密码至少 ${MIN_PASSWORD} 位`);
+    if (password.length < STAFF_PASSWORD_MIN) throw new Error(`密码至少 ${STAFF_PASSWORD_MIN} 位`);
     if (again !== password) throw new Error('两次输入的密码不一致');
     await db
       .insertInto('staff')

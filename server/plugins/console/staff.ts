@@ -21,6 +21,19 @@ export function staffData(db: Kysely<Database>) {
       return row.id;
     },
 
+    list() {
+      return db.selectFrom('staff').select(['id', 'name', 'display_name', 'role', 'locked_until', 'created_at']).orderBy('id').execute();
+    },
+
+    byId(id: number) {
+      return db.selectFrom('staff').selectAll().where('id', '=', id).executeTakeFirst();
+    },
+
+    /** Ends every session of a staff member, e.g. after a new password. */
+    async endSessionsOf(staffId: number) {
+      await db.deleteFrom('staff_sessions').where('staff_id', '=', staffId).execute();
+    },
+
     async setPassword(id: number, passwordHash: string) {
       await db.updateTable('staff').set({ password_hash: passwordHash, failed_logins: 0, locked_until: 0 }).where('id', '=', id).execute();
     },

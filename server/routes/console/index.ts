@@ -14,6 +14,7 @@ import { uploadFiles, uploadRoutes } from './uploads';
 import consoleApp from './console-app';
 import { CSRF_COOKIE, cookieOptions, staffGuard } from './guard';
 import sessionRoutes from './session';
+import staffRoutes from './staff';
 
 export const CONSOLE_API = '/console/api';
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
@@ -64,6 +65,7 @@ const consoleScope: FastifyPluginAsync = async (app) => {
   await app.register(consoleApp);
   await app.register(sessionRoutes, { prefix: CONSOLE_API });
   await app.register(auditRoutes, { prefix: CONSOLE_API });
+  await app.register(staffRoutes, { prefix: CONSOLE_API });
   await app.register(commentRoutes, { prefix: CONSOLE_API });
   await app.register(newsRoutes, { prefix: CONSOLE_API });
   await app.register(liveRoutes, { prefix: CONSOLE_API });

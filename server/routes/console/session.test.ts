@@ -103,3 +103,24 @@ describe('console sign-in', () => {
     expect(log).toBe(401);
   });
 });
+
+describe('staff accounts made by an admin', () => {
+  it('makes an editor who can sign in, and a new password lifts a lock and ends the old sessions', async () => {
+    const admin = await consoleClient(app, 'admin');
+    const refused = await admin.inject({ method: 'POST', url: '/console/api/staff', payload: { name: 'bianji', displayName: '', role: 'boss', password: 'short' } });
+    expect(refused.json().data.errors).toEqual({ name: '这个用户名已经有人用了', displayName: '请填写姓名', role: '请选择角色', password: '密码至少8位' });
+    const made = await admin.inject({ method: 'POST', url: '/console/api/staff', payload: { name: 'xiaowang', displayName: '小王', role: 'editor', password: 'xiaowang2025' } });
+    const { id } = made.json().data;
+
+    const colleague = await consoleClient(app);
+    expect((await signIn(colleague, 'xiaowang', 'xiaowang2025')).json().data).toMatchObject({ role: 'editor', displayName: '小王' });
+    for (let attempt = 0; attempt < 5; attempt++) await signIn(await consoleClient(app), 'xiaowang', 'wrong-password');
+    expect((await signIn(await consoleClient(app), 'xiaowang', 'xiaowang2025')).statusCode).toBe(423);
+
+    expect((await admin.inject({ method: 'POST', url: `/console/api/staff/${id}/password`, payload: { password: 'fresh-start-1' } })).statusCode).toBe(200);
+    expect((await colleague.inject({ method: 'GET', url: '/console/api/session' })).statusCode).toBe(401);
+    expect((await signIn(await consoleClient(app), 'xiaowang', 'fresh-start-1')).statusCode).toBe(200);
+    const editor = await consoleClient(app, 'editor');
+    expect((await editor.inject({ method: 'GET', url: '/console/api/staff' })).statusCode).toBe(403);
+  });
+});
