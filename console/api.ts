@@ -32,7 +32,7 @@ export function send<T>(method: 'POST' | 'PUT' | 'DELETE', path: string, body?: 
 }
 
 /** A picture file for the editor; answers its path on the image host. */
-export function upload(file: File): Promise<Answer<{ path: string; url: string }>> {
+export function upload(file: File): Promise<Answer<{ path: string; width?: number; height?: number }>> {
   const form = new FormData();
   form.append('file', file);
   return request('POST', '/uploads', form);

@@ -6,7 +6,7 @@ import { field, refresh, tell, valueOf } from '../ui';
 
 export interface Article {
   id: number; catid: number; typeid: number; modelid: number; title: string; source: string; intro: string;
-  pictures: string[]; content: string; gallery: { url: string; title?: string }[]; published: number;
+  pictures: string[]; content: string; gallery: { url: string; title?: string; width?: number; height?: number }[]; published: number;
   onSlider: boolean; onHome: boolean;
 }
 interface Categories { categories: { catid: number; name: string }[]; guideKinds: { typeid: number; name: string }[] }
@@ -151,7 +151,7 @@ function galleryEditor() {
         <button type="button" class="button danger" @click=${() => { article.gallery.splice(index, 1); refresh(); }}>移除</button>
       </div>`)}
     </div>
-    <div>${uploadButton('添加图片', 'gallery-picture', (path) => { uploaded('gallery'); article.gallery.push({ url: path, title: '' }); refresh(); }, uploadFailed('gallery'))}</div>
+    <div>${uploadButton('添加图片', 'gallery-picture', (path, size) => { uploaded('gallery'); article.gallery.push({ url: path, title: '', ...size }); refresh(); }, uploadFailed('gallery'))}</div>
     ${errors.gallery ? html`<span class="field-error">${errors.gallery}</span>` : nothing}
   </div>`;
 }

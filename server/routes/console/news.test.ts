@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testApp } from '../../test-app';
+import { pictureSize } from './uploads';
 import { consoleClient, type ConsoleClient } from './test-session';
 
 let app: FastifyInstance;
@@ -76,10 +77,13 @@ describe('writing news in the console', () => {
   });
 
   it('takes a photo article with captions', async () => {
-    const gallery = [{ url: '/img/demo/10/一.svg', title: '第一张' }, { url: '/img/demo/20/二.svg', title: '第二张' }];
+    const gallery = [{ url: '/img/demo/10/一.svg', title: '第一张', width: 640, height: 480 }, { url: '/img/demo/20/二.svg', title: '第二张', width: 'wide' }];
     const { id } = (await create({ modelid: 2, content: '', gallery })).json().data;
     await editor.inject({ method: 'POST', url: `/console/api/news/${id}/publish` });
-    expect((await appArticle(id)).data.pictureurls.map((p: { title: string }) => p.title)).toEqual(['第一张', '第二张']);
+    expect((await appArticle(id)).data.pictureurls).toEqual([
+      { url: expect.stringMatching(/一\.svg$/), title: '第一张', width: 640, height: 480 },
+      { url: expect.stringMatching(/二\.svg$/), title: '第二张' },
+    ]);
   });
 });
 
@@ -98,6 +102,7 @@ describe('pictures uploaded through the console', () => {
   it('stores a picture and serves it; a file that is not a picture is refused with a message whatever it claims', async () => {
     const answer = await upload(PNG, 'dot.png', 'image/png');
     expect(answer.statusCode).toBe(200);
+    expect(answer.json().data).toMatchObject({ width: 1, height: 1 });
     const served = await app.inject({ url: answer.json().data.path });
     expect((await app.inject({ url: `${answer.json().data.path}@!livepipe` })).statusCode).toBe(200);
     expect([served.statusCode, served.headers['content-type']]).toEqual([200, 'image/png']);
@@ -106,5 +111,14 @@ describe('pictures uploaded through the console', () => {
     const refused = await upload(Buffer.from('<svg onload="alert(1)"></svg>'), 'evil.png', 'image/png');
     expect([refused.statusCode, refused.json().data.errors]).toEqual([422, { file: '只能上传 PNG 或 JPEG 图片' }]);
     expect((await app.inject({ url: '/upload/console/..%2F..%2Fhongchuan.db' })).statusCode).toBe(404);
+  });
+});
+
+describe('the size of an uploaded picture', () => {
+  it('is read from a JPEG frame header past the other segments', () => {
+    const app0 = Buffer.from([0xff, 0xe0, 0x00, 0x06, 0x4a, 0x46, 0x49, 0x46]);
+    const frame = Buffer.from([0xff, 0xc2, 0x00, 0x11, 0x08, 0x00, 0xf0, 0x01, 0x40, 0x03, 0, 0, 0, 0, 0, 0, 0, 0, 0]);
+    expect(pictureSize(Buffer.concat([Buffer.from([0xff, 0xd8]), app0, frame]))).toEqual({ width: 320, height: 240 });
+    expect(pictureSize(Buffer.from([0xff, 0xd8, 0x00, 0x00, 0, 0, 0, 0, 0, 0, 0]))).toBeNull();
   });
 });

@@ -18,6 +18,14 @@ interface ArticleInput {
 }
 
 
+/** A gallery picture's size, kept when it is told (the app's viewer lays pictures out by it). */
+function sizeOf(item: { width?: unknown; height?: unknown }) {
+  const width = Number(item.width);
+  const height = Number(item.height);
+  const valid = (n: number) => Number.isInteger(n) && n > 0 && n <= 20000;
+  return valid(width) && valid(height) ? { width, height } : {};
+}
+
 /** Reads and checks an article form; the problems by field, or the fields to store. */
 function readArticle(input: ArticleInput): { errors: ReturnType<typeof fieldErrors>; fields?: ArticleFields } {
   const catid = Number(input.catid);
@@ -28,7 +36,7 @@ function readArticle(input: ArticleInput): { errors: ReturnType<typeof fieldErro
   const intro = text(input.intro);
   const pictures = Array.isArray(input.pictures) ? input.pictures : [];
   const content = modelid === 1 ? sanitizeArticleBody(typeof input.content === 'string' ? input.content.slice(0, LIMITS.body) : '') : '';
-  const gallery = (Array.isArray(input.gallery) ? input.gallery : []) as { url?: unknown; title?: unknown }[];
+  const gallery = (Array.isArray(input.gallery) ? input.gallery : []) as { url?: unknown; title?: unknown; width?: unknown; height?: unknown }[];
   const errors = fieldErrors({
     title: !title ? '请填写标题' : title.length > LIMITS.title ? `标题不能超过${LIMITS.title}个字` : '',
     catid: CATEGORIES.some((category) => category.catid === catid) ? '' : '请选择栏目',
@@ -60,7 +68,7 @@ function readArticle(input: ArticleInput): { errors: ReturnType<typeof fieldErro
       imgurl2: (pictures[1] as string) ?? '',
       imgurl3: (pictures[2] as string) ?? '',
       content,
-      pictureurls: JSON.stringify(modelid === 2 ? gallery.map((item) => ({ url: item.url, title: text(item.title) })) : []),
+      pictureurls: JSON.stringify(modelid === 2 ? gallery.map((item) => ({ url: item.url, title: text(item.title), ...sizeOf(item) })) : []),
     },
   };
 }

@@ -38,9 +38,25 @@ export const uploadRoutes: FastifyPluginAsync = async (app) => {
     const file = `${randomBytes(16).toString('hex')}.${kind.ext}`;
     await writeFile(join(folder, file), data, { flag: 'wx' });
     await audit.record({ staff: staffOf(request), action: 'upload', targetType: 'picture', targetId: 0, detail: file }, Math.floor(app.settings.now() / 1000));
-    return ok({ path: UPLOAD_PATH + file });
+    return ok({ path: UPLOAD_PATH + file, ...pictureSize(data) });
   });
 };
+
+/** Width and height from a PNG header or a JPEG frame header; null when the bytes do not say. */
+export function pictureSize(data: Buffer): { width: number; height: number } | null {
+  if (data.length >= 24 && data.toString('latin1', 12, 16) === 'IHDR') return { width: data.readUInt32BE(16), height: data.readUInt32BE(20) };
+  for (let at = 2; at + 9 < data.length; ) {
+    if (data[at] !== 0xff) return null;
+    const marker = data[at + 1];
+    const length = data.readUInt16BE(at + 2);
+    // SOF0 to SOF15, but not DHT (C4), JPG (C8) or DAC (CC)
+    if (marker >= 0xc0 && marker <= 0xcf && ![0xc4, 0xc8, 0xcc].includes(marker)) {
+      return { height: data.readUInt16BE(at + 5), width: data.readUInt16BE(at + 7) };
+    }
+    at += 2 + length;
+  }
+  return null;
+}
 
 export const uploadFiles: FastifyPluginAsync = async (app) => {
   const folder = join(app.settings.dataDir, UPLOAD_STORE);
