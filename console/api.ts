@@ -38,7 +38,7 @@ export function upload(file: File): Promise<Answer<{ path: string; width?: numbe
   return request('POST', '/uploads', form);
 }
 
-async function request<T>(method: string, path: string, body?: unknown): Promise<Answer<T>> {
+async function request<T>(method: string, path: string, body?: unknown, retried = false): Promise<Answer<T>> {
   const headers: Record<string, string> = {};
   if (method !== 'GET') headers['x-csrf-token'] = csrfToken;
   let payload: BodyInit | undefined;
@@ -53,7 +53,12 @@ async function request<T>(method: string, path: string, body?: unknown): Promise
   } catch {
     return { status: 0, res: false, data: null as T, message: '网络连接失败，请稍后再试', errors: {} };
   }
-  const json = (await response.json().catch(() => ({}))) as { res?: boolean; data?: { errors?: Record<string, string> }; message?: string };
+  const json = (await response.json().catch(() => ({}))) as { res?: boolean; data?: { errors?: Record<string, string>; csrf?: boolean }; message?: string };
+  // the token's cookie went away (a new browser session): take a new token and send once more
+  if (response.status === 403 && json.data?.csrf && !retried) {
+    await loadCsrfToken();
+    return request<T>(method, path, body, true);
+  }
   if (response.status === 401 && path !== '/session') onSignedOut();
   return {
     status: response.status,

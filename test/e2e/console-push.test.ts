@@ -33,9 +33,13 @@ describe('an editor sends a push and a phone receives it', () => {
     await expect.poll(() => desk.locator('[data-field="newsid"] .field-error').textContent()).toBe('请填写一篇已发布文章的编号');
     expect(await desk.locator('[data-field="clientid"] .field-error').textContent()).toBe('请填写设备的推送 ClientID');
 
+    // a page whose CSRF cookie went away takes a new token by itself
+    await desk.context().clearCookies({ name: 'hc_console_csrf' });
+    const renewed = desk.waitForRequest((request) => request.url().endsWith('/console/api/csrf'));
     await desk.locator('input[name="newsid"]').fill('3');
     await desk.locator('input[name="clientid"]').fill(clientid);
     await desk.getByRole('button', { name: '发送推送' }).click();
+    await renewed;
     await expect.poll(() => desk.locator('.notice').textContent()).toBe('已推送到1台设备');
     await desk.screenshot({ path: 'test-results/console-push.png' });
 

@@ -53,7 +53,8 @@ const consoleScope: FastifyPluginAsync = async (app) => {
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error.code?.startsWith('FST_CSRF_')) return reply.status(403).send(refused('页面已过期，请刷新后重试'));
+    // `csrf` tells the page to fetch a new token and try once more
+    if (error.code?.startsWith('FST_CSRF_')) return reply.status(403).send(refused('页面已过期，请刷新后重试', { csrf: true }));
     if (error.validation) return reply.status(400).send(refused(`请求参数有误：${error.message}`));
     const status = error.statusCode ?? 500;
     if (status === 413) return reply.status(413).send(refused('文件太大'));
