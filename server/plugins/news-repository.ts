@@ -28,7 +28,16 @@ export function createNewsRepository(db: Kysely<Database>) {
     },
 
     adverts(slot: string) {
-      return db.selectFrom('adverts').selectAll().where('slot', '=', slot).orderBy('listorder').orderBy('id').execute();
+      // an advert that leads to an article carries the article's model, so that a tap opens the right screen
+      return db
+        .selectFrom('adverts')
+        .leftJoin('news', 'news.id', 'adverts.inid')
+        .selectAll('adverts')
+        .select('news.modelid')
+        .where('adverts.slot', '=', slot)
+        .orderBy('adverts.listorder')
+        .orderBy('adverts.id')
+        .execute();
     },
 
     positionNews(posid: number) {
@@ -70,7 +79,7 @@ export function createNewsRepository(db: Kysely<Database>) {
     related(article: { id: number; catid: number }) {
       return db
         .selectFrom('news')
-        .select(['id', 'title', 'imgurl', 'inputtime'])
+        .select(['id', 'modelid', 'title', 'imgurl', 'inputtime'])
         .where('catid', '=', article.catid)
         .where('id', '!=', article.id)
         .where('published', '=', 1)
