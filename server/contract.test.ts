@@ -10,8 +10,11 @@ beforeAll(async () => {
 });
 afterAll(() => app.close());
 
-/** Routes that are not the app's service: the built files, Open311's own standard paths and the sandbox. */
-const outsideContract = (url: string) => /^\/(www|assets|open311|sandbox)\/|^\/(host-sw\.js)?$/.test(url);
+/**
+ * Routes that are not the app's service: the built files, Open311's own standard paths, the editors'
+ * console (its own web app, /console/api and the files it uploads) and the sandbox.
+ */
+const outsideContract = (url: string) => /^\/(www|assets|open311|sandbox|console|upload\/console)(\/|$)|^\/(host-sw\.js)?$/.test(url);
 
 const propertyNames = (schema: unknown): string[] =>
   Object.keys((schema as { properties?: Record<string, unknown> } | undefined)?.properties ?? {}).sort();
