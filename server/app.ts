@@ -50,6 +50,7 @@ export async function buildApp(options: Partial<ServerSettings> = {}): Promise<F
     bodyLimit: settings.bodyLimit,
     routerOptions: { ignoreTrailingSlash: true },
     trustProxy: false,
+    // eslint-disable-next-line @typescript-eslint/no-misused-promises -- Fastify takes the reply it sends
     frameworkErrors,
   });
 

@@ -111,7 +111,7 @@ describe('web audio player', () => {
       const element = create(tag);
       created.push(element as HTMLAudioElement);
       return element;
-    }) as typeof document.createElement);
+    }));
     player.play(done);
     expect(play).toHaveBeenCalledOnce();
     expect(created[0].src).toBe('fake-file://_doc/audio/1.webm');

@@ -28,7 +28,7 @@ function stubDrawing() {
     const element = create(tag);
     if (tag === 'img') pictures.push(element as HTMLImageElement);
     return element;
-  }) as typeof document.createElement);
+  }));
   return { drawImage, sizes, pictures };
 }
 

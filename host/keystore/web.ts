@@ -101,7 +101,7 @@ async function decrypt(key: CryptoKey, handle: string, record: SealedRecord): Pr
 }
 
 function utf8(text: string): Uint8Array<ArrayBuffer> {
-  return new TextEncoder().encode(text) as Uint8Array<ArrayBuffer>;
+  return new TextEncoder().encode(text);
 }
 
 function toBase64(bytes: Uint8Array): string {

@@ -56,12 +56,12 @@ describe('web reverse geocoding', () => {
     ['text that is no JSON', async () => new Response('<html>'), 'geocode'],
     ['no answer', async () => Promise.reject(new TypeError('offline')), 'network'],
   ])('fails on %s', async (_name, answer, code) => {
-    expect(await geocode(webMaps(vi.fn(answer) as unknown as typeof fetch))).toEqual({ code });
+    expect(await geocode(webMaps(vi.fn(answer)))).toEqual({ code });
   });
 
   it('refuses a service address of another scheme without asking anything', async () => {
     const fetcher = vi.fn();
-    expect(await geocode(webMaps(fetcher as unknown as typeof fetch), { service: 'javascript:alert(1)' })).toEqual({
+    expect(await geocode(webMaps(fetcher), { service: 'javascript:alert(1)' })).toEqual({
       code: 'geocode',
     });
     expect(fetcher).not.toHaveBeenCalled();

@@ -126,10 +126,10 @@ export class MapModel implements MapView {
     return marker;
   }
   removeMarker(marker: MapMarker): void {
-    const index = this.markerList.indexOf(marker as MarkerModel);
+    const index = this.markerList.findIndex((listed) => listed === marker);
     if (index < 0) return;
-    this.markerList.splice(index, 1);
-    this.renderer?.removeMarker(marker as MarkerModel);
+    const [removed] = this.markerList.splice(index, 1);
+    this.renderer?.removeMarker(removed);
   }
   markers(): MarkerModel[] {
     return [...this.markerList];

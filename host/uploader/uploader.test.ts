@@ -23,7 +23,7 @@ function filesWithClip() {
 describe('web uploader', () => {
   it('posts the text fields and file parts in order and completes with the status and text', async () => {
     const fetcher = vi.fn(async (_url: RequestInfo | URL, _init?: RequestInit) => new Response('ok', { status: 200 }));
-    const uploader = new WebUploader(filesWithClip(), () => false, fetcher as typeof fetch);
+    const uploader = new WebUploader(filesWithClip(), () => false, fetcher);
     const result = await upload(uploader, (task) => {
       task.addData('title', ' 标题 ');
       task.addData('images', '');
@@ -44,7 +44,7 @@ describe('web uploader', () => {
     ['a server error', async () => new Response('boom', { status: 500 }), { status: 500, responseText: 'boom' }],
     ['no answer', async () => Promise.reject(new TypeError('failed to fetch')), { status: 0, responseText: '' }],
   ])('completes with %s as the uploader saw it', async (_name, answer, expected) => {
-    const uploader = new WebUploader(filesWithClip(), () => false, vi.fn(answer) as typeof fetch);
+    const uploader = new WebUploader(filesWithClip(), () => false, vi.fn(answer));
     expect(await upload(uploader, (task) => task.addData('a', 'b'))).toEqual(expected);
   });
 
@@ -60,7 +60,7 @@ describe('web uploader', () => {
   it('refuses parts once started and never completes after an abort', async () => {
     vi.useFakeTimers();
     const done = vi.fn();
-    const uploader = new WebUploader(filesWithClip(), () => false, vi.fn(async () => new Response('')) as typeof fetch);
+    const uploader = new WebUploader(filesWithClip(), () => false, vi.fn(async () => new Response('')));
     const task = uploader.create(ADDRESS, {}, done);
     task.start();
     expect(task.addData('late', 'x')).toBe(false);

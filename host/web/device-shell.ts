@@ -9,7 +9,7 @@ import { WebFiles } from '../files/web';
 import type { WebKeystore } from '../keystore/web';
 import { NetworkState, type ConnectionInfo } from '../network/web';
 import { APP_RECORD, WebRuntime } from '../runtime/web';
-import { WebScreen, type OrientationControl } from '../screen/web';
+import { WebScreen } from '../screen/web';
 import { WebStatistics, type RecordedStatistic } from '../statistics/web';
 import { WebStorage, type StorageBackend } from '../storage/web';
 import { APP_ROOT } from './address';
@@ -69,7 +69,7 @@ export class DeviceShell {
 
   constructor(
     private elements: DeviceElements,
-    private options: ShellOptions,
+    options: ShellOptions,
     preloaded: Preloaded,
   ) {
     const page = elements.screen.ownerDocument.defaultView!;
@@ -85,7 +85,7 @@ export class DeviceShell {
         elements.screen.clientWidth || options.width,
         elements.screen.clientHeight || options.height,
         page.devicePixelRatio || 1,
-        page.screen.orientation as unknown as OrientationControl,
+        page.screen.orientation,
       ),
       display: new WebDisplay({ splash: elements.splash, device: elements.device }),
       runtime: new WebRuntime({

@@ -192,7 +192,7 @@ export class WindowManager {
     const json = detail === undefined ? null : JSON.stringify(detail);
     const dispatch = () => {
       const doc = record.documentNow();
-      const realm = doc?.defaultView as (Window & typeof globalThis) | null | undefined;
+      const realm = doc?.defaultView;
       if (!doc || !realm || !record.current?.address.appScreen) return; // isolated pages get no events
       const cloned = json === null || json === undefined ? null : realm.JSON.parse(json);
       doc.dispatchEvent(new realm.CustomEvent(event, { detail: cloned }));
@@ -204,7 +204,7 @@ export class WindowManager {
   /** Run an operation the window's current document exposed; false when it has none. */
   run(record: WindowRecord, name: string, args: unknown[]): boolean {
     const operation = record.alive ? record.exposed.get(name) : undefined;
-    const realm = record.documentNow()?.defaultView as (Window & typeof globalThis) | null | undefined;
+    const realm = record.documentNow()?.defaultView;
     if (!operation || !operation.live() || !realm) return false;
     const cloned = realm.JSON.parse(JSON.stringify(args, (_k, v: unknown) => (v === undefined ? null : v))) as unknown[];
     deliver(operation.fn, ...cloned);

@@ -72,6 +72,7 @@ export class WindowRecord {
 
   /** The window with its ancestors all visible. */
   isShown(): boolean {
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the walk up starts at this window
     for (let w: WindowRecord | null = this; w; w = w.parent) if (!w.alive || !w.visible) return false;
     return true;
   }

@@ -73,9 +73,9 @@ describe('the sandbox basemap of 泓川', () => {
   });
 
   it('has the seeded bike stations beside the places they are named after, once the app shifts them onto the map', async () => {
-    const { station } = (await app.inject('/api/tool/bike?longitude=118.78&latitude=32.05')).json() as {
+    const { station } = (await app.inject('/api/tool/bike?longitude=118.78&latitude=32.05')).json<{
       station: { name: string; lng: number; lat: number }[];
-    };
+    }>();
     expect(station).toHaveLength(12);
     for (const { name, lng, lat } of station) {
       const place = named('place', name === '火车站南广场站' ? '泓川火车站' : name.replace(/站$/, ''));

@@ -17,7 +17,7 @@ beforeAll(async () => {
   device = await openDevice(browser, backend.url);
   const element = device.page.locator(`iframe[data-window-id="${TOP_WINDOW}"]`);
   await element.waitFor({ state: 'attached', timeout: 15_000 });
-  frame = (await (await element.elementHandle())!.contentFrame())!;
+  frame = (await (await element.elementHandle()).contentFrame())!;
   await frame.waitForFunction(() => document.readyState === 'complete');
 });
 

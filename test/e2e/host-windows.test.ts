@@ -175,7 +175,7 @@ describe('windows of the device shell', () => {
       const content = shell.page.frameLocator('iframe[data-window-id="zizidev-page-index"]');
       await content.getByText('tool 1').waitFor();
       // an isolated page cannot reach the shell
-      const reached = await (await frame.elementHandle())!.contentFrame().then((f) =>
+      const reached = await (await frame.elementHandle()).contentFrame().then((f) =>
         f!.evaluate(() => {
           try {
             return Boolean((window.top as unknown as Record<string, unknown>).__hongchuanShell);

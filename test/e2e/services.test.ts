@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, FrameLocator } from 'playwright-core';
+import type { Browser, BrowserContext } from 'playwright-core';
 import { launchChromium } from '../support/chromium';
 import { startBackend, type RunningBackend } from '../support/backend';
 import { LAUNCH_WINDOW, openDevice, type Device } from '../support/device';
@@ -41,7 +41,7 @@ async function recordOutsideOpens(context: BrowserContext): Promise<string[]> {
     window.open = ((url?: string | URL) => {
       (window as unknown as { __recordOutsideOpen(url: string): void }).__recordOutsideOpen(String(url));
       return null;
-    }) as typeof window.open;
+    });
   });
   return opened;
 }

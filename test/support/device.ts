@@ -44,7 +44,7 @@ export async function openDevice(browser: Browser, baseUrl: string, options: Ope
       ([name, params]) => {
         const shell = (window as unknown as Record<string, { testing: Record<string, (...a: unknown[]) => unknown> }>)
           .__hongchuanShell;
-        return shell.testing[name as string](...(params as unknown[]));
+        return shell.testing[name](...(params));
       },
       [fn, args] as const,
     ) as Promise<T>;

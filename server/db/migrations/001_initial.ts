@@ -6,7 +6,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   const keyType = db.getExecutor().adapter instanceof PostgresAdapter ? 'serial' : 'integer';
   const table = (name: string) =>
     db.schema.createTable(name).addColumn('id', keyType, (column) => column.primaryKey());
-  const text = (name: string) => (builder: CreateTableBuilder<string, never>) =>
+  const text = (name: string) => (builder: CreateTableBuilder<string>) =>
     builder.addColumn(name, 'text', (column) => column.notNull().defaultTo(''));
 
   await table('users')

@@ -20,7 +20,7 @@ const guarded = () => app.consoleRoutes.filter((route) => route.access !== 'publ
 // parameters get a record that exists in the demo content; the guard answers before any handler
 const urlOf = (url: string) => url.replace(/:[a-z]+/gi, '1');
 const call = (client: ConsoleClient, route: { method: string; url: string }, csrf = true) =>
-  client.inject({ method: route.method as 'GET', url: urlOf(route.url), payload: route.method === 'GET' ? undefined : {}, csrf });
+  client.inject({ method: route.method, url: urlOf(route.url), payload: route.method === 'GET' ? undefined : {}, csrf });
 
 describe('every console route', () => {
   it('is registered with who may call it', () => {

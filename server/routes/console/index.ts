@@ -44,7 +44,7 @@ const consoleScope: FastifyPluginAsync = async (app) => {
   app.addHook('onRoute', (route) => {
     if (!route.url.startsWith(CONSOLE_API)) return;
     const access = route.config?.access;
-    if (!access) throw new Error(`console route ${route.method} ${route.url} does not say who may call it`);
+    if (!access) throw new Error(`console route ${String(route.method)} ${route.url} does not say who may call it`);
     const methods = [route.method].flat();
     const hooks: onRequestHookHandler[] = [staffGuard];
     if (methods.some((method) => !SAFE_METHODS.has(method))) hooks.push(app.csrfProtection);

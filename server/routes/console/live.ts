@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { ok, refused } from '../../envelope';
-import { LIVE_STATES, type LiveState } from '../../plugins/console/live';
+import type { LiveState } from '../../plugins/console/live';
 import { id, object } from '../../schemas/common';
 import { fieldErrors, isPicture, text } from './fields';
 import { staffOf } from './guard';

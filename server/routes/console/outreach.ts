@@ -88,16 +88,16 @@ const outreachRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Body: Record<string, unknown> }>('/adverts', { config: { access: 'adverts' }, schema: { body } }, async (request, reply) => {
     const { errors, saved } = await saveAdvert(request, null);
     if (errors) return reply.status(422).send(errors);
-    await audit.record({ staff: staffOf(request), action: 'create', targetType: 'advert', targetId: saved!, detail: text(request.body.title) }, seconds());
-    return ok(await outreach.advert(saved!), '广告已保存');
+    await audit.record({ staff: staffOf(request), action: 'create', targetType: 'advert', targetId: saved, detail: text(request.body.title) }, seconds());
+    return ok(await outreach.advert(saved), '广告已保存');
   });
 
   app.put<{ Params: { id: number }; Body: Record<string, unknown> }>('/adverts/:id', { config: { access: 'adverts' }, schema: { ...params, body } }, async (request, reply) => {
     if (!(await outreach.advert(request.params.id))) return reply.status(404).send(refused('这条广告不存在'));
     const { errors, saved } = await saveAdvert(request, request.params.id);
     if (errors) return reply.status(422).send(errors);
-    await audit.record({ staff: staffOf(request), action: 'update', targetType: 'advert', targetId: saved!, detail: text(request.body.title) }, seconds());
-    return ok(await outreach.advert(saved!), '广告已保存');
+    await audit.record({ staff: staffOf(request), action: 'update', targetType: 'advert', targetId: saved, detail: text(request.body.title) }, seconds());
+    return ok(await outreach.advert(saved), '广告已保存');
   });
 
   app.delete<{ Params: { id: number } }>('/adverts/:id', { config: { access: 'adverts' }, schema: params }, async (request, reply) => {

@@ -11,6 +11,7 @@ export const WINDOW_DAYS = 90;
 export const MAX_PAGE_SIZE = 1000;
 const DAY = 86400;
 /** Control characters other than tab and line breaks: no argument carries them. */
+// eslint-disable-next-line no-control-regex -- control characters are what it looks for
 export const CONTROL_CHARACTERS = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
 
 const bad = (description: string) => new Open311Error(400, description);

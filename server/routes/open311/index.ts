@@ -36,7 +36,7 @@ const open311: FastifyPluginAsync = async (app) => {
           throw new Open311Error(404, `jurisdiction_id ${jurisdiction.slice(0, 40)} is not served here`);
         }
         const { root, body } = await handler(request, args);
-        return sendAnswer(reply, format, root, body);
+        return await sendAnswer(reply, format, root, body);
       } catch (error) {
         if (error instanceof Open311Error) return sendError(reply, format, error);
         throw error;

@@ -74,8 +74,8 @@ function asXmlText(value: unknown): unknown {
 
 /** Both formats of one GET, checked against each other; answers the JSON. */
 async function both(path: string, root: string, item: string, status = 200) {
-  const xml = await get(`${path.replace('{fmt}', 'xml')}`);
-  const json = await get(`${path.replace('{fmt}', 'json')}`);
+  const xml = await get(path.replace('{fmt}', 'xml'));
+  const json = await get(path.replace('{fmt}', 'json'));
   expect([xml.statusCode, json.statusCode]).toEqual([status, status]);
   expect(xml.headers['content-type']).toBe('text/xml; charset=utf-8');
   expect(json.headers['content-type']).toBe('application/json; charset=utf-8');

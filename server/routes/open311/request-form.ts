@@ -41,6 +41,7 @@ export function readRequestForm(args: Arguments, category: ReportCategoriesTable
   }
 
   const firstLine = description.trim().split(/\r?\n/)[0].trim();
+  // eslint-disable-next-line @typescript-eslint/no-misused-spread -- the title is cut by code points, never inside one
   const title = firstLine ? [...firstLine].slice(0, TITLE_LENGTH).join('') : category.name;
   return {
     title,

@@ -20,7 +20,7 @@ describe('the phone directory', () => {
   });
 
   it('answers the groups of a category, each with its name, its count and its numbered entries', async () => {
-    const [first] = Object.values(await get('/api/bmdh/index/')) as { id: number }[];
+    const [first] = Object.values<{ id: number }>(await get('/api/bmdh/index/'));
     expect(await get(`/api/bmdh/lists/?typeid=${first.id}`)).toEqual({
       '0': {
         name: '报警求助',
@@ -40,7 +40,7 @@ describe('the phone directory', () => {
     ['a LIKE wildcard, taken literally', '%', []],
     ['a category id', '999', []],
   ])('finds the entries whose name or number holds %s', async (_what, keyword, names) => {
-    const groups = Object.values(await get(`/api/bmdh/lists/?keywords=${encodeURIComponent(keyword)}`)) as Record<string, unknown>[];
+    const groups = Object.values<Record<string, unknown>>(await get(`/api/bmdh/lists/?keywords=${encodeURIComponent(keyword)}`));
     const found = groups.flatMap((group) => Array.from({ length: group.num as number }, (_, i) => (group[i] as { telname: string }).telname));
     expect(found).toEqual(names);
   });

@@ -12,6 +12,7 @@ export const NO_NETWORK_TOAST = '请检查网络设置';
 
 export type Fields = Record<string, string | number | boolean | null | undefined>;
 // Answers are whatever JSON the service sends; each caller knows its form.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are as the service sends them; screens read what they need
 export type Answer = any;
 export type Callback = (answer: Answer) => void;
 /** Told after the failure toast, for the few callers that must go on without an answer (start-up). */

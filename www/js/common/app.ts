@@ -90,7 +90,7 @@ export const app = {
         closeIcon: backIcon,
       };
       pageWindow.fire('updateHeader', update);
-      if (showLoading !== false) pageWindow.fire('loading');
+      if (showLoading) pageWindow.fire('loading');
       const body = pageWindow.children()[0];
       if (body) {
         let waiting = true;

@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeHost } from '../../../host/fake';
-import type { FocusTarget } from './newsroute';
 
 let fake: FakeHost;
 let route: typeof import('./newsroute');
@@ -87,7 +86,7 @@ describe('the tap routing rule', () => {
       ],
     ],
     ['a slide without news id and with an empty gourl does nothing', () => route.openFocusItem({ inid: '', typeid: 1, gourl: '' }), []],
-    ['a slide whose type id is 0 and gourl empty does nothing', () => route.openFocusItem({ inid: 5, typeid: 0 } as FocusTarget), []],
+    ['a slide whose type id is 0 and gourl empty does nothing', () => route.openFocusItem({ inid: 5, typeid: 0 }), []],
   ];
 
   it.each(cases)('%s', (_name, tap, expected) => {

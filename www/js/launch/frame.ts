@@ -40,9 +40,9 @@ export function loadindex(): void {
   }, HEADER_DELAY_MS);
   createTabs();
   onTap(tabBar(), '.tab-item', (item) => {
-    const url = (item as HTMLElement).dataset.href ?? '';
+    const url = (item).dataset.href ?? '';
     if (url === currentTab) return;
-    openMenuPage(url, Number((item as HTMLElement).dataset.header));
+    openMenuPage(url, Number((item).dataset.header));
   });
 }
 

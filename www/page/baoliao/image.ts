@@ -93,7 +93,7 @@ function hide(): void {
 }
 
 for (const [name, operation] of Object.entries({ InsertItem, getTitleList, showHtitle, clearItems })) {
-  host.windows.expose(name, operation as (...args: unknown[]) => void);
+  host.windows.expose(name, operation);
 }
 
 host.ready(() => {

@@ -18,7 +18,7 @@ let shownAt = -Infinity;
 
 host.ready(() => {
   host.windows.current().on('show', () => (shownAt = Date.now()));
-  onTap<HTMLElement>(document, '[data-operation]', (entry) => {
+  onTap(document, '[data-operation]', (entry) => {
     if (Date.now() - shownAt >= SETTLE_MS) form()?.run(entry.dataset.operation!);
   });
   overrideBack(() => form()?.run('closeView'));

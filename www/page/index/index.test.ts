@@ -89,7 +89,7 @@ describe('the home tab', () => {
     vi.useRealTimers();
   });
 
-  const text = (selector: string) => [...document.querySelectorAll(selector)].map((e) => e.textContent!.trim());
+  const text = (selector: string) => [...document.querySelectorAll(selector)].map((e) => e.textContent.trim());
 
   it('draws slides, eight shortcuts, adverts and news, pictures 82 px high without a stored height', () => {
     expect(document.querySelectorAll('#focus .focus-slide')).toHaveLength(5);

@@ -138,7 +138,7 @@ function adCell(item: FocusItem, banner = false) {
 }
 
 function firstItem(value: unknown): FocusItem | undefined {
-  return Array.isArray(value) && isJson(value[0]) ? (value[0] as FocusItem) : undefined;
+  return Array.isArray(value) && isJson(value[0]) ? (value[0]) : undefined;
 }
 
 // Taps (the slider swallows the click that ends a drag, so clicks are taps).

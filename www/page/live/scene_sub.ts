@@ -129,8 +129,8 @@ onTap(document, '#chatv', () => {
   chat.show('slide-in-right');
 });
 
-onTap<HTMLElement>(timeline, '.live-video', (entry) => openVideo(entry.dataset.video ?? '', entry.dataset.poster ?? ''));
-onTap<HTMLElement>(heads, '.live-video', (entry) => openVideo(entry.dataset.video ?? '', entry.dataset.poster ?? ''));
+onTap(timeline, '.live-video', (entry) => openVideo(entry.dataset.video ?? '', entry.dataset.poster ?? ''));
+onTap(heads, '.live-video', (entry) => openVideo(entry.dataset.video ?? '', entry.dataset.poster ?? ''));
 
 /** A video screen for this one video; the window before it, if still there, goes. */
 function openVideo(url: string, poster: string): void {

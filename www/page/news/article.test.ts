@@ -30,7 +30,7 @@ type Handler = (call: ServiceCall) => unknown;
 const listeners: [string, EventListenerOrEventListenerObject][] = [];
 
 /** The article screen in the body of subNewsWV, with a service answering by address. */
-async function openArticle(query: string, answers: Record<string, unknown | Handler> = {}) {
+async function openArticle(query: string, answers: Record<string, unknown> = {}) {
   vi.resetModules();
   const { createFakeHost } = await import('../../../host/fake');
   const { installHost } = await import('../../../host');
@@ -87,7 +87,7 @@ describe('article screen', () => {
   it('draws title, date, source, the body as markup and related news; other texts stay text', async () => {
     await openArticle('?id=12');
     expect(document.querySelector('.article-title')!.textContent).toBe('<i>泓川</i> 新闻');
-    expect(document.querySelector('.article-meta')!.textContent!.replace(/\s+/g, ' ').trim()).toBe('2025-05-20 10:00 来源：泓川日报');
+    expect(document.querySelector('.article-meta')!.textContent.replace(/\s+/g, ' ').trim()).toBe('2025-05-20 10:00 来源：泓川日报');
     expect(document.querySelector('.article-body img')!.getAttribute('data-preview-src')).toBe('');
     expect(document.querySelector('.related-heading')!.textContent).toBe('相关新闻');
     expect(document.querySelectorAll('#related .news-row')).toHaveLength(2);
@@ -98,7 +98,7 @@ describe('article screen', () => {
       [`${SERVICE}/api/news/article/id/12`]: { ...ARTICLE, data: { ...ARTICLE.data, source: '' }, relateddata: { count: 0, list: ARTICLE.relateddata.list } },
     });
     expect(document.querySelector('.article-meta')!.textContent).not.toContain('来源：');
-    expect(document.getElementById('related')!.textContent!.trim()).toBe('');
+    expect(document.getElementById('related')!.textContent.trim()).toBe('');
   });
 
   it('hides its window at once and tells "此信息不存在！" for a missing article; the count still goes out', async () => {

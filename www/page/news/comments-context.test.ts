@@ -160,7 +160,7 @@ describe('comment list view', () => {
   it('"clear" blanks the list, so another article never shows the old comments', async () => {
     await open(7, { 1: { total_num: 1, countpage: 1, list: [comment(1, '旧的')] } });
     document.dispatchEvent(new CustomEvent('clear'));
-    expect(list().textContent!.trim()).toBe('');
+    expect(list().textContent.trim()).toBe('');
     expect(list().querySelector('.comment, .comment-empty')).toBeNull();
   });
 });

@@ -29,7 +29,7 @@ async function openPanel(query: string, services: (fake: FakeHost) => void = () 
 }
 
 async function tap(label: string) {
-  const button = [...document.querySelectorAll<HTMLElement>('.share-button')].find((b) => b.textContent!.trim() === label)!;
+  const button = [...document.querySelectorAll<HTMLElement>('.share-button')].find((b) => b.textContent.trim() === label)!;
   button.click();
   await vi.runAllTimersAsync(); // the list of services, the authorization and the send each answer later
 }

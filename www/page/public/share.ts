@@ -79,4 +79,4 @@ function param(name: string): string | undefined {
 }
 
 onTap(document.body, '#shareclose', () => closePanel());
-onTap<HTMLElement>(document.body, '.share-button', (button) => share(button.dataset.service ?? '', button.dataset.scene));
+onTap(document.body, '.share-button', (button) => share(button.dataset.service ?? '', button.dataset.scene));

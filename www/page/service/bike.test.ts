@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeHost } from '../../../host/fake';
-import type { MarkerModel } from '../../../host/maps/model';
 import type { ServiceCall } from '../../js/common/fake-service';
 
 const SERVICE = 'http://svc.test';
@@ -27,7 +26,7 @@ async function open(setUp: (host: FakeHost) => void = () => {}) {
 }
 
 const view = () => fake.maps.lastView()!;
-const markers = () => view().markers() as MarkerModel[];
+const markers = () => view().markers();
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -49,7 +48,7 @@ describe('bike map', () => {
     });
     expect(view().getZoom()).toBe(16);
     expect(view().getCenter()).toEqual({ longitude: 118.8, latitude: 32.0 });
-    expect(calls.map((call) => call.path + '?' + new URLSearchParams(call.fields))).toEqual([
+    expect(calls.map((call) => `${call.path}?${new URLSearchParams(call.fields).toString()}`)).toEqual([
       `${SERVICE}/api/tool/bike?longitude=118.8&latitude=32`,
     ]);
     const [me, station] = markers();

@@ -48,7 +48,7 @@ async function open(screen: 'bmtel' | 'bmtel-show', query = '') {
   await vi.advanceTimersByTimeAsync(0);
 }
 
-const texts = (selector: string) => [...document.querySelectorAll(selector)].map((e) => e.textContent!.replace(/\s+/g, ' ').trim());
+const texts = (selector: string) => [...document.querySelectorAll(selector)].map((e) => e.textContent.replace(/\s+/g, ' ').trim());
 const hidden = (id: string) => document.getElementById(id)!.classList.contains('hidden');
 const click = (selector: string) => document.querySelector<HTMLElement>(selector)!.click();
 
@@ -113,7 +113,7 @@ describe('the directory', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(document.querySelector<HTMLInputElement>('#keyword')!.value).toBe('');
     expect([hidden('types'), hidden('searchBtn'), hidden('qxsearchBtn')]).toEqual([false, false, true]);
-    expect(document.getElementById('search_result')!.textContent!.trim()).toBe('');
+    expect(document.getElementById('search_result')!.textContent.trim()).toBe('');
   });
 
   it('a tap on a result row dials its number', async () => {

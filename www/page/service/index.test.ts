@@ -27,11 +27,11 @@ describe('the services tab', () => {
   afterEach(() => vi.useRealTimers());
 
   const entry = (label: string) =>
-    [...document.querySelectorAll<HTMLElement>('.service-entry')].find((e) => e.textContent!.trim() === label)!;
+    [...document.querySelectorAll<HTMLElement>('.service-entry')].find((e) => e.textContent.trim() === label)!;
 
   it('draws twelve entries in order; tool pages carry their address and the mark "_blank"', () => {
     const entries = [...document.querySelectorAll<HTMLElement>('.service-entry')];
-    expect(entries.map((e) => e.textContent!.trim())).toEqual([
+    expect(entries.map((e) => e.textContent.trim())).toEqual([
       '天气', '空气', '电话', '自行车', '公交车', '汽车票', '火车票', '公积金', '门票', '充话费', '万年历', '影讯',
     ]);
     expect(entries.filter((e) => e.dataset.target === '_blank').map((e) => e.dataset.href)).toEqual(

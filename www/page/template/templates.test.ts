@@ -38,7 +38,7 @@ async function open(name: TemplateName, style: WindowStyle = {}, windowId = TEMP
 
 const tap = (selector: string) =>
   document.querySelector(selector)!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
-const headerText = () => document.getElementById('header')!.textContent!.replace(/\s+/g, '');
+const headerText = () => document.getElementById('header')!.textContent.replace(/\s+/g, '');
 const article = (id: number) => ({ url: `page/news/article?id=${id}`, title: '热点新闻实时报', rightclass: 'x', rightdo: 'commentnums', nid: id });
 
 beforeEach(() => {

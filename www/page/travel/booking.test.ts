@@ -14,7 +14,7 @@ let calls: ServiceCall[];
 let answers: Record<string, unknown>;
 let header: FakeWindow;
 
-const text = (id: string) => document.getElementById(id)!.textContent!.trim();
+const text = (id: string) => document.getElementById(id)!.textContent.trim();
 const input = (selector: string) => document.querySelector<HTMLInputElement>(selector)!;
 const tap = (selector: string) => document.querySelector<HTMLElement>(selector)!.click();
 const sent = (path: string) => calls.filter((call) => call.path === SERVICE + path);

@@ -18,7 +18,7 @@ let fake: FakeHost;
 let calls: ServiceCall[];
 let answers: Record<string, unknown>;
 
-const text = (selector: string) => [...document.querySelectorAll(selector)].map((e) => e.textContent!.trim());
+const text = (selector: string) => [...document.querySelectorAll(selector)].map((e) => e.textContent.trim());
 const tap = (selector: string, index = 0) => document.querySelectorAll<HTMLElement>(selector)[index].click();
 /** Where the page window went last: its header title and its body's address. */
 async function opened() {

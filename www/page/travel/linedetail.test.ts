@@ -17,7 +17,7 @@ let calls: ServiceCall[];
 let answer: unknown;
 let header: FakeWindow;
 
-const text = (id: string) => document.getElementById(id)!.textContent!.trim();
+const text = (id: string) => document.getElementById(id)!.textContent.trim();
 
 /** Opens a detail screen as the body of page window 2, `ms` after start. */
 async function openScreen(screen: 'linedetail' | 'graphicdetails', query: string, ms: number) {

@@ -6,7 +6,7 @@ import { askService } from './row';
 /** The user's favourites. */
 export const collection = {
   /** Add or remove a favourite; false (and nothing sent) when nobody is signed in. */
-  addCollection(newsid: string | number, opt: string | number, typeid: string | number, callback: Callback): boolean | void {
+  addCollection(newsid: string | number, opt: string | number, typeid: string | number, callback: Callback): boolean | undefined {
     if (user.uid() === undefined) {
       askForSignIn();
       return false;

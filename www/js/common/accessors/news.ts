@@ -51,7 +51,7 @@ export const news = {
   },
 
   /** Send a comment; false (and nothing sent) when the comment gate asks for sign-in first. */
-  addComment(content: string, newsid: string | number, commentreplyid: string | number, callback: Callback): boolean | void {
+  addComment(content: string, newsid: string | number, commentreplyid: string | number, callback: Callback): boolean | undefined {
     if (!user.commentGate()) return false;
     askService(
       {
