@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FakeHost, FakeHostOptions } from '../host/fake';
+import type { FakeHost, FakeHostOptions, FakeWindow } from '../host/fake';
 import type { ServiceHandler } from './js/common/fake-service';
+import { mountScreen } from './js/common/mount-screen';
 import poppageHtml from './poppage.html?raw';
 
 const SERVICE = 'http://svc.test';
@@ -11,19 +12,20 @@ let fake: FakeHost;
 
 /** The cover advert window as the launch window makes it, its screen started and ready. */
 async function openAdvert(handler: ServiceHandler, options: FakeHostOptions = {}) {
-  vi.resetModules();
-  const { createFakeHost } = await import('../host/fake');
-  const { installHost } = await import('../host');
-  const { installSettings } = await import('./js/common/settings');
-  const { fakeService } = await import('./js/common/fake-service');
-  fake = createFakeHost(options);
-  installHost(fake);
-  installSettings({ Base_Service_Url: SERVICE });
-  fakeService(handler);
-  const win = fake.windows.setCurrent(fake.windows.create('poppage', 'poppage'));
-  document.body.innerHTML = poppageHtml.match(/<body>([\s\S]*)<\/body>/)![1].replace(/<script[\s\S]*?<\/script>/, '');
-  await import('./poppage');
-  await vi.advanceTimersByTimeAsync(0);
+  let win!: FakeWindow;
+  ({ fake } = await mountScreen({
+    page: poppageHtml,
+    controller: () => import('./poppage'),
+    before: (host) => {
+      win = host.windows.setCurrent(host.windows.create('poppage', 'poppage'));
+    },
+    answer: handler,
+    service: SERVICE,
+    host: options,
+    timers: false,
+    keepCache: true,
+    wait: 0,
+  }));
   return win;
 }
 

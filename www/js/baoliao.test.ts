@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeHost, FakeWindow } from '../../host/fake';
+import { mountScreen } from './common/mount-screen';
 import formHtml from '../page/baoliao/baoliao.html?raw';
 
 const UPLOAD = 'http://svc.test/api/baoliao/apidata/';
@@ -22,25 +23,26 @@ const settle = async () => {
 const pointer = (type: string) => byId('btrecord').dispatchEvent(new PointerEvent(type, { bubbles: true, pointerId: 1 }));
 
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  vi.resetModules();
-  const { createFakeHost } = await import('../../host/fake');
-  const { installHost } = await import('../../host');
-  const { installSettings } = await import('./common/settings');
-  fake = createFakeHost({ screen: { width: 360, height: 640 } });
-  installHost(fake);
-  installSettings({ Base_Service_Url: 'http://svc.test' });
-  form = fake.windows.setCurrent(fake.windows.create('woyaobaoliaoPage', 'page/baoliao/baoliao'));
   viewerCalls = [];
-  const viewer = fake.windows.create('baoliao-image', 'page/baoliao/image');
-  for (const name of ['InsertItem', 'getTitleList', 'showHtitle', 'clearItems']) {
-    viewer.expose(name, (...args) => viewerCalls.push([name, args]));
-  }
-  document.body.innerHTML = formHtml.match(/<body>([\s\S]*)<\/body>/)![1].replace(/<script[\s\S]*?<\/script>/, '');
-  const module = await import('./baoliao');
-  baoliao = module.baoliao;
-  module.startBaoliao();
-  await vi.advanceTimersByTimeAsync(100);
+  ({ fake } = await mountScreen({
+    page: formHtml,
+    controller: async () => {
+      const module = await import('./baoliao');
+      baoliao = module.baoliao;
+      module.startBaoliao();
+    },
+    host: { screen: { width: 360, height: 640 } },
+    timers: { toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] },
+    keepCache: true,
+    before: (host) => {
+      form = host.windows.setCurrent(host.windows.create('woyaobaoliaoPage', 'page/baoliao/baoliao'));
+      const viewer = host.windows.create('baoliao-image', 'page/baoliao/image');
+      for (const name of ['InsertItem', 'getTitleList', 'showHtitle', 'clearItems']) {
+        viewer.expose(name, (...args) => viewerCalls.push([name, args]));
+      }
+    },
+    wait: 100,
+  }));
 });
 
 afterEach(() => {

@@ -1,23 +1,27 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FakeHost } from '../../host/fake';
+import type { FakeHost, FakeWindow } from '../../host/fake';
+import { mountScreen } from '../js/common/mount-screen';
 import templateHtml from './templatecommon.html?raw';
 
 let fake: FakeHost;
 
 /** Page window 3 as `initPage` makes it, with the header screen running in 3WV. */
 async function openHeaderWindow() {
-  vi.resetModules();
-  const { createFakeHost } = await import('../../host/fake');
-  const { installHost } = await import('../../host');
-  fake = createFakeHost();
-  installHost(fake);
-  const header = fake.windows.create('3WV', 'page/templatecommon', { popGesture: 'close' });
-  const body = fake.windows.create('3Body', '', { top: 44, bottom: 0 });
-  header.append(body);
-  fake.windows.setCurrent(header);
-  document.body.innerHTML = templateHtml.match(/<body>([\s\S]*)<\/body>/)![1].replace(/<script[\s\S]*?<\/script>/g, '');
-  await import('./templatecommon');
-  await vi.advanceTimersByTimeAsync(0);
+  let header!: FakeWindow;
+  let body!: FakeWindow;
+  ({ fake } = await mountScreen({
+    page: templateHtml,
+    controller: () => import('./templatecommon'),
+    timers: false,
+    keepCache: true,
+    before: (host) => {
+      header = host.windows.create('3WV', 'page/templatecommon', { popGesture: 'close' });
+      body = host.windows.create('3Body', '', { top: 44, bottom: 0 });
+      header.append(body);
+      host.windows.setCurrent(header);
+    },
+    wait: 0,
+  }));
   return { header, body };
 }
 

@@ -1,5 +1,6 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { FakeHost, FakeWindow } from '../../../host/fake';
+import { mountScreen } from '../../js/common/mount-screen';
 import addressHtml from './address.html?raw';
 
 let fake: FakeHost;
@@ -7,19 +8,19 @@ let picked: unknown[];
 let picker: FakeWindow;
 
 async function openPicker(stored: Record<string, string> = {}) {
-  vi.resetModules();
-  const { createFakeHost } = await import('../../../host/fake');
-  const { installHost } = await import('../../../host');
-  const { installSettings } = await import('../../js/common/settings');
-  fake = createFakeHost();
-  installHost(fake);
-  installSettings({ Base_Service_Url: 'http://svc.test', Map_Center: { longitude: 118.78, latitude: 32.05 } });
-  for (const [key, value] of Object.entries(stored)) fake.storage.setItem(key, value);
   picked = [];
-  fake.windows.create('woyaobaoliaoPage', 'page/baoliao/baoliao').expose('setAddress', (...args) => picked.push(args));
-  picker = fake.windows.setCurrent(fake.windows.create('baoliao-address', 'page/baoliao/address'));
-  document.body.innerHTML = addressHtml.match(/<body>([\s\S]*)<\/body>/)![1].replace(/<script[\s\S]*?<\/script>/, '');
-  await import('./address');
+  ({ fake } = await mountScreen({
+    page: addressHtml,
+    controller: () => import('./address'),
+    settings: { Map_Center: { longitude: 118.78, latitude: 32.05 } },
+    timers: false,
+    keepCache: true,
+    before: (host) => {
+      for (const [key, value] of Object.entries(stored)) host.storage.setItem(key, value);
+      host.windows.create('woyaobaoliaoPage', 'page/baoliao/baoliao').expose('setAddress', (...args) => picked.push(args));
+      picker = host.windows.setCurrent(host.windows.create('baoliao-address', 'page/baoliao/address'));
+    },
+  }));
   await new Promise((resolve) => setTimeout(resolve, 5));
 }
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mountScreen } from '../../js/common/mount-screen';
 import type { FakeHost } from '../../../host/fake';
 import type { ServiceCall } from '../../js/common/fake-service';
 import listHtml from './index.html?raw';
@@ -14,9 +15,6 @@ let pull: { down: () => void; up: () => void; ends: (boolean | undefined)[] };
 const cards = () => [...document.querySelectorAll('.baoliao-card-header')].map((e) => e.textContent);
 
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-  localStorage.clear();
-  vi.resetModules();
   pull = { down: () => {}, up: () => {}, ends: [] };
   vi.doMock('../../../kit/pullrefresh', () => ({
     createPullRefresh: (_element: HTMLElement, options: { down: { callback(): void }; up: { callback(): void } }) => {
@@ -25,19 +23,16 @@ beforeEach(async () => {
       return { endPulldown() {}, endPullup: (noMore?: boolean) => pull.ends.push(noMore), refresh() {}, destroy() {} };
     },
   }));
-  const { createFakeHost } = await import('../../../host/fake');
-  const { installHost } = await import('../../../host');
-  const { installSettings } = await import('../../js/common/settings');
-  const { fakeService } = await import('../../js/common/fake-service');
-  fake = createFakeHost();
-  installHost(fake);
-  installSettings({ Base_Service_Url: SERVICE });
-  fake.windows.setCurrent(fake.windows.create('3Body', 'page/baoliao/index'));
   answer = (page) => ({ res: true, data: { list: [report(page, 1), report(page, 2)], countpage: 3 } });
-  calls = fakeService((call) => answer(Number(new URLSearchParams(call.fields).get('p'))));
-  document.body.innerHTML = listHtml.match(/<body>([\s\S]*)<\/body>/)![1].replace(/<script[\s\S]*?<\/script>/, '');
-  await import('./index');
-  await vi.advanceTimersByTimeAsync(1);
+  ({ fake, calls } = await mountScreen({
+    page: listHtml,
+    controller: () => import('./index'),
+    window: ['3Body', 'page/baoliao/index'],
+    answer: (call) => answer(Number(new URLSearchParams(call.fields).get('p'))),
+    service: SERVICE,
+    timers: { toFake: ['setTimeout', 'clearTimeout', 'Date'] },
+    wait: 1,
+  }));
 });
 
 afterEach(() => {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mountScreen } from '../../js/common/mount-screen';
 import { render } from 'lit-html';
 import type { FakeHost } from '../../../host/fake';
 import type { ServiceCall } from '../../js/common/fake-service';
@@ -66,22 +67,15 @@ describe('the home tab', () => {
   };
 
   beforeEach(async () => {
-    vi.useFakeTimers();
-    localStorage.clear();
-    vi.resetModules();
-    const { createFakeHost } = await import('../../../host/fake');
-    const { installHost } = await import('../../../host');
-    const { installSettings } = await import('../../js/common/settings');
-    const { fakeService } = await import('../../js/common/fake-service');
-    fake = createFakeHost();
-    installHost(fake);
-    installSettings({ Base_Service_Url: SERVICE });
-    fake.windows.setCurrent(fake.windows.create('page/index/index', 'page/index/index'));
     answering = 'lists';
-    calls = fakeService((call) => ({ res: true, data: answering === 'lists' ? blocks[call.path] : {} }));
-    document.body.innerHTML = indexHtml.match(/<body>([\s\S]*)<\/body>/)![1].replace(/<script[\s\S]*?<\/script>/, '');
-    await import('./index');
-    await vi.advanceTimersByTimeAsync(0);
+    ({ fake, calls } = await mountScreen({
+      page: indexHtml,
+      controller: () => import('./index'),
+      window: ['page/index/index', 'page/index/index'],
+      answer: (call) => ({ res: true, data: answering === 'lists' ? blocks[call.path] : {} }),
+      service: SERVICE,
+      wait: 0,
+    }));
   });
 
   afterEach(() => {

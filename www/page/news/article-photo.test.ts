@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeHost, FakeWindow } from '../../../host/fake';
 import type { ServiceCall } from '../../js/common/fake-service';
+import { mountScreen } from '../../js/common/mount-screen';
 import photoHtml from './article-photo.html?raw';
 
 const SERVICE = 'http://svc.test';
@@ -28,33 +29,34 @@ const listeners: [string, EventListenerOrEventListenerObject][] = [];
 Object.defineProperty(document.documentElement, 'clientWidth', { configurable: true, get: () => window.innerWidth });
 
 async function openPhoto(answers: Record<string, unknown> = {}) {
-  vi.resetModules();
-  const { createFakeHost } = await import('../../../host/fake');
-  const { installHost } = await import('../../../host');
-  const { installSettings } = await import('../../js/common/settings');
-  const { fakeService } = await import('../../js/common/fake-service');
-  fake = createFakeHost();
-  installHost(fake);
-  installSettings({ Base_Service_Url: SERVICE });
-  photoWindow = fake.windows.create('newsArticlePhotoPageWV', 'page/template/newsarticlephoto');
-  const body = fake.windows.create('template-newsarticlephoto', 'page/news/article-photo?id=12');
-  photoWindow.append(body);
-  fake.windows.setCurrent(body);
   history.replaceState(null, '', '/www/page/news/article-photo.html?id=12');
   const service: Record<string, unknown> = {
     [`${SERVICE}/api/news/article/id/12`]: PHOTO,
     [`${SERVICE}/api/comment/nums/newsid/12`]: { res: true, data: { result: 3 } },
     ...answers,
   };
-  calls = fakeService((call) => service[call.path] ?? { res: false, data: null });
-  document.body.innerHTML = photoHtml.match(/<body[^>]*>([\s\S]*)<\/body>/)![1].replace(/<script[\s\S]*?<\/script>/, '');
-  const add = document.addEventListener.bind(document);
-  vi.spyOn(document, 'addEventListener').mockImplementation((type, listener, options) => {
-    listeners.push([type, listener]);
-    add(type, listener, options);
-  });
-  await import('./article-photo');
-  await vi.advanceTimersByTimeAsync(300);
+  ({ fake, calls } = await mountScreen({
+    page: photoHtml,
+    controller: () => {
+      const add = document.addEventListener.bind(document);
+      vi.spyOn(document, 'addEventListener').mockImplementation((type, listener, options) => {
+        listeners.push([type, listener]);
+        add(type, listener, options);
+      });
+      return import('./article-photo');
+    },
+    answer: (call) => service[call.path] ?? { res: false, data: null },
+    service: SERVICE,
+    timers: false,
+    keepCache: true,
+    before: (host) => {
+      photoWindow = host.windows.create('newsArticlePhotoPageWV', 'page/template/newsarticlephoto');
+      const body = host.windows.create('template-newsarticlephoto', 'page/news/article-photo?id=12');
+      photoWindow.append(body);
+      host.windows.setCurrent(body);
+    },
+    wait: 300,
+  }));
 }
 
 const counter = () => document.querySelector('.pswp__counter')?.textContent;

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeHost, FakeWindow } from '../../../host/fake';
 import type { ServiceCall } from '../../js/common/fake-service';
+import { mountScreen } from '../../js/common/mount-screen';
 import articleHtml from './article.html?raw';
 
 const SERVICE = 'http://svc.test';
@@ -31,39 +32,40 @@ const listeners: [string, EventListenerOrEventListenerObject][] = [];
 
 /** The article screen in the body of subNewsWV, with a service answering by address. */
 async function openArticle(query: string, answers: Record<string, unknown> = {}) {
-  vi.resetModules();
-  const { createFakeHost } = await import('../../../host/fake');
-  const { installHost } = await import('../../../host');
-  const { installSettings } = await import('../../js/common/settings');
-  const { fakeService } = await import('../../js/common/fake-service');
-  fake = createFakeHost();
-  installHost(fake);
-  installSettings({ Base_Service_Url: SERVICE });
-  const template = fake.windows.create('subNewsWV', 'page/template/newsarticle');
-  const notice = fake.windows.create('notice', 'page/template/newsarticlenotice');
-  const body = fake.windows.create('template-newsarticle', `page/news/article${query}`);
-  template.append(body);
-  fake.windows.setCurrent(body);
-  frame = { template, notice, body };
   history.replaceState(null, '', `/www/page/news/article.html${query}`);
   const service: Record<string, unknown> = {
     [`${SERVICE}/api/news/article/id/12`]: ARTICLE,
     [`${SERVICE}/api/comment/nums/newsid/12`]: { res: true, data: { result: 5 } },
     ...answers,
   };
-  calls = fakeService((call) => {
-    const answer = service[call.path];
-    return typeof answer === 'function' ? (answer as Handler)(call) : answer ?? { res: false, data: null };
-  });
-  document.body.innerHTML = articleHtml.match(/<body[^>]*>([\s\S]*)<\/body>/)![1].replace(/<script[\s\S]*?<\/script>/, '');
-  vi.restoreAllMocks();
-  const add = document.addEventListener.bind(document);
-  vi.spyOn(document, 'addEventListener').mockImplementation((type, listener, options) => {
-    listeners.push([type, listener]);
-    add(type, listener, options);
-  });
-  await import('./article');
-  await vi.advanceTimersByTimeAsync(300);
+  ({ fake, calls } = await mountScreen({
+    page: articleHtml,
+    controller: () => {
+      vi.restoreAllMocks();
+      const add = document.addEventListener.bind(document);
+      vi.spyOn(document, 'addEventListener').mockImplementation((type, listener, options) => {
+        listeners.push([type, listener]);
+        add(type, listener, options);
+      });
+      return import('./article');
+    },
+    answer: (call) => {
+      const answer = service[call.path];
+      return typeof answer === 'function' ? (answer as Handler)(call) : answer ?? { res: false, data: null };
+    },
+    service: SERVICE,
+    timers: false,
+    keepCache: true,
+    before: (host) => {
+      const template = host.windows.create('subNewsWV', 'page/template/newsarticle');
+      const notice = host.windows.create('notice', 'page/template/newsarticlenotice');
+      const body = host.windows.create('template-newsarticle', `page/news/article${query}`);
+      template.append(body);
+      host.windows.setCurrent(body);
+      frame = { template, notice, body };
+    },
+    wait: 300,
+  }));
 }
 
 const signIn = async () => {

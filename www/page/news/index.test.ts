@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mountScreen } from '../../js/common/mount-screen';
 import type { FakeHost } from '../../../host/fake';
 import type { ServiceCall } from '../../js/common/fake-service';
 import indexHtml from './index.html?raw';
@@ -24,29 +25,22 @@ const item = (catid: string, page: string, i: number) => ({
 });
 
 beforeEach(async () => {
-  vi.useFakeTimers();
-  localStorage.clear();
-  vi.resetModules();
-  const { createFakeHost } = await import('../../../host/fake');
-  const { installHost } = await import('../../../host');
-  const { installSettings } = await import('../../js/common/settings');
-  const { fakeService } = await import('../../js/common/fake-service');
-  fake = createFakeHost();
-  installHost(fake);
-  installSettings({ Base_Service_Url: SERVICE });
-  fake.windows.setCurrent(fake.windows.create('page/news/index', 'page/news/index'));
   countpage = 3;
   failing = false;
-  calls = fakeService((call) => {
-    const list = call.path.match(/lists\/catid\/(\d+)\/p\/(\d+)$/);
-    if (list && failing) return new Response('', { status: 503 });
-    if (list && countpage === undefined) return { res: false, data: null };
-    if (list) return { res: true, data: { list: [0, 1].map((i) => item(list[1], list[2], i)), countpage } };
-    return { res: true, data: { list: [{ inid: 1, typeid: 1, modelid: 1, gourl: '', title: '焦点', imgurl: 'http://img.test/f.jpg' }] } };
-  });
-  document.body.innerHTML = indexHtml.match(/<body>([\s\S]*)<\/body>/)![1].replace(/<script[\s\S]*?<\/script>/, '');
-  await import('./index');
-  await vi.advanceTimersByTimeAsync(300);
+  ({ fake, calls } = await mountScreen({
+    page: indexHtml,
+    controller: () => import('./index'),
+    window: ['page/news/index', 'page/news/index'],
+    answer: (call) => {
+      const list = call.path.match(/lists\/catid\/(\d+)\/p\/(\d+)$/);
+      if (list && failing) return new Response('', { status: 503 });
+      if (list && countpage === undefined) return { res: false, data: null };
+      if (list) return { res: true, data: { list: [0, 1].map((i) => item(list[1], list[2], i)), countpage } };
+      return { res: true, data: { list: [{ inid: 1, typeid: 1, modelid: 1, gourl: '', title: '焦点', imgurl: 'http://img.test/f.jpg' }] } };
+    },
+    service: SERVICE,
+    wait: 300,
+  }));
 });
 
 afterEach(() => {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeHost, FakeWindow } from '../../../host/fake';
 import type { ServiceCall } from '../../js/common/fake-service';
+import { mountScreen } from '../../js/common/mount-screen';
 import directoryHtml from './bmtel.html?raw';
 import categoryHtml from './bmtel-show.html?raw';
 
@@ -31,21 +32,17 @@ afterEach(() => {
 
 /** Start a screen afresh in its own window, as a page body does; the timed cache stays. */
 async function open(screen: 'bmtel' | 'bmtel-show', query = '') {
-  vi.resetModules();
-  const { createFakeHost } = await import('../../../host/fake');
-  const { installHost } = await import('../../../host');
-  const { installSettings } = await import('../../js/common/settings');
-  const { fakeService } = await import('../../js/common/fake-service');
-  fake = createFakeHost();
-  installHost(fake);
-  installSettings({ Base_Service_Url: SERVICE });
-  fake.windows.setCurrent(fake.windows.create('2Body', `page/service/${screen}${query}`));
   history.replaceState(null, '', `/www/page/service/${screen}.html${query}`);
-  calls = fakeService((call) => answer(call));
-  const page = screen === 'bmtel' ? directoryHtml : categoryHtml;
-  document.body.innerHTML = page.match(/<body>([\s\S]*)<\/body>/)![1].replace(/<script[\s\S]*?<\/script>/, '');
-  await import(`./${screen}.ts`);
-  await vi.advanceTimersByTimeAsync(0);
+  ({ fake, calls } = await mountScreen({
+    page: screen === 'bmtel' ? directoryHtml : categoryHtml,
+    controller: () => import(`./${screen}.ts`),
+    window: ['2Body', `page/service/${screen}${query}`],
+    answer: (call) => answer(call),
+    service: SERVICE,
+    timers: false,
+    keepCache: true,
+    wait: 0,
+  }));
 }
 
 const texts = (selector: string) => [...document.querySelectorAll(selector)].map((e) => e.textContent.replace(/\s+/g, ' ').trim());

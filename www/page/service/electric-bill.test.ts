@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mountScreen } from '../../js/common/mount-screen';
 import type { FakeHost } from '../../../host/fake';
 import type { ServiceCall } from '../../js/common/fake-service';
 import pageHtml from './electric-bill.html?raw';
@@ -7,17 +8,7 @@ let fake: FakeHost;
 let calls: ServiceCall[];
 
 beforeEach(async () => {
-  vi.useFakeTimers();
-  localStorage.clear();
-  vi.resetModules();
-  const { createFakeHost } = await import('../../../host/fake');
-  const { installHost } = await import('../../../host');
-  const { fakeService } = await import('../../js/common/fake-service');
-  fake = createFakeHost();
-  installHost(fake);
-  calls = fakeService();
-  document.body.innerHTML = pageHtml.match(/<body>([\s\S]*)<\/body>/)![1].replace(/<script[\s\S]*?<\/script>/, '');
-  await import('./electric-bill');
+  ({ fake, calls } = await mountScreen({ page: pageHtml, controller: () => import('./electric-bill'), answer: () => ({ res: true, data: {} }) }));
 });
 
 afterEach(() => {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mountScreen } from '../../js/common/mount-screen';
 import type { FakeHost } from '../../../host/fake';
 import type { ServiceCall } from '../../js/common/fake-service';
 import pageHtml from './gongjijin.html?raw';
@@ -12,24 +13,17 @@ let calls: ServiceCall[];
 let answer: string | Error;
 
 beforeEach(async () => {
-  vi.useFakeTimers();
-  localStorage.clear();
-  vi.resetModules();
-  const { createFakeHost } = await import('../../../host/fake');
-  const { installHost } = await import('../../../host');
-  const { installSettings } = await import('../../js/common/settings');
-  const { fakeService } = await import('../../js/common/fake-service');
-  fake = createFakeHost();
-  installHost(fake);
-  installSettings({ Base_Service_Url: SERVICE });
   answer = '<p>余额 100元</p>';
-  calls = fakeService(() => {
-    if (answer instanceof Error) throw answer;
-    return new Response(answer);
-  });
-  document.body.innerHTML = pageHtml.match(/<body>([\s\S]*)<\/body>/)![1].replace(/<script[\s\S]*?<\/script>/, '');
-  await import('./gongjijin');
-  await vi.advanceTimersByTimeAsync(300);
+  ({ fake, calls } = await mountScreen({
+    page: pageHtml,
+    controller: () => import('./gongjijin'),
+    answer: () => {
+      if (answer instanceof Error) throw answer;
+      return new Response(answer);
+    },
+    service: SERVICE,
+    wait: 300,
+  }));
 });
 
 afterEach(() => {

@@ -1,4 +1,5 @@
 import { beforeEach, afterEach, describe, expect, it, vi } from 'vitest';
+import { mountScreen } from '../../js/common/mount-screen';
 import type { FakeHost, FakeWindow } from '../../../host/fake';
 import indexHtml from './index.html?raw';
 
@@ -9,19 +10,13 @@ describe('the services tab', () => {
   let fake: FakeHost;
 
   beforeEach(async () => {
-    vi.useFakeTimers();
-    localStorage.clear();
-    vi.resetModules();
-    const { createFakeHost } = await import('../../../host/fake');
-    const { installHost } = await import('../../../host');
-    const { installSettings } = await import('../../js/common/settings');
-    fake = createFakeHost();
-    installHost(fake);
-    installSettings({ Base_Service_Url: SERVICE });
-    fake.windows.setCurrent(fake.windows.create('page/service/index', 'page/service/index'));
-    document.body.innerHTML = indexHtml.match(/<body>([\s\S]*)<\/body>/)![1].replace(/<script[\s\S]*?<\/script>/, '');
-    await import('./index');
-    await vi.advanceTimersByTimeAsync(0);
+    ({ fake } = await mountScreen({
+      page: indexHtml,
+      controller: () => import('./index'),
+      window: ['page/service/index', 'page/service/index'],
+      service: SERVICE,
+      wait: 0,
+    }));
   });
 
   afterEach(() => vi.useRealTimers());

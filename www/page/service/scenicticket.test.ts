@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mountScreen } from '../../js/common/mount-screen';
 import type { FakeHost } from '../../../host/fake';
 import pageHtml from './scenicticket.html?raw';
 
@@ -6,17 +7,12 @@ describe('scenic tickets', () => {
   let fake: FakeHost;
 
   beforeEach(async () => {
-    vi.useFakeTimers();
-    localStorage.clear();
-    vi.resetModules();
-    const { createFakeHost } = await import('../../../host/fake');
-    const { installHost } = await import('../../../host');
-    fake = createFakeHost();
-    installHost(fake);
-    fake.windows.setCurrent(fake.windows.create('1Body', 'page/service/scenicticket'));
-    document.body.innerHTML = pageHtml.match(/<body>([\s\S]*)<\/body>/)![1].replace(/<script[\s\S]*?<\/script>/, '');
-    await import('./scenicticket');
-    await vi.advanceTimersByTimeAsync(0);
+    ({ fake } = await mountScreen({
+      page: pageHtml,
+      controller: () => import('./scenicticket'),
+      window: ['1Body', 'page/service/scenicticket'],
+      wait: 0,
+    }));
   });
 
   afterEach(() => vi.useRealTimers());

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mountScreen } from '../../js/common/mount-screen';
 import type { FakeHost } from '../../../host/fake';
 import type { ServiceCall } from '../../js/common/fake-service';
 import indexHtml from './index.html?raw';
@@ -27,17 +28,6 @@ async function opened() {
 }
 
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  localStorage.clear();
-  vi.resetModules();
-  const { createFakeHost } = await import('../../../host/fake');
-  const { installHost } = await import('../../../host');
-  const { installSettings } = await import('../../js/common/settings');
-  const { fakeService } = await import('../../js/common/fake-service');
-  fake = createFakeHost();
-  installHost(fake);
-  installSettings({ Base_Service_Url: SERVICE });
-  fake.windows.setCurrent(fake.windows.create('page/travel/index', 'page/travel/index'));
   answers = {
     [`${SERVICE}/api/focus/lists/posid/7`]: { res: true, data: { list: [{ inid: 5, typeid: 4, modelid: 0, gourl: '', title: '澜屿湖', imgurl: pic('f') }] } },
     [`${SERVICE}/api/news/position/posid/2`]: {
@@ -51,10 +41,15 @@ beforeEach(async () => {
     },
     [`${SERVICE}/api/travel/index`]: LINES,
   };
-  calls = fakeService((call) => answers[call.path]);
-  document.body.innerHTML = indexHtml.match(/<body>([\s\S]*)<\/body>/)![1].replace(/<script[\s\S]*?<\/script>/, '');
-  await import('./index');
-  await vi.advanceTimersByTimeAsync(300);
+  ({ fake, calls } = await mountScreen({
+    page: indexHtml,
+    controller: () => import('./index'),
+    window: ['page/travel/index', 'page/travel/index'],
+    answer: (call) => answers[call.path],
+    service: SERVICE,
+    timers: { toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] },
+    wait: 300,
+  }));
 });
 
 afterEach(() => {

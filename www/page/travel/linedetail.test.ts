@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeHost, FakeWindow } from '../../../host/fake';
 import type { ServiceCall } from '../../js/common/fake-service';
 import { dialNumberOf } from './dial';
+import { mountScreen } from '../../js/common/mount-screen';
 import detailHtml from './linedetail.html?raw';
 import graphicHtml from './graphicdetails.html?raw';
 
@@ -21,27 +22,25 @@ const text = (id: string) => document.getElementById(id)!.textContent.trim();
 
 /** Opens a detail screen as the body of page window 2, `ms` after start. */
 async function openScreen(screen: 'linedetail' | 'graphicdetails', query: string, ms: number) {
-  vi.resetModules();
-  const { createFakeHost } = await import('../../../host/fake');
-  const { installHost } = await import('../../../host');
-  const { installSettings } = await import('../../js/common/settings');
-  const { fakeService } = await import('../../js/common/fake-service');
-  fake = createFakeHost();
-  installHost(fake);
-  installSettings({ Base_Service_Url: SERVICE });
-  header = fake.windows.create('2WV', 'page/templatecommon');
-  const body = fake.windows.create('2Body', `page/travel/${screen}`);
-  header.append(body);
-  header.show();
-  fake.windows.setCurrent(body);
-  calls = fakeService(() => answer);
   history.replaceState(null, '', `/www/page/travel/${screen}.html?${query}`);
-  const page = screen === 'linedetail' ? detailHtml : graphicHtml;
   // a fresh body, so no listener of an earlier screen stays
   document.body.replaceWith(document.createElement('body'));
-  document.body.innerHTML = page.match(/<body[^>]*>([\s\S]*)<\/body>/)![1].replace(/<script[\s\S]*?<\/script>/, '');
-  await (screen === 'linedetail' ? import('./linedetail') : import('./graphicdetails'));
-  await vi.advanceTimersByTimeAsync(ms);
+  ({ fake, calls } = await mountScreen({
+    page: screen === 'linedetail' ? detailHtml : graphicHtml,
+    controller: () => (screen === 'linedetail' ? import('./linedetail') : import('./graphicdetails')),
+    answer: () => answer,
+    service: SERVICE,
+    timers: false,
+    keepCache: true,
+    before: (host) => {
+      header = host.windows.create('2WV', 'page/templatecommon');
+      const body = host.windows.create('2Body', `page/travel/${screen}`);
+      header.append(body);
+      header.show();
+      host.windows.setCurrent(body);
+    },
+    wait: ms,
+  }));
 }
 
 beforeEach(() => {

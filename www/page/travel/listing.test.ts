@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeHost } from '../../../host/fake';
 import type { ServiceCall } from '../../js/common/fake-service';
+import { mountScreen } from '../../js/common/mount-screen';
 import categoryHtml from './category.html?raw';
 import searchHtml from './search.html?raw';
 
@@ -28,20 +29,17 @@ async function openScreen(screen: 'category' | 'search', query: string) {
       return { endPulldown() {}, endPullup: (noMore?: boolean) => pull.ends.push(noMore), refresh: (reset?: boolean) => pull.refreshes.push(reset), destroy() {} };
     },
   }));
-  const { createFakeHost } = await import('../../../host/fake');
-  const { installHost } = await import('../../../host');
-  const { installSettings } = await import('../../js/common/settings');
-  const { fakeService } = await import('../../js/common/fake-service');
-  fake = createFakeHost();
-  installHost(fake);
-  installSettings({ Base_Service_Url: SERVICE });
-  fake.windows.setCurrent(fake.windows.create('3Body', `page/travel/${screen}`));
-  calls = fakeService((call) => answer(new URLSearchParams(call.fields)));
   history.replaceState(null, '', `/www/page/travel/${screen}.html?${query}`);
-  const page = screen === 'category' ? categoryHtml : searchHtml;
-  document.body.innerHTML = page.match(/<body[^>]*>([\s\S]*)<\/body>/)![1].replace(/<script[\s\S]*?<\/script>/, '');
-  await (screen === 'category' ? import('./category') : import('./search'));
-  await vi.advanceTimersByTimeAsync(300);
+  ({ fake, calls } = await mountScreen({
+    page: screen === 'category' ? categoryHtml : searchHtml,
+    controller: () => (screen === 'category' ? import('./category') : import('./search')),
+    window: ['3Body', `page/travel/${screen}`],
+    answer: (call) => answer(new URLSearchParams(call.fields)),
+    service: SERVICE,
+    timers: false,
+    keepCache: true,
+    wait: 300,
+  }));
 }
 
 async function pullUp() {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mountScreen } from '../../js/common/mount-screen';
 import type { FakeHost } from '../../../host/fake';
 import type { ServiceCall } from '../../js/common/fake-service';
 import newsHtml from './news.html?raw';
@@ -12,30 +13,23 @@ let calls: ServiceCall[];
 let countpage: number | undefined;
 
 beforeEach(async () => {
-  vi.useFakeTimers();
-  localStorage.clear();
-  vi.resetModules();
-  const { createFakeHost } = await import('../../../host/fake');
-  const { installHost } = await import('../../../host');
-  const { installSettings } = await import('../../js/common/settings');
-  const { fakeService } = await import('../../js/common/fake-service');
-  fake = createFakeHost();
-  installHost(fake);
-  installSettings({ Base_Service_Url: SERVICE });
-  fake.windows.setCurrent(fake.windows.create('page/travel/news', 'page/travel/news'));
   countpage = 3;
-  calls = fakeService((call) => {
-    const list = call.path.match(/typeid\/(\d+)\/p\/(\d+)$/);
-    if (!list || countpage === undefined) return { res: false, data: null };
-    const [, typeid, page] = list;
-    return {
-      res: true,
-      data: { countpage, list: [0, 1].map((i) => ({ id: Number(typeid) * 100 + Number(page) * 10 + i, modelid: i === 0 ? 1 : 2, title: `${typeid}-${page}-${i}`, source: '泓川旅游', imgurl: 'http://img.test/p.jpg' })) },
-    };
-  });
-  document.body.innerHTML = newsHtml.match(/<body>([\s\S]*)<\/body>/)![1].replace(/<script[\s\S]*?<\/script>/, '');
-  await import('./news');
-  await vi.advanceTimersByTimeAsync(300);
+  ({ fake, calls } = await mountScreen({
+    page: newsHtml,
+    controller: () => import('./news'),
+    window: ['page/travel/news', 'page/travel/news'],
+    answer: (call) => {
+      const list = call.path.match(/typeid\/(\d+)\/p\/(\d+)$/);
+      if (!list || countpage === undefined) return { res: false, data: null };
+      const [, typeid, page] = list;
+      return {
+        res: true,
+        data: { countpage, list: [0, 1].map((i) => ({ id: Number(typeid) * 100 + Number(page) * 10 + i, modelid: i === 0 ? 1 : 2, title: `${typeid}-${page}-${i}`, source: '泓川旅游', imgurl: 'http://img.test/p.jpg' })) },
+      };
+    },
+    service: SERVICE,
+    wait: 300,
+  }));
 });
 
 afterEach(() => {

@@ -3,6 +3,7 @@ import { installHost } from '../../../host';
 import { createFakeHost, type FakeHost } from '../../../host/fake';
 import { fakeService, settle } from '../../js/common/fake-service';
 import { installSettings } from '../../js/common/settings';
+import { bodyOf } from '../../js/common/mount-screen';
 import findpwdHtml from './findpwd.html?raw';
 import { pg_showStep, passwordProblem, postStep1, postStep2, postStep3 } from './findpwd.steps';
 
@@ -17,7 +18,7 @@ beforeEach(() => {
   const body = fake.windows.create('5Body', 'page/user/findpwd');
   header.append(body);
   fake.windows.setCurrent(body);
-  document.body.innerHTML = findpwdHtml.match(/<body>([\s\S]*)<\/body>/)![1].replace(/<script[\s\S]*?<\/script>/, '');
+  document.body.innerHTML = bodyOf(findpwdHtml);
   vi.spyOn(console, 'log').mockImplementation(() => {});
   pg_showStep(1);
 });

@@ -3,6 +3,7 @@ import { installHost } from '../../../host';
 import { createFakeHost, type FakeHost } from '../../../host/fake';
 import { fakeService } from '../../js/common/fake-service';
 import { installSettings } from '../../js/common/settings';
+import { bodyOf } from '../../js/common/mount-screen';
 import registerHtml from './register.html?raw';
 import { accountProblem, checkCode, register, resend, sendCode, start } from './register.steps';
 
@@ -18,7 +19,7 @@ beforeEach(() => {
   const body = fake.windows.create('4Body', 'page/user/register');
   header.append(body);
   fake.windows.setCurrent(body);
-  document.body.innerHTML = registerHtml.match(/<body>([\s\S]*)<\/body>/)![1].replace(/<script[\s\S]*?<\/script>/, '');
+  document.body.innerHTML = bodyOf(registerHtml);
   vi.spyOn(console, 'log').mockImplementation(() => {});
   start();
 });

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mountScreen } from '../../js/common/mount-screen';
 import type { FakeHost } from '../../../host/fake';
 import type { ServiceCall } from '../../js/common/fake-service';
 import orderHtml from './userorder.html?raw';
@@ -21,31 +22,26 @@ const page = (state: string, p: string) =>
   }));
 
 beforeEach(async () => {
-  vi.useFakeTimers();
-  localStorage.clear();
-  vi.resetModules();
-  const { createFakeHost } = await import('../../../host/fake');
-  const { installHost } = await import('../../../host');
-  const { installSettings } = await import('../../js/common/settings');
-  const { fakeService } = await import('../../js/common/fake-service');
-  const { store } = await import('../../js/common');
-  fake = createFakeHost();
-  installHost(fake);
-  installSettings({ Base_Service_Url: SERVICE });
-  store.set('uid', '5', 1000);
-  store.set('utoken', 'tok', 1000);
-  fake.windows.setCurrent(fake.windows.create('2Body', 'page/user/userorder'));
   countpage = 3;
   operationAnswer = { state: 1 };
-  calls = fakeService((call) => {
-    if (call.path === OPERATION) return operationAnswer;
-    const fields = Object.fromEntries(call.fields);
-    if (countpage === undefined) return { res: false, data: null };
-    return { res: true, data: { list: page(fields.state, fields.p), countpage } };
-  });
-  document.body.innerHTML = orderHtml.match(/<body>([\s\S]*)<\/body>/)![1].replace(/<script[\s\S]*?<\/script>/, '');
-  await import('./userorder');
-  await vi.advanceTimersByTimeAsync(300);
+  ({ fake, calls } = await mountScreen({
+    page: orderHtml,
+    controller: () => import('./userorder'),
+    window: ['2Body', 'page/user/userorder'],
+    before: async () => {
+      const { store } = await import('../../js/common');
+      store.set('uid', '5', 1000);
+      store.set('utoken', 'tok', 1000);
+    },
+    answer: (call) => {
+      if (call.path === OPERATION) return operationAnswer;
+      const fields = Object.fromEntries(call.fields);
+      if (countpage === undefined) return { res: false, data: null };
+      return { res: true, data: { list: page(fields.state, fields.p), countpage } };
+    },
+    service: SERVICE,
+    wait: 300,
+  }));
 });
 
 afterEach(() => {
