@@ -31,6 +31,44 @@ describe('fake host', () => {
     expect(host.windows.getById('1Body')).toBeNull();
   });
 
+  it('names the window on top by z-order, as the shell does: the last shown, then its last shown child', () => {
+    const { windows } = createFakeHost({ completion: 'sync' });
+    const article = windows.create('subNewsWV', 'page/template/newsarticle');
+    const page = windows.create('1WV', 'page/templatecommon');
+    const body = windows.create('1Body', 'page/a');
+    const menu = windows.create('1Menu', 'page/b');
+    page.append(body);
+    page.append(menu);
+    page.show();
+    article.show();
+    expect(windows.top()).toBe(article);
+    page.show();
+    expect(windows.top()).toBe(page);
+    body.show();
+    menu.show();
+    body.show();
+    expect(windows.top()).toBe(body);
+    body.hide();
+    expect(windows.top()).toBe(menu);
+    page.hide();
+    expect(windows.top()).toBe(article);
+  });
+
+  it('gives a loadData an entry of its own in the history, so back returns to the address before it', () => {
+    const { windows } = createFakeHost({ completion: 'sync' });
+    const win = windows.create('page', 'page/a');
+    let canBack: boolean | undefined;
+    win.loadData('<p>一</p>');
+    expect([win.getURL(), win.data]).toEqual(['about:blank', '<p>一</p>']);
+    win.canBack((answer) => (canBack = answer));
+    expect(canBack).toBe(true);
+    win.loadURL('page/b');
+    win.back();
+    expect([win.getURL(), win.data]).toEqual(['about:blank', '<p>一</p>']);
+    win.back();
+    expect(win.getURL()).toBe('page/a');
+  });
+
   it('dispatches events fired at the current window on the document and runs exposed operations', () => {
     const host = createFakeHost();
     const seen = vi.fn();

@@ -37,10 +37,14 @@ export class FakeWindow implements HostWindow {
   readonly transitions: FakeTransition[] = [];
   readonly fired: FakeFiredEvent[] = [];
   readonly operations = new Map<string, (...args: unknown[]) => unknown>();
-  /** Every address loaded, in order (the first one included). */
+  /** The window's history: every address loaded, in order (the first one included); a `loadData` stands as "about:blank". */
   readonly loads: string[] = [];
   /** The text of the last `loadData`. */
   data: string | null = null;
+  /** Stacking order among siblings: each show brings the window to the front, as on the device. */
+  z = 0;
+  /** The text of each history entry that `loadData` made, by its place in `loads`. */
+  private texts = new Map<number, string>();
   private historyIndex = -1;
   private kids: FakeWindow[] = [];
   private parentWindow: FakeWindow | null = null;
@@ -72,6 +76,7 @@ export class FakeWindow implements HostWindow {
   show(animation?: Animation, duration?: number, done?: () => void): void {
     if (!this.alive) return;
     this.visible = true;
+    this.z = this.registry.nextZ();
     this.transitions.push(transition('show', animation, duration));
     this.notify('show');
     if (done) this.registry.later(() => this.alive && done());
@@ -98,7 +103,7 @@ export class FakeWindow implements HostWindow {
   loadData(text: string): void {
     if (!this.alive) return;
     this.data = text;
-    this.url = 'about:blank';
+    this.recordLoad('about:blank', text);
   }
   canBack(done: Done<boolean>): void {
     const result = this.historyIndex > 0;
@@ -108,6 +113,8 @@ export class FakeWindow implements HostWindow {
     if (!this.alive || this.historyIndex <= 0) return;
     this.historyIndex--;
     this.url = this.loads[this.historyIndex];
+    const text = this.texts.get(this.historyIndex);
+    if (text !== undefined) this.data = text;
   }
   append(child: HostWindow): void {
     const fake = this.registry.resolve(child);
@@ -179,10 +186,12 @@ export class FakeWindow implements HostWindow {
     return this.transitions[this.transitions.length - 1];
   }
 
-  private recordLoad(url: string): void {
+  private recordLoad(url: string, text?: string): void {
     this.loads.splice(this.historyIndex + 1);
+    for (const place of this.texts.keys()) if (place > this.historyIndex) this.texts.delete(place);
     this.loads.push(url);
     this.historyIndex = this.loads.length - 1;
+    if (text !== undefined) this.texts.set(this.historyIndex, text);
     this.url = url;
     if (this.registry.autoLoad) this.registry.later(() => this.alive && this.url === url && this.finishLoading());
   }
@@ -216,6 +225,7 @@ export class FakeWindows implements Windows {
   readonly autoLoad: boolean;
   private launchWindow: FakeWindow;
   private currentWindow: FakeWindow;
+  private zCounter = 0;
 
   constructor(
     readonly later: Later,
@@ -228,6 +238,10 @@ export class FakeWindows implements Windows {
     this.currentWindow = this.launchWindow;
   }
 
+  /** The next place in the stacking order. */
+  nextZ(): number {
+    return ++this.zCounter;
+  }
   create(id: string, url: string, style: WindowStyle = {}, extras: CreateExtras = {}): FakeWindow {
     const win = new FakeWindow(this, id, url, style, extras, this.currentWindow);
     this.created.push(win);
@@ -249,9 +263,17 @@ export class FakeWindows implements Windows {
   all(): FakeWindow[] {
     return this.created.filter((w) => w.alive);
   }
+  /** The visible top-level window highest in z-order, then its highest visible child, and so on; the later one on a tie. */
   top(): FakeWindow | null {
-    const visible = this.all().filter((w) => w.visible);
-    return visible[visible.length - 1] ?? null;
+    const front = (level: FakeWindow[]) =>
+      level.filter((w) => w.isVisible()).reduce<FakeWindow | null>((found, w) => (!found || w.z >= found.z ? w : found), null);
+    let level = this.all().filter((w) => !w.parent());
+    let found: FakeWindow | null = null;
+    for (let shown = front(level); shown; shown = front(level)) {
+      found = shown;
+      level = this.all().filter((w) => w.parent() === shown);
+    }
+    return found;
   }
   expose(operation: string, fn: (...args: unknown[]) => unknown): void {
     this.currentWindow.expose(operation, fn);
