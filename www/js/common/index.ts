@@ -6,7 +6,7 @@ export { user, checkuserislogin } from './user';
 export { system } from './system';
 export { message } from './message';
 export { lazyload } from './lazyload';
-export { getCurPosition } from './location';
+export { getCurPosition, storedPosition } from './location';
 export { settings, installSettings, serviceUrl } from './settings';
 export type { AppSettings } from './settings';
 export { insertMarkup } from './markup';

@@ -5,9 +5,8 @@
  */
 import { host } from '../../../host';
 import type { MapMarker, MapView } from '../../../host/api';
-import { getCurPosition } from '../../js/common/location';
+import { getCurPosition, storedPosition } from '../../js/common/location';
 import { mapSources } from '../../js/common/mapsources';
-import { settings } from '../../js/common/settings';
 import { overrideBack } from '../../../kit/back';
 import { onTap } from '../../../kit/tap';
 import markerIcon from './addressmarker.svg?no-inline';
@@ -22,21 +21,11 @@ let map: MapView | null = null;
 let marker: MapMarker | null = null;
 let hostReady = false;
 
-/** A stored coordinate as a number, or the fallback when it is missing or no number. */
-function stored(key: string, fallback: number): number {
-  const text = host.storage.getItem(key);
-  const value = text === null || text.trim() === '' ? Number.NaN : Number(text);
-  return Number.isFinite(value) ? value : fallback;
-}
-
 function start(): void {
   if (map || !hostReady || document.readyState === 'loading') return;
   map = host.maps.create(document.getElementById('map')!, mapSources());
   getCurPosition(() => {});
-  const point = {
-    longitude: stored('longitude', settings.Map_Center.longitude),
-    latitude: stored('latitude', settings.Map_Center.latitude),
-  };
+  const point = storedPosition();
   map.centerAndZoom(point, MAP_ZOOM);
   marker = map.addMarker(point, { icon: markerIcon, draggable: true, bubble: BUBBLE });
   overrideBack(hide);

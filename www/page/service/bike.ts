@@ -4,7 +4,7 @@
  */
 import { host } from '../../../host';
 import type { MapView, Point } from '../../../host/api';
-import { app, bike, getCurPosition, settings } from '../../js/common';
+import { app, bike, getCurPosition, storedPosition } from '../../js/common';
 import { mapSources } from '../../js/common/mapsources';
 import markerIcon from '../../img/marker.png?no-inline';
 import mylocIcon from '../../img/myloc.png?no-inline';
@@ -27,20 +27,13 @@ interface BikeStation {
 let map: MapView | null = null;
 let hostReady = false;
 
-/** A stored coordinate as a number, or the fallback when it is missing or no number. */
-function stored(key: string, fallback: number): number {
-  const text = host.storage.getItem(key);
-  const value = text === null || text.trim() === '' ? Number.NaN : Number(text);
-  return Number.isFinite(value) ? value : fallback;
-}
-
 function start(): void {
   if (map || !hostReady || document.readyState === 'loading') return;
   const view = host.maps.create(document.getElementById('map')!, mapSources());
   map = view;
   getCurPosition(() => {});
   view.centerAndZoom(
-    { longitude: stored('longitude', settings.Map_Center.longitude), latitude: stored('latitude', settings.Map_Center.latitude) },
+    storedPosition(),
     MAP_ZOOM,
   );
   view.getUserLocation((state, point) => {
