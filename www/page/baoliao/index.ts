@@ -11,8 +11,8 @@ import { onTap } from '../../../kit/tap';
 import banner from './banner.svg?no-inline';
 import './bottombar.css';
 import './index.css';
+import { preparePageWindow } from '../../js/common/ui/pagewindow';
 
-const PREPARE_PAGE_DELAY_MS = 300;
 const PULL_DELAY_MS = 1500;
 export const FORM_WINDOW_ID = 'woyaobaoliaoPage';
 export const FORM_SCREEN = 'page/baoliao/baoliao';
@@ -41,8 +41,7 @@ const paging = createPagedList(document.getElementById('pullrefresh')!, { delayM
 host.ready(start);
 
 function start(): void {
-  pageId = app.getPageID();
-  setTimeout(() => app.initPage(pageId), PREPARE_PAGE_DELAY_MS);
+  pageId = preparePageWindow();
   loadPage(1, 0);
   // the header's button: the reports this device has sent
   host.windows.expose('openHeadMenu', () => app.openPage(pageId, MINE_TITLE, MINE_SCREEN));

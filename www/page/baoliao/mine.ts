@@ -7,7 +7,7 @@ import { host } from '../../../host';
 import { app, baoliao } from '../../js/common';
 import { createPagedList } from '../../js/common/pagedlist';
 import { onTap } from '../../../kit/tap';
-import { preparePageWindow } from '../user/pagewindow';
+import { preparePageWindow } from '../../js/common/ui/pagewindow';
 import './mine.css';
 import './state.css';
 

@@ -3,7 +3,7 @@
  * tab. It loads nothing itself and offers no reload, so the forum keeps its place across tab switches.
  */
 import { host } from '../../../host';
-import { toolPageUrl } from '../service/toolpage';
+import { toolPageUrl } from '../../js/common/ui/toolpage';
 
 export const FORUM_WINDOW_ID = 'bbs-page-index';
 const FORUM_TOOL = 9;

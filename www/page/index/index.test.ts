@@ -3,7 +3,7 @@ import { mountScreen } from '../../js/common/mount-screen';
 import { render } from 'lit-html';
 import type { FakeHost } from '../../../host/fake';
 import type { ServiceCall } from '../../js/common/fake-service';
-import { drawFocus, focusSlides, focusTemplate } from './focus';
+import { drawFocus, focusSlides, focusTemplate } from '../../js/common/ui/focus';
 import indexHtml from './index.html?raw';
 
 const SERVICE = 'http://svc.test';

@@ -18,9 +18,9 @@ import {
 import { createPullRefresh } from '../../../kit/pullrefresh';
 import { exposeScrollToTop } from '../../../kit/scroll';
 import { onTap } from '../../../kit/tap';
-import { drawFocus, focusTarget, type FocusItem } from './focus';
-import { newsRows, picHeight, rowTarget } from './newsrows';
-import { lazyPicture, PLACEHOLDER_1PX } from './pictures';
+import { drawFocus, focusTarget, type FocusItem } from '../../js/common/ui/focus';
+import { newsRows, picHeight, rowTarget } from '../../js/common/ui/newsrows';
+import { lazyPicture, PLACEHOLDER_1PX } from '../../js/common/ui/pictures';
 import './index.css';
 
 const FOCUS_POSID = 2;

@@ -9,7 +9,7 @@ import { app, live, onWindowEvent, settings } from '../../js/common';
 import { overrideBack } from '../../../kit/back';
 import { createPullRefresh } from '../../../kit/pullrefresh';
 import { onTap } from '../../../kit/tap';
-import { closeShareOnMaskClick, openSharePanel } from '../template/sharepanel';
+import { closeShareOnMaskClick, openSharePanel } from '../../js/common/ui/sharepanel';
 import {
   bannerOrTitle,
   chatRoomAddress,

@@ -4,15 +4,15 @@
  */
 import { html, nothing, render } from 'lit-html';
 import { host } from '../../../host';
-import { app, live } from '../../js/common';
+import { live } from '../../js/common';
 import { createPagedList } from '../../js/common/pagedlist';
 import { onTap } from '../../../kit/tap';
-import { lazyPicture, PLACEHOLDER_1PX } from '../index/pictures';
+import { lazyPicture, PLACEHOLDER_1PX } from '../../js/common/ui/pictures';
 import { liveWindow, PULL_DELAY_MS, SCENE_SCREEN, SCENE_WINDOW_ID } from './livewindows';
 import mtop from './mtop.svg?no-inline';
 import './index.css';
+import { preparePageWindow } from '../../js/common/ui/pagewindow';
 
-const PREPARE_PAGE_DELAY_MS = 300;
 
 interface BroadcastCard {
   id: number | string;
@@ -39,8 +39,7 @@ const paging = createPagedList(document.getElementById('pullrefresh')!, { delayM
 host.ready(start);
 
 function start(): void {
-  const pageId = app.getPageID();
-  setTimeout(() => app.initPage(pageId), PREPARE_PAGE_DELAY_MS);
+  preparePageWindow();
   loadPage(1, 0);
   liveWindow(SCENE_WINDOW_ID, SCENE_SCREEN);
 }

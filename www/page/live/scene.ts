@@ -6,7 +6,7 @@ import { host } from '../../../host';
 import { app, live, onWindowEvent, settings } from '../../js/common';
 import { overrideBack } from '../../../kit/back';
 import { onTap } from '../../../kit/tap';
-import { closeShareOnMaskClick, openSharePanel } from '../template/sharepanel';
+import { closeShareOnMaskClick, openSharePanel } from '../../js/common/ui/sharepanel';
 import {
   CHAT_WINDOW_ID,
   NOT_FOUND_TEXT,

@@ -13,7 +13,7 @@ import { onTap } from '../../../kit/tap';
 import { enablePreview } from '../../../kit/viewer';
 import { commentsWindow, writepopWindow } from './commentwindows';
 import { COUNT_DELAY_MS, collectionToggle, commentNums, openComments } from './articleactions';
-import { newsRow, picHeight, rowTarget } from '../index/newsrows';
+import { newsRow, picHeight, rowTarget } from '../../js/common/ui/newsrows';
 import './article.css';
 
 const MISSING_TOAST = '此信息不存在！';

@@ -9,7 +9,7 @@ import { app, news, onWindowEvent } from '../../js/common';
 import type { Answer } from '../../js/common/ajax';
 import { createPullRefresh } from '../../../kit/pullrefresh';
 import { exposeScrollToTop } from '../../../kit/scroll';
-import { avatarAddress } from '../user/avatar';
+import { avatarAddress } from '../../js/common/ui/avatar';
 import { reportWindow, writepopWindow } from './commentwindows';
 import sofa from './sofa.svg?no-inline';
 

@@ -11,9 +11,10 @@ import { createPullRefresh, type PullRefresh } from '../../../kit/pullrefresh';
 import { scrollToTop } from '../../../kit/scroll';
 import { createSegmented } from '../../../kit/segmented';
 import { onTap } from '../../../kit/tap';
-import { drawFocus, focusTarget, startFocus, type FocusItem } from '../index/focus';
-import { newsRows, picHeight, rowTarget } from '../index/newsrows';
+import { drawFocus, focusTarget, startFocus, type FocusItem } from '../../js/common/ui/focus';
+import { newsRows, picHeight, rowTarget } from '../../js/common/ui/newsrows';
 import './index.css';
+import { preparePageWindow } from '../../js/common/ui/pagewindow';
 
 const START_DELAY_MS = 300;
 const FIRST_VISIT_DELAY_MS = 500;
@@ -94,8 +95,7 @@ function start(): void {
 
 /** A page window is prepared for what this tab may open. */
 function initPage(): void {
-  const pageId = app.getPageID();
-  setTimeout(() => app.initPage(pageId), START_DELAY_MS);
+  preparePageWindow();
 }
 
 /** A page still holding its spinner loads on arrival; page 1 and pages loaded before do not. */

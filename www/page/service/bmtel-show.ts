@@ -5,14 +5,13 @@ import { app, bmtel } from '../../js/common';
 import { dialOnTap, telGroups } from './telgroups';
 import './tableview.css';
 import './bmtel.css';
+import { preparePageWindow } from '../../js/common/ui/pagewindow';
 
-const PAGE_WINDOW_DELAY_MS = 300;
 const LIST_DELAY_MS = 100;
 
 host.ready(() => {
   const typeid = app.get('id') ?? '';
-  const pageId = app.getPageID();
-  setTimeout(() => app.initPage(pageId), PAGE_WINDOW_DELAY_MS);
+  preparePageWindow();
   setTimeout(() => {
     bmtel.lists(typeid, (answer) => {
       app.loaded();

@@ -9,10 +9,10 @@ import { onTap } from '../../../kit/tap';
 import { dialOnTap, members, telGroups, type TelCategory } from './telgroups';
 import './tableview.css';
 import './bmtel.css';
+import { preparePageWindow } from '../../js/common/ui/pagewindow';
 
 export const TITLE = '便民电话';
 export const CATEGORY_SCREEN = 'page/service/bmtel-show';
-const PAGE_WINDOW_DELAY_MS = 300;
 
 const element = <E extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as E;
 const keyword = element<HTMLInputElement>('keyword');
@@ -22,9 +22,7 @@ let pageId: number | undefined;
 let searchNumber = 0;
 
 host.ready(() => {
-  const id = app.getPageID();
-  pageId = id;
-  setTimeout(() => app.initPage(id), PAGE_WINDOW_DELAY_MS);
+  pageId = preparePageWindow();
   bmtel.types((answer) => {
     app.loaded();
     pg_bmtel_types(members<TelCategory>(answer));

@@ -4,10 +4,9 @@
  */
 import { html, render } from 'lit-html';
 import { host } from '../../../host';
-import { app } from '../../js/common';
 import './electric-bill.css';
+import { preparePageWindow } from '../../js/common/ui/pagewindow';
 
-export const PAGE_WINDOW_DELAY_MS = 300;
 /** The regional power grid company that bills are paid to: the option's value and its label. */
 export const POWER_COMPANY = '泓川供电公司';
 
@@ -15,6 +14,5 @@ render(html`<option value=${POWER_COMPANY}>${POWER_COMPANY}</option>`, document.
 document.querySelector('.bill-form')?.addEventListener('submit', (event) => event.preventDefault());
 
 host.ready(() => {
-  const pageId = app.getPageID();
-  setTimeout(() => app.initPage(pageId), PAGE_WINDOW_DELAY_MS);
+  preparePageWindow();
 });

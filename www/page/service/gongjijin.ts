@@ -10,8 +10,8 @@ import { insertMarkup } from '../../js/common/markup';
 import { createSegmented } from '../../../kit/segmented';
 import { onTap } from '../../../kit/tap';
 import './gongjijin.css';
+import { preparePageWindow } from '../../js/common/ui/pagewindow';
 
-export const PAGE_WINDOW_DELAY_MS = 300;
 export const LOAN_FORM_DELAY_MS = 500;
 export const QUERY_TIMEOUT_MS = 10000;
 const NOTE = '数据查询来源于泓川公积金官方数据；查询密码默认是身份证号后6位。';
@@ -50,8 +50,7 @@ const loanForm = queryForm(SEGMENTS[1]);
 createSegmented(element('segments'), { onShow: (index) => slidTo(index) });
 
 host.ready(() => {
-  const pageId = app.getPageID();
-  setTimeout(() => app.initPage(pageId), PAGE_WINDOW_DELAY_MS);
+  preparePageWindow();
 });
 
 function slidTo(index: number): void {

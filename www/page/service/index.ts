@@ -8,11 +8,11 @@ import { app } from '../../js/common';
 import { openPageTemplate } from '../../js/common/newsroute';
 import { exposeScrollToTop } from '../../../kit/scroll';
 import { onTap } from '../../../kit/tap';
-import { toolPageUrl } from './toolpage';
+import { toolPageUrl } from '../../js/common/ui/toolpage';
 import './glyphs.css';
 import './index.css';
+import { preparePageWindow } from '../../js/common/ui/pagewindow';
 
-const PAGE_WINDOW_DELAY_MS = 300;
 const BLANK = '_blank';
 
 interface ServiceEntry {
@@ -44,9 +44,7 @@ let pageId: number | undefined;
 exposeScrollToTop();
 pg_service_entries();
 host.ready(() => {
-  const id = app.getPageID();
-  pageId = id;
-  setTimeout(() => app.initPage(id), PAGE_WINDOW_DELAY_MS);
+  pageId = preparePageWindow();
 });
 
 function pg_service_entries(): void {

@@ -1,20 +1,18 @@
 /** Scenic ticket links: each graded spot opens its booking page in the page template window. */
 import { html, render } from 'lit-html';
 import { host } from '../../../host';
-import { app } from '../../js/common';
 import { openPageTemplate } from '../../js/common/newsroute';
 import { onTap } from '../../../kit/tap';
 import { SCENIC_SPOTS } from './scenicspots';
 import './tableview.css';
 import './scenicticket.css';
+import { preparePageWindow } from '../../js/common/ui/pagewindow';
 
-const PAGE_WINDOW_DELAY_MS = 300;
 const BLANK = '_blank';
 
 pg_scenic_spots();
 host.ready(() => {
-  const pageId = app.getPageID();
-  setTimeout(() => app.initPage(pageId), PAGE_WINDOW_DELAY_MS);
+  preparePageWindow();
 });
 
 function pg_scenic_spots(): void {

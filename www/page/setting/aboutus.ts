@@ -3,7 +3,7 @@ import { host } from '../../../host';
 import { settings } from '../../js/common';
 import { openPageTemplate } from '../../js/common/newsroute';
 import { onTap } from '../../../kit/tap';
-import { preparePageWindow } from '../user/pagewindow';
+import { preparePageWindow } from '../../js/common/ui/pagewindow';
 import { makerSiteUrl } from './aboutus.site';
 import { PAGE_TEMPLATE } from './pagetemplate';
 

@@ -3,7 +3,7 @@ import { host } from '../../../host';
 import { app, serviceUrl } from '../../js/common';
 import { openPageTemplate } from '../../js/common/newsroute';
 import { onTap } from '../../../kit/tap';
-import { preparePageWindow } from '../user/pagewindow';
+import { preparePageWindow } from '../../js/common/ui/pagewindow';
 import { clearCache } from './cache';
 import { PAGE_TEMPLATE } from './pagetemplate';
 import { closeAppShareOnMaskClick, shareApp } from './shareapp';

@@ -2,7 +2,7 @@
 import { host } from '../../../host';
 import { goBack } from '../../../kit/back';
 import { onTap } from '../../../kit/tap';
-import { preparePageWindow } from '../user/pagewindow';
+import { preparePageWindow } from '../../js/common/ui/pagewindow';
 import { sendSuggestion } from './feedback';
 
 host.ready(() => {

@@ -10,8 +10,8 @@ import { onDoubleTap } from '../../../kit/doubletap';
 import { onTap } from '../../../kit/tap';
 import { BOTTOM_BAR_HEIGHT, contentBody, HEADER_HEIGHT, PLEASE_WAIT_PAGE } from './contentbody';
 import { COMMENT_BADGE, pg_template_header, UNLOADED_TITLE, type RightElement } from './header';
-import type { OpenWindowRecord } from './openwindow';
-import { closeShareOnMaskClick, closeSharePanel, openSharePanel } from './sharepanel';
+import type { OpenWindowRecord } from '../../js/common/ui/openwindow';
+import { closeShareOnMaskClick, closeSharePanel, openSharePanel } from '../../js/common/ui/sharepanel';
 
 const SCROLL_TO_TOP_MS = 100;
 

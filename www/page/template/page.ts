@@ -8,8 +8,8 @@ import { onWindowEvent, settings } from '../../js/common';
 import { onTap } from '../../../kit/tap';
 import { contentBody, HEADER_HEIGHT } from './contentbody';
 import { pg_template_header, UNLOADED_TITLE } from './header';
-import type { OpenWindowRecord } from './openwindow';
-import { closeShareOnMaskClick, openSharePanel } from './sharepanel';
+import type { OpenWindowRecord } from '../../js/common/ui/openwindow';
+import { closeShareOnMaskClick, openSharePanel } from '../../js/common/ui/sharepanel';
 
 export const PAGE_BODY_ID = 'zizidev-page-index';
 /** The window of this template that every tab, tool page and link opens; its body keeps the plain id. */

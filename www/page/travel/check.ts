@@ -8,14 +8,13 @@ import { ajax, app, isJson, serviceUrl, settings, travel, user } from '../../js/
 import type { Answer } from '../../js/common/ajax';
 import { createNumberBox } from '../../../kit/numberbox';
 import { onTap } from '../../../kit/tap';
-import { lazyPicture } from '../index/pictures';
+import { lazyPicture } from '../../js/common/ui/pictures';
 import { PAY_SCREEN, PAY_TITLE } from './bookingroute';
 import { leaveMissingLine } from './lineactions';
 import { price } from './linerows';
 import { currentPageId, preparePageWindow } from './travelroute';
 import './booking.css';
 
-const PREPARE_PAGE_DELAY_MS = 300;
 const LOAD_DELAY_MS = 100;
 export const SUBMIT_FAILED_TOAST = '提交订单失败！';
 export const QUANTITY_RANGE = { min: 1, max: 100 } as const;
@@ -38,7 +37,7 @@ const quantity = createNumberBox(element('quantity'), { ...QUANTITY_RANGE, onCha
 host.ready(start);
 
 function start(): void {
-  preparePageWindow(PREPARE_PAGE_DELAY_MS);
+  preparePageWindow();
   setTimeout(() => {
     travel.detail(lineid, pg_line);
     if (orderid > 0) travel.orderchaxun(orderid, pg_order);

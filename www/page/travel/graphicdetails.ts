@@ -9,7 +9,6 @@ import { price } from './linerows';
 import { preparePageWindow } from './travelroute';
 import './linedetail.css';
 
-const PREPARE_PAGE_DELAY_MS = 300;
 const LOAD_DELAY_MS = 1000;
 
 const element = (id: string) => document.getElementById(id)!;
@@ -19,7 +18,7 @@ exposeScrollToTop();
 host.ready(start);
 
 function start(): void {
-  preparePageWindow(PREPARE_PAGE_DELAY_MS);
+  preparePageWindow();
   setTimeout(() => travel.graphicdetails(lineid, pg_graphicdetails), LOAD_DELAY_MS);
 }
 

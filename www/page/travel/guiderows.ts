@@ -3,8 +3,8 @@
  * three, else one picture with the title and the source beside it.
  */
 import { html, type TemplateResult } from 'lit-html';
-import { hasThreePictures, type NewsItem } from '../index/newsrows';
-import { lazyPicture } from '../index/pictures';
+import { hasThreePictures, type NewsItem } from '../../js/common/ui/newsrows';
+import { lazyPicture } from '../../js/common/ui/pictures';
 
 export interface GuideItem extends NewsItem {
   source?: string;

@@ -9,8 +9,8 @@ import { adfocus, app, news, travel } from '../../js/common';
 import { createPullRefresh } from '../../../kit/pullrefresh';
 import { exposeScrollToTop } from '../../../kit/scroll';
 import { onTap } from '../../../kit/tap';
-import { drawFocus, focusTarget, type FocusItem } from '../index/focus';
-import { picHeight } from '../index/newsrows';
+import { drawFocus, focusTarget, type FocusItem } from '../../js/common/ui/focus';
+import { picHeight } from '../../js/common/ui/newsrows';
 import { guideRow, type GuideItem } from './guiderows';
 import { lineRows, lineTile, type LineItem } from './linerows';
 import {
@@ -47,7 +47,7 @@ pg_travel_sections();
 host.ready(start);
 
 function start(): void {
-  preparePageWindow(START_DELAY_MS);
+  preparePageWindow();
   setTimeout(() => {
     pg_travel_focus(0);
     pg_travel_zx(0);

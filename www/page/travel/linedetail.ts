@@ -7,14 +7,13 @@ import { host } from '../../../host';
 import { app, insertMarkup, isJson, travel } from '../../js/common';
 import { exposeScrollToTop } from '../../../kit/scroll';
 import { onTap } from '../../../kit/tap';
-import { lazyPicture } from '../index/pictures';
+import { lazyPicture } from '../../js/common/ui/pictures';
 import { dial } from './dial';
 import { buyLine, leaveMissingLine } from './lineactions';
 import { price } from './linerows';
 import { currentPageId, preparePageWindow } from './travelroute';
 import './linedetail.css';
 
-const PREPARE_PAGE_DELAY_MS = 300;
 const LOAD_DELAY_MS = 100;
 export const GRAPHIC_TITLE = '线路图文详情';
 export const GRAPHIC_SCREEN = 'page/travel/graphicdetails';
@@ -27,7 +26,7 @@ exposeScrollToTop();
 host.ready(start);
 
 function start(): void {
-  preparePageWindow(PREPARE_PAGE_DELAY_MS);
+  preparePageWindow();
   setTimeout(() => travel.detail(lineid, pg_linedetail), LOAD_DELAY_MS);
 }
 

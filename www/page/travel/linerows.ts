@@ -1,6 +1,6 @@
 /** Line rows and tiles as the travel tab and the line listings draw them. */
 import { html, type TemplateResult } from 'lit-html';
-import { lazyPicture } from '../index/pictures';
+import { lazyPicture } from '../../js/common/ui/pictures';
 import './linerows.css';
 
 /** A line as the lists send it. */

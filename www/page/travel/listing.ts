@@ -66,7 +66,7 @@ export function startLineListing(scroller: HTMLElement, list: HTMLElement, optio
     }, PULL_DELAY_MS);
   }
 
-  preparePageWindow(START_DELAY_MS);
+  preparePageWindow();
   setTimeout(() => loadPage(1), START_DELAY_MS);
   onTap(list, '.line-row', (row) => openLine(row.dataset.id));
 

@@ -8,10 +8,10 @@ import { app, travel } from '../../js/common';
 import { createPullRefresh, type PullRefresh } from '../../../kit/pullrefresh';
 import { createSegmented } from '../../../kit/segmented';
 import { onTap } from '../../../kit/tap';
-import { picHeight, rowTarget } from '../index/newsrows';
-import { lazyPicture } from '../index/pictures';
+import { picHeight, rowTarget } from '../../js/common/ui/newsrows';
+import { lazyPicture } from '../../js/common/ui/pictures';
 import { GUIDE_TITLE, openTravelArticle, preparePageWindow } from './travelroute';
-import '../index/newsrows.css';
+import '../../js/common/ui/newsrows.css';
 import './news.css';
 
 export const START_DELAY_MS = 300;
@@ -76,7 +76,7 @@ const pulls: PullRefresh[] = panes.map((element, i) =>
 createSegmented(document.getElementById('categories')!, { onShow: (index) => arrive(index) });
 
 host.ready(() => {
-  preparePageWindow(START_DELAY_MS);
+  preparePageWindow();
   setTimeout(() => pg_travelnews_lists(1, 0), START_DELAY_MS);
 });
 

@@ -11,7 +11,6 @@ import { requestPayOrder } from './payrequest';
 import { currentPageId, preparePageWindow } from './travelroute';
 import './booking.css';
 
-const PREPARE_PAGE_DELAY_MS = 300;
 const MEMBER_SHOW_MS = 300;
 export const CHANNEL_ID = 'alipay';
 export const MEMBER_CENTRE_WINDOW = 'memberIndexWebView';
@@ -41,7 +40,7 @@ let paying = false;
 host.ready(start);
 
 function start(): void {
-  preparePageWindow(PREPARE_PAGE_DELAY_MS);
+  preparePageWindow();
   if (Number(user.uid()) > 0) travel.orderchaxun(orderid, pg_order);
   host.payment.getChannels(keepAlipay, () => app.alert(TEXTS.noChannels));
 }

@@ -14,6 +14,7 @@ import {
   PHOTO_ARTICLE_SCREEN,
   type FocusTarget,
 } from '../../js/common/newsroute';
+import { preparePageWindow as prepareCommonPageWindow } from '../../js/common/ui/pagewindow';
 
 export const GUIDE_TITLE = '泓川旅游指南';
 export const LINE_DETAIL_TITLE = '线路详情';
@@ -39,11 +40,9 @@ const LINE = 4;
 /** The travel page window that this screen prepared; undefined opens a new one. */
 let pageId: number | undefined;
 
-/** Take a new page identifier and prepare its page window after `delayMs`. */
-export function preparePageWindow(delayMs: number): void {
-  const id = app.getPageID();
-  pageId = id;
-  setTimeout(() => app.initPage(id), delayMs);
+/** Take a new page identifier and prepare its page window, which this screen's openings then use. */
+export function preparePageWindow(): void {
+  pageId = prepareCommonPageWindow();
 }
 
 /** An article in the article window (model 1) or the photo article window, under a header title. */

@@ -5,7 +5,7 @@ import { app, checkuserislogin, settings, user, onWindowEvent } from '../../js/c
 import { onTap } from '../../../kit/tap';
 import placeholderFace from '../../img/nohead.png?no-inline';
 import { MEMBER_ROW_GROUPS, mayOpen, readHead, type Head, type MemberRow } from './membercentre';
-import { preparePageWindow } from './pagewindow';
+import { preparePageWindow } from '../../js/common/ui/pagewindow';
 
 export const RESTART_DELAY_MS = 1000;
 

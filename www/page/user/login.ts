@@ -2,7 +2,7 @@
 import { host } from '../../../host';
 import { app, settings } from '../../js/common';
 import { onTap } from '../../../kit/tap';
-import { preparePageWindow } from './pagewindow';
+import { preparePageWindow } from '../../js/common/ui/pagewindow';
 import { signIn } from './signin';
 
 const account = document.getElementById('username') as HTMLInputElement;

@@ -4,7 +4,7 @@ import { createFakeHost, type FakeHost } from '../../../host/fake';
 import { fakeService, settle } from '../../js/common/fake-service';
 import { installSettings } from '../../js/common/settings';
 import { store } from '../../js/common/store';
-import { avatarAddress } from './avatar';
+import { avatarAddress } from '../../js/common/ui/avatar';
 import { MEMBER_ROW_GROUPS, mayOpen, readHead } from './membercentre';
 
 let fake: FakeHost;

@@ -1,6 +1,6 @@
 /** The member centre's rows and its head area (name line and avatar). */
 import { checkuserislogin, store, user } from '../../js/common';
-import { avatarAddress } from './avatar';
+import { avatarAddress } from '../../js/common/ui/avatar';
 
 export interface MemberRow {
   id: string;

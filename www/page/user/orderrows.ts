@@ -1,6 +1,6 @@
 /** The rows of the order list: when, state, the line, the amounts, and the actions of an unpaid order. */
 import { html } from 'lit-html';
-import { lazyPicture } from '../index/pictures';
+import { lazyPicture } from '../../js/common/ui/pictures';
 
 export interface OrderEntry {
   id?: unknown;

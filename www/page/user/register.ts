@@ -2,7 +2,7 @@
 import { host } from '../../../host';
 import { app } from '../../js/common';
 import { onTap } from '../../../kit/tap';
-import { preparePageWindow } from './pagewindow';
+import { preparePageWindow } from '../../js/common/ui/pagewindow';
 import { checkCode, register, resend, sendCode, start } from './register.steps';
 
 host.ready(() => {

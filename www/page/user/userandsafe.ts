@@ -2,7 +2,7 @@
 import { host } from '../../../host';
 import { app, checkuserislogin } from '../../js/common';
 import { onTap } from '../../../kit/tap';
-import { preparePageWindow } from './pagewindow';
+import { preparePageWindow } from '../../js/common/ui/pagewindow';
 
 /** Row element id → title and screen of the page it opens. */
 export const ACCOUNT_ROWS: Record<string, { title: string; screen: string }> = {

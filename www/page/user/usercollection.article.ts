@@ -1,5 +1,5 @@
 /** Opening an article from the user's own lists, in the article template window. */
-import type { OpenWindowRecord } from '../template/openwindow';
+import type { OpenWindowRecord } from '../../js/common/ui/openwindow';
 import {
   ARTICLE_SCREEN,
   CHAT_BUBBLE_ICON,

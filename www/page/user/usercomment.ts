@@ -1,5 +1,5 @@
 import { host } from '../../../host';
-import { preparePageWindow } from './pagewindow';
+import { preparePageWindow } from '../../js/common/ui/pagewindow';
 import { startMyComments } from './usercomment.list';
 
 host.ready(() => {

@@ -2,7 +2,7 @@
 import { host } from '../../../host';
 import { ajax, app, settings, user } from '../../js/common';
 import type { Answer } from '../../js/common/ajax';
-import { avatarAddress } from './avatar';
+import { avatarAddress } from '../../js/common/ui/avatar';
 
 export const OCCUPATIONS: { value: string; label: string }[] = [
   { value: '0', label: '选择职业' },

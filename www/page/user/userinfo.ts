@@ -4,7 +4,7 @@ import { host } from '../../../host';
 import { onTap } from '../../../kit/tap';
 import { createPicker } from '../../../kit/picker';
 import { createDatePicker, type DatePicker } from '../../../kit/datepicker';
-import { preparePageWindow } from './pagewindow';
+import { preparePageWindow } from '../../js/common/ui/pagewindow';
 import { DEFAULT_BIRTHDAY, OCCUPATIONS, SEX_ENTRIES, loadProfile, saveProfile, uploadAvatar, type Profile } from './userinfo.profile';
 
 const BIRTHDAY_YEARS = { beginYear: 1950, endYear: 2000 };

@@ -11,7 +11,7 @@ import { createSegmented } from '../../../kit/segmented';
 import { onTap } from '../../../kit/tap';
 import { CHECK_SCREEN, CHECK_TITLE, PAY_SCREEN, PAY_TITLE } from '../travel/bookingroute';
 import { orderRow, type OrderEntry } from './orderrows';
-import { preparePageWindow } from './pagewindow';
+import { preparePageWindow } from '../../js/common/ui/pagewindow';
 import './userorder.css';
 
 const FIRST_VISIT_DELAY_MS = 500;

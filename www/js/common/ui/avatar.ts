@@ -1,5 +1,5 @@
-import { ENDPOINTS } from '../../../contract';
-import { settings } from '../../js/common';
+import { ENDPOINTS } from '../../../../contract';
+import { settings } from '..';
 
 /** Highest value of the `random` query key that makes every avatar load fresh. */
 const RANDOM_MAX = 1000;

@@ -1,9 +1,9 @@
 /** Pictures shown through the picture file cache: a local placeholder first, then the cached file. */
 import { html } from 'lit-html';
 import { keyed } from 'lit-html/directives/keyed.js';
-import { lazyload } from '../../js/common';
-import placeholder from '../../img/placeholder.png?no-inline';
-import placeholder1px from '../../img/placeholder1px.png?no-inline';
+import { lazyload } from '..';
+import placeholder from '../../../img/placeholder.png?no-inline';
+import placeholder1px from '../../../img/placeholder1px.png?no-inline';
 
 export const PLACEHOLDER = placeholder;
 export const PLACEHOLDER_1PX = placeholder1px;

@@ -3,8 +3,8 @@
  * slider needs, one dot per item, and automatic advance.
  */
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import { createSlider, type Slider } from '../../../kit/slider';
-import type { FocusTarget } from '../../js/common/newsroute';
+import { createSlider, type Slider } from '../../../../kit/slider';
+import type { FocusTarget } from '../newsroute';
 import './focus.css';
 
 export const FOCUS_INTERVAL_MS = 5000;

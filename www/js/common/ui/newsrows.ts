@@ -3,7 +3,7 @@
  * three-picture row when an item has three pictures, else a one-picture row with title and time.
  */
 import { html, type TemplateResult } from 'lit-html';
-import { store } from '../../js/common';
+import { store } from '..';
 import { lazyPicture } from './pictures';
 import './newsrows.css';
 

@@ -1,4 +1,4 @@
-import { serviceUrl } from '../../js/common';
+import { serviceUrl } from '..';
 
 /** Tool page n of the service host: a page that wraps an outside web tool. */
 export function toolPageUrl(n: number): string {

@@ -1,4 +1,4 @@
-import { app } from '../../js/common';
+import { app } from '..';
 
 export const PREPARE_PAGE_DELAY_MS = 300;
 

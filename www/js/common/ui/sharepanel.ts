@@ -1,5 +1,5 @@
 /** The share panel over a content window: window `share` at the bottom, a dimming mask over the opener. */
-import { host } from '../../../host';
+import { host } from '../../../../host';
 
 export const SHARE_WINDOW_ID = 'share';
 const SHARE_SCREEN = 'page/public/share';
@@ -19,8 +19,13 @@ export function shareQuery({ url, title, thumb, isstyle }: ShareParams): string 
 }
 
 export function openSharePanel(params: ShareParams): void {
+  openSharePanelWith(shareQuery(params));
+}
+
+/** The panel with a query made by the caller (the app share adds `content`). */
+export function openSharePanelWith(query: string): void {
   host.windows.getById(SHARE_WINDOW_ID)?.close();
-  const panel = host.windows.create(SHARE_WINDOW_ID, `${SHARE_SCREEN}?${shareQuery(params)}`, {
+  const panel = host.windows.create(SHARE_WINDOW_ID, `${SHARE_SCREEN}?${query}`, {
     bottom: 0,
     height: PANEL_HEIGHT,
     position: 'dock',
@@ -41,6 +46,7 @@ export function closeShareOnMaskClick(): void {
   host.windows.current().on('maskClick', closeSharePanel);
 }
 
+/** The web host does not accelerate windows by default, so accelerate from system version 5 on. */
 function osMajorVersion(): number {
   return parseInt(host.device.os.version, 10) || 0;
 }
