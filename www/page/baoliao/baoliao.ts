@@ -1,5 +1,5 @@
-/** The report form screen; its controller is `baoliao` in js/baoliao.ts. */
-import { startBaoliao } from '../../js/baoliao';
+/** The report form screen; its controller is `baoliao` in baoliao.form.ts. */
+import { startBaoliao } from './baoliao.form';
 import './bottombar.css';
 import './baoliao.css';
 

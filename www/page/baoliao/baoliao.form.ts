@@ -3,15 +3,15 @@
  * the gallery, one voice clip, and the upload. It runs in the window `woyaobaoliaoPage` and talks
  * to the host and to its two pickers (the media chooser and the photo viewer) directly.
  */
-import { host } from '../../host';
-import type { DecodedPicture, HostWindow } from '../../host/api';
-import { overrideBack } from '../../kit/back';
-import { onTap } from '../../kit/tap';
-import { settings } from './common/settings';
-import { user } from './common/user';
-import { photoList } from './baoliao/photos';
-import { photoRaster } from './baoliao/render';
-import { createVoiceClip, type VoiceClip } from './baoliao/voice';
+import { host } from '../../../host';
+import type { DecodedPicture, HostWindow } from '../../../host/api';
+import { overrideBack } from '../../../kit/back';
+import { onTap } from '../../../kit/tap';
+import { settings } from '../../js/common/settings';
+import { user } from '../../js/common/user';
+import { photoList } from './form/photos';
+import { photoRaster } from './form/render';
+import { createVoiceClip, type VoiceClip } from './form/voice';
 
 export const FORM_WINDOW_ID = 'woyaobaoliaoPage';
 export const MEDIA_WINDOW_ID = 'baoliao-media';

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FakeHost, FakeWindow } from '../../host/fake';
-import { mountScreen } from './common/mount-screen';
-import formHtml from '../page/baoliao/baoliao.html?raw';
+import type { FakeHost, FakeWindow } from '../../../host/fake';
+import { mountScreen } from '../../js/common/mount-screen';
+import formHtml from './baoliao.html?raw';
 
 const UPLOAD = 'http://svc.test/api/baoliao/apidata/';
 
 let fake: FakeHost;
 let form: FakeWindow;
 let viewerCalls: [string, unknown[]][];
-let baoliao: typeof import('./baoliao').baoliao;
+let baoliao: typeof import('./baoliao.form').baoliao;
 
 const byId = <T extends HTMLElement = HTMLInputElement>(id: string) => document.getElementById(id) as T;
 const fill = (values: Partial<Record<'title' | 'content' | 'phone' | 'address', string>>) => {
@@ -27,7 +27,7 @@ beforeEach(async () => {
   ({ fake } = await mountScreen({
     page: formHtml,
     controller: async () => {
-      const module = await import('./baoliao');
+      const module = await import('./baoliao.form');
       baoliao = module.baoliao;
       module.startBaoliao();
     },
@@ -228,7 +228,7 @@ describe('the report form', () => {
   });
 
   it('sends the device, its push client and, when signed in, the session, so that the sender can follow the report', async () => {
-    const { store } = await import('./common/store');
+    const { store } = await import('../../js/common/store');
     store.set('uid', '1', 3600);
     store.set('utoken', 'session-token', 3600);
     fill({ title: 't', content: 'c', phone: '1', address: '东湖路' });
@@ -289,7 +289,7 @@ describe('the voice clip', () => {
   });
 
   it('with the microphone refused says so, closes the overlay and counts nothing down, the finger still held', async () => {
-    const { hostError } = await import('../../host/errors');
+    const { hostError } = await import('../../../host/errors');
     fake.audio.recorder.failNext = hostError('denied', 'the microphone was refused');
     form.run('showRecord');
     pointer('pointerdown');

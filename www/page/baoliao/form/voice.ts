@@ -2,8 +2,8 @@
  * The voice clip of a report: press and hold to record (30 s at most), one clip row, its action
  * sheet, and playback with a progress bar. One slot: a new clip replaces the previous one.
  */
-import { host } from '../../../host';
-import type { AudioPlayer, AudioRecorder, FileEntry } from '../../../host/api';
+import { host } from '../../../../host';
+import type { AudioPlayer, AudioRecorder, FileEntry } from '../../../../host/api';
 import { dateText, durationText } from './timetext';
 
 export const AUDIO_FOLDER = '_doc/audio/';
