@@ -5,6 +5,7 @@
 import { host } from '../../../host';
 import { CONNECTION } from '../../../host/api';
 import { app } from './app';
+import { fetchWithin, TimedOut } from './fetchwithin';
 
 export const REQUEST_TIMEOUT_MS = 30000;
 export const FAILURE_TOAST = '数据加载失败，请检查网络设置！';
@@ -82,22 +83,19 @@ export async function sendJson(method: 'GET' | 'POST', url: string, fields: Fiel
 async function sendText(method: 'GET' | 'POST', url: string, fields: Fields): Promise<string | Outcome> {
   const form = encodeFields(fields);
   const address = method === 'GET' && form ? url + (url.includes('?') ? '&' : '?') + form : url;
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
+  const init: RequestInit = {
+    method,
+    headers: method === 'POST' ? { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' } : undefined,
+    body: method === 'POST' ? form : undefined,
+  };
   try {
-    const response = await fetch(address, {
-      method,
-      signal: controller.signal,
-      headers: method === 'POST' ? { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' } : undefined,
-      body: method === 'POST' ? form : undefined,
+    return await fetchWithin(address, init, REQUEST_TIMEOUT_MS, async (response): Promise<string | Outcome> => {
+      if (WAIT_AND_RETRY.has(response.status)) return { ok: false, kind: 'error', message: await envelopeMessage(response) };
+      if (!response.ok) return { ok: false, kind: 'error' };
+      return response.text();
     });
-    if (WAIT_AND_RETRY.has(response.status)) return { ok: false, kind: 'error', message: await envelopeMessage(response) };
-    if (!response.ok) return { ok: false, kind: 'error' };
-    return await response.text();
-  } catch {
-    return { ok: false, kind: controller.signal.aborted ? 'timeout' : 'error' };
-  } finally {
-    clearTimeout(timer);
+  } catch (error) {
+    return { ok: false, kind: error instanceof TimedOut ? 'timeout' : 'error' };
   }
 }
 

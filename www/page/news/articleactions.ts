@@ -5,6 +5,7 @@
 import { app, collection, isJson, settings } from '../../js/common';
 import type { Answer } from '../../js/common/ajax';
 import { commentsWindow } from './commentwindows';
+import { fetchWithin } from '../../js/common/fetchwithin';
 
 export const COUNT_DELAY_MS = 300;
 const COUNT_TIMEOUT_MS = 60000;
@@ -15,17 +16,14 @@ const NOT_COLLECTED = 1;
 
 /** The number of comments; null when no answer came. Sent directly: no waiting overlay, no failure toast. */
 export async function commentNums(id: string): Promise<unknown> {
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), COUNT_TIMEOUT_MS);
   try {
-    const response = await fetch(settings.Server_Comments_Nums_Url + 'newsid/' + id, { signal: controller.signal });
-    if (!response.ok) return null;
-    const answer = await response.json();
-    return answer?.res === true ? (answer.data?.result ?? 0) : 0;
+    return await fetchWithin(settings.Server_Comments_Nums_Url + 'newsid/' + id, {}, COUNT_TIMEOUT_MS, async (response) => {
+      if (!response.ok) return null;
+      const answer = await response.json();
+      return answer?.res === true ? (answer.data?.result ?? 0) : 0;
+    });
   } catch {
     return null;
-  } finally {
-    clearTimeout(timer);
   }
 }
 

@@ -11,6 +11,7 @@ import { createSegmented } from '../../../kit/segmented';
 import { onTap } from '../../../kit/tap';
 import './gongjijin.css';
 import { preparePageWindow } from '../../js/common/ui/pagewindow';
+import { fetchWithin } from '../../js/common/fetchwithin';
 
 export const LOAN_FORM_DELAY_MS = 500;
 export const QUERY_TIMEOUT_MS = 10000;
@@ -89,15 +90,10 @@ function search(segment: Segment): void {
 /** The service's answer as text; null on a failure or after the time-out. */
 async function askFund(traffic: string, userID: string, password: string): Promise<string | null> {
   const query = new URLSearchParams({ traffic, userID, password });
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), QUERY_TIMEOUT_MS);
   try {
-    const response = await fetch(`${serviceUrl('housingFund')}?${query}`, { signal: controller.signal });
-    return response.ok ? await response.text() : null;
+    return await fetchWithin(`${serviceUrl('housingFund')}?${query}`, {}, QUERY_TIMEOUT_MS, (response) => (response.ok ? response.text() : null));
   } catch {
     return null;
-  } finally {
-    clearTimeout(timer);
   }
 }
 
