@@ -17,6 +17,7 @@ import routeTable from './plugins/route-table';
 import securityHeaders from './plugins/security-headers';
 import servicesRepository from './plugins/services-repository';
 import settingsPlugin from './plugins/settings';
+import systemRepository from './plugins/system-repository';
 import staticFiles from './plugins/static-files';
 import travelRepository from './plugins/travel-repository';
 import userInput from './plugins/user-input';
@@ -76,6 +77,7 @@ export async function buildApp(options: Partial<ServerSettings> = {}): Promise<F
   await app.register(liveRepository);
   await app.register(travelRepository);
   await app.register(open311Repository);
+  await app.register(systemRepository);
   await app.register(consoleRepository);
 
   await app.register(paymentSandbox);

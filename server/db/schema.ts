@@ -31,6 +31,11 @@ export interface Database {
   staff_sessions: StaffSessionsTable;
   audit_log: AuditLogTable;
   user_mutes: UserMutesTable;
+  report_files: ReportFilesTable;
+  live_chat_messages: LiveChatMessagesTable;
+  housing_fund_accounts: HousingFundAccountsTable;
+  devices: DevicesTable;
+  suggestions: SuggestionsTable;
 }
 
 export interface UsersTable {
@@ -185,6 +190,9 @@ export interface ReportsTable {
   inputtime: number;
   /** 1 while the report is listed: published, accepted or closed. */
   published: number;
+  /** The contact phone and the place as written on the form. */
+  phone: Generated<string>;
+  address: Generated<string>;
   /** Where it stands in its lifecycle: "pending", "published", "rejected", "accepted" or "closed". */
   state: Generated<string>;
   /** The `code` of its service category. */
@@ -386,4 +394,75 @@ export interface UserMutesTable {
   muted_until: number;
   reason: string;
   staff_id: number;
+}
+
+/** A photo or the voice clip of a report, in the report store. */
+export interface ReportFilesTable {
+  id: Generated<number>;
+  report_id: number;
+  /** "image" for a photo, "audio" for the voice clip. */
+  kind: 'image' | 'audio';
+  /** The name the report store gave the file; never a name from the request. */
+  file: string;
+  mime: string;
+  size: number;
+  listorder: number;
+  /** The name the phone gave the voice clip, kept as text only. */
+  original_name: string;
+}
+
+/** One message of a broadcast's chat room. */
+export interface LiveChatMessagesTable {
+  id: Generated<number>;
+  liveid: number;
+  nickname: string;
+  content: string;
+  inputtime: number;
+  /** 1 when staff hid it from the room. */
+  hidden: Generated<number>;
+}
+
+/** A housing-fund account with its loan, if any; money in fen. */
+export interface HousingFundAccountsTable {
+  id_number: string;
+  /** scrypt with a salt of its own, "scrypt$salt$hash" in base64url. */
+  password_hash: string;
+  name: string;
+  account_no: string;
+  employer: string;
+  deposit_state: string;
+  monthly_deposit: number;
+  balance: number;
+  /** "YYYY-MM" of the last deposit. */
+  last_month: string;
+  loan_no: string | null;
+  loan_amount: number | null;
+  loan_balance: number | null;
+  loan_months: number | null;
+  loan_monthly: number | null;
+  loan_state: string | null;
+}
+
+/** What each device of a signed-in user reported at its last start. */
+export interface DevicesTable {
+  uid: number;
+  device_uuid: string;
+  device_model: string;
+  device_os: string;
+  os_version: string;
+  app_version: string;
+  network: string;
+  push_clientid: string;
+  push_token: string;
+  reported_at: number;
+}
+
+/** Feedback sent from the settings screen. */
+export interface SuggestionsTable {
+  id: Generated<number>;
+  content: string;
+  mobile: string;
+  inputtime: number;
+  /** When staff marked it handled; 0 while open. */
+  handled_at: Generated<number>;
 }

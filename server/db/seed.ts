@@ -5,6 +5,7 @@ import { demoNews, NEWS_CATEGORIES } from './demo/news';
 import { DEMO_BROADCASTS, demoLiveMessages } from './demo/live';
 import { DEMO_WEATHER, FORECAST_PATTERN, PHONE_DIRECTORY, demoBikeStations, demoReportEvents, demoReports } from './demo/services';
 import { demoTravelKeywords, demoTravelLines } from './demo/travel';
+import { DEMO_HOUSING_FUND, demoHousingFundPassword } from './demo/housingfund';
 import { DEMO_STAFF } from './demo/staff';
 import { DEMO_USERS } from './demo/users';
 import type { Database } from './schema';
@@ -170,4 +171,18 @@ export async function seed(db: Kysely<Database>): Promise<void> {
       ])
       .execute();
   });
+}
+
+/** Puts the demo housing-fund accounts in an empty table. */
+export async function seedHousingFundIfEmpty(db: Kysely<Database>): Promise<void> {
+  const existing = await db.selectFrom('housing_fund_accounts').select('id_number').limit(1).executeTakeFirst();
+  if (existing) return;
+  const rows = await Promise.all(
+    DEMO_HOUSING_FUND.map(async ({ loan, ...account }) => ({
+      ...account,
+      ...(loan ?? {}),
+      password_hash: await hashPassword(demoHousingFundPassword(account.id_number)),
+    })),
+  );
+  await db.insertInto('housing_fund_accounts').values(rows).execute();
 }

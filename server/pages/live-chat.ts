@@ -1,4 +1,4 @@
-import type { LiveChatMessagesTable } from '../plugins/live-repository';
+import type { LiveChatMessagesTable } from '../db/schema';
 import { escapeHtml, servicePage } from './layout';
 
 type ChatMessage = Omit<LiveChatMessagesTable, 'id' | 'hidden'> & { id: number };

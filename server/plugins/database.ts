@@ -3,7 +3,7 @@ import fp from 'fastify-plugin';
 import type { Kysely } from 'kysely';
 import { connect, MIGRATION_NAMES, migrateToLatest } from '../db/connect';
 import type { Database } from '../db/schema';
-import { seed, seedIfEmpty } from '../db/seed';
+import { seed, seedHousingFundIfEmpty, seedIfEmpty } from '../db/seed';
 import { DATABASE_FILE, prepareSqliteFile } from '../db/sqlite-file';
 import { prepareDataDir } from '../data-dir';
 import { startupFault } from '../startup-fault';
@@ -38,6 +38,8 @@ export default fp(async (app) => {
     throw sqliteFile ? startupFault(error, join(dataDir, DATABASE_FILE)) : error;
   }
   if (!sqliteFile && (await seedIfEmpty(db))) app.log.info('demo content seeded');
+  // the demo accounts of the housing-fund query, also in a database made before the query had them
+  await seedHousingFundIfEmpty(db);
   app.decorate('db', db);
   app.addHook('onClose', async () => db.destroy());
 }, { name: 'database', dependencies: ['settings'] });

@@ -1,29 +1,11 @@
 import fp from 'fastify-plugin';
 import type { Kysely } from 'kysely';
-import type { Generated } from 'kysely';
 import type { Database } from '../db/schema';
 import { pageCount } from '../envelope';
 
 export const LIVE_PAGE_SIZE = 10;
 /** The chat room shows this many of the latest messages. */
 export const CHAT_ROOM_SIZE = 50;
-
-/** One message of a broadcast's chat room. */
-export interface LiveChatMessagesTable {
-  id: Generated<number>;
-  liveid: number;
-  nickname: string;
-  content: string;
-  inputtime: number;
-  /** 1 when staff hid it from the room. */
-  hidden: Generated<number>;
-}
-
-declare module '../db/schema' {
-  interface Database {
-    live_chat_messages: LiveChatMessagesTable;
-  }
-}
 
 export function createLiveRepository(db: Kysely<Database>) {
   return {

@@ -1,38 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-import type { Generated, Kysely } from 'kysely';
-import type { Database } from '../db/schema';
+import type { Kysely } from 'kysely';
+import type { Database, ReportFilesTable } from '../db/schema';
 import { pageCount } from '../envelope';
 import { LISTED_STATES, refusalOf, type ReportState } from '../routes/reports/lifecycle';
 
 export { REPORT_STATE_LABELS, type ReportState } from '../routes/reports/lifecycle';
 
 export const REPORTS_PAGE_SIZE = 10;
-
-// The columns and the table that the report upload added (migration 002_reports).
-declare module '../db/schema' {
-  interface ReportsTable {
-    phone: Generated<string>;
-    address: Generated<string>;
-  }
-  interface Database {
-    report_files: ReportFilesTable;
-  }
-}
-
-export interface ReportFilesTable {
-  id: Generated<number>;
-  report_id: number;
-  /** "image" for a photo, "audio" for the voice clip. */
-  kind: 'image' | 'audio';
-  /** The name the report store gave the file; never a name from the request. */
-  file: string;
-  mime: string;
-  size: number;
-  listorder: number;
-  /** The name the phone gave the voice clip, kept as text only. */
-  original_name: string;
-}
 
 export interface NewReport {
   title: string;

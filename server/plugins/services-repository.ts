@@ -1,53 +1,10 @@
 import fp from 'fastify-plugin';
 import { sql, type Kysely } from 'kysely';
-import { DEMO_HOUSING_FUND, demoHousingFundPassword } from '../db/demo/housingfund';
-import type { Database } from '../db/schema';
-import { hashPassword } from '../security/passwords';
+import type { Database, HousingFundAccountsTable } from '../db/schema';
 
 const BIKE_STATION_LIMIT = 30;
 
-/** A housing-fund account with its loan, if any; money in fen. */
-export interface HousingFundAccountsTable {
-  id_number: string;
-  /** scrypt with a salt of its own, "scrypt$salt$hash" in base64url. */
-  password_hash: string;
-  name: string;
-  account_no: string;
-  employer: string;
-  deposit_state: string;
-  monthly_deposit: number;
-  balance: number;
-  /** "YYYY-MM" of the last deposit. */
-  last_month: string;
-  loan_no: string | null;
-  loan_amount: number | null;
-  loan_balance: number | null;
-  loan_months: number | null;
-  loan_monthly: number | null;
-  loan_state: string | null;
-}
-
-declare module '../db/schema' {
-  interface Database {
-    housing_fund_accounts: HousingFundAccountsTable;
-  }
-}
-
 export type HousingFundAccount = Omit<HousingFundAccountsTable, 'password_hash'>;
-
-/** Puts the demo housing-fund accounts in an empty table. */
-export async function seedHousingFundIfEmpty(db: Kysely<Database>): Promise<void> {
-  const existing = await db.selectFrom('housing_fund_accounts').select('id_number').limit(1).executeTakeFirst();
-  if (existing) return;
-  const rows = await Promise.all(
-    DEMO_HOUSING_FUND.map(async ({ loan, ...account }) => ({
-      ...account,
-      ...(loan ?? {}),
-      password_hash: await hashPassword(demoHousingFundPassword(account.id_number)),
-    })),
-  );
-  await db.insertInto('housing_fund_accounts').values(rows).execute();
-}
 
 /** A LIKE pattern that matches the text literally, wherever it stands. */
 export function containsPattern(text: string): string {
@@ -150,6 +107,5 @@ declare module 'fastify' {
 }
 
 export default fp(async (app) => {
-  await seedHousingFundIfEmpty(app.db);
   app.decorate('servicesRepository', createServicesRepository(app.db));
 }, { name: 'services-repository', dependencies: ['database'] });

@@ -4,11 +4,8 @@ import type { Database, TravelLinesTable } from '../../db/schema';
 export const CONSOLE_ORDERS_PAGE = 30;
 export type LineFields = Omit<TravelLinesTable, 'id' | 'hidden'>;
 
-type SuggestionsTable = { suggestions: { id: number; content: string; mobile: string; inputtime: number; handled_at: number } };
-
 /** Travel lines and orders, and the feedback inbox, as the service desk sees them. */
 export function travelData(db: Kysely<Database>) {
-  const feedback = db.withTables<SuggestionsTable>();
   return {
     lines() {
       return db.selectFrom('travel_lines').selectAll().orderBy('catid').orderBy('listorder').orderBy('id').execute();
@@ -44,15 +41,15 @@ export function travelData(db: Kysely<Database>) {
     },
 
     feedback(page: number) {
-      return feedback.selectFrom('suggestions').selectAll().orderBy('inputtime', 'desc').orderBy('id', 'desc').limit(CONSOLE_ORDERS_PAGE).offset((page - 1) * CONSOLE_ORDERS_PAGE).execute();
+      return db.selectFrom('suggestions').selectAll().orderBy('inputtime', 'desc').orderBy('id', 'desc').limit(CONSOLE_ORDERS_PAGE).offset((page - 1) * CONSOLE_ORDERS_PAGE).execute();
     },
 
     feedbackItem(id: number) {
-      return feedback.selectFrom('suggestions').selectAll().where('id', '=', id).executeTakeFirst();
+      return db.selectFrom('suggestions').selectAll().where('id', '=', id).executeTakeFirst();
     },
 
     async setHandled(id: number, handledAt: number) {
-      await feedback.updateTable('suggestions').set({ handled_at: handledAt }).where('id', '=', id).execute();
+      await db.updateTable('suggestions').set({ handled_at: handledAt }).where('id', '=', id).execute();
     },
   };
 }

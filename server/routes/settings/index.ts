@@ -1,5 +1,4 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { Generated } from 'kysely';
 import { ok, refused } from '../../envelope';
 import { hostRoots } from '../../hosts';
 import { answer, userInput } from '../../plugins/user-input';
@@ -9,10 +8,6 @@ import { ENDPOINTS } from '../../../contract';
 
 export const CONTENT_MAX = 2000;
 export const MOBILE_MAX = 50;
-
-type SuggestionTable = {
-  suggestions: { id: Generated<number>; content: string; mobile: string; inputtime: number };
-};
 
 const suggestionSchema = {
   body: {
@@ -26,8 +21,7 @@ const suggestionSchema = {
 } as const;
 
 const settingsRoutes: FastifyPluginAsync = async (app) => {
-  const { settings } = app;
-  const db = app.db.withTables<SuggestionTable>();
+  const { settings, systemRepository } = app;
 
   app.post<{ Body: { content: string; mobile: string } }>(
     routeUrl(settings, ENDPOINTS.suggestion),
@@ -37,7 +31,7 @@ const settingsRoutes: FastifyPluginAsync = async (app) => {
       const content = request.body.content.trim();
       const mobile = request.body.mobile.trim();
       if (!content || !mobile) return refused('请填写反馈意见和联系方式');
-      await db.insertInto('suggestions').values({ content, mobile, inputtime: Math.floor(settings.now() / 1000) }).execute();
+      await systemRepository.addSuggestion({ content, mobile, inputtime: Math.floor(settings.now() / 1000) });
       return ok(null, '感谢您的反馈');
     },
   );

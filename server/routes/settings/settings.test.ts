@@ -11,7 +11,7 @@ afterAll(() => app.close());
 
 const headers = { host: 'svc.test', 'content-type': 'application/x-www-form-urlencoded' };
 const send = (payload: string) => app.inject({ method: 'POST', url: '/api/suggestion/post/', headers, payload });
-const stored = () => app.db.withTables<{ suggestions: { content: string; mobile: string } }>().selectFrom('suggestions').select(['content', 'mobile']).execute();
+const stored = () => app.db.selectFrom('suggestions').select(['content', 'mobile']).execute();
 
 describe('feedback', () => {
   it('keeps the opinion with its contact and answers res true', async () => {

@@ -3,22 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { ok, refused } from '../../envelope';
 import { hostRoots, onRoot } from '../../hosts';
 import { object, token } from '../../schemas/common';
-
-
-type DevicesTable = {
-  devices: {
-    uid: number;
-    device_uuid: string;
-    device_model: string;
-    device_os: string;
-    os_version: string;
-    app_version: string;
-    network: string;
-    push_clientid: string;
-    push_token: string;
-    reported_at: number;
-  };
-};
+import type { DevicesTable } from '../../db/schema';
 
 const text = { type: 'string', maxLength: 200 } as const;
 const uid = { type: 'string', pattern: '^[0-9]{0,10}$' } as const;
@@ -45,15 +30,14 @@ const checkSchema = {
   body: object({ app_version: text, os_name: text, os_version: text, network: text, uid, token }),
 };
 
-type DeviceBody = Partial<Record<Exclude<keyof DevicesTable['devices'], 'uid' | 'reported_at'>, string>> & {
+type DeviceBody = Partial<Record<Exclude<keyof DevicesTable, 'uid' | 'reported_at'>, string>> & {
   uid: string;
   token: string;
 };
 
 /** The device report of each start, and the update check that also carries the comment sign-in setting. */
 const systemUpdate: FastifyPluginAsync = async (app) => {
-  const { settings, usersRepository } = app;
-  const db = app.db.withTables<DevicesTable>();
+  const { settings, usersRepository, systemRepository } = app;
 
   app.post<{ Body: DeviceBody }>(ENDPOINTS.deviceReport.path, { schema: deviceSchema }, async (request) => {
     const body = request.body;
@@ -71,12 +55,7 @@ const systemUpdate: FastifyPluginAsync = async (app) => {
       push_token: body.push_token ?? '',
       reported_at: Math.floor(settings.now() / 1000),
     };
-    const { uid: _uid, device_uuid: _uuid, ...changed } = row;
-    await db
-      .insertInto('devices')
-      .values(row)
-      .onConflict((conflict) => conflict.columns(['uid', 'device_uuid']).doUpdateSet(changed))
-      .execute();
+    await systemRepository.recordDevice(row);
     return ok(null, '设备信息已记录');
   });
 

@@ -15,7 +15,7 @@ describe('device report', () => {
       const answer = await app.inject({ method: 'POST', url: '/api/system/device/', payload: { ...device, network, uid: String(session.uid), token: session.token } });
       expect(answer.json()).toMatchObject({ res: true });
     }
-    const rows = await app.db.withTables<{ devices: { uid: number; network: string; push_clientid: string } }>().selectFrom('devices').selectAll().execute();
+    const rows = await app.db.selectFrom('devices').selectAll().execute();
     expect(rows.map((r) => [r.uid, r.network, r.push_clientid])).toEqual([[session.uid, '4G蜂窝网络', 'c1']]);
   });
 
