@@ -5,6 +5,7 @@ import collectionsRepository from './plugins/collections-repository';
 import commentsRepository from './plugins/comments-repository';
 import database from './plugins/database';
 import errors from './plugins/errors';
+import httpCaching from './plugins/http-caching';
 import liveRepository from './plugins/live-repository';
 import newsRepository from './plugins/news-repository';
 import open311Repository from './plugins/open311-repository';
@@ -51,6 +52,7 @@ export async function buildApp(options: Partial<ServerSettings> = {}): Promise<F
   await app.register(errors);
   await app.register(userInput);
   await app.register(securityHeaders);
+  await app.register(httpCaching);
   await app.register(formbody, { bodyLimit: settings.bodyLimit });
   await app.register(multipart, { limits: UPLOAD_LIMITS });
   await app.register(database);
