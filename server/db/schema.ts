@@ -27,6 +27,7 @@ export interface Database {
   travel_keywords: TravelKeywordsTable;
   travel_orders: TravelOrdersTable;
   housing_fund_failures: HousingFundFailuresTable;
+  list_counts: ListCountsTable;
 }
 
 export interface UsersTable {
@@ -332,4 +333,14 @@ export interface HousingFundFailuresTable {
   last_failed_at: number;
   /** Queries of this ID number from this address are refused until then. */
   locked_until: number;
+}
+
+/** The length of a long list, kept by the database as its rows change (see migration 016). */
+export interface ListCountsTable {
+  /** Which list: "news", "news_type", "comments", "comments_top", "reports_listed", "live", "live_timeline". */
+  list: string;
+  /** The group within the list (category and kind, article, broadcast); 0 where unused. */
+  a: number;
+  b: number;
+  total: number;
 }

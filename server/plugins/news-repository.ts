@@ -1,6 +1,7 @@
 import fp from 'fastify-plugin';
 import type { Kysely } from 'kysely';
 import { pageCount } from '../envelope';
+import { inOrderOf, keptCount } from '../db/list-counts';
 import type { Database } from '../db/schema';
 
 export const NEWS_PAGE_SIZE = 10;
@@ -30,15 +31,18 @@ export function createNewsRepository(db: Kysely<Database>) {
     async listPage(catid: number, page: number, typeid?: number) {
       let query = db.selectFrom('news').where('catid', '=', catid);
       if (typeid !== undefined) query = query.where('typeid', '=', typeid);
-      const { total } = await query.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
-      const list = await query
-        .select(['id', 'modelid', 'title', 'source', 'intro', 'imgurl', 'imgurl2', 'imgurl3', 'inputtime'])
+      const total = typeid === undefined ? await keptCount(db, 'news', catid) : await keptCount(db, 'news_type', catid, typeid);
+      const ids = (await query
+        .select('id')
         .orderBy('inputtime', 'desc')
         .orderBy('id', 'desc')
         .limit(NEWS_PAGE_SIZE)
         .offset((page - 1) * NEWS_PAGE_SIZE)
-        .execute();
-      return { list, countpage: pageCount(Number(total), NEWS_PAGE_SIZE) };
+        .execute()).map((row) => row.id);
+      const rows = ids.length
+        ? await db.selectFrom('news').select(['id', 'modelid', 'title', 'source', 'intro', 'imgurl', 'imgurl2', 'imgurl3', 'inputtime']).where('id', 'in', ids).execute()
+        : [];
+      return { list: inOrderOf(ids, rows), countpage: pageCount(total, NEWS_PAGE_SIZE) };
     },
 
     article(id: number) {
