@@ -12,7 +12,6 @@ import { keptCount } from './list-counts';
 import type { Database } from './schema';
 import { seedIfEmpty } from './seed';
 
-const MAP_CENTER = { longitude: 118.78, latitude: 32.05 };
 
 let file: SQLite.Database;
 let db: Kysely<Database>;
@@ -43,7 +42,7 @@ async function plansOf(read: () => Promise<unknown>): Promise<Array<{ plan: stri
 describe('the list queries', () => {
   beforeEach(async () => {
     await migrateToLatest(db);
-    await seedIfEmpty(db, MAP_CENTER);
+    await seedIfEmpty(db);
   });
 
   const lists: Array<[string, (db: Kysely<Database>) => Promise<unknown>]> = [
@@ -114,7 +113,7 @@ it('counts the rows a database already had when it gains its kept counts', async
   const before = Object.keys(migrations).sort().filter((name) => name < '016');
   const { error } = await migrator.migrateTo(before[before.length - 1]);
   expect(error).toBeUndefined();
-  await seedIfEmpty(db, MAP_CENTER);
+  await seedIfEmpty(db);
   await migrateToLatest(db);
   const kept = async (list: string) =>
     (await db.selectFrom('list_counts').select(['a', 'b', 'total']).where('list', '=', list).orderBy('a').orderBy('b').execute()).map((row) => ({ ...row }));

@@ -30,8 +30,8 @@ export default fp(async (app) => {
 
   function sendBuilt(request: FastifyRequest, reply: FastifyReply, path: string) {
     const full = resolve(root, path);
-    const stat = fileStat(full);
-    if (!full.startsWith(resolve(root) + sep) || !stat) return reply.callNotFound();
+    const stat = full.startsWith(resolve(root) + sep) ? fileStat(full) : undefined;
+    if (!stat) return reply.callNotFound();
     if (path.startsWith('assets/')) {
       reply.header('cache-control', IMMUTABLE);
       return reply.sendFile(path, { cacheControl: false, etag: false, lastModified: false });
@@ -50,7 +50,12 @@ export default fp(async (app) => {
   }
 }, { name: 'static-files', dependencies: ['settings', 'http-caching'] });
 
+/** A name no file can have (a NUL byte, a part too long for the file system) is simply not a file. */
 function fileStat(path: string) {
-  const stat = statSync(path, { throwIfNoEntry: false });
-  return stat?.isFile() ? stat : undefined;
+  try {
+    const stat = statSync(path, { throwIfNoEntry: false });
+    return stat?.isFile() ? stat : undefined;
+  } catch {
+    return undefined;
+  }
 }
