@@ -28,6 +28,7 @@ export interface Database {
   travel_orders: TravelOrdersTable;
   housing_fund_failures: HousingFundFailuresTable;
   list_counts: ListCountsTable;
+  push_messages: PushMessagesTable;
 }
 
 export interface UsersTable {
@@ -343,4 +344,12 @@ export interface ListCountsTable {
   a: number;
   b: number;
   total: number;
+}
+
+/** Messages of the sandbox's push service waiting for a device to have them. */
+export interface PushMessagesTable {
+  id: Generated<number>;
+  clientid: string;
+  /** The message as JSON: its kind ("click" or "receive"), payload, title and content. */
+  message: string;
 }
