@@ -1,5 +1,5 @@
 import fp from 'fastify-plugin';
-import { pushSignal, type PushSignal } from './push-signal';
+import { newestIdGiven, pushSignal, type PushSignal } from './push-signal';
 
 export interface PushMessage {
   /** "click" stands for a tapped notification, "receive" for a message reaching the running app. */
@@ -19,8 +19,12 @@ export interface PushSender {
   take(clientid: string): Promise<PushMessage[]>;
   /** What waits for a client id after the message `cursor`, oldest first, left in place (delivery over a stream). */
   after(clientid: string, cursor: number): Promise<Array<{ id: number; message: PushMessage }>>;
-  /** The device has every message up to `held`: they are done with. */
-  acknowledge(clientid: string, held: number): Promise<void>;
+  /**
+   * The device has every message up to `held`: they are done with. Answers where its stream goes
+   * on from: `held`, or 0 when no message ever had that id (a device that had messages of a
+   * database since made anew).
+   */
+  resume(clientid: string, held: number): Promise<number>;
   /** Tells when a message for the client id may have come, through any instance. */
   signal: PushSignal;
 }
@@ -53,7 +57,9 @@ export default fp(async (app) => {
       async after() {
         return [];
       },
-      async acknowledge() {},
+      async resume() {
+        return 0;
+      },
       signal: { subscribe: () => () => undefined, notify: async () => undefined },
     } satisfies PushSender);
     return;
@@ -77,8 +83,10 @@ export default fp(async (app) => {
       const rows = await db.selectFrom('push_messages').select(['id', 'message']).where('clientid', '=', clientid).where('id', '>', cursor).orderBy('id').execute();
       return parsed(rows);
     },
-    async acknowledge(clientid, held) {
+    async resume(clientid, held) {
+      if (held <= 0 || held > (await newestIdGiven(db))) return 0;
       await db.deleteFrom('push_messages').where('clientid', '=', clientid).where('id', '<=', held).execute();
+      return held;
     },
     signal,
   } satisfies PushSender);

@@ -105,3 +105,13 @@ async function newestId(db: Kysely<Database>): Promise<number> {
   const row = await db.selectFrom('push_messages').select((eb) => eb.fn.max('id').as('id')).executeTakeFirst();
   return Number(row?.id ?? 0);
 }
+
+/** The highest message id the database has ever given, whether or not that message is still kept. */
+export async function newestIdGiven(db: Kysely<Database>): Promise<number> {
+  const given =
+    db.getExecutor().adapter instanceof PostgresAdapter
+      ? sql<{ id: number | string | null }>`select case when is_called then last_value else 0 end as id from push_messages_id_seq`
+      : sql<{ id: number | string | null }>`select seq as id from sqlite_sequence where name = 'push_messages'`;
+  const { rows } = await given.execute(db);
+  return Number(rows[0]?.id ?? 0);
+}

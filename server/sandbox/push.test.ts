@@ -115,6 +115,13 @@ describe('push stream', () => {
     expect((await restarted.next(2)).map((event) => event.payload)).toEqual(['while away', 'after restart']);
   });
 
+  it('starts again from the first message for a device whose last message came from a database since made anew', async () => {
+    const address = await listening();
+    await send(address, 'abc', 'new database');
+    const stream_ = await stream(address, 'abc', {}, '&after=9000');
+    expect((await stream_.next(1))[0]).toEqual({ id: 1, payload: 'new database' });
+  });
+
   it('reaches a device whose stream another instance holds, through the database they share', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'hongchuan-push-'));
     try {

@@ -67,8 +67,8 @@ const pushSandbox: FastifyPluginAsync = async (app) => {
     { schema: streamSchema, exposeHeadRoute: false },
     async (request, reply) => {
       const { clientid: id } = request.query;
-      let held = Math.max(Number(request.headers['last-event-id'] ?? 0), Number(request.query.after ?? 0));
-      if (held > 0) await pushSender.acknowledge(id, held);
+      const told = Math.max(Number(request.headers['last-event-id'] ?? 0), Number(request.query.after ?? 0));
+      let held = await pushSender.resume(id, told);
       reply.hijack();
       const out = reply.raw;
       out.writeHead(200, {
