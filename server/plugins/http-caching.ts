@@ -20,9 +20,10 @@ export function contentTag(content: string | Buffer): string {
  */
 export function answerIfUnchanged(request: FastifyRequest, reply: FastifyReply, tag: string): boolean {
   reply.header('cache-control', REVALIDATE).header('etag', tag);
-  const held = heldTags(request).find((candidate) => withoutEncoding(candidate) === tag);
+  // compared weakly, as a conditional GET is: a tag a cache marked weak still names this content
+  const held = heldTags(request).find((candidate) => candidate === '*' || withoutEncoding(candidate.replace(/^W\//, '')) === tag);
   if (!held) return false;
-  reply.code(304).header('etag', held).send();
+  reply.code(304).header('etag', held === '*' ? tag : held).send();
   return true;
 }
 
