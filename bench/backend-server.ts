@@ -59,5 +59,5 @@ writeFileSync(join(distDir, NEWS_STATIC), page.body);
 
 const address = await app.listen({ port: 0, host: '127.0.0.1' });
 const demoCommented = await db.selectFrom('comments').select('newsid').orderBy('id').executeTakeFirstOrThrow();
-console.log(`READY ${JSON.stringify({ address, bigNewsid, demoNewsid: demoCommented.newsid, newsBytes: page.body.length })}`);
+console.log(`READY ${JSON.stringify({ address, bigNewsid, demoNewsid: demoCommented.newsid, newsBytes: page.body.length, newsPages: page.json().data.countpage })}`);
 process.on('SIGTERM', () => void app.close().then(() => process.exit(0)));

@@ -3,6 +3,7 @@
  * alternated, against backends in processes of their own, on databases in temporary folders:
  * - the news list ÷ a static JSON file of the same bytes from the same server, at 100× and 1000×
  *   the demo content, in requests per second and in p99 latency;
+ * - the last page of the news list ÷ its first page, at 1000×;
  * - the first comments page of an article with 10,000 comments ÷ the same at demo size.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -11,7 +12,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import autocannon from 'autocannon';
-import { commentsPage, NEWS_PAGE, NEWS_STATIC } from './backend-paths';
+import { commentsPage, NEWS_PAGE, NEWS_STATIC, newsPage } from './backend-paths';
 
 const ROUNDS = 9;
 const SECONDS = 2;
@@ -23,6 +24,7 @@ interface Backend {
   bigNewsid: number;
   demoNewsid: number;
   newsBytes: number;
+  newsPages: number;
   stop(): Promise<void>;
 }
 
@@ -85,6 +87,15 @@ async function newsFigures(scale: number): Promise<void> {
     console.log(`news list at ${scale}× the demo content (${backend.newsBytes} bytes) against a static JSON file of the same bytes:`);
     figure(`  news list req/s ÷ static file, ${scale}×`, rps, '≥ 0.5', (value) => value >= 0.5);
     figure(`  news list p99 ÷ static file, ${scale}×`, p99, '≤ 2', (value) => value <= 2);
+    if (scale >= 1000) {
+      const deep: number[] = [];
+      for (let round = 0; round < ROUNDS; round++) {
+        const first = await load(backend.address + NEWS_PAGE);
+        const last = await load(backend.address + newsPage(backend.newsPages));
+        deep.push(first.rps / last.rps);
+      }
+      figure(`  news list page ${backend.newsPages} ÷ page 1 (time per request), ${scale}×`, deep, '≤ 2', (value) => value <= 2);
+    }
   } finally {
     await backend.stop();
   }

@@ -2,12 +2,15 @@ import { PostgresAdapter, sql, type Kysely } from 'kysely';
 
 // Every list is read through an index that holds its filter and its order, so a page costs the
 // same whatever the size of the table; the indexes they replace were prefixes of these.
-const INDEXES: Array<{ name: string; table: string; columns: string[]; replaces?: string }> = [
-  { name: 'news_category', table: 'news', columns: ['catid', 'inputtime', 'id'] },
-  { name: 'news_category_type', table: 'news', columns: ['catid', 'typeid', 'inputtime', 'id'], replaces: 'news_catid' },
-  { name: 'comments_article', table: 'comments', columns: ['newsid', 'replyid', 'inputtime', 'id'], replaces: 'comments_newsid' },
+const INDEXES: Array<{ name: string; table: string; columns: string[]; replaces?: string; where?: string }> = [
+  { name: 'news_category', table: 'news', columns: ['catid', 'published', 'inputtime', 'id'] },
+  { name: 'news_category_type', table: 'news', columns: ['catid', 'typeid', 'published', 'inputtime', 'id'], replaces: 'news_catid' },
+  // `hidden` last: the page walks the index in order and reads whether to show a comment from it
+  { name: 'comments_article', table: 'comments', columns: ['newsid', 'replyid', 'inputtime', 'id', 'hidden'], replaces: 'comments_newsid' },
   { name: 'comments_replies', table: 'comments', columns: ['replyid', 'inputtime', 'id'] },
-  { name: 'comments_user', table: 'comments', columns: ['uid', 'inputtime', 'id'], replaces: 'comments_uid' },
+  { name: 'comments_user', table: 'comments', columns: ['uid', 'hidden', 'inputtime', 'id'], replaces: 'comments_uid' },
+  // the few hidden comments, for those that stay in a list to carry their replies
+  { name: 'comments_hidden', table: 'comments', columns: ['newsid', 'replyid'], where: 'hidden = 1' },
   { name: 'reports_listed', table: 'reports', columns: ['published', 'inputtime', 'id'] },
   { name: 'reports_device_time', table: 'reports', columns: ['device_uuid', 'inputtime', 'id'], replaces: 'reports_device' },
   { name: 'reports_uid_time', table: 'reports', columns: ['uid', 'inputtime', 'id'], replaces: 'reports_uid' },
@@ -31,10 +34,11 @@ interface KeptCount {
 }
 
 const KEPT_COUNTS: KeptCount[] = [
-  { list: 'news', table: 'news', a: 'R.catid', b: '0', when: '1 = 1' },
-  { list: 'news_type', table: 'news', a: 'R.catid', b: 'R.typeid', when: '1 = 1' },
-  { list: 'comments', table: 'comments', a: 'R.newsid', b: '0', when: '1 = 1' },
-  { list: 'comments_top', table: 'comments', a: 'R.newsid', b: '0', when: 'R.replyid = 0' },
+  // the articles out in the app; the shown comments (a hidden one that carries replies is counted apart)
+  { list: 'news', table: 'news', a: 'R.catid', b: '0', when: 'R.published = 1' },
+  { list: 'news_type', table: 'news', a: 'R.catid', b: 'R.typeid', when: 'R.published = 1' },
+  { list: 'comments', table: 'comments', a: 'R.newsid', b: '0', when: 'R.hidden = 0' },
+  { list: 'comments_top', table: 'comments', a: 'R.newsid', b: '0', when: 'R.replyid = 0 AND R.hidden = 0' },
   { list: 'reports_listed', table: 'reports', a: '0', b: '0', when: 'R.published = 1' },
   { list: 'live', table: 'live_broadcasts', a: '0', b: '0', when: '1 = 1' },
   { list: 'live_timeline', table: 'live_messages', a: 'R.liveid', b: '0', when: 'R.is_head = 0' },
@@ -42,7 +46,8 @@ const KEPT_COUNTS: KeptCount[] = [
 
 export async function up(db: Kysely<unknown>): Promise<void> {
   for (const index of INDEXES) {
-    await db.schema.createIndex(index.name).on(index.table).columns(index.columns).execute();
+    const create = db.schema.createIndex(index.name).on(index.table).columns(index.columns);
+    await (index.where ? create.where(sql.raw<boolean>(index.where)) : create).execute();
     if (index.replaces) await db.schema.dropIndex(index.replaces).ifExists().execute();
   }
 
