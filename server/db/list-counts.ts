@@ -17,3 +17,24 @@ export function inOrderOf<T extends { id: number }>(ids: number[], rows: T[]): T
   const byId = new Map(rows.map((row) => [row.id, row]));
   return ids.flatMap((id) => byId.get(id) ?? []);
 }
+
+export type Direction = 'asc' | 'desc';
+
+/**
+ * The ids of one page of a list read newest first, from whichever end of the list is nearer, so a
+ * deep page walks at most half of the list's index. `total` must be the list's exact length (a
+ * kept count); `read` reads `limit` ids after `offset` in the order asked ("desc" is the list's own).
+ */
+export async function pageIds(
+  total: number,
+  page: number,
+  size: number,
+  read: (direction: Direction, limit: number, offset: number) => Promise<Array<{ id: number }>>,
+): Promise<number[]> {
+  const offset = (page - 1) * size;
+  if (offset >= total) return [];
+  const fromEnd = total - offset - size;
+  if (fromEnd >= offset) return (await read('desc', size, offset)).map((row) => row.id);
+  const rows = await read('asc', Math.min(size, total - offset), Math.max(0, fromEnd));
+  return rows.map((row) => row.id).reverse();
+}

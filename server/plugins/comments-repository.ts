@@ -1,6 +1,6 @@
 import fp from 'fastify-plugin';
 import type { Expression, Kysely } from 'kysely';
-import { inOrderOf, keptCount } from '../db/list-counts';
+import { inOrderOf, keptCount, pageIds } from '../db/list-counts';
 import type { Database } from '../db/schema';
 import { pageCount } from '../envelope';
 
@@ -35,17 +35,19 @@ export function createCommentsRepository(db: Kysely<Database>) {
     async page(newsid: number, page: number) {
       // the kept count holds the shown comments; hidden ones that carry shown replies are few
       const total = (await keptCount(db, 'comments_top', newsid)) + (await carryingHidden(newsid));
-      const ids = (await db
-        .selectFrom('comments as c')
-        .select('c.id')
-        .where('c.newsid', '=', newsid)
-        .where('c.replyid', '=', 0)
-        .where((eb) => eb.or([eb('c.hidden', '=', 0), eb.exists(shownReplyOf(eb.ref('c.id')))]))
-        .orderBy('c.inputtime', 'desc')
-        .orderBy('c.id', 'desc')
-        .limit(COMMENTS_PAGE_SIZE)
-        .offset((page - 1) * COMMENTS_PAGE_SIZE)
-        .execute()).map((row) => row.id);
+      const ids = await pageIds(total, page, COMMENTS_PAGE_SIZE, (direction, limit, offset) =>
+        db
+          .selectFrom('comments as c')
+          .select('c.id')
+          .where('c.newsid', '=', newsid)
+          .where('c.replyid', '=', 0)
+          .where((eb) => eb.or([eb('c.hidden', '=', 0), eb.exists(shownReplyOf(eb.ref('c.id')))]))
+          .orderBy('c.inputtime', direction)
+          .orderBy('c.id', direction)
+          .limit(limit)
+          .offset(offset)
+          .execute(),
+      );
       const list = ids.length ? inOrderOf(ids, await db.selectFrom('comments').selectAll().where('id', 'in', ids).execute()) : [];
       const replies = ids.length
         ? (await db.selectFrom('comments').selectAll().where('replyid', 'in', ids).where('hidden', '=', 0).execute()).sort(oldestFirst)

@@ -1,7 +1,7 @@
 import fp from 'fastify-plugin';
 import type { Kysely } from 'kysely';
 import { pageCount } from '../envelope';
-import { inOrderOf, keptCount } from '../db/list-counts';
+import { inOrderOf, keptCount, pageIds } from '../db/list-counts';
 import type { Database } from '../db/schema';
 
 export const NEWS_PAGE_SIZE = 10;
@@ -57,13 +57,9 @@ export function createNewsRepository(db: Kysely<Database>) {
       let query = db.selectFrom('news').where('catid', '=', catid).where('published', '=', 1);
       if (typeid !== undefined) query = query.where('typeid', '=', typeid);
       const total = typeid === undefined ? await keptCount(db, 'news', catid) : await keptCount(db, 'news_type', catid, typeid);
-      const ids = (await query
-        .select('id')
-        .orderBy('inputtime', 'desc')
-        .orderBy('id', 'desc')
-        .limit(NEWS_PAGE_SIZE)
-        .offset((page - 1) * NEWS_PAGE_SIZE)
-        .execute()).map((row) => row.id);
+      const ids = await pageIds(total, page, NEWS_PAGE_SIZE, (direction, limit, offset) =>
+        query.select('id').orderBy('inputtime', direction).orderBy('id', direction).limit(limit).offset(offset).execute(),
+      );
       const rows = ids.length
         ? await db.selectFrom('news').select(['id', 'modelid', 'title', 'source', 'intro', 'imgurl', 'imgurl2', 'imgurl3', 'inputtime']).where('id', 'in', ids).execute()
         : [];

@@ -18,6 +18,17 @@ const INDEXES: Array<{ name: string; table: string; columns: string[]; replaces?
   { name: 'live_broadcasts_order', table: 'live_broadcasts', columns: ['listorder', 'id'] },
   { name: 'travel_lines_order', table: 'travel_lines', columns: ['catid', 'listorder', 'id'] },
   { name: 'travel_orders_time', table: 'travel_orders', columns: ['uid', 'createtime', 'id'] },
+  // the console's lists: everything newest first, or one category or state of it
+  { name: 'news_edited', table: 'news', columns: ['updated_at', 'inputtime', 'id'] },
+  { name: 'news_category_edited', table: 'news', columns: ['catid', 'updated_at', 'inputtime', 'id'] },
+  { name: 'focus_slides_article', table: 'focus_slides', columns: ['inid', 'posid'] },
+  { name: 'news_positions_article', table: 'news_positions', columns: ['news_id', 'posid'] },
+  { name: 'comments_newest', table: 'comments', columns: ['inputtime', 'id'] },
+  { name: 'reports_newest', table: 'reports', columns: ['inputtime', 'id'] },
+  { name: 'reports_state_time', table: 'reports', columns: ['state', 'inputtime', 'id'], replaces: 'reports_state' },
+  { name: 'travel_orders_newest', table: 'travel_orders', columns: ['createtime', 'id'] },
+  { name: 'travel_orders_state_time', table: 'travel_orders', columns: ['state', 'createtime', 'id'] },
+  { name: 'suggestions_newest', table: 'suggestions', columns: ['inputtime', 'id'] },
 ];
 
 /**
