@@ -3,7 +3,7 @@
  * alternated, against backends in processes of their own, on databases in temporary folders:
  * - the news list ÷ a static JSON file of the same bytes from the same server, at 100× and 1000×
  *   the demo content, in requests per second and in p99 latency;
- * - the last page of the news list ÷ its first page, at 1000×;
+ * - the middle page of the news list (the deepest from either end) ÷ its first page, at 1000×;
  * - the first comments page of an article with 10,000 comments ÷ the same at demo size.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -88,13 +88,14 @@ async function newsFigures(scale: number): Promise<void> {
     figure(`  news list req/s ÷ static file, ${scale}×`, rps, '≥ 0.5', (value) => value >= 0.5);
     figure(`  news list p99 ÷ static file, ${scale}×`, p99, '≤ 2', (value) => value <= 2);
     if (scale >= 1000) {
+      const middle = Math.ceil(backend.newsPages / 2);
       const deep: number[] = [];
       for (let round = 0; round < ROUNDS; round++) {
         const first = await load(backend.address + NEWS_PAGE);
-        const last = await load(backend.address + newsPage(backend.newsPages));
-        deep.push(first.rps / last.rps);
+        const deepest = await load(backend.address + newsPage(middle));
+        deep.push(first.rps / deepest.rps);
       }
-      figure(`  news list page ${backend.newsPages} ÷ page 1 (time per request), ${scale}×`, deep, '≤ 2', (value) => value <= 2);
+      figure(`  news list page ${middle} of ${backend.newsPages} ÷ page 1 (time per request), ${scale}×`, deep, '≤ 2', (value) => value <= 2);
     }
   } finally {
     await backend.stop();
