@@ -40,6 +40,8 @@ export default tseslint.config(
       '@typescript-eslint/no-unnecessary-type-parameters': 'off',
       // what the platform deprecates but still offers without a replacement here (the editor's execCommand)
       '@typescript-eslint/no-deprecated': 'off',
+      // Fastify's hook and option types offer a callback form beside the async one it also takes
+      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { arguments: false, properties: false, variables: false } }],
       // a leading underscore names what a signature or a destructuring must hold but the code does not read
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', ignoreRestSiblings: true }],
       '@typescript-eslint/restrict-template-expressions': ['error', { allowNumber: true, allowBoolean: true, allowNullish: true }],

@@ -36,6 +36,8 @@ export interface Database {
   housing_fund_accounts: HousingFundAccountsTable;
   devices: DevicesTable;
   suggestions: SuggestionsTable;
+  list_counts: ListCountsTable;
+  push_messages: PushMessagesTable;
 }
 
 export interface UsersTable {
@@ -465,4 +467,22 @@ export interface SuggestionsTable {
   inputtime: number;
   /** When staff marked it handled; 0 while open. */
   handled_at: Generated<number>;
+}
+
+/** The length of a long list, kept by the database as its rows change (see migration 016). */
+export interface ListCountsTable {
+  /** Which list: "news", "news_type", "comments", "comments_top", "reports_listed", "live", "live_timeline". */
+  list: string;
+  /** The group within the list (category and kind, article, broadcast); 0 where unused. */
+  a: number;
+  b: number;
+  total: number;
+}
+
+/** Messages of the sandbox's push service waiting for a device to have them. */
+export interface PushMessagesTable {
+  id: Generated<number>;
+  clientid: string;
+  /** The message as JSON: its kind ("click" or "receive"), payload, title and content. */
+  message: string;
 }

@@ -73,7 +73,6 @@ export default fp(async (app) => {
   let timer: NodeJS.Timeout | undefined;
   app.addHook('onReady', async () => {
     await sweep();
-    // eslint-disable-next-line @typescript-eslint/no-misused-promises -- sweep catches its own failures
     timer = setInterval(sweep, SWEEP_EVERY_MS).unref();
   });
   app.addHook('onClose', async () => clearInterval(timer));
