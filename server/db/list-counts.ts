@@ -1,4 +1,5 @@
-import type { Kysely } from 'kysely';
+import type { Kysely, SelectQueryBuilder } from 'kysely';
+import { pageCount } from '../envelope';
 import type { Database } from './schema';
 
 export type KeptList = 'news' | 'news_type' | 'comments' | 'comments_top' | 'reports_listed' | 'live' | 'live_timeline';
@@ -37,4 +38,20 @@ export async function pageIds(
   if (fromEnd >= offset) return (await read('desc', size, offset)).map((row) => row.id);
   const rows = await read('asc', Math.min(size, total - offset), Math.max(0, fromEnd));
   return rows.map((row) => row.id).reverse();
+}
+
+/** How many rows a query finds, counted by the database over the query's own tables and conditions. */
+export async function countRows<DB, TB extends keyof DB, O>(query: SelectQueryBuilder<DB, TB, O>): Promise<number> {
+  const row = await query.clearSelect().select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
+  return Number((row as { total: number | string | bigint }).total);
+}
+
+/** One page of a list of `total` rows and its page count; `read` gets the page's limit and offset. */
+export async function listPage<Row>(
+  total: number,
+  page: number,
+  size: number,
+  read: (limit: number, offset: number) => Promise<Row[]>,
+): Promise<{ list: Row[]; countpage: number }> {
+  return { list: await read(size, (page - 1) * size), countpage: pageCount(total, size) };
 }

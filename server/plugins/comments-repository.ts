@@ -1,6 +1,6 @@
 import fp from 'fastify-plugin';
 import type { Expression, Kysely } from 'kysely';
-import { inOrderOf, keptCount, pageIds } from '../db/list-counts';
+import { countRows, inOrderOf, keptCount, pageIds } from '../db/list-counts';
 import type { Database } from '../db/schema';
 import { pageCount } from '../envelope';
 
@@ -15,15 +15,14 @@ export function createCommentsRepository(db: Kysely<Database>) {
     db.selectFrom('comments as r').select('r.id').where('r.replyid', '=', parent).where('r.hidden', '=', 0);
   /** Hidden comments of an article that stay in its list to carry shown replies. */
   const carryingHidden = async (newsid: number) => {
-    const { total } = await db
-      .selectFrom('comments as c')
-      .select((eb) => eb.fn.countAll<number>().as('total'))
-      .where('c.newsid', '=', newsid)
-      .where('c.replyid', '=', 0)
-      .where('c.hidden', '=', 1)
-      .where((eb) => eb.exists(shownReplyOf(eb.ref('c.id'))))
-      .executeTakeFirstOrThrow();
-    return Number(total);
+    return countRows(
+      db
+        .selectFrom('comments as c')
+        .where('c.newsid', '=', newsid)
+        .where('c.replyid', '=', 0)
+        .where('c.hidden', '=', 1)
+        .where((eb) => eb.exists(shownReplyOf(eb.ref('c.id')))),
+    );
   };
 
   return {
@@ -80,7 +79,7 @@ export function createCommentsRepository(db: Kysely<Database>) {
     async userPage(uid: number, page: number) {
       const own = db.selectFrom('comments').where('uid', '=', uid).where('hidden', '=', 0);
       // one person's comments: counted on their stretch of the index, never the table
-      const { total } = await own.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
+      const total = await countRows(own);
       const ids = (await own
         .select('id')
         .orderBy('inputtime', 'desc')
@@ -89,7 +88,7 @@ export function createCommentsRepository(db: Kysely<Database>) {
         .offset((page - 1) * COMMENTS_PAGE_SIZE)
         .execute()).map((row) => row.id);
       const rows = ids.length ? await db.selectFrom('comments').select(['id', 'newsid', 'content', 'inputtime']).where('id', 'in', ids).execute() : [];
-      return { list: inOrderOf(ids, rows), countpage: pageCount(Number(total), COMMENTS_PAGE_SIZE) };
+      return { list: inOrderOf(ids, rows), countpage: pageCount(total, COMMENTS_PAGE_SIZE) };
     },
 
     /** Until when the user may not write comments; 0 when not muted. */

@@ -1,7 +1,7 @@
 import fp from 'fastify-plugin';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
-import { inOrderOf, keptCount } from '../db/list-counts';
+import { inOrderOf, keptCount, listPage } from '../db/list-counts';
 import { pageCount } from '../envelope';
 
 export const LIVE_PAGE_SIZE = 10;
@@ -11,16 +11,9 @@ export const CHAT_ROOM_SIZE = 50;
 export function createLiveRepository(db: Kysely<Database>) {
   return {
     async page(page: number) {
-      const total = await keptCount(db, 'live');
-      const list = await db
-        .selectFrom('live_broadcasts')
-        .selectAll()
-        .orderBy('listorder')
-        .orderBy('id')
-        .limit(LIVE_PAGE_SIZE)
-        .offset((page - 1) * LIVE_PAGE_SIZE)
-        .execute();
-      return { list, countpage: pageCount(total, LIVE_PAGE_SIZE) };
+      return listPage(await keptCount(db, 'live'), page, LIVE_PAGE_SIZE, (limit, offset) =>
+        db.selectFrom('live_broadcasts').selectAll().orderBy('listorder').orderBy('id').limit(limit).offset(offset).execute(),
+      );
     },
 
     broadcast(id: number) {

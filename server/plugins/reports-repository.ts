@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Kysely } from 'kysely';
 import type { Database, ReportFilesTable } from '../db/schema';
-import { inOrderOf, keptCount } from '../db/list-counts';
+import { countRows, inOrderOf, keptCount, listPage } from '../db/list-counts';
 import { pageCount } from '../envelope';
 import { LISTED_STATES, refusalOf, type ReportState } from '../routes/reports/lifecycle';
 
@@ -160,15 +160,9 @@ export function createReportsRepository(db: Kysely<Database>, now: () => number 
         if (owner.uid > 0) ways.push(eb('uid', '=', owner.uid));
         return eb.or(ways);
       });
-      const { total } = await query.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
-      const list = await query
-        .select(['id', 'title', 'content', 'inputtime', 'state', 'updated_at'])
-        .orderBy('inputtime', 'desc')
-        .orderBy('id', 'desc')
-        .limit(REPORTS_PAGE_SIZE)
-        .offset((page - 1) * REPORTS_PAGE_SIZE)
-        .execute();
-      return { list, countpage: pageCount(Number(total), REPORTS_PAGE_SIZE) };
+      return listPage(await countRows(query), page, REPORTS_PAGE_SIZE, (limit, offset) =>
+        query.select(['id', 'title', 'content', 'inputtime', 'state', 'updated_at']).orderBy('inputtime', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).execute(),
+      );
     },
 
     /** Whether a report was sent from this device or by this account. */

@@ -1,7 +1,7 @@
 import fp from 'fastify-plugin';
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema';
-import { pageCount } from '../envelope';
+import { countRows, listPage } from '../db/list-counts';
 import { containsPattern } from './services-repository';
 
 export const TRAVEL_PAGE_SIZE = 10;
@@ -21,16 +21,9 @@ export function createTravelRepository(db: Kysely<Database>) {
       let query = db.selectFrom('travel_lines').where('hidden', '=', 0);
       if (cid > 0) query = query.where('catid', '=', cid);
       if (keyword) query = query.where(sql<boolean>`title like ${containsPattern(keyword)} escape '\\'`);
-      const { total } = await query.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
-      const list = await query
-        .select(['id', 'title', 'image', 'price'])
-        .orderBy('catid')
-        .orderBy('listorder')
-        .orderBy('id')
-        .limit(TRAVEL_PAGE_SIZE)
-        .offset((page - 1) * TRAVEL_PAGE_SIZE)
-        .execute();
-      return { list, countpage: pageCount(Number(total), TRAVEL_PAGE_SIZE) };
+      return listPage(await countRows(query), page, TRAVEL_PAGE_SIZE, (limit, offset) =>
+        query.select(['id', 'title', 'image', 'price']).orderBy('catid').orderBy('listorder').orderBy('id').limit(limit).offset(offset).execute(),
+      );
     },
 
     /** A line the app may show and book; a hidden one is none. */
@@ -43,16 +36,16 @@ export function createTravelRepository(db: Kysely<Database>) {
       let query = db.selectFrom('travel_orders').innerJoin('travel_lines', 'travel_lines.id', 'travel_orders.lineid').where('travel_orders.uid', '=', uid);
       if (state) query = query.where('travel_orders.state', '=', state);
       if (keyword) query = query.where(sql<boolean>`travel_lines.title like ${containsPattern(keyword)} escape '\\'`);
-      const { total } = await query.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
-      const list = await query
-        .selectAll('travel_orders')
-        .select(['travel_lines.title', 'travel_lines.image', 'travel_lines.price'])
-        .orderBy('travel_orders.createtime', 'desc')
-        .orderBy('travel_orders.id', 'desc')
-        .limit(TRAVEL_PAGE_SIZE)
-        .offset((page - 1) * TRAVEL_PAGE_SIZE)
-        .execute();
-      return { list, countpage: pageCount(Number(total), TRAVEL_PAGE_SIZE) };
+      return listPage(await countRows(query), page, TRAVEL_PAGE_SIZE, (limit, offset) =>
+        query
+          .selectAll('travel_orders')
+          .select(['travel_lines.title', 'travel_lines.image', 'travel_lines.price'])
+          .orderBy('travel_orders.createtime', 'desc')
+          .orderBy('travel_orders.id', 'desc')
+          .limit(limit)
+          .offset(offset)
+          .execute(),
+      );
     },
 
     /** An order of that user with its line, or nothing. */
