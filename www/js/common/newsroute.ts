@@ -69,14 +69,14 @@ export function contentWindow(kind: ContentWindowSpec, style: WindowStyle = kind
   return host.windows.getById(kind.id) ?? host.windows.create(kind.id, kind.screen, { ...style });
 }
 
-/** A news row: model 1 is a text article, any other model a photo article. */
-export function openNews(newsid: unknown, modelid: unknown): void {
+/** A news row: model 1 is a text article, any other model a photo article; under "热点新闻实时报" unless a list names its own title. */
+export function openNews(newsid: unknown, modelid: unknown, title = NEWS_TITLE): void {
   const text = Number(modelid) === 1;
   const win = contentWindow(text ? CONTENT_WINDOWS.article : CONTENT_WINDOWS.photo);
   const id = String(newsid ?? '');
   win.fire('openWindow', {
     url: `${text ? ARTICLE_SCREEN : PHOTO_ARTICLE_SCREEN}?id=${encodeURIComponent(id)}`,
-    title: NEWS_TITLE,
+    title,
     rightclass: CHAT_BUBBLE_ICON,
     rightdo: COMMENT_NUMS_EVENT,
     nid: id,

@@ -60,7 +60,8 @@ async function openArticle(query: string, answers: Record<string, unknown> = {})
       const template = host.windows.create('subNewsWV', 'page/template/newsarticle');
       const notice = host.windows.create('notice', 'page/template/newsarticlenotice');
       const body = host.windows.create('template-newsarticle', `page/news/article${query}`);
-      template.append(body);
+      // a pushed article ("ph" 1) is opened in the notice template, every other one in subNewsWV
+      (new URLSearchParams(query).get('ph') === '1' ? notice : template).append(body);
       host.windows.setCurrent(body);
       frame = { template, notice, body };
     },

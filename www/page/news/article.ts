@@ -39,7 +39,7 @@ function start(): void {
   document.addEventListener('collection', () => pg_article_collection());
   document.addEventListener('getCommentsWritepop', () => openWritepop());
   setTimeout(() => {
-    pg_article_comment_nums(newsid, app.get('ph'));
+    pg_article_comment_nums(newsid);
     enablePreview(element('article'));
   }, COUNT_DELAY_MS);
 }
@@ -92,12 +92,11 @@ function pg_article_related(related: unknown): void {
   );
 }
 
-/** The count goes to the window that holds the screen: `notice` when "ph" is 1, else `subNewsWV`. */
-function pg_article_comment_nums(id: string, ph: string | undefined): void {
-  const target = Number(ph || 0) === 1 ? 'notice' : 'subNewsWV';
+/** The count goes to the template window that holds the screen: `notice` for a pushed article ("ph" 1), else `subNewsWV`. */
+function pg_article_comment_nums(id: string): void {
   void commentNums(id).then((nums) => {
     if (nums === null) return; // no answer: the badge keeps what it showed
-    host.windows.getById(target)?.fire('commentsNumsEvent', { nums, newstitle: articleTitle, imgurl: articleImgurl });
+    host.windows.current().parent()?.fire('commentsNumsEvent', { nums, newstitle: articleTitle, imgurl: articleImgurl });
   });
 }
 

@@ -21,10 +21,10 @@ import {
   openGuideNews,
   openLine,
   openSearch,
-  openTravelArticle,
   openTravelFocus,
   preparePageWindow,
 } from './travelroute';
+import { openNews } from '../../js/common/newsroute';
 import './index.css';
 
 const START_DELAY_MS = 300;
@@ -134,7 +134,7 @@ function search(): void {
 // Taps (the slider swallows the click that ends a drag, so clicks are taps).
 
 onTap(screen, '.focus-slide', (slide) => openTravelFocus(focusTarget(slide)));
-onTap(screen, '#travelzx .news-row', (row) => openTravelArticle(row.dataset.newsid, row.dataset.modelid, GUIDE_TITLE));
+onTap(screen, '#travelzx .news-row', (row) => openNews(row.dataset.newsid, row.dataset.modelid, GUIDE_TITLE));
 onTap(screen, '#travelzxmorebiaoqianbtn', () => openGuideNews());
 onTap(screen, '#searchBtn', () => search());
 element('searchForm').addEventListener('submit', (event) => {

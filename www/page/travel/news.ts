@@ -10,7 +10,8 @@ import { createSegmented } from '../../../kit/segmented';
 import { onTap } from '../../../kit/tap';
 import { picHeight, rowTarget } from '../../js/common/ui/newsrows';
 import { lazyPicture } from '../../js/common/ui/pictures';
-import { GUIDE_TITLE, openTravelArticle, preparePageWindow } from './travelroute';
+import { openNews } from '../../js/common/newsroute';
+import { GUIDE_TITLE, preparePageWindow } from './travelroute';
 import '../../js/common/ui/newsrows.css';
 import './news.css';
 
@@ -143,5 +144,5 @@ function guideNewsRow(item: GuideNewsItem, picheight: number): TemplateResult {
 
 onTap(document.getElementById('categories')!, '.news-row', (row) => {
   const { newsid, modelid } = rowTarget(row);
-  openTravelArticle(newsid, modelid, GUIDE_TITLE);
+  openNews(newsid, modelid, GUIDE_TITLE);
 });

@@ -3,17 +3,7 @@
  * title, lines, categories and searches in this screen's page window.
  */
 import { app } from '../../js/common';
-import {
-  ARTICLE_SCREEN,
-  CHAT_BUBBLE_ICON,
-  COMMENT_NUMS_EVENT,
-  CONTENT_WINDOWS,
-  contentWindow,
-  NEWS_TITLE,
-  OPEN_ANIMATION,
-  PHOTO_ARTICLE_SCREEN,
-  type FocusTarget,
-} from '../../js/common/newsroute';
+import { CONTENT_WINDOWS, contentWindow, OPEN_ANIMATION, openNews, type FocusTarget } from '../../js/common/newsroute';
 import { preparePageWindow as prepareCommonPageWindow } from '../../js/common/ui/pagewindow';
 
 export const GUIDE_TITLE = '泓川旅游指南';
@@ -45,21 +35,6 @@ export function preparePageWindow(): void {
   pageId = prepareCommonPageWindow();
 }
 
-/** An article in the article window (model 1) or the photo article window, under a header title. */
-export function openTravelArticle(newsid: unknown, modelid: unknown, title: string): void {
-  const text = Number(modelid) === 1;
-  const win = contentWindow(text ? CONTENT_WINDOWS.article : CONTENT_WINDOWS.photo);
-  const id = String(newsid ?? '');
-  win.fire('openWindow', {
-    url: `${text ? ARTICLE_SCREEN : PHOTO_ARTICLE_SCREEN}?id=${encodeURIComponent(id)}`,
-    title,
-    rightclass: CHAT_BUBBLE_ICON,
-    rightdo: COMMENT_NUMS_EVENT,
-    nid: id,
-  });
-  win.show(OPEN_ANIMATION);
-}
-
 /**
  * A slide of the travel tab: with a positive content id, type 2 or 3 opens an article, type 4 a
  * line, higher types nothing; without one (or with type 1 or lower) its outside address, if any.
@@ -68,8 +43,8 @@ export function openTravelFocus(item: FocusTarget): void {
   const inid = Number(item.inid);
   const typeid = Number(item.typeid);
   if (inid > 0 && typeid > 1) {
-    if (typeid === GUIDE_ARTICLE) openTravelArticle(inid, item.modelid, GUIDE_TITLE);
-    else if (typeid === NEWS_ARTICLE) openTravelArticle(inid, item.modelid, NEWS_TITLE);
+    if (typeid === GUIDE_ARTICLE) openNews(inid, item.modelid, GUIDE_TITLE);
+    else if (typeid === NEWS_ARTICLE) openNews(inid, item.modelid);
     else if (typeid === LINE) openLine(inid);
     return;
   }
