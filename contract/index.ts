@@ -50,6 +50,31 @@ export const SERVER_PATHS = {
 
 export type ServerAddressName = keyof typeof SERVER_PATHS;
 
+/** A point in decimal degrees. */
+export interface MapCenter {
+  longitude: number;
+  latitude: number;
+}
+
+/**
+ * The hosts and the map of a deployment, which the app's settings record carries. In the backend's
+ * own settings an empty host means the service host.
+ */
+export interface DeploymentSettings {
+  /** Passport host root (avatars). */
+  Passport_Url: string;
+  /** Image host root. */
+  Image_Url: string;
+  /** The store page of the update prompt; the backend's download page when the deployment names none. */
+  Store_Page_Url: string;
+  /** The web site shown on the not-found and about screens. */
+  Web_Site_Url: string;
+  /** The default map centre. */
+  Map_Center: MapCenter;
+  /** The address pattern of map tiles; empty for none. */
+  Map_Tiles_Url: string;
+}
+
 export type Method = 'GET' | 'POST';
 
 interface EndpointFields {

@@ -1,13 +1,8 @@
 import { resolve } from 'node:path';
 import type { FastifyServerOptions } from 'fastify';
-import { ENDPOINTS, SERVER_PATHS, type ServerAddressName } from '../contract';
+import { ENDPOINTS, SERVER_PATHS, type DeploymentSettings, type MapCenter, type ServerAddressName } from '../contract';
 
-export { SERVER_PATHS, type ServerAddressName };
-
-export interface MapCenter {
-  longitude: number;
-  latitude: number;
-}
+export { SERVER_PATHS, type MapCenter, type ServerAddressName };
 
 export interface UpdateOffer {
   version: string;
@@ -20,7 +15,7 @@ export interface UpdateOffer {
   context: string;
 }
 
-export interface ServerSettings extends Record<ServerAddressName, string> {
+export interface ServerSettings extends Record<ServerAddressName, string>, DeploymentSettings {
   /** The built app (vite build output). */
   distDir: string;
   /** Where the SQLite database and uploaded files live. */
@@ -32,15 +27,6 @@ export interface ServerSettings extends Record<ServerAddressName, string> {
   now: () => number;
   /** The service host root told to the app; empty means the origin each request came to. */
   publicUrl: string;
-  /** Passport host root (avatars); empty means the service host. */
-  Passport_Url: string;
-  /** Image host root; empty means the service host. */
-  Image_Url: string;
-  /** Empty means the service host's download page. */
-  Store_Page_Url: string;
-  Web_Site_Url: string;
-  Map_Center: MapCenter;
-  Map_Tiles_Url: string;
   /** Path of the report upload on the service host. */
   Baoliao_Upload_Path: string;
   /** "1": writing comments needs a signed-in user; any other value lets visitors write. */

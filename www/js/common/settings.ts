@@ -3,21 +3,10 @@
  * record, which every app page loads as a classic script before its controller, so the settings are
  * there when the first module runs. Unit tests call `installSettings` instead.
  */
-import { ENDPOINTS, fillPath, SERVER_PATHS, type EndpointName, type FixedEndpoint, type ServerAddressName } from '../../../contract';
+import { ENDPOINTS, fillPath, SERVER_PATHS, type EndpointName, type DeploymentSettings, type FixedEndpoint, type MapCenter, type ServerAddressName } from '../../../contract';
 
-export interface MapCenter {
-  longitude: number;
-  latitude: number;
-}
-
-export interface AppSettings extends Record<ServerAddressName, string> {
+export interface AppSettings extends Record<ServerAddressName, string>, DeploymentSettings {
   Base_Service_Url: string;
-  Passport_Url: string;
-  Image_Url: string;
-  Store_Page_Url: string;
-  Web_Site_Url: string;
-  Map_Center: MapCenter;
-  Map_Tiles_Url: string;
   /** A vector basemap (GeoJSON) that maps draw while no tile address is set; empty for none. */
   Map_Basemap_Url: string;
   animationIn: 'slide-in-right';
@@ -25,7 +14,7 @@ export interface AppSettings extends Record<ServerAddressName, string> {
   Baoliao_Upload_Url: string;
 }
 
-export { SERVER_PATHS, type ServerAddressName };
+export { SERVER_PATHS, type MapCenter, type ServerAddressName };
 
 /** The settings a deployment gets when it names only the service host root. */
 export function defaultSettings(baseServiceUrl: string): AppSettings {
