@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installHost } from '../../../host';
-import { createFakeHost, type FakeHost } from '../../../host/fake';
-import { fakeService, type ServiceCall } from '../../js/common/fake-service';
-import { installSettings } from '../../js/common/settings';
+import type { FakeHost } from '../../../host/fake';
+import type { ServiceCall } from '../../js/common/fake-service';
+import { mountScreen } from '../../js/common/mount-screen';
 import pageHtml from './comments-context.html?raw';
 
 const S = 'http://svc';
@@ -11,16 +10,16 @@ let calls: ServiceCall[];
 let answer: (call: ServiceCall) => unknown;
 
 beforeAll(async () => {
-  vi.useFakeTimers();
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  fake = createFakeHost();
-  installHost(fake);
-  installSettings({ Base_Service_Url: S });
-  fake.windows.setCurrent(fake.windows.create('comments-context', 'page/news/comments-context'));
-  document.body.innerHTML = pageHtml.match(/<body[^>]*>([\s\S]*)<\/body>/)![1].replace(/<script[\s\S]*?<\/script>/g, '');
-  calls = fakeService((call) => answer(call));
-  await import('./comments-context');
-  await vi.advanceTimersByTimeAsync(0);
+  ({ fake, calls } = await mountScreen({
+    page: pageHtml,
+    controller: () => import('./comments-context'),
+    window: ['comments-context', 'page/news/comments-context'],
+    answer: (call) => answer(call),
+    service: S,
+    keepCache: true,
+    wait: 0,
+  }));
 });
 afterAll(() => {
   vi.useRealTimers();

@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installHost } from '../../../host';
-import { createFakeHost, type FakeHost, type FakeWindow } from '../../../host/fake';
-import { fakeService, type ServiceCall } from '../../js/common/fake-service';
-import { installSettings } from '../../js/common/settings';
+import type { FakeHost, FakeWindow } from '../../../host/fake';
+import type { ServiceCall } from '../../js/common/fake-service';
+import { mountScreen } from '../../js/common/mount-screen';
 import pageHtml from './comments-report.html?raw';
 
 const S = 'http://svc';
@@ -12,16 +11,18 @@ let calls: ServiceCall[];
 let res: boolean;
 
 beforeAll(async () => {
-  vi.useFakeTimers();
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  fake = createFakeHost();
-  installHost(fake);
-  installSettings({ Base_Service_Url: S });
-  screen = fake.windows.setCurrent(fake.windows.create('comments-report', 'page/news/comments-report'));
-  document.body.innerHTML = pageHtml.match(/<body[^>]*>([\s\S]*)<\/body>/)![1].replace(/<script[\s\S]*?<\/script>/g, '');
-  calls = fakeService(() => ({ res }));
-  await import('./comments-report');
-  await vi.advanceTimersByTimeAsync(0);
+  ({ fake, calls } = await mountScreen({
+    page: pageHtml,
+    controller: () => import('./comments-report'),
+    answer: () => ({ res }),
+    service: S,
+    keepCache: true,
+    before: (host) => {
+      screen = host.windows.setCurrent(host.windows.create('comments-report', 'page/news/comments-report'));
+    },
+    wait: 0,
+  }));
 });
 afterAll(() => {
   vi.useRealTimers();
