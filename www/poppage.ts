@@ -7,10 +7,9 @@ import { host } from '../host';
 import { adfocus, lazyload } from './js/common';
 import { onTap } from '../kit/tap';
 import placeholder from './img/placeholder1px.png?no-inline';
+import { windowOf, WINDOWS } from './js/common/windows';
 
 export const ADVERT_MS = 5000;
-const ADVERT_WINDOW_ID = 'adZizidevPage';
-const PAGE_TEMPLATE = 'page/template/page';
 
 export interface CoverAdvert {
   imgurl?: string;
@@ -56,7 +55,7 @@ function pg_cover_advert(answer: { res?: unknown; data?: { list?: { coverad?: Co
 function openAdvertPage(): void {
   if (!advert.gourl || !advert.title) return;
   const page =
-    host.windows.getById(ADVERT_WINDOW_ID) ?? host.windows.create(ADVERT_WINDOW_ID, PAGE_TEMPLATE, { popGesture: 'hide' });
+    windowOf(WINDOWS.advertPage);
   page.fire('openWindow', { url: advert.gourl, title: advert.title });
   page.show('slide-in-right');
 }

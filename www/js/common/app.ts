@@ -6,6 +6,7 @@
 import { host } from '../../../host';
 import type { Animation, HostWindow } from '../../../host/api';
 import { isJson, store } from './store';
+import { WINDOWS } from './windows';
 
 export const PAGE_ID_KEY = 'pageid';
 export const PAGE_ID_LIFETIME_SECONDS = 1000000;
@@ -16,7 +17,7 @@ export const BACK_ICON = 'back-arrow';
 export const CLOSE_ICON = 'close';
 
 /** The plain content window that the launch window makes once for the whole run. */
-const LAUNCH_CONTENT_WINDOW = 'subWV';
+const LAUNCH_CONTENT_WINDOW = WINDOWS.launchContent.id;
 const EXISTING_PAGE_DELAY_MS = 3;
 const NEW_PAGE_DELAY_MS = 500;
 const BODY_SHOW_DELAY_MS = 50;

@@ -6,9 +6,10 @@ import { host } from '../../../host';
 import type { HostWindow, PushMessage } from '../../../host/api';
 import { app } from './app';
 import { CHAT_BUBBLE_ICON, OPEN_ANIMATION } from './newsroute';
+import { WINDOWS } from './windows';
 
-export const NOTICE_ID = 'notice';
-export const NOTICE_SCREEN = 'page/template/newsarticlenotice';
+export const NOTICE_ID = WINDOWS.notice.id;
+export const NOTICE_SCREEN = WINDOWS.notice.screen;
 export const NOTICE_OPEN_DELAY_MS = 500;
 const ARTICLE_SCREEN = 'page/news/article';
 const NEWS_TITLE = '热点新闻实时报';

@@ -5,6 +5,7 @@
 import { host } from '../../../host';
 import type { HostWindow, WindowStyle } from '../../../host/api';
 import { app } from './app';
+import { WINDOWS } from './windows';
 
 /** Header title of every article opened from a list. */
 export const NEWS_TITLE = '热点新闻实时报';
@@ -28,13 +29,9 @@ export interface ContentWindowSpec {
 
 /** The three content windows that lists open, each hidden rather than closed by a back swipe. */
 export const CONTENT_WINDOWS = {
-  article: { id: 'subNewsWV', screen: 'page/template/newsarticle', style: { popGesture: 'hide' } },
-  photo: {
-    id: 'newsArticlePhotoPageWV',
-    screen: 'page/template/newsarticlephoto',
-    style: { popGesture: 'hide', hardwareAccelerated: true },
-  },
-  page: { id: 'adZizidevPageWV', screen: 'page/template/page', style: { popGesture: 'hide', hardwareAccelerated: true } },
+  article: WINDOWS.article,
+  photo: WINDOWS.photoArticle,
+  page: WINDOWS.pageTemplate,
 } satisfies Record<string, ContentWindowSpec>;
 
 /** What a slide or an advert cell carries for its tap. Advert cells have no model id. */

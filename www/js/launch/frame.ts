@@ -9,6 +9,7 @@ import { header, HOME_FORM } from './header';
 import { login, memberindex } from './account';
 import { openWeatherPage } from './weatherpage';
 import { isIOS } from './platform';
+import { WINDOWS, windowOf } from '../common/windows';
 
 export const TABS = [
   { url: 'page/index/index', form: 1 },
@@ -30,7 +31,7 @@ export function loadindex(): void {
   locate();
   overrideBack(quitOnSecondBack);
   (message as { init?: () => void }).init?.();
-  if (!host.windows.getById('subWV')) host.windows.create('subWV', 'page/template/index');
+  windowOf(WINDOWS.launchContent);
   listen();
   setTimeout(() => {
     header(currentForm());
@@ -62,7 +63,7 @@ function listen(): void {
   document.addEventListener('login', () => login());
   document.addEventListener('loadHeader', () => header(currentForm()));
   document.addEventListener('openLocaPage', (event) => {
-    host.windows.getById('subWV')?.fire('openWindow', (event as CustomEvent).detail);
+    host.windows.getById(WINDOWS.launchContent.id)?.fire('openWindow', (event as CustomEvent).detail);
   });
   host.windows.expose('openMenuPage', (url, form) => openMenuPage(String(url), Number(form)));
   const headerBar = document.getElementById('header')!;

@@ -4,6 +4,7 @@ import { CONNECTION } from '../../../host/api';
 import { adfocus, store } from '../common';
 import { loadindex } from './frame';
 import { isIOS } from './platform';
+import { WINDOWS } from '../common/windows';
 
 /** The guide or the cover advert stays this long before the tab frame is built under it. */
 export const FRAME_DELAY_MS = 5000;
@@ -33,7 +34,7 @@ export function pg_pic_height(): number {
 
 function openGuide(): void {
   host.display.setFullscreen(true);
-  const guide = host.windows.create('guide', 'page/public/guide', { hardwareAccelerated: true }, { showWaiting: false });
+  const guide = host.windows.create(WINDOWS.guide.id, WINDOWS.guide.screen, { ...WINDOWS.guide.style }, { showWaiting: false });
   guide.show('none');
   setTimeout(loadindex, FRAME_DELAY_MS);
 }
@@ -53,7 +54,7 @@ function openCoverAdvert(): void {
 
 function showAdvert(): void {
   if (isIOS()) host.display.setFullscreen(true);
-  const advert = host.windows.create('poppage', 'poppage');
+  const advert = host.windows.create(WINDOWS.coverAdvert.id, WINDOWS.coverAdvert.screen);
   let shown = false;
   advert.on('loaded', () => {
     if (shown) return;

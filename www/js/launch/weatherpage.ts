@@ -2,8 +2,8 @@
 import { host } from '../../../host';
 import type { HostWindow } from '../../../host/api';
 import { serviceUrl } from '../common';
+import { WINDOWS, windowOf } from '../common/windows';
 
-const WINDOW_ID = 'adZizidevPageWV';
 const CONTENT_BODY_ID = 'zizidev-page-index';
 
 /** The window whose back-swipe we already watch; a window made again after clearWV is watched anew. */
@@ -11,8 +11,7 @@ let watched: HostWindow | null = null;
 
 export function openWeatherPage(): void {
   const win =
-    host.windows.getById(WINDOW_ID) ??
-    host.windows.create(WINDOW_ID, 'page/template/page', { popGesture: 'hide', hardwareAccelerated: true });
+    windowOf(WINDOWS.pageTemplate);
   if (!watched?.isAlive() || watched.id !== win.id) {
     watched = win;
     win.on('popGesture', () => host.windows.getById(CONTENT_BODY_ID)?.loadURL('page/public/loading'));

@@ -11,8 +11,9 @@ import { overrideBack } from '../../../kit/back';
 import { onTap } from '../../../kit/tap';
 import markerIcon from './addressmarker.svg?no-inline';
 import './address.css';
+import { WINDOWS } from '../../js/common/windows';
 
-const FORM_WINDOW_ID = 'woyaobaoliaoPage';
+const FORM_WINDOW_ID = WINDOWS.reportForm.id;
 export const MAP_ZOOM = 22;
 const HIDE_MS = 200;
 const BUBBLE = '长按后拖动可以标注新位置';

@@ -12,11 +12,11 @@ import { user } from '../../js/common/user';
 import { photoList } from './form/photos';
 import { photoRaster } from './form/render';
 import { createVoiceClip, type VoiceClip } from './form/voice';
+import { WINDOWS, windowOf } from '../../js/common/windows';
 
-export const FORM_WINDOW_ID = 'woyaobaoliaoPage';
-export const MEDIA_WINDOW_ID = 'baoliao-media';
-export const IMAGE_WINDOW_ID = 'baoliao-image';
-export const ADDRESS_WINDOW_ID = 'baoliao-address';
+export const FORM_WINDOW_ID = WINDOWS.reportForm.id;
+export const MEDIA_WINDOW_ID = WINDOWS.reportMedia.id;
+export const IMAGE_WINDOW_ID = WINDOWS.reportImage.id;
 export const PICS_SEPARATOR = '[==pics==]';
 /** The coordinate system of the point the location picker hands over (its map service's). */
 export const PICKER_COORDTYPE = 'bd09';
@@ -61,13 +61,13 @@ export const baoliao = {
     if (mobile !== undefined && mobile !== null) field('phone').value = String(mobile);
     onTap(document, '#addImg', baoliao.openMenu);
     const { resolutionWidth: sw, resolutionHeight: sh } = host.screen;
-    baoliao.menu = preload(MEDIA_WINDOW_ID, 'page/baoliao/media', {
+    baoliao.menu = preload(MEDIA_WINDOW_ID, WINDOWS.reportMedia.screen, {
       ...PICKER_STYLE,
       ...MENU_SIZE,
       left: Math.round((sw - MENU_SIZE.width) / 2),
       top: Math.round((sh - MENU_SIZE.height) / 2),
     });
-    baoliao.menuImage = preload(IMAGE_WINDOW_ID, 'page/baoliao/image', PICKER_STYLE);
+    baoliao.menuImage = preload(IMAGE_WINDOW_ID, WINDOWS.reportImage.screen, PICKER_STYLE);
     onTap(document, '.ditem-img img', (picture) => baoliao.openViewer(baoliao.photos!.indexOf(picture)));
     onTap(document, '#publish', baoliao.submit);
     onTap(document, '#pickaddress', baoliao.openAddressPicker);
@@ -110,9 +110,7 @@ export const baoliao = {
   },
 
   openAddressPicker(): void {
-    const picker =
-      host.windows.getById(ADDRESS_WINDOW_ID) ??
-      host.windows.create(ADDRESS_WINDOW_ID, 'page/baoliao/address', { popGesture: 'hide' });
+    const picker = windowOf(WINDOWS.reportAddress);
     picker.show('slide-in-right');
   },
 

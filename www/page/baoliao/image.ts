@@ -8,8 +8,9 @@ import { createSlider, type Slider } from '../../../kit/slider';
 import { onTap } from '../../../kit/tap';
 import { deletion, headerTitle, slideTitle } from './image-rules';
 import './image.css';
+import { WINDOWS } from '../../js/common/windows';
 
-const FORM_WINDOW_ID = 'woyaobaoliaoPage';
+const FORM_WINDOW_ID = WINDOWS.reportForm.id;
 const MOVE_DELAY_MS = 200;
 const HIDE_MS = 200;
 const PLACEHOLDER_OFFSET_PX = 60;

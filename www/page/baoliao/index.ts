@@ -12,10 +12,11 @@ import banner from './banner.svg?no-inline';
 import './bottombar.css';
 import './index.css';
 import { preparePageWindow } from '../../js/common/ui/pagewindow';
+import { WINDOWS, windowOf } from '../../js/common/windows';
 
 const PULL_DELAY_MS = 1500;
-export const FORM_WINDOW_ID = 'woyaobaoliaoPage';
-export const FORM_SCREEN = 'page/baoliao/baoliao';
+export const FORM_WINDOW_ID = WINDOWS.reportForm.id;
+export const FORM_SCREEN = WINDOWS.reportForm.screen;
 export const MINE_SCREEN = 'page/baoliao/mine';
 export const MINE_TITLE = '我的爆料';
 
@@ -76,7 +77,6 @@ onTap(document, '#notice', () => {
 
 onTap(document, '#woyaobaoliao', () => {
   const form =
-    host.windows.getById(FORM_WINDOW_ID) ??
-    host.windows.create(FORM_WINDOW_ID, FORM_SCREEN, { popGesture: 'hide', hardwareAccelerated: true });
+    windowOf(WINDOWS.reportForm);
   form.show('slide-in-right');
 });

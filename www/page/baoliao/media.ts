@@ -7,8 +7,9 @@ import { overrideBack } from '../../../kit/back';
 import { DOUBLE_TAP_MS } from '../../../kit/doubletap';
 import { onTap } from '../../../kit/tap';
 import './media.css';
+import { WINDOWS } from '../../js/common/windows';
 
-const FORM_WINDOW_ID = 'woyaobaoliaoPage';
+const FORM_WINDOW_ID = WINDOWS.reportForm.id;
 
 const form = () => host.windows.getById(FORM_WINDOW_ID);
 

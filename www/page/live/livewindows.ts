@@ -6,13 +6,14 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { host } from '../../../host';
 import type { HostWindow } from '../../../host/api';
 import { serviceUrl } from '../../js/common';
+import { WINDOWS } from '../../js/common/windows';
 
-export const SCENE_WINDOW_ID = 'liveSceneWV';
-export const SCENE_SCREEN = 'page/live/scene';
-export const SCENE_BODY_ID = 'scene_sub_page';
-export const SCENE_BODY_SCREEN = 'page/live/scene_sub';
-export const CHAT_WINDOW_ID = 'liveChatWV';
-export const CHAT_SCREEN = 'page/live/chat';
+export const SCENE_WINDOW_ID = WINDOWS.liveScene.id;
+export const SCENE_SCREEN = WINDOWS.liveScene.screen;
+export const SCENE_BODY_ID = WINDOWS.liveSceneBody.id;
+export const SCENE_BODY_SCREEN = WINDOWS.liveSceneBody.screen;
+export const CHAT_WINDOW_ID = WINDOWS.liveChat.id;
+export const CHAT_SCREEN = WINDOWS.liveChat.screen;
 export const VIDEO_SCREEN = 'page/live/video';
 
 /** The scene window and its body ask for the scene this long after they are told the broadcast. */

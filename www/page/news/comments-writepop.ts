@@ -8,6 +8,7 @@ import type { Answer } from '../../js/common/ajax';
 import { onTap } from '../../../kit/tap';
 import { commentLengthProblem } from './commentrules';
 import { commentsWindow } from './commentwindows';
+import { WINDOWS } from '../../js/common/windows';
 
 export const KEYBOARD_DELAY_MS = 300;
 const SUCCESS = '10';
@@ -71,7 +72,7 @@ function send(): void {
 
 /** The comment window loads again and shows page 1 of its article, with the new comment. */
 function reloadComments(): void {
-  const existing = host.windows.getById('comments');
+  const existing = host.windows.getById(WINDOWS.comments.id);
   if (existing) existing.loadURL(existing.getURL());
   else commentsWindow();
 }

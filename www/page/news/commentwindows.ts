@@ -4,37 +4,35 @@
  */
 import { host } from '../../../host';
 import type { HostWindow } from '../../../host/api';
+import { WINDOWS, windowOf } from '../../js/common/windows';
 
-export const COMMENTS_WINDOW = 'comments';
-export const COMMENTS_CONTEXT_WINDOW = 'comments-context';
-export const WRITEPOP_WINDOW = 'comments-writepop';
-export const REPORT_WINDOW = 'comments-report';
+export const COMMENTS_WINDOW = WINDOWS.comments.id;
+export const COMMENTS_CONTEXT_WINDOW = WINDOWS.commentsContext.id;
+export const WRITEPOP_WINDOW = WINDOWS.commentsWritepop.id;
+export const REPORT_WINDOW = WINDOWS.commentsReport.id;
 /** The list view sits between the comment window's header and its bottom bar. */
 export const CONTEXT_TOP = 44;
 export const CONTEXT_BOTTOM = 55;
 
 /** The comment window; a back-swipe hides it. */
 export function commentsWindow(): HostWindow {
-  return host.windows.getById(COMMENTS_WINDOW) ?? host.windows.create(COMMENTS_WINDOW, 'page/news/comments', { popGesture: 'hide' });
+  return windowOf(WINDOWS.comments);
 }
 
 /** The writing popup: its own window on the bottom edge, the full height of the screen. */
 export function writepopWindow(): HostWindow {
-  return (
-    host.windows.getById(WRITEPOP_WINDOW) ??
-    host.windows.create(WRITEPOP_WINDOW, 'page/news/comments-writepop', { bottom: 0, height: '100%', popGesture: 'hide' })
-  );
+  return windowOf(WINDOWS.commentsWritepop);
 }
 
 export function reportWindow(): HostWindow {
-  return host.windows.getById(REPORT_WINDOW) ?? host.windows.create(REPORT_WINDOW, 'page/news/comments-report', { popGesture: 'hide' });
+  return windowOf(WINDOWS.commentsReport);
 }
 
 /** The list view docked inside the comment window (the caller is the comment window). */
 export function contextWindow(): HostWindow {
   const existing = host.windows.getById(COMMENTS_CONTEXT_WINDOW);
   if (existing) return existing;
-  const context = host.windows.create(COMMENTS_CONTEXT_WINDOW, 'page/news/comments-context', {
+  const context = host.windows.create(COMMENTS_CONTEXT_WINDOW, WINDOWS.commentsContext.screen, {
     top: CONTEXT_TOP,
     bottom: CONTEXT_BOTTOM,
     bounce: 'vertical',

@@ -10,10 +10,11 @@ import { contentBody, HEADER_HEIGHT } from './contentbody';
 import { pg_template_header, UNLOADED_TITLE } from './header';
 import type { OpenWindowRecord } from '../../js/common/ui/openwindow';
 import { closeShareOnMaskClick, openSharePanel } from '../../js/common/ui/sharepanel';
+import { WINDOWS } from '../../js/common/windows';
 
 export const PAGE_BODY_ID = 'zizidev-page-index';
 /** The window of this template that every tab, tool page and link opens; its body keeps the plain id. */
-const MAIN_WINDOW_ID = 'adZizidevPageWV';
+const MAIN_WINDOW_ID = WINDOWS.pageTemplate.id;
 const LOADING_SCREEN = 'page/public/loading';
 
 /** Each window of this template has a body of its own: one body shared by two would go blank in one of them. */

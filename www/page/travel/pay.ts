@@ -10,10 +10,11 @@ import { CHECK_SCREEN, CHECK_TITLE } from './bookingroute';
 import { requestPayOrder } from './payrequest';
 import { currentPageId, preparePageWindow } from './travelroute';
 import './booking.css';
+import { WINDOWS } from '../../js/common/windows';
 
 const MEMBER_SHOW_MS = 300;
 export const CHANNEL_ID = 'alipay';
-export const MEMBER_CENTRE_WINDOW = 'memberIndexWebView';
+export const MEMBER_CENTRE_WINDOW = WINDOWS.memberCentre.id;
 export const MEMBER_CENTRE_SCREEN = 'page/user/index';
 export const TEXTS = {
   noOrder: '没有此订单！',

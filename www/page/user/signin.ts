@@ -6,8 +6,9 @@ import { host } from '../../../host';
 import { ajax, app, settings, store, user } from '../../js/common';
 import type { Answer } from '../../js/common/ajax';
 import { SESSION_LIFETIME_SECONDS } from '../../js/common/user';
+import { WINDOWS } from '../../js/common/windows';
 
-export const MEMBER_CENTRE_WINDOW = 'memberIndexWebView';
+export const MEMBER_CENTRE_WINDOW = WINDOWS.memberCentre.id;
 export const CLOSE_AFTER_HIDE_MS = 1000;
 const SUCCESS = '10';
 

@@ -3,6 +3,7 @@ import { host } from '../../../host';
 import { ajax, app, settings, user } from '../../js/common';
 import type { Answer } from '../../js/common/ajax';
 import { avatarAddress } from '../../js/common/ui/avatar';
+import { WINDOWS } from '../../js/common/windows';
 
 export const OCCUPATIONS: { value: string; label: string }[] = [
   { value: '0', label: '选择职业' },
@@ -104,7 +105,7 @@ export function uploadAvatar(show: (address: string) => void): void {
           return;
         }
         show(`${avatarAddress(user.uid() ?? '', false)}&random=${Math.random()}`);
-        host.windows.getById('memberIndexWebView')?.fire('loadFace');
+        host.windows.getById(WINDOWS.memberCentre.id)?.fire('loadFace');
       },
     );
     upload.addFile(dst, { key: 'photo' });

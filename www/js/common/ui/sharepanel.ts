@@ -1,8 +1,9 @@
 /** The share panel over a content window: window `share` at the bottom, a dimming mask over the opener. */
 import { host } from '../../../../host';
+import { WINDOWS } from '../windows';
 
-export const SHARE_WINDOW_ID = 'share';
-const SHARE_SCREEN = 'page/public/share';
+export const SHARE_WINDOW_ID = WINDOWS.share.id;
+const SHARE_SCREEN = WINDOWS.share.screen;
 const PANEL_HEIGHT = 125;
 const MASK = 'rgba(0,0,0,0.5)';
 
