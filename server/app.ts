@@ -6,6 +6,7 @@ import commentsRepository from './plugins/comments-repository';
 import database from './plugins/database';
 import errors, { frameworkErrors } from './plugins/errors';
 import finiteNumbers from './plugins/finite-numbers';
+import forumRepository from './plugins/forum-repository';
 import liveRepository from './plugins/live-repository';
 import newsRepository from './plugins/news-repository';
 import open311Repository from './plugins/open311-repository';
@@ -21,6 +22,7 @@ import travelRepository from './plugins/travel-repository';
 import userInput from './plugins/user-input';
 import usersRepository from './plugins/users-repository';
 import commentsRoutes from './routes/comments';
+import forumRoutes from './routes/forum';
 import liveRoutes from './routes/live';
 import newsRoutes from './routes/news';
 import open311Routes, { OPEN311_PREFIX } from './routes/open311';
@@ -73,6 +75,7 @@ export async function buildApp(options: Partial<ServerSettings> = {}): Promise<F
   await app.register(liveRepository);
   await app.register(travelRepository);
   await app.register(open311Repository);
+  await app.register(forumRepository);
 
   await app.register(paymentSandbox);
   await app.register(smsSandbox);
@@ -80,6 +83,7 @@ export async function buildApp(options: Partial<ServerSettings> = {}): Promise<F
   await app.register(systemUpdateRoutes);
   await app.register(newsRoutes);
   await app.register(commentsRoutes);
+  await app.register(forumRoutes);
   await app.register(usersRoutes);
   await app.register(servicesRoutes);
   await app.register(reportsRoutes);

@@ -15,6 +15,7 @@ import { WebStorage, type StorageBackend } from '../storage/web';
 import { APP_ROOT } from './address';
 import { hostOfFrame, type SharedFacilities } from './host-for';
 import type { ShellOptions } from './options';
+import { reachable } from './reachability';
 import { WindowManager } from './window-manager';
 import type { WindowRecord } from './window-record';
 
@@ -73,7 +74,7 @@ export class DeviceShell {
     preloaded: Preloaded,
   ) {
     const page = elements.screen.ownerDocument.defaultView!;
-    this.manager = new WindowManager(elements.windows, page.location.origin, () => this.pressBack());
+    this.manager = new WindowManager(elements.windows, page.location.origin, () => this.pressBack(), reachable);
     const network = new NetworkState((page.navigator as Navigator & { connection?: ConnectionInfo }).connection);
     if (options.offline) network.force(CONNECTION.NONE);
     const files = new WebFiles();

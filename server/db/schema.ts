@@ -27,6 +27,10 @@ export interface Database {
   travel_keywords: TravelKeywordsTable;
   travel_orders: TravelOrdersTable;
   housing_fund_failures: HousingFundFailuresTable;
+  bbs_boards: BbsBoardsTable;
+  bbs_threads: BbsThreadsTable;
+  bbs_replies: BbsRepliesTable;
+  bbs_tickets: BbsTicketsTable;
 }
 
 export interface UsersTable {
@@ -332,4 +336,46 @@ export interface HousingFundFailuresTable {
   last_failed_at: number;
   /** Queries of this ID number from this address are refused until then. */
   locked_until: number;
+}
+
+export interface BbsBoardsTable {
+  id: Generated<number>;
+  name: string;
+  description: string;
+  listorder: number;
+}
+
+export interface BbsThreadsTable {
+  id: Generated<number>;
+  board_id: number;
+  uid: number;
+  username: string;
+  title: string;
+  content: string;
+  inputtime: number;
+  /** The time of the thread's last reply, its own time before the first. */
+  lasttime: number;
+  /** 1 when moderation has taken the thread down; it is then shown to nobody. */
+  hidden: Generated<number>;
+}
+
+export interface BbsRepliesTable {
+  id: Generated<number>;
+  thread_id: number;
+  uid: number;
+  username: string;
+  content: string;
+  inputtime: number;
+  /** 1 when moderation has taken the reply down. */
+  hidden: Generated<number>;
+}
+
+/** What the forum page carries instead of the app's session: valid while that session is. */
+export interface BbsTicketsTable {
+  /** SHA-256 of the ticket, base64url. */
+  ticket_hash: string;
+  /** The session it was given for; signing out ends it. */
+  session_hash: string;
+  user_id: number;
+  expires_at: number;
 }
