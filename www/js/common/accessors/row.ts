@@ -3,7 +3,9 @@
  * on in the same turn), then the request through `ajax`, then the answer handled by its kind.
  */
 import { ajax, type Answer, type Callback, type Fields } from '../ajax';
+import { offline } from '../offline';
 import { isJson, store } from '../store';
+import { contentShown } from '../ui/loaderror';
 
 /**
  * D: `data` stored and passed when `res` is true, an empty record passed (nothing stored) otherwise.
@@ -28,20 +30,43 @@ export function askService(row: Row, callback: Callback): void {
   if (row.key && !row.refresh) {
     const cached = store.get(row.key);
     if (isJson(cached)) {
+      contentShown();
       callback(cached);
       return;
     }
   }
-  const send = row.method === 'GET' ? ajax.get : ajax.post;
-  send(row.url, row.fields ?? {}, (answer: Answer) => {
+  const handle = (answer: Answer, fresh: boolean) => {
     if (row.answer === 'D' && !answer?.res) {
       callback({});
       return;
     }
     const passed = row.answer === 'E' ? answer : answer?.data;
-    if (row.key) store.set(row.key, passed, row.lifetime);
+    if (row.key && fresh) store.set(row.key, passed, row.lifetime);
     callback(passed);
-  });
+  };
+  // what was read once can be read again without the service: GET answers keep an offline copy
+  const address = row.method === 'GET' ? offlineAddress(row) : undefined;
+  const send = row.method === 'GET' ? ajax.get : ajax.post;
+  send(
+    row.url,
+    row.fields ?? {},
+    (answer: Answer) => {
+      if (address && answer?.res) offline.keep(address, answer);
+      handle(answer, true);
+    },
+    () => {
+      const kept = address === undefined ? undefined : offline.read(address);
+      if (kept === undefined) return false;
+      contentShown();
+      handle(kept, false);
+      return true;
+    },
+  );
+}
+
+function offlineAddress(row: Row): string {
+  const query = new URLSearchParams(Object.entries(row.fields ?? {}).map(([name, value]) => [name, value == null ? '' : String(value)])).toString();
+  return query ? `${row.url}?${query}` : row.url;
 }
 
 /** The refresh argument of a row: 1 (or "1") skips the cache read. */
