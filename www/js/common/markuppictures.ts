@@ -1,0 +1,25 @@
+/**
+ * Pictures inside markup that the service sends (article bodies) go through the picture file cache
+ * like every other picture, so that an article read once shows them again without a network.
+ */
+import { lazyload } from './lazyload';
+
+/** The markup with each remote picture's address moved to `data-lazyload`, so that nothing loads it yet. */
+export function deferMarkupPictures(markup: string): string {
+  if (!markup.includes('<img')) return markup;
+  const doc = new DOMParser().parseFromString(`<body>${markup}</body>`, 'text/html');
+  let changed = false;
+  for (const picture of doc.body.querySelectorAll('img[src]')) {
+    const src = picture.getAttribute('src') ?? '';
+    if (!/^https?:\/\//i.test(src)) continue;
+    picture.setAttribute('data-lazyload', src);
+    picture.removeAttribute('src');
+    changed = true;
+  }
+  return changed ? doc.body.innerHTML : markup;
+}
+
+/** Show the deferred pictures under `root` from the cache, downloading those not there yet. */
+export function loadMarkupPictures(root: ParentNode): void {
+  for (const picture of root.querySelectorAll<HTMLImageElement>('img[data-lazyload]:not([data-loaded])')) lazyload(picture);
+}
