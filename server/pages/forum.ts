@@ -57,7 +57,7 @@ function page(title: string, body: string): string {
 }
 
 function signInHint(): string {
-  return '<section class="card"><p class="muted">登录后即可发帖和回复：点击右上角的头像登录。</p></section>';
+  return '<section class="card"><p class="muted">登录后即可发帖和回复：在“首页”点击右上角的头像登录。</p></section>';
 }
 
 function hidden(reader: Reader): string {
