@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CONTENT_SECURITY_POLICY } from './plugins/security-headers';
+import { CONTENT_SECURITY_POLICY, shellPolicy } from './plugins/security-headers';
 import { SERVER_PATHS } from './settings';
 import { testApp } from './test-app';
 
@@ -32,8 +32,10 @@ describe('the built app', () => {
     for (const url of ['/', '/www/page/news/article.html', '/api/tool/thirdparty/id/1']) {
       const answer = await app.inject(url);
       expect(answer.statusCode, url).toBe(200);
-      expect(answer.headers['content-security-policy'], url).toBe(CONTENT_SECURITY_POLICY);
+      // only the shell may ask whether an outside page answers before it frames it
+      expect(answer.headers['content-security-policy'], url).toBe(url === '/' ? shellPolicy(CONTENT_SECURITY_POLICY) : CONTENT_SECURITY_POLICY);
     }
+    expect(shellPolicy(CONTENT_SECURITY_POLICY)).toContain("connect-src 'self' http: https:");
     expect(CONTENT_SECURITY_POLICY).not.toMatch(/unsafe-eval|script-src[^;]*unsafe-inline/);
     expect(CONTENT_SECURITY_POLICY).toContain("frame-ancestors 'self'");
   });
@@ -68,6 +70,17 @@ describe('GET /app-settings.json', () => {
       Baoliao_Upload_Url: 'http://hc.test:8080/api/baoliao/apidata/',
     });
     for (const [name, path] of Object.entries(SERVER_PATHS)) expect(settings[name]).toBe(`http://hc.test:8080${path}`);
+  });
+
+  it('points the store page at the download page, which is there, as the site icon is', async () => {
+    const settings = (await app.inject({ url: '/app-settings.json', headers: { host: 'hc.test:8080' } })).json();
+    const page = await app.inject(new URL(settings.Store_Page_Url).pathname);
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain('泓川通');
+    const icon = await app.inject('/favicon.ico');
+    expect([icon.statusCode, icon.headers['content-type']]).toEqual([200, 'image/x-icon']);
+    expect([...icon.rawPayload.subarray(0, 6)]).toEqual([0, 0, 1, 0, 1, 0]);
+    expect(icon.rawPayload.subarray(22, 26).toString('latin1')).toBe('\x89PNG');
   });
 
   it('takes the public address and a changed address from the settings', async () => {

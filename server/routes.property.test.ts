@@ -20,6 +20,10 @@ const OWN_FORMAT: Record<string, RegExp> = {
   'GET /live/scene/index/id/:id': /^text\/html/,
   'GET /live/scene/chat/liveid/:liveid': /^text\/html/,
   'POST /live/scene/chat/liveid/:liveid': /^text\/html/,
+  'GET /bbs/board/:id': /^text\/html/,
+  'GET /bbs/thread/:id': /^text\/html/,
+  'POST /bbs/board/:id': /^text\/html/,
+  'POST /bbs/thread/:id': /^text\/html/,
   'POST /sandbox/pay': /^application\/json/,
 };
 /** Whole areas that speak a protocol of their own: Open311 answers its errors in XML or JSON, as asked. */

@@ -36,7 +36,7 @@ export default fp(async (app) => {
   const shell = shellPolicy(policy);
   app.addHook('onSend', async (request, reply, payload) => {
     const type = String(reply.getHeader('content-type') ?? '');
-    if (type.startsWith('text/html')) reply.header('content-security-policy', request.url === '/' ? shell : policy);
+    if (type.startsWith('text/html')) reply.header('content-security-policy', request.url.split('?')[0] === '/' ? shell : policy);
     reply.header('x-content-type-options', 'nosniff');
     return payload;
   });

@@ -66,9 +66,12 @@ describe('ajax', () => {
   ])('on %s shows the one failure toast and never calls back', async (_name, arrange, kind) => {
     arrange();
     const callback = vi.fn();
-    ajax.post('http://svc/api/user/login/', { password: 'secret' }, callback);
+    // the failure callback, for a caller that must go on without an answer, comes after the same toast
+    const failed = vi.fn(() => expect(fake.dialogs.toastTexts()).toEqual([FAILURE_TOAST]));
+    ajax.post('http://svc/api/user/login/', { password: 'secret' }, callback, failed);
     await settle();
     expect(callback).not.toHaveBeenCalled();
+    expect(failed).toHaveBeenCalledExactlyOnceWith(kind);
     expect(fake.dialogs.toastTexts()).toEqual([FAILURE_TOAST]);
     expect(fake.dialogs.isWaiting()).toBe(false);
     expect(log).toHaveBeenCalledWith(`ajax 错误(${kind}):http://svc/api/user/login/`);
@@ -121,7 +124,7 @@ describe('ajax', () => {
   it('tells nothing of a failure that the caller answered from what it keeps', async () => {
     answerWith('', 500);
     const callback = vi.fn();
-    ajax.get('http://svc/x', {}, callback, () => true);
+    ajax.get('http://svc/x', {}, callback, undefined, () => true);
     await settle();
     expect([fake.dialogs.toastTexts(), callback.mock.calls, document.querySelector('.load-error')]).toEqual([[], [], null]);
   });

@@ -17,6 +17,8 @@ export type Fields = Record<string, string | number | boolean | null | undefined
 // Answers are whatever JSON the service sends; each caller knows its form.
 export type Answer = any;
 export type Callback = (answer: Answer) => void;
+/** Told after the failure toast, for the few callers that must go on without an answer (start-up). */
+export type FailureCallback = (kind: FailureKind) => void;
 /** Run when a request failed; true when the caller answered from what it keeps (nothing is told then). */
 export type Fallback = () => boolean;
 
@@ -31,12 +33,12 @@ const WAIT_AND_RETRY = new Set([503, 507]);
 let overlayTimer: ReturnType<typeof setTimeout> | undefined;
 
 export const ajax = {
-  get(url: string, fields: Fields, callback: Callback, fallback?: Fallback): void {
-    request('GET', url, fields, callback, fallback);
+  get(url: string, fields: Fields, callback: Callback, failed?: FailureCallback, fallback?: Fallback): void {
+    request('GET', url, fields, callback, failed, fallback);
   },
 
-  post(url: string, fields: Fields, callback: Callback, fallback?: Fallback): void {
-    request('POST', url, fields, callback, fallback);
+  post(url: string, fields: Fields, callback: Callback, failed?: FailureCallback, fallback?: Fallback): void {
+    request('POST', url, fields, callback, failed, fallback);
   },
 
   /** The network check, then the waiting overlay for at most 30 s; false (and a toast) without a network. */
@@ -56,7 +58,7 @@ export const ajax = {
   },
 };
 
-function request(method: 'GET' | 'POST', url: string, fields: Fields, callback: Callback, fallback?: Fallback): void {
+function request(method: 'GET' | 'POST', url: string, fields: Fields, callback: Callback, failed?: FailureCallback, fallback?: Fallback): void {
   app.debug(url);
   if (!isOffline()) ajax.startNetwork();
   void sendJson(method, url, fields).then((outcome) => {
@@ -66,6 +68,7 @@ function request(method: 'GET' | 'POST', url: string, fields: Fields, callback: 
       if (isOffline()) app.debug('ajax 错误(offline):' + url);
       else reportFailure(outcome.kind, url, outcome.message);
       if (method === 'GET') loadFailed();
+      failed?.(outcome.kind);
       return;
     }
     contentShown();

@@ -2,7 +2,7 @@
  * How the accessors ask the service: an optional timed-cache read (a plain record is a hit, passed
  * on in the same turn), then the request through `ajax`, then the answer handled by its kind.
  */
-import { ajax, type Answer, type Callback, type Fields } from '../ajax';
+import { ajax, type Answer, type Callback, type FailureCallback, type Fields } from '../ajax';
 import { offline } from '../offline';
 import { isJson, store } from '../store';
 import { contentShown } from '../ui/loaderror';
@@ -24,9 +24,11 @@ export interface Row {
   answer: AnswerKind;
   /** Ask the service even when the cache holds a hit (refresh 1), still writing the fresh answer. */
   refresh?: boolean;
+  /** Whether an answer may be kept in the timed cache; every answer is kept without this test. */
+  keeps?: (passed: Answer) => boolean;
 }
 
-export function askService(row: Row, callback: Callback): void {
+export function askService(row: Row, callback: Callback, failed?: FailureCallback): void {
   if (row.key && !row.refresh) {
     const cached = store.get(row.key);
     if (isJson(cached)) {
@@ -41,7 +43,7 @@ export function askService(row: Row, callback: Callback): void {
       return;
     }
     const passed = row.answer === 'E' ? answer : answer?.data;
-    if (row.key && fresh) store.set(row.key, passed, row.lifetime);
+    if (row.key && fresh && (row.keeps?.(passed) ?? true)) store.set(row.key, passed, row.lifetime);
     callback(passed);
   };
   // what was read once can be read again without the service: GET answers keep an offline copy
@@ -54,6 +56,7 @@ export function askService(row: Row, callback: Callback): void {
       if (address && answer?.res) offline.keep(address, answer);
       handle(answer, true);
     },
+    failed,
     () => {
       const kept = address === undefined ? undefined : offline.read(address);
       if (kept === undefined) return false;
