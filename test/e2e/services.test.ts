@@ -125,6 +125,10 @@ describe('services tab', () => {
     const tickets = await shownPage(device, 'page/service/scenicticket');
     await expect.poll(() => tickets.locator('.spot-row').count(), SLOW).toBe(19);
     expect(await tickets.locator('.grade').first().textContent()).toBe('5A级');
+    // an outside page that cannot be reached shows the app's own not-found screen
+    await tickets.locator('.spot-row').first().click();
+    await expect.poll(() => visible(device, 'adZizidevPageWV'), SLOW).toBe(true);
+    await device.window('zizidev-page-index').getByText('你访问的信息不存在！').waitFor(SLOW);
     await device.close();
   });
 });
