@@ -48,6 +48,19 @@ describe('reading offline', () => {
     expect(document.querySelector('.load-error button')?.textContent).toBe('重新加载');
   });
 
+  it('names no session token in what it keeps', async () => {
+    const { travel } = await import('./accessors/travel');
+    const { store: timed } = await import('./store');
+    timed.set('uid', '7');
+    timed.set('utoken', 'secret-token');
+    await new Promise((resolve) => {
+      travel.userorder(1, '', '', resolve);
+    });
+    const keys = Object.keys(localStorage).filter((key) => key.startsWith('offline@http'));
+    expect(keys).toEqual([expect.stringContaining('/Api/user/getordernew/?uid=7&state=&p=1&keyword=')]);
+    expect(JSON.stringify({ ...localStorage })).not.toContain('secret-token');
+  });
+
   it('keeps the latest copies only', () => {
     for (let i = 0; i <= OFFLINE_COPIES_MAX; i += 1) offline.keep(`http://svc/a/${i}`, { i });
     expect(offline.read('http://svc/a/0')).toBeUndefined();

@@ -67,8 +67,12 @@ export function askService(row: Row, callback: Callback, failed?: FailureCallbac
   );
 }
 
+/** Fields that never go into an offline copy's name, which is kept in clear text. */
+const SECRET_FIELD = /token|passw/i;
+
 function offlineAddress(row: Row): string {
-  const query = new URLSearchParams(Object.entries(row.fields ?? {}).map(([name, value]) => [name, value == null ? '' : String(value)])).toString();
+  const fields = Object.entries(row.fields ?? {}).filter(([name]) => !SECRET_FIELD.test(name));
+  const query = new URLSearchParams(fields.map(([name, value]) => [name, value == null ? '' : String(value)])).toString();
   return query ? `${row.url}?${query}` : row.url;
 }
 
