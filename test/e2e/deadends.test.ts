@@ -3,9 +3,12 @@ import type { Browser } from 'playwright-core';
 import { launchChromium } from '../support/chromium';
 import { startBackend, type RunningBackend } from '../support/backend';
 import { LAUNCH_WINDOW, openDevice } from '../support/device';
-import { ARTICLE_BODY, SLOW, homeDrawn, openTextArticle, shownPage, visible } from '../support/flows';
+import { ARTICLE_BODY, NEWS, SLOW, homeDrawn, openTextArticle, shownPage, visible } from '../support/flows';
 
 const NONE = 1;
+
+const PHOTO_WINDOW = 'newsArticlePhotoPageWV';
+const PHOTO_BODY = 'template-newsarticlephoto';
 const WIFI = 3;
 const BANNER = '网络不可用，正在显示已缓存的内容';
 
@@ -55,6 +58,7 @@ describe('offline', () => {
     await openTextArticle(device, home, 0);
     expect(await body.locator('.article-title').textContent()).toBe(title);
     await expect.poll(() => body.locator('.article-body img').evaluateAll((pictures) => pictures.length > 0 && pictures.every((p) => (p as HTMLImageElement).naturalWidth > 0)), SLOW).toBe(true);
+    expect(await body.locator('.article-body img').first().getAttribute('src')).toContain('/_files/_downloads/image/');
     await device.pressBack();
     await expect.poll(() => visible(device, 'subNewsWV'), SLOW).toBe(false);
 
@@ -70,6 +74,31 @@ describe('offline', () => {
     await expect.poll(() => banner.isVisible()).toBe(false);
     await reload.click();
     await expect.poll(() => body.locator('.article-title').textContent(), SLOW).toBe(unreadTitle);
+    await device.close();
+  });
+
+  it('shows a photo article seen before with its pictures', async () => {
+    const device = await openDevice(browser, backend.url);
+    const home = await homeDrawn(device);
+    await home.getByText('更多>>').first().click();
+    await expect.poll(() => visible(device, NEWS), SLOW).toBe(true);
+    const rows = device.window(NEWS).locator('.news-row:not([data-modelid="1"])');
+    const gallery = device.window(PHOTO_BODY);
+    const firstPictureShown = () => gallery.locator('.pswp__item img.pswp__img').first().evaluate((p) => (p as HTMLImageElement).complete && (p as HTMLImageElement).naturalWidth > 0).catch(() => false);
+    // two photo articles, so that the window shows the first one anew
+    for (const index of [0, 1]) {
+      await rows.nth(index).click();
+      await expect.poll(firstPictureShown, SLOW).toBe(true);
+      await device.page.waitForTimeout(1000); // the pictures go into the cache meanwhile
+      await device.pressBack();
+      await expect.poll(() => visible(device, PHOTO_WINDOW), SLOW).toBe(false);
+    }
+
+    await device.setNetworkType(NONE);
+    await rows.nth(0).click();
+    await expect.poll(() => visible(device, PHOTO_WINDOW), SLOW).toBe(true);
+    await expect.poll(firstPictureShown, SLOW).toBe(true);
+    expect(await gallery.locator('.pswp__item img.pswp__img').first().getAttribute('src')).toContain('/_files/_downloads/image/');
     await device.close();
   });
 });
