@@ -24,6 +24,8 @@ export async function seedIfEmpty(db: Kysely<Database>): Promise<boolean> {
 /** Writes the demo content of 泓川 into a database just made, in one transaction. */
 export async function seed(db: Kysely<Database>): Promise<void> {
   const passwordHashes = await Promise.all(DEMO_USERS.map((user) => hashPassword(user.password)));
+  // a database at an older version of the schema (one being upgraded step by step) has no forum yet
+  const hasForum = (await db.introspection.getTables()).some((table) => table.name === 'bbs_threads');
   const staffHashes = await Promise.all(DEMO_STAFF.map((staff) => hashPassword(staff.password)));
   await db.transaction().execute(async (trx) => {
     const userIds: number[] = [];
@@ -130,8 +132,8 @@ export async function seed(db: Kysely<Database>): Promise<void> {
     }
     await trx.insertInto('bike_stations').values(demoBikeStations()).execute();
 
-    const boards = await trx.selectFrom('bbs_boards').select('id').orderBy('listorder').orderBy('id').execute();
-    for (const thread of DEMO_THREADS) {
+    const boards = !hasForum ? [] : await trx.selectFrom('bbs_boards').select('id').orderBy('listorder').orderBy('id').execute();
+    for (const thread of boards.length ? DEMO_THREADS : []) {
       const at = (hoursAgo: number) => SEED_TIME - hoursAgo * 3600;
       const lastReply = thread.replies[thread.replies.length - 1];
       const { id } = await trx
