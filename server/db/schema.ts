@@ -31,6 +31,7 @@ export interface Database {
   bbs_threads: BbsThreadsTable;
   bbs_replies: BbsRepliesTable;
   bbs_tickets: BbsTicketsTable;
+  bbs_reports: BbsReportsTable;
   staff: StaffTable;
   staff_sessions: StaffSessionsTable;
   audit_log: AuditLogTable;
@@ -381,6 +382,16 @@ export interface BbsRepliesTable {
   inputtime: number;
   /** 1 when moderation has taken the reply down. */
   hidden: Generated<number>;
+}
+
+/** A reader's report of a forum post, for moderation. */
+export interface BbsReportsTable {
+  id: Generated<number>;
+  kind: 'thread' | 'reply';
+  post_id: number;
+  /** The reasons of comment reports: 1 色情, 2 骚扰, 3 广告, 4 反动, 5 其他. */
+  reasonid: number;
+  inputtime: number;
 }
 
 /** What the forum page carries instead of the app's session: valid while that session is. */

@@ -25,6 +25,16 @@ export interface Draft {
 
 export const boardPath = (id: number) => `/bbs/board/${id}`;
 export const threadPath = (id: number) => `/bbs/thread/${id}`;
+export const reportPath = (kind: 'thread' | 'reply', id: number) => `/bbs/report/${kind}/${id}`;
+
+/** The reasons of a report, as for comments; the value is kept as `reasonid`. */
+export const REPORT_REASONS = [
+  { reasonid: 1, label: '色情' },
+  { reasonid: 2, label: '骚扰' },
+  { reasonid: 3, label: '广告' },
+  { reasonid: 4, label: '反动' },
+  { reasonid: 5, label: '其他' },
+] as const;
 
 /** A forum address with the reader's ticket and a page, as the links of the forum carry them. */
 export function forumLink(path: string, reader: Reader, page = 1): string {
@@ -50,6 +60,8 @@ const FORUM_STYLE = `<style>
 .forum-form input, .forum-form textarea { box-sizing: border-box; width: 100%; padding: 8px; border: 1px solid #ccc; border-radius: 4px; font: inherit; }
 .forum-form textarea { height: 90px; resize: vertical; }
 .forum .problem { color: #b51f2e; }
+.forum .report { float: right; font-size: 13px; color: #888; }
+.forum .reasons label { display: block; padding: 6px 0; }
 </style>`;
 
 function page(title: string, body: string): string {
@@ -106,7 +118,7 @@ ${form}`);
 /** A thread: its first post, a page of replies and the reply form. */
 export function forumThread(board: Board, thread: Thread, replies: Reply[], current: number, count: number, reader: Reader, formatTime: (s: number) => string, draft?: Draft): string {
   const list = replies.length
-    ? `<ul class="replies">${replies.map((reply) => `<li><span class="who">${escapeHtml(reply.username)}</span><span class="muted">${formatTime(reply.inputtime)}</span>\n${escapeHtml(reply.content)}</li>`).join('')}</ul>`
+    ? `<ul class="replies">${replies.map((reply) => `<li><a class="report" href="${escapeHtml(forumLink(reportPath('reply', reply.id), reader))}">举报</a><span class="who">${escapeHtml(reply.username)}</span><span class="muted">${formatTime(reply.inputtime)}</span>\n${escapeHtml(reply.content)}</li>`).join('')}</ul>`
     : '<p class="muted empty-line">还没有回复，快来抢沙发吧！</p>';
   const form = reader.user
     ? `<section class="card"><h2>回复</h2>${problemLine(draft)}
@@ -117,10 +129,23 @@ export function forumThread(board: Board, thread: Thread, replies: Reply[], curr
     : signInHint();
   return page(`${thread.title} - ${FORUM_TITLE}`, `<nav class="crumbs"><a href="${escapeHtml(forumLink(toolPath(FORUM_TOOL), reader))}">${FORUM_TITLE}</a> › <a href="${escapeHtml(forumLink(boardPath(board.id), reader))}">${escapeHtml(board.name)}</a></nav>
 <section class="card"><h1>${escapeHtml(thread.title)}</h1>
-<p><span class="who">${escapeHtml(thread.username)}</span><span class="muted">${formatTime(thread.inputtime)}</span></p>
+<p><a class="report" href="${escapeHtml(forumLink(reportPath('thread', thread.id), reader))}">举报</a><span class="who">${escapeHtml(thread.username)}</span><span class="muted">${formatTime(thread.inputtime)}</span></p>
 <div class="post">${escapeHtml(thread.content)}</div></section>
 <section class="card"><h2>全部回复</h2>${list}${pager(threadPath(thread.id), reader, current, count)}</section>
 ${form}`);
+}
+
+/** The report of a post: its reasons, then "举报成功" with the way back to the thread. */
+export function forumReport(kind: 'thread' | 'reply', id: number, threadId: number, reader: Reader, done: boolean): string {
+  const back = `<p><a href="${escapeHtml(forumLink(threadPath(threadId), reader))}">返回帖子</a></p>`;
+  if (done) return page('举报成功', `<h1>举报成功</h1><section class="card"><p>感谢你的举报，我们会尽快处理。</p>${back}</section>`);
+  return page(`举报 - ${FORUM_TITLE}`, `<h1>举报${kind === 'thread' ? '帖子' : '回复'}</h1>
+<section class="card"><form class="forum-form" method="post" action="${escapeHtml(reportPath(kind, id))}">${hidden(reader)}
+<fieldset class="reasons"><legend>举报原因</legend>
+${REPORT_REASONS.map((reason, index) => `<label><input type="radio" name="reasonid" value="${reason.reasonid}"${index === 0 ? ' checked' : ''}> ${reason.label}</label>`).join('\n')}
+</fieldset>
+<button type="submit">提交举报</button>
+</form>${back}</section>`);
 }
 
 export function forumNotFound(reader: Reader): string {

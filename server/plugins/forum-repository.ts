@@ -64,6 +64,15 @@ export function createForumRepository(db: Kysely<Database>) {
       return row.id;
     },
 
+    /** A shown reply, with the thread it answers. */
+    reply(id: number) {
+      return db.selectFrom('bbs_replies').selectAll().where('id', '=', id).where('hidden', '=', 0).executeTakeFirst();
+    },
+
+    async report(kind: 'thread' | 'reply', postId: number, reasonid: number, inputtime: number) {
+      await db.insertInto('bbs_reports').values({ kind, post_id: postId, reasonid, inputtime }).execute();
+    },
+
     /** The moderation hook: a hidden post is shown to nobody. */
     async setHidden(kind: 'thread' | 'reply', id: number, hidden: boolean) {
       const table = kind === 'thread' ? 'bbs_threads' : 'bbs_replies';

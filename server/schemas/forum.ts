@@ -8,6 +8,12 @@ export const newThreadSchema = {
   params: object({ id }, ['id']),
   body: object({ t: ticket, title: { type: 'string', maxLength: 4000 }, content: { type: 'string', maxLength: 20000 } }, ['title', 'content']),
 };
+const kind = { type: 'string', enum: ['thread', 'reply'] } as const;
+export const reportPageSchema = { params: object({ kind, id }, ['kind', 'id']), querystring: object({ t: ticket }) };
+export const reportSchema = {
+  params: object({ kind, id }, ['kind', 'id']),
+  body: object({ t: ticket, reasonid: { type: 'integer', minimum: 1, maximum: 5 } }, ['reasonid']),
+};
 export const newReplySchema = {
   params: object({ id }, ['id']),
   body: object({ t: ticket, content: { type: 'string', maxLength: 20000 } }, ['content']),

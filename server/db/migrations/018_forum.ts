@@ -9,7 +9,7 @@ export const FORUM_BOARDS = [
 ];
 
 // The forum: boards, threads and their replies, each post with a hidden flag that moderation
-// sets; and the tickets through which the forum page knows the app's signed-in user.
+// sets and the readers' reports of posts, as comments have them; and the tickets through which the forum page knows the app's signed-in user.
 export async function up(db: Kysely<unknown>): Promise<void> {
   const keyType = db.getExecutor().adapter instanceof PostgresAdapter ? 'serial' : 'integer';
   await db.schema
@@ -44,6 +44,14 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .execute();
   await db.schema.createIndex('bbs_replies_thread').on('bbs_replies').columns(['thread_id', 'id']).execute();
   await db.schema
+    .createTable('bbs_reports')
+    .addColumn('id', keyType, (column) => column.primaryKey())
+    .addColumn('kind', 'text', (column) => column.notNull())
+    .addColumn('post_id', 'integer', (column) => column.notNull())
+    .addColumn('reasonid', 'integer', (column) => column.notNull())
+    .addColumn('inputtime', 'bigint', (column) => column.notNull())
+    .execute();
+  await db.schema
     .createTable('bbs_tickets')
     .addColumn('ticket_hash', 'text', (column) => column.primaryKey())
     .addColumn('session_hash', 'text', (column) => column.notNull())
@@ -58,6 +66,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
 export async function down(db: Kysely<unknown>): Promise<void> {
   await db.schema.dropTable('bbs_tickets').execute();
+  await db.schema.dropTable('bbs_reports').execute();
   await db.schema.dropTable('bbs_replies').execute();
   await db.schema.dropTable('bbs_threads').execute();
   await db.schema.dropTable('bbs_boards').execute();

@@ -73,6 +73,21 @@ describe('writing in the forum', () => {
     expect(refused).toMatchObject({ res: false, message: '用户登录信息验证失败' });
   });
 
+  it('takes a report of a thread or a reply from anyone, for moderation', async () => {
+    const replyId = (await app.db.selectFrom('bbs_replies').select('id').where('thread_id', '=', 1).executeTakeFirstOrThrow()).id;
+    expect((await app.inject('/bbs/thread/1')).body).toContain(`href="/bbs/report/reply/${replyId}"`);
+    expect((await app.inject(`/bbs/report/reply/${replyId}`)).body).toContain('举报原因');
+    for (const [kind, id, reasonid] of [['thread', 1, '3'], ['reply', replyId, '1']] as const) {
+      const answer = await form(`/bbs/report/${kind}/${id}`, { reasonid });
+      expect(answer.body).toContain('举报成功');
+    }
+    expect(await app.db.selectFrom('bbs_reports').select(['kind', 'post_id', 'reasonid']).orderBy('id').execute()).toEqual([
+      { kind: 'thread', post_id: 1, reasonid: 3 }, { kind: 'reply', post_id: replyId, reasonid: 1 },
+    ]);
+    expect((await form('/bbs/report/thread/999', { reasonid: '1' })).statusCode).toBe(404);
+    expect((await form('/bbs/report/thread/1', { reasonid: '9' })).statusCode).toBe(400);
+  });
+
   it('shows a post that moderation has hidden to nobody', async () => {
     const { ticket } = await ticketFor();
     const id = threadIdOf(String((await form('/bbs/board/1', { t: ticket, title: '违规的帖子', content: '违规的内容' })).headers.location));

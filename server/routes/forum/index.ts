@@ -2,10 +2,10 @@ import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { ok, refused } from '../../envelope';
 import { formatTime } from '../../format';
 import {
-  contentProblem, forumBoard, forumLink, forumNotFound, forumThread, threadPath, titleProblem, type Draft, type Reader,
+  contentProblem, forumBoard, forumLink, forumNotFound, forumReport, forumThread, threadPath, titleProblem, type Draft, type Reader,
 } from '../../pages/forum';
 import { routePath } from '../paths';
-import { forumPageSchema, forumTicketSchema, newReplySchema, newThreadSchema } from '../../schemas/forum';
+import { forumPageSchema, forumTicketSchema, newReplySchema, newThreadSchema, reportPageSchema, reportSchema } from '../../schemas/forum';
 
 /**
  * The forum of the service host: boards, threads and replies that anyone may read. Writing needs a
@@ -60,6 +60,29 @@ const forum: FastifyPluginAsync = async (app) => {
     if (problem) return showBoard(reply, board.id, 1, reader, { problem, title, content });
     const id = await forumRepository.addThread({ board_id: board.id, uid: reader.user.id, username: reader.user.username, title, content, inputtime: seconds() });
     return reply.redirect(forumLink(threadPath(id), reader), 303);
+  });
+
+  /** The thread a shown post belongs to; undefined for a post that is missing or hidden. */
+  const threadOfPost = async (kind: 'thread' | 'reply', id: number) => {
+    const threadId = kind === 'thread' ? id : (await forumRepository.reply(id))?.thread_id;
+    return threadId === undefined ? undefined : forumRepository.thread(threadId);
+  };
+
+  app.get<{ Params: { kind: 'thread' | 'reply'; id: number }; Querystring: { t?: string } }>('/bbs/report/:kind/:id', { schema: reportPageSchema }, async (request, reply) => {
+    const reader = await readerOf(request.query.t);
+    const thread = await threadOfPost(request.params.kind, request.params.id);
+    if (!thread) return html(reply, 404).send(forumNotFound(reader));
+    return html(reply).send(forumReport(request.params.kind, request.params.id, thread.id, reader, false));
+  });
+
+  // Anyone may report a post, as anyone may report a comment; moderation reads the reports.
+  app.post<{ Params: { kind: 'thread' | 'reply'; id: number }; Body: { t?: string; reasonid: number } }>('/bbs/report/:kind/:id', { schema: reportSchema }, async (request, reply) => {
+    const reader = await readerOf(request.body.t);
+    const { kind, id } = request.params;
+    const thread = await threadOfPost(kind, id);
+    if (!thread) return html(reply, 404).send(forumNotFound(reader));
+    await forumRepository.report(kind, id, request.body.reasonid, seconds());
+    return html(reply).send(forumReport(kind, id, thread.id, reader, true));
   });
 
   app.post<{ Params: { id: number }; Body: { t?: string; content: string } }>('/bbs/thread/:id', { schema: newReplySchema }, async (request, reply) => {
