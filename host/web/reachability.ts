@@ -1,8 +1,8 @@
 /** How long the shell waits to learn whether an outside page can be reached before it loads it anyway. */
 export const REACH_TIMEOUT_MS = 8000;
 
-/** The app's own not-found screen, shown in place of the browser's error page. */
-export const NOT_FOUND_SCREEN = 'page/public/error.html';
+/** The app's own not-found screen, shown in place of the browser's error page, under the header of the window it is in. */
+export const NOT_FOUND_SCREEN = 'page/public/error.html?embedded=1';
 
 /**
  * Whether an outside address answers at all: a request that the browser cannot even send (no

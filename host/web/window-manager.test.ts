@@ -155,7 +155,7 @@ describe('window manager', () => {
 describe('an outside page', () => {
   it.each([
     [true, 'https://outside.example/page', 'allow-scripts allow-forms allow-popups'],
-    [false, `${location.origin}/www/page/public/error.html`, null],
+    [false, `${location.origin}/www/page/public/error.html?embedded=1`, null],
   ])('that can be reached (%s) loads %s', async (reached, src, sandbox) => {
     const asked: string[] = [];
     const probing = new WindowManager(layer, location.origin, () => undefined, async (address) => { asked.push(address); return reached; });

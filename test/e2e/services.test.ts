@@ -112,11 +112,13 @@ describe('services tab', () => {
     await tab.locator('.service-entry', { hasText: '公交车' }).click();
     const buses = device.window('zizidev-page-index');
     await expect.poll(() => buses.locator('h1').textContent(), SLOW).toBe('泓川公交');
+    // the search is a form of the page: it goes to the page's own address with the words
+    const searched = (words: string) => device.page.waitForEvent('framenavigated', { predicate: (frame) => frame.url().includes(`q=${encodeURIComponent(words)}`), ...SLOW });
     await buses.getByLabel('线路或站点').fill('图书馆');
-    await buses.getByRole('button', { name: '查询' }).click();
+    await Promise.all([searched('图书馆'), buses.getByRole('button', { name: '查询' }).click()]);
     await expect.poll(() => buses.locator('.card h2').allTextContents(), SLOW).toEqual([expect.stringMatching(/^3路/), expect.stringMatching(/^12路/)]);
     await buses.getByLabel('线路或站点').fill('火星');
-    await buses.getByRole('button', { name: '查询' }).click();
+    await Promise.all([searched('火星'), buses.getByRole('button', { name: '查询' }).click()]);
     await buses.getByText('没有找到与“火星”有关的线路或站点').waitFor(SLOW);
     await device.pressBack();
     await expect.poll(() => visible(device, 'adZizidevPageWV'), SLOW).toBe(false);
