@@ -46,6 +46,8 @@ export const SERVER_PATHS = {
   Server_ForgetPassWDGetVCode_Url: '/api/user/forgetgetvcode/',
   Server_ForgetPass_CheckCode_Url: '/api/user/forgetcheckcode/',
   Server_ForgetPassWD_Url: '/api/user/forgetpasswd/',
+  /** Trades the session for a ticket that the forum page carries. */
+  Server_Forum_Ticket_Url: '/api/bbs/ticket/',
 } as const;
 
 export type ServerAddressName = keyof typeof SERVER_PATHS;
@@ -146,7 +148,7 @@ export const ENDPOINTS = {
   phoneList: { method: 'GET', address: 'Server_BMDH_Lists_Url', fields: ['typeid', 'keywords'] },
   bikeStations: { method: 'GET', path: '/api/tool/bike', fields: ['longitude', 'latitude'] },
   housingFund: { method: 'GET', path: '/api/gjj/search', fields: ['traffic', 'userID', 'password'] },
-  toolPage: { method: 'GET', path: '/api/tool/thirdparty/id/:id', fields: [] },
+  toolPage: { method: 'GET', path: '/api/tool/thirdparty/id/:id', fields: ['q', 'month', 't'] },
   suggestion: { method: 'POST', address: 'Server_PostSuggestion_Url', fields: ['content', 'mobile'] },
   help: { method: 'GET', path: '/api/appdoc/help/', fields: [] },
   downloadPage: { method: 'GET', path: '/hongchuantong/mobile/index.html', fields: [] },
@@ -175,6 +177,15 @@ export const ENDPOINTS = {
   orderSubmit: { method: 'POST', path: '/api/travel/check/', fields: ['lineid', 'orderid', 'quantity', 'remark', 'mobile', 'userid', 'usertoken'] },
   orderPayment: { method: 'POST', path: '/api/payment/travelalipay/', fields: ['orderid', 'userid', 'usertoken'] },
   orderOperation: { method: 'POST', path: '/api/user/orderop/', fields: ['op', 'id', 'userid', 'usertoken'] },
+
+  // the forum: the app's ticket for it, then the forum's own pages (`t` carries the ticket)
+  forumTicket: { method: 'POST', address: 'Server_Forum_Ticket_Url', fields: ['uid', 'token'] },
+  forumBoard: { method: 'GET', path: '/bbs/board/:id', fields: ['t', 'p'] },
+  forumNewThread: { method: 'POST', path: '/bbs/board/:id', fields: ['t', 'title', 'content'] },
+  forumThread: { method: 'GET', path: '/bbs/thread/:id', fields: ['t', 'p'] },
+  forumReply: { method: 'POST', path: '/bbs/thread/:id', fields: ['t', 'content'] },
+  forumReportPage: { method: 'GET', path: '/bbs/report/:kind/:id', fields: ['t'] },
+  forumReport: { method: 'POST', path: '/bbs/report/:kind/:id', fields: ['t', 'reasonid'] },
 
   // pages of the service host and what they load
   shareNews: { method: 'GET', path: '/share/news/id/:id', fields: [] },

@@ -18,6 +18,11 @@ export interface Download {
   start(): void;
   /** Stops the download; its completion is not delivered and no file is left. */
   abort(): void;
+  /**
+   * Follows the download: `received` bytes of `total` as they arrive; `total` is 0 when the answer
+   * does not say its length. Nothing is reported once it is aborted.
+   */
+  onProgress(listener: (received: number, total: number) => void): void;
 }
 
 /** Downloads an address into a file. A failed download leaves no file behind. */
