@@ -5,6 +5,7 @@ import { DOUBLE_TAP_MS } from '../../kit/doubletap';
 import { reportStore } from '../../server/routes/reports/store';
 import { toWgs84 } from '../../server/routes/reports/datum';
 import { GAZETTEER } from '../../server/sandbox/gazetteer';
+import { formatTime } from '../../server/format';
 import { launchChromium } from '../support/chromium';
 import { startBackend, type RunningBackend } from '../support/backend';
 import { openConsole, openSection } from '../support/console';
@@ -133,6 +134,8 @@ describe('a moderator and a citizen', () => {
     const desk = await openConsole(browser, backend.url, 'moderator');
     await desk.goto(`${backend.url}/console/#/reports/${id}`);
     await expect.poll(() => desk.locator('.report-phone').textContent()).toBe('13700001111');
+    // the time as the app shows it, in 泓川's time whatever the zone of the browser
+    expect(await desk.locator('.facts dd').nth(2).textContent()).toBe(formatTime(inputtime));
     await expect.poll(() => desk.locator('.report-map .leaflet-interactive').count()).toBe(1);
     // the place is drawn where the citizen put it on the same city map: on the station's dot, its name just right of it
     const label = desk.locator('.report-map .hc-basemap-place', { hasText: '澜屿路地铁站' });
