@@ -128,11 +128,16 @@ describe('a moderator and a citizen', () => {
     const station = GAZETTEER.find((place) => place.name === '澜屿路地铁站')!;
     const inputtime = Math.floor(Date.now() / 1000);
     const id = await backend.app.reportsRepository.create({
-      title: '澜屿路积水', content: '地铁站出口积水很深', phone: '13700001111', address: '澜屿路地铁站', inputtime,
+      title: '澜屿路积水', content: '地铁站二号出口积水很深，行人只能绕到机动车道上走，下雨时尤其危险，希望尽快疏通排水', phone: '13700001111',
+      address: '泓川新区澜屿路澜屿路地铁站二号出口附近', inputtime,
       ...toWgs84(station.longitude, station.latitude, 'bd09'), files: [{ kind: 'audio', mime: 'audio/wav', listorder: 0, original_name: 'clip.wav', ...clip }],
     });
     const desk = await openConsole(browser, backend.url, 'moderator');
-    await desk.goto(`${backend.url}/console/#/reports/${id}`);
+    await openSection(desk, '爆料');
+    // a button's label keeps to one line, also in the narrow last column beside a long text
+    const open = desk.locator(`tr[data-report="${id}"]`).getByRole('link', { name: '查看' });
+    expect(await open.evaluate((button) => button.getBoundingClientRect().height < 40)).toBe(true);
+    await open.click();
     await expect.poll(() => desk.locator('.report-phone').textContent()).toBe('13700001111');
     // the time as the app shows it, in 泓川's time whatever the zone of the browser
     expect(await desk.locator('.facts dd').nth(2).textContent()).toBe(formatTime(inputtime));
