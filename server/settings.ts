@@ -97,6 +97,8 @@ export interface ServerSettings extends Record<ServerAddressName, string> {
   loginFailureLimit: number;
   /** How long a locked account stays locked, in milliseconds. */
   loginLockMs: number;
+  /** How long a session lasts after its last use, in milliseconds. */
+  sessionLifetimeMs: number;
 }
 
 const repositoryRoot = resolve(import.meta.dirname, '..');
@@ -123,6 +125,7 @@ export function defaultServerSettings(): ServerSettings {
     sandboxServices: true,
     loginFailureLimit: 5,
     loginLockMs: 20 * 60 * 1000,
+    sessionLifetimeMs: 30 * 24 * 60 * 60 * 1000,
     ...SERVER_PATHS,
   };
 }
