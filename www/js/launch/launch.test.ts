@@ -150,6 +150,17 @@ describe('tab frame', () => {
     expect(headerBar().querySelector('.login-btn')).not.toBeNull();
   });
 
+  it('sends a sign-out left from a time without network once the tab frame is built', async () => {
+    const { frame, calls } = await boot();
+    const { logoutQueue } = await import('../common/logoutqueue');
+    logoutQueue.add('5', 'fake-push-client', 'old-token');
+    frame.loadindex();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls.filter((c) => c.path.endsWith('/api/user/logout/')).map((c) => c.fields)).toEqual([
+      [['uid', '5'], ['push_clientid', 'fake-push-client'], ['utoken', 'old-token']],
+    ]);
+  });
+
   it('passes openLocaPage on to the plain content window', async () => {
     const { frame } = await boot();
     frame.loadindex();
