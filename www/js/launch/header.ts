@@ -20,12 +20,20 @@ export interface WeatherNow {
   temperature: string;
 }
 
-/** Redraws the header in the form of `form` once the weather of the stored address has come. */
+/** The weather of the last drawing: a redraw shows it at once while the weather is asked again. */
+let lastWeather: WeatherNow | null = null;
+
+/**
+ * Redraws the header in the form of `form` at once, so that a sign-in or sign-out shows whatever
+ * the network, and again once the weather of the stored address has come.
+ */
 export function header(form: number = HOME_FORM): void {
   const uid = user.uid();
   const avatar = uid ? avatarAddress(String(uid)) : '';
+  pg_header(form, lastWeather, avatar, Boolean(uid));
   weather.dqweather(host.storage.getItem('myaddress') ?? '', (answer: { res?: unknown; data?: unknown }) => {
-    pg_header(form, answer?.res === true ? weatherNow(answer.data) : null, avatar, Boolean(uid));
+    lastWeather = answer?.res === true ? weatherNow(answer.data) : null;
+    pg_header(form, lastWeather, avatar, Boolean(uid));
   });
 }
 

@@ -197,6 +197,24 @@ describe('header', () => {
     expect(headerBar().querySelector('.login-btn img')!.getAttribute('src')).toMatch(/\/avatar[^/]*\.png/);
   });
 
+  it('shows a sign-out at once on loadHeader, even when the weather cannot be asked then', async () => {
+    let online = true;
+    const { frame } = await boot({}, () => {
+      if (!online) throw new TypeError('offline');
+      return WEATHER;
+    });
+    const { store } = await import('../common/store');
+    store.set('uid', '7', 3600);
+    frame.loadindex();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(headerBar().querySelector('.ucentet-btn')).not.toBeNull();
+    online = false;
+    localStorage.clear();
+    document.dispatchEvent(new CustomEvent('loadHeader'));
+    expect(headerBar().querySelector('.login-btn')).not.toBeNull();
+    expect(headerBar().querySelector('.temperature')!.textContent).toBe('23℃');
+  });
+
   it('shows the travel guide icon in the travel form and opens the guide news from it', async () => {
     const { frame } = await boot();
     frame.loadindex();
