@@ -1,5 +1,5 @@
 import fp from 'fastify-plugin';
-import type { Kysely, Transaction } from 'kysely';
+import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { tokenHash } from '../security/tokens';
 
@@ -14,7 +14,7 @@ export function createUsersRepository(db: Kysely<Database>, sessions: SessionClo
   const nowSeconds = () => Math.floor(sessions.now() / 1000);
   const lifetimeSeconds = Math.floor(sessions.lifetimeMs / 1000);
 
-  const insertSession = (trx: Kysely<Database> | Transaction<Database>, userId: number, token: string, pushClientId: string, deviceOs: string) => {
+  const insertSession = (trx: Kysely<Database>, userId: number, token: string, pushClientId: string, deviceOs: string) => {
     const now = nowSeconds();
     return trx
       .insertInto('sessions')
