@@ -8,6 +8,7 @@ import { launchChromium } from '../test/support/chromium';
 import { startBackend } from '../test/support/backend';
 import { openDevice } from '../test/support/device';
 import { benchNews } from './news';
+import { benchSignIn } from './sign-in';
 
 const ROUNDS = 5;
 
@@ -66,6 +67,7 @@ async function main(): Promise<void> {
     await phone.close();
 
     await benchNews(browser, backend, distDir);
+    await benchSignIn(backend);
   } finally {
     await browser.close();
     await backend.close();
