@@ -22,6 +22,7 @@ export interface Database {
   travel_lines: TravelLinesTable;
   travel_keywords: TravelKeywordsTable;
   travel_orders: TravelOrdersTable;
+  housing_fund_failures: HousingFundFailuresTable;
 }
 
 export interface UsersTable {
@@ -254,4 +255,17 @@ export interface TravelOrdersTable {
   state: string;
   createtime: number;
   paytime: number;
+  /** Raised by every change; a payment order string names the version it was signed for. */
+  version: Generated<number>;
+}
+
+/** Failed housing-fund queries of one ID number from one client address; times in milliseconds. */
+export interface HousingFundFailuresTable {
+  id_number: string;
+  client: string;
+  /** Failures since the count last started; it starts again after a quiet lock period. */
+  failures: number;
+  last_failed_at: number;
+  /** Queries of this ID number from this address are refused until then. */
+  locked_until: number;
 }
