@@ -20,6 +20,8 @@ export const SERVER_PATHS = {
   Server_BMDH_Index_Url: '/api/bmdh/index/',
   Server_BMDH_Lists_Url: '/api/bmdh/lists/',
   Server_Baoliao_Lists_Url: '/api/baoliao/lists/',
+  Server_Baoliao_Mine_Url: '/api/baoliao/mine/',
+  Server_Baoliao_Timeline_Url: '/api/baoliao/timeline/',
   Server_Live_Lists_Url: '/api/live/lists/',
   Server_PostSuggestion_Url: '/api/suggestion/post/',
   Server_USER_LoginPost_Url: '/api/user/login/',
@@ -93,6 +95,8 @@ export interface ServerSettings extends Record<ServerAddressName, string> {
    * and then nobody can pay an order or push a message through the sandbox.
    */
   sandboxServices: boolean;
+  /** The jurisdiction_id that Open311 clients may name; it is the only one served. */
+  open311Jurisdiction: string;
   /** Failed sign-ins in a row after which an account is locked. */
   loginFailureLimit: number;
   /** How long a locked account stays locked, in milliseconds. */
@@ -123,6 +127,7 @@ export function defaultServerSettings(): ServerSettings {
     defaultWeatherCity: '泓川',
     bodyLimit: 1024 * 1024,
     sandboxServices: true,
+    open311Jurisdiction: 'hongchuan.gov.cn',
     loginFailureLimit: 5,
     loginLockMs: 20 * 60 * 1000,
     sessionLifetimeMs: 30 * 24 * 60 * 60 * 1000,
