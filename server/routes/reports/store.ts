@@ -21,7 +21,13 @@ export function reportStore(dataDir: string) {
     async write(data: Buffer, ext: string): Promise<StoredFile> {
       await mkdir(folder, { recursive: true });
       const file = `${randomBytes(16).toString('hex')}.${ext}`;
-      await writeFile(join(folder, file), data, { flag: 'wx' });
+      try {
+        await writeFile(join(folder, file), data, { flag: 'wx' });
+      } catch (error) {
+        // a write that failed half-way (a full disk) leaves no piece of the file behind
+        if ((error as { code?: string }).code !== 'EEXIST') await rm(join(folder, file), { force: true });
+        throw error;
+      }
       return { file, size: data.length };
     },
     /** A stored file by the name the store gave it; null when there is none. */
