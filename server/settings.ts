@@ -104,6 +104,8 @@ export interface ServerSettings extends Record<ServerAddressName, string> {
   loginLockMs: number;
   /** How long a session lasts after its last use, in milliseconds. */
   sessionLifetimeMs: number;
+  /** How long a console sign-in lasts, in milliseconds. */
+  consoleSessionMs: number;
 }
 
 const repositoryRoot = resolve(import.meta.dirname, '..');
@@ -132,6 +134,7 @@ export function defaultServerSettings(): ServerSettings {
     loginFailureLimit: 5,
     loginLockMs: 20 * 60 * 1000,
     sessionLifetimeMs: 30 * 24 * 60 * 60 * 1000,
+    consoleSessionMs: 8 * 60 * 60 * 1000,
     ...SERVER_PATHS,
   };
 }
