@@ -5,6 +5,7 @@ import { answer, userInput } from '../../plugins/user-input';
 import { avatarSvg } from '../../images/avatar';
 import { avatarSchema, collectionListSchema, collectionOptSchema, signInSchema, signOutSchema, userInfoSchema } from '../../schemas/users';
 import { routePath } from '../paths';
+import accountSafety from './account-safety';
 import { avatarStore } from './avatar-store';
 import profile from './profile';
 import registration from './registration';
@@ -35,6 +36,7 @@ const users: FastifyPluginAsync = async (app) => {
   await app.register(profile);
   const avatars = avatarStore(settings.dataDir);
   await app.register(registration);
+  await app.register(accountSafety);
 
   app.post<{ Body: { user_name: string; user_password: string; device_os?: string; push_clientid?: string } }>(
     routePath(settings.Server_USER_LoginPost_Url),
