@@ -9,6 +9,7 @@ import { startBackend } from '../test/support/backend';
 import { openDevice } from '../test/support/device';
 import { benchBackend } from './backend';
 import { benchNews } from './news';
+import { benchSignIn } from './sign-in';
 
 const ROUNDS = 5;
 
@@ -67,6 +68,7 @@ async function main(): Promise<void> {
     await phone.close();
 
     await benchNews(browser, backend, distDir);
+    await benchSignIn(backend);
   } finally {
     await browser.close();
     await backend.close();

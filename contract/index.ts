@@ -140,6 +140,9 @@ export const ENDPOINTS = {
   recoveryCode: { method: 'POST', address: 'Server_ForgetPassWDGetVCode_Url', fields: ['user_phone'] },
   recoveryCheck: { method: 'POST', address: 'Server_ForgetPass_CheckCode_Url', fields: ['user_phone', 'user_vercode'] },
   recoverPassword: { method: 'POST', address: 'Server_ForgetPassWD_Url', fields: ['user_phone', 'user_vercode', 'newpasswd'] },
+  newPhoneCode: { method: 'POST', address: 'Server_USER_NewGetVCode_Url', fields: ['token', 'user_phone'] },
+  bindPhone: { method: 'POST', address: 'Server_USER_NewMobileBind_Url', fields: ['token', 'user_phone', 'user_vercode'] },
+  changePassword: { method: 'POST', address: 'Server_USER_Edit_PassWD_Url', fields: ['oldpasswd', 'newpasswd', 'token'] },
 
   // services
   weather: { method: 'POST', address: 'Server_Weather_Url', fields: ['city'] },

@@ -50,6 +50,8 @@ export interface ServerSettings extends Record<ServerAddressName, string>, Deplo
   loginFailureLimit: number;
   /** How long a locked account stays locked, in milliseconds. */
   loginLockMs: number;
+  /** How long a session lasts after its last use, in milliseconds. */
+  sessionLifetimeMs: number;
   /** How long a console sign-in lasts, in milliseconds. */
   consoleSessionMs: number;
 }
@@ -79,6 +81,7 @@ export function defaultServerSettings(): ServerSettings {
     open311Jurisdiction: 'hongchuan.gov.cn',
     loginFailureLimit: 5,
     loginLockMs: 20 * 60 * 1000,
+    sessionLifetimeMs: 30 * 24 * 60 * 60 * 1000,
     consoleSessionMs: 8 * 60 * 60 * 1000,
     ...SERVER_PATHS,
   };

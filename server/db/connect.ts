@@ -9,6 +9,7 @@ import * as liveChat from './migrations/003_live';
 import * as suggestions from './migrations/004_settings';
 import * as housingFund from './migrations/005_housing_fund';
 import * as devices from './migrations/006_devices';
+import * as sessionLifetime from './migrations/007_session_lifetime';
 import * as orderVersions from './migrations/008_a_order_versions';
 import * as housingFundFailures from './migrations/008_b_housing_fund_failures';
 import * as reportLifecycle from './migrations/013_a_report_lifecycle';
@@ -21,6 +22,7 @@ import type { Database } from './schema';
 
 export const migrations: Record<string, Migration> = {
   '001_initial': initial, '002_reports': reports, '003_live': liveChat, '004_settings': suggestions, '005_housing_fund': housingFund, '006_devices': devices,
+  '007_session_lifetime': sessionLifetime,
   '008_a_order_versions': orderVersions, '008_b_housing_fund_failures': housingFundFailures, '013_a_report_lifecycle': reportLifecycle, '013_b_open311_clients': open311Clients,
   '014_console': consoleTables, '016_a_list_indexes': listIndexes, '016_b_push_messages': pushMessages, '018_forum': forum,
 };

@@ -70,6 +70,8 @@ export interface SessionsTable {
   push_clientid: string;
   device_os: string;
   created_at: number;
+  /** The session ends when it goes unused for the sessions' lifetime. */
+  last_used_at: number;
 }
 
 export interface NewsTable {

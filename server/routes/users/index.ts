@@ -5,6 +5,7 @@ import { answer, userInput } from '../../plugins/user-input';
 import { avatarSvg } from '../../images/avatar';
 import { avatarSchema, collectionListSchema, collectionOptSchema, signInSchema, signOutSchema, userInfoSchema } from '../../schemas/users';
 import { routeUrl } from '../paths';
+import accountSafety from './account-safety';
 import { avatarStore } from './avatar-store';
 import profile from './profile';
 import registration from './registration';
@@ -36,6 +37,7 @@ const users: FastifyPluginAsync = async (app) => {
   await app.register(profile);
   const avatars = avatarStore(settings.dataDir);
   await app.register(registration);
+  await app.register(accountSafety);
 
   app.post<{ Body: { user_name: string; user_password: string; device_os?: string; push_clientid?: string } }>(
     routeUrl(settings, ENDPOINTS.signIn),

@@ -18,9 +18,9 @@ export const FORGET_CODE = { noPhone: 0, noAccount: 1, tooMany: 2, failed: 3, se
 /** Result codes of setting a new password. */
 export const RESET = { noPhone: 0, noCode: 1, noPassword: 2, wrongCode: 3, noAccount: 4, tooShort: 5, success: 10 } as const;
 
-const MOBILE = /^1[0-9]{10}$/;
+export const MOBILE = /^1[0-9]{10}$/;
 const NAME_LENGTH = { min: 4, max: 15 };
-const PASSWORD_LENGTH = { min: 6, max: 32 };
+export const PASSWORD_LENGTH = { min: 6, max: 32 };
 
 const within = (text: string, { min, max }: { min: number; max: number }) => text.length >= min && text.length <= max;
 const smsText = (code: string) => `【泓川通】您的验证码是${code}，10分钟内有效，请勿告诉他人。`;
@@ -93,6 +93,8 @@ const registration: FastifyPluginAsync = async (app) => {
       if (!MOBILE.test(mobile) || !within(username, NAME_LENGTH) || !within(user_password, PASSWORD_LENGTH)) {
         return ok({ result: REGISTER.invalid }, '注册失败');
       }
+      // A name in the form of a mobile number could be someone's number one day, and a number signs in as its owner.
+      if (MOBILE.test(username)) return ok({ result: REGISTER.nameTaken }, '该用户名已存在');
       if (!codes.check('register', mobile, user_vercode.trim())) return ok({ result: REGISTER.wrongCode }, '手机验证码不正确');
       if (await usersRepository.byMobile(mobile)) return ok({ result: REGISTER.phoneTaken }, '该手机账户已存在');
       // A name may not be another account's name, number or address: any of them signs in.

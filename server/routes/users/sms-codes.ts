@@ -1,7 +1,7 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 
 /** What a code is for; a code issued for one purpose never passes for another. */
-export type CodePurpose = 'register' | 'forget';
+export type CodePurpose = 'register' | 'forget' | 'bind';
 
 export interface SmsCodeLimits {
   /** How long a code stays valid, in milliseconds. */

@@ -56,3 +56,19 @@ export async function mountScreen(options: ScreenMount): Promise<{ fake: FakeHos
 export function bodyOf(page: string): string {
   return page.match(/<body[^>]*>([\s\S]*)<\/body>/)![1].replace(/<script[\s\S]*?<\/script>/g, '');
 }
+
+/**
+ * A mouse drag on a pane and the 1000 ms its pull waits: up at the bottom loads more, down at the
+ * top refreshes (happy-dom lays nothing out, so both hold).
+ */
+export async function pullOn(pane: HTMLElement, direction: 'up' | 'down'): Promise<void> {
+  const move = (type: string, y: number) =>
+    (type === 'pointerdown' ? pane : window).dispatchEvent(
+      new PointerEvent(type, { bubbles: true, cancelable: true, pointerType: 'mouse', button: 0, clientX: 50, clientY: y }),
+    );
+  const [from, to] = direction === 'up' ? [400, 200] : [100, 400];
+  move('pointerdown', from);
+  for (let step = 1; step <= 10; step++) move('pointermove', from + ((to - from) * step) / 10);
+  move('pointerup', to);
+  await vi.advanceTimersByTimeAsync(1000);
+}

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mountScreen } from '../../js/common/mount-screen';
+import { mountScreen, pullOn } from '../../js/common/mount-screen';
 import type { FakeHost } from '../../../host/fake';
 import type { ServiceCall } from '../../js/common/fake-service';
 import indexHtml from './index.html?raw';
@@ -52,18 +52,7 @@ const pane = (k: number) => document.querySelectorAll<HTMLElement>('.news-pane')
 const titles = (k: number) => [...pane(k).querySelectorAll('.news-title')].map((t) => t.textContent);
 const listCalls = () => calls.filter((c) => c.path.startsWith(LISTS)).map((c) => c.path.slice(LISTS.length));
 
-/** A mouse drag on a pane: up at the bottom loads more, down at the top refreshes (happy-dom lays nothing out, so both hold). */
-async function pull(k: number, direction: 'up' | 'down') {
-  const move = (type: string, y: number) =>
-    (type === 'pointerdown' ? pane(k) : window).dispatchEvent(
-      new PointerEvent(type, { bubbles: true, cancelable: true, pointerType: 'mouse', button: 0, clientX: 50, clientY: y }),
-    );
-  const [from, to] = direction === 'up' ? [400, 200] : [100, 400];
-  move('pointerdown', from);
-  for (let step = 1; step <= 10; step++) move('pointermove', from + ((to - from) * step) / 10);
-  move('pointerup', to);
-  await vi.advanceTimersByTimeAsync(1000);
-}
+const pull = (k: number, direction: 'up' | 'down') => pullOn(pane(k), direction);
 
 describe('news tab', () => {
   it('loads category 1 at start and another category once, on its first visit', async () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mountScreen } from '../../js/common/mount-screen';
+import { mountScreen, pullOn } from '../../js/common/mount-screen';
 import type { FakeHost } from '../../../host/fake';
 import type { ServiceCall } from '../../js/common/fake-service';
 import newsHtml from './news.html?raw';
@@ -42,17 +42,7 @@ const titles = (k: number) => [...pane(k).querySelectorAll('.news-title')].map((
 const listCalls = () => calls.filter((c) => c.path.startsWith(LISTS)).map((c) => c.path.slice(LISTS.length));
 const label = (k: number) => document.querySelectorAll<HTMLElement>('.kit-segmented-label')[k - 1];
 
-async function pull(k: number, direction: 'up' | 'down') {
-  const move = (type: string, y: number) =>
-    (type === 'pointerdown' ? pane(k) : window).dispatchEvent(
-      new PointerEvent(type, { bubbles: true, cancelable: true, pointerType: 'mouse', button: 0, clientX: 50, clientY: y }),
-    );
-  const [from, to] = direction === 'up' ? [400, 200] : [100, 400];
-  move('pointerdown', from);
-  for (let step = 1; step <= 10; step++) move('pointermove', from + ((to - from) * step) / 10);
-  move('pointerup', to);
-  await vi.advanceTimersByTimeAsync(1000);
-}
+const pull = (k: number, direction: 'up' | 'down') => pullOn(pane(k), direction);
 
 describe('travel guide news', () => {
   it('shows "玩" at start with the source under each title, and another category once, 500 ms after its first visit', async () => {

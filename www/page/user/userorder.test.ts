@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mountScreen } from '../../js/common/mount-screen';
+import { mountScreen, pullOn } from '../../js/common/mount-screen';
 import type { FakeHost } from '../../../host/fake';
 import type { ServiceCall } from '../../js/common/fake-service';
 import orderHtml from './userorder.html?raw';
@@ -54,17 +54,7 @@ const titles = (t: number) => [...pane(t).querySelectorAll('.order-title')].map(
 const listCalls = () => calls.filter((c) => c.path === LIST).map((c) => Object.fromEntries(c.fields));
 const showTab = (t: number) => document.querySelectorAll<HTMLElement>('.kit-segmented-label')[t - 1].click();
 
-async function pull(t: number, direction: 'up' | 'down') {
-  const move = (type: string, y: number) =>
-    (type === 'pointerdown' ? pane(t) : window).dispatchEvent(
-      new PointerEvent(type, { bubbles: true, cancelable: true, pointerType: 'mouse', button: 0, clientX: 50, clientY: y }),
-    );
-  const [from, to] = direction === 'up' ? [400, 200] : [100, 400];
-  move('pointerdown', from);
-  for (let step = 1; step <= 10; step++) move('pointermove', from + ((to - from) * step) / 10);
-  move('pointerup', to);
-  await vi.advanceTimersByTimeAsync(1000);
-}
+const pull = (t: number, direction: 'up' | 'down') => pullOn(pane(t), direction);
 
 describe('my orders', () => {
   it('loads all orders at start with the session; tabs 2 and 3 wait with a spinner until first shown', async () => {
