@@ -2,6 +2,7 @@
  * Sign-in answer times: an unknown account against a known one with a wrong password. The ratio
  * should stay near 1, so that the answer time does not tell which accounts exist.
  */
+import { SERVER_PATHS } from '../contract';
 import type { RunningBackend } from '../test/support/backend';
 
 const ROUNDS = 9;
@@ -13,7 +14,7 @@ function median(values: number[]): number {
 
 async function timeSignIn(backend: RunningBackend, account: string): Promise<number> {
   const t0 = performance.now();
-  await backend.app.inject({ method: 'POST', url: '/api/user/login/', payload: { user_name: account, user_password: 'not-the-password' } });
+  await backend.app.inject({ method: 'POST', url: SERVER_PATHS.Server_USER_LoginPost_Url, payload: { user_name: account, user_password: 'not-the-password' } });
   return performance.now() - t0;
 }
 
