@@ -18,6 +18,15 @@ export default defineConfig({
         },
       },
       {
+        // the same backend tests again, each on a fresh database of one throw-away PostgreSQL cluster
+        test: {
+          name: 'server-postgres',
+          include: ['server/**/*.test.ts'],
+          environment: 'node',
+          globalSetup: ['test/support/postgres-setup.ts'],
+        },
+      },
+      {
         test: {
           name: 'e2e',
           include: ['test/e2e/**/*.test.ts'],

@@ -1,11 +1,24 @@
 import type { FastifyInstance } from 'fastify';
+import { inject } from 'vitest';
+import { createTestDatabase } from '../test/support/postgres-databases';
 import { buildApp } from './app';
 import type { ServerSettings } from './settings';
 
-/** The whole backend on a fresh in-memory database with the demo content, for `inject`. */
-export function testApp(options: Partial<ServerSettings> = {}): Promise<FastifyInstance> {
-  return buildApp({ databaseUrl: ':memory:', logger: false, ...options });
+/**
+ * The whole backend on a fresh database with the demo content, for `inject`: in memory on SQLite,
+ * or a new copy of the seeded template when the run is on PostgreSQL.
+ */
+export async function testApp(options: Partial<ServerSettings> = {}): Promise<FastifyInstance> {
+  const clusterUrl = inject('postgresUrl');
+  if (!clusterUrl || options.databaseUrl) return buildApp({ databaseUrl: ':memory:', logger: false, ...options });
+  const database = await createTestDatabase(clusterUrl);
+  const app = await buildApp({ logger: false, ...options, databaseUrl: database.url });
+  app.addHook('onClose', () => database.drop());
+  return app;
 }
+
+/** Whether this run of the backend tests is on PostgreSQL. */
+export const onPostgres = () => Boolean(inject('postgresUrl'));
 
 export const DEMO = { uid: 1, username: 'xiaochuan', mobile: '13800000001', email: 'xiaochuan@example.com', password: 'hongchuan123' };
 

@@ -16,11 +16,13 @@ const migrations: Record<string, Migration> = { '001_initial': initial, '002_rep
 /** PostgreSQL when the address names it, else SQLite: in memory for ":memory:", otherwise a file in dataDir. */
 export function connect(databaseUrl: string, dataDir: string): Kysely<Database> {
   if (/^postgres(ql)?:\/\//.test(databaseUrl)) {
-    // Counts and sums come back as text from pg unless told otherwise.
+    // Counts, bigint columns and sums come back as text from pg unless told otherwise; SQLite gives numbers.
     pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
-    return new Kysely<Database>({
-      dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: databaseUrl, max: 10 }) }),
-    });
+    pg.types.setTypeParser(pg.types.builtins.NUMERIC, (value) => Number(value));
+    const pool = new pg.Pool({ connectionString: databaseUrl, max: 10 });
+    // An idle connection that the server drops (a restart, a failover) is let go; the next query opens a new one.
+    pool.on('error', () => undefined);
+    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
   let file = ':memory:';
   if (databaseUrl !== ':memory:') {

@@ -1,6 +1,7 @@
 import fp from 'fastify-plugin';
-import { sql, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
 import { DEMO_HOUSING_FUND, demoHousingFundPassword } from '../db/demo/housingfund';
+import { containsText } from '../db/engine';
 import type { Database } from '../db/schema';
 import { hashPassword } from '../security/passwords';
 
@@ -53,11 +54,6 @@ export async function seedHousingFundIfEmpty(db: Kysely<Database>): Promise<void
   await db.insertInto('housing_fund_accounts').values(rows).execute();
 }
 
-/** A LIKE pattern that matches the text literally, wherever it stands. */
-export function containsPattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (character) => `\\${character}`)}%`;
-}
-
 export function createServicesRepository(db: Kysely<Database>) {
   return {
     weatherOfCities() {
@@ -77,12 +73,9 @@ export function createServicesRepository(db: Kysely<Database>) {
       if ('categoryId' in filter) {
         query = query.where('phone_groups.category_id', '=', filter.categoryId);
       } else {
-        const pattern = containsPattern(filter.keyword);
+        const { keyword } = filter;
         query = query.where((eb) =>
-          eb.or([
-            sql<boolean>`${eb.ref('phone_entries.telname')} like ${pattern} escape '\\'`,
-            sql<boolean>`${eb.ref('phone_entries.telphone')} like ${pattern} escape '\\'`,
-          ]),
+          eb.or([containsText(eb.ref('phone_entries.telname'), keyword), containsText(eb.ref('phone_entries.telphone'), keyword)]),
         );
       }
       return query.orderBy('phone_groups.listorder').orderBy('phone_groups.id').orderBy('phone_entries.listorder').execute();

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { isUniqueViolation } from '../../db/engine';
 import { ok } from '../../envelope';
 import { checkCodeSchema, forgetPasswordSchema, getCodeSchema, registerSchema } from '../../schemas/registration';
 import { hashPassword } from '../../security/passwords';
@@ -22,12 +23,6 @@ const PASSWORD_LENGTH = { min: 6, max: 32 };
 
 const within = (text: string, { min, max }: { min: number; max: number }) => text.length >= min && text.length <= max;
 const smsText = (code: string) => `【泓川通】您的验证码是${code}，10分钟内有效，请勿告诉他人。`;
-
-/** A second account of the same name, written at the same moment as the first (SQLite or PostgreSQL). */
-const isUniqueViolation = (error: unknown) => {
-  const { code } = error as { code?: string };
-  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
-};
 
 type PhoneBody = { user_phone?: string };
 type CodeBody = PhoneBody & { user_vercode?: string };

@@ -1,0 +1,33 @@
+import type { TestProject } from 'vitest/node';
+import { connect, migrateToLatest } from '../../server/db/connect';
+import { seedIfEmpty } from '../../server/db/seed';
+import { defaultServerSettings } from '../../server/settings';
+import { startPostgres } from '../../tools/postgres';
+import { adminQuery, TEMPLATE_DATABASE } from './postgres-databases';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** The throw-away cluster the backend tests run on, when they run on PostgreSQL. */
+    postgresUrl: string;
+  }
+}
+
+/**
+ * Starts one PostgreSQL cluster for the whole run and builds in it a template database, migrated
+ * and seeded once, from which every test gets a fresh copy.
+ */
+export default async function setup(project: TestProject) {
+  const cluster = await startPostgres();
+  try {
+    await adminQuery(cluster.url, `create database ${TEMPLATE_DATABASE}`);
+    const template = connect(cluster.databaseUrl(TEMPLATE_DATABASE), '');
+    await migrateToLatest(template);
+    await seedIfEmpty(template, defaultServerSettings().Map_Center);
+    await template.destroy();
+  } catch (error) {
+    await cluster.stop();
+    throw error;
+  }
+  project.provide('postgresUrl', cluster.url);
+  return () => cluster.stop();
+}
