@@ -10,6 +10,7 @@ const app = await buildApp({
   publicUrl: process.env.PUBLIC_URL ?? '',
   logger: { level: process.env.LOG_LEVEL ?? 'info' },
   sandboxServices: process.env.SANDBOX !== 'off',
+  paymentKey: process.env.PAYMENT_KEY,
 });
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

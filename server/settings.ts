@@ -93,6 +93,11 @@ export interface ServerSettings extends Record<ServerAddressName, string> {
    * and then nobody can pay an order or push a message through the sandbox.
    */
   sandboxServices: boolean;
+  /**
+   * The merchant key payment order strings are signed with; empty: one made once and kept in the
+   * database, the same for every instance.
+   */
+  paymentKey: string;
   /** Failed sign-ins in a row after which an account is locked. */
   loginFailureLimit: number;
   /** How long a locked account stays locked, in milliseconds. */
@@ -121,6 +126,7 @@ export function defaultServerSettings(): ServerSettings {
     defaultWeatherCity: '泓川',
     bodyLimit: 1024 * 1024,
     sandboxServices: true,
+    paymentKey: '',
     loginFailureLimit: 5,
     loginLockMs: 20 * 60 * 1000,
     ...SERVER_PATHS,

@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { inject } from 'vitest';
 import { createTestDatabase } from '../test/support/postgres-databases';
@@ -15,6 +18,28 @@ export async function testApp(options: Partial<ServerSettings> = {}): Promise<Fa
   const app = await buildApp({ logger: false, ...options, databaseUrl: database.url });
   app.addHook('onClose', () => database.drop());
   return app;
+}
+
+/**
+ * Several instances of the backend over one fresh database, as a deployment behind a load balancer
+ * runs them: one SQLite file in a shared data folder, or one PostgreSQL database.
+ */
+export async function testInstances(count: number, options: Partial<ServerSettings> = {}): Promise<FastifyInstance[] & { close(): Promise<void> }> {
+  const clusterUrl = inject('postgresUrl');
+  const dataDir = mkdtempSync(join(tmpdir(), 'instances-'));
+  const database = clusterUrl ? await createTestDatabase(clusterUrl) : undefined;
+  const apps: FastifyInstance[] = [];
+  // one after the other: the first migrates and seeds, the others find the database ready
+  for (let index = 0; index < count; index++) {
+    apps.push(await buildApp({ logger: false, dataDir, ...options, databaseUrl: database?.url ?? '' }));
+  }
+  return Object.assign(apps, {
+    async close() {
+      await Promise.all(apps.map((app) => app.close()));
+      await database?.drop();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  });
 }
 
 /** Whether this run of the backend tests is on PostgreSQL. */

@@ -9,9 +9,10 @@ import * as liveChat from './migrations/003_live';
 import * as suggestions from './migrations/004_settings';
 import * as housingFund from './migrations/005_housing_fund';
 import * as devices from './migrations/006_devices';
+import * as sharedState from './migrations/011_shared_state';
 import type { Database } from './schema';
 
-const migrations: Record<string, Migration> = { '001_initial': initial, '002_reports': reports, '003_live': liveChat, '004_settings': suggestions, '005_housing_fund': housingFund, '006_devices': devices };
+const migrations: Record<string, Migration> = { '001_initial': initial, '002_reports': reports, '003_live': liveChat, '004_settings': suggestions, '005_housing_fund': housingFund, '006_devices': devices, '011_shared_state': sharedState };
 
 /** PostgreSQL when the address names it, else SQLite: in memory for ":memory:", otherwise a file in dataDir. */
 export function connect(databaseUrl: string, dataDir: string): Kysely<Database> {

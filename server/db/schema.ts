@@ -22,6 +22,11 @@ export interface Database {
   travel_lines: TravelLinesTable;
   travel_keywords: TravelKeywordsTable;
   travel_orders: TravelOrdersTable;
+  sms_codes: SmsCodesTable;
+  sms_outbox: SmsOutboxTable;
+  push_messages: PushMessagesTable;
+  service_settings: ServiceSettingsTable;
+  rate_counters: RateCountersTable;
 }
 
 export interface UsersTable {
@@ -252,4 +257,46 @@ export interface TravelOrdersTable {
   state: string;
   createtime: number;
   paytime: number;
+}
+
+/** The SMS code in force for one purpose and number, kept only as a keyed hash. */
+export interface SmsCodesTable {
+  /** "<purpose>:<mobile>". */
+  slot: string;
+  code_hash: string;
+  /** Milliseconds. */
+  expires_at: number;
+  wrong_tries: number;
+}
+
+/** Texts the sandbox's message service "sent", newest last. */
+export interface SmsOutboxTable {
+  id: Generated<number>;
+  mobile: string;
+  text: string;
+  /** Milliseconds. */
+  sent: number;
+}
+
+/** Messages of the sandbox's push service waiting for a device to fetch them. */
+export interface PushMessagesTable {
+  id: Generated<number>;
+  clientid: string;
+  /** JSON of the message: type, payload, title, content. */
+  message: string;
+}
+
+/** Values the service makes for itself once and every instance then shares (keys, mostly). */
+export interface ServiceSettingsTable {
+  name: string;
+  value: string;
+}
+
+/** Requests counted against a limit within a window, one row per limit and client or account. */
+export interface RateCountersTable {
+  /** "<limit>:<hash of the client address, account or number>". */
+  key: string;
+  /** Milliseconds. */
+  window_start: number;
+  hits: number;
 }

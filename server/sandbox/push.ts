@@ -34,24 +34,26 @@ interface PushMessage {
 /**
  * The push service on a machine without one: a sender posts a message for a client id ("click"
  * stands for a tapped notification, "receive" for a message reaching the running app), and the
- * device fetches what waits for it.
+ * device fetches what waits for it. The queues are in the database, so a message sent through one
+ * instance reaches a device that asks another.
  */
 const pushSandbox: FastifyPluginAsync = async (app) => {
-  const queues = new Map<string, PushMessage[]>();
+  const { db } = app;
 
   app.post<{ Body: PushMessage & { clientid: string } }>(PUSH_SEND_PATH, { schema: sendSchema }, async (request) => {
-    const { clientid: id, type, payload, title, content } = request.body;
-    const queue = queues.get(id) ?? [];
-    queue.push({ type, payload, ...(title !== undefined && { title }), ...(content !== undefined && { content }) });
-    queues.set(id, queue.slice(-PUSH_QUEUE_LIMIT));
+    const { clientid, type, payload, title, content } = request.body;
+    const message: PushMessage = { type, payload, ...(title !== undefined && { title }), ...(content !== undefined && { content }) };
+    await db.insertInto('push_messages').values({ clientid, message: JSON.stringify(message) }).execute();
+    const kept = db.selectFrom('push_messages').select('id').where('clientid', '=', clientid).orderBy('id', 'desc').limit(PUSH_QUEUE_LIMIT);
+    await db.deleteFrom('push_messages').where('clientid', '=', clientid).where('id', 'not in', kept).execute();
     return ok(null, '已发送');
   });
 
+  // taken in one statement: two fetches at the same moment never both get a message
   app.get<{ Querystring: { clientid: string } }>(PUSH_PENDING_PATH, { schema: pendingSchema }, async (request, reply) => {
-    const queue = queues.get(request.query.clientid) ?? [];
-    queues.delete(request.query.clientid);
+    const taken = await db.deleteFrom('push_messages').where('clientid', '=', request.query.clientid).returning(['id', 'message']).execute();
     reply.header('cache-control', 'no-store');
-    return queue;
+    return taken.sort((a, b) => a.id - b.id).map((row) => JSON.parse(row.message) as PushMessage);
   });
 };
 
