@@ -12,6 +12,7 @@ import securityHeaders from './plugins/security-headers';
 import servicesRepository from './plugins/services-repository';
 import settingsPlugin from './plugins/settings';
 import staticFiles from './plugins/static-files';
+import storage from './plugins/storage';
 import travelRepository from './plugins/travel-repository';
 import usersRepository from './plugins/users-repository';
 import commentsRoutes from './routes/comments';
@@ -49,6 +50,7 @@ export async function buildApp(options: Partial<ServerSettings> = {}): Promise<F
   await app.register(formbody, { bodyLimit: settings.bodyLimit });
   await app.register(multipart, { limits: UPLOAD_LIMITS });
   await app.register(database);
+  await app.register(storage);
   await app.register(staticFiles);
 
   await app.register(newsRepository);

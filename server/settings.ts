@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import type { FastifyServerOptions } from 'fastify';
+import type { FileStorage } from './storage/file-storage';
 
 /** The path of every `Server_*` address on the service host; each one is a setting of its own. */
 export const SERVER_PATHS = {
@@ -61,6 +62,8 @@ export interface ServerSettings extends Record<ServerAddressName, string> {
   distDir: string;
   /** Where the SQLite database and uploaded files live. */
   dataDir: string;
+  /** Where uploaded files are kept; unset: disk under dataDir. */
+  fileStorage?: FileStorage;
   /** A postgres:// address selects PostgreSQL; ":memory:" an in-memory SQLite; empty the file in dataDir. */
   databaseUrl: string;
   logger: boolean | NonNullable<Exclude<FastifyServerOptions['logger'], boolean>>;

@@ -12,7 +12,7 @@ export const NOTICE_PATH = '/api/appdoc/baoliaonotice/';
 
 const reports: FastifyPluginAsync = async (app) => {
   const { settings, reportsRepository } = app;
-  const store = reportStore(settings.dataDir);
+  const store = reportStore(app.storage);
 
   app.get<{ Querystring: { p: number } }>(routePath(settings.Server_Baoliao_Lists_Url), { schema: reportListSchema }, async (request) => {
     const { list, countpage } = await reportsRepository.page(request.query.p);

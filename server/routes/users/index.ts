@@ -32,7 +32,7 @@ const rowIdOf = (collid: number) => collid - 1;
 const users: FastifyPluginAsync = async (app) => {
   const { settings, usersRepository, collectionsRepository, newsRepository } = app;
   await app.register(profile);
-  const avatars = avatarStore(settings.dataDir);
+  const avatars = avatarStore(app.storage);
   await app.register(registration);
 
   app.post<{ Body: { user_name: string; user_password: string; device_os?: string; push_clientid?: string } }>(

@@ -25,7 +25,7 @@ interface EditInfoBody {
 /** The signed-in user's profile fields and avatar. */
 const profile: FastifyPluginAsync = async (app) => {
   const { settings, usersRepository } = app;
-  const avatars = avatarStore(settings.dataDir);
+  const avatars = avatarStore(app.storage);
 
   app.post<{ Body: EditInfoBody }>(routePath(settings.Server_USER_EditInfoPost_Url), { schema: editInfoSchema }, async (request) => {
     const { token, truename = '', sex = '', birthday = '', occupation = 0 } = request.body;
