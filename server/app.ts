@@ -8,6 +8,7 @@ import errors from './plugins/errors';
 import liveRepository from './plugins/live-repository';
 import newsRepository from './plugins/news-repository';
 import reportsRepository from './plugins/reports-repository';
+import rateLimits from './plugins/rate-limits';
 import securityHeaders from './plugins/security-headers';
 import servicesRepository from './plugins/services-repository';
 import settingsPlugin from './plugins/settings';
@@ -61,6 +62,7 @@ export async function buildApp(options: Partial<ServerSettings> = {}): Promise<F
   await app.register(reportsRepository);
   await app.register(liveRepository);
   await app.register(travelRepository);
+  await app.register(rateLimits);
 
   await app.register(paymentSandbox);
   await app.register(smsSandbox);

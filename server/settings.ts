@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import type { FastifyServerOptions } from 'fastify';
+import type { RateLimit, RateLimitName } from './plugins/rate-limits';
 import type { FileStorage } from './storage/file-storage';
 
 /** The path of every `Server_*` address on the service host; each one is a setting of its own. */
@@ -101,6 +102,8 @@ export interface ServerSettings extends Record<ServerAddressName, string> {
    * database, the same for every instance.
    */
   paymentKey: string;
+  /** Request limits that differ from the standing ones (plugins/rate-limits.ts). */
+  rateLimits: Partial<Record<RateLimitName, RateLimit>>;
   /** Failed sign-ins in a row after which an account is locked. */
   loginFailureLimit: number;
   /** How long a locked account stays locked, in milliseconds. */
@@ -130,6 +133,7 @@ export function defaultServerSettings(): ServerSettings {
     bodyLimit: 1024 * 1024,
     sandboxServices: true,
     paymentKey: '',
+    rateLimits: {},
     loginFailureLimit: 5,
     loginLockMs: 20 * 60 * 1000,
     ...SERVER_PATHS,

@@ -1,6 +1,6 @@
 import type { FastifyError } from 'fastify';
 import fp from 'fastify-plugin';
-import { refused } from '../envelope';
+import { refused, TOO_FREQUENT } from '../envelope';
 
 /**
  * Every failure answers in the envelope form with a message that says what was wrong; a fault
@@ -24,6 +24,7 @@ export default fp(async (app) => {
 
 function clientMessage(status: number, error: FastifyError): string {
   if (status === 413) return '请求内容太大';
+  if (status === 429) return TOO_FREQUENT;
   if (status === 415) return '不支持的请求内容类型';
   if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY') return '请求内容不是有效的 JSON';
   return `请求有误：${error.message}`;

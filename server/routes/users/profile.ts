@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { ok } from '../../envelope';
+import { ok, refused, TOO_FREQUENT } from '../../envelope';
 import { editInfoSchema, uploadFaceSchema } from '../../schemas/users';
 import { routePath } from '../paths';
 import { avatarStore, sniffPicture } from './avatar-store';
@@ -58,6 +58,9 @@ const profile: FastifyPluginAsync = async (app) => {
     }
     const user = await usersRepository.userForToken(token);
     if (!user) return reply.status(403).send(UPLOAD_FACE.signInFailed);
+    if (!(await app.rateLimits.allow('avatarAccount', `user:${user.id}`))) {
+      return reply.status(429).type('application/json; charset=utf-8').send(refused(TOO_FREQUENT));
+    }
     const kind = photo && sniffPicture(photo);
     if (!photo || !kind) return reply.status(415).send(UPLOAD_FACE.noPicture);
     await avatars.write(user.id, photo, kind);
