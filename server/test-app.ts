@@ -13,10 +13,14 @@ import type { ServerSettings } from './settings';
  */
 export async function testApp(options: Partial<ServerSettings> = {}): Promise<FastifyInstance> {
   const clusterUrl = inject('postgresUrl');
-  if (!clusterUrl || options.databaseUrl) return buildApp({ databaseUrl: ':memory:', logger: false, ...options });
-  const database = await createTestDatabase(clusterUrl);
-  const app = await buildApp({ logger: false, ...options, databaseUrl: database.url });
-  app.addHook('onClose', () => database.drop());
+  // uploads land in a folder of the test's own unless it gives one
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'test-app-'));
+  const database = clusterUrl && !options.databaseUrl ? await createTestDatabase(clusterUrl) : undefined;
+  const app = await buildApp({ databaseUrl: database?.url ?? ':memory:', logger: false, ...options, dataDir });
+  app.addHook('onClose', async () => {
+    await database?.drop();
+    if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });
+  });
   return app;
 }
 
