@@ -9,14 +9,19 @@ import { app } from './app';
 export const REQUEST_TIMEOUT_MS = 30000;
 export const FAILURE_TOAST = '数据加载失败，请检查网络设置！';
 export const NO_NETWORK_TOAST = '请检查网络设置';
+/** What the service's request limits answer (status 429); the network is fine, so it is said as such. */
+export const TOO_FREQUENT_TOAST = '操作过于频繁，请稍后再试';
 
 export type Fields = Record<string, string | number | boolean | null | undefined>;
 // Answers are whatever JSON the service sends; each caller knows its form.
 export type Answer = any;
 export type Callback = (answer: Answer) => void;
 
-/** "timeout", "error" (no connection or an HTTP error status) or "parsererror" (not JSON). */
-export type FailureKind = 'timeout' | 'error' | 'parsererror';
+/**
+ * "timeout", "error" (no connection or an HTTP error status), "parsererror" (not JSON) or
+ * "toofrequent" (refused by a request limit).
+ */
+export type FailureKind = 'timeout' | 'error' | 'parsererror' | 'toofrequent';
 export type Outcome = { ok: true; answer: Answer } | { ok: false; kind: FailureKind };
 
 let overlayTimer: ReturnType<typeof setTimeout> | undefined;
@@ -83,6 +88,7 @@ async function sendText(method: 'GET' | 'POST', url: string, fields: Fields): Pr
       headers: method === 'POST' ? { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' } : undefined,
       body: method === 'POST' ? form : undefined,
     });
+    if (response.status === 429) return { ok: false, kind: 'toofrequent' };
     if (!response.ok) return { ok: false, kind: 'error' };
     return await response.text();
   } catch {
@@ -94,7 +100,7 @@ async function sendText(method: 'GET' | 'POST', url: string, fields: Fields): Pr
 
 /** The failure toast and a log line with the address only: the fields may hold passwords. */
 export function reportFailure(kind: FailureKind, url: string): void {
-  host.dialogs.toast(FAILURE_TOAST);
+  host.dialogs.toast(kind === 'toofrequent' ? TOO_FREQUENT_TOAST : FAILURE_TOAST);
   app.debug('ajax 错误(' + kind + '):' + url);
 }
 
