@@ -1,16 +1,21 @@
 import { resolve } from 'node:path';
 import { buildApp } from './app';
+import { describeStartupFault } from './db/faults';
 
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? '127.0.0.1';
 
+const databaseUrl = process.env.DATABASE_URL ?? '';
 const app = await buildApp({
   dataDir: resolve(process.env.DATA_DIR ?? './data'),
-  databaseUrl: process.env.DATABASE_URL ?? '',
+  databaseUrl,
   publicUrl: process.env.PUBLIC_URL ?? '',
   logger: { level: process.env.LOG_LEVEL ?? 'info' },
   sandboxServices: process.env.SANDBOX !== 'off',
   paymentKey: process.env.PAYMENT_KEY,
+}).catch((error: unknown) => {
+  console.error(`泓川通 cannot start: ${describeStartupFault(error, databaseUrl)}`);
+  process.exit(1);
 });
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

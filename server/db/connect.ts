@@ -20,9 +20,12 @@ export function connect(databaseUrl: string, dataDir: string): Kysely<Database> 
     // Counts, bigint columns and sums come back as text from pg unless told otherwise; SQLite gives numbers.
     pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
     pg.types.setTypeParser(pg.types.builtins.NUMERIC, (value) => Number(value));
-    const pool = new pg.Pool({ connectionString: databaseUrl, max: 10 });
-    // An idle connection that the server drops (a restart, a failover) is let go; the next query opens a new one.
+    // a database that does not answer fails the request within seconds instead of holding it
+    const pool = new pg.Pool({ connectionString: databaseUrl, max: 10, connectionTimeoutMillis: 5000 });
+    // A connection that the server drops (a restart, a failover) is let go, whether it was idle or
+    // between two queries; the next query opens a new one. The query it broke fails on its own.
     pool.on('error', () => undefined);
+    pool.on('connect', (client) => client.on('error', () => undefined));
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
   let file = ':memory:';

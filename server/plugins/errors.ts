@@ -1,5 +1,6 @@
 import type { FastifyError } from 'fastify';
 import fp from 'fastify-plugin';
+import { isDatabaseUnavailable } from '../db/faults';
 import { refused, TOO_FREQUENT } from '../envelope';
 
 /**
@@ -11,6 +12,11 @@ export default fp(async (app) => {
     if (error.validation) {
       return reply.status(400).send(refused(`请求参数有误：${error.message}`));
     }
+    if (isDatabaseUnavailable(error)) {
+      // the pool opens new connections by itself once the database is back
+      request.log.warn({ err: { type: error.name, code: error.code } }, 'database unavailable');
+      return reply.status(503).header('retry-after', '5').send(refused(SERVICE_UNAVAILABLE));
+    }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       return reply.status(status).send(refused(clientMessage(status, error)));
@@ -21,6 +27,8 @@ export default fp(async (app) => {
 
   app.setNotFoundHandler((_request, reply) => reply.status(404).send(refused('请求的地址不存在')));
 }, { name: 'errors' });
+
+export const SERVICE_UNAVAILABLE = '服务暂时不可用，请稍后再试';
 
 function clientMessage(status: number, error: FastifyError): string {
   if (status === 413) return '请求内容太大';

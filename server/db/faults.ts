@@ -1,0 +1,30 @@
+/**
+ * Faults that mean the database cannot be reached just now (down, restarting, unreachable, out of
+ * connections), as opposed to a fault of the query: the request may succeed again later.
+ */
+const UNAVAILABLE_CODES = new Set([
+  'ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'EHOSTUNREACH', 'ENETUNREACH', 'ENOTFOUND', 'EAI_AGAIN',
+  // PostgreSQL: shutting down, starting up, too many connections
+  '57P01', '57P02', '57P03', '53300',
+  // SQLite: another writer holds the file longer than the wait
+  'SQLITE_BUSY',
+]);
+const UNAVAILABLE_MESSAGES = /Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error/i;
+
+export function isDatabaseUnavailable(error: unknown): boolean {
+  if (!error || typeof error !== 'object') return false;
+  const { code, message, errors } = error as { code?: unknown; message?: unknown; errors?: unknown[] };
+  if (typeof code === 'string' && (UNAVAILABLE_CODES.has(code) || code.startsWith('08'))) return true;
+  if (typeof message === 'string' && UNAVAILABLE_MESSAGES.test(message)) return true;
+  return Array.isArray(errors) && errors.some(isDatabaseUnavailable);
+}
+
+/** One line that says why the backend could not open its database, without any password. */
+export function describeStartupFault(error: unknown, databaseUrl: string): string {
+  const first = error instanceof AggregateError && error.errors.length > 0 ? error.errors[0] : error;
+  const reason = first instanceof Error ? first.message || (first as { code?: string }).code || first.name : String(first);
+  if (!/^postgres(ql)?:\/\//.test(databaseUrl)) return reason;
+  const address = new URL(databaseUrl);
+  const where = `${address.hostname}:${address.port || 5432}${address.pathname}`;
+  return isDatabaseUnavailable(error) ? `the PostgreSQL database at ${where} does not answer (${reason || 'no connection'})` : `the PostgreSQL database at ${where}: ${reason}`;
+}
