@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO, signIn, testInstances } from './test-app';
+import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { createTestDatabase } from '../test/support/postgres-databases';
+import { buildApp } from './app';
+import { DEMO, onPostgres, signIn, testInstances } from './test-app';
 
 // Two instances of the backend over one database: whatever one of them was told, the other knows.
 let instances: Awaited<ReturnType<typeof testInstances>>;
@@ -66,5 +68,20 @@ describe('two instances over one database', () => {
     await post(a, '/sandbox/push/send', { clientid: 'device-1', payload: '{"newsid":15}', title: '快讯' });
     expect((await b.inject('/sandbox/push/pending?clientid=device-1')).json()).toEqual([{ type: 'receive', payload: '{"newsid":15}', title: '快讯' }]);
     expect((await a.inject('/sandbox/push/pending?clientid=device-1')).json()).toEqual([]);
+  });
+});
+
+describe.runIf(onPostgres())('instances starting at the same moment on an empty database', () => {
+  it('migrate and seed it once', async () => {
+    const database = await createTestDatabase(inject('postgresUrl'), { empty: true });
+    const starting = [1, 2, 3].map(() => buildApp({ logger: false, databaseUrl: database.url }));
+    const apps = await Promise.all(starting);
+    try {
+      expect(await apps[0].db.selectFrom('users').select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow()).toEqual({ count: 4 });
+      expect((await signIn(apps[2])).result).toBe(10);
+    } finally {
+      await Promise.all(apps.map((app) => app.close()));
+      await database.drop();
+    }
   });
 });

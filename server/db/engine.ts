@@ -35,3 +35,12 @@ export function containsPattern(text: string): string {
 export function containsText(text: Expression<string>, keyword: string): RawBuilder<boolean> {
   return sql<boolean>`lower(${text}) like lower(${containsPattern(keyword)}) escape '\\'`;
 }
+
+/**
+ * Holds a named lock until the transaction ends, so that instances doing the same one-time work at
+ * the same moment take turns. PostgreSQL has advisory locks for it; SQLite lets one writer in at a
+ * time anyway.
+ */
+export async function lockTransaction(trx: Kysely<any>, name: string): Promise<void> {
+  if (engineOf(trx) === 'postgres') await sql`select pg_advisory_xact_lock(hashtext(${`hongchuan:${name}`}))`.execute(trx);
+}

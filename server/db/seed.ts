@@ -6,6 +6,7 @@ import { DEMO_BROADCASTS, demoLiveMessages } from './demo/live';
 import { DEMO_WEATHER, FORECAST_PATTERN, PHONE_DIRECTORY, demoBikeStations, demoReports } from './demo/services';
 import { demoTravelKeywords, demoTravelLines } from './demo/travel';
 import { DEMO_USERS } from './demo/users';
+import { lockTransaction } from './engine';
 import type { Database } from './schema';
 
 /** The demo content is dated from this moment (2025-05-20 10:00 in 泓川), so every seed is the same. */
@@ -16,7 +17,10 @@ export async function seedIfEmpty(db: Kysely<Database>, mapCenter: { longitude: 
   const existing = await db.selectFrom('users').select('id').limit(1).executeTakeFirst();
   if (existing) return false;
   const passwordHashes = await Promise.all(DEMO_USERS.map((user) => hashPassword(user.password)));
-  await db.transaction().execute(async (trx) => {
+  return db.transaction().execute(async (trx) => {
+    // instances starting at the same moment: the first seeds, the others find the users there
+    await lockTransaction(trx, 'seed');
+    if (await trx.selectFrom('users').select('id').limit(1).executeTakeFirst()) return false;
     const userIds: number[] = [];
     for (const [index, { password: _password, ...user }] of DEMO_USERS.entries()) {
       const row = await trx
@@ -151,6 +155,6 @@ export async function seedIfEmpty(db: Kysely<Database>, mapCenter: { longitude: 
         { uid: userIds[0], lineid: lineIds[13], quantity: 1, remark: '', mobile: DEMO_USERS[0].mobile, total: 738, state: 'pay', createtime: SEED_TIME - 86400 * 3, paytime: SEED_TIME - 86400 * 3 + 600 },
       ])
       .execute();
+    return true;
   });
-  return true;
 }

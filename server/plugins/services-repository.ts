@@ -51,7 +51,8 @@ export async function seedHousingFundIfEmpty(db: Kysely<Database>): Promise<void
       locked_until: 0,
     })),
   );
-  await db.insertInto('housing_fund_accounts').values(rows).execute();
+  // another instance may have put them there since
+  await db.insertInto('housing_fund_accounts').values(rows).onConflict((conflict) => conflict.column('id_number').doNothing()).execute();
 }
 
 export function createServicesRepository(db: Kysely<Database>) {

@@ -15,10 +15,13 @@ export async function adminQuery(clusterUrl: string, statement: string): Promise
   await admin.query(statement);
 }
 
-/** A new database copied from the template; dropping it also ends what is still connected to it. */
-export async function createTestDatabase(clusterUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
+/**
+ * A new database copied from the template (or an empty one); dropping it also ends what is still
+ * connected to it.
+ */
+export async function createTestDatabase(clusterUrl: string, { empty = false } = {}): Promise<{ url: string; drop(): Promise<void> }> {
   const name = `test_${randomBytes(8).toString('hex')}`;
-  await adminQuery(clusterUrl, `create database ${name} template ${TEMPLATE_DATABASE}`);
+  await adminQuery(clusterUrl, `create database ${name} template ${empty ? 'template0' : TEMPLATE_DATABASE}`);
   const url = new URL(clusterUrl);
   url.pathname = `/${name}`;
   return { url: url.toString(), drop: () => adminQuery(clusterUrl, `drop database if exists ${name} with (force)`) };
