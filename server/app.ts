@@ -42,7 +42,8 @@ export async function buildApp(options: Partial<ServerSettings> = {}): Promise<F
     logger: loggerOptions(settings.logger),
     bodyLimit: settings.bodyLimit,
     routerOptions: { ignoreTrailingSlash: true },
-    trustProxy: false,
+    // the client address counts for the request limits, so only a proxy of our own may tell it
+    trustProxy: settings.trustProxy,
   });
 
   await app.register(settingsPlugin, { settings });

@@ -13,6 +13,7 @@ const app = await buildApp({
   logger: { level: process.env.LOG_LEVEL ?? 'info' },
   sandboxServices: process.env.SANDBOX !== 'off',
   paymentKey: process.env.PAYMENT_KEY,
+  trustProxy: process.env.TRUST_PROXY === 'true' || process.env.TRUST_PROXY || false,
 }).catch((error: unknown) => {
   console.error(`泓川通 cannot start: ${describeStartupFault(error, databaseUrl)}`);
   process.exit(1);

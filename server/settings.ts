@@ -102,6 +102,11 @@ export interface ServerSettings extends Record<ServerAddressName, string> {
    * database, the same for every instance.
    */
   paymentKey: string;
+  /**
+   * Which proxies in front may say the client's address (X-Forwarded-For): their addresses or
+   * ranges, comma-separated, or true for any. False: the peer's address is the client's.
+   */
+  trustProxy: boolean | string;
   /** Request limits that differ from the standing ones (plugins/rate-limits.ts). */
   rateLimits: Partial<Record<RateLimitName, RateLimit>>;
   /** Failed sign-ins in a row after which an account is locked. */
@@ -133,6 +138,7 @@ export function defaultServerSettings(): ServerSettings {
     bodyLimit: 1024 * 1024,
     sandboxServices: true,
     paymentKey: '',
+    trustProxy: false,
     rateLimits: {},
     loginFailureLimit: 5,
     loginLockMs: 20 * 60 * 1000,

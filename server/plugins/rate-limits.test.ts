@@ -84,6 +84,16 @@ describe('rate limits', () => {
     expect((await feedback()).statusCode).toBe(200);
   });
 
+  it('count the address a trusted proxy forwards, and only a trusted one', async () => {
+    app = await testApp({ trustProxy: '127.0.0.1', rateLimits: { liveChatAddress: TIGHT } });
+    const chat = (forwardedFor: string, remoteAddress = '127.0.0.1') =>
+      app.inject({ method: 'POST', url: '/live/scene/chat/liveid/1', payload: { nickname: 'n', content: '你好' }, headers: { 'x-forwarded-for': forwardedFor }, remoteAddress });
+    for (const expected of [303, 303, 429]) expect((await chat('10.0.2.1')).statusCode).toBe(expected);
+    expect((await chat('10.0.2.2')).statusCode).toBe(303);
+    // a client that is no trusted proxy cannot pass for another one
+    for (const expected of [303, 303, 429]) expect((await chat(`10.0.3.${expected}`, '10.9.9.9')).statusCode).toBe(expected);
+  });
+
   it('hold across instances over one database', async () => {
     const instances = await testInstances(2, { rateLimits: { signInAccount: TIGHT } });
     try {
