@@ -21,7 +21,7 @@ export function connect(databaseUrl: string, dataDir: string): Kysely<Database> 
     pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
     pg.types.setTypeParser(pg.types.builtins.NUMERIC, (value) => Number(value));
     // a database that does not answer fails the request within seconds instead of holding it
-    const pool = new pg.Pool({ connectionString: databaseUrl, max: 10, connectionTimeoutMillis: 5000 });
+    const pool = new pg.Pool({ connectionString: databaseUrl, max: 10, connectionTimeoutMillis: 5000, query_timeout: 15_000 });
     // A connection that the server drops (a restart, a failover) is let go, whether it was idle or
     // between two queries; the next query opens a new one. The query it broke fails on its own.
     pool.on('error', () => undefined);
