@@ -15,6 +15,7 @@ import settingsPlugin from './plugins/settings';
 import staticFiles from './plugins/static-files';
 import storage from './plugins/storage';
 import travelRepository from './plugins/travel-repository';
+import userInput from './plugins/user-input';
 import usersRepository from './plugins/users-repository';
 import commentsRoutes from './routes/comments';
 import liveRoutes from './routes/live';
@@ -48,6 +49,7 @@ export async function buildApp(options: Partial<ServerSettings> = {}): Promise<F
 
   await app.register(settingsPlugin, { settings });
   await app.register(errors);
+  await app.register(userInput);
   await app.register(securityHeaders);
   await app.register(formbody, { bodyLimit: settings.bodyLimit });
   await app.register(multipart, { limits: UPLOAD_LIMITS });

@@ -56,7 +56,7 @@ describe('two instances over one database', () => {
   it('pay an order at one that the other then shows as paid', async () => {
     const { token, uid } = await signIn(a);
     const own = { userid: uid, usertoken: token };
-    const { order_id } = (await post(a, '/api/travel/check/', { lineid: 1, orderid: 0, quantity: 2, remark: '', mobile: '', ...own })).json();
+    const { order_id } = (await post(a, '/api/travel/check/', { lineid: 1, orderid: 0, quantity: 2, remark: '', mobile: '13800000001', ...own })).json();
     const order = (await post(a, '/api/payment/travelalipay/', { orderid: order_id, ...own })).body;
     // the order string signed at A is good at B: both sign with the key kept in the database
     expect((await post(b, '/sandbox/pay', { order })).json()).toEqual({ result: 'success' });

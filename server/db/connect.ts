@@ -9,10 +9,12 @@ import * as liveChat from './migrations/003_live';
 import * as suggestions from './migrations/004_settings';
 import * as housingFund from './migrations/005_housing_fund';
 import * as devices from './migrations/006_devices';
+import * as orderVersions from './migrations/008_a_order_versions';
+import * as housingFundFailures from './migrations/008_b_housing_fund_failures';
 import * as sharedState from './migrations/011_shared_state';
 import type { Database } from './schema';
 
-const migrations: Record<string, Migration> = { '001_initial': initial, '002_reports': reports, '003_live': liveChat, '004_settings': suggestions, '005_housing_fund': housingFund, '006_devices': devices, '011_shared_state': sharedState };
+const migrations: Record<string, Migration> = { '001_initial': initial, '002_reports': reports, '003_live': liveChat, '004_settings': suggestions, '005_housing_fund': housingFund, '006_devices': devices, '008_a_order_versions': orderVersions, '008_b_housing_fund_failures': housingFundFailures, '011_shared_state': sharedState };
 
 /** PostgreSQL when the address names it, else SQLite: in memory for ":memory:", otherwise a file in dataDir. */
 export function connect(databaseUrl: string, dataDir: string): Kysely<Database> {

@@ -22,6 +22,7 @@ export interface Database {
   travel_lines: TravelLinesTable;
   travel_keywords: TravelKeywordsTable;
   travel_orders: TravelOrdersTable;
+  housing_fund_failures: HousingFundFailuresTable;
   sms_codes: SmsCodesTable;
   sms_outbox: SmsOutboxTable;
   push_messages: PushMessagesTable;
@@ -257,6 +258,19 @@ export interface TravelOrdersTable {
   state: string;
   createtime: number;
   paytime: number;
+  /** Raised by every change; a payment order string names the version it was signed for. */
+  version: Generated<number>;
+}
+
+/** Failed housing-fund queries of one ID number from one client address; times in milliseconds. */
+export interface HousingFundFailuresTable {
+  id_number: string;
+  client: string;
+  /** Failures since the count last started; it starts again after a quiet lock period. */
+  failures: number;
+  last_failed_at: number;
+  /** Queries of this ID number from this address are refused until then. */
+  locked_until: number;
 }
 
 /** The SMS code in force for one purpose and number, kept only as a keyed hash. */

@@ -26,8 +26,6 @@ export interface HousingFundAccountsTable {
   loan_months: number | null;
   loan_monthly: number | null;
   loan_state: string | null;
-  failed_queries: number;
-  locked_until: number;
 }
 
 declare module '../db/schema' {
@@ -36,7 +34,7 @@ declare module '../db/schema' {
   }
 }
 
-export type HousingFundAccount = Omit<HousingFundAccountsTable, 'password_hash' | 'failed_queries' | 'locked_until'>;
+export type HousingFundAccount = Omit<HousingFundAccountsTable, 'password_hash'>;
 
 /** Puts the demo housing-fund accounts in an empty table. */
 export async function seedHousingFundIfEmpty(db: Kysely<Database>): Promise<void> {
@@ -47,8 +45,6 @@ export async function seedHousingFundIfEmpty(db: Kysely<Database>): Promise<void
       ...account,
       ...(loan ?? {}),
       password_hash: await hashPassword(demoHousingFundPassword(account.id_number)),
-      failed_queries: 0,
-      locked_until: 0,
     })),
   );
   // another instance may have put them there since
@@ -93,12 +89,48 @@ export function createServicesRepository(db: Kysely<Database>) {
       return db.selectFrom('housing_fund_accounts').selectAll().where('id_number', '=', idNumber).executeTakeFirst();
     },
 
-    async setHousingFundFailures(idNumber: string, failedQueries: number, lockedUntil: number) {
-      await db
-        .updateTable('housing_fund_accounts')
-        .set({ failed_queries: failedQueries, locked_until: lockedUntil })
+    /** Until when queries of the ID number from that client are refused; 0 when they are not. */
+    async housingFundLockedUntil(idNumber: string, client: string): Promise<number> {
+      const row = await db
+        .selectFrom('housing_fund_failures')
+        .select('locked_until')
         .where('id_number', '=', idNumber)
+        .where('client', '=', client)
+        .executeTakeFirst();
+      return Number(row?.locked_until ?? 0);
+    },
+
+    /**
+     * Counts a failed query of the ID number from that client in one statement and answers the
+     * count. Counts quiet for `period` (and not locked) are dropped first, so they start again.
+     */
+    async countHousingFundFailure(idNumber: string, client: string, now: number, period: number): Promise<number> {
+      await db.deleteFrom('housing_fund_failures').where('last_failed_at', '<', now - period).where('locked_until', '<', now).execute();
+      const { failures } = await db
+        .insertInto('housing_fund_failures')
+        .values({ id_number: idNumber, client, failures: 1, last_failed_at: now, locked_until: 0 })
+        .onConflict((conflict) =>
+          conflict.columns(['id_number', 'client']).doUpdateSet({
+            failures: (eb) => eb('housing_fund_failures.failures', '+', 1),
+            last_failed_at: now,
+          }),
+        )
+        .returning('failures')
+        .executeTakeFirstOrThrow();
+      return Number(failures);
+    },
+
+    async lockHousingFundQueries(idNumber: string, client: string, until: number) {
+      await db
+        .updateTable('housing_fund_failures')
+        .set({ failures: 0, locked_until: until })
+        .where('id_number', '=', idNumber)
+        .where('client', '=', client)
         .execute();
+    },
+
+    async clearHousingFundFailures(idNumber: string, client: string) {
+      await db.deleteFrom('housing_fund_failures').where('id_number', '=', idNumber).where('client', '=', client).execute();
     },
   };
 }

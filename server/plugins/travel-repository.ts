@@ -80,7 +80,7 @@ export function createTravelRepository(db: Kysely<Database>) {
     async changeOrder(id: number, uid: number, line: { id: number; price: number }, booking: Booking) {
       const result = await db
         .updateTable('travel_orders')
-        .set({ ...booking, total: line.price * booking.quantity })
+        .set((eb) => ({ ...booking, total: line.price * booking.quantity, version: eb('version', '+', 1) }))
         .where('id', '=', id)
         .where('uid', '=', uid)
         .where('lineid', '=', line.id)
@@ -89,12 +89,17 @@ export function createTravelRepository(db: Kysely<Database>) {
       return Number(result.numUpdatedRows) > 0;
     },
 
-    /** Marks an unpaid order paid; false when it is missing or already paid. */
-    async payOrder(id: number, now: number) {
+    /**
+     * Marks an unpaid order paid when it still is what the payment was for (its amount and
+     * version); false when it is missing, already paid or changed since.
+     */
+    async payOrder(payment: { orderId: number; total: number; version: number }, now: number) {
       const result = await db
         .updateTable('travel_orders')
         .set({ state: 'pay', paytime: now })
-        .where('id', '=', id)
+        .where('id', '=', payment.orderId)
+        .where('total', '=', payment.total)
+        .where('version', '=', payment.version)
         .where('state', '=', 'unpay')
         .executeTakeFirst();
       return Number(result.numUpdatedRows) > 0;

@@ -6,6 +6,8 @@ export interface PaymentOrder {
   subject: string;
   /** Whole yuan. */
   total: number;
+  /** The order's version when it was signed; a changed order has another. */
+  version: number;
 }
 
 const APP_ID = 'hongchuan';
@@ -24,6 +26,7 @@ export function createPaymentOrders(key: Buffer) {
         out_trade_no: String(order.orderId),
         subject: order.subject,
         total_amount: order.total.toFixed(2),
+        order_version: String(order.version),
       }).toString();
       return `${fields}&sign_type=HMAC-SHA256&sign=${signature(fields)}`;
     },
@@ -38,8 +41,10 @@ export function createPaymentOrders(key: Buffer) {
       if (given.length !== expected.length || !timingSafeEqual(given, expected)) return undefined;
       const values = new URLSearchParams(fields);
       const orderId = Number(values.get('out_trade_no'));
-      if (values.get('app_id') !== APP_ID || !Number.isSafeInteger(orderId)) return undefined;
-      return { orderId, subject: values.get('subject') ?? '', total: Number(values.get('total_amount')) };
+      const total = Number(values.get('total_amount'));
+      const version = Number(values.get('order_version'));
+      if (values.get('app_id') !== APP_ID || ![orderId, total, version].every(Number.isSafeInteger)) return undefined;
+      return { orderId, subject: values.get('subject') ?? '', total, version };
     },
   };
 }

@@ -29,8 +29,8 @@ export default fp(async (app) => {
   app.post<{ Body: { order: string } }>(PAYMENT_SANDBOX_PATH, { schema: paySchema }, async (request, reply) => {
     const order = app.paymentOrders.read(request.body.order);
     if (!order) return reply.status(400).send({ result: 'fail', message: '订单签名无效' });
-    if (!(await travelRepository.payOrder(order.orderId, Math.floor(settings.now() / 1000)))) {
-      return reply.status(409).send({ result: 'fail', message: '订单不存在或已支付' });
+    if (!(await travelRepository.payOrder(order, Math.floor(settings.now() / 1000)))) {
+      return reply.status(409).send({ result: 'fail', message: '订单不存在、已支付或已修改' });
     }
     return { result: 'success' };
   });

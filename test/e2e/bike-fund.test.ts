@@ -72,6 +72,31 @@ describe('bike map and housing fund', () => {
     await expect.poll(() => fund.locator('#guideListView_dk').textContent(), SLOW).toContain('DK2019000318');
     await device.close();
   });
+
+  it('"公积金" after five wrong passwords for an ID number says "查询过于频繁，请稍后再试", also for the right one', async () => {
+    const device = await openDevice(browser, backend.url);
+    await onTab(device, '服务', SERVICES);
+    await device.window(SERVICES).locator('.service-entry', { hasText: '公积金' }).click();
+    const fund = await shownPage(device, 'page/service/gongjijin.html');
+    await fund.locator('#userID').fill('32010019920318402X', SLOW);
+    await fund.locator('#password').fill('000000');
+    for (let i = 0; i < 4; i++) {
+      await fund.locator('#searchbtn').click();
+      const wrong = device.page.locator('.hc-alert', { hasText: '您的密码输入有误' });
+      await wrong.waitFor(SLOW);
+      await wrong.locator('.hc-button').click();
+      await wrong.waitFor({ state: 'detached', ...SLOW });
+    }
+    await fund.locator('#searchbtn').click();
+    await expect.poll(() => fund.locator('#guideListView_gjj').textContent(), SLOW).toBe('查询过于频繁，请稍后再试');
+    await fund.locator('#password').fill('18402X');
+    const answered = device.page.waitForResponse((r) => r.url().includes('/api/gjj/search'));
+    await fund.locator('#searchbtn').click();
+    expect(await (await answered).text()).toContain('查询过于频繁，请稍后再试');
+    expect(await fund.locator('#guideListView_gjj').textContent()).toBe('查询过于频繁，请稍后再试');
+    expect(await device.page.locator('.hc-alert').count()).toBe(0);
+    await device.close();
+  });
 });
 
 describe('travel guide news', () => {

@@ -61,6 +61,14 @@ describe('booking and orders', () => {
     await check.locator('.kit-numbox-plus').click();
     expect(await check.locator('#price-total').textContent()).toBe(`¥ ${3 * unitPrice}`);
     await check.locator('#remark').fill('三位成人');
+
+    await check.locator('#mobile').fill('  ');
+    await check.locator('#btn-buycheck').click();
+    const noPhone = device.page.locator('.hc-alert', { hasText: '请输入手机号' });
+    await noPhone.waitFor(SLOW);
+    await noPhone.getByRole('button').first().click();
+    await expect.poll(() => check.locator('#mobile').evaluate((field) => field === document.activeElement)).toBe(true);
+    await check.locator('#mobile').pressSequentially('13800000001');
     await check.locator('#btn-buycheck').click();
 
     const pay = await shownPage(device, 'page/travel/pay');

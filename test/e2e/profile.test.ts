@@ -45,6 +45,18 @@ describe('profile', () => {
     const profile = await screenFrame(device.page, '/page/user/userinfo.html');
     await profile.locator('#truename').waitFor({ timeout: 10_000 });
 
+    // The field takes no more than the service does; a longer name (an older app, a script) is
+    // refused in the screen's own words, not as a failed network.
+    await profile.locator('#truename').fill('');
+    await profile.locator('#truename').pressSequentially('长'.repeat(55));
+    expect(await profile.locator('#truename').inputValue()).toBe('长'.repeat(50));
+    await profile.locator('#truename').evaluate((field: HTMLInputElement) => { field.value = '长'.repeat(51); });
+    const refused = device.page.waitForResponse((r) => r.url().endsWith('/api/user/editinfo/'));
+    await profile.locator('#userinfo_tjopt').click();
+    expect([(await refused).status(), (await (await refused).json()).res]).toEqual([200, false]);
+    await expect.poll(() => device.page.locator('.hc-toast', { hasText: '修改失败！' }).count()).toBe(1);
+    expect(await device.page.locator('.hc-toast', { hasText: '数据' }).count()).toBe(0);
+
     await profile.locator('#truename').fill('林晓川');
     await profile.locator('#occupation').selectOption('4');
     const saved = device.page.waitForResponse((r) => r.url().endsWith('/api/user/editinfo/'));

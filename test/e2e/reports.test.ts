@@ -101,7 +101,10 @@ describe('citizen reports, as a new user tries them', () => {
     await list.getByText('我要爆料').click();
     await expect.poll(() => visible(device, FORM), SLOW).toBe(true);
     form = device.window(FORM);
-    await form.locator('#publish').waitFor();
+    // The form starts 100 ms after its window is ready, while the window still slides in; it has
+    // started once its pickers are preloaded, and a tap lands where a user taps once it is at rest.
+    await expect.poll(() => device.windowIds(), SLOW).toEqual(expect.arrayContaining([MEDIA, VIEWER]));
+    await device.waitForWindowInPlace(FORM);
   });
 
   it('a title of spaces asks for the title and puts the focus there', async () => {

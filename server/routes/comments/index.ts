@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { ok, refused } from '../../envelope';
 import { formatTime } from '../../format';
 import { addCommentSchema, commentCountSchema, commentListSchema, myCommentsSchema, reportCommentSchema } from '../../schemas/comments';
+import { answer, userInput } from '../../plugins/user-input';
 import { routePath } from '../paths';
 
 /** Result codes of writing a comment; the app reads 10 as success. */
@@ -15,7 +16,7 @@ const comments: FastifyPluginAsync = async (app) => {
 
   app.post<{ Body: { content: string; newsid: number; commentreplyid?: string; token?: string } }>(
     routePath(settings.Server_Comment_POST_Url),
-    { schema: addCommentSchema },
+    { schema: addCommentSchema, ...userInput(['content'], answer(refused('评论内容必须3~1000个字内', { result: COMMENT.badLength }))) },
     async (request) => {
       const { content, newsid, token = '' } = request.body;
       const replyTo = Number(request.body.commentreplyid || 0);

@@ -12,6 +12,7 @@ import {
   liveMessageSchema,
   liveSceneSchema,
 } from '../../schemas/live';
+import { userInput } from '../../plugins/user-input';
 import { routePath } from '../paths';
 
 /** The broadcast's state: the text of the list card and the style key of the scene's badge. */
@@ -107,7 +108,11 @@ const live: FastifyPluginAsync = async (app) => {
   // The chat room's form posts here and gets the room back; an empty message adds nothing.
   app.post<{ Params: { liveid: number }; Body: { nickname: string; content: string } }>(
     '/live/scene/chat/liveid/:liveid',
-    { schema: liveChatPostSchema },
+    // a message past its limit adds nothing, as an empty one
+    {
+      schema: liveChatPostSchema,
+      ...userInput(['nickname', 'content'], (reply) => reply.redirect(`/live/scene/chat/liveid/${(reply.request.params as { liveid: number }).liveid}`, 303)),
+    },
     async (request, reply) => {
       const broadcast = await liveRepository.broadcast(request.params.liveid);
       if (!broadcast) return reply.status(404).type('text/html; charset=utf-8').send(notFound);

@@ -68,12 +68,13 @@ describe('the chat room', () => {
     expect((await get('/live/scene/chat/liveid/4')).body).not.toContain('第二条');
   });
 
-  it('adds nothing for a blank message and refuses an unknown broadcast or an overlong one', async () => {
+  it('adds nothing for a blank or an overlong message and refuses an unknown broadcast', async () => {
     await chat(4, { content: '   ' });
     expect((await get('/live/scene/chat/liveid/4')).body).toContain('还没有人发言');
     expect((await chat(999, { content: '你好' })).statusCode).toBe(404);
     expect((await get('/live/scene/chat/liveid/999')).statusCode).toBe(404);
-    expect((await chat(4, { content: '长'.repeat(201) })).statusCode).toBe(400);
+    expect((await chat(4, { content: '长'.repeat(201) })).statusCode).toBe(303);
+    expect((await get('/live/scene/chat/liveid/4')).body).toContain('还没有人发言');
     expect((await chat(4, {})).statusCode).toBe(400);
   });
 });

@@ -1,17 +1,20 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testApp } from '../../test-app';
+import { TOO_MANY_QUERIES } from './housingfund';
 
 const CHEN = '320100198805126013';
 const LIN = '32010019920318402X';
 
 let app: FastifyInstance;
+let clock = Date.now();
 beforeAll(async () => {
-  app = await testApp({ loginFailureLimit: 3 });
+  app = await testApp({ loginFailureLimit: 3, now: () => clock });
 });
 afterAll(() => app.close());
 
-const search = (fields: Record<string, string>) => app.inject(`/api/gjj/search?${new URLSearchParams(fields)}`);
+const search = (fields: Record<string, string>, remoteAddress = '127.0.0.1') =>
+  app.inject({ url: `/api/gjj/search?${new URLSearchParams(fields)}`, remoteAddress });
 
 describe('the housing-fund query', () => {
   it('answers the fund account or the loan as a markup fragment', async () => {
@@ -34,11 +37,31 @@ describe('the housing-fund query', () => {
     expect(answer.body).toBe('');
   });
 
-  it('locks the queries of an account once wrong passwords reach the limit, even for the right one', async () => {
-    const wang = '320100197609230517';
-    expect((await search({ traffic: 'gjj', userID: wang, password: '230517' })).body).toContain('王建国');
-    for (let i = 0; i < 3; i++) await search({ traffic: 'gjj', userID: wang, password: 'wrong' });
-    expect((await search({ traffic: 'gjj', userID: wang, password: '230517' })).body).toBe('');
+  it('locks the queries of an ID number from the address that failed; the lock is told, not taken for a wrong password', async () => {
+    const wang = { traffic: 'gjj', userID: '320100197609230517', password: '230517' };
+    const attacker = '203.0.113.9';
+    const answers = [];
+    for (let i = 0; i < 3; i++) answers.push((await search({ ...wang, password: 'wrong' }, attacker)).body);
+    expect(answers).toEqual(['', '', TOO_MANY_QUERIES]);
+    expect((await search(wang, attacker)).body).toBe(TOO_MANY_QUERIES);
+    expect((await search({ ...wang, traffic: 'dk' }, attacker)).body).toBe(TOO_MANY_QUERIES);
+
+    expect((await search(wang, '198.51.100.7')).body).toContain('王建国');
+    expect((await search({ traffic: 'gjj', userID: CHEN, password: '126013' }, attacker)).body).toContain('陈晓明');
+
+    clock += 20 * 60 * 1000 + 1;
+    expect((await search(wang, attacker)).body).toContain('王建国');
+  });
+
+  it('counts unknown ID numbers alike, so a lock tells nothing about which exist; a right password starts the count again', async () => {
+    const unknown = { traffic: 'gjj', userID: '110101199001010000', password: '010000' };
+    for (let i = 0; i < 2; i++) await search(unknown, '203.0.113.10');
+    expect((await search(unknown, '203.0.113.10')).body).toBe(TOO_MANY_QUERIES);
+
+    const lin = { traffic: 'gjj', userID: LIN, password: '18402X' };
+    for (let i = 0; i < 2; i++) await search({ ...lin, password: 'wrong' }, '203.0.113.11');
+    expect((await search(lin, '203.0.113.11')).body).toContain('<table');
+    for (let i = 0; i < 2; i++) expect((await search({ ...lin, password: 'wrong' }, '203.0.113.11')).body).toBe('');
   });
 
   it('refuses a missing field or another traffic with 400', async () => {

@@ -1,7 +1,8 @@
 /**
  * The housing-fund query: the account or the loan of an ID number as a markup fragment, or an
- * empty text when the ID number or the password is wrong. Wrong passwords are counted per
- * account; the one that reaches the limit locks the account's queries for a while.
+ * empty text when the ID number or the password is wrong. Failed queries are counted per ID number
+ * and client address; the one that reaches the limit locks the queries of that ID number from that
+ * address for a while, and a locked query is told so, whatever its password.
  */
 import type { FastifyInstance } from 'fastify';
 import { verifyPassword } from '../../security/passwords';
@@ -15,19 +16,21 @@ export interface HousingFundQuery {
   password: string;
 }
 
-export async function housingFundFragment(app: FastifyInstance, query: HousingFundQuery): Promise<string> {
+export const TOO_MANY_QUERIES = '<p class="gjj-notice">查询过于频繁，请稍后再试</p>';
+
+export async function housingFundFragment(app: FastifyInstance, query: HousingFundQuery, client: string): Promise<string> {
   const { servicesRepository, settings } = app;
-  const account = await servicesRepository.housingFundAccount(query.userID);
-  if (!account) return '';
   const now = settings.now();
-  if (Number(account.locked_until) > now) return '';
-  if (!(await verifyPassword(query.password, account.password_hash))) {
-    const failures = account.failed_queries + 1;
-    const locked = failures >= settings.loginFailureLimit;
-    await servicesRepository.setHousingFundFailures(account.id_number, locked ? 0 : failures, locked ? now + settings.loginLockMs : 0);
-    return '';
+  if ((await servicesRepository.housingFundLockedUntil(query.userID, client)) > now) return TOO_MANY_QUERIES;
+  const account = await servicesRepository.housingFundAccount(query.userID);
+  if (!account || !(await verifyPassword(query.password, account.password_hash))) {
+    // unknown ID numbers count too, so a lock says nothing about which ones exist
+    const failures = await servicesRepository.countHousingFundFailure(query.userID, client, now, settings.loginLockMs);
+    if (failures < settings.loginFailureLimit) return '';
+    await servicesRepository.lockHousingFundQueries(query.userID, client, now + settings.loginLockMs);
+    return TOO_MANY_QUERIES;
   }
-  if (account.failed_queries) await servicesRepository.setHousingFundFailures(account.id_number, 0, 0);
+  await servicesRepository.clearHousingFundFailures(query.userID, client);
   return query.traffic === 'gjj' ? fundTable(account) : loanTable(account);
 }
 

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { ok } from '../../envelope';
 import { bikeSchema, housingFundSchema, phoneListSchema, weatherGetSchema, weatherPostSchema } from '../../schemas/services';
+import { answer, userInput } from '../../plugins/user-input';
 import { routePath } from '../paths';
 import { housingFundFragment, type HousingFundQuery } from './housingfund';
 import { findWeather, weatherAnswer } from './weather';
@@ -20,7 +21,8 @@ const services: FastifyPluginAsync = async (app) => {
 
   app.get<{ Querystring: { typeid?: number; keywords?: string } }>(
     routePath(settings.Server_BMDH_Lists_Url),
-    { schema: phoneListSchema },
+    // a keyword past its limit finds nothing
+    { schema: phoneListSchema, ...userInput(['keywords'], answer({})) },
     async (request) => {
       const { typeid, keywords } = request.query;
       const rows = await servicesRepository.phoneGroups(typeid ? { categoryId: typeid } : { keyword: (keywords ?? '').trim() });
@@ -40,9 +42,10 @@ const services: FastifyPluginAsync = async (app) => {
   });
 
   // The housing-fund query answers a markup fragment, or an empty text for a wrong ID number or password.
-  app.get<{ Querystring: HousingFundQuery }>('/api/gjj/search', { schema: housingFundSchema }, async (request, reply) => {
+  const typedCredentials = userInput(['userID', 'password'], (reply) => reply.header('Cache-Control', 'no-store').type('text/html; charset=utf-8').send(''));
+  app.get<{ Querystring: HousingFundQuery }>('/api/gjj/search', { schema: housingFundSchema, ...typedCredentials }, async (request, reply) => {
     reply.header('Cache-Control', 'no-store').type('text/html; charset=utf-8');
-    return housingFundFragment(app, request.query);
+    return housingFundFragment(app, request.query, request.ip);
   });
 };
 

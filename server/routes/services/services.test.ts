@@ -49,7 +49,7 @@ describe('the phone directory', () => {
     expect(await get('/api/bmdh/lists/?typeid=999')).toEqual({});
   });
 
-  it.each(['', '?keywords=', '?typeid=abc'])('refuses %s with a 400', async (query) => {
+  it.each(['', '?typeid=abc'])('refuses %s with a 400', async (query) => {
     expect((await app.inject(`/api/bmdh/lists/${query}`)).statusCode).toBe(400);
   });
 });

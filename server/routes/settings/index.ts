@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { Generated } from 'kysely';
 import { ok, refused } from '../../envelope';
 import { hostRoots } from '../../hosts';
+import { answer, userInput } from '../../plugins/user-input';
 import { downloadPage, helpPage } from '../../pages/settings-pages';
 import { routePath } from '../paths';
 
@@ -31,7 +32,8 @@ const settingsRoutes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Body: { content: string; mobile: string } }>(
     routePath(settings.Server_PostSuggestion_Url),
-    { schema: suggestionSchema },
+    // the feedback screen tells `res` false as "信息发送失败"
+    { schema: suggestionSchema, ...userInput(['content', 'mobile'], answer(refused('反馈意见或联系方式太长'))) },
     async (request) => {
       const content = request.body.content.trim();
       const mobile = request.body.mobile.trim();

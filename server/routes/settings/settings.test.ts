@@ -32,9 +32,9 @@ describe('feedback', () => {
     expect(await stored()).toHaveLength(before);
   });
 
-  it('answers 400 for a missing field or an overlong opinion', async () => {
+  it('answers 400 for a missing field, and an overlong opinion as not sent', async () => {
     expect((await send('content=only')).statusCode).toBe(400);
-    expect((await send(`content=${'长'.repeat(2001)}&mobile=1`)).statusCode).toBe(400);
+    expect((await send(`content=${'长'.repeat(2001)}&mobile=1`)).json()).toMatchObject({ res: false });
   });
 });
 

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { ok, refused } from '../../envelope';
 import { formatTime } from '../../format';
 import { hostRoots, onRoot } from '../../hosts';
+import { answer, userInput } from '../../plugins/user-input';
 import {
   lineDetailSchema, lineListSchema, orderListSchema, orderOperationSchema, orderQuerySchema, orderSubmitSchema, travelPaySchema,
 } from '../../schemas/travel';
@@ -51,7 +52,9 @@ const travel: FastifyPluginAsync = async (app) => {
     };
   });
 
-  app.get<{ Querystring: { cid: number; k: string; p: number } }>('/Api/Travel/lists/', { schema: lineListSchema }, async (request) => {
+  // a keyword past its limit finds no line
+  const typedKeyword = userInput(['k'], answer(ok({ list: [], countpage: 1 })));
+  app.get<{ Querystring: { cid: number; k: string; p: number } }>('/Api/Travel/lists/', { schema: lineListSchema, ...typedKeyword }, async (request) => {
     const { image } = hostRoots(request, settings);
     const { list, countpage } = await travelRepository.listPage(request.query.cid, request.query.k.trim(), request.query.p);
     return ok({ list: list.map((line) => ({ ...line, image: onRoot(image, line.image) })), countpage });
@@ -93,13 +96,14 @@ const travel: FastifyPluginAsync = async (app) => {
 
   app.post<{ Body: { lineid: number; orderid: number; quantity: number; remark: string; mobile: string; userid: number; usertoken: string } }>(
     '/api/travel/check/',
-    { schema: orderSubmitSchema },
+    // the booking form tells a null answer as "提交订单失败！"
+    { schema: orderSubmitSchema, ...userInput(['remark', 'mobile'], none) },
     async (request, reply) => {
       const { lineid, orderid, quantity, remark, mobile, userid, usertoken } = request.body;
       const user = await usersRepository.userForToken(usertoken, userid);
       const line = user ? await travelRepository.line(lineid) : undefined;
       if (!user || !line) return none(reply);
-      const booking = { quantity, remark, mobile };
+      const booking = { quantity, remark, mobile: mobile.trim() };
       if (orderid === 0) return { order_id: await travelRepository.addOrder(user.id, line, booking, seconds()) };
       if (!(await travelRepository.changeOrder(orderid, user.id, line, booking))) return none(reply);
       return { order_id: orderid };
@@ -117,7 +121,7 @@ const travel: FastifyPluginAsync = async (app) => {
       const order = await travelRepository.order(orderid, user.id);
       if (!order) return PAY_ANSWER.noOrder;
       if (order.state === 'pay') return PAY_ANSWER.alreadyPaid;
-      return paymentOrders.sign({ orderId: order.id, subject: order.title, total: order.total });
+      return paymentOrders.sign({ orderId: order.id, subject: order.title, total: order.total, version: order.version });
     },
   );
 

@@ -42,7 +42,7 @@ describe('line lists', () => {
   });
 
   it('refuses a bad page or category with 400', async () => {
-    for (const query of ['cid=1&p=0', 'cid=x&p=1', 'cid=1&p=1&k=' + 'a'.repeat(51)]) {
+    for (const query of ['cid=1&p=0', 'cid=x&p=1']) {
       expect((await app.inject(`/Api/Travel/lists/?${query}`)).statusCode).toBe(400);
     }
   });

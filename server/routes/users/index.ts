@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { ok, refused } from '../../envelope';
 import { hostRoots, onRoot } from '../../hosts';
+import { answer, userInput } from '../../plugins/user-input';
 import { avatarSvg } from '../../images/avatar';
 import { avatarSchema, collectionListSchema, collectionOptSchema, signInSchema, signOutSchema, userInfoSchema } from '../../schemas/users';
 import { routePath } from '../paths';
@@ -37,7 +38,10 @@ const users: FastifyPluginAsync = async (app) => {
 
   app.post<{ Body: { user_name: string; user_password: string; device_os?: string; push_clientid?: string } }>(
     routePath(settings.Server_USER_LoginPost_Url),
-    { schema: signInSchema },
+    {
+      schema: signInSchema,
+      ...userInput(['user_name', 'user_password'], answer(ok({ result: SIGN_IN.unknownAccount }, SIGN_IN_MESSAGES[SIGN_IN.unknownAccount]))),
+    },
     async (request) => {
       const { user_name, user_password, device_os = '', push_clientid = '' } = request.body;
       const outcome = await signIn(app, { account: user_name.trim(), password: user_password, deviceOs: device_os, pushClientId: push_clientid });

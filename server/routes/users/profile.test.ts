@@ -56,7 +56,6 @@ describe('profile save', () => {
     [{ sex: '不详' }],
     [{ birthday: '1980/02/03' }],
     [{ occupation: '10' }],
-    [{ truename: 'x'.repeat(51) }],
   ])('refuses %j with 400', async (field) => {
     expect((await post('/api/user/editinfo/', { token, ...field })).statusCode).toBe(400);
   });

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { ok, refused, TOO_FREQUENT } from '../../envelope';
+import { answer, userInput } from '../../plugins/user-input';
 import { editInfoSchema, uploadFaceSchema } from '../../schemas/users';
 import { routePath } from '../paths';
 import { avatarStore, sniffPicture } from './avatar-store';
@@ -27,7 +28,9 @@ const profile: FastifyPluginAsync = async (app) => {
   const { settings, usersRepository } = app;
   const avatars = avatarStore(app.storage);
 
-  app.post<{ Body: EditInfoBody }>(routePath(settings.Server_USER_EditInfoPost_Url), { schema: editInfoSchema }, async (request) => {
+  // the profile screen tells `res` false as "修改失败！"
+  const typedName = userInput(['truename'], answer(refused('真实姓名太长，修改失败')));
+  app.post<{ Body: EditInfoBody }>(routePath(settings.Server_USER_EditInfoPost_Url), { schema: editInfoSchema, ...typedName }, async (request) => {
     const { token, truename = '', sex = '', birthday = '', occupation = 0 } = request.body;
     const user = await usersRepository.userForToken(token);
     if (!user) return ok({ result: EDIT_INFO.signInFailed }, '用户登录信息验证失败');

@@ -3,6 +3,7 @@ import { isUniqueViolation } from '../../db/engine';
 import { sharedSecret } from '../../db/service-settings';
 import { ok } from '../../envelope';
 import { checkCodeSchema, forgetPasswordSchema, getCodeSchema, registerSchema } from '../../schemas/registration';
+import { answer, userInput } from '../../plugins/user-input';
 import { hashPassword } from '../../security/passwords';
 import { routePath } from '../paths';
 import { createSmsCodes, type CodePurpose } from './sms-codes';
@@ -28,6 +29,18 @@ const smsText = (code: string) => `【泓川通】您的验证码是${code}，10
 type PhoneBody = { user_phone?: string };
 type CodeBody = PhoneBody & { user_vercode?: string };
 
+// What each screen tells when a typed field is past its limit or out of form.
+const TYPED = {
+  registrationPhone: userInput(['user_phone'], answer(ok({ result: REG_CODE.failed }, '获取验证码失败'))),
+  code: userInput(['user_phone', 'user_vercode'], answer(ok({ result: CHECK.wrongCode }, '短信验证码验证失败'))),
+  account: userInput(['user_name', 'user_password', 'user_phone', 'user_vercode'], answer(ok({ result: REGISTER.invalid }, '注册失败'))),
+  recoveryPhone: userInput(['user_phone'], answer(ok({ result: FORGET_CODE.noAccount }, '该手机账户不存在'))),
+  // the recovery screen has no answer for an unfit new password, and cannot type one past the limit
+  newPassword: userInput(['user_phone', 'user_vercode'], (reply, field) =>
+    reply.send(field === 'user_phone' ? ok({ result: RESET.noAccount }, '该手机账户不存在') : ok({ result: RESET.wrongCode }, '验证码验证不成功')),
+  ),
+};
+
 /** Registration with a proven mobile number, and a new password for a forgotten one. */
 const registration: FastifyPluginAsync = async (app) => {
   const { settings, usersRepository, sms } = app;
@@ -49,7 +62,7 @@ const registration: FastifyPluginAsync = async (app) => {
       : ok({ result: CHECK.wrongCode }, '短信验证码验证失败');
   };
 
-  app.post<{ Body: PhoneBody }>(routePath(settings.Server_USER_getVCode_Url), { schema: getCodeSchema }, async (request) => {
+  app.post<{ Body: PhoneBody }>(routePath(settings.Server_USER_getVCode_Url), { schema: getCodeSchema, ...TYPED.registrationPhone }, async (request) => {
     const mobile = (request.body.user_phone ?? '').trim();
     if (!mobile) return ok({ result: REG_CODE.noPhone }, '手机号不能为空');
     if (!MOBILE.test(mobile)) return ok({ result: REG_CODE.failed }, '获取验证码失败');
@@ -58,13 +71,13 @@ const registration: FastifyPluginAsync = async (app) => {
     return ok({ result: REG_CODE[sent] }, sent === 'sent' ? '验证码发送成功' : '获取验证码失败');
   });
 
-  app.post<{ Body: CodeBody }>(routePath(settings.Server_USER_CheckCode_Url), { schema: checkCodeSchema }, async (request) =>
+  app.post<{ Body: CodeBody }>(routePath(settings.Server_USER_CheckCode_Url), { schema: checkCodeSchema, ...TYPED.code }, async (request) =>
     checkCode('register', request.body),
   );
 
   app.post<{ Body: CodeBody & { user_name?: string; user_password?: string } }>(
     routePath(settings.Server_USER_RegPost_Url),
-    { schema: registerSchema },
+    { schema: registerSchema, ...TYPED.account },
     async (request) => {
       const { user_name = '', user_password = '', user_vercode = '' } = request.body;
       const mobile = (request.body.user_phone ?? '').trim();
@@ -91,7 +104,7 @@ const registration: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: PhoneBody }>(routePath(settings.Server_ForgetPassWDGetVCode_Url), { schema: getCodeSchema }, async (request) => {
+  app.post<{ Body: PhoneBody }>(routePath(settings.Server_ForgetPassWDGetVCode_Url), { schema: getCodeSchema, ...TYPED.recoveryPhone }, async (request) => {
     const mobile = (request.body.user_phone ?? '').trim();
     if (!mobile) return ok({ result: FORGET_CODE.noPhone }, '手机号不能为空');
     if (!(await usersRepository.byMobile(mobile))) return ok({ result: FORGET_CODE.noAccount }, '该手机账户不存在');
@@ -99,13 +112,13 @@ const registration: FastifyPluginAsync = async (app) => {
     return ok({ result: FORGET_CODE[sent] }, sent === 'sent' ? '验证码发送成功' : '获取验证码失败');
   });
 
-  app.post<{ Body: CodeBody }>(routePath(settings.Server_ForgetPass_CheckCode_Url), { schema: checkCodeSchema }, async (request) =>
+  app.post<{ Body: CodeBody }>(routePath(settings.Server_ForgetPass_CheckCode_Url), { schema: checkCodeSchema, ...TYPED.code }, async (request) =>
     checkCode('forget', request.body),
   );
 
   app.post<{ Body: CodeBody & { newpasswd?: string } }>(
     routePath(settings.Server_ForgetPassWD_Url),
-    { schema: forgetPasswordSchema },
+    { schema: forgetPasswordSchema, ...TYPED.newPassword },
     async (request) => {
       const { user_vercode = '', newpasswd = '' } = request.body;
       const mobile = (request.body.user_phone ?? '').trim();

@@ -30,11 +30,11 @@ function queryForm(segment: Segment): TemplateResult {
   return html`<form class="gjj-form" action="" novalidate>
       <div class="gjj-row">
         <label for=${segment.userID}>账号</label>
-        <input id=${segment.userID} type="text" placeholder="身份证号码" autocomplete="off" autocorrect="off" autocapitalize="off" spellcheck="false" />
+        <input id=${segment.userID} type="text" maxlength="32" placeholder="身份证号码" autocomplete="off" autocorrect="off" autocapitalize="off" spellcheck="false" />
       </div>
       <div class="gjj-row">
         <label for=${segment.password}>密码</label>
-        <input id=${segment.password} type="password" placeholder="输入密码" autocomplete="off" />
+        <input id=${segment.password} type="password" maxlength="64" placeholder="输入密码" autocomplete="off" />
         <button class="gjj-eye" type="button" data-for=${segment.password} aria-label="显示密码">显示</button>
       </div>
     </form>

@@ -99,6 +99,21 @@ describe('the booking form', () => {
     expect(sent('/api/travel/check/')[0].fields.slice(0, 3)).toEqual([['lineid', '7'], ['orderid', '31'], ['quantity', '3']]);
   });
 
+  it.each([
+    ['', '请输入手机号'],
+    ['   ', '请输入手机号'],
+    ['导游电话', '请输入正确的手机号'],
+  ])('refuses the contact phone %j with "%s", sends nothing and puts the focus into the field', async (phone, message) => {
+    await openScreen('check', 'lineid=7', 100);
+    input('#mobile').value = phone;
+    tap('#btn-buycheck');
+    await vi.advanceTimersByTimeAsync(10);
+    expect(fake.dialogs.alerts.map((a) => a.message)).toEqual([message]);
+    expect(sent('/api/travel/check/')).toHaveLength(0);
+    fake.dialogs.dismissAlert();
+    expect(document.activeElement).toBe(input('#mobile'));
+  });
+
   it('a record that says the session is gone signs out', async () => {
     answers['/api/user/getinfo/'] = { res: true, data: { result: 0 } };
     await openScreen('check', 'lineid=7', 100);

@@ -20,6 +20,12 @@ const LOAD_DELAY_MS = 100;
 export const ORDER_SUBMIT_PATH = '/api/travel/check/';
 export const SUBMIT_FAILED_TOAST = '提交订单失败！';
 export const QUANTITY_RANGE = { min: 1, max: 100 } as const;
+/** The service's rule for a contact phone: digits, with blanks, "-" and a leading "+"; blanks around it do not count. */
+const CONTACT_PHONE = /^\+?[0-9][0-9 -]{3,17}[0-9]$/;
+const PHONE_CHECKS = [
+  { failed: (phone: string) => phone === '', message: '请输入手机号' },
+  { failed: (phone: string) => !CONTACT_PHONE.test(phone), message: '请输入正确的手机号' },
+] as const;
 
 const element = (id: string) => document.getElementById(id)!;
 const field = (id: string) => element(id) as HTMLInputElement;
@@ -82,6 +88,12 @@ function pg_total(count: number): void {
 // Taps.
 
 onTap(document.body, '#btn-buycheck', () => {
+  const phone = field('mobile').value.trim();
+  const failed = PHONE_CHECKS.find((check) => check.failed(phone));
+  if (failed) {
+    host.dialogs.alert(failed.message, () => field('mobile').focus());
+    return;
+  }
   const fields = {
     lineid,
     orderid,

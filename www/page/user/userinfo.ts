@@ -33,7 +33,7 @@ function pg_userinfo_form(profile: Profile): void {
       <div class="form-group">
         <label class="form-row">
           <span class="form-label">真实姓名</span>
-          <input id="truename" type="text" .value=${profile.truename} />
+          <input id="truename" type="text" maxlength="50" .value=${profile.truename} />
         </label>
         <div id="sex" class="form-row">
           <span class="form-label">性别</span>
