@@ -1,12 +1,8 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Browser, FrameLocator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startBalancer, type Balancer } from '../support/balancer';
 import { launchChromium } from '../support/chromium';
+import { startCluster, type RunningCluster } from '../support/cluster';
 import { LAUNCH_WINDOW, openDevice, type Device } from '../support/device';
 import { SLOW, homeDrawn, shownPage, visible } from '../support/flows';
 
@@ -18,57 +14,21 @@ const B = 1;
 const ACCOUNT_GUARD_MS = 3000;
 const MEMBER_CENTRE = 'memberIndexWebView';
 
-let cluster: ChildProcess;
-let dataDir: string;
+let cluster: RunningCluster;
 let instances: string[];
 let balancer: Balancer;
 let browser: Browser;
 
-/** A port whose next one is free too. */
-async function freePortPair(): Promise<number> {
-  const free = (port: number) =>
-    new Promise<boolean>((resolve) => {
-      const server = createServer().once('error', () => resolve(false));
-      server.listen(port, '127.0.0.1', () => server.close(() => resolve(true)));
-    });
-  for (;;) {
-    const port = 20000 + Math.floor(Math.random() * 40000);
-    if ((await free(port)) && (await free(port + 1))) return port;
-  }
-}
-
-async function startCluster(): Promise<void> {
-  const port = await freePortPair();
-  dataDir = mkdtempSync(join(tmpdir(), 'hongchuan-cluster-'));
-  cluster = spawn(process.execPath, ['--import', 'tsx', 'tools/start-cluster.ts'], {
-    env: { ...process.env, PORT: String(port), INSTANCES: '2', DATA_DIR: dataDir, LOG_LEVEL: 'warn', DATABASE_URL: '' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await new Promise<void>((resolve, reject) => {
-    let output = '';
-    cluster.stdout!.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      if (output.includes('2 instances over one database')) resolve();
-    });
-    cluster.once('exit', (code) => reject(new Error(`start:cluster stopped (exit ${code}): ${output}`)));
-  });
-  instances = [`http://127.0.0.1:${port}`, `http://127.0.0.1:${port + 1}`];
-}
-
 beforeAll(async () => {
-  await startCluster();
+  cluster = await startCluster(2);
+  instances = cluster.urls;
   [balancer, browser] = await Promise.all([startBalancer(instances), launchChromium()]);
 }, 120_000);
 
 afterAll(async () => {
   await browser?.close();
   await balancer?.close();
-  if (cluster?.exitCode === null) {
-    const stopped = new Promise((resolve) => cluster.once('exit', resolve));
-    process.kill(cluster.pid!, 'SIGTERM');
-    await stopped;
-  }
-  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+  await cluster?.stop();
 });
 
 /** The instances that answered a path, since the `from`-th request through the balancer. */
