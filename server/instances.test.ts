@@ -30,6 +30,21 @@ describe('two instances over one database', () => {
     expect(await result(a, '/api/user/reg/', { user_name: 'crossover2', user_password: 'secret123', user_phone: mobile, user_vercode: code })).toBe(3);
   });
 
+  it('register once when the same code reaches both at the same moment', async () => {
+    const mobile = '13900000023';
+    expect(await result(a, '/api/user/getvcode/', { user_phone: mobile })).toBe(10);
+    const text: string = (await a.inject(`/sandbox/sms/outbox?mobile=${mobile}`)).json().list[0].text;
+    const user_vercode = /(\d{6})/.exec(text)![1];
+    const results = await Promise.all(
+      [a, b, a, b].map((app, n) => result(app, '/api/user/reg/', { user_name: `together${n}`, user_password: 'secret123', user_phone: mobile, user_vercode })),
+    );
+    // the others find the code spent (3) or the number taken (4)
+    expect(results.filter((outcome) => outcome === 10)).toHaveLength(1);
+    expect(results.every((outcome) => [10, 3, 4].includes(outcome))).toBe(true);
+    const accounts = await a.db.selectFrom('users').select('username').where('mobile', '=', mobile).execute();
+    expect(accounts).toHaveLength(1);
+  });
+
   it('count the codes sent to a number and the wrong tries of a code together', async () => {
     const mobile = '13900000022';
     for (const app of [a, b, a, b, a]) expect(await result(app, '/api/user/getvcode/', { user_phone: mobile })).toBe(10);
