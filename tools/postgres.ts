@@ -69,7 +69,8 @@ export async function startPostgres(): Promise<PostgresCluster> {
   });
   if (init.error || init.status !== 0) {
     rmSync(folder, { recursive: true, force: true });
-    throw new Error(`initdb failed: ${init.error?.message ?? init.stderr.trim()}`);
+    const missing = (init.error as { code?: string } | undefined)?.code === 'ENOENT';
+    throw new Error(missing ? 'PostgreSQL is not installed: run tools/install-test-deps.sh, or set PG_BIN' : `initdb failed: ${init.error?.message ?? init.stderr.trim()}`);
   }
 
   const port = await freePort();
