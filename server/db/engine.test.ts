@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testApp } from '../test-app';
-import { containsText, isUniqueViolation } from './engine';
+import { byCodePoint, containsText, isUniqueViolation } from './engine';
 
 let app: FastifyInstance;
 beforeEach(async () => {
@@ -37,7 +37,7 @@ describe('the database engine', () => {
     const { rows } = await sql<{ name: string; total: number }>`
       select name, (select sum(locked_until) + count(*) from users) as total
       from (select '泓川' as name union all select '东门' union all select 'Zeta' union all select '安平') as names
-      order by name`.execute(app.db);
+      order by ${byCodePoint(app.db, 'name')}`.execute(app.db);
     expect(rows.map((row) => row.name)).toEqual(['Zeta', '东门', '安平', '泓川']);
     expect(typeof rows[0].total).toBe('number');
   });

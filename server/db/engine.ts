@@ -8,12 +8,12 @@ import { PostgresAdapter, sql, type Expression, type Kysely, type RawBuilder } f
 
 export type Engine = 'sqlite' | 'postgres';
 
-export function engineOf(db: Kysely<unknown>): Engine {
+export function engineOf(db: Kysely<any>): Engine {
   return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
 }
 
 /** The column type of an integer key the database assigns: "serial" on PostgreSQL, the row id on SQLite. */
-export function idColumnType(db: Kysely<unknown>): 'serial' | 'integer' {
+export function idColumnType(db: Kysely<any>): 'serial' | 'integer' {
   return engineOf(db) === 'postgres' ? 'serial' : 'integer';
 }
 
@@ -21,6 +21,14 @@ export function idColumnType(db: Kysely<unknown>): 'serial' | 'integer' {
 export function isUniqueViolation(error: unknown): boolean {
   const { code } = error as { code?: string };
   return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505';
+}
+
+/**
+ * A text column to sort by code point, as SQLite does by default: PostgreSQL would otherwise sort by
+ * the database's collation, which for Chinese text depends on the locale it was made with.
+ */
+export function byCodePoint(db: Kysely<any>, column: string): RawBuilder<string> {
+  return engineOf(db) === 'postgres' ? sql<string>`${sql.ref(column)} collate "C"` : sql<string>`${sql.ref(column)}`;
 }
 
 /** A LIKE pattern that matches the text literally, wherever it stands. */

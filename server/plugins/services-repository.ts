@@ -1,7 +1,7 @@
 import fp from 'fastify-plugin';
 import type { Kysely } from 'kysely';
 import { DEMO_HOUSING_FUND, demoHousingFundPassword } from '../db/demo/housingfund';
-import { containsText } from '../db/engine';
+import { byCodePoint, containsText } from '../db/engine';
 import type { Database } from '../db/schema';
 import { hashPassword } from '../security/passwords';
 
@@ -54,7 +54,7 @@ export async function seedHousingFundIfEmpty(db: Kysely<Database>): Promise<void
 export function createServicesRepository(db: Kysely<Database>) {
   return {
     weatherOfCities() {
-      return db.selectFrom('weather').selectAll().orderBy('city').execute();
+      return db.selectFrom('weather').selectAll().orderBy(byCodePoint(db, 'city')).execute();
     },
 
     phoneCategories() {

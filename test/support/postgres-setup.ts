@@ -19,7 +19,9 @@ declare module 'vitest' {
 export default async function setup(project: TestProject) {
   const cluster = await startPostgres();
   try {
-    await adminQuery(cluster.url, `create database ${TEMPLATE_DATABASE}`);
+    // sorted the Chinese way, as a database made in a Chinese locale is: whatever must sort alike on
+    // both engines has to say so (server/db/engine.ts)
+    await adminQuery(cluster.url, `create database ${TEMPLATE_DATABASE} template template0 encoding 'UTF8' locale_provider icu icu_locale 'zh' locale 'C'`);
     const template = connect(cluster.databaseUrl(TEMPLATE_DATABASE), '');
     await migrateToLatest(template);
     await seedIfEmpty(template, defaultServerSettings().Map_Center);
