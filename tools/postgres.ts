@@ -63,8 +63,10 @@ export async function startPostgres(): Promise<PostgresCluster> {
   if (user) chownSync(folder, user.uid, user.gid);
   const data = join(folder, 'data');
 
+  // run from the cluster's own folder: the unprivileged user may not enter the one we are in
   const init = spawnSync(program('initdb'), ['-D', data, '-U', 'postgres', '-A', 'trust', '-E', 'UTF8', '--locale=C', '--no-sync'], {
     ...user,
+    cwd: folder,
     encoding: 'utf8',
   });
   if (init.error || init.status !== 0) {
@@ -77,7 +79,7 @@ export async function startPostgres(): Promise<PostgresCluster> {
   const log = openSync(join(folder, 'server.log'), 'a');
   if (user) chownSync(join(folder, 'server.log'), user.uid, user.gid);
   const args = ['-D', data, '-p', String(port), '-k', folder, '-c', 'listen_addresses=127.0.0.1', ...FAST_SETTINGS.flatMap((setting) => ['-c', setting])];
-  const server: ChildProcess = spawn(program('postgres'), args, { ...user, stdio: ['ignore', log, log] });
+  const server: ChildProcess = spawn(program('postgres'), args, { ...user, cwd: folder, stdio: ['ignore', log, log] });
   closeSync(log);
   const exited = new Promise<void>((resolve) => server.once('exit', () => resolve()));
   // a run that ends without stopping the cluster still takes its server down
