@@ -7,6 +7,8 @@ import database from './plugins/database';
 import errors from './plugins/errors';
 import liveRepository from './plugins/live-repository';
 import newsRepository from './plugins/news-repository';
+import open311Repository from './plugins/open311-repository';
+import pushSender from './plugins/push-sender';
 import reportsRepository from './plugins/reports-repository';
 import rateLimits from './plugins/rate-limits';
 import securityHeaders from './plugins/security-headers';
@@ -20,6 +22,7 @@ import usersRepository from './plugins/users-repository';
 import commentsRoutes from './routes/comments';
 import liveRoutes from './routes/live';
 import newsRoutes from './routes/news';
+import open311Routes, { OPEN311_PREFIX } from './routes/open311';
 import pagesRoutes from './routes/pages';
 import reportsRoutes from './routes/reports';
 import sandboxRoutes from './sandbox';
@@ -56,6 +59,7 @@ export async function buildApp(options: Partial<ServerSettings> = {}): Promise<F
   await app.register(database);
   await app.register(storage);
   await app.register(staticFiles);
+  await app.register(pushSender);
 
   await app.register(newsRepository);
   await app.register(commentsRepository);
@@ -65,6 +69,7 @@ export async function buildApp(options: Partial<ServerSettings> = {}): Promise<F
   await app.register(reportsRepository);
   await app.register(liveRepository);
   await app.register(travelRepository);
+  await app.register(open311Repository);
   await app.register(rateLimits);
 
   await app.register(paymentSandbox);
@@ -78,6 +83,7 @@ export async function buildApp(options: Partial<ServerSettings> = {}): Promise<F
   await app.register(reportsRoutes);
   await app.register(liveRoutes);
   await app.register(travelRoutes);
+  await app.register(open311Routes, { prefix: OPEN311_PREFIX });
   await app.register(pagesRoutes);
   await app.register(shareRoutes);
   await app.register(settingsRoutes);

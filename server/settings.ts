@@ -22,6 +22,8 @@ export const SERVER_PATHS = {
   Server_BMDH_Index_Url: '/api/bmdh/index/',
   Server_BMDH_Lists_Url: '/api/bmdh/lists/',
   Server_Baoliao_Lists_Url: '/api/baoliao/lists/',
+  Server_Baoliao_Mine_Url: '/api/baoliao/mine/',
+  Server_Baoliao_Timeline_Url: '/api/baoliao/timeline/',
   Server_Live_Lists_Url: '/api/live/lists/',
   Server_PostSuggestion_Url: '/api/suggestion/post/',
   Server_USER_LoginPost_Url: '/api/user/login/',
@@ -109,6 +111,8 @@ export interface ServerSettings extends Record<ServerAddressName, string> {
   trustProxy: boolean | string;
   /** Request limits that differ from the standing ones (plugins/rate-limits.ts). */
   rateLimits: Partial<Record<RateLimitName, RateLimit>>;
+  /** The jurisdiction_id that Open311 clients may name; it is the only one served. */
+  open311Jurisdiction: string;
   /** Failed sign-ins in a row after which an account is locked. */
   loginFailureLimit: number;
   /** How long a locked account stays locked, in milliseconds. */
@@ -140,6 +144,7 @@ export function defaultServerSettings(): ServerSettings {
     paymentKey: '',
     trustProxy: false,
     rateLimits: {},
+    open311Jurisdiction: 'hongchuan.gov.cn',
     loginFailureLimit: 5,
     loginLockMs: 20 * 60 * 1000,
     ...SERVER_PATHS,

@@ -12,9 +12,11 @@ import * as devices from './migrations/006_devices';
 import * as orderVersions from './migrations/008_a_order_versions';
 import * as housingFundFailures from './migrations/008_b_housing_fund_failures';
 import * as sharedState from './migrations/011_shared_state';
+import * as reportLifecycle from './migrations/013_a_report_lifecycle';
+import * as open311Clients from './migrations/013_b_open311_clients';
 import type { Database } from './schema';
 
-const migrations: Record<string, Migration> = { '001_initial': initial, '002_reports': reports, '003_live': liveChat, '004_settings': suggestions, '005_housing_fund': housingFund, '006_devices': devices, '008_a_order_versions': orderVersions, '008_b_housing_fund_failures': housingFundFailures, '011_shared_state': sharedState };
+const migrations: Record<string, Migration> = { '001_initial': initial, '002_reports': reports, '003_live': liveChat, '004_settings': suggestions, '005_housing_fund': housingFund, '006_devices': devices, '008_a_order_versions': orderVersions, '008_b_housing_fund_failures': housingFundFailures, '011_shared_state': sharedState, '013_a_report_lifecycle': reportLifecycle, '013_b_open311_clients': open311Clients };
 
 /** PostgreSQL when the address names it, else SQLite: in memory for ":memory:", otherwise a file in dataDir. */
 export function connect(databaseUrl: string, dataDir: string): Kysely<Database> {
@@ -42,7 +44,8 @@ export function connect(databaseUrl: string, dataDir: string): Kysely<Database> 
 }
 
 export async function migrateToLatest(db: Kysely<Database>): Promise<void> {
-  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+  // migration numbers are reserved per change, so a lower one may land after a higher one has run
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations }, allowUnorderedMigrations: true });
   const { error } = await migrator.migrateToLatest();
   if (error) throw error instanceof Error ? error : new Error(String(error));
 }

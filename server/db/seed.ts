@@ -3,7 +3,7 @@ import { demoPicturePath as picture } from '../images/demo-picture';
 import { hashPassword } from '../security/passwords';
 import { demoNews, NEWS_CATEGORIES } from './demo/news';
 import { DEMO_BROADCASTS, demoLiveMessages } from './demo/live';
-import { DEMO_WEATHER, FORECAST_PATTERN, PHONE_DIRECTORY, demoBikeStations, demoReports } from './demo/services';
+import { DEMO_WEATHER, FORECAST_PATTERN, PHONE_DIRECTORY, demoBikeStations, demoReportEvents, demoReports } from './demo/services';
 import { demoTravelKeywords, demoTravelLines } from './demo/travel';
 import { DEMO_USERS } from './demo/users';
 import { lockTransaction } from './engine';
@@ -112,7 +112,10 @@ export async function seedIfEmpty(db: Kysely<Database>, mapCenter: { longitude: 
       }
     }
 
-    await trx.insertInto('reports').values(demoReports(SEED_TIME)).execute();
+    for (const [index, report] of demoReports(SEED_TIME).entries()) {
+      const { id } = await trx.insertInto('reports').values(report).returning('id').executeTakeFirstOrThrow();
+      await trx.insertInto('report_events').values(demoReportEvents(id, index, report.inputtime)).execute();
+    }
     await trx.insertInto('bike_stations').values(demoBikeStations(mapCenter)).execute();
 
     for (const [index, broadcast] of DEMO_BROADCASTS.entries()) {

@@ -1,11 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { ok } from '../envelope';
+import { type PushMessage } from '../plugins/push-sender';
 import { object } from '../schemas/common';
+
+export { PUSH_QUEUE_LIMIT } from '../plugins/push-sender';
 
 export const PUSH_SEND_PATH = '/sandbox/push/send';
 export const PUSH_PENDING_PATH = '/sandbox/push/pending';
-/** Messages kept for a device that has not fetched them; the oldest go first. */
-export const PUSH_QUEUE_LIMIT = 50;
 
 const clientid = { type: 'string', pattern: '^[0-9A-Za-z_-]{1,64}$' } as const;
 
@@ -24,36 +25,24 @@ const sendSchema = {
 };
 const pendingSchema = { querystring: object({ clientid }, ['clientid']) };
 
-interface PushMessage {
-  type: 'click' | 'receive';
-  payload: unknown;
-  title?: string;
-  content?: string;
-}
-
 /**
  * The push service on a machine without one: a sender posts a message for a client id ("click"
  * stands for a tapped notification, "receive" for a message reaching the running app), and the
- * device fetches what waits for it. The queues are in the database, so a message sent through one
- * instance reaches a device that asks another.
+ * device fetches what waits for it.
  */
 const pushSandbox: FastifyPluginAsync = async (app) => {
-  const { db } = app;
+  const { pushSender } = app;
 
   app.post<{ Body: PushMessage & { clientid: string } }>(PUSH_SEND_PATH, { schema: sendSchema }, async (request) => {
-    const { clientid, type, payload, title, content } = request.body;
-    const message: PushMessage = { type, payload, ...(title !== undefined && { title }), ...(content !== undefined && { content }) };
-    await db.insertInto('push_messages').values({ clientid, message: JSON.stringify(message) }).execute();
-    const kept = db.selectFrom('push_messages').select('id').where('clientid', '=', clientid).orderBy('id', 'desc').limit(PUSH_QUEUE_LIMIT);
-    await db.deleteFrom('push_messages').where('clientid', '=', clientid).where('id', 'not in', kept).execute();
+    const { clientid: id, type, payload, title, content } = request.body;
+    await pushSender.send(id, { type, payload, ...(title !== undefined && { title }), ...(content !== undefined && { content }) });
     return ok(null, '已发送');
   });
 
-  // taken in one statement: two fetches at the same moment never both get a message
   app.get<{ Querystring: { clientid: string } }>(PUSH_PENDING_PATH, { schema: pendingSchema }, async (request, reply) => {
-    const taken = await db.deleteFrom('push_messages').where('clientid', '=', request.query.clientid).returning(['id', 'message']).execute();
+    const queue = await pushSender.take(request.query.clientid);
     reply.header('cache-control', 'no-store');
-    return taken.sort((a, b) => a.id - b.id).map((row) => JSON.parse(row.message) as PushMessage);
+    return queue;
   });
 };
 

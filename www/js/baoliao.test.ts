@@ -104,7 +104,7 @@ describe('the report form', () => {
     expect(fake.dialogs.confirms[0]).toMatchObject({ message: '确认提交吗?', title: '', buttons: ['是', '否'] });
     const [upload] = fake.uploader.started();
     expect(upload.url).toBe(UPLOAD);
-    expect(upload.fields.map(([key]) => key)).toEqual(['title', 'content', 'phone', 'address', 'images']);
+    expect(upload.fields.map(([key]) => key)).toEqual(['title', 'content', 'phone', 'address', 'images', 'device_uuid', 'push_clientid']);
     expect(upload.fields[0][1]).toBe(' 标题 ');
     const sources = fake.gallery.picks.map((_, i) => `_doc/gallery/fake-${i + 1}.png`);
     expect(upload.fields[4][1].split('[==pics==]').map((url) => url.split(',')[1].split('@')[0])).toEqual(sources.reverse());
@@ -127,7 +127,7 @@ describe('the report form', () => {
     fill({ title: 't', content: 'c', phone: '1', address: 'a' });
     await submitConfirmed();
     expect(fake.uploader.started()[1].files).toEqual([]);
-    expect(fake.uploader.started()[1].fields.at(-1)).toEqual(['images', '']);
+    expect(fake.uploader.started()[1].fields.find(([key]) => key === 'images')).toEqual(['images', '']);
   });
 
   it('after a failed upload keeps every field, the clip and the photos', async () => {
@@ -211,9 +211,29 @@ describe('the report form', () => {
     expect(baoliao.voice!.clipFile()).toEqual({ path: '_doc/audio/fake-1.webm', name: 'fake-1.webm' });
   });
 
-  it('the picked place fills the address field', () => {
-    form.run('setAddress', '泓川市老城区人民路人民广场');
+  it('the picked place fills the address field, and its point goes with the report in the picker\'s coordinates', async () => {
+    form.run('setAddress', '泓川市老城区人民路人民广场', 118.78, 32.05);
     expect(byId('address').value).toBe('泓川市老城区人民路人民广场');
+    fill({ title: 't', content: 'c', phone: '1' });
+    await submitConfirmed();
+    expect(Object.fromEntries(fake.uploader.started()[0].fields)).toMatchObject({
+      address: '泓川市老城区人民路人民广场', longitude: '118.78', latitude: '32.05', coordtype: 'bd09',
+    });
+    // a cleared form forgets the point
+    fill({ title: 't', content: 'c', phone: '1', address: '东湖路' });
+    await submitConfirmed();
+    expect(fake.uploader.started()[1].fields.map(([key]) => key)).not.toContain('longitude');
+  });
+
+  it('sends the device, its push client and, when signed in, the session, so that the sender can follow the report', async () => {
+    const { store } = await import('./common/store');
+    store.set('uid', '1', 3600);
+    store.set('utoken', 'session-token', 3600);
+    fill({ title: 't', content: 'c', phone: '1', address: '东湖路' });
+    await submitConfirmed();
+    expect(Object.fromEntries(fake.uploader.started()[0].fields)).toMatchObject({
+      device_uuid: fake.device.device.uuid, push_clientid: fake.push.getClientInfo().clientid, uid: '1', token: 'session-token',
+    });
   });
 });
 

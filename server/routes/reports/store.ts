@@ -21,6 +21,11 @@ export function reportStore(storage: FileStorage) {
       await storage.write(path(file), data);
       return { file, size: data.length };
     },
+    /** A stored file by the name the store gave it; null when there is none. */
+    async read(file: string): Promise<Buffer | null> {
+      if (!/^[0-9a-f]{32}\.[a-z0-9]{2,5}$/.test(file)) return null;
+      return storage.read(path(file));
+    },
     async discard(files: StoredFile[]): Promise<void> {
       await Promise.all(files.map(({ file }) => storage.remove(path(file))));
     },

@@ -60,4 +60,16 @@ describe('message.init', () => {
     vi.advanceTimersByTime(500);
     expect(notice().firedDetails('openWindow').map((d) => (d as { nid: string }).nid)).toEqual(['1', '2']);
   });
+
+  it.each([
+    ['tapped', 'click', { reportid: 9 }],
+    ['in the foreground, as text', 'receive', '{"reportid":9}'],
+  ] as const)('opens the progress of a report %s in a page window, and nothing in the notice window', (_, kind, payload) => {
+    message.init();
+    fake.push.deliver(kind, { payload });
+    vi.advanceTimersByTime(1100);
+    const bodies = fake.windows.all().filter((w) => /^\d+Body$/.test(w.id));
+    expect(bodies.map((w) => w.getURL())).toEqual(['page/baoliao/timeline?id=9']);
+    expect(notice().firedDetails('openWindow')).toEqual([]);
+  });
 });

@@ -58,6 +58,8 @@ export interface ShortcutEntry {
   address: string;
   /** Opened in the page template window rather than in a page window. */
   inPageTemplate: boolean;
+  /** The icon of the page window's header button, which asks the screen to run `openHeadMenu`; none when absent. */
+  menuIcon?: string;
 }
 
 const HOME_PAGE_TEMPLATE: PageTemplateOptions = { accelerated: true, watchBackSwipe: true };
@@ -113,7 +115,7 @@ export function openPageTemplate(url: string, title: string, options: PageTempla
 export function openShortcut(entry: ShortcutEntry): void {
   host.statistics.eventTrig('serviceclick', 'open:' + entry.address);
   if (entry.inPageTemplate) openPageTemplate(entry.address, entry.title);
-  else app.openPage(undefined, entry.title, entry.address, undefined, true, undefined);
+  else app.openPage(undefined, entry.title, entry.address, entry.menuIcon, true, undefined);
 }
 
 /** "更多>>": the launch window switches to the news tab under the news header. */

@@ -37,6 +37,8 @@ export interface AppSettings {
   Server_BMDH_Index_Url: string;
   Server_BMDH_Lists_Url: string;
   Server_Baoliao_Lists_Url: string;
+  Server_Baoliao_Mine_Url: string;
+  Server_Baoliao_Timeline_Url: string;
   Server_Live_Lists_Url: string;
   Server_PostSuggestion_Url: string;
   Server_USER_LoginPost_Url: string;
@@ -76,6 +78,8 @@ export const SERVER_PATHS: Record<ServerAddressName, string> = {
   Server_BMDH_Index_Url: '/api/bmdh/index/',
   Server_BMDH_Lists_Url: '/api/bmdh/lists/',
   Server_Baoliao_Lists_Url: '/api/baoliao/lists/',
+  Server_Baoliao_Mine_Url: '/api/baoliao/mine/',
+  Server_Baoliao_Timeline_Url: '/api/baoliao/timeline/',
   Server_Live_Lists_Url: '/api/live/lists/',
   Server_PostSuggestion_Url: '/api/suggestion/post/',
   Server_USER_LoginPost_Url: '/api/user/login/',

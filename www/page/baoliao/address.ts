@@ -47,11 +47,12 @@ function hide(): void {
 
 onTap(document, '#addressqdbtn', () => {
   if (!marker) return;
+  const point = marker.getPoint();
   host.maps.reverseGeocode(
-    marker.getPoint(),
+    point,
     { coordType: 'bd09' },
     (result) => {
-      host.windows.getById(FORM_WINDOW_ID)?.run('setAddress', result.address);
+      host.windows.getById(FORM_WINDOW_ID)?.run('setAddress', result.address, point.longitude, point.latitude);
       hide();
     },
     () => {},

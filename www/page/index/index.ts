@@ -36,7 +36,7 @@ interface Shortcut extends ShortcutEntry {
 
 const SHORTCUTS: Shortcut[] = [
   { label: '直播', title: '直播', address: 'page/live/index', inPageTemplate: false, hue: 355 },
-  { label: '爆料', title: '爆料', address: 'page/baoliao/index', inPageTemplate: false, hue: 25 },
+  { label: '爆料', title: '爆料', address: 'page/baoliao/index', inPageTemplate: false, menuIcon: 'icon-user', hue: 25 },
   { label: '电话', title: '便民电话', address: 'page/service/bmtel', inPageTemplate: false, hue: 140 },
   { label: '自行车', title: '公共自行车', address: 'page/service/bike', inPageTemplate: false, hue: 170 },
   { label: '公交车', title: '公交车', address: toolPage(2), inPageTemplate: true, hue: 205 },
