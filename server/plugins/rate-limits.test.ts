@@ -35,7 +35,8 @@ const PER_ADDRESS: [string, RateLimitName, Make][] = [
 ];
 
 const PER_ACCOUNT: [string, RateLimitName, Make][] = [
-  ['sign-in', 'signInAccount', form('/api/user/login/', () => ({ user_name: 'dormant', user_password: 'x' }))],
+  // one account, named by its user name, its number and its address in turn
+  ['sign-in', 'signInAccount', form('/api/user/login/', (n) => ({ user_name: ['dormant', '13800000004', 'dormant@example.com'][n], user_password: 'x' }))],
   ['registration codes', 'smsNumber', form('/api/user/getvcode/', () => ({ user_phone: '13900000100' }))],
   ['comments', 'commentAccount', form('/api/comment/add/', (_n, tokens) => ({ newsid: 1, content: '说得很好', token: tokens[0] }))],
   ['comment reports', 'commentReportAccount', form('/api/comment/report/', (_n, tokens) => ({ commtid: 1, reasonid: 1, token: tokens[0] }))],

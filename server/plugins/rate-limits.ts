@@ -56,6 +56,13 @@ const textField = (request: FastifyRequest, name: string) => {
 };
 /** An account name or a number as typed, letters in any case. */
 const bodyField = (name: string): AccountOf => (request) => textField(request, name).toLowerCase() || undefined;
+/** The account a sign-in names by number, user name or address, so that all three count as one. */
+const namedAccount = (name: string): AccountOf => async (request, app) => {
+  const account = textField(request, name);
+  if (!account) return undefined;
+  const user = await app.usersRepository.findByAccount(account);
+  return user ? `user:${user.id}` : `name:${account.toLowerCase()}`;
+};
 /** The user whose session token the request carries. */
 const signedInUser = (name: string): AccountOf => async (request, app) => {
   const token = textField(request, name);
@@ -70,7 +77,7 @@ function limitedRoutes(settings: ServerSettings): LimitedRoute[] {
   });
   const smsSend = (url: string) => post(url, 'smsAddress', ['smsNumber', bodyField('user_phone')]);
   return [
-    post(settings.Server_USER_LoginPost_Url, 'signInAddress', ['signInAccount', bodyField('user_name')]),
+    post(settings.Server_USER_LoginPost_Url, 'signInAddress', ['signInAccount', namedAccount('user_name')]),
     smsSend(settings.Server_USER_getVCode_Url),
     smsSend(settings.Server_ForgetPassWDGetVCode_Url),
     smsSend(settings.Server_USER_NewGetVCode_Url),
