@@ -4,13 +4,16 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import collectionsRepository from './plugins/collections-repository';
 import commentsRepository from './plugins/comments-repository';
 import database from './plugins/database';
-import errors from './plugins/errors';
+import errors, { frameworkErrors } from './plugins/errors';
+import finiteNumbers from './plugins/finite-numbers';
 import liveRepository from './plugins/live-repository';
 import newsRepository from './plugins/news-repository';
 import open311Repository from './plugins/open311-repository';
+import orphanSweep from './plugins/orphan-sweep';
 import pushSender from './plugins/push-sender';
 import reportsRepository from './plugins/reports-repository';
 import rateLimits from './plugins/rate-limits';
+import routeTable from './plugins/route-table';
 import securityHeaders from './plugins/security-headers';
 import servicesRepository from './plugins/services-repository';
 import settingsPlugin from './plugins/settings';
@@ -48,10 +51,13 @@ export async function buildApp(options: Partial<ServerSettings> = {}): Promise<F
     routerOptions: { ignoreTrailingSlash: true },
     // the client address counts for the request limits, so only a proxy of our own may tell it
     trustProxy: settings.trustProxy,
+    frameworkErrors,
   });
 
+  await app.register(routeTable);
   await app.register(settingsPlugin, { settings });
   await app.register(errors);
+  await app.register(finiteNumbers);
   await app.register(userInput);
   await app.register(securityHeaders);
   await app.register(formbody, { bodyLimit: settings.bodyLimit });
@@ -59,6 +65,7 @@ export async function buildApp(options: Partial<ServerSettings> = {}): Promise<F
   await app.register(database);
   await app.register(storage);
   await app.register(staticFiles);
+  await app.register(orphanSweep);
   await app.register(pushSender);
 
   await app.register(newsRepository);

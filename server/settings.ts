@@ -94,9 +94,10 @@ export interface ServerSettings extends Record<ServerAddressName, string> {
   /** Largest form or JSON body in bytes. */
   bodyLimit: number;
   /**
-   * Answer the outside services a closed machine cannot reach (geocoder, push sender, payment) from
-   * the sandbox. On for the reference backend; a deployment with the real services turns it off,
-   * and then nobody can pay an order or push a message through the sandbox.
+   * Answer the outside services a closed machine cannot reach (SMS outbox, geocoder, push sender,
+   * payment) from the sandbox. Anyone who reaches the server can then read SMS codes and pay
+   * orders, so the server turns it on only on a loopback address unless told (sandbox/switch.ts);
+   * tests build the app with it on.
    */
   sandboxServices: boolean;
   /**

@@ -18,6 +18,9 @@ import type { Database } from './schema';
 
 const migrations: Record<string, Migration> = { '001_initial': initial, '002_reports': reports, '003_live': liveChat, '004_settings': suggestions, '005_housing_fund': housingFund, '006_devices': devices, '008_a_order_versions': orderVersions, '008_b_housing_fund_failures': housingFundFailures, '011_shared_state': sharedState, '013_a_report_lifecycle': reportLifecycle, '013_b_open311_clients': open311Clients };
 
+/** The names of every migration this server knows, oldest first. */
+export const MIGRATION_NAMES: readonly string[] = Object.keys(migrations);
+
 /** PostgreSQL when the address names it, else SQLite: in memory for ":memory:", otherwise a file in dataDir. */
 export function connect(databaseUrl: string, dataDir: string): Kysely<Database> {
   if (/^postgres(ql)?:\/\//.test(databaseUrl)) {

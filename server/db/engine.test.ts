@@ -33,6 +33,13 @@ describe('the database engine', () => {
     expect(isUniqueViolation(other)).toBe(false);
   });
 
+  it.each([
+    ['a NUL character in a text', '/api/user/login/', { user_name: 'xiao\u0000chuan', user_password: 'x' }],
+    ['a number past 32 bits', '/api/system/device/', { uid: '2147483648', token: 'x' }],
+  ])('answers a request with %s below 500 on either engine', async (_, url, payload) => {
+    expect((await app.inject({ method: 'POST', url, payload })).statusCode).toBeLessThan(500);
+  });
+
   it('sorts Chinese text by code point and gives integers as numbers', async () => {
     const { rows } = await sql<{ name: string; total: number }>`
       select name, (select sum(locked_until) + count(*) from users) as total

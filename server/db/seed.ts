@@ -13,12 +13,20 @@ import type { Database } from './schema';
 export const SEED_TIME = Date.UTC(2025, 4, 20, 2, 0) / 1000;
 
 /** Fills an empty database with the demo content of 泓川; a database that has users is left alone. */
-export async function seedIfEmpty(db: Kysely<Database>, mapCenter: { longitude: number; latitude: number }): Promise<boolean> {
+export async function seedIfEmpty(db: Kysely<Database>): Promise<boolean> {
   const existing = await db.selectFrom('users').select('id').limit(1).executeTakeFirst();
   if (existing) return false;
+  return seed(db);
+}
+
+/**
+ * Writes the demo content of 泓川 into a database just made, in one transaction; false when another
+ * instance starting at the same moment wrote it first.
+ */
+export async function seed(db: Kysely<Database>): Promise<boolean> {
   const passwordHashes = await Promise.all(DEMO_USERS.map((user) => hashPassword(user.password)));
   return db.transaction().execute(async (trx) => {
-    // instances starting at the same moment: the first seeds, the others find the users there
+    // the first instance seeds, the others find the users there
     await lockTransaction(trx, 'seed');
     if (await trx.selectFrom('users').select('id').limit(1).executeTakeFirst()) return false;
     const userIds: number[] = [];
@@ -116,7 +124,7 @@ export async function seedIfEmpty(db: Kysely<Database>, mapCenter: { longitude: 
       const { id } = await trx.insertInto('reports').values(report).returning('id').executeTakeFirstOrThrow();
       await trx.insertInto('report_events').values(demoReportEvents(id, index, report.inputtime)).execute();
     }
-    await trx.insertInto('bike_stations').values(demoBikeStations(mapCenter)).execute();
+    await trx.insertInto('bike_stations').values(demoBikeStations()).execute();
 
     for (const [index, broadcast] of DEMO_BROADCASTS.entries()) {
       const start = SEED_TIME + (broadcast.zbstatus === 'nostart' ? 3 : -2 - index) * 86400;

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 
 /**
@@ -14,12 +14,22 @@ export interface FileStorage {
   read(path: string): Promise<Buffer | null>;
   /** Removes the file; a missing one is no fault. */
   remove(path: string): Promise<void>;
+  /**
+   * The files of a folder with the time each was last written, half-written ones (`TEMPORARY`)
+   * included, so that a sweep can take away what no row names; empty for a folder never written.
+   */
+  list(folder: string): Promise<{ name: string; modifiedMs: number }[]>;
 }
 
+/** The name of a file still being written; one left behind by a process that died stays so. */
+export const TEMPORARY = /^\.[0-9a-f]{16}\.tmp$/;
 const SAFE_PATH = /^[a-z0-9_-]+(\/[A-Za-z0-9_-][A-Za-z0-9._-]*)+$/;
+const SAFE_FOLDER = /^[a-z0-9_-]+$/;
 
 function checked(path: string): string {
-  if (!SAFE_PATH.test(path)) throw new Error(`not a storage path: ${path}`);
+  const [folder, name, ...rest] = path.split('/');
+  const temporary = rest.length === 0 && SAFE_FOLDER.test(folder) && TEMPORARY.test(name ?? '');
+  if (!SAFE_PATH.test(path) && !temporary) throw new Error(`not a storage path: ${path}`);
   return path;
 }
 
@@ -32,10 +42,27 @@ export function diskStorage(root: string): FileStorage {
       await mkdir(dirname(target), { recursive: true });
       // written beside its place and moved there, so a reader never sees half a file
       const temporary = join(dirname(target), `.${randomBytes(8).toString('hex')}.tmp`);
-      await writeFile(temporary, data, { flag: 'wx' });
-      await rename(temporary, target);
+      try {
+        await writeFile(temporary, data, { flag: 'wx' });
+        await rename(temporary, target);
+      } catch (error) {
+        // a write that failed half-way (a full disk) leaves no piece of the file, and the old one stays
+        await rm(temporary, { force: true });
+        throw error;
+      }
     },
     read: (path) => readFile(full(path)).catch(() => null),
     remove: (path) => rm(full(path), { force: true }),
+    async list(folder) {
+      if (!SAFE_FOLDER.test(folder)) throw new Error(`not a storage folder: ${folder}`);
+      const names = await readdir(join(root, folder)).catch(() => [] as string[]);
+      const entries = await Promise.all(
+        names.map(async (name) => {
+          const info = await stat(join(root, folder, name)).catch(() => null);
+          return info?.isFile() ? [{ name, modifiedMs: info.mtimeMs }] : [];
+        }),
+      );
+      return entries.flat();
+    },
   };
 }

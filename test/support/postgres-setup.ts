@@ -1,7 +1,6 @@
 import type { TestProject } from 'vitest/node';
 import { connect, migrateToLatest } from '../../server/db/connect';
 import { seedIfEmpty } from '../../server/db/seed';
-import { defaultServerSettings } from '../../server/settings';
 import { startPostgres } from '../../tools/postgres';
 import { adminQuery, TEMPLATE_DATABASE } from './postgres-databases';
 
@@ -24,7 +23,7 @@ export default async function setup(project: TestProject) {
     await adminQuery(cluster.url, `create database ${TEMPLATE_DATABASE} template template0 encoding 'UTF8' locale_provider icu icu_locale 'zh' locale 'C'`);
     const template = connect(cluster.databaseUrl(TEMPLATE_DATABASE), '');
     await migrateToLatest(template);
-    await seedIfEmpty(template, defaultServerSettings().Map_Center);
+    await seedIfEmpty(template);
     await template.destroy();
   } catch (error) {
     await cluster.stop();

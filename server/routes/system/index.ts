@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { hostRoots, onRoot } from '../../hosts';
 import { demoPictureSvg } from '../../images/demo-picture';
+import { BASEMAP_PATH } from '../../sandbox/basemap';
 import { demoPictureSchema } from '../../schemas/services';
 import { SERVER_PATHS, type ServerAddressName } from '../../settings';
 
@@ -21,6 +22,8 @@ const system: FastifyPluginAsync = async (app) => {
       Web_Site_Url: settings.Web_Site_Url,
       Map_Center: settings.Map_Center,
       Map_Tiles_Url: settings.Map_Tiles_Url,
+      // the sandbox's vector basemap, drawn while no tile address is set
+      Map_Basemap_Url: settings.sandboxServices ? onRoot(service, BASEMAP_PATH) : '',
       animationIn: 'slide-in-right',
       animationOut: 'slide-out-right',
       Baoliao_Upload_Url: onRoot(service, settings.Baoliao_Upload_Path),

@@ -83,6 +83,30 @@ describe('ajax', () => {
     expect(callback).not.toHaveBeenCalled();
     expect(fake.dialogs.toastTexts()).toEqual([TOO_FREQUENT_TOAST]);
     expect(fake.dialogs.isWaiting()).toBe(false);
+
+    answerWith('Too Many Requests', 429);
+    ajax.post('http://svc/api/comment/add/', {}, callback);
+    await settle();
+    expect(fake.dialogs.toastTexts().at(-1)).toBe(TOO_FREQUENT_TOAST);
+  });
+
+  it('tells the service\'s own words when its storage is full (507) or it is busy (503)', async () => {
+    answerWith('{"res":false,"data":null,"message":"存储空间不足，请稍后再试"}', 507);
+    const callback = vi.fn();
+    ajax.post('http://svc/api/comment/add/', { content: '好' }, callback);
+    await settle();
+    expect(fake.dialogs.toastTexts()).toEqual(['存储空间不足，请稍后再试']);
+    expect(callback).not.toHaveBeenCalled();
+
+    answerWith('{"res":false,"data":null,"message":"服务器繁忙，请稍后再试"}', 503);
+    ajax.post('http://svc/api/comment/add/', {}, callback);
+    await settle();
+    expect(fake.dialogs.toastTexts().at(-1)).toBe('服务器繁忙，请稍后再试');
+
+    answerWith('not json', 507);
+    ajax.post('http://svc/api/comment/add/', {}, callback);
+    await settle();
+    expect(fake.dialogs.toastTexts().at(-1)).toBe(FAILURE_TOAST);
   });
 
   it('cuts a request that never ends after 30 s', async () => {

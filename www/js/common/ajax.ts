@@ -17,12 +17,13 @@ export type Fields = Record<string, string | number | boolean | null | undefined
 export type Answer = any;
 export type Callback = (answer: Answer) => void;
 
-/**
- * "timeout", "error" (no connection or an HTTP error status), "parsererror" (not JSON) or
- * "toofrequent" (refused by a request limit).
- */
-export type FailureKind = 'timeout' | 'error' | 'parsererror' | 'toofrequent';
-export type Outcome = { ok: true; answer: Answer } | { ok: false; kind: FailureKind };
+/** "timeout", "error" (no connection or an HTTP error status) or "parsererror" (not JSON). */
+export type FailureKind = 'timeout' | 'error' | 'parsererror';
+/** `message`: what the service said of a failure the user can only wait out (503, 507). */
+export type Outcome = { ok: true; answer: Answer } | { ok: false; kind: FailureKind; message?: string };
+
+/** A busy database (503) or a full disk (507): the envelope's message is told instead of the network toast. */
+const WAIT_AND_RETRY = new Set([503, 507]);
 
 let overlayTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -58,7 +59,7 @@ function request(method: 'GET' | 'POST', url: string, fields: Fields, callback: 
   void sendJson(method, url, fields).then((outcome) => {
     ajax.endNetwork();
     if (!outcome.ok) {
-      reportFailure(outcome.kind, url);
+      reportFailure(outcome.kind, url, outcome.message);
       return;
     }
     callback(outcome.answer);
@@ -88,7 +89,9 @@ async function sendText(method: 'GET' | 'POST', url: string, fields: Fields): Pr
       headers: method === 'POST' ? { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' } : undefined,
       body: method === 'POST' ? form : undefined,
     });
-    if (response.status === 429) return { ok: false, kind: 'toofrequent' };
+    // a request past a limit of the service: waiting is the answer too, whatever answered it
+    if (response.status === 429) return { ok: false, kind: 'error', message: (await envelopeMessage(response)) || TOO_FREQUENT_TOAST };
+    if (WAIT_AND_RETRY.has(response.status)) return { ok: false, kind: 'error', message: await envelopeMessage(response) };
     if (!response.ok) return { ok: false, kind: 'error' };
     return await response.text();
   } catch {
@@ -98,10 +101,19 @@ async function sendText(method: 'GET' | 'POST', url: string, fields: Fields): Pr
   }
 }
 
-/** The failure toast and a log line with the address only: the fields may hold passwords. */
-export function reportFailure(kind: FailureKind, url: string): void {
-  host.dialogs.toast(kind === 'toofrequent' ? TOO_FREQUENT_TOAST : FAILURE_TOAST);
+/** The failure toast (the service's own words when it gave some) and a log line with the address only: the fields may hold passwords. */
+export function reportFailure(kind: FailureKind, url: string, message?: string): void {
+  host.dialogs.toast(message || FAILURE_TOAST);
   app.debug('ajax 错误(' + kind + '):' + url);
+}
+
+async function envelopeMessage(response: Response): Promise<string | undefined> {
+  try {
+    const { message } = (await response.json()) as { message?: unknown };
+    return typeof message === 'string' ? message : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 function encodeFields(fields: Fields): string {
