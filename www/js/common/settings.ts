@@ -110,7 +110,7 @@ export function defaultSettings(baseServiceUrl: string): AppSettings {
     Base_Service_Url: base,
     Passport_Url: base,
     Image_Url: base,
-    Store_Page_Url: base + '/download',
+    Store_Page_Url: base + '/hongchuantong/mobile/index.html',
     Web_Site_Url: 'www.hongchuan.gov.cn',
     Map_Center: { longitude: 118.78, latitude: 32.05 },
     Map_Tiles_Url: '',
