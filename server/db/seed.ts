@@ -5,6 +5,7 @@ import { demoNews, NEWS_CATEGORIES } from './demo/news';
 import { DEMO_BROADCASTS, demoLiveMessages } from './demo/live';
 import { DEMO_WEATHER, FORECAST_PATTERN, PHONE_DIRECTORY, demoBikeStations, demoReportEvents, demoReports } from './demo/services';
 import { demoTravelKeywords, demoTravelLines } from './demo/travel';
+import { DEMO_STAFF } from './demo/staff';
 import { DEMO_USERS } from './demo/users';
 import { lockTransaction } from './engine';
 import type { Database } from './schema';
@@ -25,6 +26,7 @@ export async function seedIfEmpty(db: Kysely<Database>): Promise<boolean> {
  */
 export async function seed(db: Kysely<Database>): Promise<boolean> {
   const passwordHashes = await Promise.all(DEMO_USERS.map((user) => hashPassword(user.password)));
+  const staffHashes = await Promise.all(DEMO_STAFF.map((staff) => hashPassword(staff.password)));
   return db.transaction().execute(async (trx) => {
     // the first instance seeds, the others find the users there
     await lockTransaction(trx, 'seed');
@@ -37,6 +39,13 @@ export async function seed(db: Kysely<Database>): Promise<boolean> {
         .returning('id')
         .executeTakeFirstOrThrow();
       userIds.push(row.id);
+    }
+    // A deployment whose first admin was made before the first start gets no demo staff.
+    if (!(await trx.selectFrom('staff').select('id').limit(1).executeTakeFirst())) {
+      await trx
+        .insertInto('staff')
+        .values(DEMO_STAFF.map(({ password: _password, ...staff }, index) => ({ ...staff, password_hash: staffHashes[index], created_at: SEED_TIME - 86400 * 90 })))
+        .execute();
     }
 
     const newsIds: number[] = [];
