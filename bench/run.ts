@@ -8,6 +8,7 @@ import { launchChromium } from '../test/support/chromium';
 import { startBackend } from '../test/support/backend';
 import { openDevice } from '../test/support/device';
 import { benchInstances } from './instances';
+import { benchBackend } from './backend';
 import { benchNews } from './news';
 
 const ROUNDS = 5;
@@ -72,6 +73,7 @@ async function main(): Promise<void> {
     await backend.close();
   }
   await benchInstances();
+  await benchBackend();
 }
 
 await main();

@@ -61,24 +61,34 @@ describe.runIf(onPostgres())('an instance killed in the middle of writes', () =>
 
     const confirmedReports: number[] = [];
     const confirmedOrders: { id: number; quantity: number }[] = [];
+    // each round is killed once its first write is confirmed, so that the others are under way
+    let confirmed = () => {};
+    const confirm = () => confirmed();
     const report = async (n: number) => {
       const form = new FormData();
       for (const [name, value] of Object.entries({ title: `第${n}条爆料`, content: '路灯不亮', phone: '13800000000', address: '东湖路', images: [PHOTO, PHOTO, PHOTO].join('[==pics==]') })) form.append(name, value);
       const answer = await fetch(`${base}/api/baoliao/apidata/`, { method: 'POST', body: form });
-      if (answer.ok) confirmedReports.push((await answer.json()).data.id);
+      if (answer.ok) {
+        confirmedReports.push((await answer.json()).data.id);
+        confirm();
+      }
     };
     const order = async (n: number) => {
       const quantity = 1 + (n % 5);
       const body = new URLSearchParams({ lineid: '1', orderid: '0', quantity: String(quantity), remark: '', mobile: '13800000001', ...own });
       const answer = await fetch(`${base}/api/travel/check/`, { method: 'POST', body });
       const created = answer.ok ? await answer.json() : null;
-      if (created?.order_id) confirmedOrders.push({ id: created.order_id, quantity });
+      if (created?.order_id) {
+        confirmedOrders.push({ id: created.order_id, quantity });
+        confirm();
+      }
     };
 
     for (let round = 0; round < ROUNDS; round++) {
       if (round > 0) await start();
+      const firstConfirmed = new Promise<void>((resolve) => (confirmed = resolve));
       const writes = Array.from({ length: WRITES_PER_ROUND }, (_, n) => (n % 2 ? order(n) : report(n)).catch(() => undefined));
-      await new Promise((resolve) => setTimeout(resolve, 30 + round * 40));
+      await Promise.race([firstConfirmed, new Promise((resolve) => setTimeout(resolve, 5000))]);
       await kill();
       await Promise.all(writes);
     }
@@ -100,7 +110,6 @@ describe.runIf(onPostgres())('an instance killed in the middle of writes', () =>
       for (const confirmed of confirmedOrders) {
         expect(orders.find((row) => row.id === confirmed.id)).toEqual({ id: confirmed.id, quantity: confirmed.quantity, total: confirmed.quantity * line.price });
       }
-      // some writes were confirmed, or the instance was killed before it did anything
       expect(confirmedReports.length + confirmedOrders.length).toBeGreaterThan(0);
     } finally {
       await db.destroy();

@@ -146,12 +146,12 @@ describe('two instances over one database', () => {
   });
 
   it('delivers at B a push sent through A', async () => {
-    balancer.pin('/sandbox/push/pending', B);
+    balancer.pin('/sandbox/push/stream', B);
     const from = balancer.served.length;
     const device = await openDevice(browser, balancer.url);
-    const polled = device.page.waitForRequest((request) => new URL(request.url()).pathname === '/sandbox/push/pending', SLOW);
+    const listening = device.page.waitForRequest((request) => new URL(request.url()).pathname === '/sandbox/push/stream', SLOW);
     await homeDrawn(device);
-    const clientid = new URL((await polled).url()).searchParams.get('clientid');
+    const clientid = new URL((await listening).url()).searchParams.get('clientid');
     const article = await (await fetch(`${instances[A]}/api/news/article/id/2`)).json();
     const sent = await fetch(`${instances[A]}/sandbox/push/send`, {
       method: 'POST',
@@ -161,7 +161,7 @@ describe('two instances over one database', () => {
     expect(sent.ok).toBe(true);
     await expect.poll(() => visible(device, 'notice'), SLOW).toBe(true);
     await expect.poll(() => device.window('template-newsarticle-notice').locator('.article-title').textContent(), SLOW).toBe(article.data.title);
-    expect(servedBy('/sandbox/push/pending', from)).toEqual([B]);
+    expect(servedBy('/sandbox/push/stream', from)).toEqual([B]);
     balancer.unpin();
     await device.close();
   });

@@ -2,8 +2,8 @@ import type { Kysely } from 'kysely';
 import { idColumnType } from '../engine';
 
 // What every instance of the backend must see alike, so that any of them can answer any request:
-// the SMS codes in force, the sandbox's SMS outbox and push queues, settings the service makes for
-// itself, and the counters of the request limits. Times are milliseconds since the epoch.
+// the SMS codes in force, the sandbox's SMS outbox, settings the service makes for itself, and the
+// counters of the request limits (the push queues are 016_b's). Times are milliseconds since the epoch.
 export async function up(db: Kysely<unknown>): Promise<void> {
   const keyType = idColumnType(db);
   await db.schema
@@ -24,14 +24,6 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema.createIndex('sms_outbox_mobile').on('sms_outbox').columns(['mobile', 'id']).execute();
 
   await db.schema
-    .createTable('push_messages')
-    .addColumn('id', keyType, (column) => column.primaryKey())
-    .addColumn('clientid', 'text', (column) => column.notNull())
-    .addColumn('message', 'text', (column) => column.notNull())
-    .execute();
-  await db.schema.createIndex('push_messages_clientid').on('push_messages').columns(['clientid', 'id']).execute();
-
-  await db.schema
     .createTable('service_settings')
     .addColumn('name', 'text', (column) => column.primaryKey())
     .addColumn('value', 'text', (column) => column.notNull())
@@ -47,7 +39,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
-  for (const name of ['rate_counters', 'service_settings', 'push_messages', 'sms_outbox', 'sms_codes']) {
+  for (const name of ['rate_counters', 'service_settings', 'sms_outbox', 'sms_codes']) {
     await db.schema.dropTable(name).execute();
   }
 }
