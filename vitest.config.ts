@@ -15,6 +15,8 @@ export default defineConfig({
           name: 'server',
           include: ['server/**/*.test.ts'],
           environment: 'node',
+          // some tests build and seed a database file of their own; a shared, busy machine needs the room
+          testTimeout: 20_000,
         },
       },
       {
@@ -23,6 +25,7 @@ export default defineConfig({
           name: 'server-postgres',
           include: ['server/**/*.test.ts'],
           environment: 'node',
+          testTimeout: 20_000,
           globalSetup: ['test/support/postgres-setup.ts'],
         },
       },
