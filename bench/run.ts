@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { launchChromium } from '../test/support/chromium';
 import { startBackend } from '../test/support/backend';
 import { openDevice } from '../test/support/device';
+import { benchInstances } from './instances';
 import { benchBackend } from './backend';
 import { benchNews } from './news';
 import { benchSignIn } from './sign-in';
@@ -73,6 +74,7 @@ async function main(): Promise<void> {
     await browser.close();
     await backend.close();
   }
+  await benchInstances();
   await benchBackend();
 }
 
