@@ -1,6 +1,7 @@
-import { defineConfig, type Plugin } from 'vite';
+import { build, defineConfig, type Plugin } from 'vite';
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { injectPrecacheManifest } from './tools/precache';
 
 // One HTML entry per screen (www/**.html) and the device shell; the built tree mirrors the sources.
 const root = import.meta.dirname;
@@ -31,9 +32,36 @@ function appSettingsScript(): Plugin {
   };
 }
 
+/**
+ * The shell's service worker, built on its own into one file at the site root (it must sit there
+ * to control "/", and one file is one build: the browser's update check sees all of it), then
+ * told the files of the build it keeps once they are all written.
+ */
+function serviceWorker(): Plugin {
+  return {
+    name: 'shell-service-worker',
+    apply: 'build',
+    async writeBundle(options) {
+      const outDir = options.dir ?? resolve(root, 'dist');
+      await build({
+        configFile: false,
+        root,
+        logLevel: 'warn',
+        build: {
+          outDir,
+          emptyOutDir: false,
+          target: 'es2022',
+          lib: { entry: resolve(root, 'host/web/sw.ts'), formats: ['es'], fileName: () => 'host-sw.js' },
+        },
+      });
+      injectPrecacheManifest(outDir);
+    },
+  };
+}
+
 export default defineConfig({
   root,
-  plugins: [appSettingsScript()],
+  plugins: [appSettingsScript(), serviceWorker()],
   base: '/',
   publicDir: false,
   build: {
@@ -42,11 +70,8 @@ export default defineConfig({
     target: 'es2022',
     modulePreload: { polyfill: false },
     rollupOptions: {
-      // The shell's service worker must sit at the site root to control "/".
-      input: { ...entries, 'host-sw': resolve(root, 'host/web/sw.ts') },
-      output: {
-        entryFileNames: (chunk) => (chunk.name === 'host-sw' ? 'host-sw.js' : 'assets/[name]-[hash].js'),
-      },
+      input: entries,
+      output: { entryFileNames: 'assets/[name]-[hash].js' },
     },
   },
 });
