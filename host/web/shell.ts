@@ -5,8 +5,8 @@ import { parseShellOptions } from './options';
 import { hostKey, openHostStorage, openKeystore } from './persistence';
 import { fillAppCache, startServiceWorker, tellOffline } from './service-worker';
 
-/** The app's cache fills in the background once start-up is over. */
-const FILL_CACHE_DELAY_MS = 5000;
+/** The app's cache fills in the background once start-up is over (a first start shows the guide 5000 ms). */
+const FILL_CACHE_DELAY_MS = 10000;
 
 function element<T extends HTMLElement = HTMLElement>(id: string): T {
   const found = document.getElementById(id);
