@@ -47,6 +47,14 @@ const SETTINGS_PATH = '/app-settings.js';
 const PACKAGED = ['/www/', '/host/', '/assets/', '/_files/'];
 const PACKAGED_FILES = new Set(['/', '/host-sw.js', '/app-settings.json', '/app-settings.js', '/favicon.ico']);
 
+/** Opened once per worker life: every app file of a start is looked up in it. */
+let appCache: Promise<Cache> | null = null;
+const openAppCache = () => (appCache ??= caches.open(APP_CACHE));
+function dropAppCache(): Promise<boolean> {
+  appCache = null;
+  return caches.delete(APP_CACHE);
+}
+
 /** Null until the shell has told us (or we read it back after being restarted). */
 let offline: boolean | null = null;
 
@@ -127,7 +135,7 @@ async function fill(): Promise<void> {
     );
     await cache.put(COMPLETE, new Response('', { status: 200 }));
   } catch (error) {
-    await caches.delete(APP_CACHE); // half a build is no build: it is fetched again
+    await dropAppCache(); // half a build is no build: it is fetched again
     throw error;
   }
 }
@@ -156,7 +164,7 @@ function cachedPath(pathname: string): string | null {
 }
 
 async function fromAppCache(path: string, request: Request): Promise<Response> {
-  const cache = await caches.open(APP_CACHE);
+  const cache = await openAppCache();
   const found = await cache.match(path);
   if (found) return found;
   // Not kept yet (the first start): the network's answer, kept when it is of this build. One
@@ -164,7 +172,7 @@ async function fromAppCache(path: string, request: Request): Promise<Response> {
   const response = await fetch(request);
   const copy = response.clone();
   void keep(cache, path, copy).then(async (kept) => {
-    if (!kept && copy.ok && !(await cache.match(COMPLETE))) await caches.delete(APP_CACHE);
+    if (!kept && copy.ok && !(await cache.match(COMPLETE))) await dropAppCache();
   });
   return response;
 }
@@ -176,7 +184,7 @@ async function checkCache(): Promise<'ok' | 'broken'> {
   if (!(await cache.match(COMPLETE))) return 'ok'; // still filling
   const kept = new Set((await cache.keys()).map((request) => new URL(request.url).pathname));
   if (Object.keys(manifest.files).every((path) => kept.has(path))) return 'ok';
-  await caches.delete(APP_CACHE);
+  await dropAppCache();
   await scope.registration.unregister();
   return 'broken';
 }
