@@ -70,6 +70,17 @@ describe('GET /app-settings.json', () => {
     for (const [name, path] of Object.entries(SERVER_PATHS)) expect(settings[name]).toBe(`http://hc.test:8080${path}`);
   });
 
+  it('points the store page at the download page, which is there, as the site icon is', async () => {
+    const settings = (await app.inject({ url: '/app-settings.json', headers: { host: 'hc.test:8080' } })).json();
+    const page = await app.inject(new URL(settings.Store_Page_Url).pathname);
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain('泓川通');
+    const icon = await app.inject('/favicon.ico');
+    expect([icon.statusCode, icon.headers['content-type']]).toEqual([200, 'image/x-icon']);
+    expect([...icon.rawPayload.subarray(0, 6)]).toEqual([0, 0, 1, 0, 1, 0]);
+    expect(icon.rawPayload.subarray(22, 26).toString('latin1')).toBe('\x89PNG');
+  });
+
   it('takes the public address and a changed address from the settings', async () => {
     const moved = await testApp({ publicUrl: 'https://hc.example/', Server_Weather_Url: '/api/v2/weather/' });
     const settings = (await moved.inject('/app-settings.json')).json();

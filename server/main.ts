@@ -16,6 +16,7 @@ try {
     publicUrl: process.env.PUBLIC_URL ?? '',
     logger: { level: process.env.LOG_LEVEL ?? 'info' },
     sandboxServices,
+    Map_Tiles_Url: process.env.MAP_TILES_URL,
   });
   await app.listen({ port, host });
   if (sandboxServices) console.warn(SANDBOX_WARNING);

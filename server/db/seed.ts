@@ -5,6 +5,7 @@ import { demoNews, NEWS_CATEGORIES } from './demo/news';
 import { DEMO_BROADCASTS, demoLiveMessages } from './demo/live';
 import { DEMO_WEATHER, FORECAST_PATTERN, PHONE_DIRECTORY, demoBikeStations, demoReportEvents, demoReports } from './demo/services';
 import { demoTravelKeywords, demoTravelLines } from './demo/travel';
+import { DEMO_STAFF } from './demo/staff';
 import { DEMO_USERS } from './demo/users';
 import type { Database } from './schema';
 
@@ -12,16 +13,17 @@ import type { Database } from './schema';
 export const SEED_TIME = Date.UTC(2025, 4, 20, 2, 0) / 1000;
 
 /** Fills an empty database with the demo content of 泓川; a database that has users is left alone. */
-export async function seedIfEmpty(db: Kysely<Database>, mapCenter: { longitude: number; latitude: number }): Promise<boolean> {
+export async function seedIfEmpty(db: Kysely<Database>): Promise<boolean> {
   const existing = await db.selectFrom('users').select('id').limit(1).executeTakeFirst();
   if (existing) return false;
-  await seed(db, mapCenter);
+  await seed(db);
   return true;
 }
 
 /** Writes the demo content of 泓川 into a database just made, in one transaction. */
-export async function seed(db: Kysely<Database>, mapCenter: { longitude: number; latitude: number }): Promise<void> {
+export async function seed(db: Kysely<Database>): Promise<void> {
   const passwordHashes = await Promise.all(DEMO_USERS.map((user) => hashPassword(user.password)));
+  const staffHashes = await Promise.all(DEMO_STAFF.map((staff) => hashPassword(staff.password)));
   await db.transaction().execute(async (trx) => {
     const userIds: number[] = [];
     for (const [index, { password: _password, ...user }] of DEMO_USERS.entries()) {
@@ -31,6 +33,13 @@ export async function seed(db: Kysely<Database>, mapCenter: { longitude: number;
         .returning('id')
         .executeTakeFirstOrThrow();
       userIds.push(row.id);
+    }
+    // A deployment whose first admin was made before the first start gets no demo staff.
+    if (!(await trx.selectFrom('staff').select('id').limit(1).executeTakeFirst())) {
+      await trx
+        .insertInto('staff')
+        .values(DEMO_STAFF.map(({ password: _password, ...staff }, index) => ({ ...staff, password_hash: staffHashes[index], created_at: SEED_TIME - 86400 * 90 })))
+        .execute();
     }
 
     const newsIds: number[] = [];
@@ -118,7 +127,7 @@ export async function seed(db: Kysely<Database>, mapCenter: { longitude: number;
       const { id } = await trx.insertInto('reports').values(report).returning('id').executeTakeFirstOrThrow();
       await trx.insertInto('report_events').values(demoReportEvents(id, index, report.inputtime)).execute();
     }
-    await trx.insertInto('bike_stations').values(demoBikeStations(mapCenter)).execute();
+    await trx.insertInto('bike_stations').values(demoBikeStations()).execute();
 
     for (const [index, broadcast] of DEMO_BROADCASTS.entries()) {
       const start = SEED_TIME + (broadcast.zbstatus === 'nostart' ? 3 : -2 - index) * 86400;

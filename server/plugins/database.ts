@@ -19,14 +19,14 @@ declare module 'fastify' {
  * the demo content only when this start created it; a file that was there is never re-seeded.
  */
 export default fp(async (app) => {
-  const { databaseUrl, dataDir, Map_Center } = app.settings;
+  const { databaseUrl, dataDir } = app.settings;
   if (databaseUrl !== ':memory:' && prepareDataDir(dataDir)) app.log.warn(`DATA_DIR ${dataDir} did not exist and was made`);
   // the same choice as connect(): neither PostgreSQL nor in memory is the file in the data folder
   const sqliteFile = databaseUrl !== ':memory:' && !/^postgres(ql)?:\/\//.test(databaseUrl);
   if (sqliteFile) {
     const start = await prepareSqliteFile(dataDir, MIGRATION_NAMES, async (db) => {
       await migrateToLatest(db);
-      await seed(db, Map_Center);
+      await seed(db);
     });
     if (start === 'created') app.log.info(`new database ${join(dataDir, DATABASE_FILE)} made with the demo content`);
   }
@@ -37,7 +37,7 @@ export default fp(async (app) => {
     await db.destroy();
     throw sqliteFile ? startupFault(error, join(dataDir, DATABASE_FILE)) : error;
   }
-  if (!sqliteFile && (await seedIfEmpty(db, Map_Center))) app.log.info('demo content seeded');
+  if (!sqliteFile && (await seedIfEmpty(db))) app.log.info('demo content seeded');
   app.decorate('db', db);
   app.addHook('onClose', async () => db.destroy());
 }, { name: 'database', dependencies: ['settings'] });

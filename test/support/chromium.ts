@@ -22,8 +22,16 @@ export function findChromium(): string {
   throw new Error('Chromium not found: install it (see README) or set CHROMIUM_PATH');
 }
 
+export interface LaunchOptions {
+  /**
+   * Leave out the automatic yes to every camera and microphone request: a context then has them
+   * only when granted (`permissions: ['microphone']`), and headless Chromium refuses the rest.
+   */
+  askForMedia?: boolean;
+}
+
 /** Headless Chromium without the background traffic that a closed network refuses. */
-export function launchChromium(): Promise<Browser> {
+export function launchChromium(options: LaunchOptions = {}): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -36,7 +44,7 @@ export function launchChromium(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
-      '--use-fake-ui-for-media-stream',
+      ...(options.askForMedia ? [] : ['--use-fake-ui-for-media-stream']),
       '--use-fake-device-for-media-stream',
     ],
   });

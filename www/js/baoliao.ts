@@ -202,7 +202,7 @@ export const baoliao = {
     const images = baoliao.photos!.dataUrls().join(PICS_SEPARATOR);
     const task = host.uploader.create(settings.Baoliao_Upload_Url, { method: 'POST' }, (result) => {
       if (result.status === 200) {
-        alertPlain('我们已收到您的爆料，感谢您的支持!');
+        alertPlain('我们已收到您的爆料，审核后发布，感谢您的支持!');
         baoliao.clearForm();
       } else {
         alertPlain('数据提交失败，请稍后再试。');

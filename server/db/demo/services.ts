@@ -1,3 +1,5 @@
+import { GAZETTEER } from '../../sandbox/gazetteer';
+
 export const DEMO_WEATHER = [
   { city: '泓川', weather_code: '01', weather: '多云', temperature: '18', wind: '东南风3级', humidity: '62%' },
   { city: '澜屿', weather_code: '00', weather: '晴', temperature: '21', wind: '南风2级', humidity: '48%' },
@@ -94,17 +96,25 @@ export function demoReportEvents(reportId: number, index: number, inputtime: num
 /** The bike operator's points lie this far south-west of the map's; the app shifts them back. */
 const BIKE_DATUM_SHIFT = { longitude: 0.00645, latitude: 0.005983 };
 
-/** Stations around the default map centre, in the bike operator's datum. */
-export function demoBikeStations(center: { longitude: number; latitude: number }) {
+/** Where a station stands from its place (in degrees): across the street from the place's own dot. */
+const STATION_OFFSET = { longitude: 0.0008, latitude: -0.0004 };
+
+/** Stations beside the places of 泓川 that they are named after, in the bike operator's datum. */
+export function demoBikeStations() {
   const names = ['人民广场', '东湖公园', '火车站南广场', '市民中心', '图书馆', '体育馆', '滨江公园', '老城区政府',
     '第一人民医院', '泓川大学', '步行街', '澜屿路地铁站'];
+  const at = (name: string) => {
+    // the south square lies in front of the station, across 站前路
+    const place = GAZETTEER.find((p) => p.name === (name === '火车站南广场' ? '泓川火车站' : name))!;
+    const south = name === '火车站南广场' ? -0.0016 : 0;
+    return { longitude: place.longitude + STATION_OFFSET.longitude, latitude: place.latitude + STATION_OFFSET.latitude + south };
+  };
   return names.map((name, index) => {
-    const angle = (index / names.length) * Math.PI * 2;
-    const distance = 0.004 + (index % 4) * 0.003;
+    const point = at(name);
     return {
       name: `${name}站`,
-      lng: Number((center.longitude - BIKE_DATUM_SHIFT.longitude + Math.cos(angle) * distance).toFixed(6)),
-      lat: Number((center.latitude - BIKE_DATUM_SHIFT.latitude + Math.sin(angle) * distance).toFixed(6)),
+      lng: Number((point.longitude - BIKE_DATUM_SHIFT.longitude).toFixed(6)),
+      lat: Number((point.latitude - BIKE_DATUM_SHIFT.latitude).toFixed(6)),
       capacity: 20 + (index % 3) * 10,
       availbike: (index * 7) % 20,
       address: `泓川市${name}旁`,

@@ -66,9 +66,12 @@ describe('ajax', () => {
   ])('on %s shows the one failure toast and never calls back', async (_name, arrange, kind) => {
     arrange();
     const callback = vi.fn();
-    ajax.post('http://svc/api/user/login/', { password: 'secret' }, callback);
+    // the failure callback, for a caller that must go on without an answer, comes after the same toast
+    const failed = vi.fn(() => expect(fake.dialogs.toastTexts()).toEqual([FAILURE_TOAST]));
+    ajax.post('http://svc/api/user/login/', { password: 'secret' }, callback, failed);
     await settle();
     expect(callback).not.toHaveBeenCalled();
+    expect(failed).toHaveBeenCalledExactlyOnceWith(kind);
     expect(fake.dialogs.toastTexts()).toEqual([FAILURE_TOAST]);
     expect(fake.dialogs.isWaiting()).toBe(false);
     expect(log).toHaveBeenCalledWith(`ajax 错误(${kind}):http://svc/api/user/login/`);

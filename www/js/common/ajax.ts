@@ -14,6 +14,8 @@ export type Fields = Record<string, string | number | boolean | null | undefined
 // Answers are whatever JSON the service sends; each caller knows its form.
 export type Answer = any;
 export type Callback = (answer: Answer) => void;
+/** Told after the failure toast, for the few callers that must go on without an answer (start-up). */
+export type FailureCallback = (kind: FailureKind) => void;
 
 /** "timeout", "error" (no connection or an HTTP error status) or "parsererror" (not JSON). */
 export type FailureKind = 'timeout' | 'error' | 'parsererror';
@@ -26,12 +28,12 @@ const WAIT_AND_RETRY = new Set([503, 507]);
 let overlayTimer: ReturnType<typeof setTimeout> | undefined;
 
 export const ajax = {
-  get(url: string, fields: Fields, callback: Callback): void {
-    request('GET', url, fields, callback);
+  get(url: string, fields: Fields, callback: Callback, failed?: FailureCallback): void {
+    request('GET', url, fields, callback, failed);
   },
 
-  post(url: string, fields: Fields, callback: Callback): void {
-    request('POST', url, fields, callback);
+  post(url: string, fields: Fields, callback: Callback, failed?: FailureCallback): void {
+    request('POST', url, fields, callback, failed);
   },
 
   /** The network check, then the waiting overlay for at most 30 s; false (and a toast) without a network. */
@@ -51,13 +53,14 @@ export const ajax = {
   },
 };
 
-function request(method: 'GET' | 'POST', url: string, fields: Fields, callback: Callback): void {
+function request(method: 'GET' | 'POST', url: string, fields: Fields, callback: Callback, failed?: FailureCallback): void {
   app.debug(url);
   ajax.startNetwork();
   void sendJson(method, url, fields).then((outcome) => {
     ajax.endNetwork();
     if (!outcome.ok) {
       reportFailure(outcome.kind, url, outcome.message);
+      failed?.(outcome.kind);
       return;
     }
     callback(outcome.answer);

@@ -52,6 +52,17 @@ describe('message.init', () => {
     },
   );
 
+  it.each([['no newsid', {}], ['an empty newsid', { newsid: '' }], ['newsid 0', { newsid: 0 }], ['a newsid that is no number', { newsid: 'x' }]])(
+    'opens nothing for a record with %s',
+    (_, payload) => {
+      message.init();
+      fake.push.deliver('click', { payload });
+      vi.advanceTimersByTime(1000);
+      expect(notice().firedDetails('openWindow')).toEqual([]);
+      expect(notice().isVisible()).toBe(false);
+    },
+  );
+
   it('fires both of two alerts within 500 ms, the later last', () => {
     message.init();
     fake.push.deliver('receive', { payload: { newsid: 1 } });

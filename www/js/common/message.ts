@@ -40,7 +40,8 @@ function handle(pushed: PushMessage): void {
     openReportTimeline(String(payload.reportid));
     return;
   }
-  const newsid = String(payload.newsid ?? '');
+  const newsid = String(payload.newsid ?? '').trim();
+  if (!/^[1-9]\d*$/.test(newsid)) return; // a record that names no article opens nothing
   setTimeout(() => {
     notice.fire('openWindow', {
       url: `${ARTICLE_SCREEN}?id=${encodeURIComponent(newsid)}&ph=1`,

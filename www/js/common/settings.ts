@@ -17,6 +17,8 @@ export interface AppSettings {
   Web_Site_Url: string;
   Map_Center: MapCenter;
   Map_Tiles_Url: string;
+  /** A vector basemap (GeoJSON) that maps draw while no tile address is set; empty for none. */
+  Map_Basemap_Url: string;
   animationIn: 'slide-in-right';
   animationOut: 'slide-out-right';
   Baoliao_Upload_Url: string;
@@ -108,10 +110,11 @@ export function defaultSettings(baseServiceUrl: string): AppSettings {
     Base_Service_Url: base,
     Passport_Url: base,
     Image_Url: base,
-    Store_Page_Url: base + '/download',
+    Store_Page_Url: base + '/hongchuantong/mobile/index.html',
     Web_Site_Url: 'www.hongchuan.gov.cn',
     Map_Center: { longitude: 118.78, latitude: 32.05 },
     Map_Tiles_Url: '',
+    Map_Basemap_Url: '',
     animationIn: 'slide-in-right',
     animationOut: 'slide-out-right',
     Baoliao_Upload_Url: base + '/api/baoliao/apidata/',

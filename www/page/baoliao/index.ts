@@ -53,7 +53,7 @@ function loadPage(n: number, refresh: number): void {
   baoliao.lists(n, refresh, (answer: ReportPage) => {
     host.dialogs.closeWaiting();
     // an empty record carries no page count: the next pull-up is then finished at once
-    paging.answered(answer.countpage);
+    if (!paging.answered(answer.countpage, n)) return;
     pg_baoliao_lists(Array.isArray(answer.list) ? answer.list : [], n === 1);
   });
 }

@@ -44,7 +44,7 @@ host.ready(() => {
 function loadPage(n: number): void {
   baoliao.mine(n, (answer: MyReportPage) => {
     app.loaded();
-    paging.answered(answer.countpage);
+    if (!paging.answered(answer.countpage, n)) return;
     pg_mine_lists(Array.isArray(answer.list) ? answer.list : [], n === 1);
   });
 }

@@ -122,12 +122,13 @@ function pg_index_shortcuts(): void {
   );
 }
 
-/** An advert cell carries news id, type id, address and title, but no model id. */
+/** An advert cell carries news id, type id, model id (of the article it leads to), address and title. */
 function adCell(item: FocusItem, banner = false) {
   return html`<div
     class="ad-cell ${banner ? 'ad-banner' : ''}"
     data-inid=${item.inid ?? ''}
     data-typeid=${item.typeid ?? ''}
+    data-modelid=${item.modelid ?? ''}
     data-gourl=${item.gourl ?? ''}
     data-title=${item.title ?? ''}
   >
