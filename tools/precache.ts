@@ -22,6 +22,8 @@ export interface PrecacheManifest {
 const LITERAL = /(["'`])\{\\?"hc-precache\\?":1,(?:(?!\1)[^\\]|\\.)*\1/;
 
 const TEXT = /\.(html|js|css|svg|json)$/;
+/** What the build names by content ("name-Ab3dE6gH.js"): found by name wherever it is mentioned. */
+const HASHED = /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
 
 export function precacheManifest(distDir: string): PrecacheManifest {
   const all = readdirSync(distDir, { recursive: true, encoding: 'utf8' })
@@ -29,7 +31,7 @@ export function precacheManifest(distDir: string): PrecacheManifest {
     .filter((file) => file !== SERVICE_WORKER_FILE && !file.startsWith('.') && !file.includes('/.'))
     .filter((file) => /\.[a-z0-9]+$/i.test(file));
   const byName = new Map<string, string[]>();
-  for (const file of all) byName.set(basename(file), [...(byName.get(basename(file)) ?? []), file]);
+  for (const file of all.filter((f) => HASHED.test(f))) byName.set(basename(file), [...(byName.get(basename(file)) ?? []), file]);
 
   const entries = all.filter((file) => file === SHELL_FILE || (file.startsWith('www/') && file.endsWith('.html')));
   const reached = new Set<string>(entries);
