@@ -92,11 +92,19 @@ async function warmUp(browser: Browser, backend: RunningBackend, phone: BrowserC
   const device = await openDevice(browser, backend.url, { context: phone });
   await device.leaveGuide();
   await device.waitForStartUp();
-  await device.page.waitForFunction(async () => {
+  const until = Date.now() + WAIT.timeout;
+  while (!(await cacheFilled(device.page))) {
+    if (Date.now() > until) throw new Error('the worker never kept the whole build');
+    await device.page.waitForTimeout(200);
+  }
+  await device.close();
+}
+
+function cacheFilled(page: Page): Promise<boolean> {
+  return page.evaluate(async () => {
     for (const name of await caches.keys()) if (await (await caches.open(name)).match('/.hc-complete')) return true;
     return false;
-  }, undefined, { ...WAIT, polling: 200 });
-  await device.close();
+  });
 }
 
 async function firstStartBytes(browser: Browser, backend: RunningBackend, wire: Wire): Promise<boolean> {

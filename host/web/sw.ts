@@ -1,8 +1,8 @@
 /**
  * The shell's service worker (built to /host-sw.js, scope "/"). It keeps the app shell of one
  * build in a cache named by the build, each file checked against its hash, so a start asks the
- * network for no app file. The first worker takes over at once and fills its cache from what the
- * first start loads and, once the shell has started, the rest in the background. A new build
+ * network for no app file. The first worker takes over at once and, once the shell has started,
+ * fills its cache in the background. A new build
  * installs whole beside the running one and takes over at the next start (the shell hands over
  * before any window runs); old caches go when it activates. A filled cache that lost files is
  * thrown away whole rather than patched from the network, so no start ever mixes two builds.
@@ -164,17 +164,9 @@ function cachedPath(pathname: string): string | null {
 }
 
 async function fromAppCache(path: string, request: Request): Promise<Response> {
-  const cache = await openAppCache();
-  const found = await cache.match(path);
-  if (found) return found;
-  // Not kept yet (the first start): the network's answer, kept when it is of this build. One
-  // of another build means the server moved on: this cache is dropped for the next start.
-  const response = await fetch(request);
-  const copy = response.clone();
-  void keep(cache, path, copy).then(async (kept) => {
-    if (!kept && copy.ok && !(await cache.match(COMPLETE))) await dropAppCache();
-  });
-  return response;
+  const found = await (await openAppCache()).match(path);
+  // Not kept yet (the first start, before the cache is filled): the network's answer.
+  return found ?? fetch(request);
 }
 
 /** Every file of the build is there; otherwise the cache and this worker go, and the shell starts again from the network. */
