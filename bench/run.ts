@@ -7,18 +7,22 @@ import { join } from 'node:path';
 import { launchChromium } from '../test/support/chromium';
 import { startBackend } from '../test/support/backend';
 import { benchApp } from './app';
+import { benchBackend } from './backend';
 
 async function main(): Promise<boolean> {
   const distDir = join(import.meta.dirname, '..', 'dist');
   const backend = await startBackend();
   const browser = await launchChromium();
+  let met: boolean;
   try {
-    return await benchApp(browser, backend, distDir);
+    met = await benchApp(browser, backend, distDir);
   } finally {
     await browser.close();
     await backend.close();
   }
+  await benchBackend();
+  return met;
 }
 
 const met = await main();
-console.log(met ? 'every figure meets its goal' : 'some figures miss their goal');
+console.log(met ? 'every figure of the app meets its goal' : 'some figures of the app miss their goal');

@@ -84,9 +84,10 @@ describe('the app shell from the service worker', () => {
     const [oldCache] = await appCaches(first.page);
     await first.close();
 
-    // the next build: another shell page
+    // the next build: another shell page (without the compressed copies of the old one)
     const shellPath = join(dist, 'host/web/shell.html');
     const oldShell = readFileSync(shellPath, 'utf8');
+    for (const copy of ['br', 'gz']) rmSync(`${shellPath}.${copy}`, { force: true });
     writeFileSync(shellPath, oldShell.replace('<body', '<body data-build="next"'));
     const next = injectPrecacheManifest(dist);
     try {
