@@ -6,9 +6,12 @@ const DEFAULT_TIMEOUT_S = 120;
 
 /**
  * Fetches an address and writes the body to the file only on status 200 (folders made as needed).
- * Any other status, no answer (status 0), a time-out or an abort leaves no file behind.
+ * Any other status, no answer (status 0), a time-out or an abort leaves no file behind. Windows
+ * that download the same address into the same file at the same time share one fetch.
  */
 export class WebDownloader implements Downloader {
+  private running = new Map<string, Promise<number>>();
+
   constructor(
     private files: WebFiles,
     private isOffline: () => boolean,
@@ -30,7 +33,7 @@ export class WebDownloader implements Downloader {
         started = true;
         const seconds = options.timeout && options.timeout > 0 ? options.timeout : DEFAULT_TIMEOUT_S;
         const timer = setTimeout(() => controller.abort(), seconds * 1000);
-        void this.download(String(url), options.filename, controller.signal)
+        void this.shared(String(url), options.filename, controller.signal)
           .then((status) => finish({ filename: status === 200 ? options.filename : '', status }))
           .finally(() => clearTimeout(timer));
       },
@@ -39,6 +42,15 @@ export class WebDownloader implements Downloader {
         controller.abort();
       },
     };
+  }
+
+  private shared(url: string, filename: string, signal: AbortSignal): Promise<number> {
+    const key = `${filename}\n${url}`;
+    const known = this.running.get(key);
+    if (known) return known;
+    const work = this.download(url, filename, signal).finally(() => this.running.delete(key));
+    this.running.set(key, work);
+    return work;
   }
 
   private async download(url: string, filename: string, signal: AbortSignal): Promise<number> {

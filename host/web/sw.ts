@@ -55,8 +55,9 @@ function dropAppCache(): Promise<boolean> {
   return caches.delete(APP_CACHE);
 }
 
-/** Null until the shell has told us (or we read it back after being restarted). */
+/** Null until the shell has told us (or we read it back after being restarted, at once). */
 let offline: boolean | null = null;
+void readOffline();
 
 scope.addEventListener('install', (event) => {
   // The first worker controls the shell at once; a later one comes whole and waits for the next start.
