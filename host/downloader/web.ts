@@ -4,13 +4,15 @@ import { deliver } from '../web/deliver';
 
 const DEFAULT_TIMEOUT_S = 120;
 
+type Progress = (received: number, total: number) => void;
+
 /**
  * Fetches an address and writes the body to the file only on status 200 (folders made as needed).
  * Any other status, no answer (status 0), a time-out or an abort leaves no file behind. Windows
  * that download the same address into the same file at the same time share one fetch.
  */
 export class WebDownloader implements Downloader {
-  private running = new Map<string, Promise<number>>();
+  private running = new Map<string, { work: Promise<number>; listeners: Progress[] }>();
 
   constructor(
     private files: WebFiles,
@@ -20,8 +22,12 @@ export class WebDownloader implements Downloader {
 
   create(url: string, options: DownloadOptions, done: (result: DownloadResult) => void): Download {
     const controller = new AbortController();
+    const listeners: ((received: number, total: number) => void)[] = [];
     let started = false;
     let finished = false;
+    const progress = (received: number, total: number) => {
+      if (!finished) for (const listener of listeners) deliver(listener, received, total);
+    };
     const finish = (result: DownloadResult) => {
       if (finished) return;
       finished = true;
@@ -33,7 +39,7 @@ export class WebDownloader implements Downloader {
         started = true;
         const seconds = options.timeout && options.timeout > 0 ? options.timeout : DEFAULT_TIMEOUT_S;
         const timer = setTimeout(() => controller.abort(), seconds * 1000);
-        void this.shared(String(url), options.filename, controller.signal)
+        void this.shared(String(url), options.filename, controller.signal, progress)
           .then((status) => finish({ filename: status === 200 ? options.filename : '', status }))
           .finally(() => clearTimeout(timer));
       },
@@ -41,19 +47,28 @@ export class WebDownloader implements Downloader {
         finished = true;
         controller.abort();
       },
+      onProgress: (listener) => {
+        listeners.push(listener);
+      },
     };
   }
 
-  private shared(url: string, filename: string, signal: AbortSignal): Promise<number> {
+  private shared(url: string, filename: string, signal: AbortSignal, progress: Progress): Promise<number> {
     const key = `${filename}\n${url}`;
     const known = this.running.get(key);
-    if (known) return known;
-    const work = this.download(url, filename, signal).finally(() => this.running.delete(key));
-    this.running.set(key, work);
+    if (known) {
+      known.listeners.push(progress);
+      return known.work;
+    }
+    const listeners = [progress];
+    const work = this.download(url, filename, signal, (received, total) => {
+      for (const listener of listeners) listener(received, total);
+    }).finally(() => this.running.delete(key));
+    this.running.set(key, { work, listeners });
     return work;
   }
 
-  private async download(url: string, filename: string, signal: AbortSignal): Promise<number> {
+  private async download(url: string, filename: string, signal: AbortSignal, progress: Progress): Promise<number> {
     if (this.isOffline()) return 0;
     let response: Response;
     try {
@@ -70,7 +85,7 @@ export class WebDownloader implements Downloader {
       () => false,
     );
     try {
-      const body = await response.blob();
+      const body = await readBody(response, progress);
       if (signal.aborted) return 0;
       await this.files.writeFile(filename, body);
       return 200;
@@ -80,4 +95,21 @@ export class WebDownloader implements Downloader {
       return 0;
     }
   }
+}
+
+/** The whole body, telling how much has arrived as it comes in. */
+async function readBody(response: Response, progress: (received: number, total: number) => void): Promise<Blob> {
+  const total = Number(response.headers.get('content-length')) || 0;
+  if (!response.body) return response.blob();
+  const reader = response.body.getReader();
+  const chunks: BlobPart[] = [];
+  let received = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    chunks.push(value);
+    received += value.byteLength;
+    progress(received, total);
+  }
+  return new Blob(chunks, { type: response.headers.get('content-type') ?? '' });
 }
