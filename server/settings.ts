@@ -1,6 +1,8 @@
 import { resolve } from 'node:path';
 import type { FastifyServerOptions } from 'fastify';
 import { ENDPOINTS, SERVER_PATHS, type DeploymentSettings, type MapCenter, type ServerAddressName } from '../contract';
+import type { RateLimit, RateLimitName } from './plugins/rate-limits';
+import type { FileStorage } from './storage/file-storage';
 
 export { SERVER_PATHS, type MapCenter, type ServerAddressName };
 
@@ -20,6 +22,8 @@ export interface ServerSettings extends Record<ServerAddressName, string>, Deplo
   distDir: string;
   /** Where the SQLite database and uploaded files live. */
   dataDir: string;
+  /** Where uploaded files are kept; unset: disk under dataDir. */
+  fileStorage?: FileStorage;
   /** A postgres:// address selects PostgreSQL; ":memory:" an in-memory SQLite; empty the file in dataDir. */
   databaseUrl: string;
   logger: boolean | NonNullable<Exclude<FastifyServerOptions['logger'], boolean>>;
@@ -44,6 +48,18 @@ export interface ServerSettings extends Record<ServerAddressName, string>, Deplo
    * tests build the app with it on.
    */
   sandboxServices: boolean;
+  /**
+   * The merchant key payment order strings are signed with; empty: one made once and kept in the
+   * database, the same for every instance.
+   */
+  paymentKey: string;
+  /**
+   * Which proxies in front may say the client's address (X-Forwarded-For): their addresses or
+   * ranges, comma-separated, or true for any. False: the peer's address is the client's.
+   */
+  trustProxy: boolean | string;
+  /** Request limits that differ from the standing ones (plugins/rate-limits.ts). */
+  rateLimits: Partial<Record<RateLimitName, RateLimit>>;
   /** The jurisdiction_id that Open311 clients may name; it is the only one served. */
   open311Jurisdiction: string;
   /** Failed sign-ins in a row after which an account is locked. */
@@ -78,6 +94,9 @@ export function defaultServerSettings(): ServerSettings {
     defaultWeatherCity: '泓川',
     bodyLimit: 1024 * 1024,
     sandboxServices: true,
+    paymentKey: '',
+    trustProxy: false,
+    rateLimits: {},
     open311Jurisdiction: 'hongchuan.gov.cn',
     loginFailureLimit: 5,
     loginLockMs: 20 * 60 * 1000,

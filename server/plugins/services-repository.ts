@@ -1,20 +1,16 @@
 import fp from 'fastify-plugin';
-import { sql, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
+import { byCodePoint, containsText } from '../db/engine';
 import type { Database, HousingFundAccountsTable } from '../db/schema';
 
 const BIKE_STATION_LIMIT = 30;
 
 export type HousingFundAccount = Omit<HousingFundAccountsTable, 'password_hash'>;
 
-/** A LIKE pattern that matches the text literally, wherever it stands. */
-export function containsPattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (character) => `\\${character}`)}%`;
-}
-
 export function createServicesRepository(db: Kysely<Database>) {
   return {
     weatherOfCities() {
-      return db.selectFrom('weather').selectAll().orderBy('city').execute();
+      return db.selectFrom('weather').selectAll().orderBy(byCodePoint(db, 'city')).execute();
     },
 
     phoneCategories() {
@@ -30,12 +26,9 @@ export function createServicesRepository(db: Kysely<Database>) {
       if ('categoryId' in filter) {
         query = query.where('phone_groups.category_id', '=', filter.categoryId);
       } else {
-        const pattern = containsPattern(filter.keyword);
+        const { keyword } = filter;
         query = query.where((eb) =>
-          eb.or([
-            sql<boolean>`${eb.ref('phone_entries.telname')} like ${pattern} escape '\\'`,
-            sql<boolean>`${eb.ref('phone_entries.telphone')} like ${pattern} escape '\\'`,
-          ]),
+          eb.or([containsText(eb.ref('phone_entries.telname'), keyword), containsText(eb.ref('phone_entries.telphone'), keyword)]),
         );
       }
       return query.orderBy('phone_groups.listorder').orderBy('phone_groups.id').orderBy('phone_entries.listorder').execute();

@@ -1,8 +1,8 @@
 import fp from 'fastify-plugin';
-import { sql, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { countRows, listPage } from '../db/list-counts';
-import { containsPattern } from './services-repository';
+import { containsText } from '../db/engine';
 
 export const TRAVEL_PAGE_SIZE = 10;
 
@@ -20,7 +20,7 @@ export function createTravelRepository(db: Kysely<Database>) {
     async listPage(cid: number, keyword: string, page: number) {
       let query = db.selectFrom('travel_lines').where('hidden', '=', 0);
       if (cid > 0) query = query.where('catid', '=', cid);
-      if (keyword) query = query.where(sql<boolean>`title like ${containsPattern(keyword)} escape '\\'`);
+      if (keyword) query = query.where((eb) => containsText(eb.ref('title'), keyword));
       return listPage(await countRows(query), page, TRAVEL_PAGE_SIZE, (limit, offset) =>
         query.select(['id', 'title', 'image', 'price']).orderBy('catid').orderBy('listorder').orderBy('id').limit(limit).offset(offset).execute(),
       );
@@ -35,7 +35,7 @@ export function createTravelRepository(db: Kysely<Database>) {
     async orderPage(uid: number, state: string, keyword: string, page: number) {
       let query = db.selectFrom('travel_orders').innerJoin('travel_lines', 'travel_lines.id', 'travel_orders.lineid').where('travel_orders.uid', '=', uid);
       if (state) query = query.where('travel_orders.state', '=', state);
-      if (keyword) query = query.where(sql<boolean>`travel_lines.title like ${containsPattern(keyword)} escape '\\'`);
+      if (keyword) query = query.where((eb) => containsText(eb.ref('travel_lines.title'), keyword));
       return listPage(await countRows(query), page, TRAVEL_PAGE_SIZE, (limit, offset) =>
         query
           .selectAll('travel_orders')

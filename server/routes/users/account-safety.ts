@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { sharedSecret } from '../../db/service-settings';
 import { ok } from '../../envelope';
 import { answer, userInput } from '../../plugins/user-input';
 import { bindMobileSchema, editPasswordSchema, newCodeSchema } from '../../schemas/account-safety';
@@ -42,7 +43,7 @@ type EditPasswordBody = { oldpasswd?: string; newpasswd?: string; token?: string
 /** The signed-in user's phone binding and password change. */
 const accountSafety: FastifyPluginAsync = async (app) => {
   const { settings, usersRepository, sms } = app;
-  const codes = createSmsCodes(settings.now);
+  const codes = createSmsCodes(app.db, await sharedSecret(app.db, 'sms_code_key'), settings.now);
 
   app.post<{ Body: NewCodeBody }>(routeUrl(settings, ENDPOINTS.newPhoneCode), { schema: newCodeSchema, ...TYPED.newPhone }, async (request) => {
     const mobile = (request.body.user_phone ?? '').trim();
@@ -52,9 +53,9 @@ const accountSafety: FastifyPluginAsync = async (app) => {
     if (!MOBILE.test(mobile)) return ok({ result: NEW_CODE.badPhone }, '请输入11位新手机号码');
     if (mobile === user.mobile) return ok({ result: NEW_CODE.alreadyBound }, '你的手机号已绑定到该账号了');
     if (await usersRepository.byMobile(mobile)) return ok({ result: NEW_CODE.phoneTaken }, '该手机号已经被使用过了');
-    const code = codes.issue('bind', mobile);
+    const code = await codes.issue('bind', mobile);
     if (!code) return ok({ result: NEW_CODE.tooMany }, '该手机获取验证码的次数超过了限制');
-    if (!sms.send(mobile, smsText(code))) return ok({ result: NEW_CODE.failed }, '获取手机验证码失败');
+    if (!(await sms.send(mobile, smsText(code)))) return ok({ result: NEW_CODE.failed }, '获取手机验证码失败');
     return ok({ result: NEW_CODE.sent }, '短信验证码已发送');
   });
 
@@ -65,7 +66,8 @@ const accountSafety: FastifyPluginAsync = async (app) => {
     const user = await usersRepository.userForToken(request.body.token ?? '');
     if (!user) return ok({ result: BIND.signInFailed }, '用户登录信息验证失败');
     if (!code) return ok({ result: BIND.failed }, '验证码不能为空');
-    if (!codes.take('bind', mobile, code)) return ok({ result: BIND.wrongCode }, '验证码不正确');
+    // a wrong code counts as a try; the right one is used up at once, so only one request binds with it
+    if (!(await codes.check('bind', mobile, code)) || !(await codes.take('bind', mobile, code))) return ok({ result: BIND.wrongCode }, '验证码不正确');
     if (!(await usersRepository.bindMobile(user.id, mobile))) return ok({ result: BIND.failed }, '该手机号已经被使用过了');
     return ok({ result: BIND.success }, '手机号码修改成功');
   });

@@ -35,7 +35,7 @@ const rowIdOf = (collid: number) => collid - 1;
 const users: FastifyPluginAsync = async (app) => {
   const { settings, usersRepository, collectionsRepository, newsRepository } = app;
   await app.register(profile);
-  const avatars = avatarStore(settings.dataDir);
+  const avatars = avatarStore(app.storage);
   await app.register(registration);
   await app.register(accountSafety);
 
