@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { appIcons } from './tools/app-icons';
 
 // One HTML entry per screen (www/**.html) and the device shell; the built tree mirrors the sources.
 const root = import.meta.dirname;
@@ -33,7 +34,7 @@ function appSettingsScript(): Plugin {
 
 export default defineConfig({
   root,
-  plugins: [appSettingsScript()],
+  plugins: [appSettingsScript(), appIcons(resolve(root, 'www/img/start.svg'))],
   base: '/',
   publicDir: false,
   build: {

@@ -26,8 +26,8 @@ interface WorkerScope {
 const scope = self as unknown as WorkerScope;
 
 /** What a phone has on board: the shell, the app's files, its settings and the stored files. */
-const PACKAGED = ['/www/', '/host/', '/assets/', '/_files/'];
-const PACKAGED_FILES = new Set(['/', '/host-sw.js', '/app-settings.json', '/app-settings.js', '/favicon.ico']);
+const PACKAGED = ['/www/', '/host/', '/assets/', '/icons/', '/_files/'];
+const PACKAGED_FILES = new Set(['/', '/host-sw.js', '/app-settings.json', '/app-settings.js', '/favicon.ico', '/manifest.webmanifest']);
 
 /** Null until the shell has told us (or we read it back after being restarted). */
 let offline: boolean | null = null;

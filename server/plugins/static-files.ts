@@ -5,7 +5,8 @@ import fp from 'fastify-plugin';
 
 /**
  * The built app: the device shell at "/", the app under "/www/", the shared chunks under
- * "/assets/" and the shell's service worker, which controls the whole origin.
+ * "/assets/", the shell's service worker, which controls the whole origin, and the web app
+ * manifest with its icons under "/icons/".
  */
 export default fp(async (app) => {
   const root = app.settings.distDir;
@@ -15,7 +16,8 @@ export default fp(async (app) => {
     reply.header('service-worker-allowed', '/');
     return sendBuilt(reply, 'host-sw.js');
   });
-  for (const prefix of ['www', 'assets']) {
+  app.get('/manifest.webmanifest', async (_request, reply) => sendBuilt(reply, 'manifest.webmanifest'));
+  for (const prefix of ['www', 'assets', 'icons']) {
     app.get(`/${prefix}/*`, async (request, reply) => {
       const path = (request.params as { '*': string })['*'];
       return sendBuilt(reply, `${prefix}/${path}`);

@@ -1,6 +1,6 @@
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
@@ -24,7 +24,23 @@ export function findChromium(): string {
 
 /** Headless Chromium without the background traffic that a closed network refuses. */
 export function launchChromium(): Promise<Browser> {
-  return chromium.launch({
+  return chromium.launch(launchOptions());
+}
+
+/**
+ * Chromium with a profile of its own in `userDataDir`, as a user's browser is: unlike the fresh
+ * contexts of `launchChromium`, which count as private windows, it may install web apps.
+ */
+export function launchChromiumProfile(userDataDir: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(userDataDir, {
+    ...launchOptions(),
+    viewport: { width: 420, height: 760 },
+    locale: 'zh-CN',
+  });
+}
+
+function launchOptions() {
+  return {
     executablePath: findChromium(),
     headless: true,
     // the sandbox stays on unless we run as root, where Chromium refuses to start with it
@@ -39,5 +55,5 @@ export function launchChromium(): Promise<Browser> {
       '--use-fake-ui-for-media-stream',
       '--use-fake-device-for-media-stream',
     ],
-  });
+  };
 }
