@@ -1,7 +1,8 @@
 import { defineConfig, type Plugin } from 'vite';
+import pxtorem from 'postcss-pxtorem';
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { appIcons } from './tools/app-icons';
+import { appIcons } from './tools/app-icons.js';
 
 // One HTML entry per screen (www/**.html) and the device shell; the built tree mirrors the sources.
 const root = import.meta.dirname;
@@ -37,6 +38,12 @@ export default defineConfig({
   plugins: [appSettingsScript(), appIcons(resolve(root, 'www/img/start.svg'))],
   base: '/',
   publicDir: false,
+  css: {
+    postcss: {
+      // Text sizes are written in px and shipped in rem, so that the system's text size applies.
+      plugins: [pxtorem({ rootValue: 16, unitPrecision: 4, propList: ['font', 'font-size', 'letter-spacing'], minPixelValue: 0 })],
+    },
+  },
   build: {
     outDir: 'dist',
     emptyOutDir: true,

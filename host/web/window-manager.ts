@@ -1,6 +1,6 @@
 import type { Animation, CreateExtras, WindowStyle } from '../windows/definitions';
 import { describeLoaded, resolveAddress, type ResolvedAddress } from './address';
-import { durationOf, hideAnimation, offState, showAnimation } from './animation';
+import { durationOf, hideAnimation, offState, prefersReducedMotion, showAnimation } from './animation';
 import { attachBackSwipe } from './back-swipe';
 import { deliver, report } from './deliver';
 import { placement } from './placement';
@@ -101,7 +101,7 @@ export class WindowManager {
     this.raise(record);
     this.updateVisibility(record);
     record.notify('show');
-    this.animate(record, name, durationOf(name, duration), 'in', () => {
+    this.animate(record, name, this.durationOf(name, duration), 'in', () => {
       if (record.alive) deliver(done);
     });
   }
@@ -112,7 +112,7 @@ export class WindowManager {
     record.visible = false;
     this.updateVisibility(record);
     record.notify('hide');
-    this.animate(record, name, durationOf(name, duration), 'out', () => {
+    this.animate(record, name, this.durationOf(name, duration), 'out', () => {
       if (!record.visible) record.box.style.display = 'none';
     });
   }
@@ -125,7 +125,7 @@ export class WindowManager {
       record.parent.children = record.parent.children.filter((c) => c !== record);
       record.parent = null;
     }
-    this.animate(record, name, durationOf(name, duration), 'out', () => record.box.remove());
+    this.animate(record, name, this.durationOf(name, duration), 'out', () => record.box.remove());
   }
 
   /** Close every window at once (restart and quit). */
@@ -250,6 +250,8 @@ export class WindowManager {
     const frame = doc.createElement('iframe');
     frame.className = 'hc-frame';
     frame.dataset.windowId = record.id;
+    // Named by the window until its document tells a better name (below, once loaded).
+    frame.title = record.id;
     frame.dataset.visible = String(record.isShown());
     if (entry.data !== undefined) {
       frame.setAttribute('sandbox', '');
@@ -280,6 +282,7 @@ export class WindowManager {
         this.replaceFrame(record, { address: shown });
         return;
       }
+      if (doc.title) frame.title = doc.title;
       if (record.expectingOwnLoad) record.history[record.historyIndex] = { address: shown };
       else if (shown.src !== record.current?.address.src) record.pushHistory({ address: shown });
       record.expectingOwnLoad = false;
@@ -328,6 +331,11 @@ export class WindowManager {
     record.notify('close');
     record.exposed.clear();
     record.backListeners = [];
+  }
+
+  /** How long an animation runs here: shorter for a user who asked for less motion. */
+  private durationOf(name: Animation, duration: number | undefined): number {
+    return durationOf(name, duration, prefersReducedMotion(this.layer.ownerDocument.defaultView));
   }
 
   private animate(record: WindowRecord, name: Animation, ms: number, direction: 'in' | 'out', end: () => void): void {

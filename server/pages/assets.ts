@@ -18,5 +18,5 @@ h1 { font-size: 20px; margin: 4px 0 12px; }
 .days { list-style: none; margin: 0; padding: 0; }
 .days li { display: flex; justify-content: space-between; padding: 8px 0; border-bottom: 1px solid #eee; }
 .days li:last-child { border-bottom: 0; }
-.muted { color: #888; font-size: 13px; }
+.muted { color: #6b6b6b; font-size: 13px; }
 `;

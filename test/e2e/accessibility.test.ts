@@ -1,0 +1,93 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchChromium } from '../support/chromium';
+import { startBackend, type RunningBackend } from '../support/backend';
+import { LAUNCH_WINDOW, openDevice, type Device } from '../support/device';
+import { auditVisibleWindows, type Finding } from '../support/axe';
+import { homeDrawn, openTextArticle, shownPage, SLOW, visible } from '../support/flows';
+
+/** The launch window opens one account window per 3 s. */
+const ACCOUNT_GUARD_MS = 3000;
+
+let backend: RunningBackend;
+let browser: Browser;
+
+beforeAll(async () => {
+  [backend, browser] = await Promise.all([startBackend(), launchChromium()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await backend?.close();
+});
+
+/** Audits every window shown now, once the shell has settled, under the name of the step. */
+async function audit(device: Device, step: string, findings: string[]): Promise<void> {
+  await device.page.waitForTimeout(700);
+  for (const finding of await auditVisibleWindows(device.page)) findings.push(described(step, finding));
+}
+
+/** One line a reader can act on: where, which rule, and the first elements it names. */
+function described(step: string, { window, rule, impact, targets }: Finding): string {
+  const more = targets.length > 3 ? ` and ${targets.length - 3} more` : '';
+  return `${step} / ${window}: ${rule} (${impact}) at ${targets.slice(0, 3).join(' | ')}${more}`;
+}
+
+describe('accessibility', () => {
+  it('axe finds no serious or critical violation in any window of a tour of the main screens', async () => {
+    const device = await openDevice(browser, backend.url);
+    const findings: string[] = [];
+    const launch = device.window(LAUNCH_WINDOW);
+    await device.page.locator('iframe[data-window-id="guide"]').waitFor(SLOW);
+    await audit(device, 'guide', findings);
+    const home = await homeDrawn(device);
+    await audit(device, 'home', findings);
+    for (const tab of ['新闻', '旅游', '服务', '论坛']) {
+      await launch.locator('.tab-label', { hasText: tab }).click();
+      await audit(device, tab, findings);
+    }
+    await launch.locator('.tab-label', { hasText: '首页' }).click();
+    await openTextArticle(device, home);
+    await audit(device, 'article', findings);
+    await device.pressBack();
+    await expect.poll(() => visible(device, 'subNewsWV'), SLOW).toBe(false);
+
+    await home.locator('.shortcut', { hasText: '直播' }).click();
+    await shownPage(device, 'page/live/index');
+    await audit(device, 'live list', findings);
+    await device.pressBack();
+
+    await home.locator('.shortcut', { hasText: '爆料' }).click();
+    const reports = device.page.frameLocator('iframe[src*="page/baoliao/index"]');
+    await reports.locator('.baoliao-card').first().waitFor(SLOW);
+    await audit(device, 'report list', findings);
+    await reports.getByText('我要爆料').click();
+    await expect.poll(() => visible(device, 'woyaobaoliaoPage'), SLOW).toBe(true);
+    await device.waitForWindowInPlace('woyaobaoliaoPage');
+    await audit(device, 'report form', findings);
+    await device.pressBack();
+    await expect.poll(() => visible(device, 'woyaobaoliaoPage'), SLOW).toBe(false);
+    await device.pressBack();
+
+    await launch.locator('.login-btn').click();
+    const member = device.window('memberIndexWebView');
+    await expect.poll(() => visible(device, 'memberIndexWebView'), SLOW).toBe(true);
+    await audit(device, 'member centre', findings);
+    await device.page.waitForTimeout(ACCOUNT_GUARD_MS);
+    await member.locator('#username').click();
+    const login = device.window('loginWebView');
+    await login.locator('#username').waitFor(SLOW);
+    await audit(device, 'sign-in', findings);
+    await login.locator('#username').fill('xiaochuan');
+    await login.locator('#password').fill('hongchuan123');
+    await login.getByRole('button', { name: '登录' }).click();
+    await expect.poll(() => member.locator('#username').textContent(), SLOW).toBe('xiaochuan');
+    await member.getByText('账户与安全').click();
+    await (await shownPage(device, 'page/user/userandsafe')).getByText('资料修改').click();
+    const profile = await shownPage(device, 'page/user/userinfo');
+    await profile.locator('#truename').waitFor(SLOW);
+    await audit(device, 'profile', findings);
+
+    expect(findings).toEqual([]);
+    await device.close();
+  });
+});
