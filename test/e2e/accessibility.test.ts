@@ -90,4 +90,37 @@ describe('accessibility', () => {
     expect(findings).toEqual([]);
     await device.close();
   });
+
+  it('keeps the focus in an open alert and gives it back after it', async () => {
+    const device = await openDevice(browser, backend.url);
+    await homeDrawn(device);
+    await device.window(LAUNCH_WINDOW).locator('.login-btn').click();
+    await expect.poll(() => visible(device, 'memberIndexWebView'), SLOW).toBe(true);
+    await device.page.waitForTimeout(ACCOUNT_GUARD_MS);
+    await device.window('memberIndexWebView').locator('#username').click();
+    const login = device.window('loginWebView');
+    await login.locator('#username').fill('nobody-here');
+    await login.locator('#password').fill('wrong-password');
+    await login.getByRole('button', { name: '登录' }).click();
+
+    const alert = device.page.getByRole('alertdialog');
+    await alert.waitFor(SLOW);
+    expect(await alert.getAttribute('aria-modal')).toBe('true');
+    expect(await alert.evaluate((box) => document.getElementById(box.getAttribute('aria-labelledby')!)?.textContent)).toBe('提示');
+    const focused = () => device.page.evaluate(() => document.activeElement?.closest('[role="alertdialog"]') !== null);
+    await expect.poll(focused).toBe(true);
+    for (const key of ['Tab', 'Tab', 'Shift+Tab', 'Tab']) {
+      await device.page.keyboard.press(key);
+      expect([key, await focused()]).toEqual([key, true]);
+    }
+    // the rest of the screen cannot be reached while the alert is up
+    expect(await device.page.locator('#hc-windows').evaluate((windows) => (windows as HTMLElement).inert)).toBe(true);
+
+    await device.page.keyboard.press('Enter');
+    await expect.poll(() => alert.count()).toBe(0);
+    await expect.poll(() => login.locator('#loginPost').evaluate((button) => button === document.activeElement)).toBe(true);
+    expect(await device.page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.windowId)).toBe('loginWebView');
+    expect(await device.page.locator('#hc-windows').evaluate((windows) => (windows as HTMLElement).inert)).toBe(false);
+    await device.close();
+  });
 });
