@@ -7,7 +7,8 @@ import { createDatePicker, type DatePicker } from '../../../kit/datepicker';
 import { preparePageWindow } from './pagewindow';
 import { DEFAULT_BIRTHDAY, OCCUPATIONS, SEX_ENTRIES, loadProfile, saveProfile, uploadAvatar, type Profile } from './userinfo.profile';
 
-const BIRTHDAY_YEARS = { beginYear: 1950, endYear: 2000 };
+/** Every living user's birth year, up to this year's newborns. */
+const BIRTHDAY_YEARS = { beginYear: 1920, endYear: new Date().getFullYear() };
 
 const form = document.getElementById('userinfo')!;
 let birthdayPicker: DatePicker | undefined;
@@ -59,8 +60,12 @@ function pg_userinfo_avatar(address: string): void {
   if (avatar) avatar.src = address;
 }
 
+/** The sex picker opens on the sex the field shows, when it shows one. */
 function pickSex(): void {
-  createPicker(SEX_ENTRIES).show(([chosen]) => setField('sexly', chosen.text));
+  const picker = createPicker(SEX_ENTRIES);
+  const shown = SEX_ENTRIES.find((entry) => entry.text === fieldValue('sexly'));
+  if (shown) picker.pickSelect(shown.value);
+  picker.show(([chosen]) => setField('sexly', chosen.text));
 }
 
 function pickBirthday(): void {
