@@ -10,6 +10,7 @@ const app = await buildApp({
   publicUrl: process.env.PUBLIC_URL ?? '',
   logger: { level: process.env.LOG_LEVEL ?? 'info' },
   sandboxServices: process.env.SANDBOX !== 'off',
+  Map_Tiles_Url: process.env.MAP_TILES_URL,
 });
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
