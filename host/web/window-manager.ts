@@ -15,7 +15,11 @@ const SWIPE_FINISH: { animation: Animation; duration: number } = { animation: 's
 interface NavigationNotice {
   type: 'hc-nav';
   url: string;
+  /** The page's title, which names its window's frame. */
+  title?: string;
 }
+/** The longest frame name taken from an isolated page. */
+const TITLE_LENGTH = 100;
 
 /**
  * Every host window of the shell: iframes in boxes, stacked and animated inside the screen. A
@@ -318,6 +322,7 @@ export class WindowManager {
     if (!record || record.current?.address.appScreen || record.current?.data !== undefined) return;
     const shown = describeLoaded(notice.url, this.origin);
     if (shown.appScreen) return; // an isolated frame cannot claim to show an app screen
+    if (typeof notice.title === 'string' && notice.title.trim()) record.frame.title = notice.title.trim().slice(0, TITLE_LENGTH);
     if (record.expectingOwnLoad) record.history[record.historyIndex] = { address: shown };
     else if (shown.src !== record.current?.address.src) record.pushHistory({ address: shown });
     record.expectingOwnLoad = false;

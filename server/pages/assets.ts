@@ -1,8 +1,8 @@
-/** Posts this page's address to the device shell on every load, so that it can follow navigation. */
+/** Posts this page's address and title to the device shell on every load, so that it can follow navigation. */
 export const NAV_SCRIPT = `(function () {
   function tell() {
     if (window.parent && window.parent !== window) {
-      window.parent.postMessage({ type: 'hc-nav', url: location.href }, '*');
+      window.parent.postMessage({ type: 'hc-nav', url: location.href, title: document.title }, '*');
     }
   }
   window.addEventListener('load', tell);

@@ -45,6 +45,8 @@ describe('accessibility', () => {
       await launch.locator('.tab-label', { hasText: tab }).click();
       await audit(device, tab, findings);
     }
+    // a service page in an isolated frame names its window by its own title
+    await expect.poll(() => device.page.locator('iframe[data-window-id="bbs-page-index"]').getAttribute('title')).toBe('泓川论坛');
     await launch.locator('.tab-label', { hasText: '首页' }).click();
     await openTextArticle(device, home);
     await audit(device, 'article', findings);
