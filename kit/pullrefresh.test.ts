@@ -131,6 +131,15 @@ describe('createPullRefresh', () => {
     expect(callback).toHaveBeenCalledTimes(1);
   });
 
+  it('keeps pictures in the list from being dragged, so that a mouse pull may start on one', () => {
+    const element = scroller(2000);
+    create(element, { down: { callback: () => {} } });
+    const picture = element.appendChild(document.createElement('img'));
+    const drag = new Event('dragstart', { bubbles: true, cancelable: true });
+    picture.dispatchEvent(drag);
+    expect(drag.defaultPrevented).toBe(true);
+  });
+
   it('the click that ends a mouse pull is not a tap', () => {
     const element = scroller(2000);
     const tapped = vi.fn();

@@ -231,6 +231,10 @@ export function createPullRefresh(scrollElement: HTMLElement, options: PullRefre
     setTimeout(() => scrollElement.removeEventListener('click', swallow, { capture: true }), 0);
   }
 
+  function noDrag(event: Event): void {
+    event.preventDefault();
+  }
+
   function onScroll(): void {
     if (nearBottom(UP_DISTANCE) && scrollElement.scrollHeight > scrollElement.clientHeight) startPullup();
   }
@@ -240,6 +244,8 @@ export function createPullRefresh(scrollElement: HTMLElement, options: PullRefre
   scrollElement.addEventListener('touchend', onTouchEnd);
   scrollElement.addEventListener('touchcancel', onTouchEnd);
   scrollElement.addEventListener('pointerdown', onPointerDown);
+  // a mouse pull that starts on a picture would otherwise drag the picture and lose the pull
+  scrollElement.addEventListener('dragstart', noDrag);
   if (up) scrollElement.addEventListener('scroll', onScroll, { passive: true });
   drawDown(0, false);
   drawUp();
@@ -265,6 +271,7 @@ export function createPullRefresh(scrollElement: HTMLElement, options: PullRefre
       scrollElement.removeEventListener('touchend', onTouchEnd);
       scrollElement.removeEventListener('touchcancel', onTouchEnd);
       scrollElement.removeEventListener('pointerdown', onPointerDown);
+      scrollElement.removeEventListener('dragstart', noDrag);
       scrollElement.removeEventListener('scroll', onScroll);
       onPointerUp();
       indicator?.remove();

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installHost } from '../host';
+import { createFakeHost, type FakeHost } from '../host/fake';
 import { DOUBLE_TAP_MS, enablePreview, openViewer, type Viewer } from './viewer';
 
 const URLS = ['/img/1.jpg', '/img/2.jpg', '/img/3.jpg', '/img/4.jpg', '/img/5.jpg'];
@@ -21,6 +23,12 @@ function clickPicture(): void {
     );
   }
 }
+
+let fake: FakeHost;
+beforeEach(() => {
+  fake = createFakeHost();
+  installHost(fake);
+});
 
 // happy-dom reports no width for the page; the viewer lays pictures out in it.
 Object.defineProperty(document.documentElement, 'clientWidth', { configurable: true, get: () => window.innerWidth });
@@ -82,6 +90,17 @@ describe('openViewer', () => {
     vi.advanceTimersByTime(FADED);
     expect(openViewer([], 0)).toBeNull();
     expect(isOpen()).toBe(false);
+  });
+
+  it('takes over the back key while open: it closes the viewer only, and is given back', () => {
+    viewer = openViewer(URLS, 0);
+    vi.advanceTimersByTime(FADED);
+    expect(fake.key.listenerCount()).toBe(1);
+    fake.key.pressBack();
+    vi.advanceTimersByTime(FADED);
+    expect(isOpen()).toBe(false);
+    expect(fake.key.listenerCount()).toBe(0);
+    viewer = null;
   });
 
   it('closes on a click, and a double click zooms instead', () => {

@@ -9,6 +9,7 @@
  */
 import PhotoSwipe, { type ActionFn, type SlideData } from 'photoswipe';
 import 'photoswipe/style.css';
+import { overrideBack } from './back';
 
 export interface ViewerOptions {
   /** Show the position counter; on when absent. */
@@ -87,8 +88,11 @@ export function openViewer(urls: string[], index = 0, options: ViewerOptions = {
     told = pswp.currIndex;
     options.onChange?.(told);
   });
+  // while it is open the back key closes the viewer, not the screen under it
+  const giveBackKey = overrideBack(() => pswp.close());
   pswp.on('destroy', () => {
     clearTimeout(clickTimer);
+    giveBackKey();
     options.onClose?.();
   });
   pswp.init();

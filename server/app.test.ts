@@ -35,6 +35,7 @@ describe('the built app', () => {
       expect(answer.headers['content-security-policy'], url).toBe(CONTENT_SECURITY_POLICY);
     }
     expect(CONTENT_SECURITY_POLICY).not.toMatch(/unsafe-eval|script-src[^;]*unsafe-inline/);
+    expect(CONTENT_SECURITY_POLICY).toContain("frame-ancestors 'self'");
   });
 
   it('serves the service worker with the scope of the whole origin', async () => {
@@ -67,6 +68,17 @@ describe('GET /app-settings.json', () => {
       Baoliao_Upload_Url: 'http://hc.test:8080/api/baoliao/apidata/',
     });
     for (const [name, path] of Object.entries(SERVER_PATHS)) expect(settings[name]).toBe(`http://hc.test:8080${path}`);
+  });
+
+  it('points the store page at the download page, which is there, as the site icon is', async () => {
+    const settings = (await app.inject({ url: '/app-settings.json', headers: { host: 'hc.test:8080' } })).json();
+    const page = await app.inject(new URL(settings.Store_Page_Url).pathname);
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain('泓川通');
+    const icon = await app.inject('/favicon.ico');
+    expect([icon.statusCode, icon.headers['content-type']]).toEqual([200, 'image/x-icon']);
+    expect([...icon.rawPayload.subarray(0, 6)]).toEqual([0, 0, 1, 0, 1, 0]);
+    expect(icon.rawPayload.subarray(22, 26).toString('latin1')).toBe('\x89PNG');
   });
 
   it('takes the public address and a changed address from the settings', async () => {
@@ -125,6 +137,14 @@ describe('bad requests', () => {
     ['POST', '/api/comment/report/', { commtid: 1, reasonid: 9 }, /reasonid/],
     ['GET', '/api/tool/bike?longitude=east&latitude=32', undefined, /longitude/],
     ['GET', '/api/bmdh/lists/', undefined, /typeid|keywords/],
+    ['GET', '/api/news/lists/catid/1/p/Infinity', undefined, /p must be a finite number/],
+    ['GET', '/api/news/travellists/catid/1/typeid/1/p/-Infinity', undefined, /p must be a finite number/],
+    ['GET', `/api/comment/lists/?newsid=1&p=${'9'.repeat(400)}`, undefined, /p must be a finite number/],
+    ['GET', '/api/comment/mylists/uid/1/p/Infinity', undefined, /p must be a finite number/],
+    ['GET', '/api/baoliao/lists/?p=-Infinity', undefined, /p must be a finite number/],
+    ['GET', '/api/live/lists/?p=Infinity', undefined, /p must be a finite number/],
+    ['GET', '/api/live/message/?liveid=1&page=Infinity', undefined, /page must be a finite number/],
+    ['GET', `/Api/Travel/lists/?p=${'9'.repeat(400)}`, undefined, /p must be a finite number/],
   ] as const)('%s %s with a missing or malformed field gets 400 with a clear message', async (method, url, payload, field) => {
     const answer = await app.inject({ method, url, payload });
     expect(answer.statusCode).toBe(400);
@@ -142,6 +162,32 @@ describe('bad requests', () => {
       payload: `city=${'x'.repeat(1024 * 1024 + 10)}`,
     });
     expect(answer.statusCode).toBe(413);
+    expect(answer.json()).toMatchObject({ res: false, data: null });
+  });
+
+  it.each([
+    ['/api/user/uploadface/', 'multipart/form-data', 'photo'],
+    ['/api/baoliao/apidata/', 'multipart/form-data', 'title'],
+    ['/api/user/uploadface/', 'multipart/form-data; boundary=x', '--x\r\nContent-Disposition: form-data; name="photo"; filename="a.png"\r\n\r\n\x89PNG'],
+    ['/api/baoliao/apidata/', 'multipart/form-data; boundary=x', '--x\r\nContent-Disposition: form-data; name="title"\r\n\r\nabc'],
+  ])('answers a multipart body to %s without a boundary or cut short (%s) with 400', async (url, type, payload) => {
+    const answer = await app.inject({ method: 'POST', url, headers: { 'content-type': type }, payload });
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json()).toEqual({ res: false, data: null, message: '上传内容格式有误' });
+  });
+
+  it.each(['/www/page%00.html', `/www/${'a'.repeat(5000)}.html`, '/assets/%00', `/assets/${'a'.repeat(5000)}.js`, '/www/%E0%A4%A'])(
+    'answers the odd static path %s in the envelope, never a 500',
+    async (url) => {
+      const answer = await app.inject(url);
+      expect(answer.statusCode).toBeLessThan(500);
+      expect(answer.json()).toMatchObject({ res: false, data: null });
+    },
+  );
+
+  it('answers a path part over the router limit with 414 in the envelope', async () => {
+    const answer = await app.inject(`/api/news/lists/catid/1/p/${'9'.repeat(400)}`);
+    expect(answer.statusCode).toBe(414);
     expect(answer.json()).toMatchObject({ res: false, data: null });
   });
 

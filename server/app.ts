@@ -4,10 +4,15 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import collectionsRepository from './plugins/collections-repository';
 import commentsRepository from './plugins/comments-repository';
 import database from './plugins/database';
-import errors from './plugins/errors';
+import errors, { frameworkErrors } from './plugins/errors';
+import finiteNumbers from './plugins/finite-numbers';
 import liveRepository from './plugins/live-repository';
 import newsRepository from './plugins/news-repository';
+import open311Repository from './plugins/open311-repository';
+import orphanSweep from './plugins/orphan-sweep';
+import pushSender from './plugins/push-sender';
 import reportsRepository from './plugins/reports-repository';
+import routeTable from './plugins/route-table';
 import securityHeaders from './plugins/security-headers';
 import servicesRepository from './plugins/services-repository';
 import settingsPlugin from './plugins/settings';
@@ -18,6 +23,7 @@ import usersRepository from './plugins/users-repository';
 import commentsRoutes from './routes/comments';
 import liveRoutes from './routes/live';
 import newsRoutes from './routes/news';
+import open311Routes, { OPEN311_PREFIX } from './routes/open311';
 import pagesRoutes from './routes/pages';
 import reportsRoutes from './routes/reports';
 import sandboxRoutes from './sandbox';
@@ -42,16 +48,21 @@ export async function buildApp(options: Partial<ServerSettings> = {}): Promise<F
     bodyLimit: settings.bodyLimit,
     routerOptions: { ignoreTrailingSlash: true },
     trustProxy: false,
+    frameworkErrors,
   });
 
+  await app.register(routeTable);
   await app.register(settingsPlugin, { settings });
   await app.register(errors);
+  await app.register(finiteNumbers);
   await app.register(userInput);
   await app.register(securityHeaders);
   await app.register(formbody, { bodyLimit: settings.bodyLimit });
   await app.register(multipart, { limits: UPLOAD_LIMITS });
   await app.register(database);
   await app.register(staticFiles);
+  await app.register(orphanSweep);
+  await app.register(pushSender);
 
   await app.register(newsRepository);
   await app.register(commentsRepository);
@@ -61,6 +72,7 @@ export async function buildApp(options: Partial<ServerSettings> = {}): Promise<F
   await app.register(reportsRepository);
   await app.register(liveRepository);
   await app.register(travelRepository);
+  await app.register(open311Repository);
 
   await app.register(paymentSandbox);
   await app.register(smsSandbox);
@@ -73,6 +85,7 @@ export async function buildApp(options: Partial<ServerSettings> = {}): Promise<F
   await app.register(reportsRoutes);
   await app.register(liveRoutes);
   await app.register(travelRoutes);
+  await app.register(open311Routes, { prefix: OPEN311_PREFIX });
   await app.register(pagesRoutes);
   await app.register(shareRoutes);
   await app.register(settingsRoutes);

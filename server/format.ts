@@ -9,3 +9,8 @@ export function formatTime(seconds: number): string {
 export function formatDate(seconds: number): string {
   return formatTime(seconds).slice(0, 10);
 }
+
+/** "2026-12-24T08:15:30+08:00": 泓川's time with its zone, as ISO 8601. */
+export function isoTime(seconds: number): string {
+  return new Date((Number(seconds) + CHINA_OFFSET_SECONDS) * 1000).toISOString().slice(0, 19) + '+08:00';
+}

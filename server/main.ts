@@ -1,21 +1,33 @@
 import { resolve } from 'node:path';
+import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
+import { SANDBOX_WARNING, sandboxWanted } from './sandbox/switch';
+import { StartupFault } from './startup-fault';
 
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? '127.0.0.1';
 
-const app = await buildApp({
-  dataDir: resolve(process.env.DATA_DIR ?? './data'),
-  databaseUrl: process.env.DATABASE_URL ?? '',
-  publicUrl: process.env.PUBLIC_URL ?? '',
-  logger: { level: process.env.LOG_LEVEL ?? 'info' },
-  sandboxServices: process.env.SANDBOX !== 'off',
-  Map_Tiles_Url: process.env.MAP_TILES_URL,
-});
+let app: FastifyInstance;
+try {
+  const sandboxServices = sandboxWanted(process.env.SANDBOX, host);
+  app = await buildApp({
+    dataDir: resolve(process.env.DATA_DIR ?? './data'),
+    databaseUrl: process.env.DATABASE_URL ?? '',
+    publicUrl: process.env.PUBLIC_URL ?? '',
+    logger: { level: process.env.LOG_LEVEL ?? 'info' },
+    sandboxServices,
+    Map_Tiles_Url: process.env.MAP_TILES_URL,
+  });
+  await app.listen({ port, host });
+  if (sandboxServices) console.warn(SANDBOX_WARNING);
+} catch (error) {
+  // One line that says what is wrong, for whoever starts the server; the stack helps nobody here.
+  console.error(error instanceof StartupFault ? error.message : `Cannot start: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+}
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => void app.close().then(() => process.exit(0)));
 }
 
-await app.listen({ port, host });
 console.log(`泓川通 is running at http://${host}:${port}/`);

@@ -20,6 +20,8 @@ export const SERVER_PATHS = {
   Server_BMDH_Index_Url: '/api/bmdh/index/',
   Server_BMDH_Lists_Url: '/api/bmdh/lists/',
   Server_Baoliao_Lists_Url: '/api/baoliao/lists/',
+  Server_Baoliao_Mine_Url: '/api/baoliao/mine/',
+  Server_Baoliao_Timeline_Url: '/api/baoliao/timeline/',
   Server_Live_Lists_Url: '/api/live/lists/',
   Server_PostSuggestion_Url: '/api/suggestion/post/',
   Server_USER_LoginPost_Url: '/api/user/login/',
@@ -88,11 +90,14 @@ export interface ServerSettings extends Record<ServerAddressName, string> {
   /** Largest form or JSON body in bytes. */
   bodyLimit: number;
   /**
-   * Answer the outside services a closed machine cannot reach (geocoder, push sender, payment) from
-   * the sandbox. On for the reference backend; a deployment with the real services turns it off,
-   * and then nobody can pay an order or push a message through the sandbox.
+   * Answer the outside services a closed machine cannot reach (SMS outbox, geocoder, push sender,
+   * payment) from the sandbox. Anyone who reaches the server can then read SMS codes and pay
+   * orders, so the server turns it on only on a loopback address unless told (sandbox/switch.ts);
+   * tests build the app with it on.
    */
   sandboxServices: boolean;
+  /** The jurisdiction_id that Open311 clients may name; it is the only one served. */
+  open311Jurisdiction: string;
   /** Failed sign-ins in a row after which an account is locked. */
   loginFailureLimit: number;
   /** How long a locked account stays locked, in milliseconds. */
@@ -121,6 +126,7 @@ export function defaultServerSettings(): ServerSettings {
     defaultWeatherCity: '泓川',
     bodyLimit: 1024 * 1024,
     sandboxServices: true,
+    open311Jurisdiction: 'hongchuan.gov.cn',
     loginFailureLimit: 5,
     loginLockMs: 20 * 60 * 1000,
     ...SERVER_PATHS,

@@ -35,13 +35,23 @@ export class WebDialogs implements Dialogs {
     this.focus = new ModalFocus(layer);
   }
 
+  /** Toasts shown at the same time stack in one column per placement, the newest last, never over each other. */
   toast(text: string, options: ToastOptions = {}): void {
-    const toast = this.element('div', `hc-toast hc-toast-${options.verticalAlign ?? 'bottom'}`);
+    const placement = options.verticalAlign ?? 'bottom';
+    const toast = this.element('div', `hc-toast hc-toast-${placement}`);
     toast.textContent = String(text);
     toast.setAttribute('role', 'status');
-    this.layer.append(toast);
+    this.toastColumn(placement).append(toast);
     this.toastLog.push(String(text));
     setTimeout(() => toast.remove(), options.duration === 'long' ? TOAST_LONG_MS : TOAST_SHORT_MS);
+  }
+
+  private toastColumn(placement: string): HTMLElement {
+    const existing = this.layer.querySelector<HTMLElement>(`:scope > .hc-toasts-${placement}`);
+    if (existing) return existing;
+    const column = this.element('div', `hc-toasts hc-toasts-${placement}`);
+    this.layer.append(column);
+    return column;
   }
 
   alert(message: string, done?: () => void, title?: string, button?: string): void {

@@ -11,9 +11,17 @@ export interface MapOptions {
   zoom?: number;
   /**
    * The address pattern of map tiles ("https://tiles.example/{z}/{x}/{y}.png"); none when absent or
-   * empty, so the map shows a plain background with its markers.
+   * empty, so the map shows the basemap below, or else a plain background, with its markers.
    */
   tilesUrl?: string;
+  /**
+   * The address of a vector basemap drawn under the markers while no tile address is given: a GeoJSON
+   * feature collection whose features carry `name` and `kind` ("district", "water", "park", "area",
+   * "street" with `rank` "main" or "minor", "place") and, where the name does not belong in the middle
+   * of the shape, `labelAt` ([longitude, latitude]); listed from the bottom up. A name is shown once,
+   * on the place when an area shares it. A basemap that cannot be loaded leaves the plain background.
+   */
+  basemapUrl?: string;
 }
 
 export interface MarkerOptions {

@@ -1,5 +1,6 @@
 import type * as Leaflet from 'leaflet';
 import type { MapOptions, Point } from './definitions';
+import { drawBasemap } from './leaflet-basemap';
 import type { LeafletModule } from './leaflet-loader';
 import type { MapModel, MapRenderer, MarkerChange, MarkerModel } from './model';
 
@@ -8,12 +9,15 @@ export const MARKER_NAME = '位置标记';
 /** Deep enough for the location picker's zoom 22; tiles beyond their own depth are enlarged. */
 const MAX_ZOOM = 22;
 const MAX_TILE_ZOOM = 19;
+/** The widest a bubble grows before its lines wrap: well inside a 360 px screen. */
+const BUBBLE_MAX_WIDTH_PX = 240;
 
 /** Draws a map's state with Leaflet in the map's element and reports the user's taps, drags and moves back. */
 export class LeafletRenderer implements MapRenderer {
   private map: Leaflet.Map;
   private drawn = new Map<MarkerModel, Leaflet.Marker>();
   private doc: Document;
+  private closed = false;
 
   constructor(
     private L: LeafletModule,
@@ -69,7 +73,14 @@ export class LeafletRenderer implements MapRenderer {
     this.drawn.delete(marker);
   }
 
+  /** Draws a basemap's features under the markers; nothing once the map is closed. */
+  basemap(features: GeoJSON.Feature[]): void {
+    if (this.closed) return;
+    drawBasemap(this.L, this.map, features);
+  }
+
   close(): void {
+    this.closed = true;
     this.map.remove();
     this.drawn.clear();
   }
@@ -83,12 +94,17 @@ export class LeafletRenderer implements MapRenderer {
     element.title = name;
   }
 
-  /** The bubble's text always as text, its line breaks kept. */
+  /**
+   * The bubble's text always as text, its line breaks kept; as wide as its longest line up to a
+   * limit, beyond which it wraps (left to itself it would take the popup's least width).
+   */
   private bubble(marker: MarkerModel, drawn: Leaflet.Marker): void {
     drawn.unbindPopup();
     if (!marker.bubble) return;
     const content = this.doc.createElement('div');
     content.style.whiteSpace = 'pre-line';
+    content.style.width = 'max-content';
+    content.style.maxWidth = `${BUBBLE_MAX_WIDTH_PX}px`;
     content.textContent = marker.bubble;
     drawn.bindPopup(content);
   }

@@ -96,6 +96,37 @@ describe('web map view', () => {
     expect(element.querySelector('.leaflet-tile-pane')!.children).toHaveLength(0);
   });
 
+  it('draws the basemap it names while no tile address is given, each name once, and nothing else with tiles', async () => {
+    const city = {
+      type: 'FeatureCollection',
+      features: [
+        { type: 'Feature', properties: { kind: 'water', name: '泓江', labelAt: [118.77, 32.06] }, geometry: { type: 'Polygon', coordinates: [[[118.76, 32.05], [118.78, 32.05], [118.78, 32.07], [118.76, 32.05]]] } },
+        { type: 'Feature', properties: { kind: 'area', name: '人民广场' }, geometry: { type: 'Polygon', coordinates: [[[118.779, 32.049], [118.781, 32.049], [118.781, 32.051], [118.779, 32.049]]] } },
+        { type: 'Feature', properties: { kind: 'street', name: '<b>人民路</b>', rank: 'main' }, geometry: { type: 'LineString', coordinates: [[118.77, 32.049], [118.79, 32.049]] } },
+        { type: 'Feature', properties: { kind: 'place', name: '人民广场' }, geometry: { type: 'Point', coordinates: [118.78, 32.05] } },
+      ],
+    };
+    const fetcher = vi.fn(async (_url: string) => Response.json(city));
+    const maps = new WebMaps(new FakeGeolocation((fn) => fn()), async () => L, fetcher as unknown as typeof fetch, ORIGIN);
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+    const element = mapElement();
+    maps.create(element, { center: POINT, zoom: 16, basemapUrl: '/sandbox/basemap.json' });
+    await settle();
+    await settle();
+    expect(fetcher.mock.calls[0][0]).toBe(`${ORIGIN}/sandbox/basemap.json`);
+    const labels = [...element.querySelectorAll('.hc-basemap-label')].map((label) => [label.className.match(/hc-basemap-(\w+)/g)![1], label.textContent]);
+    expect(labels).toEqual([['hc-basemap-water', '泓江'], ['hc-basemap-street', '<b>人民路</b>'], ['hc-basemap-place', '人民广场']]);
+    expect(element.querySelector('.hc-basemap-label b')).toBeNull();
+    expect(element.querySelectorAll('.leaflet-hc-basemap-pane path').length).toBe(5); // water, area, street and its casing, dot
+
+    const tiled = mapElement();
+    maps.create(tiled, { center: POINT, zoom: 16, tilesUrl: 'https://tiles.example/{z}/{x}/{y}.png', basemapUrl: '/sandbox/basemap.json' });
+    await settle();
+    expect(fetcher).toHaveBeenCalledTimes(1);
+    expect(tiled.querySelector('.leaflet-hc-basemap-pane')).toBeNull();
+  });
+
   it("reports taps on the map and the user's drags of a marker", async () => {
     const { view } = await drawnMap();
     const marker = view.addMarker(POINT, { draggable: true });

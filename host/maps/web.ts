@@ -12,10 +12,13 @@ import { MapModel } from './model';
 export const NOT_LOCATED = -1;
 
 /**
- * Maps drawn by Leaflet, with tiles only when the caller names a tile address; the map's own
+ * Maps drawn by Leaflet, with tiles when the caller names a tile address, else the vector basemap
+ * it names, if any; the map's own
  * locating is the browser's geolocation; reverse geocoding asks the backend's geocoder.
  */
 export class WebMaps implements Maps {
+  private basemaps = new Map<string, Promise<GeoJSON.Feature[]>>();
+
   constructor(
     private geolocation: Geolocation,
     private loadLeaflet: LeafletLoader = loadLeafletInto,
@@ -25,15 +28,37 @@ export class WebMaps implements Maps {
 
   create(element: HTMLElement, options: MapOptions = {}): MapView {
     const model = new MapModel(options, (done) => this.locate(done));
-    this.loadLeaflet(element.ownerDocument).then(
-      (L) => model.attach(new LeafletRenderer(L, element, options, model, (icon) => this.iconAddress(icon))),
-      report,
-    );
+    const drawing = this.loadLeaflet(element.ownerDocument).then((L) => {
+      const renderer = new LeafletRenderer(L, element, options, model, (icon) => this.iconAddress(icon));
+      model.attach(renderer);
+      return renderer;
+    });
+    drawing.catch(report);
+    if (!options.tilesUrl && options.basemapUrl) {
+      // a basemap that cannot be had leaves the plain background: the markers matter, not the ground
+      Promise.all([drawing, this.basemap(options.basemapUrl)]).then(
+        ([renderer, features]) => renderer.basemap(features),
+        () => {},
+      );
+    }
     return model;
   }
 
   reverseGeocode(point: Point, options: GeocodeOptions | undefined, done: Done<GeocodeResult>, fail?: Fail): void {
     reverseGeocode(this.fetcher, this.origin, point, options, done, fail);
+  }
+
+  /** The features of a basemap, fetched once per address for every map of this window. */
+  private basemap(address: string): Promise<GeoJSON.Feature[]> {
+    let features = this.basemaps.get(address);
+    if (!features) {
+      features = this.fetcher(new URL(address, this.origin).href, { credentials: 'same-origin' })
+        .then((response) => (response.ok ? response.json() : Promise.reject(new Error(`basemap answered ${response.status}`))))
+        .then((collection: { features?: unknown }) => (Array.isArray(collection?.features) ? (collection.features as GeoJSON.Feature[]) : []));
+      features.catch(() => this.basemaps.delete(address));
+      this.basemaps.set(address, features);
+    }
+    return features;
   }
 
   private locate(done: UserLocationListener): void {

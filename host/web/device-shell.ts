@@ -6,7 +6,7 @@ import { WebDisplay } from '../display/web';
 import { WebDevice } from '../device/web';
 import { WebDownloader } from '../downloader/web';
 import { WebFiles } from '../files/web';
-import { WebKeystore } from '../keystore/web';
+import type { WebKeystore } from '../keystore/web';
 import { NetworkState, type ConnectionInfo } from '../network/web';
 import { APP_RECORD, WebRuntime } from '../runtime/web';
 import { WebScreen, type OrientationControl } from '../screen/web';
@@ -37,7 +37,7 @@ export interface DeviceElements {
 /** What the shell loaded before the first window starts. */
 export interface Preloaded {
   storage: { loaded: [string, string][]; backend: StorageBackend };
-  keystoreKey: Uint8Array;
+  keystore: WebKeystore;
   uuid: string;
   /** Tells the service worker of offline mode; resolves once it knows. */
   tellOffline(offline: boolean): Promise<void>;
@@ -100,7 +100,7 @@ export class DeviceShell {
         osOverride: options.os,
       }),
       statistics: new WebStatistics(),
-      keystore: new WebKeystore(preloaded.keystoreKey),
+      keystore: preloaded.keystore,
       files,
       downloader: new WebDownloader(files, () => network.isOffline()),
     };

@@ -1,10 +1,18 @@
 import { clear, createStore, del, entries, get, set, type UseStore } from 'idb-keyval';
+import { resealEarlierTexts } from '../keystore/earlier-key';
+import { newKeystoreKey, WebKeystore, type SealedRecord } from '../keystore/web';
 import type { StorageBackend } from '../storage/web';
 
 /** The host's key-value storage; `clear()` empties this database only. */
 const STORAGE_DB = ['hongchuan-host-storage', 'items'] as const;
 /** What the host keeps for itself: the sealing key and the device id. Never cleared by the app. */
 const KEYS_DB = ['hongchuan-host-keys', 'keys'] as const;
+/** The keystore's sealed texts, by handle. */
+const SEALED_DB = ['hongchuan-host-sealed', 'sealed'] as const;
+/** The sealing key (a non-extractable CryptoKey) in KEYS_DB. */
+const KEYSTORE_KEY = 'keystore-key';
+/** The raw key bytes that an earlier keystore kept in KEYS_DB; read once to reseal, then deleted. */
+const EARLIER_KEYSTORE_KEY = 'keystore';
 /** The shell's own state that its service worker reads as well. */
 const SHELL_DB = ['hongchuan-shell', 'state'] as const;
 
@@ -39,4 +47,35 @@ export async function hostKey<T>(name: string, make: () => T): Promise<T> {
   const made = make();
   await set(name, made, store);
   return made;
+}
+
+/**
+ * The keystore with its key and sealed texts loaded. Texts sealed with the earlier raw key are
+ * resealed once, in the web views' local storage, and that key is deleted afterwards.
+ */
+export async function openKeystore(): Promise<WebKeystore> {
+  const keys = createStore(...KEYS_DB);
+  let key = await get<CryptoKey>(KEYSTORE_KEY, keys);
+  if (!key) {
+    key = await newKeystoreKey();
+    await set(KEYSTORE_KEY, key, keys);
+  }
+  const sealed = createStore(...SEALED_DB);
+  const keystore = await WebKeystore.open(key, {
+    entries: () => entries<string, SealedRecord>(sealed),
+    put: (handle, record) => set(handle, record, sealed),
+    del: (handle) => del(handle, sealed),
+  });
+  const earlier = await get<unknown>(EARLIER_KEYSTORE_KEY, keys);
+  if (earlier instanceof Uint8Array) {
+    try {
+      await resealEarlierTexts(localStorage, earlier, keystore);
+      await del(EARLIER_KEYSTORE_KEY, keys);
+    } catch (error) {
+      console.error('keystore: the texts sealed by the earlier key stay for the next start', error);
+    }
+  } else if (earlier !== undefined) {
+    await del(EARLIER_KEYSTORE_KEY, keys);
+  }
+  return keystore;
 }

@@ -1,9 +1,8 @@
 /** The device page at "/": loads what the host keeps, starts the service worker, then the app. */
 import './shell.css';
-import { newKeystoreKey } from '../keystore/web';
 import { DeviceShell, type DeviceElements } from './device-shell';
 import { parseShellOptions } from './options';
-import { hostKey, openHostStorage } from './persistence';
+import { hostKey, openHostStorage, openKeystore } from './persistence';
 import { startServiceWorker, tellOffline } from './service-worker';
 
 function element<T extends HTMLElement = HTMLElement>(id: string): T {
@@ -16,9 +15,9 @@ async function boot(): Promise<void> {
   const options = parseShellOptions(location.search);
   document.documentElement.style.setProperty('--hc-screen-width', `${options.width}px`);
   document.documentElement.style.setProperty('--hc-screen-height', `${options.height}px`);
-  const [storage, keystoreKey, uuid, registration] = await Promise.all([
+  const [storage, keystore, uuid, registration] = await Promise.all([
     openHostStorage(),
-    hostKey('keystore', newKeystoreKey),
+    openKeystore(),
     hostKey('device-uuid', () => crypto.randomUUID()),
     startServiceWorker(),
   ]);
@@ -36,7 +35,7 @@ async function boot(): Promise<void> {
   };
   const shell = new DeviceShell(elements, options, {
     storage,
-    keystoreKey,
+    keystore,
     uuid,
     tellOffline: (offline) => tellOffline(registration, offline),
   });

@@ -11,9 +11,14 @@ import * as housingFund from './migrations/005_housing_fund';
 import * as devices from './migrations/006_devices';
 import * as orderVersions from './migrations/008_a_order_versions';
 import * as housingFundFailures from './migrations/008_b_housing_fund_failures';
+import * as reportLifecycle from './migrations/013_a_report_lifecycle';
+import * as open311Clients from './migrations/013_b_open311_clients';
 import type { Database } from './schema';
 
-const migrations: Record<string, Migration> = { '001_initial': initial, '002_reports': reports, '003_live': liveChat, '004_settings': suggestions, '005_housing_fund': housingFund, '006_devices': devices, '008_a_order_versions': orderVersions, '008_b_housing_fund_failures': housingFundFailures };
+const migrations: Record<string, Migration> = { '001_initial': initial, '002_reports': reports, '003_live': liveChat, '004_settings': suggestions, '005_housing_fund': housingFund, '006_devices': devices, '008_a_order_versions': orderVersions, '008_b_housing_fund_failures': housingFundFailures, '013_a_report_lifecycle': reportLifecycle, '013_b_open311_clients': open311Clients };
+
+/** The names of every migration this server knows, oldest first. */
+export const MIGRATION_NAMES: readonly string[] = Object.keys(migrations);
 
 /** PostgreSQL when the address names it, else SQLite: in memory for ":memory:", otherwise a file in dataDir. */
 export function connect(databaseUrl: string, dataDir: string): Kysely<Database> {
@@ -36,7 +41,8 @@ export function connect(databaseUrl: string, dataDir: string): Kysely<Database> 
 }
 
 export async function migrateToLatest(db: Kysely<Database>): Promise<void> {
-  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+  // migration numbers are reserved per change, so a lower one may land after a higher one has run
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations }, allowUnorderedMigrations: true });
   const { error } = await migrator.migrateToLatest();
   if (error) throw error instanceof Error ? error : new Error(String(error));
 }

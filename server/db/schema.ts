@@ -16,6 +16,10 @@ export interface Database {
   phone_groups: PhoneGroupsTable;
   phone_entries: PhoneEntriesTable;
   reports: ReportsTable;
+  report_events: ReportEventsTable;
+  report_categories: ReportCategoriesTable;
+  open311_clients: Open311ClientsTable;
+  open311_tokens: Open311TokensTable;
   live_broadcasts: LiveBroadcastsTable;
   live_messages: LiveMessagesTable;
   bike_stations: BikeStationsTable;
@@ -165,11 +169,73 @@ export interface PhoneEntriesTable {
 
 export interface ReportsTable {
   id: Generated<number>;
+  /** The account it was sent by; 0 when sent without sign-in. */
   uid: number;
   title: string;
   content: string;
   inputtime: number;
+  /** 1 while the report is listed: published, accepted or closed. */
   published: number;
+  /** Where it stands in its lifecycle: "pending", "published", "rejected", "accepted" or "closed". */
+  state: Generated<string>;
+  /** The `code` of its service category. */
+  category: Generated<string>;
+  /** JSON record of the category's attributes as answered, code to value (a list for multi-value lists). */
+  attributes: Generated<string>;
+  /** WGS84, null when the place is known by its address only. */
+  latitude: number | null;
+  longitude: number | null;
+  /** The host's id of the device it was sent from; never shown to anyone but that device. */
+  device_uuid: Generated<string>;
+  /** The push client of that device, told when the report is published or closed. */
+  push_clientid: Generated<string>;
+  /** A picture address a client application gave; never fetched. */
+  media_url: Generated<string>;
+  /** The time of its last state change. */
+  updated_at: Generated<number>;
+  /** Contact given by a client application: the citizen's e-mail and name; never shown outside. */
+  email: Generated<string>;
+  contact_name: Generated<string>;
+}
+
+export interface ReportEventsTable {
+  id: Generated<number>;
+  report_id: number;
+  state: string;
+  note: string;
+  /** The staff member who made the change; null for the report's own sending. */
+  staff_id: number | null;
+  created_at: number;
+}
+
+export interface ReportCategoriesTable {
+  /** The service code, e.g. "street_light". */
+  code: string;
+  name: string;
+  description: string;
+  agency: string;
+  /** Comma-separated. */
+  keywords: string;
+  group_name: string;
+  /** JSON list of the attributes a report of this category may answer. */
+  attributes: string;
+  listorder: number;
+}
+
+export interface Open311ClientsTable {
+  id: Generated<number>;
+  name: string;
+  /** SHA-256 of the key, base64url; the key itself is never stored. */
+  key_hash: string;
+  created_at: number;
+  revoked_at: number | null;
+}
+
+export interface Open311TokensTable {
+  token: string;
+  report_id: number;
+  client_id: number;
+  created_at: number;
 }
 
 export interface LiveBroadcastsTable {

@@ -3,7 +3,7 @@ import { demoPicturePath as picture } from '../images/demo-picture';
 import { hashPassword } from '../security/passwords';
 import { demoNews, NEWS_CATEGORIES } from './demo/news';
 import { DEMO_BROADCASTS, demoLiveMessages } from './demo/live';
-import { DEMO_WEATHER, FORECAST_PATTERN, PHONE_DIRECTORY, demoBikeStations, demoReports } from './demo/services';
+import { DEMO_WEATHER, FORECAST_PATTERN, PHONE_DIRECTORY, demoBikeStations, demoReportEvents, demoReports } from './demo/services';
 import { demoTravelKeywords, demoTravelLines } from './demo/travel';
 import { DEMO_USERS } from './demo/users';
 import type { Database } from './schema';
@@ -12,9 +12,15 @@ import type { Database } from './schema';
 export const SEED_TIME = Date.UTC(2025, 4, 20, 2, 0) / 1000;
 
 /** Fills an empty database with the demo content of 泓川; a database that has users is left alone. */
-export async function seedIfEmpty(db: Kysely<Database>, mapCenter: { longitude: number; latitude: number }): Promise<boolean> {
+export async function seedIfEmpty(db: Kysely<Database>): Promise<boolean> {
   const existing = await db.selectFrom('users').select('id').limit(1).executeTakeFirst();
   if (existing) return false;
+  await seed(db);
+  return true;
+}
+
+/** Writes the demo content of 泓川 into a database just made, in one transaction. */
+export async function seed(db: Kysely<Database>): Promise<void> {
   const passwordHashes = await Promise.all(DEMO_USERS.map((user) => hashPassword(user.password)));
   await db.transaction().execute(async (trx) => {
     const userIds: number[] = [];
@@ -108,8 +114,11 @@ export async function seedIfEmpty(db: Kysely<Database>, mapCenter: { longitude: 
       }
     }
 
-    await trx.insertInto('reports').values(demoReports(SEED_TIME)).execute();
-    await trx.insertInto('bike_stations').values(demoBikeStations(mapCenter)).execute();
+    for (const [index, report] of demoReports(SEED_TIME).entries()) {
+      const { id } = await trx.insertInto('reports').values(report).returning('id').executeTakeFirstOrThrow();
+      await trx.insertInto('report_events').values(demoReportEvents(id, index, report.inputtime)).execute();
+    }
+    await trx.insertInto('bike_stations').values(demoBikeStations()).execute();
 
     for (const [index, broadcast] of DEMO_BROADCASTS.entries()) {
       const start = SEED_TIME + (broadcast.zbstatus === 'nostart' ? 3 : -2 - index) * 86400;
@@ -152,5 +161,4 @@ export async function seedIfEmpty(db: Kysely<Database>, mapCenter: { longitude: 
       ])
       .execute();
   });
-  return true;
 }

@@ -1,8 +1,12 @@
+import { join } from 'node:path';
 import fp from 'fastify-plugin';
 import type { Kysely } from 'kysely';
-import { connect, migrateToLatest } from '../db/connect';
+import { connect, MIGRATION_NAMES, migrateToLatest } from '../db/connect';
 import type { Database } from '../db/schema';
-import { seedIfEmpty } from '../db/seed';
+import { seed, seedIfEmpty } from '../db/seed';
+import { DATABASE_FILE, prepareSqliteFile } from '../db/sqlite-file';
+import { prepareDataDir } from '../data-dir';
+import { startupFault } from '../startup-fault';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -10,12 +14,30 @@ declare module 'fastify' {
   }
 }
 
-/** Opens the database, brings its schema up to date and seeds the demo content on first start. */
+/**
+ * Opens the database and brings its schema up to date. The SQLite file in the data folder gets
+ * the demo content only when this start created it; a file that was there is never re-seeded.
+ */
 export default fp(async (app) => {
-  const { databaseUrl, dataDir, Map_Center } = app.settings;
+  const { databaseUrl, dataDir } = app.settings;
+  if (databaseUrl !== ':memory:' && prepareDataDir(dataDir)) app.log.warn(`DATA_DIR ${dataDir} did not exist and was made`);
+  // the same choice as connect(): neither PostgreSQL nor in memory is the file in the data folder
+  const sqliteFile = databaseUrl !== ':memory:' && !/^postgres(ql)?:\/\//.test(databaseUrl);
+  if (sqliteFile) {
+    const start = await prepareSqliteFile(dataDir, MIGRATION_NAMES, async (db) => {
+      await migrateToLatest(db);
+      await seed(db);
+    });
+    if (start === 'created') app.log.info(`new database ${join(dataDir, DATABASE_FILE)} made with the demo content`);
+  }
   const db = connect(databaseUrl, dataDir);
-  await migrateToLatest(db);
-  if (await seedIfEmpty(db, Map_Center)) app.log.info('demo content seeded');
+  try {
+    await migrateToLatest(db);
+  } catch (error) {
+    await db.destroy();
+    throw sqliteFile ? startupFault(error, join(dataDir, DATABASE_FILE)) : error;
+  }
+  if (!sqliteFile && (await seedIfEmpty(db))) app.log.info('demo content seeded');
   app.decorate('db', db);
   app.addHook('onClose', async () => db.destroy());
 }, { name: 'database', dependencies: ['settings'] });

@@ -13,7 +13,16 @@ export function createNewsRepository(db: Kysely<Database>) {
     },
 
     adverts(slot: string) {
-      return db.selectFrom('adverts').selectAll().where('slot', '=', slot).orderBy('listorder').orderBy('id').execute();
+      // an advert that leads to an article carries the article's model, so that a tap opens the right screen
+      return db
+        .selectFrom('adverts')
+        .leftJoin('news', 'news.id', 'adverts.inid')
+        .selectAll('adverts')
+        .select('news.modelid')
+        .where('adverts.slot', '=', slot)
+        .orderBy('adverts.listorder')
+        .orderBy('adverts.id')
+        .execute();
     },
 
     positionNews(posid: number) {
@@ -53,7 +62,7 @@ export function createNewsRepository(db: Kysely<Database>) {
     related(article: { id: number; catid: number }) {
       return db
         .selectFrom('news')
-        .select(['id', 'title', 'imgurl', 'inputtime'])
+        .select(['id', 'modelid', 'title', 'imgurl', 'inputtime'])
         .where('catid', '=', article.catid)
         .where('id', '!=', article.id)
         .orderBy('inputtime', 'desc')

@@ -1,7 +1,11 @@
+import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Generated, Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { pageCount } from '../envelope';
+import { LISTED_STATES, refusalOf, type ReportState } from '../routes/reports/lifecycle';
+
+export { REPORT_STATE_LABELS, type ReportState } from '../routes/reports/lifecycle';
 
 export const REPORTS_PAGE_SIZE = 10;
 
@@ -37,10 +41,42 @@ export interface NewReport {
   address: string;
   inputtime: number;
   files: Omit<ReportFilesTable, 'id' | 'report_id'>[];
+  /** The signed-in sender; 0 or absent without sign-in. */
+  uid?: number;
+  /** The service category's code; the general category when absent. */
+  category?: string;
+  attributes?: Record<string, string | string[]>;
+  /** WGS84. */
+  latitude?: number | null;
+  longitude?: number | null;
+  device_uuid?: string;
+  push_clientid?: string;
+  media_url?: string;
+  email?: string;
+  contact_name?: string;
 }
 
-export function createReportsRepository(db: Kysely<Database>) {
-  return {
+export interface StateChangeRequest {
+  state: ReportState;
+  note?: string;
+  /** The staff member who makes the change; null for a change made by the system. */
+  staffId?: number | null;
+}
+
+/** A change that was made, or why it was not (the text says it as the console shows it). */
+export type StateChange =
+  | { ok: true; id: number; from: ReportState; to: ReportState; note: string; at: number }
+  | { ok: false; reason: 'missing' | 'refused'; message: string };
+
+/** Told after a change was made, e.g. to push a message to the device the report came from. */
+export type StateChangeListener = (change: Extract<StateChange, { ok: true }>, report: { title: string; push_clientid: string }) => Promise<void>;
+
+const listed = (state: ReportState) => (LISTED_STATES.includes(state) ? 1 : 0);
+
+export function createReportsRepository(db: Kysely<Database>, now: () => number = Date.now, onStateChange?: StateChangeListener) {
+  const seconds = () => Math.floor(now() / 1000);
+
+  const repository = {
     /** One page of the published reports, newest first. */
     async page(page: number) {
       const published = db.selectFrom('reports').where('published', '=', 1);
@@ -55,18 +91,26 @@ export function createReportsRepository(db: Kysely<Database>) {
       return { list, countpage: pageCount(Number(total), REPORTS_PAGE_SIZE) };
     },
 
-    /** Stores a sent report with its files; it waits for an editor before it is listed. */
+    /** Stores a sent report with its files; it waits for review (待审核) before it is listed. */
     async create(report: NewReport): Promise<number> {
       return db.transaction().execute(async (trx) => {
-        const { files, ...fields } = report;
+        const { files, attributes, ...fields } = report;
         const { id } = await trx
           .insertInto('reports')
-          .values({ uid: 0, published: 0, ...fields })
+          .values({
+            uid: 0,
+            ...fields,
+            attributes: JSON.stringify(attributes ?? {}),
+            published: 0,
+            state: 'pending',
+            updated_at: report.inputtime,
+          })
           .returning('id')
           .executeTakeFirstOrThrow();
         if (files.length > 0) {
           await trx.insertInto('report_files').values(files.map((file) => ({ report_id: id, ...file }))).execute();
         }
+        await trx.insertInto('report_events').values({ report_id: id, state: 'pending', note: '', staff_id: null, created_at: report.inputtime }).execute();
         return id;
       });
     },
@@ -84,11 +128,107 @@ export function createReportsRepository(db: Kysely<Database>) {
       return { ...report, files };
     },
 
+    /**
+     * Moves a report along its lifecycle, with the note and the staff member of the change. A change
+     * the lifecycle does not allow (or a rejection or closing without a note) is refused and changes
+     * nothing; so is one that another change overtook.
+     */
+    async changeState(id: number, { state, note = '', staffId = null }: StateChangeRequest): Promise<StateChange> {
+      const at = seconds();
+      const change = await db.transaction().execute(async (trx): Promise<StateChange & { report?: { title: string; push_clientid: string } }> => {
+        const report = await trx.selectFrom('reports').select(['state', 'title', 'push_clientid']).where('id', '=', id).executeTakeFirst();
+        if (!report) return { ok: false, reason: 'missing', message: '爆料不存在' };
+        const from = report.state as ReportState;
+        const refusal = refusalOf(from, state, note);
+        if (refusal) return { ok: false, reason: 'refused', message: refusal };
+        const updated = await trx
+          .updateTable('reports')
+          .set({ state, published: listed(state), updated_at: at })
+          .where('id', '=', id)
+          .where('state', '=', from)
+          .executeTakeFirst();
+        if (Number(updated.numUpdatedRows) !== 1) return { ok: false, reason: 'refused', message: '爆料的状态刚被修改，请刷新后再试' };
+        await trx.insertInto('report_events').values({ report_id: id, state, note, staff_id: staffId, created_at: at }).execute();
+        return { ok: true, id, from, to: state, note, at, report };
+      });
+      if (!change.ok) return change;
+      const { report, ...made } = change;
+      await onStateChange?.(made, report!);
+      return made;
+    },
+
     /** An editor's release of a report into the list. */
-    async publish(id: number): Promise<void> {
-      await db.updateTable('reports').set({ published: 1 }).where('id', '=', id).execute();
+    async publish(id: number, staffId: number | null = null): Promise<StateChange> {
+      return repository.changeState(id, { state: 'published', staffId });
+    },
+
+    /** The state changes of a report, oldest first; empty for an unknown report. */
+    async timeline(id: number) {
+      return db
+        .selectFrom('report_events')
+        .select(['state', 'note', 'staff_id', 'created_at'])
+        .where('report_id', '=', id)
+        .orderBy('created_at')
+        .orderBy('id')
+        .execute();
+    },
+
+    /** The reports of one device or one account, newest first, a page at a time. */
+    async mine(owner: { deviceUuid: string; uid: number }, page: number) {
+      if (!owner.deviceUuid && owner.uid <= 0) return { list: [], countpage: 1 };
+      const query = db.selectFrom('reports').where((eb) => {
+        const ways = [];
+        if (owner.deviceUuid) ways.push(eb('device_uuid', '=', owner.deviceUuid));
+        if (owner.uid > 0) ways.push(eb('uid', '=', owner.uid));
+        return eb.or(ways);
+      });
+      const { total } = await query.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
+      const list = await query
+        .select(['id', 'title', 'content', 'inputtime', 'state', 'updated_at'])
+        .orderBy('inputtime', 'desc')
+        .orderBy('id', 'desc')
+        .limit(REPORTS_PAGE_SIZE)
+        .offset((page - 1) * REPORTS_PAGE_SIZE)
+        .execute();
+      return { list, countpage: pageCount(Number(total), REPORTS_PAGE_SIZE) };
+    },
+
+    /** Whether a report was sent from this device or by this account. */
+    async isOwnedBy(id: number, owner: { deviceUuid: string; uid: number }): Promise<boolean> {
+      const report = await db.selectFrom('reports').select(['device_uuid', 'uid']).where('id', '=', id).executeTakeFirst();
+      if (!report) return false;
+      return (owner.deviceUuid !== '' && report.device_uuid === owner.deviceUuid) || (owner.uid > 0 && report.uid === owner.uid);
+    },
+
+    /** A photo that may be shown to anyone: one of a listed report's. */
+    async listedPhoto(file: string) {
+      return db
+        .selectFrom('report_files')
+        .innerJoin('reports', 'reports.id', 'report_files.report_id')
+        .select(['report_files.file', 'report_files.mime'])
+        .where('report_files.file', '=', file)
+        .where('report_files.kind', '=', 'image')
+        .where('reports.published', '=', 1)
+        .executeTakeFirst();
+    },
+
+    /** The service categories in their order. */
+    async categories() {
+      return db.selectFrom('report_categories').selectAll().orderBy('listorder').execute();
+    },
+
+    async category(code: string) {
+      return db.selectFrom('report_categories').selectAll().where('code', '=', code).executeTakeFirst();
+    },
+
+    /** A moderator's choice of another category for a report. */
+    async setCategory(id: number, code: string): Promise<boolean> {
+      if (!(await repository.category(code))) return false;
+      const updated = await db.updateTable('reports').set({ category: code }).where('id', '=', id).executeTakeFirst();
+      return Number(updated.numUpdatedRows) === 1;
     },
   };
+  return repository;
 }
 
 export type ReportsRepository = ReturnType<typeof createReportsRepository>;
@@ -100,5 +240,20 @@ declare module 'fastify' {
 }
 
 export default fp(async (app) => {
-  app.decorate('reportsRepository', createReportsRepository(app.db));
-}, { name: 'reports-repository', dependencies: ['database'] });
+  app.decorate('reportsRepository', createReportsRepository(app.db, app.settings.now, reportNotices(app)));
+}, { name: 'reports-repository', dependencies: ['database', 'push-sender'] });
+
+/** The push message to the device a report came from when it is published or closed. */
+function reportNotices(app: FastifyInstance): StateChangeListener {
+  return async (change, report) => {
+    if (!report.push_clientid || (change.to !== 'published' && change.to !== 'closed')) return;
+    const title = change.to === 'published' ? '您的爆料已发布' : '您的爆料已办结';
+    const content = change.to === 'published' ? `“${report.title}”已通过审核并发布` : change.note;
+    try {
+      await app.pushSender.send(report.push_clientid, { type: 'receive', payload: { reportid: change.id }, title, content });
+    } catch (error) {
+      // the change stands; the citizen still sees it in 我的爆料
+      app.log.warn({ err: error, report: change.id }, 'report push failed');
+    }
+  };
+}

@@ -1,6 +1,6 @@
 import fp from 'fastify-plugin';
 
-/** No inline script and no eval on any page; outside pages only inside frames. */
+/** No inline script and no eval on any page; outside pages only inside frames; our pages framed by our own origin alone. */
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
   "script-src 'self'",
@@ -12,13 +12,26 @@ export const CONTENT_SECURITY_POLICY = [
   "worker-src 'self'",
   "object-src 'none'",
   "base-uri 'self'",
+  "frame-ancestors 'self'",
 ].join('; ');
 
+/**
+ * The policy with map tiles allowed from the tile service's origin ("{s}" subdomains as "*"); an
+ * address that names no plain http(s) host allows nothing more, and its tiles stay away.
+ */
+export function contentSecurityPolicy(tilesUrl: string): string {
+  const host = /^(https?:\/\/)([^/?#]+)/.exec(tilesUrl);
+  const source = host && host[1] + host[2].replace(/\{[a-z]+\}/g, '*');
+  if (!source || !/^https?:\/\/(\*\.)?[a-z0-9.-]+(:\d+)?$/i.test(source)) return CONTENT_SECURITY_POLICY;
+  return CONTENT_SECURITY_POLICY.replace("img-src 'self' data: blob:", `img-src 'self' data: blob: ${source}`);
+}
+
 export default fp(async (app) => {
+  const policy = contentSecurityPolicy(app.settings.Map_Tiles_Url);
   app.addHook('onSend', async (_request, reply, payload) => {
     const type = String(reply.getHeader('content-type') ?? '');
-    if (type.startsWith('text/html')) reply.header('content-security-policy', CONTENT_SECURITY_POLICY);
+    if (type.startsWith('text/html')) reply.header('content-security-policy', policy);
     reply.header('x-content-type-options', 'nosniff');
     return payload;
   });
-}, { name: 'security-headers' });
+}, { name: 'security-headers', dependencies: ['settings'] });

@@ -31,6 +31,11 @@ export default fp(async (app) => {
   }
 }, { name: 'static-files', dependencies: ['settings'] });
 
+/** A name no file can have (a NUL byte, a part too long for the file system) is simply not a file. */
 function isFile(path: string): boolean {
-  return statSync(path, { throwIfNoEntry: false })?.isFile() ?? false;
+  try {
+    return statSync(path, { throwIfNoEntry: false })?.isFile() ?? false;
+  } catch {
+    return false;
+  }
 }

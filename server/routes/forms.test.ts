@@ -46,7 +46,16 @@ describe('answer forms', () => {
   it('gives the focus slides of positions 2 and 6 to 12 and the three home adverts', async () => {
     for (const posid of [2, 6, 7, 8, 9, 10, 11, 12]) expect((await get(`/api/focus/lists/posid/${posid}`)).data.list.length, `posid ${posid}`).toBeGreaterThan(0);
     const adverts = (await get('/api/focus/homead/')).data.list;
-    for (const slot of ['one', 'two', 'three']) expect(adverts[slot][0]).toMatchObject({ inid: expect.any(Number), typeid: expect.any(Number), gourl: expect.any(String), title: expect.any(String), imgurl: expect.any(String) });
+    for (const slot of ['one', 'two', 'three']) expect(adverts[slot][0]).toMatchObject({ inid: expect.any(Number), typeid: expect.any(Number), modelid: expect.any(Number), gourl: expect.any(String), title: expect.any(String), imgurl: expect.any(String) });
+    // an advert that leads to an article carries that article's model
+    const led = adverts.two[0];
+    expect(led.modelid).toBe((await get(`/api/news/article/id/${led.inid}`)).data.modelid);
+    expect(adverts.one[0].modelid).toBe(0);
+  });
+
+  it('gives each related article its model', async () => {
+    const { relateddata } = await get('/api/news/article/id/1');
+    for (const row of relateddata.list) expect(row.modelid, `news ${row.id}`).toBe((await get(`/api/news/article/id/${row.id}`)).data.modelid);
   });
 
   it('answers an article with its body, related articles, and a photo article with its pictures', async () => {

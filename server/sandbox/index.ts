@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { refused } from '../envelope';
 import { object } from '../schemas/common';
+import { basemap, BASEMAP_PATH } from './basemap';
 import { nearestPlace } from './gazetteer';
 
 export const GEOCODER_PATH = '/sandbox/geocoder';
@@ -21,9 +22,16 @@ const AT_PLACE_KM = 0.15;
 
 /**
  * Stand-ins for outside services on a machine without them. The geocoder answers a point in 泓川
- * with the address of the nearest place of its gazetteer, in the coordinate system it was asked in.
+ * with the address of the nearest place of its gazetteer, in the coordinate system it was asked in;
+ * the basemap stands in for a tile service, as vector data of the same places.
  */
 const sandbox: FastifyPluginAsync = async (app) => {
+  const city = JSON.stringify(basemap());
+  app.get(BASEMAP_PATH, async (_request, reply) => {
+    reply.header('cache-control', 'public, max-age=86400').type('application/geo+json; charset=utf-8');
+    return city;
+  });
+
   app.get<{ Querystring: { longitude: number; latitude: number; coordtype: string } }>(
     GEOCODER_PATH,
     { schema: geocoderSchema },

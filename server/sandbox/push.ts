@@ -1,11 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { ok } from '../envelope';
+import { type PushMessage } from '../plugins/push-sender';
 import { object } from '../schemas/common';
+
+export { PUSH_QUEUE_LIMIT } from '../plugins/push-sender';
 
 export const PUSH_SEND_PATH = '/sandbox/push/send';
 export const PUSH_PENDING_PATH = '/sandbox/push/pending';
-/** Messages kept for a device that has not fetched them; the oldest go first. */
-export const PUSH_QUEUE_LIMIT = 50;
 
 const clientid = { type: 'string', pattern: '^[0-9A-Za-z_-]{1,64}$' } as const;
 
@@ -24,32 +25,22 @@ const sendSchema = {
 };
 const pendingSchema = { querystring: object({ clientid }, ['clientid']) };
 
-interface PushMessage {
-  type: 'click' | 'receive';
-  payload: unknown;
-  title?: string;
-  content?: string;
-}
-
 /**
  * The push service on a machine without one: a sender posts a message for a client id ("click"
  * stands for a tapped notification, "receive" for a message reaching the running app), and the
  * device fetches what waits for it.
  */
 const pushSandbox: FastifyPluginAsync = async (app) => {
-  const queues = new Map<string, PushMessage[]>();
+  const { pushSender } = app;
 
   app.post<{ Body: PushMessage & { clientid: string } }>(PUSH_SEND_PATH, { schema: sendSchema }, async (request) => {
     const { clientid: id, type, payload, title, content } = request.body;
-    const queue = queues.get(id) ?? [];
-    queue.push({ type, payload, ...(title !== undefined && { title }), ...(content !== undefined && { content }) });
-    queues.set(id, queue.slice(-PUSH_QUEUE_LIMIT));
+    await pushSender.send(id, { type, payload, ...(title !== undefined && { title }), ...(content !== undefined && { content }) });
     return ok(null, '已发送');
   });
 
   app.get<{ Querystring: { clientid: string } }>(PUSH_PENDING_PATH, { schema: pendingSchema }, async (request, reply) => {
-    const queue = queues.get(request.query.clientid) ?? [];
-    queues.delete(request.query.clientid);
+    const queue = await pushSender.take(request.query.clientid);
     reply.header('cache-control', 'no-store');
     return queue;
   });

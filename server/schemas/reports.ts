@@ -1,4 +1,4 @@
-import { object, page } from './common';
+import { id, object, page, token } from './common';
 
 export const reportListSchema = { querystring: object({ p: page }) };
 
@@ -6,3 +6,14 @@ export const reportListSchema = { querystring: object({ p: page }) };
 export const reportUploadSchema = {
   headers: object({ 'content-type': { type: 'string', pattern: '^multipart/form-data' } }, ['content-type']),
 };
+
+/** Who asks for their own reports: the device's id kept by the host, and the session when signed in. */
+const owner = {
+  device_uuid: { type: 'string', maxLength: 100, default: '' },
+  uid: { type: 'string', pattern: '^[0-9]{0,10}$', default: '' },
+  token: { ...token, default: '' },
+} as const;
+
+export const myReportsSchema = { querystring: object({ p: page, ...owner }) };
+export const reportTimelineSchema = { querystring: object({ id, ...owner }, ['id']) };
+export const reportPhotoSchema = { params: object({ file: { type: 'string', pattern: '^[0-9a-f]{32}\\.png$' } }, ['file']) };

@@ -27,7 +27,7 @@ async function onTab(device: Device, label: string, id: string): Promise<void> {
 }
 
 describe('bike map and housing fund', () => {
-  it('"自行车" locates the user in the city and marks the stations around, each with its bikes and docks', async () => {
+  it('"自行车" locates the user in the city and marks the stations around on its map, each with its bikes and docks', async () => {
     const context = await browser.newContext({
       viewport: { width: 420, height: 760 },
       locale: 'zh-CN',
@@ -42,6 +42,11 @@ describe('bike map and housing fund', () => {
     // the markers are zero-size anchors of their pictures; the first one is the user's
     await map.locator('.hc-map-marker img').nth(1).dispatchEvent('click');
     await expect.poll(() => map.locator('.leaflet-popup-content').textContent(), SLOW).toMatch(/站\s*可借车数量： \d+\s*可还车数量： \d+\s*地址：泓川市/);
+    // as wide as its lines: four of them, none wrapped
+    const bubble = map.locator('.leaflet-popup-content > div');
+    expect(await bubble.evaluate((text) => Math.round(text.getBoundingClientRect().height / parseFloat(getComputedStyle(text).lineHeight)))).toBe(4);
+    // the ground under the markers is 泓川's basemap, its places named as the geocoder names them
+    await expect.poll(() => map.locator('.hc-basemap-place').allTextContents(), SLOW).toContain('人民广场');
     await device.close();
     await context.close();
   });

@@ -64,6 +64,29 @@ describe('picture file cache', () => {
   });
 });
 
+describe('picture file cache, broken answers', () => {
+  it('keeps no picture answered with a body that is no picture: mended, the next start shows it', async () => {
+    const phone = await browser.newContext();
+    const broken = '**/img/demo/**';
+    await phone.route(broken, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<html>维护中</html>' }));
+    const device = await openDevice(browser, backend.url, { context: phone });
+    await homeDrawn(device);
+    await device.page.waitForTimeout(1500);
+    await device.close();
+
+    await phone.unroute(broken);
+    const restarted = await openDevice(browser, backend.url, { context: phone });
+    await restarted.waitForTabFrame();
+    const homeAgain = restarted.window(HOME);
+    await expect.poll(() => homeAgain.locator('.news-row').count(), SLOW).toBeGreaterThan(0);
+    const pictures = homeAgain.locator('.news-row img[data-lazyload]');
+    const shown = () => pictures.evaluateAll((all) => all.filter((p) => (p as HTMLImageElement).naturalWidth > 1 && p.hasAttribute('data-loaded')).length);
+    await expect.poll(shown, SLOW).toBe(await pictures.count());
+    await restarted.close();
+    await phone.close();
+  });
+});
+
 describe('article content window', () => {
   it('fires one event per tap on the comment box after three articles were opened in it', async () => {
     const device = await openDevice(browser, backend.url);

@@ -194,6 +194,24 @@ describe('facilities of the device shell', () => {
       await shell.context.close();
     }));
 
+  it('stacks toasts shown at the same time, so that no text covers another', () =>
+    openShell(browser, server.url).then(async (shell) => {
+      const launch = await launchOf(shell);
+      await launch.evaluate(() => {
+        const dialogs = (window as unknown as ProbeWindow).host.dialogs;
+        dialogs.toast('请检查网络设置', { verticalAlign: 'center' });
+        dialogs.toast('数据加载失败，请检查网络设置！', { verticalAlign: 'center' });
+        dialogs.toast('已没有更多信息');
+      });
+      const boxes = await shell.page.locator('.hc-toast-center').evaluateAll((all) => all.map((t) => t.getBoundingClientRect().toJSON()));
+      expect(boxes).toHaveLength(2);
+      expect(boxes[1].top).toBeGreaterThanOrEqual(boxes[0].bottom);
+      const screen = (await shell.page.locator('#hc-screen').boundingBox())!;
+      expect(Math.abs(boxes[0].top + boxes[1].bottom - 2 * (screen.y + screen.height / 2))).toBeLessThan(4);
+      expect(await shell.page.locator('.hc-toast-bottom').count()).toBe(1);
+      await shell.context.close();
+    }));
+
   it('draws native dialogs above the windows and answers with the button tapped', () =>
     openShell(browser, server.url).then(async (shell) => {
       const launch = await launchOf(shell);

@@ -220,8 +220,13 @@ describe('windows of the device shell', () => {
       expect(await shell.page.locator('.hc-mask').count()).toBe(0);
     }));
 
-  it('closes a window on a back-swipe from the left edge, then tells of it', () =>
+  it.each([
+    ['in five mouse moves', 5, true],
+    ['in one brisk move', 1, true],
+    ['where the browser keeps no pointer capture over the frames', 5, false],
+  ])('closes a window on a back-swipe from the left edge %s, then tells of it', (_case, steps, capture) =>
     withShell(async (shell) => {
+      if (!capture) await shell.page.evaluate(() => (Element.prototype.setPointerCapture = () => {}));
       const launch = await shell.frame('hongchuantong');
       await launch.evaluate(() => {
         const w = window as unknown as ProbeWindow;
@@ -235,7 +240,7 @@ describe('windows of the device shell', () => {
       const y = screen.y + screen.height / 2;
       await shell.page.mouse.move(screen.x + 5, y);
       await shell.page.mouse.down();
-      await shell.page.mouse.move(screen.x + screen.width / 2, y, { steps: 5 });
+      await shell.page.mouse.move(screen.x + screen.width / 2, y, { steps });
       await shell.page.mouse.up();
       await expect.poll(() => launch.evaluate(() => (window as unknown as ProbeWindow).done)).toEqual(['swiped false']);
       expect(await shell.testing('windowIds')).toEqual(['hongchuantong']);

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchChromium } from '../support/chromium';
 import { startBackend, type RunningBackend } from '../support/backend';
-import { LAUNCH_WINDOW, openDevice } from '../support/device';
+import { HOME_TAB, LAUNCH_WINDOW, openDevice } from '../support/device';
 
 let backend: RunningBackend;
 let browser: Browser;
@@ -31,6 +31,33 @@ describe('launch window', () => {
     await expect.poll(() => launch.getByText('新闻热点实时报').count()).toBe(1);
     await launch.getByText('服务', { exact: true }).click();
     await expect.poll(() => launch.locator('#header').getByText('服务', { exact: true }).count()).toBe(1);
+    await device.close();
+  });
+
+  it('keeps the header of a tab tapped right after the tab frame appears, and starts without page errors', async () => {
+    const device = await openDevice(browser, backend.url);
+    const errors: string[] = [];
+    device.page.on('pageerror', (error) => errors.push(error.message));
+    await device.leaveGuide();
+    await device.waitForTabFrame();
+    const launch = device.window(LAUNCH_WINDOW);
+    await launch.getByText('新闻', { exact: true }).click();
+    await device.page.waitForTimeout(2500);
+    expect(await launch.locator('#header .title').textContent()).toBe('新闻热点实时报');
+    expect(await launch.locator('.login-btn, .ucentet-btn').count()).toBe(0);
+    // the plain content window made by the launch window outlives the home tab's start
+    expect(await device.windowIds()).toContain('subWV');
+    expect(errors).toEqual([]);
+    await device.close();
+  });
+
+  it('opens one page window for a double tap on a home shortcut', async () => {
+    const device = await openDevice(browser, backend.url);
+    await device.leaveGuide();
+    await device.waitForStartUp();
+    await device.window(HOME_TAB).locator('.shortcut', { hasText: '电话' }).dblclick();
+    await device.page.waitForTimeout(2000);
+    expect((await device.visibleWindowIds()).filter((id) => /^\d+WV$/.test(id))).toHaveLength(1);
     await device.close();
   });
 

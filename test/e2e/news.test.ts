@@ -68,6 +68,16 @@ describe('home tab', () => {
       .toBe(true);
     await device.close();
   });
+
+  it('a mouse pull-down that starts on a list picture refreshes, as one on text does', async () => {
+    const { device, home } = await newUser();
+    const picture = (await home.locator('.ad-cell img').first().boundingBox())!;
+    const frame = (await device.page.locator(`iframe[data-window-id="${HOME}"]`).boundingBox())!;
+    const from = { x: picture.x - frame.x + picture.width / 2, y: picture.y - frame.y + picture.height / 2 };
+    await drag(device, HOME, from, { x: from.x, y: Math.min(from.y + 300, frame.height - 8) });
+    await expect.poll(() => home.locator('.kit-pull-down').textContent()).toBe('正在刷新...');
+    await device.close();
+  });
 });
 
 describe('news tab', () => {
@@ -93,6 +103,26 @@ describe('news tab', () => {
     await expect.poll(() => toast(device, '已没有更多信息').count(), SLOW).toBe(1);
     await device.close();
   });
+
+  it('a pull-up that failed offline loads the same page once back online, so no page is skipped', async () => {
+    const { device, home } = await newUser();
+    await home.getByText('更多>>').first().click();
+    const tab = device.window(NEWS);
+    const second = tab.locator('.news-pane').nth(1);
+    await tab.getByText('突发', { exact: true }).click();
+    await expect.poll(() => second.locator('.news-row').count(), SLOW).toBe(10);
+    const page2 = await (await fetch(`${backend.url}/api/news/lists/catid/3/p/2`)).json();
+
+    await device.setNetworkType(1); // no network
+    await second.evaluate((pane) => pane.scrollTo(0, pane.scrollHeight));
+    await expect.poll(() => toast(device, '数据加载失败，请检查网络设置！').count(), SLOW).toBeGreaterThan(0);
+    await device.setNetworkType(3); // Wi-Fi again
+    await second.evaluate((pane) => pane.scrollTo(0, 0));
+    await second.evaluate((pane) => pane.scrollTo(0, pane.scrollHeight));
+    await expect.poll(() => second.locator('.news-row').count(), SLOW).toBe(20);
+    expect(await second.locator('.news-title').nth(10).textContent()).toBe(page2.data.list[0].title);
+    await device.close();
+  });
 });
 
 describe('favourites', () => {
@@ -113,6 +143,30 @@ describe('favourites', () => {
     await expect.poll(() => toast(device, '收藏成功!').count(), SLOW).toBe(1);
     await frame.locator('#collection').click();
     await expect.poll(() => toast(device, '取消收藏成功!').count(), SLOW).toBe(1);
+    await device.close();
+  });
+
+  it('the back key closes the share panel, then the picture viewer, and only then the article', async () => {
+    const { device, home } = await newUser();
+    await openTextArticle(device, home);
+    await device.window('subNewsWV').locator('#share').click();
+    await expect.poll(() => visible(device, 'share'), SLOW).toBe(true);
+    await device.window('share').locator('.share-button').first().waitFor(SLOW);
+    await device.page.waitForTimeout(500); // the panel's screen has started
+    await device.pressBack();
+    await expect.poll(async () => (await device.windowIds()).includes('share'), SLOW).toBe(false);
+    expect(await device.page.locator('.hc-mask').count()).toBe(0);
+    expect(await visible(device, 'subNewsWV')).toBe(true);
+
+    const body = device.window(ARTICLE_BODY);
+    await body.locator('.article-body img[data-preview-group]').first().click();
+    await body.locator('.pswp').waitFor(SLOW);
+    await device.page.waitForTimeout(500);
+    await device.pressBack();
+    await expect.poll(() => body.locator('.pswp').count(), SLOW).toBe(0);
+    expect(await visible(device, 'subNewsWV')).toBe(true);
+    await device.pressBack();
+    await expect.poll(() => visible(device, 'subNewsWV'), SLOW).toBe(false);
     await device.close();
   });
 

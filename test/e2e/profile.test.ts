@@ -66,6 +66,17 @@ describe('profile', () => {
     const row = await backend.app.db.selectFrom('users').selectAll().where('username', '=', 'xiaochuan').executeTakeFirstOrThrow();
     expect([row.truename, row.occupation]).toEqual(['林晓川', '4']);
 
+    // the widest label stays on one line on this 360 px screen
+    const labelHeights = await profile.locator('.form-label').evaluateAll((labels) => labels.map((l) => l.getBoundingClientRect().height));
+    expect(new Set(labelHeights).size).toBe(1);
+
+    const notAPicture = device.page.waitForEvent('filechooser');
+    await profile.locator('#ucenterAvatar').click();
+    await (await notAPicture).setFiles({ name: 'face.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') });
+    const ask = device.page.locator('.hc-alert', { hasText: '请选择图片' });
+    await expect.poll(() => ask.count(), { timeout: 10_000 }).toBe(1);
+    await ask.getByRole('button').first().click();
+
     const chooser = device.page.waitForEvent('filechooser');
     await profile.locator('#ucenterAvatar').click();
     const uploaded = device.page.waitForResponse((r) => r.url().endsWith('/api/user/uploadface/'));

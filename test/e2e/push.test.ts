@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchChromium } from '../support/chromium';
 import { startBackend, type RunningBackend } from '../support/backend';
-import { openDevice } from '../support/device';
+import { openDevice, type Device } from '../support/device';
 import { SLOW, homeDrawn, visible } from '../support/flows';
 
 const NOTICE = 'notice';
@@ -29,6 +29,13 @@ async function send(message: Record<string, unknown>): Promise<void> {
   expect(answer.ok).toBe(true);
 }
 
+/** Every toast text the shell has shown so far. */
+function shownToasts(device: Device): Promise<string[]> {
+  return device.page.evaluate(() =>
+    (window as unknown as { __hongchuanShell: { testing: { toasts(): string[] } } }).__hongchuanShell.testing.toasts(),
+  );
+}
+
 describe('push messages', () => {
   it('a tapped news alert opens its article in the notice window', async () => {
     const device = await openDevice(browser, backend.url);
@@ -45,15 +52,20 @@ describe('push messages', () => {
     await device.close();
   });
 
-  it('a plain-text message opens nothing', async () => {
+  it.each([
+    ['a plain-text message', { type: 'receive', payload: '新闻快讯' }],
+    ['a tapped record without newsid', { type: 'click', payload: JSON.stringify({ title: '快讯' }) }],
+  ])('%s opens nothing and says nothing', async (_case, message) => {
     const device = await openDevice(browser, backend.url);
     const polled = device.page.waitForRequest((request) => new URL(request.url()).pathname === '/sandbox/push/pending', SLOW);
     await homeDrawn(device);
     const clientid = new URL((await polled).url()).searchParams.get('clientid');
-    await send({ clientid, type: 'receive', payload: '新闻快讯' });
+    const before = (await shownToasts(device)).length;
+    await send({ clientid, ...message });
     await device.page.waitForRequest((request) => new URL(request.url()).pathname === '/sandbox/push/pending', SLOW);
     await new Promise((resolve) => setTimeout(resolve, 1500));
     expect(await visible(device, NOTICE)).toBe(false);
+    expect((await shownToasts(device)).slice(before)).toEqual([]);
     await device.close();
   });
 });

@@ -7,6 +7,7 @@ import { launchChromium } from '../support/chromium';
 import { startBackend, type RunningBackend } from '../support/backend';
 import { openDevice, type Device } from '../support/device';
 import { HOME, SLOW, homeDrawn, visible } from '../support/flows';
+import { DOUBLE_TAP_MS } from '../../kit/doubletap';
 
 const FORM = 'woyaobaoliaoPage';
 const MEDIA = 'baoliao-media';
@@ -24,11 +25,14 @@ let form: FrameLocator;
 
 beforeAll(async () => {
   [backend, browser] = await Promise.all([startBackend(), launchChromium()]);
-  device = await openDevice(browser, backend.url);
+  // a desktop window: the shell draws its 360 × 640 phone, on which the chooser covers "+"
+  const context = await browser.newContext({ viewport: { width: 800, height: 800 }, locale: 'zh-CN' });
+  device = await openDevice(browser, backend.url, { context });
 });
 
 afterAll(async () => {
   await device?.close();
+  await device?.context.close();
   await browser?.close();
   await backend?.close();
 });
@@ -47,14 +51,21 @@ async function confirmYes(text: string): Promise<void> {
 
 const tiles = () => form.locator('#imglist .ditem-img img');
 
+/** Opens the media chooser with a tap on "+"; a user's next tap comes after the double-tap time. */
+async function openChooser(): Promise<FrameLocator> {
+  await form.locator('#addImg').click();
+  await expect.poll(() => visible(device, MEDIA), SLOW).toBe(true);
+  await device.page.waitForTimeout(DOUBLE_TAP_MS);
+  return device.window(MEDIA);
+}
+
 /** Picks the three test pictures, one pick each, in the order A, B, C. */
 async function addPhotosABC(): Promise<void> {
   const before = await tiles().count();
   for (const [index, photo] of PHOTOS.entries()) {
-    await form.locator('#addImg').click();
-    await expect.poll(() => visible(device, MEDIA), SLOW).toBe(true);
+    const media = await openChooser();
     const chooser = device.page.waitForEvent('filechooser');
-    await device.window(MEDIA).getByText('相册').click();
+    await media.getByText('相册').click();
     await (await chooser).setFiles(photo);
     await expect.poll(() => tiles().count(), SLOW).toBe(before + index + 1);
     await expect.poll(() => device.page.locator('.hc-waiting').isVisible()).toBe(false);
@@ -62,9 +73,7 @@ async function addPhotosABC(): Promise<void> {
 }
 
 async function recordClip(): Promise<void> {
-  await form.locator('#addImg').click();
-  await expect.poll(() => visible(device, MEDIA), SLOW).toBe(true);
-  await device.window(MEDIA).getByText('语音').click();
+  await (await openChooser()).getByText('语音').click();
   const button = form.locator('#btrecord');
   await button.waitFor({ state: 'visible' });
   await button.hover();
@@ -89,22 +98,51 @@ function firstPixel(png: Buffer): number[] {
   return [...inflateSync(Buffer.concat(chunks)).subarray(1, 1 + bytesPerPixel)].slice(0, 3);
 }
 
+/** "我要爆料" on the report list opens the form; it is ready for taps when this returns. */
+async function openForm(on: Device, list: FrameLocator): Promise<FrameLocator> {
+  await list.getByText('我要爆料').click();
+  await expect.poll(() => visible(on, FORM), SLOW).toBe(true);
+  // The form starts 100 ms after its window is ready, while the window still slides in; it has
+  // started once its pickers are preloaded, and a tap lands where a user taps once it is at rest.
+  await expect.poll(() => on.windowIds(), SLOW).toEqual(expect.arrayContaining([MEDIA, VIEWER]));
+  await on.waitForWindowInPlace(FORM);
+  return on.window(FORM);
+}
+
+const reportList = (on: Device) => on.page.frameLocator('iframe[src*="page/baoliao/index"]');
+
 describe('citizen reports, as a new user tries them', () => {
   it('"爆料" on the home tab opens the list of published reports', async () => {
     const home = await homeDrawn(device);
     await home.locator('.shortcut', { hasText: '爆料' }).click();
-    const list = device.page.frameLocator('iframe[src*="page/baoliao/index"]');
+    const list = reportList(device);
     await expect.poll(() => list.locator('.baoliao-card').count(), SLOW).toBe(10);
     expect(await list.locator('.baoliao-card-content').first().textContent()).toMatch(/\.\.\.$/);
     expect(await visible(device, HOME)).toBe(true);
+    form = await openForm(device, list);
+  });
 
-    await list.getByText('我要爆料').click();
-    await expect.poll(() => visible(device, FORM), SLOW).toBe(true);
-    form = device.window(FORM);
-    // The form starts 100 ms after its window is ready, while the window still slides in; it has
-    // started once its pickers are preloaded, and a tap lands where a user taps once it is at rest.
-    await expect.poll(() => device.windowIds(), SLOW).toEqual(expect.arrayContaining([MEDIA, VIEWER]));
-    await device.waitForWindowInPlace(FORM);
+  it('the media chooser shows light text on its dark window', async () => {
+    const media = await openChooser();
+    const colours = await media.locator('#addMic').evaluate((entry) => ({
+      page: getComputedStyle(document.documentElement).backgroundColor,
+      body: getComputedStyle(document.body).backgroundColor,
+      text: getComputedStyle(entry).color,
+    }));
+    // nothing of the page lies between the window's rgba(0,0,0,0.8) and the white text
+    expect(colours).toEqual({ page: 'rgba(0, 0, 0, 0)', body: 'rgba(0, 0, 0, 0)', text: 'rgb(255, 255, 255)' });
+    await media.getByText('取 消').click();
+    await expect.poll(() => visible(device, MEDIA), SLOW).toBe(false);
+  });
+
+  it('a quick double tap on "+" opens the chooser and not the recording overlay under it', async () => {
+    await form.locator('#addImg').dblclick();
+    await expect.poll(() => visible(device, MEDIA), SLOW).toBe(true);
+    await device.page.waitForTimeout(DOUBLE_TAP_MS);
+    expect(await form.locator('#record').isVisible()).toBe(false);
+    expect(await visible(device, MEDIA)).toBe(true);
+    await device.window(MEDIA).getByText('取 消').click();
+    await expect.poll(() => visible(device, MEDIA), SLOW).toBe(false);
   });
 
   it('a title of spaces asks for the title and puts the focus there', async () => {
@@ -137,7 +175,7 @@ describe('citizen reports, as a new user tries them', () => {
     const clipName = (await form.locator('.ditem-audio-name').textContent())!;
     await form.locator('#publish').click();
     await confirmYes('确认提交吗?');
-    await answerAlert('我们已收到您的爆料，感谢您的支持!');
+    await answerAlert('我们已收到您的爆料，审核后发布，感谢您的支持!');
 
     const reports = await backend.app.db.selectFrom('reports').select('id').where('title', '=', '东湖路北段路灯整夜不亮').execute();
     expect(reports).toHaveLength(1);
@@ -191,13 +229,46 @@ describe('citizen reports, as a new user tries them', () => {
     await expect.poll(() => tiles().count()).toBe(0);
   });
 
-  it('the location picker fills the address with the place of its marker', async () => {
+  it('the location picker shows the city under its marker and fills the address with the place of the marker', async () => {
     await form.locator('#pickaddress').click();
     await expect.poll(() => visible(device, PICKER), SLOW).toBe(true);
     const picker = device.window(PICKER);
     await picker.locator('.hc-map-marker img').first().waitFor(SLOW);
+    // under the marker, the square of the city's basemap with its name
+    await expect.poll(() => picker.locator('.hc-basemap-place').allTextContents(), SLOW).toContain('人民广场');
+    expect(await picker.locator('.leaflet-hc-basemap-pane path').count()).toBeGreaterThan(0);
     await picker.locator('#addressqdbtn').click();
     await expect.poll(() => form.locator('#address').inputValue(), SLOW).toBe('泓川市老城区人民路人民广场');
     await expect.poll(() => visible(device, PICKER), SLOW).toBe(false);
+  });
+});
+
+describe('a report on a phone whose microphone is refused', () => {
+  it('a press on "按住 说话" says "无法录音，请允许使用麦克风", closes the overlay and keeps no clip', async () => {
+    const refusing = await launchChromium({ askForMedia: true });
+    const context = await refusing.newContext({ viewport: { width: 800, height: 800 }, locale: 'zh-CN' });
+    const phone = await openDevice(refusing, backend.url, { context });
+    try {
+      await (await homeDrawn(phone)).locator('.shortcut', { hasText: '爆料' }).click();
+      const sheet = await openForm(phone, reportList(phone));
+      await sheet.locator('#addImg').click();
+      await expect.poll(() => visible(phone, MEDIA), SLOW).toBe(true);
+      await phone.page.waitForTimeout(DOUBLE_TAP_MS);
+      await phone.window(MEDIA).getByText('语音').click();
+      await sheet.locator('#btrecord').hover();
+      await phone.page.mouse.down();
+      const alert = phone.page.locator('.hc-alert', { hasText: '无法录音，请允许使用麦克风' });
+      await alert.waitFor(SLOW);
+      expect(await sheet.locator('#record').isVisible()).toBe(false);
+      await phone.page.waitForTimeout(1500); // no count-down runs on behind the alert
+      expect(await sheet.locator('#rtime').textContent()).toBe('00:00:00');
+      await phone.page.mouse.up();
+      await alert.getByRole('button').click();
+      expect(await sheet.locator('#ditem-audio').isVisible()).toBe(false);
+    } finally {
+      await phone.close();
+      await context.close();
+      await refusing.close();
+    }
   });
 });

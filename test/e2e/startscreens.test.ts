@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchChromium } from '../support/chromium';
 import { startBackend, type RunningBackend } from '../support/backend';
-import { HOME_TAB, openDevice } from '../support/device';
+import { HOME_TAB, LAUNCH_WINDOW, openDevice } from '../support/device';
 
 let backend: RunningBackend;
 let browser: Browser;
@@ -34,6 +34,50 @@ describe('start screens', () => {
     await again.waitForTabFrame(15_000);
     await expect.poll(() => again.windowIds(), { timeout: 5_000 }).not.toContain('poppage');
     await again.close();
+    await phone.close();
+  });
+
+  /** A phone that has left the guide once, so that later starts take the cover-advert path. */
+  async function returningPhone() {
+    const phone = await browser.newContext({ viewport: { width: 420, height: 760 }, locale: 'zh-CN' });
+    const first = await openDevice(browser, backend.url, { context: phone });
+    await first.leaveGuide();
+    await first.waitForStartUp();
+    await first.close();
+    return phone;
+  }
+
+  it('a later start without network goes on at once and draws the header without weather', async () => {
+    const phone = await returningPhone();
+    const offline = await openDevice(browser, backend.url, { context: phone, query: 'network=none' });
+    // the weather kept from the first start has expired
+    await offline.page.evaluate(() => localStorage.removeItem('weather@dqweather'));
+    const alert = offline.page.locator('.hc-alert', { hasText: '请检查网络设置' });
+    await expect.poll(() => alert.count(), { timeout: 10_000 }).toBe(1);
+    await alert.getByRole('button').first().click();
+    await offline.waitForTabFrame(8_000);
+    const launch = offline.window(LAUNCH_WINDOW);
+    await expect.poll(() => launch.locator('.login-btn').count(), { timeout: 5_000 }).toBe(1);
+    expect(await launch.locator('.header-logo .logo').count()).toBe(1);
+    expect(await launch.locator('.weather-badge').count()).toBe(0);
+    expect(await launch.locator('.tab-label', { hasText: '新闻' }).count()).toBe(1);
+    await offline.close();
+    await phone.close();
+  });
+
+  it('the page of a tapped cover advert stays when the tab frame is built under it', async () => {
+    const phone = await returningPhone();
+    const device = await openDevice(browser, backend.url, { context: phone });
+    const advert = device.window('poppage');
+    await expect.poll(() => advert.locator('#advert-picture[data-loaded]').count(), { timeout: 15_000 }).toBe(1);
+    await advert.locator('#advert-picture').click();
+    const page = device.window('adZizidevPage-zizidev-page-index');
+    await expect.poll(() => page.locator('h1').textContent(), { timeout: 15_000 }).toBe('泓川天气预报');
+    await device.waitForStartUp();
+    await device.page.waitForTimeout(1500);
+    expect(await device.visibleWindowIds()).toContain('adZizidevPage-zizidev-page-index');
+    expect(await page.locator('h1').textContent()).toBe('泓川天气预报');
+    await device.close();
     await phone.close();
   });
 });

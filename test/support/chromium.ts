@@ -22,24 +22,32 @@ export function findChromium(): string {
   throw new Error('Chromium not found: install it (see README) or set CHROMIUM_PATH');
 }
 
+export interface LaunchOptions {
+  /**
+   * Leave out the automatic yes to every camera and microphone request: a context then has them
+   * only when granted (`permissions: ['microphone']`), and headless Chromium refuses the rest.
+   */
+  askForMedia?: boolean;
+}
+
 /** Headless Chromium without the background traffic that a closed network refuses. */
-export function launchChromium(): Promise<Browser> {
-  return chromium.launch(launchOptions());
+export function launchChromium(options: LaunchOptions = {}): Promise<Browser> {
+  return chromium.launch(launchOptions(options));
 }
 
 /**
  * Chromium with a profile of its own in `userDataDir`, as a user's browser is: unlike the fresh
  * contexts of `launchChromium`, which count as private windows, it may install web apps.
  */
-export function launchChromiumProfile(userDataDir: string): Promise<BrowserContext> {
+export function launchChromiumProfile(userDataDir: string, options: LaunchOptions = {}): Promise<BrowserContext> {
   return chromium.launchPersistentContext(userDataDir, {
-    ...launchOptions(),
+    ...launchOptions(options),
     viewport: { width: 420, height: 760 },
     locale: 'zh-CN',
   });
 }
 
-function launchOptions() {
+function launchOptions(options: LaunchOptions) {
   return {
     executablePath: findChromium(),
     headless: true,
@@ -52,7 +60,7 @@ function launchOptions() {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
-      '--use-fake-ui-for-media-stream',
+      ...(options.askForMedia ? [] : ['--use-fake-ui-for-media-stream']),
       '--use-fake-device-for-media-stream',
     ],
   };

@@ -104,7 +104,7 @@ describe('the report form', () => {
     expect(fake.dialogs.confirms[0]).toMatchObject({ message: '确认提交吗?', title: '', buttons: ['是', '否'] });
     const [upload] = fake.uploader.started();
     expect(upload.url).toBe(UPLOAD);
-    expect(upload.fields.map(([key]) => key)).toEqual(['title', 'content', 'phone', 'address', 'images']);
+    expect(upload.fields.map(([key]) => key)).toEqual(['title', 'content', 'phone', 'address', 'images', 'device_uuid', 'push_clientid']);
     expect(upload.fields[0][1]).toBe(' 标题 ');
     const sources = fake.gallery.picks.map((_, i) => `_doc/gallery/fake-${i + 1}.png`);
     expect(upload.fields[4][1].split('[==pics==]').map((url) => url.split(',')[1].split('@')[0])).toEqual(sources.reverse());
@@ -112,12 +112,12 @@ describe('the report form', () => {
     expect(fake.dialogs.waitingLog.at(-2)).toBe('正在处理，请稍候...');
   });
 
-  it('after a success tells the user and empties every field, the clip row, the photos and the viewer', async () => {
+  it('after a success tells the user that the report waits for review and empties every field, the clip row, the photos and the viewer', async () => {
     fill({ title: 't', content: 'c', phone: '1', address: 'a' });
     await pickPhotos([300, 600]);
     await recordClip();
     await submitConfirmed();
-    expect(fake.dialogs.alerts.at(-1)!.message).toBe('我们已收到您的爆料，感谢您的支持!');
+    expect(fake.dialogs.alerts.at(-1)!.message).toBe('我们已收到您的爆料，审核后发布，感谢您的支持!');
     expect(['title', 'content', 'phone', 'address'].map((id) => byId(id).value)).toEqual(['', '', '', '']);
     expect(byId('ditem-audio').classList.contains('hidden')).toBe(true);
     expect(document.querySelectorAll('.ditem-img')).toHaveLength(0);
@@ -127,7 +127,7 @@ describe('the report form', () => {
     fill({ title: 't', content: 'c', phone: '1', address: 'a' });
     await submitConfirmed();
     expect(fake.uploader.started()[1].files).toEqual([]);
-    expect(fake.uploader.started()[1].fields.at(-1)).toEqual(['images', '']);
+    expect(fake.uploader.started()[1].fields.find(([key]) => key === 'images')).toEqual(['images', '']);
   });
 
   it('after a failed upload keeps every field, the clip and the photos', async () => {
@@ -153,7 +153,7 @@ describe('the report form', () => {
     expect(fake.dialogs.waitingLog).toEqual(['正在加载图片...', null]);
   });
 
-  it('a camera photo shows its thumbnail; a cancelled capture adds nothing', async () => {
+  it('a 4:3 camera photo is drawn whole and shows its thumbnail; a cancelled capture adds nothing', async () => {
     fake.camera.nextShots({ width: 800, height: 600 }, 'cancel');
     form.run('appendByCamera');
     await settle();
@@ -164,7 +164,7 @@ describe('the report form', () => {
     const pictures = document.querySelectorAll<HTMLImageElement>('.ditem-img img');
     expect(pictures).toHaveLength(1);
     expect([pictures[0].style.width, pictures[0].style.left, pictures[0].style.top]).toEqual(['106px', '-13px', '0px']);
-    expect(fake.image.renders[0]).toMatchObject({ width: 640, height: 360, drawWidth: 640, drawHeight: 480 });
+    expect(fake.image.renders[0]).toMatchObject({ width: 480, height: 360, drawWidth: 480, drawHeight: 360 }); // the whole 4:3 photo
   });
 
   it('a tap on a photo opens the viewer on its index among the pictures', async () => {
@@ -211,9 +211,29 @@ describe('the report form', () => {
     expect(baoliao.voice!.clipFile()).toEqual({ path: '_doc/audio/fake-1.webm', name: 'fake-1.webm' });
   });
 
-  it('the picked place fills the address field', () => {
-    form.run('setAddress', '泓川市老城区人民路人民广场');
+  it('the picked place fills the address field, and its point goes with the report in the picker\'s coordinates', async () => {
+    form.run('setAddress', '泓川市老城区人民路人民广场', 118.78, 32.05);
     expect(byId('address').value).toBe('泓川市老城区人民路人民广场');
+    fill({ title: 't', content: 'c', phone: '1' });
+    await submitConfirmed();
+    expect(Object.fromEntries(fake.uploader.started()[0].fields)).toMatchObject({
+      address: '泓川市老城区人民路人民广场', longitude: '118.78', latitude: '32.05', coordtype: 'bd09',
+    });
+    // a cleared form forgets the point
+    fill({ title: 't', content: 'c', phone: '1', address: '东湖路' });
+    await submitConfirmed();
+    expect(fake.uploader.started()[1].fields.map(([key]) => key)).not.toContain('longitude');
+  });
+
+  it('sends the device, its push client and, when signed in, the session, so that the sender can follow the report', async () => {
+    const { store } = await import('./common/store');
+    store.set('uid', '1', 3600);
+    store.set('utoken', 'session-token', 3600);
+    fill({ title: 't', content: 'c', phone: '1', address: '东湖路' });
+    await submitConfirmed();
+    expect(Object.fromEntries(fake.uploader.started()[0].fields)).toMatchObject({
+      device_uuid: fake.device.device.uuid, push_clientid: fake.push.getClientInfo().clientid, uid: '1', token: 'session-token',
+    });
   });
 });
 
@@ -264,6 +284,22 @@ describe('the voice clip', () => {
     expect(byId('record').classList.contains('hidden')).toBe(true);
     expect(byId('rtime').textContent).toBe('00:00:00');
     expect(baoliao.voice!.clipFile()).toBeNull();
+  });
+
+  it('with the microphone refused says so, closes the overlay and counts nothing down, the finger still held', async () => {
+    const { hostError } = await import('../../host/errors');
+    fake.audio.recorder.failNext = hostError('denied', 'the microphone was refused');
+    form.run('showRecord');
+    pointer('pointerdown');
+    await settle();
+    expect(fake.dialogs.alerts.at(-1)).toMatchObject({ message: '无法录音，请允许使用麦克风', title: '', button: '确定' });
+    expect(byId('record').classList.contains('hidden')).toBe(true);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(byId('rtime').textContent).toBe('00:00:00');
+    pointer('pointerup');
+    form.run('showRecord'); // a new press asks again
+    pointer('pointerdown');
+    expect(fake.audio.recorder.isRecording()).toBe(true);
   });
 
   it('plays the clip with the time line and the progress bar, and resets 500 ms after the end', async () => {

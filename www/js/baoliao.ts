@@ -8,6 +8,7 @@ import type { DecodedPicture, HostWindow } from '../../host/api';
 import { overrideBack } from '../../kit/back';
 import { onTap } from '../../kit/tap';
 import { settings } from './common/settings';
+import { user } from './common/user';
 import { photoList } from './baoliao/photos';
 import { photoRaster } from './baoliao/render';
 import { createVoiceClip, type VoiceClip } from './baoliao/voice';
@@ -17,6 +18,8 @@ export const MEDIA_WINDOW_ID = 'baoliao-media';
 export const IMAGE_WINDOW_ID = 'baoliao-image';
 export const ADDRESS_WINDOW_ID = 'baoliao-address';
 export const PICS_SEPARATOR = '[==pics==]';
+/** The coordinate system of the point the location picker hands over (its map service's). */
+export const PICKER_COORDTYPE = 'bd09';
 const START_DELAY_MS = 100;
 const MENU_SHOW_MS = 30;
 const MENU_HIDE_MS = 120;
@@ -46,6 +49,8 @@ export const baoliao = {
   showMenu: false,
   voice: null as VoiceClip | null,
   photos: null as ReturnType<typeof photoList> | null,
+  /** The point picked on the map, sent beside the address text; null until one is picked. */
+  place: null as { longitude: number; latitude: number } | null,
 
   /** Runs once the host is ready: the form's own window, its pickers and its controls. */
   start(): void {
@@ -173,9 +178,12 @@ export const baoliao = {
     baoliao.photos!.remove(Number(index));
   },
 
-  /** The place picked on the map fills the address field. */
-  setAddress(address: unknown): void {
-    if (typeof address === 'string' && address) field('address').value = address;
+  /** The place picked on the map fills the address field; its point goes with the report. */
+  setAddress(address: unknown, longitude?: unknown, latitude?: unknown): void {
+    if (typeof address !== 'string' || !address) return;
+    field('address').value = address;
+    const isCoordinate = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+    baoliao.place = isCoordinate(longitude) && isCoordinate(latitude) ? { longitude, latitude } : null;
   },
 
   submit(): void {
@@ -194,7 +202,7 @@ export const baoliao = {
     const images = baoliao.photos!.dataUrls().join(PICS_SEPARATOR);
     const task = host.uploader.create(settings.Baoliao_Upload_Url, { method: 'POST' }, (result) => {
       if (result.status === 200) {
-        alertPlain('我们已收到您的爆料，感谢您的支持!');
+        alertPlain('我们已收到您的爆料，审核后发布，感谢您的支持!');
         baoliao.clearForm();
       } else {
         alertPlain('数据提交失败，请稍后再试。');
@@ -203,6 +211,20 @@ export const baoliao = {
     });
     for (const name of FIELDS) task.addData(name, field(name).value);
     task.addData('images', images);
+    if (baoliao.place) {
+      task.addData('longitude', String(baoliao.place.longitude));
+      task.addData('latitude', String(baoliao.place.latitude));
+      task.addData('coordtype', PICKER_COORDTYPE);
+    }
+    // so that the sender can follow the report in 我的爆料 and hear when it is published or closed
+    task.addData('device_uuid', host.device.device.uuid);
+    task.addData('push_clientid', host.push.getClientInfo().clientid);
+    const uid = user.uid();
+    const token = user.utoken();
+    if (uid && token) {
+      task.addData('uid', uid);
+      task.addData('token', token);
+    }
     const clip = baoliao.voice!.clipFile();
     if (clip) task.addFile(clip.path, { key: clip.name });
     task.start();
@@ -210,6 +232,7 @@ export const baoliao = {
 
   clearForm(): void {
     for (const name of FIELDS) field(name).value = '';
+    baoliao.place = null;
     baoliao.voice!.detach();
     baoliao.photos!.clear();
     baoliao.menuImage!.run('clearItems');
@@ -224,7 +247,7 @@ const OPERATIONS: Record<string, (...args: unknown[]) => void> = {
   showRecord: () => baoliao.showRecord(),
   deleteImage: (index) => baoliao.deleteImage(index),
   clearForm: () => baoliao.clearForm(),
-  setAddress: (address) => baoliao.setAddress(address),
+  setAddress: (address, longitude, latitude) => baoliao.setAddress(address, longitude, latitude),
 };
 
 function preload(id: string, screen: string, style: Parameters<typeof host.windows.create>[2]): HostWindow {

@@ -1,3 +1,5 @@
+import { GAZETTEER } from '../../sandbox/gazetteer';
+
 export const DEMO_WEATHER = [
   { city: '泓川', weather_code: '01', weather: '多云', temperature: '18', wind: '东南风3级', humidity: '62%' },
   { city: '澜屿', weather_code: '00', weather: '晴', temperature: '21', wind: '南风2级', humidity: '48%' },
@@ -47,27 +49,72 @@ const REPORT_SUBJECTS = [
   ['树枝遮挡红绿灯', '北岭大道与建设路路口的行道树遮住了信号灯，司机看不清。'],
 ];
 
+/** Service category, address and WGS84 place of each subject above, in its order. */
+const REPORT_PLACES: [string, string, number, number][] = [
+  ['street_light', '泓川市东湖区东湖路东湖公园附近', 118.7888, 32.0502],
+  ['other', '泓川市老城区中山路步行街', 118.7736, 32.0451],
+  ['other', '泓川市江岸区人民路', 118.7672, 32.0458],
+  ['garbage', '泓川市泓川新区澜屿路', 118.8161, 32.0343],
+  ['noise', '泓川市泓川新区创新大道体育馆附近', 118.8239, 32.0483],
+  ['road_damage', '泓川市老城区解放街', 118.7658, 32.0521],
+  ['illegal_parking', '泓川市泓川新区澜屿路地铁站', 118.8156, 32.0341],
+  ['other', '泓川市北岭区北岭大道', 118.7818, 32.0783],
+];
+
+/** How far along its lifecycle a demo report is, by its place in the list: most are published. */
+const DEMO_PROGRESS: { state: 'published' | 'accepted' | 'closed'; notes: string[] }[] = [
+  { state: 'published', notes: [''] },
+  { state: 'accepted', notes: ['', '已转交相关部门处理'] },
+  { state: 'published', notes: [''] },
+  { state: 'closed', notes: ['', '已转交相关部门处理', '已处理完毕，感谢您的反映'] },
+  { state: 'published', notes: [''] },
+];
+
 export function demoReports(baseTime: number) {
   return Array.from({ length: 25 }, (_, index) => {
     const [title, content] = REPORT_SUBJECTS[index % REPORT_SUBJECTS.length];
-    return { uid: 0, title, content, inputtime: baseTime - index * 5400, published: 1 };
+    const [category, address, longitude, latitude] = REPORT_PLACES[index % REPORT_PLACES.length];
+    const inputtime = baseTime - index * 5400;
+    const { state, notes } = DEMO_PROGRESS[index % DEMO_PROGRESS.length];
+    return {
+      uid: 0, title, content, inputtime, published: 1, state, category, address, longitude, latitude,
+      updated_at: inputtime + notes.length * 1800,
+    };
   });
+}
+
+/** The state changes of a demo report (by its place in the list): sent, published half an hour later, and on. */
+export function demoReportEvents(reportId: number, index: number, inputtime: number) {
+  const { notes } = DEMO_PROGRESS[index % DEMO_PROGRESS.length];
+  const states = ['published', 'accepted', 'closed'];
+  return [
+    { report_id: reportId, state: 'pending', note: '', staff_id: null, created_at: inputtime },
+    ...notes.map((note, step) => ({ report_id: reportId, state: states[step], note, staff_id: null, created_at: inputtime + (step + 1) * 1800 })),
+  ];
 }
 
 /** The bike operator's points lie this far south-west of the map's; the app shifts them back. */
 const BIKE_DATUM_SHIFT = { longitude: 0.00645, latitude: 0.005983 };
 
-/** Stations around the default map centre, in the bike operator's datum. */
-export function demoBikeStations(center: { longitude: number; latitude: number }) {
+/** Where a station stands from its place (in degrees): across the street from the place's own dot. */
+const STATION_OFFSET = { longitude: 0.0008, latitude: -0.0004 };
+
+/** Stations beside the places of 泓川 that they are named after, in the bike operator's datum. */
+export function demoBikeStations() {
   const names = ['人民广场', '东湖公园', '火车站南广场', '市民中心', '图书馆', '体育馆', '滨江公园', '老城区政府',
     '第一人民医院', '泓川大学', '步行街', '澜屿路地铁站'];
+  const at = (name: string) => {
+    // the south square lies in front of the station, across 站前路
+    const place = GAZETTEER.find((p) => p.name === (name === '火车站南广场' ? '泓川火车站' : name))!;
+    const south = name === '火车站南广场' ? -0.0016 : 0;
+    return { longitude: place.longitude + STATION_OFFSET.longitude, latitude: place.latitude + STATION_OFFSET.latitude + south };
+  };
   return names.map((name, index) => {
-    const angle = (index / names.length) * Math.PI * 2;
-    const distance = 0.004 + (index % 4) * 0.003;
+    const point = at(name);
     return {
       name: `${name}站`,
-      lng: Number((center.longitude - BIKE_DATUM_SHIFT.longitude + Math.cos(angle) * distance).toFixed(6)),
-      lat: Number((center.latitude - BIKE_DATUM_SHIFT.latitude + Math.sin(angle) * distance).toFixed(6)),
+      lng: Number((point.longitude - BIKE_DATUM_SHIFT.longitude).toFixed(6)),
+      lat: Number((point.latitude - BIKE_DATUM_SHIFT.latitude).toFixed(6)),
       capacity: 20 + (index % 3) * 10,
       availbike: (index * 7) % 20,
       address: `泓川市${name}旁`,

@@ -11,7 +11,9 @@ export function demoTravelLines() {
     Array.from({ length: 12 }, (_, index) => {
       const place = section.places[index % section.places.length];
       const days = section.catid === 1 ? 1 + (index % 2) : 3 + (index % 4);
-      const title = `${place}${days}日游${index >= 6 ? '·精品小团' : ''}`;
+      // every keyword tag of the section names three of its lines, so that a tap on a tag finds them
+      const theme = section.keywords[index % section.keywords.length];
+      const title = `【${theme}】${place}${days}日游${index >= 6 ? '·精品小团' : ''}`;
       const price = section.catid * 300 + index * 40 + 98;
       return {
         catid: section.catid,

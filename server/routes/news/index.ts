@@ -38,7 +38,8 @@ const news: FastifyPluginAsync = async (app) => {
     const { image, service } = roots(request);
     const slot = async (name: string) =>
       (await newsRepository.adverts(name)).map((advert) => ({
-        inid: advert.inid, typeid: advert.typeid, gourl: onRoot(service, advert.gourl), title: advert.title, imgurl: onRoot(image, advert.imgurl),
+        inid: advert.inid, typeid: advert.typeid, modelid: advert.modelid ?? 0,
+        gourl: onRoot(service, advert.gourl), title: advert.title, imgurl: onRoot(image, advert.imgurl),
       }));
     return ok({ list: { one: await slot('one'), two: await slot('two'), three: await slot('three') } });
   });
@@ -94,7 +95,9 @@ const news: FastifyPluginAsync = async (app) => {
       }),
       relateddata: {
         count: related.length,
-        list: related.map((row) => ({ id: row.id, title: row.title, imgurl: onRoot(image, row.imgurl), inputtime: formatDate(row.inputtime) })),
+        list: related.map((row) => ({
+          id: row.id, modelid: row.modelid, title: row.title, imgurl: onRoot(image, row.imgurl), inputtime: formatDate(row.inputtime),
+        })),
       },
     };
   });

@@ -3,16 +3,32 @@ import { ok, refused } from '../../envelope';
 import { formatTime } from '../../format';
 import { reportNoticePage } from '../../pages/report-notice';
 import type { NewReport } from '../../plugins/reports-repository';
-import { reportListSchema, reportUploadSchema } from '../../schemas/reports';
+import { myReportsSchema, reportListSchema, reportPhotoSchema, reportTimelineSchema, reportUploadSchema } from '../../schemas/reports';
 import { routePath } from '../paths';
+import { stateLabel } from './lifecycle';
 import { reportStore, type StoredFile } from './store';
 import { readReportUpload, UploadRefusal } from './upload';
 
 export const NOTICE_PATH = '/api/appdoc/baoliaonotice/';
+/** Where a published report's photo is shown to anyone. */
+export const REPORT_PHOTO_PATH = '/api/baoliao/photo/';
+
+interface OwnerQuery {
+  device_uuid: string;
+  uid: string;
+  token: string;
+}
 
 const reports: FastifyPluginAsync = async (app) => {
-  const { settings, reportsRepository } = app;
+  const { settings, reportsRepository, usersRepository } = app;
   const store = reportStore(settings.dataDir);
+
+  /** The device and, when the session holds, the account asking for their own reports. */
+  async function ownerOf(query: OwnerQuery) {
+    const uid = Number(query.uid) || 0;
+    const user = uid > 0 && query.token ? await usersRepository.userForToken(query.token, uid) : undefined;
+    return { deviceUuid: query.device_uuid, uid: user ? user.id : 0 };
+  }
 
   app.get<{ Querystring: { p: number } }>(routePath(settings.Server_Baoliao_Lists_Url), { schema: reportListSchema }, async (request) => {
     const { list, countpage } = await reportsRepository.page(request.query.p);
@@ -40,15 +56,66 @@ const reports: FastifyPluginAsync = async (app) => {
         written.push(stored);
         files.push({ kind: 'audio', mime: upload.clip.kind.mime, listorder: 0, original_name: upload.clip.originalName, ...stored });
       }
-      const { title, content, phone, address } = upload;
+      const { title, content, phone, address, place, device_uuid, push_clientid, session } = upload;
+      const user = session ? await usersRepository.userForToken(session.token, session.uid) : undefined;
       const id = await reportsRepository.create({
-        title, content, phone, address, files, inputtime: Math.floor(settings.now() / 1000),
+        title, content, phone, address, files, device_uuid, push_clientid,
+        uid: user ? user.id : 0,
+        latitude: place?.latitude ?? null,
+        longitude: place?.longitude ?? null,
+        inputtime: Math.floor(settings.now() / 1000),
       });
       return ok({ id }, '我们已收到您的爆料，审核后发布');
     } catch (error) {
       await store.discard(written);
       throw error;
     }
+  });
+
+  app.get<{ Querystring: OwnerQuery & { p: number } }>(routePath(settings.Server_Baoliao_Mine_Url), { schema: myReportsSchema }, async (request, reply) => {
+    reply.header('cache-control', 'no-store');
+    const { list, countpage } = await reportsRepository.mine(await ownerOf(request.query), request.query.p);
+    return ok({
+      list: list.map(({ updated_at, ...report }) => ({
+        ...report,
+        statename: stateLabel(report.state),
+        inputtime: formatTime(report.inputtime),
+        updatetime: formatTime(updated_at),
+      })),
+      countpage,
+    });
+  });
+
+  app.get<{ Querystring: OwnerQuery & { id: number } }>(
+    routePath(settings.Server_Baoliao_Timeline_Url),
+    { schema: reportTimelineSchema },
+    async (request, reply) => {
+      reply.header('cache-control', 'no-store');
+      const { id } = request.query;
+      // someone else's report is answered as no report at all
+      if (!(await reportsRepository.isOwnedBy(id, await ownerOf(request.query)))) return reply.status(404).send(refused('爆料不存在'));
+      const report = (await reportsRepository.find(id))!;
+      const events = await reportsRepository.timeline(id);
+      return ok({
+        id,
+        title: report.title,
+        state: report.state,
+        statename: stateLabel(report.state),
+        list: events.map((event) => ({
+          state: event.state,
+          statename: stateLabel(event.state),
+          note: event.note,
+          inputtime: formatTime(event.created_at),
+        })),
+      });
+    },
+  );
+
+  app.get<{ Params: { file: string } }>(`${REPORT_PHOTO_PATH}:file`, { schema: reportPhotoSchema }, async (request, reply) => {
+    const photo = await reportsRepository.listedPhoto(request.params.file);
+    const data = photo ? await store.read(photo.file) : null;
+    if (!photo || !data) return reply.status(404).send(refused('图片不存在'));
+    return reply.type(photo.mime).header('cache-control', 'public, max-age=3600').send(data);
   });
 
   app.get(NOTICE_PATH, async (_request, reply) => reply.type('text/html; charset=utf-8').send(reportNoticePage()));

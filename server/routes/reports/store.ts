@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, rm, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 /** The folder of report files inside the data folder. */
@@ -21,8 +21,19 @@ export function reportStore(dataDir: string) {
     async write(data: Buffer, ext: string): Promise<StoredFile> {
       await mkdir(folder, { recursive: true });
       const file = `${randomBytes(16).toString('hex')}.${ext}`;
-      await writeFile(join(folder, file), data, { flag: 'wx' });
+      try {
+        await writeFile(join(folder, file), data, { flag: 'wx' });
+      } catch (error) {
+        // a write that failed half-way (a full disk) leaves no piece of the file behind
+        if ((error as { code?: string }).code !== 'EEXIST') await rm(join(folder, file), { force: true });
+        throw error;
+      }
       return { file, size: data.length };
+    },
+    /** A stored file by the name the store gave it; null when there is none. */
+    async read(file: string): Promise<Buffer | null> {
+      if (!/^[0-9a-f]{32}\.[a-z0-9]{2,5}$/.test(file)) return null;
+      return readFile(join(folder, file)).catch(() => null);
     },
     async discard(files: StoredFile[]): Promise<void> {
       await Promise.all(files.map(({ file }) => rm(join(folder, file), { force: true })));

@@ -1,8 +1,15 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { hostRoots, onRoot } from '../../hosts';
 import { demoPictureSvg } from '../../images/demo-picture';
+import { icoOfPng } from '../../images/favicon';
+import { BASEMAP_PATH } from '../../sandbox/basemap';
 import { demoPictureSchema } from '../../schemas/services';
 import { SERVER_PATHS, type ServerAddressName } from '../../settings';
+import { DOWNLOAD_PATH } from '../settings';
+
+const FAVICON = icoOfPng(readFileSync(resolve(import.meta.dirname, '../../images/app-logo.png')));
 
 const system: FastifyPluginAsync = async (app) => {
   const { settings } = app;
@@ -17,10 +24,12 @@ const system: FastifyPluginAsync = async (app) => {
       Base_Service_Url: service,
       Passport_Url: passport,
       Image_Url: image,
-      Store_Page_Url: settings.Store_Page_Url || `${service}/download`,
+      Store_Page_Url: settings.Store_Page_Url || onRoot(service, DOWNLOAD_PATH),
       Web_Site_Url: settings.Web_Site_Url,
       Map_Center: settings.Map_Center,
       Map_Tiles_Url: settings.Map_Tiles_Url,
+      // the sandbox's vector basemap, drawn while no tile address is set
+      Map_Basemap_Url: settings.sandboxServices ? onRoot(service, BASEMAP_PATH) : '',
       animationIn: 'slide-in-right',
       animationOut: 'slide-out-right',
       Baoliao_Upload_Url: onRoot(service, settings.Baoliao_Upload_Path),
@@ -39,6 +48,10 @@ const system: FastifyPluginAsync = async (app) => {
     reply.header('cache-control', 'no-store').type('text/javascript; charset=utf-8');
     return `window.__APP_SETTINGS__ = ${JSON.stringify(appSettings(request)).replace(/</g, '\\u003c')};\n`;
   });
+
+  app.get('/favicon.ico', async (_request, reply) =>
+    reply.type('image/x-icon').header('cache-control', 'public, max-age=86400').send(FAVICON),
+  );
 
   // Pictures of the demo content, drawn from their address; "@!livepipe" asks for the reduced size.
   app.get<{ Params: { hue: number; name: string } }>('/img/demo/:hue/:name', { schema: demoPictureSchema }, async (request, reply) => {

@@ -41,6 +41,13 @@ describe('line lists', () => {
     for (const k of ['%', '_', '没有这条线路']) expect((await lines(`cid=0&p=1&k=${encodeURIComponent(k)}`)).data.list).toEqual([]);
   });
 
+  it('finds lines for every keyword tag of the index', async () => {
+    const { custom } = await json('/api/travel/index');
+    const tags = ['keys0', 'keys1', 'keys2'].flatMap((key) => custom[key].map((tag: { name: string }) => tag.name));
+    expect(tags).toHaveLength(12);
+    for (const tag of tags) expect((await lines(`cid=0&p=1&k=${encodeURIComponent(tag)}`)).data.list.length, tag).toBeGreaterThan(0);
+  });
+
   it('refuses a bad page or category with 400', async () => {
     for (const query of ['cid=1&p=0', 'cid=x&p=1']) {
       expect((await app.inject(`/Api/Travel/lists/?${query}`)).statusCode).toBe(400);

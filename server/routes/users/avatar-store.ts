@@ -28,8 +28,14 @@ export function avatarStore(dataDir: string) {
     async write(uid: number, data: Buffer, kind: AvatarKind): Promise<void> {
       await mkdir(folder, { recursive: true });
       const temporary = join(folder, `.${randomBytes(8).toString('hex')}.tmp`);
-      await writeFile(temporary, data, { flag: 'wx' });
-      await rename(temporary, file(uid, kind));
+      try {
+        await writeFile(temporary, data, { flag: 'wx' });
+        await rename(temporary, file(uid, kind));
+      } catch (error) {
+        // the avatar there stays as it was, and no piece of the new one is left
+        if ((error as { code?: string }).code !== 'EEXIST') await rm(temporary, { force: true });
+        throw error;
+      }
       await Promise.all(KINDS.filter((other) => other !== kind).map((other) => rm(file(uid, other), { force: true })));
     },
     /** The user's uploaded avatar, or null while there is none. */

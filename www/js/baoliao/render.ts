@@ -1,7 +1,7 @@
 /**
- * How a photo of a report is drawn: onto a raster of the screen's logical size (turned for a
- * landscape picture), scaled to fill the raster's height (portrait) or width (landscape); and how
- * its 80 px tile shows it.
+ * How a photo of a report is drawn: the whole picture, scaled to fit a box of the screen's logical
+ * size (turned for a landscape picture), on a raster of the size it is drawn at; and how its 80 px
+ * tile shows it.
  */
 export const TILE_PX = 80;
 
@@ -14,18 +14,17 @@ export interface PhotoRaster {
   drawHeight: number;
 }
 
+/**
+ * Nothing of the picture is cut off: a 4:3 photo on a 16:9 screen keeps its sides, and the raster
+ * is no larger than the picture drawn, so no transparent band is sent along.
+ */
 export function photoRaster(pictureWidth: number, pictureHeight: number, screenWidth: number, screenHeight: number): PhotoRaster {
   const landscape = pictureWidth > pictureHeight;
-  const [width, height] = landscape ? [screenHeight, screenWidth] : [screenWidth, screenHeight];
-  if (pictureWidth < pictureHeight) {
-    return { width, height, drawWidth: (pictureWidth / pictureHeight) * height, drawHeight: height };
-  }
-  if (landscape) {
-    return { width, height, drawWidth: width, drawHeight: (pictureHeight / pictureWidth) * width };
-  }
-  // a square picture fills the raster's shorter side
-  const side = Math.min(width, height);
-  return { width, height, drawWidth: side, drawHeight: side };
+  const [boxWidth, boxHeight] = landscape ? [screenHeight, screenWidth] : [screenWidth, screenHeight];
+  const scale = Math.min(boxWidth / pictureWidth, boxHeight / pictureHeight);
+  const width = Math.max(1, Math.round(pictureWidth * scale));
+  const height = Math.max(1, Math.round(pictureHeight * scale));
+  return { width, height, drawWidth: width, drawHeight: height };
 }
 
 export interface Thumbnail {

@@ -14,6 +14,7 @@ const IDLE_SCHEDULE_PX = 8;
 const IDLE_RECORD_TIME = '00:00:00';
 const IDLE_PLAY_TIME = '00:00:00/00:00:00';
 export const VOICE_KIND = 1;
+const MICROPHONE_REFUSED = '无法录音，请允许使用麦克风';
 
 const byId = (id: string) => document.getElementById(id)!;
 
@@ -67,7 +68,14 @@ export function createVoiceClip(closeView: () => void) {
       recorder.record(
         { filename: AUDIO_FOLDER },
         (path) => host.files.entry(path, (entry) => voice.createItem(entry), () => {}),
-        () => {},
+        (error) => {
+          // a recording that never started or broke off must not count down as if it ran
+          if (voice.recordObj === recorder) {
+            voice.stopRecord();
+            voice.isRecord = false;
+          }
+          if (error.code === 'denied') host.dialogs.alert(MICROPHONE_REFUSED, undefined, '', '确定');
+        },
       );
       clearInterval(voice.recordInterval);
       voice.recordInterval = setInterval(() => {

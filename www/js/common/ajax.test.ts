@@ -66,13 +66,35 @@ describe('ajax', () => {
   ])('on %s shows the one failure toast and never calls back', async (_name, arrange, kind) => {
     arrange();
     const callback = vi.fn();
-    ajax.post('http://svc/api/user/login/', { password: 'secret' }, callback);
+    // the failure callback, for a caller that must go on without an answer, comes after the same toast
+    const failed = vi.fn(() => expect(fake.dialogs.toastTexts()).toEqual([FAILURE_TOAST]));
+    ajax.post('http://svc/api/user/login/', { password: 'secret' }, callback, failed);
     await settle();
     expect(callback).not.toHaveBeenCalled();
+    expect(failed).toHaveBeenCalledExactlyOnceWith(kind);
     expect(fake.dialogs.toastTexts()).toEqual([FAILURE_TOAST]);
     expect(fake.dialogs.isWaiting()).toBe(false);
     expect(log).toHaveBeenCalledWith(`ajax 错误(${kind}):http://svc/api/user/login/`);
     expect(JSON.stringify(log.mock.calls)).not.toContain('secret');
+  });
+
+  it('tells the service\'s own words when its storage is full (507) or it is busy (503)', async () => {
+    answerWith('{"res":false,"data":null,"message":"存储空间不足，请稍后再试"}', 507);
+    const callback = vi.fn();
+    ajax.post('http://svc/api/comment/add/', { content: '好' }, callback);
+    await settle();
+    expect(fake.dialogs.toastTexts()).toEqual(['存储空间不足，请稍后再试']);
+    expect(callback).not.toHaveBeenCalled();
+
+    answerWith('{"res":false,"data":null,"message":"服务器繁忙，请稍后再试"}', 503);
+    ajax.post('http://svc/api/comment/add/', {}, callback);
+    await settle();
+    expect(fake.dialogs.toastTexts().at(-1)).toBe('服务器繁忙，请稍后再试');
+
+    answerWith('not json', 507);
+    ajax.post('http://svc/api/comment/add/', {}, callback);
+    await settle();
+    expect(fake.dialogs.toastTexts().at(-1)).toBe(FAILURE_TOAST);
   });
 
   it('cuts a request that never ends after 30 s', async () => {

@@ -14,20 +14,26 @@ export type Fields = Record<string, string | number | boolean | null | undefined
 // Answers are whatever JSON the service sends; each caller knows its form.
 export type Answer = any;
 export type Callback = (answer: Answer) => void;
+/** Told after the failure toast, for the few callers that must go on without an answer (start-up). */
+export type FailureCallback = (kind: FailureKind) => void;
 
 /** "timeout", "error" (no connection or an HTTP error status) or "parsererror" (not JSON). */
 export type FailureKind = 'timeout' | 'error' | 'parsererror';
-export type Outcome = { ok: true; answer: Answer } | { ok: false; kind: FailureKind };
+/** `message`: what the service said of a failure the user can only wait out (503, 507). */
+export type Outcome = { ok: true; answer: Answer } | { ok: false; kind: FailureKind; message?: string };
+
+/** A busy database (503) or a full disk (507): the envelope's message is told instead of the network toast. */
+const WAIT_AND_RETRY = new Set([503, 507]);
 
 let overlayTimer: ReturnType<typeof setTimeout> | undefined;
 
 export const ajax = {
-  get(url: string, fields: Fields, callback: Callback): void {
-    request('GET', url, fields, callback);
+  get(url: string, fields: Fields, callback: Callback, failed?: FailureCallback): void {
+    request('GET', url, fields, callback, failed);
   },
 
-  post(url: string, fields: Fields, callback: Callback): void {
-    request('POST', url, fields, callback);
+  post(url: string, fields: Fields, callback: Callback, failed?: FailureCallback): void {
+    request('POST', url, fields, callback, failed);
   },
 
   /** The network check, then the waiting overlay for at most 30 s; false (and a toast) without a network. */
@@ -47,13 +53,14 @@ export const ajax = {
   },
 };
 
-function request(method: 'GET' | 'POST', url: string, fields: Fields, callback: Callback): void {
+function request(method: 'GET' | 'POST', url: string, fields: Fields, callback: Callback, failed?: FailureCallback): void {
   app.debug(url);
   ajax.startNetwork();
   void sendJson(method, url, fields).then((outcome) => {
     ajax.endNetwork();
     if (!outcome.ok) {
-      reportFailure(outcome.kind, url);
+      reportFailure(outcome.kind, url, outcome.message);
+      failed?.(outcome.kind);
       return;
     }
     callback(outcome.answer);
@@ -83,6 +90,7 @@ async function sendText(method: 'GET' | 'POST', url: string, fields: Fields): Pr
       headers: method === 'POST' ? { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' } : undefined,
       body: method === 'POST' ? form : undefined,
     });
+    if (WAIT_AND_RETRY.has(response.status)) return { ok: false, kind: 'error', message: await envelopeMessage(response) };
     if (!response.ok) return { ok: false, kind: 'error' };
     return await response.text();
   } catch {
@@ -92,10 +100,19 @@ async function sendText(method: 'GET' | 'POST', url: string, fields: Fields): Pr
   }
 }
 
-/** The failure toast and a log line with the address only: the fields may hold passwords. */
-export function reportFailure(kind: FailureKind, url: string): void {
-  host.dialogs.toast(FAILURE_TOAST);
+/** The failure toast (the service's own words when it gave some) and a log line with the address only: the fields may hold passwords. */
+export function reportFailure(kind: FailureKind, url: string, message?: string): void {
+  host.dialogs.toast(message || FAILURE_TOAST);
   app.debug('ajax 错误(' + kind + '):' + url);
+}
+
+async function envelopeMessage(response: Response): Promise<string | undefined> {
+  try {
+    const { message } = (await response.json()) as { message?: unknown };
+    return typeof message === 'string' ? message : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 function encodeFields(fields: Fields): string {

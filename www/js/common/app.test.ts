@@ -105,12 +105,12 @@ describe('openPage', () => {
 });
 
 describe('clearWV', () => {
-  it('closes windows ending in WV and numbered page bodies, and resets the identifier', () => {
+  it('closes windows ending in WV and numbered page bodies, but not the launch window\'s subWV, and resets the identifier', () => {
     store.set('pageid', 12, 1000000);
-    const ids = ['12WV', 'subNewsWV', '3Body', 'notice', 'poppage', 'page/index/index', 'xBody', '0Body'];
+    const ids = ['12WV', 'subNewsWV', '3Body', 'notice', 'poppage', 'page/index/index', 'xBody', '0Body', 'subWV'];
     for (const id of ids) fake.windows.create(id, 'page/x');
     app.clearWV();
-    expect(fake.windows.ids()).toEqual(['launch', 'notice', 'poppage', 'page/index/index', 'xBody', '0Body']);
+    expect(fake.windows.ids()).toEqual(['launch', 'notice', 'poppage', 'page/index/index', 'xBody', '0Body', 'subWV']);
     expect(store.get('pageid')).toBe(0);
   });
 });

@@ -15,6 +15,8 @@ export const HEADER_HEIGHT = 44;
 export const BACK_ICON = 'back-arrow';
 export const CLOSE_ICON = 'close';
 
+/** The plain content window that the launch window makes once for the whole run. */
+const LAUNCH_CONTENT_WINDOW = 'subWV';
 const EXISTING_PAGE_DELAY_MS = 3;
 const NEW_PAGE_DELAY_MS = 500;
 const BODY_SHOW_DELAY_MS = 50;
@@ -104,9 +106,13 @@ export const app = {
     }, delay);
   },
 
-  /** Close every window whose id ends in "WV" and every numbered page body; the page identifier goes back to 0. */
+  /**
+   * Close every window whose id ends in "WV" and every numbered page body; the page identifier goes
+   * back to 0. The launch window's `subWV` lives as long as the app and stays.
+   */
   clearWV(): void {
     for (const win of host.windows.all()) {
+      if (win.id === LAUNCH_CONTENT_WINDOW) continue;
       if (win.id.endsWith('WV') || /^[1-9]\d*Body/.test(win.id)) win.close();
     }
     app.getPageID(0);

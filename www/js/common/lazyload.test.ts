@@ -92,6 +92,30 @@ describe('lazyload', () => {
     expect(callback).not.toHaveBeenCalled();
   });
 
+  it('downloads a cached file again when it does not load as a picture, and shows the new one', () => {
+    const url = 'http://img.test/p/once-broken.jpg';
+    fake.files.put(cachedFilePath(url), '<html>not a picture</html>');
+    const img = picture(url);
+    lazyload(img);
+    expect(fake.downloader.urls()).toEqual([]);
+    img.dispatchEvent(new Event('error'));
+    expect(fake.downloader.urls()).toEqual([url]);
+    expect(fake.files.has(cachedFilePath(url))).toBe(true);
+    expect(img.getAttribute('src')).toMatch(new RegExp(`^${fake.files.toAbsolute(cachedFilePath(url)).replace(/[.?]/g, '\\$&')}\\?fresh=\\d+$`));
+  });
+
+  it('deletes a fresh download that is no picture and keeps the placeholder', () => {
+    const url = 'http://img.test/p/no-picture.jpg';
+    const img = picture(url);
+    lazyload(img);
+    img.dispatchEvent(new Event('error'));
+    expect(fake.files.has(cachedFilePath(url))).toBe(false);
+    expect(img.getAttribute('src')).toBe('../../img/placeholder.png');
+    expect(img.hasAttribute('data-loaded')).toBe(false);
+    lazyload(img); // the placeholder has loaded again
+    expect(fake.downloader.urls()).toEqual([url]);
+  });
+
   it('stops after one failed download that left no file', () => {
     const url = 'http://img.test/p/missing.jpg';
     fake.downloader.setStatus(url, 404);

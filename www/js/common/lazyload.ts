@@ -9,25 +9,48 @@ export const IMAGE_CACHE_FOLDER = '_downloads/image/';
 /** Downloads tried for one picture before it keeps its placeholder. */
 export const DOWNLOAD_ATTEMPTS = 3;
 
+/** Set on an element whose freshly downloaded file was no picture: it keeps its placeholder. */
+const NO_PICTURE_MARK = 'data-lazyload-failed';
+
 /** Pictures of this window being downloaded, by cached path, with who waits for each. */
 const downloading = new Map<string, ((ok: boolean) => void)[]>();
 
-/** Show the cached file of the element's `data-lazyload` address, downloading it first when needed. */
+/**
+ * Show the cached file of the element's `data-lazyload` address, downloading it first when needed.
+ * A file that does not load as a picture (an answer that was no picture) is deleted; a cached one is
+ * then downloaded again, a fresh one leaves the placeholder.
+ */
 export function lazyload(element: HTMLImageElement, callback?: () => void): void {
-  if (element.hasAttribute('data-loaded')) return;
+  if (element.hasAttribute('data-loaded') || element.hasAttribute(NO_PICTURE_MARK)) return;
   const url = element.getAttribute('data-lazyload');
   if (!url) return;
   const path = cachedFilePath(url);
-  const show = () => {
+  const placeholder = element.getAttribute('src');
+  const show = (fromCache: boolean, address = host.files.toAbsolute(path)) => {
     element.setAttribute('data-loaded', 'true'); // setting the picture runs lazyload again; this ends that run
     element.classList.add('img-lazyload');
-    element.src = host.files.toAbsolute(path);
+    element.addEventListener('error', () => notAPicture(fromCache), { once: true });
+    element.src = address;
     callback?.();
+  };
+  const notAPicture = (fromCache: boolean) => {
+    const forget = () => {
+      if (!fromCache) {
+        element.setAttribute(NO_PICTURE_MARK, 'true'); // the placeholder's load must not download it again
+        element.removeAttribute('data-loaded');
+        element.classList.remove('img-lazyload');
+        if (placeholder !== null) element.setAttribute('src', placeholder);
+        return;
+      }
+      // a new address, so that the view does not reuse the broken picture it has just decoded
+      fetchOnce(url, path, (ok) => ok && show(false, `${host.files.toAbsolute(path)}?fresh=${Date.now()}`));
+    };
+    host.files.remove(path, forget, forget);
   };
   host.files.entry(
     path,
-    () => show(),
-    () => fetchOnce(url, path, (ok) => ok && show()),
+    () => show(true),
+    () => fetchOnce(url, path, (ok) => ok && show(false)),
   );
 }
 

@@ -52,6 +52,17 @@ describe('message.init', () => {
     },
   );
 
+  it.each([['no newsid', {}], ['an empty newsid', { newsid: '' }], ['newsid 0', { newsid: 0 }], ['a newsid that is no number', { newsid: 'x' }]])(
+    'opens nothing for a record with %s',
+    (_, payload) => {
+      message.init();
+      fake.push.deliver('click', { payload });
+      vi.advanceTimersByTime(1000);
+      expect(notice().firedDetails('openWindow')).toEqual([]);
+      expect(notice().isVisible()).toBe(false);
+    },
+  );
+
   it('fires both of two alerts within 500 ms, the later last', () => {
     message.init();
     fake.push.deliver('receive', { payload: { newsid: 1 } });
@@ -59,5 +70,17 @@ describe('message.init', () => {
     fake.push.deliver('click', { payload: { newsid: 2 } });
     vi.advanceTimersByTime(500);
     expect(notice().firedDetails('openWindow').map((d) => (d as { nid: string }).nid)).toEqual(['1', '2']);
+  });
+
+  it.each([
+    ['tapped', 'click', { reportid: 9 }],
+    ['in the foreground, as text', 'receive', '{"reportid":9}'],
+  ] as const)('opens the progress of a report %s in a page window, and nothing in the notice window', (_, kind, payload) => {
+    message.init();
+    fake.push.deliver(kind, { payload });
+    vi.advanceTimersByTime(1100);
+    const bodies = fake.windows.all().filter((w) => /^\d+Body$/.test(w.id));
+    expect(bodies.map((w) => w.getURL())).toEqual(['page/baoliao/timeline?id=9']);
+    expect(notice().firedDetails('openWindow')).toEqual([]);
   });
 });

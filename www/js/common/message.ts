@@ -1,6 +1,10 @@
-/** Push messages: a news alert opens its article in the notice window, tapped or not. */
+/**
+ * Push messages: a news alert opens its article in the notice window, and news of one of this
+ * device's reports (published, closed) opens its progress, tapped or not.
+ */
 import { host } from '../../../host';
 import type { HostWindow, PushMessage } from '../../../host/api';
+import { app } from './app';
 import { CHAT_BUBBLE_ICON, OPEN_ANIMATION } from './newsroute';
 
 export const NOTICE_ID = 'notice';
@@ -9,6 +13,8 @@ export const NOTICE_OPEN_DELAY_MS = 500;
 const ARTICLE_SCREEN = 'page/news/article';
 const NEWS_TITLE = '热点新闻实时报';
 const COMMENT_NUMS_EVENT = 'commentnums';
+export const REPORT_TIMELINE_SCREEN = 'page/baoliao/timeline';
+export const REPORT_TIMELINE_TITLE = '爆料进度';
 
 export const message = {
   /** Prepare the notice window and listen for push messages (once, in the launch window). */
@@ -30,7 +36,12 @@ function handle(pushed: PushMessage): void {
     notice.run('count');
     return;
   }
-  const newsid = String(payload.newsid ?? '');
+  if (payload.reportid !== undefined && payload.newsid === undefined) {
+    openReportTimeline(String(payload.reportid));
+    return;
+  }
+  const newsid = String(payload.newsid ?? '').trim();
+  if (!/^[1-9]\d*$/.test(newsid)) return; // a record that names no article opens nothing
   setTimeout(() => {
     notice.fire('openWindow', {
       url: `${ARTICLE_SCREEN}?id=${encodeURIComponent(newsid)}&ph=1`,
@@ -40,6 +51,12 @@ function handle(pushed: PushMessage): void {
       nid: newsid,
     });
     notice.show(OPEN_ANIMATION);
+  }, NOTICE_OPEN_DELAY_MS);
+}
+
+function openReportTimeline(reportid: string): void {
+  setTimeout(() => {
+    app.openPage(undefined, REPORT_TIMELINE_TITLE, `${REPORT_TIMELINE_SCREEN}?id=${encodeURIComponent(reportid)}`);
   }, NOTICE_OPEN_DELAY_MS);
 }
 

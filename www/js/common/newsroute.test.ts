@@ -137,6 +137,21 @@ describe('shortcut entries and the news tab link', () => {
     expect(fake.windows.getById('1Body')!.url).toBe('page/service/bmtel');
   });
 
+  it('opens one page window for two quick taps on an entry, and another for a tap once it is open', async () => {
+    vi.useFakeTimers();
+    const entry = { title: '公交车', address: 'page/service/bike', inPageTemplate: false };
+    route.openShortcut(entry);
+    await vi.advanceTimersByTimeAsync(200);
+    route.openShortcut(entry);
+    await vi.advanceTimersByTimeAsync(1000);
+    const pageWindows = () => fake.windows.ids().filter((id) => /^\d+WV$/.test(id));
+    expect(pageWindows()).toHaveLength(1);
+    route.openShortcut(entry);
+    await vi.advanceTimersByTimeAsync(1000);
+    vi.useRealTimers();
+    expect(pageWindows()).toHaveLength(2);
+  });
+
   it('"更多>>" asks the launch window to show the news tab under header 2', () => {
     const calls: unknown[][] = [];
     fake.windows.launch().expose('openMenuPage', (...args) => calls.push(args));

@@ -58,6 +58,8 @@ export interface ShortcutEntry {
   address: string;
   /** Opened in the page template window rather than in a page window. */
   inPageTemplate: boolean;
+  /** The icon of the page window's header button, which asks the screen to run `openHeadMenu`; none when absent. */
+  menuIcon?: string;
 }
 
 const HOME_PAGE_TEMPLATE: PageTemplateOptions = { accelerated: true, watchBackSwipe: true };
@@ -109,11 +111,22 @@ export function openPageTemplate(url: string, title: string, options: PageTempla
   win.show(OPEN_ANIMATION);
 }
 
+/** A page window opened from a shortcut is filled 500 ms later and then slides in; taps until then open nothing more. */
+export const SHORTCUT_OPENING_MS = 1000;
+let openingPage = false;
+
 /** A shortcut entry of the home tab: reported to the statistics, then opened. */
 export function openShortcut(entry: ShortcutEntry): void {
+  if (entry.inPageTemplate) {
+    host.statistics.eventTrig('serviceclick', 'open:' + entry.address);
+    openPageTemplate(entry.address, entry.title);
+    return;
+  }
+  if (openingPage) return;
+  openingPage = true;
+  setTimeout(() => (openingPage = false), SHORTCUT_OPENING_MS);
   host.statistics.eventTrig('serviceclick', 'open:' + entry.address);
-  if (entry.inPageTemplate) openPageTemplate(entry.address, entry.title);
-  else app.openPage(undefined, entry.title, entry.address, undefined, true, undefined);
+  app.openPage(undefined, entry.title, entry.address, entry.menuIcon, true, undefined);
 }
 
 /** "更多>>": the launch window switches to the news tab under the news header. */

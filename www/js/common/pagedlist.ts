@@ -13,8 +13,12 @@ export interface PagedListOptions {
 
 export interface PagedList {
   pull: PullRefresh;
-  /** The page count of the answer just drawn (not a number when the answer carried none). */
-  answered(countpage: unknown): void;
+  /**
+   * An answer for page n came with its page count (not a number when the answer carried none): the
+   * paging moves on to it. False for a later page that is not the next one (asked twice), which
+   * the caller then does not draw.
+   */
+  answered(countpage: unknown, n: number): boolean;
   /** Start the paging again from page 1, for a list that now shows other content. */
   restart(): void;
 }
@@ -27,7 +31,6 @@ export function createPagedList(scrollElement: HTMLElement, options: PagedListOp
       callback: () =>
         setTimeout(() => {
           options.load(1, 1);
-          page = 1;
           pull.endPulldown();
           pull.refresh(true);
         }, options.delayMs),
@@ -40,15 +43,18 @@ export function createPagedList(scrollElement: HTMLElement, options: PagedListOp
           const finished = !(next <= countpage);
           pull.endPullup(finished);
           if (finished) return;
+          // the page counts as loaded once its answer is there: a failed request is asked again
           options.load(next, 0);
-          page = next;
         }, options.delayMs),
     },
   });
   return {
     pull,
-    answered(count) {
+    answered(count, n) {
+      if (n > 1 && n !== page + 1) return false;
       countpage = Number(count);
+      page = n;
+      return true;
     },
     restart() {
       page = 1;

@@ -17,6 +17,8 @@ export interface AppSettings {
   Web_Site_Url: string;
   Map_Center: MapCenter;
   Map_Tiles_Url: string;
+  /** A vector basemap (GeoJSON) that maps draw while no tile address is set; empty for none. */
+  Map_Basemap_Url: string;
   animationIn: 'slide-in-right';
   animationOut: 'slide-out-right';
   Baoliao_Upload_Url: string;
@@ -37,6 +39,8 @@ export interface AppSettings {
   Server_BMDH_Index_Url: string;
   Server_BMDH_Lists_Url: string;
   Server_Baoliao_Lists_Url: string;
+  Server_Baoliao_Mine_Url: string;
+  Server_Baoliao_Timeline_Url: string;
   Server_Live_Lists_Url: string;
   Server_PostSuggestion_Url: string;
   Server_USER_LoginPost_Url: string;
@@ -76,6 +80,8 @@ export const SERVER_PATHS: Record<ServerAddressName, string> = {
   Server_BMDH_Index_Url: '/api/bmdh/index/',
   Server_BMDH_Lists_Url: '/api/bmdh/lists/',
   Server_Baoliao_Lists_Url: '/api/baoliao/lists/',
+  Server_Baoliao_Mine_Url: '/api/baoliao/mine/',
+  Server_Baoliao_Timeline_Url: '/api/baoliao/timeline/',
   Server_Live_Lists_Url: '/api/live/lists/',
   Server_PostSuggestion_Url: '/api/suggestion/post/',
   Server_USER_LoginPost_Url: '/api/user/login/',
@@ -104,10 +110,11 @@ export function defaultSettings(baseServiceUrl: string): AppSettings {
     Base_Service_Url: base,
     Passport_Url: base,
     Image_Url: base,
-    Store_Page_Url: base + '/download',
+    Store_Page_Url: base + '/hongchuantong/mobile/index.html',
     Web_Site_Url: 'www.hongchuan.gov.cn',
     Map_Center: { longitude: 118.78, latitude: 32.05 },
     Map_Tiles_Url: '',
+    Map_Basemap_Url: '',
     animationIn: 'slide-in-right',
     animationOut: 'slide-out-right',
     Baoliao_Upload_Url: base + '/api/baoliao/apidata/',

@@ -110,12 +110,18 @@ describe('update', () => {
     expect(fake.downloader.calls).toEqual([]);
   });
 
-  it('compares versions as texts: 2.1.7 is newer than 2.1.62, and a prompted package installs and restarts', async () => {
-    fake.files.put('_doc/update/2.1.7.wgt', 'old attempt');
-    await check(answering({ version: '2.1.7', isnewupinstall: 0, downUrl: 'http://svc/pkg/hc-2.1.7.wgt?x=1', isprompt: 1, context: '修复问题' }));
-    expect(fake.files.has('_doc/update/2.1.7.wgt')).toBe(false);
-    expect(fake.downloader.calls.map((c) => [c.url, c.options.filename])).toEqual([['http://svc/pkg/hc-2.1.7.wgt?x=1', '_doc/update/hc-2.1.7.wgt']]);
-    expect(fake.runtime.installs).toEqual([{ path: '_doc/update/hc-2.1.7.wgt', kind: 'wgt' }]);
+  it.each(['2.1.7', '2.1.62.0', '2.1', '1.9.99'])('takes %s for no newer version than 2.1.62', async (version) => {
+    await check(answering({ version, isnewupinstall: 0, downUrl: 'http://svc/u.wgt' }));
+    expect(logged()).toContain('无需更新');
+    expect(fake.downloader.calls).toEqual([]);
+  });
+
+  it('compares versions number by number: 2.1.100 is newer than 2.1.62, and a prompted package installs and restarts', async () => {
+    fake.files.put('_doc/update/2.1.100.wgt', 'old attempt');
+    await check(answering({ version: '2.1.100', isnewupinstall: 0, downUrl: 'http://svc/pkg/hc-2.1.100.wgt?x=1', isprompt: 1, context: '修复问题' }));
+    expect(fake.files.has('_doc/update/2.1.100.wgt')).toBe(false);
+    expect(fake.downloader.calls.map((c) => [c.url, c.options.filename])).toEqual([['http://svc/pkg/hc-2.1.100.wgt?x=1', '_doc/update/hc-2.1.100.wgt']]);
+    expect(fake.runtime.installs).toEqual([{ path: '_doc/update/hc-2.1.100.wgt', kind: 'wgt' }]);
     expect(fake.dialogs.toasts.map((t) => t.text)).toEqual(['修复问题', '更新成功！']);
     expect(fake.dialogs.waitingText).toBeNull();
     expect(fake.runtime.restarts).toBe(1);
@@ -150,13 +156,19 @@ describe('update', () => {
     expect(fake.runtime.openedURLs).toEqual(['http://store/app']);
   });
 
-  it('logs a failed download or installation and tells the user nothing', async () => {
+  it('logs a failed download or installation and tells a user who was told of the update', async () => {
     fake.downloader.setStatus('http://svc/bad.wgt', 404);
-    await check(answering({ version: '9', isnewupinstall: 0, downUrl: 'http://svc/bad.wgt', isprompt: 1, context: '更新中' }));
+    await check(answering({ version: '9', isnewupinstall: 0, downUrl: 'http://svc/bad.wgt', isprompt: 1, context: '正在为您更新' }));
     fake.runtime.installError = { code: 'unavailable', message: 'no installer' };
-    await check(answering({ version: '9', isnewupinstall: 0, downUrl: 'http://svc/good.wgt', isprompt: 1, context: '更新中' }));
+    await check(answering({ version: '9', isnewupinstall: 0, downUrl: 'http://svc/good.wgt', isprompt: 1, context: '正在为您更新' }));
     expect(logged()).toEqual(expect.arrayContaining(['下载wgt失败', '安装wgt失败[unavailable]：no installer']));
-    expect(fake.dialogs.toasts.map((t) => t.text)).toEqual(['更新中', '更新中']);
+    expect(fake.dialogs.toasts.map((t) => t.text)).toEqual(['正在为您更新', '更新失败，请稍后再试', '正在为您更新', '更新失败，请稍后再试']);
     expect(fake.runtime.restarts).toBe(0);
+  });
+
+  it('tells nothing of a failed silent update', async () => {
+    fake.runtime.installError = { code: 'unavailable', message: 'no installer' };
+    await check(answering({ version: '9', isnewupinstall: 0, downUrl: 'http://svc/good.wgt', isprompt: 0 }));
+    expect(fake.dialogs.toasts).toEqual([]);
   });
 });

@@ -17,6 +17,8 @@ export const RESOURCE_PACKAGE_EXTENSION = '.wgt';
 export const UPDATE_CONFIRM = '有新版了，快去更新吧！';
 export const UPDATE_BUTTONS = ['现在更新', '下次再说'];
 export const UPDATE_DONE_TOAST = '更新成功！';
+/** Told when a prompted update cannot be downloaded or installed. */
+export const UPDATE_FAILED_TOAST = '更新失败，请稍后再试';
 /** Web views of this app's own embedding shell, which updates itself. */
 const STREAM_APP_AGENT = 'StreamApp';
 
@@ -112,7 +114,7 @@ export const system = {
 };
 
 function followOffer(installed: AppRecord, offer: UpdateOffer): void {
-  if (installed.version >= String(offer.version ?? '')) {
+  if (compareVersions(installed.version, String(offer.version ?? '')) >= 0) {
     app.debug('无需更新');
     return;
   }
@@ -156,6 +158,7 @@ function download(downUrl: string, kind: PackageKind, prompt: boolean): void {
       host.dialogs.closeWaiting();
       if (result.status !== 200) {
         app.debug(`下载${kind}失败`);
+        if (prompt) host.dialogs.toast(UPDATE_FAILED_TOAST);
         return;
       }
       host.runtime.install(
@@ -166,10 +169,29 @@ function download(downUrl: string, kind: PackageKind, prompt: boolean): void {
           host.dialogs.toast(UPDATE_DONE_TOAST);
           setTimeout(() => host.runtime.restart(), RESTART_DELAY_MS);
         },
-        (error) => app.debug(`安装${kind}失败[${error.code}]：${error.message}`),
+        (error) => {
+          app.debug(`安装${kind}失败[${error.code}]：${error.message}`);
+          if (prompt) host.dialogs.toast(UPDATE_FAILED_TOAST);
+        },
       );
     })
     .start();
+}
+
+/**
+ * Versions compared part by part (2.1.62 < 2.1.100): parts that are whole numbers by value, others
+ * as texts; a missing part counts as 0. Negative, 0 or positive, as a sort order.
+ */
+export function compareVersions(a: string, b: string): number {
+  const left = a.trim().split('.');
+  const right = b.trim().split('.');
+  for (let i = 0; i < Math.max(left.length, right.length); i++) {
+    const x = left[i] ?? '0';
+    const y = right[i] ?? '0';
+    const order = /^\d+$/.test(x) && /^\d+$/.test(y) ? Number(x) - Number(y) : x < y ? -1 : x > y ? 1 : 0;
+    if (order !== 0) return Math.sign(order);
+  }
+  return 0;
 }
 
 /** The name the download gives the file: the last segment of its address, without a query. */

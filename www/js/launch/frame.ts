@@ -33,7 +33,7 @@ export function loadindex(): void {
   if (!host.windows.getById('subWV')) host.windows.create('subWV', 'page/template/index');
   listen();
   setTimeout(() => {
-    header(HOME_FORM);
+    header(currentForm());
     const jobs = system as { sendDeviceInfo?: () => void; update?: () => void };
     jobs.sendDeviceInfo?.();
     jobs.update?.();
@@ -60,7 +60,7 @@ function locate(): void {
 
 function listen(): void {
   document.addEventListener('login', () => login());
-  document.addEventListener('loadHeader', () => header(HOME_FORM));
+  document.addEventListener('loadHeader', () => header(currentForm()));
   document.addEventListener('openLocaPage', (event) => {
     host.windows.getById('subWV')?.fire('openWindow', (event as CustomEvent).detail);
   });
@@ -69,6 +69,11 @@ function listen(): void {
   onTap(headerBar, '.ucentet-btn, .login-btn', () => memberindex());
   onTap(headerBar, '.travelzx', () => app.openPage(0, '泓川旅游指南', 'page/travel/news'));
   onTap(headerBar, '.weather-badge', () => openWeatherPage());
+}
+
+/** The header form of the tab shown now. */
+function currentForm(): number {
+  return TABS.find((tab) => tab.url === currentTab)?.form ?? HOME_FORM;
 }
 
 function createTabs(): void {

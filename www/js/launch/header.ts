@@ -20,13 +20,25 @@ export interface WeatherNow {
   temperature: string;
 }
 
-/** Redraws the header in the form of `form` once the weather of the stored address has come. */
+/** Counts `header` calls: only the answer of the latest call draws, so a late one never covers a newer form. */
+let drawing = 0;
+
+/**
+ * Redraws the header in the form of `form`: at once without the weather badge unless the weather is
+ * cached, and again with it when the weather of the stored address comes. Without an answer (no
+ * network, say) the header stays as drawn, without the badge.
+ */
 export function header(form: number = HOME_FORM): void {
   const uid = user.uid();
   const avatar = uid ? avatarAddress(String(uid)) : '';
+  const call = ++drawing;
+  let answered = false;
   weather.dqweather(host.storage.getItem('myaddress') ?? '', (answer: { res?: unknown; data?: unknown }) => {
-    pg_header(form, answer?.res === true ? weatherNow(answer.data) : null, avatar, Boolean(uid));
+    answered = true;
+    if (call === drawing) pg_header(form, answer?.res === true ? weatherNow(answer.data) : null, avatar, Boolean(uid));
   });
+  // a cached answer has been drawn already, in this same turn
+  if (!answered) pg_header(form, null, avatar, Boolean(uid));
 }
 
 export function avatarAddress(uid: string): string {
@@ -62,11 +74,7 @@ function titleForm(title: string, withTravelGuide: boolean): TemplateResult {
 function homeForm(now: WeatherNow | null, avatar: string, signedIn: boolean): TemplateResult {
   return html`<div class="header-logo">
       <img class="logo" src=${logo} alt="泓川通" />
-      ${now
-        ? html`<span class="weather-badge"
-            ><img src=${weatherPicture(now.code)} alt="" /><span class="temperature">${now.temperature}℃</span></span
-          >`
-        : nothing}
+      ${now ? weatherBadge(now) : nothing}
     </div>
     <button
       class="header-btn header-right avatar-btn ${signedIn ? 'ucentet-btn' : 'login-btn'}"
@@ -74,4 +82,12 @@ function homeForm(now: WeatherNow | null, avatar: string, signedIn: boolean): Te
     >
       <img src=${avatar || defaultAvatar} alt="" />
     </button>`;
+}
+
+/** The badge: the weather picture when there is one for the code, and the temperature. */
+function weatherBadge(now: WeatherNow): TemplateResult {
+  const picture = weatherPicture(now.code);
+  return html`<span class="weather-badge"
+    >${picture ? html`<img src=${picture} alt="" />` : nothing}<span class="temperature">${now.temperature}℃</span></span
+  >`;
 }

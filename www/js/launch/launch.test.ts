@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeHost, FakeHostOptions } from '../../../host/fake';
 import type { ServiceHandler } from '../common/fake-service';
+import { nothing, render } from 'lit-html';
 import launchHtml from '../../index.html?raw';
 
 const SERVICE = 'http://svc.test';
@@ -88,7 +89,7 @@ describe('start-up', () => {
 
   it.each([
     ['an answer without an advert', () => ({ res: false }), 0],
-    ['a failed request, once it has timed out', () => new Response('', { status: 500 }), 30500],
+    ['a failed request, without waiting for its time-out', () => new Response('', { status: 500 }), 0],
   ])('goes on at once without the advert after %s', async (_case, handler, wait) => {
     const { startup } = await boot({}, handler);
     fake.storage.setItem('lauchFlag', 'true');
@@ -138,16 +139,26 @@ describe('tab frame', () => {
     expect(fake.windows.getById('page/news/index')!.isVisible()).toBe(true);
   });
 
-  it('after loadHeader while the news tab is current draws the home form', async () => {
+  it('after loadHeader while the news tab is current draws the news form', async () => {
     const { frame } = await boot();
     frame.loadindex();
+    await vi.advanceTimersByTimeAsync(1000);
     tap(tabItem('新闻'));
     await vi.advanceTimersByTimeAsync(0);
-    expect(headerBar().textContent).toContain('新闻热点实时报');
+    render(nothing, headerBar());
     document.dispatchEvent(new CustomEvent('loadHeader'));
     await vi.advanceTimersByTimeAsync(0);
-    expect(headerBar().textContent).not.toContain('新闻热点实时报');
-    expect(headerBar().querySelector('.login-btn')).not.toBeNull();
+    expect(headerBar().querySelector('.title')!.textContent).toBe('新闻热点实时报');
+  });
+
+  it('keeps the header of a tab tapped before the delayed header is drawn', async () => {
+    const { frame } = await boot();
+    frame.loadindex();
+    await vi.advanceTimersByTimeAsync(300);
+    tap(tabItem('旅游'));
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(headerBar().querySelector('.title')!.textContent).toBe('旅游');
+    expect(headerBar().querySelector('.travelzx')).not.toBeNull();
   });
 
   it('passes openLocaPage on to the plain content window', async () => {
@@ -184,6 +195,41 @@ describe('header', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(headerBar().querySelector('.weather-badge')).toBeNull();
     expect(headerBar().querySelector('.login-btn img')!.getAttribute('src')).toMatch(/\/avatar[^/]*\.png/);
+  });
+
+  it('draws the home form without the badge when the weather request fails, and asks again next time', async () => {
+    const { calls, frame } = await boot({}, () => new Response('', { status: 502 }));
+    frame.loadindex();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(headerBar().querySelector('.login-btn')).not.toBeNull();
+    expect(headerBar().querySelector('.logo')).not.toBeNull();
+    expect(headerBar().querySelector('.weather-badge')).toBeNull();
+    (await import('./header')).header();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls.filter((c) => c.path.endsWith('/api/weather/dqweather/'))).toHaveLength(2);
+  });
+
+  it('keeps no refused weather answer, and keeps one with weather', async () => {
+    const answers = [{ res: true, data: { showapi_res_code: -1 } }, { res: false }, WEATHER];
+    const { calls, frame } = await boot({}, (call) => (call.path.endsWith('/api/weather/dqweather/') ? answers.shift() : { res: false }));
+    frame.loadindex();
+    await vi.advanceTimersByTimeAsync(1000);
+    const { header } = await import('./header');
+    for (let i = 0; i < 3; i++) {
+      header();
+      await vi.advanceTimersByTimeAsync(0);
+    }
+    expect(calls.filter((c) => c.path.endsWith('/api/weather/dqweather/'))).toHaveLength(3);
+    expect(headerBar().querySelector('.temperature')!.textContent).toBe('23℃');
+  });
+
+  it('shows the temperature but no picture for a weather code without one', async () => {
+    const unknownCode = { res: true, data: { showapi_res_code: 0, showapi_res_body: { now: { weather_code: '99', temperature: '5' } } } };
+    const { frame } = await boot({}, () => unknownCode);
+    frame.loadindex();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(headerBar().querySelector('.temperature')!.textContent).toBe('5℃');
+    expect(headerBar().querySelector('.weather-badge img')).toBeNull();
   });
 
   it('shows the travel guide icon in the travel form and opens the guide news from it', async () => {

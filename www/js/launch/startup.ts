@@ -2,7 +2,6 @@
 import { host } from '../../../host';
 import { CONNECTION } from '../../../host/api';
 import { adfocus, store } from '../common';
-import { REQUEST_TIMEOUT_MS } from '../common/ajax';
 import { loadindex } from './frame';
 import { isIOS } from './platform';
 
@@ -13,8 +12,6 @@ export const PIC_HEIGHT_LIFETIME = 172800000;
 /** A picture taller than this falls back to the list default, not to the limit. */
 const PIC_HEIGHT_LIMIT = 200;
 const PIC_HEIGHT_DEFAULT = 82;
-/** A failed request never answers; start-up goes on without the advert once the request must have ended. */
-export const ADVERT_WAIT_LIMIT_MS = REQUEST_TIMEOUT_MS + 500;
 
 export function startUp(): void {
   host.screen.lockOrientation('portrait-primary');
@@ -41,24 +38,17 @@ function openGuide(): void {
   setTimeout(loadindex, FRAME_DELAY_MS);
 }
 
+/** The cover advert when the service has one; without an answer (a failed request) start-up goes on at once. */
 function openCoverAdvert(): void {
-  let settled = false;
-  const once = (go: () => void) => () => {
-    if (settled) return;
-    settled = true;
-    go();
-  };
-  const withoutAdvert = once(() => {
+  const withoutAdvert = () => {
     host.display.setFullscreen(false);
     loadindex();
     host.display.closeSplashscreen();
-  });
-  const limit = setTimeout(withoutAdvert, ADVERT_WAIT_LIMIT_MS);
+  };
   adfocus.homecoverad((answer: { res?: unknown } | null) => {
-    clearTimeout(limit);
-    if (answer?.res === true) once(showAdvert)();
+    if (answer?.res === true) showAdvert();
     else withoutAdvert();
-  });
+  }, withoutAdvert);
 }
 
 function showAdvert(): void {

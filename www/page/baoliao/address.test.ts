@@ -16,7 +16,7 @@ async function openPicker(stored: Record<string, string> = {}) {
   installSettings({ Base_Service_Url: 'http://svc.test', Map_Center: { longitude: 118.78, latitude: 32.05 } });
   for (const [key, value] of Object.entries(stored)) fake.storage.setItem(key, value);
   picked = [];
-  fake.windows.create('woyaobaoliaoPage', 'page/baoliao/baoliao').expose('setAddress', (text) => picked.push(text));
+  fake.windows.create('woyaobaoliaoPage', 'page/baoliao/baoliao').expose('setAddress', (...args) => picked.push(args));
   picker = fake.windows.setCurrent(fake.windows.create('baoliao-address', 'page/baoliao/address'));
   document.body.innerHTML = addressHtml.match(/<body>([\s\S]*)<\/body>/)![1].replace(/<script[\s\S]*?<\/script>/, '');
   await import('./address');
@@ -51,7 +51,7 @@ describe('the location picker', () => {
     fake.maps.setGeocode({ address: '泓川市东湖区东湖路东湖公园', point: { longitude: 118.795, latitude: 32.054 }, coordType: 'bd09' });
     document.getElementById('addressqdbtn')!.click();
     await new Promise((resolve) => setTimeout(resolve, 5));
-    expect(picked).toEqual(['泓川市东湖区东湖路东湖公园']);
+    expect(picked).toEqual([['泓川市东湖区东湖路东湖公园', 118.795, 32.054]]);
     expect(picker.lastTransition()).toEqual({ kind: 'hide', animation: 'slide-out-right', duration: 200 });
   });
 });

@@ -6,6 +6,7 @@
 import { host } from '../../../host';
 import type { MapMarker, MapView } from '../../../host/api';
 import { getCurPosition } from '../../js/common/location';
+import { mapSources } from '../../js/common/mapsources';
 import { settings } from '../../js/common/settings';
 import { overrideBack } from '../../../kit/back';
 import { onTap } from '../../../kit/tap';
@@ -30,7 +31,7 @@ function stored(key: string, fallback: number): number {
 
 function start(): void {
   if (map || !hostReady || document.readyState === 'loading') return;
-  map = host.maps.create(document.getElementById('map')!, { tilesUrl: settings.Map_Tiles_Url || undefined });
+  map = host.maps.create(document.getElementById('map')!, mapSources());
   getCurPosition(() => {});
   const point = {
     longitude: stored('longitude', settings.Map_Center.longitude),
@@ -47,11 +48,12 @@ function hide(): void {
 
 onTap(document, '#addressqdbtn', () => {
   if (!marker) return;
+  const point = marker.getPoint();
   host.maps.reverseGeocode(
-    marker.getPoint(),
+    point,
     { coordType: 'bd09' },
     (result) => {
-      host.windows.getById(FORM_WINDOW_ID)?.run('setAddress', result.address);
+      host.windows.getById(FORM_WINDOW_ID)?.run('setAddress', result.address, point.longitude, point.latitude);
       hide();
     },
     () => {},

@@ -17,6 +17,8 @@ const PULL_DELAY_MS = 1500;
 export const FORM_WINDOW_ID = 'woyaobaoliaoPage';
 export const FORM_SCREEN = 'page/baoliao/baoliao';
 export const NOTICE_PATH = '/api/appdoc/baoliaonotice/';
+export const MINE_SCREEN = 'page/baoliao/mine';
+export const MINE_TITLE = '我的爆料';
 
 interface Report {
   title: string;
@@ -33,22 +35,25 @@ const list = document.getElementById('baoliaolist')!;
 (document.getElementById('notice') as HTMLImageElement).src = banner;
 
 let cards: Report[] = [];
+let pageId = 0;
 
 const paging = createPagedList(document.getElementById('pullrefresh')!, { delayMs: PULL_DELAY_MS, load: loadPage });
 
 host.ready(start);
 
 function start(): void {
-  const pageId = app.getPageID();
+  pageId = app.getPageID();
   setTimeout(() => app.initPage(pageId), PREPARE_PAGE_DELAY_MS);
   loadPage(1, 0);
+  // the header's button: the reports this device has sent
+  host.windows.expose('openHeadMenu', () => app.openPage(pageId, MINE_TITLE, MINE_SCREEN));
 }
 
 function loadPage(n: number, refresh: number): void {
   baoliao.lists(n, refresh, (answer: ReportPage) => {
     host.dialogs.closeWaiting();
     // an empty record carries no page count: the next pull-up is then finished at once
-    paging.answered(answer.countpage);
+    if (!paging.answered(answer.countpage, n)) return;
     pg_baoliao_lists(Array.isArray(answer.list) ? answer.list : [], n === 1);
   });
 }

@@ -4,6 +4,7 @@
  */
 import { host } from '../../../host';
 import { overrideBack } from '../../../kit/back';
+import { DOUBLE_TAP_MS } from '../../../kit/doubletap';
 import { onTap } from '../../../kit/tap';
 import './media.css';
 
@@ -11,7 +12,14 @@ const FORM_WINDOW_ID = 'woyaobaoliaoPage';
 
 const form = () => host.windows.getById(FORM_WINDOW_ID);
 
+/** A tap this soon after the chooser appeared is the second tap of a double tap on "+", not a choice. */
+const SETTLE_MS = DOUBLE_TAP_MS;
+let shownAt = -Infinity;
+
 host.ready(() => {
-  onTap<HTMLElement>(document, '[data-operation]', (entry) => form()?.run(entry.dataset.operation!));
+  host.windows.current().on('show', () => (shownAt = Date.now()));
+  onTap<HTMLElement>(document, '[data-operation]', (entry) => {
+    if (Date.now() - shownAt >= SETTLE_MS) form()?.run(entry.dataset.operation!);
+  });
   overrideBack(() => form()?.run('closeView'));
 });

@@ -53,7 +53,7 @@ describe('the home tab', () => {
     [`${SERVICE}/api/focus/homead/`]: {
       list: {
         one: [{ inid: 0, typeid: 0, gourl: 'http://out.test/1', title: '<b>广告一</b>', imgurl: 'http://img.test/a1.jpg' }],
-        two: [{ inid: 4, typeid: 2, gourl: '', title: '广告二', imgurl: 'http://img.test/a2.jpg' }],
+        two: [{ inid: 4, typeid: 2, modelid: 1, gourl: '', title: '广告二', imgurl: 'http://img.test/a2.jpg' }],
         three: [{ inid: 0, typeid: 0, gourl: 'http://out.test/3', title: '横幅', imgurl: 'http://img.test/a3.jpg' }],
       },
     },
@@ -126,6 +126,12 @@ describe('the home tab', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(calls.slice(asked).map((c) => c.path)).toEqual(Object.keys(blocks));
     expect(document.getElementById('home')!.innerHTML).toBe(drawn);
+  });
+
+  it('an advert cell of a text article opens it as a text article', () => {
+    document.querySelectorAll<HTMLElement>('.ad-cell')[1].click();
+    expect(fake.windows.getById('subNewsWV')!.firedDetails('openWindow')).toMatchObject([{ url: 'page/news/article?id=4', nid: '4' }]);
+    expect(fake.windows.getById('newsArticlePhotoPageWV')!.firedDetails('openWindow')).toEqual([]);
   });
 
   it('a tap on a news row opens it by its own news id and model', () => {

@@ -36,7 +36,7 @@ interface Shortcut extends ShortcutEntry {
 
 const SHORTCUTS: Shortcut[] = [
   { label: '直播', title: '直播', address: 'page/live/index', inPageTemplate: false, hue: 355 },
-  { label: '爆料', title: '爆料', address: 'page/baoliao/index', inPageTemplate: false, hue: 25 },
+  { label: '爆料', title: '爆料', address: 'page/baoliao/index', inPageTemplate: false, menuIcon: 'icon-user', hue: 25 },
   { label: '电话', title: '便民电话', address: 'page/service/bmtel', inPageTemplate: false, hue: 140 },
   { label: '自行车', title: '公共自行车', address: 'page/service/bike', inPageTemplate: false, hue: 170 },
   { label: '公交车', title: '公交车', address: toolPage(2), inPageTemplate: true, hue: 205 },
@@ -122,12 +122,13 @@ function pg_index_shortcuts(): void {
   );
 }
 
-/** An advert cell carries news id, type id, address and title, but no model id. */
+/** An advert cell carries news id, type id, model id (of the article it leads to), address and title. */
 function adCell(item: FocusItem, banner = false) {
   return html`<div
     class="ad-cell ${banner ? 'ad-banner' : ''}"
     data-inid=${item.inid ?? ''}
     data-typeid=${item.typeid ?? ''}
+    data-modelid=${item.modelid ?? ''}
     data-gourl=${item.gourl ?? ''}
     data-title=${item.title ?? ''}
   >

@@ -4,7 +4,7 @@ import { field, gesture, loadLiveScreen, resetLiveScreen, type LiveScreen } from
 
 const card = (page: number, n: number) => ({
   id: page * 10 + n,
-  bannermobile: `http://img.test/b${n}.jpg`,
+  bannermobile: n === 2 ? '' : `http://img.test/b${n}.jpg`,
   title: `第${page}页${n}`,
   describe: '<b>不是标记</b>',
   visits: 12,
@@ -47,6 +47,8 @@ describe('the broadcast list', () => {
     expect(first.querySelector('.live-card-text')!.textContent).toBe('<b>不是标记</b>...');
     expect(first.querySelector('.live-card-visits')!.textContent).toBe('12 人访问 ');
     expect(first.querySelector('.live-card-footer')!.textContent).toMatch(/开始时间：2025-05-20 10:00\s*直播中/);
+    // a broadcast without a banner has no picture strip
+    expect([...document.querySelectorAll('.live-card')].map((c) => c.querySelectorAll('.live-card-top').length)).toEqual([1, 0]);
     const scene = screen.fake.windows.getById('liveSceneWV')!;
     expect(scene.url).toBe('page/live/scene');
     expect(scene.style).toMatchObject({ popGesture: 'hide', hardwareAccelerated: true });

@@ -2,7 +2,7 @@
  * The list of broadcasts: the fixed banner, then one card per broadcast, page by page. A card
  * opens the broadcast in the scene window, which the list creates ahead of use.
  */
-import { html, render } from 'lit-html';
+import { html, nothing, render } from 'lit-html';
 import { host } from '../../../host';
 import { app, live } from '../../js/common';
 import { createPagedList } from '../../js/common/pagedlist';
@@ -49,7 +49,7 @@ function loadPage(n: number, refresh: number): void {
   live.lists(n, refresh, (answer: ListPage) => {
     host.dialogs.closeWaiting();
     // a refused page carries no page count: the next pull-up then ends at once
-    paging.answered(answer.countpage);
+    if (!paging.answered(answer.countpage, n)) return;
     pg_live_lists(Array.isArray(answer.list) ? answer.list : [], n === 1);
   });
 }
@@ -59,7 +59,7 @@ function pg_live_lists(items: BroadcastCard[], replace: boolean): void {
   render(
     cards.map(
       (card) => html`<div class="live-card" data-id=${String(card.id)}>
-        ${lazyPicture(card.bannermobile, 'live-card-top', '', PLACEHOLDER_1PX)}
+        ${card.bannermobile ? lazyPicture(card.bannermobile, 'live-card-top', '', PLACEHOLDER_1PX) : nothing}
         <div class="live-card-body">
           <h3 class="live-card-title">${card.title ?? ''}</h3>
           <p class="live-card-text">${card.describe ?? ''}...</p>

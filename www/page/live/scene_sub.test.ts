@@ -26,10 +26,12 @@ const timeline = (liveid: string, page: number) => [
 let screen: LiveScreen;
 let headVersion = 1;
 let refuseMessages = false;
+let failMessages = false;
 
 async function openBody() {
   headVersion = 1;
   refuseMessages = false;
+  failMessages = false;
   screen = await loadLiveScreen(
     bodyHtml,
     () => import('./scene_sub'),
@@ -41,6 +43,7 @@ async function openBody() {
         if (!livedata) return { res: false, livedata: null, liveheadmessage: { list: [] } };
         return { res: true, livedata, liveheadmessage: { list: [{ id: `head-${headVersion}`, content: `置顶${headVersion}` }] } };
       }
+      if (failMessages) return new Response('', { status: 503 });
       if (refuseMessages) return { res: false, data: null };
       const page = Number(field(call, 'page'));
       return { res: true, data: { list: timeline(field(call, 'liveid')!, page), countpage: 2 } };
@@ -158,6 +161,26 @@ describe('the scene body', () => {
     expect(calls('/api/live/scene/')).toHaveLength(1);
   });
 
+  it('asks a page again after its request failed, so that no page is skipped', async () => {
+    await openBody();
+    await open('1');
+    failMessages = true;
+    await gesture(screen.pull.up);
+    failMessages = false;
+    await gesture(screen.pull.up);
+    expect(calls('/api/live/message/').map((c) => field(c, 'page'))).toEqual(['1', '2', '2']);
+    expect(messageTitles()).toEqual(['标题1-1', '标题1-2']);
+  });
+
+  it("clears the last broadcast's badge and status line when another opens, also when its answers fail", async () => {
+    await openBody();
+    await open('1');
+    expect($('#zbstatus')!.textContent).toBe('直播中');
+    failMessages = true;
+    await open('404');
+    expect([$('#zbstatus')!.textContent, $('#zbstatus')!.className, $('#statusline')!.textContent]).toEqual(['', 'live-badge', '']);
+  });
+
   it('a refused message page empties the timeline and the next pull-up ends at once', async () => {
     await openBody();
     await open('1');
@@ -168,11 +191,13 @@ describe('the scene body', () => {
     expect(screen.pull.ends).toEqual([true]);
   });
 
-  it('chushidata empties banner, description, head messages and timeline', async () => {
+  it('chushidata empties banner, description, badge, status line, head messages and timeline', async () => {
     await openBody();
     await open('1');
     screen.win.run('chushidata');
     expect($('#banner')).toBeNull();
+    expect($('#zbstatus')!.textContent).toBe('');
+    expect($('#statusline')!.textContent).toBe('');
     expect($('#describe')!.textContent).toBe('');
     expect($('#headmessage')!.children).toHaveLength(0);
     expect($('#timeline')!.children).toHaveLength(0);

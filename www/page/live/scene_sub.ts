@@ -59,6 +59,8 @@ host.ready(() => {
 });
 
 onWindowEvent<LiveTarget>('openWindow', (detail) => {
+  // nothing of the broadcast shown before stays, even when this one's answers never come
+  chushidata();
   liveid = detail?.liveid ?? '';
   const asked = liveid;
   setTimeout(() => live.scene(asked, (answer: SceneAnswer) => pg_scene(asked, answer)), SCENE_DELAY_MS);
@@ -95,7 +97,7 @@ function loadMessages(n: number, refresh: number): void {
     host.dialogs.closeWaiting();
     if (asked !== liveid) return;
     // a refused page carries no page count: the next pull-up then ends at once
-    paging.answered(answer.countpage);
+    if (!paging.answered(answer.countpage, n)) return;
     pg_timeline(Array.isArray(answer.list) ? answer.list : [], n === 1);
   });
 }
@@ -110,6 +112,9 @@ function chushidata(): void {
   render(html``, top);
   render(html``, describe);
   render(html``, heads);
+  badge.className = 'live-badge';
+  badge.textContent = '';
+  statusline.textContent = '';
   messages = [];
   render(html``, timeline);
 }

@@ -13,7 +13,13 @@ const ARTICLE = {
     source: '泓川日报',
     content: '<p>正文</p><p><img data-preview-group="1" src="http://img.test/1.jpg"></p><a class="openexpands" href="http://svc.test/x">扩展</a>',
   },
-  relateddata: { count: 1, list: [{ id: 31, title: '相关一', imgurl: 'http://img.test/r.jpg', inputtime: '2025-05-19' }] },
+  relateddata: {
+    count: 2,
+    list: [
+      { id: 31, modelid: 1, title: '相关一', imgurl: 'http://img.test/r.jpg', inputtime: '2025-05-19' },
+      { id: 32, modelid: 2, title: '相关图集', imgurl: 'http://img.test/g.jpg', inputtime: '2025-05-18' },
+    ],
+  },
 };
 
 let fake: FakeHost;
@@ -84,7 +90,7 @@ describe('article screen', () => {
     expect(document.querySelector('.article-meta')!.textContent!.replace(/\s+/g, ' ').trim()).toBe('2025-05-20 10:00 来源：泓川日报');
     expect(document.querySelector('.article-body img')!.getAttribute('data-preview-src')).toBe('');
     expect(document.querySelector('.related-heading')!.textContent).toBe('相关新闻');
-    expect(document.querySelectorAll('#related .news-row')).toHaveLength(1);
+    expect(document.querySelectorAll('#related .news-row')).toHaveLength(2);
   });
 
   it('shows no source line for an empty source and no related heading or rows for a count of 0', async () => {
@@ -188,10 +194,15 @@ describe('comment windows', () => {
     expect(comments.isVisible()).toBe(true);
   });
 
-  it('related rows open as text articles and extended-reading links open in the page template', async () => {
+  it('related rows open by their model and extended-reading links open in the page template', async () => {
     await openArticle('?id=12');
-    document.querySelector<HTMLElement>('#related .news-row')!.click();
+    const [text, gallery] = document.querySelectorAll<HTMLElement>('#related .news-row');
+    text.click();
     expect(frame.template.firedDetails('openWindow')).toMatchObject([{ url: 'page/news/article?id=31', nid: '31' }]);
+    gallery.click();
+    expect(fake.windows.getById('newsArticlePhotoPageWV')!.firedDetails('openWindow')).toMatchObject([
+      { url: 'page/news/article-photo?id=32', nid: '32' },
+    ]);
     document.querySelector<HTMLElement>('a.openexpands')!.click();
     expect(fake.windows.getById('adZizidevPageWV')!.firedDetails('openWindow')).toEqual([{ url: 'http://svc.test/x', title: '扩展阅读' }]);
   });

@@ -83,7 +83,9 @@ function pg_article_related(related: unknown): void {
     Number(count) > 0 && Array.isArray(list)
       ? html`<h2 class="related-heading">相关新闻</h2>
           <ul class="news-list">
-            ${list.map((item) => newsRow({ id: item?.id, title: item?.title, imgurl: item?.imgurl, inputtime: item?.inputtime }, item?.id, height))}
+            ${list.map((item) =>
+              newsRow({ id: item?.id, modelid: item?.modelid, title: item?.title, imgurl: item?.imgurl, inputtime: item?.inputtime }, item?.id, height),
+            )}
           </ul>`
       : nothing,
     element('related'),
@@ -106,7 +108,8 @@ function openWritepop(): void {
   writepopWindow().fire('getContext', { id: newsid, commentreplyid: 0, title: '写评论' });
 }
 
-onTap(element('related'), '.news-row', (row) => openNews(rowTarget(row).newsid, 1));
+// routed by the article's model, as the lists do; a row without one is a text article
+onTap(element('related'), '.news-row', (row) => openNews(rowTarget(row).newsid, rowTarget(row).modelid || 1));
 onTap<HTMLAnchorElement>(element('article'), 'a.openexpands', (link, event) => {
   event.preventDefault();
   openPageTemplate(link.href, EXTENDED_READING_TITLE, { accelerated: true, watchBackSwipe: false });

@@ -121,6 +121,23 @@ describe('comment list view', () => {
     expect(fake.dialogs.toastTexts()).toEqual(['已没有更多评论', '已没有更多评论']);
   });
 
+  it('asks a page again after its request failed, so that no page is skipped', async () => {
+    const pages: Record<number, unknown> = {
+      1: { total_num: 3, countpage: 3, list: [comment(1, '第一页')] },
+      2: { total_num: 3, countpage: 3, list: [comment(2, '第二页')] },
+      3: { total_num: 3, countpage: 3, list: [comment(3, '第三页')] },
+    };
+    await open(10, pages);
+    const served = answer;
+    answer = () => new Response('', { status: 503 });
+    pullUp();
+    await vi.advanceTimersByTimeAsync(1500);
+    answer = served;
+    pullUp();
+    await vi.advanceTimersByTimeAsync(1500);
+    expect([...list().querySelectorAll('.comment-content')].map((e) => e.textContent)).toEqual(['第一页', '第二页']);
+  });
+
   it('with a single page, the first pull-up loads nothing and says there is no more', async () => {
     await open(8, { 1: { total_num: 1, countpage: 1, list: [comment(1, '唯一')] } });
     calls.length = 0;

@@ -67,10 +67,11 @@ function refreshFirstPage(): void {
   pull.endPulldown();
 }
 
+/** The page counts as loaded once its answer is drawn, so a pull-up after a failed one asks for it again. */
 function loadNextPage(): void {
-  page += 1;
-  if (page <= Number(countpage)) {
-    pg_comment_page(newsid, page);
+  const next = page + 1;
+  if (next <= Number(countpage)) {
+    pg_comment_page(newsid, next);
     showTip(true);
   } else {
     showTip(false);
@@ -82,6 +83,8 @@ function loadNextPage(): void {
 /** Load page p of an article: page 1 replaces the list, later pages are appended. */
 function pg_comment_page(id: string | number, p: number): void {
   news.commentList(id, p, (answer: Answer) => {
+    if (p > 1 && p !== page + 1) return; // a page asked for twice is drawn once
+    page = p;
     countpage = answer?.countpage;
     const drawn = Number(answer?.total_num) > 0 ? commentBlocks(answer.list ?? []) : emptyPicture();
     pages = p === 1 ? [drawn] : [...(pages ?? []), drawn];

@@ -66,6 +66,8 @@ describe('writing popup', () => {
   it.each([
     ['2 characters', 'ab', '评论内容必须3~1000个字内,现在是:2'],
     ['3 characters', 'abc', null],
+    ['only spaces', '     ', '评论内容必须3~1000个字内,现在是:0'],
+    ['2 characters between spaces', '  ab \n', '评论内容必须3~1000个字内,现在是:2'],
     ['an emoji and a letter (3 UTF-16 units)', '😀a', null],
     ['1000 characters', '字'.repeat(1000), null],
     ['1001 characters', '字'.repeat(1001), '评论内容必须3~1000个字内,现在是:1001'],

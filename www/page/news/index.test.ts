@@ -10,6 +10,8 @@ let fake: FakeHost;
 let calls: ServiceCall[];
 /** Page count the list answers carry; undefined: the service refuses. */
 let countpage: number | undefined;
+/** The list requests fail (no network) while this is set. */
+let failing = false;
 
 const item = (catid: string, page: string, i: number) => ({
   id: Number(catid) * 1000 + Number(page) * 10 + i,
@@ -34,8 +36,10 @@ beforeEach(async () => {
   installSettings({ Base_Service_Url: SERVICE });
   fake.windows.setCurrent(fake.windows.create('page/news/index', 'page/news/index'));
   countpage = 3;
+  failing = false;
   calls = fakeService((call) => {
     const list = call.path.match(/lists\/catid\/(\d+)\/p\/(\d+)$/);
+    if (list && failing) return new Response('', { status: 503 });
     if (list && countpage === undefined) return { res: false, data: null };
     if (list) return { res: true, data: { list: [0, 1].map((i) => item(list[1], list[2], i)), countpage } };
     return { res: true, data: { list: [{ inid: 1, typeid: 1, modelid: 1, gourl: '', title: '焦点', imgurl: 'http://img.test/f.jpg' }] } };
@@ -92,6 +96,14 @@ describe('news tab', () => {
     await pull(1, 'up');
     expect(titles(1)).toEqual(['1-1-0', '1-1-1', '1-2-0', '1-2-1']);
     expect(listCalls()).toEqual(['1/p/1', '1/p/2', '1/p/3']); // pages 1 and 2 again from the timed cache
+  });
+
+  it('a pull-up after a failed one loads the page that failed', async () => {
+    failing = true;
+    await pull(1, 'up');
+    failing = false;
+    await pull(1, 'up');
+    expect(titles(1)).toEqual(['1-1-0', '1-1-1', '1-2-0', '1-2-1']);
   });
 
   it('a refused page 1 empties the list, and every pull-up then has no more', async () => {

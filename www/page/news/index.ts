@@ -116,13 +116,12 @@ function pullDown(k: number): void {
   }, PULL_DELAY_MS);
 }
 
-/** The page is counted as loaded before its request goes out, so a second pull-up asks for the next one. */
+/** The page counts as loaded once its answer is drawn, so a pull-up after a failed one asks for it again. */
 function pullUp(k: number): void {
   setTimeout(() => {
     const row = category(k);
     const next = row.page + 1;
     if (next <= Number(row.countpage)) {
-      row.page = next;
       pg_news_lists(next, k);
     } else {
       app.toast(NO_MORE_TOAST);
@@ -137,6 +136,7 @@ function pg_news_lists(page: number, k: number): void {
   const row = category(k);
   news.lists(row.catid, page, (data) => {
     app.loaded();
+    if (page > 1 && page !== row.page + 1) return; // a page asked for twice is drawn once
     const items = Array.isArray(data?.list) ? data.list : [];
     row.countpage = data?.countpage;
     const rows = newsRows(items, 'id', picHeight());
@@ -146,6 +146,7 @@ function pg_news_lists(page: number, k: number): void {
       pulls[k - 1].refresh();
     } else {
       drawn[k - 1] = [...drawn[k - 1], ...rows];
+      row.page = page;
     }
     render(drawn[k - 1], listOf(k));
   });

@@ -42,6 +42,13 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('share panel', () => {
+  it('closes on the back key and lifts the mask of the window under it', async () => {
+    await openPanel(ARTICLE_QUERY);
+    expect(fake.key.pressBack()).toBe(true);
+    expect(panel.isAlive()).toBe(false);
+    expect(opener.style.mask).toBe('none');
+  });
+
   it('reports itself open, and sends a WeChat friend share with the styled thumb, then closes and lifts the mask', async () => {
     await openPanel(ARTICLE_QUERY, withWeixin({ authenticated: true }));
     await tap('微信好友');

@@ -5,6 +5,7 @@
 import { host } from '../../../host';
 import type { HostError, ShareService } from '../../../host/api';
 import { app, settings } from '../../js/common';
+import { overrideBack } from '../../../kit/back';
 import { onTap } from '../../../kit/tap';
 import { shareMessage, type SharePanelParams } from './sharemessage';
 
@@ -18,7 +19,11 @@ const params: SharePanelParams = {
   isstyle: param('isstyle'),
 };
 
-host.ready(() => host.statistics.eventTrig(STATISTICS_EVENT, 'open'));
+host.ready(() => {
+  host.statistics.eventTrig(STATISTICS_EVENT, 'open');
+  // the panel is the top window: the back key closes it, as a tap on the mask does
+  overrideBack(closePanel);
+});
 
 function share(serviceId: string, scene: string | undefined): void {
   host.statistics.eventTrig(STATISTICS_EVENT, serviceId);

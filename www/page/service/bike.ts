@@ -5,6 +5,7 @@
 import { host } from '../../../host';
 import type { MapView, Point } from '../../../host/api';
 import { app, bike, getCurPosition, settings } from '../../js/common';
+import { mapSources } from '../../js/common/mapsources';
 import markerIcon from '../../img/marker.png?no-inline';
 import mylocIcon from '../../img/myloc.png?no-inline';
 import './bike.css';
@@ -35,7 +36,7 @@ function stored(key: string, fallback: number): number {
 
 function start(): void {
   if (map || !hostReady || document.readyState === 'loading') return;
-  const view = host.maps.create(document.getElementById('map')!, { tilesUrl: settings.Map_Tiles_Url || undefined });
+  const view = host.maps.create(document.getElementById('map')!, mapSources());
   map = view;
   getCurPosition(() => {});
   view.centerAndZoom(

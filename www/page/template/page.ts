@@ -12,9 +12,16 @@ import type { OpenWindowRecord } from './openwindow';
 import { closeShareOnMaskClick, openSharePanel } from './sharepanel';
 
 export const PAGE_BODY_ID = 'zizidev-page-index';
+/** The window of this template that every tab, tool page and link opens; its body keeps the plain id. */
+const MAIN_WINDOW_ID = 'adZizidevPageWV';
 const LOADING_SCREEN = 'page/public/loading';
 
-const body = contentBody(PAGE_BODY_ID, LOADING_SCREEN, { top: HEADER_HEIGHT, bottom: 0 }, (content) =>
+/** Each window of this template has a body of its own: one body shared by two would go blank in one of them. */
+export function pageBodyId(windowId: string): string {
+  return windowId === MAIN_WINDOW_ID ? PAGE_BODY_ID : `${windowId}-${PAGE_BODY_ID}`;
+}
+
+const body = contentBody(pageBodyId(host.windows.current().id), LOADING_SCREEN, { top: HEADER_HEIGHT, bottom: 0 }, (content) =>
   content.on('loaded', () => {
     if (!awaitingFirstLoad) return;
     awaitingFirstLoad = false;
@@ -32,8 +39,6 @@ pg_template_header(UNLOADED_TITLE, { kind: 'share' });
 onWindowEvent<OpenWindowRecord>('openWindow', (record) => {
   pg_template_header(record.title ?? '', { kind: 'share' });
   const content = body();
-  // Two windows made from this template share one body: it goes with the window opened last.
-  if (content.parent()?.id !== host.windows.current().id) host.windows.current().append(content);
   content.loadURL(record.url);
   shareUrl = record.url ?? '';
   shareTitle = record.title ?? '';

@@ -20,7 +20,7 @@ type TemplateName = keyof typeof TEMPLATES;
 let fake: FakeHost;
 
 /** A content window made from a template by the launch window, its screen started and ready. */
-async function open(name: TemplateName, style: WindowStyle = {}) {
+async function open(name: TemplateName, style: WindowStyle = {}, windowId = TEMPLATES[name].windowId) {
   vi.resetModules();
   const { createFakeHost } = await import('../../../host/fake');
   const { installHost } = await import('../../../host');
@@ -28,7 +28,7 @@ async function open(name: TemplateName, style: WindowStyle = {}) {
   fake = createFakeHost();
   installHost(fake);
   installSettings({ Base_Service_Url: SERVICE });
-  const { html, windowId, bodyId } = TEMPLATES[name];
+  const { html, bodyId } = TEMPLATES[name];
   const win = fake.windows.setCurrent(fake.windows.create(windowId, `page/template/${name}`, style));
   document.body.innerHTML = html.match(/<body[^>]*>([\s\S]*)<\/body>/)![1].replace(/<script[\s\S]*?<\/script>/g, '');
   await import(`./${name}.ts`);
@@ -187,6 +187,15 @@ describe('page template', () => {
     win.fire('close');
     await vi.advanceTimersByTimeAsync(0);
   };
+
+  it("gives the cover advert's window a body of its own, which the main window never takes", async () => {
+    const { win } = await open('page', {}, 'adZizidevPage');
+    win.fire('openWindow', { url: `${SERVICE}/api/tool/thirdparty/id/1`, title: '泓川通 新版上线' });
+    const own = fake.windows.getById('adZizidevPage-zizidev-page-index')!;
+    expect(own.parent()).toBe(win);
+    expect(own.url).toBe(`${SERVICE}/api/tool/thirdparty/id/1`);
+    expect(fake.windows.getById('zizidev-page-index')).toBeNull();
+  });
 
   it('does not show itself on openWindow', async () => {
     const { win } = await followLinks();

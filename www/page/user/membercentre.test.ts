@@ -25,11 +25,11 @@ afterEach(() => {
 const rows = MEMBER_ROW_GROUPS.flat();
 
 describe('member centre', () => {
-  it('without a session reads "立即登录" with the placeholder, and only "设置" opens', () => {
+  it('without a session reads "立即登录" with the placeholder, and only "我的爆料" and "设置" open', () => {
     const draw = vi.fn();
     readHead(draw);
     expect(draw).toHaveBeenCalledWith({ name: '立即登录', avatar: null });
-    expect(rows.filter(mayOpen).map((r) => r.label)).toEqual(['设置']);
+    expect(rows.filter(mayOpen).map((r) => r.label)).toEqual(['我的爆料', '设置']);
     expect(fake.windows.launch().firedDetails('login')).toHaveLength(4);
   });
 

@@ -110,5 +110,8 @@ export function uploadAvatar(show: (address: string) => void): void {
     upload.addFile(dst, { key: 'photo' });
     upload.addData('token', user.utoken() ?? '');
     upload.start();
+  }, (error) => {
+    // a file that is no picture cannot be prepared; a cancelled choice says nothing
+    if (error.code === 'decode') app.alert('请选择图片');
   });
 }

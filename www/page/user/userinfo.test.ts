@@ -120,5 +120,14 @@ describe('avatar upload', () => {
     uploadAvatar(vi.fn());
     await settle();
     expect(fake.uploader.uploads).toEqual([]);
+    expect(texts()).toEqual([]);
+  });
+
+  it('asks for a picture when the chosen file is none, and sends nothing', async () => {
+    fake.imagepicker.nextOutcomes({ code: 'decode', message: 'no picture' });
+    uploadAvatar(vi.fn());
+    await settle();
+    expect(fake.uploader.uploads).toEqual([]);
+    expect(texts()).toEqual(['alert 请选择图片']);
   });
 });

@@ -52,7 +52,6 @@ describe('every accessor asks its address with its fields in order and caches un
     ['news.report', (cb) => news.report(8, 3, cb), 'POST', '/api/comment/report/', [['commtid', '8'], ['reasonid', '3']], null],
     ['collection.addCollection', (cb) => collection.addCollection(12, 1, 1, cb), 'POST', '/api/collection/opt/', [['newsid', '12'], ['opt', '1'], ['typeid', '1'], ['token', 'tk']], null],
     ['collection.lists', (cb) => collection.lists(1, cb), 'GET', '/api/collection/lists/', [['typeid', '1'], ['token', 'tk']], 'collection@lists:1'],
-    ['weather.dqweather', (cb) => weather.dqweather('泓川', cb), 'POST', '/api/weather/dqweather/', [['city', '泓川']], 'weather@dqweather'],
     ['bmtel.types', (cb) => bmtel.types(cb), 'GET', '/api/bmdh/index/', [], 'bmtel@types'],
     ['bmtel.lists', (cb) => bmtel.lists(6, cb), 'GET', '/api/bmdh/lists/', [['typeid', '6']], 'bmtel@lists:6'],
     ['bmtel.search', (cb) => bmtel.search('医院', cb), 'GET', '/api/bmdh/lists/', [['keywords', '医院']], null],
@@ -138,7 +137,6 @@ describe('answer kinds', () => {
 
   it.each([
     ['homecoverad', (cb: (v: unknown) => void) => adfocus.homecoverad(cb), 'homecoverad@indexad'],
-    ['dqweather', (cb: (v: unknown) => void) => weather.dqweather('泓川', cb), 'weather@dqweather'],
     ['bmtel.types', (cb: (v: unknown) => void) => bmtel.types(cb), 'bmtel@types'],
   ])('the E row %s keeps even a res false answer', async (_name, invoke, key) => {
     const calls = fakeService(() => ({ res: false, message: '无' }));
@@ -163,15 +161,28 @@ describe('answer kinds', () => {
     expect(store.get('collection@lists:1')).toEqual({ list: [] });
   });
 
+  it.each([
+    ['res false', { res: false, message: '无' }],
+    ['a weather record the service could not fill', { res: true, data: { showapi_res_code: -1 } }],
+  ])('dqweather posts the city and keeps no answer with %s', async (_case, refusal) => {
+    const calls = fakeService(() => refusal);
+    const callback = vi.fn();
+    weather.dqweather('泓川', callback);
+    await settle();
+    expect(callback).toHaveBeenCalledWith(refusal);
+    expect(calls.map((c) => [c.method, c.path, c.fields])).toEqual([['POST', `${S}/api/weather/dqweather/`, [['city', '泓川']]]]);
+    expect(store.get('weather@dqweather')).toBeUndefined();
+  });
+
   it('dqweather for a second city within 900 s answers with the first city weather', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
-    const calls = fakeService((call) => ({ res: true, data: { city: call.fields[0][1] } }));
+    const calls = fakeService((call) => ({ res: true, data: { showapi_res_code: 0, city: call.fields[0][1] } }));
     weather.dqweather('泓川', () => {});
     await settle();
     vi.setSystemTime(Date.now() + 899_000);
     const second = vi.fn();
     weather.dqweather('江宁', second);
-    expect(second).toHaveBeenCalledWith({ res: true, data: { city: '泓川' } });
+    expect(second).toHaveBeenCalledWith({ res: true, data: { showapi_res_code: 0, city: '泓川' } });
     vi.setSystemTime(Date.now() + 1_000);
     weather.dqweather('江宁', () => {});
     await settle();

@@ -1,4 +1,4 @@
-import type { Callback } from '../ajax';
+import type { Callback, FailureCallback } from '../ajax';
 import { settings } from '../settings';
 import { askService, isRefresh } from './row';
 
@@ -25,7 +25,12 @@ export const adfocus = {
     );
   },
 
-  homecoverad(callback: Callback): void {
-    askService({ method: 'GET', url: settings.Server_HomeCoverAD_Url, key: 'homecoverad@indexad', lifetime: 300, answer: 'E' }, callback);
+  /** `failed` runs when no answer comes, so that start-up need not wait for one. */
+  homecoverad(callback: Callback, failed?: FailureCallback): void {
+    askService(
+      { method: 'GET', url: settings.Server_HomeCoverAD_Url, key: 'homecoverad@indexad', lifetime: 300, answer: 'E' },
+      callback,
+      failed,
+    );
   },
 };

@@ -1,6 +1,13 @@
+import { host } from '../../../../host';
 import type { Callback } from '../ajax';
 import { settings } from '../settings';
+import { user } from '../user';
 import { askService, isRefresh } from './row';
+
+/** Who asks for their own reports: this device by the id its host keeps, and the account when signed in. */
+function reportOwner() {
+  return { device_uuid: host.device.device.uuid, uid: user.uid() ?? '', token: user.utoken() ?? '' };
+}
 
 /** Citizen reports. */
 export const baoliao = {
@@ -17,5 +24,15 @@ export const baoliao = {
       },
       callback,
     );
+  },
+
+  /** One page of the reports sent from this device or by the signed-in account, with their states; never cached. */
+  mine(page: string | number, callback: Callback): void {
+    askService({ method: 'GET', url: settings.Server_Baoliao_Mine_Url, fields: { p: page, ...reportOwner() }, answer: 'D' }, callback);
+  },
+
+  /** A report of this device or account with its state changes, oldest first; an empty record when it is not one. */
+  timeline(id: string | number, callback: Callback): void {
+    askService({ method: 'GET', url: settings.Server_Baoliao_Timeline_Url, fields: { id, ...reportOwner() }, answer: 'D' }, callback);
   },
 };

@@ -2,7 +2,7 @@
  * How the accessors ask the service: an optional timed-cache read (a plain record is a hit, passed
  * on in the same turn), then the request through `ajax`, then the answer handled by its kind.
  */
-import { ajax, type Answer, type Callback, type Fields } from '../ajax';
+import { ajax, type Answer, type Callback, type FailureCallback, type Fields } from '../ajax';
 import { isJson, store } from '../store';
 
 /**
@@ -22,9 +22,11 @@ export interface Row {
   answer: AnswerKind;
   /** Ask the service even when the cache holds a hit (refresh 1), still writing the fresh answer. */
   refresh?: boolean;
+  /** Whether an answer may be kept in the timed cache; every answer is kept without this test. */
+  keeps?: (passed: Answer) => boolean;
 }
 
-export function askService(row: Row, callback: Callback): void {
+export function askService(row: Row, callback: Callback, failed?: FailureCallback): void {
   if (row.key && !row.refresh) {
     const cached = store.get(row.key);
     if (isJson(cached)) {
@@ -39,9 +41,9 @@ export function askService(row: Row, callback: Callback): void {
       return;
     }
     const passed = row.answer === 'E' ? answer : answer?.data;
-    if (row.key) store.set(row.key, passed, row.lifetime);
+    if (row.key && (row.keeps?.(passed) ?? true)) store.set(row.key, passed, row.lifetime);
     callback(passed);
-  });
+  }, failed);
 }
 
 /** The refresh argument of a row: 1 (or "1") skips the cache read. */
