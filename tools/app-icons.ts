@@ -1,10 +1,12 @@
 import { readFileSync } from 'node:fs';
 import sharp from 'sharp';
 import type { Plugin } from 'vite';
+import { icoOfPngs } from '../server/images/favicon';
 
 /**
  * The app's home-screen identity, made from its logo at build time: the web app manifest at
- * /manifest.webmanifest and the icons it and the device shell name under /icons/.
+ * /manifest.webmanifest, the icons it and the device shell name under /icons/ and the site icon
+ * /favicon.ico. The logo is the one source of every icon.
  */
 
 export const APP_NAME = '泓川通';
@@ -29,9 +31,12 @@ const MASKABLE_SIZES = [192, 512];
 /** iPhone (180, 120), iPad Pro (167) and iPad (152) home-screen icons; iOS rounds the corners itself. */
 const APPLE_TOUCH_SIZES = [180, 167, 152, 120];
 const FAVICON_SIZES = [32, 16];
+/** The sizes inside /favicon.ico: tabs and bookmarks (16, 32) and the desktop (48). */
+const ICO_SIZES = [16, 32, 48];
 
 export interface IconFile {
   fileName: string;
+  /** PNG data; ICO data for the site icon. */
   png: Buffer;
 }
 
@@ -66,6 +71,7 @@ export async function renderIcons(logoSvg: Buffer): Promise<IconFile[]> {
   for (const size of [...ANY_SIZES, ...FAVICON_SIZES]) files.push({ fileName: `icons/icon-${size}.png`, png: await scaled(mark, size) });
   for (const size of MASKABLE_SIZES) files.push({ fileName: `icons/maskable-${size}.png`, png: await scaled(maskable, size) });
   for (const size of APPLE_TOUCH_SIZES) files.push({ fileName: `icons/apple-touch-icon-${size}.png`, png: await scaled(onTheme, size) });
+  files.push({ fileName: 'favicon.ico', png: icoOfPngs(await Promise.all(ICO_SIZES.map((size) => scaled(mark, size)))) });
   return files;
 }
 
@@ -110,6 +116,7 @@ export function headLinks(): { tag: string; attrs: Record<string, string> }[] {
     { tag: 'link', attrs: { rel: 'manifest', href: '/manifest.webmanifest' } },
     { tag: 'meta', attrs: { name: 'theme-color', content: THEME_COLOR } },
     { tag: 'meta', attrs: { name: 'apple-mobile-web-app-title', content: APP_SHORT_NAME } },
+    { tag: 'link', attrs: { rel: 'icon', href: '/favicon.ico', sizes: ICO_SIZES.map((size) => `${size}x${size}`).join(' ') } },
     ...FAVICON_SIZES.map((size) => ({
       tag: 'link',
       attrs: { rel: 'icon', type: 'image/png', sizes: `${size}x${size}`, href: `/icons/icon-${size}.png` },

@@ -6,7 +6,7 @@ import fp from 'fastify-plugin';
 /**
  * The built app: the device shell at "/", the app under "/www/", the shared chunks under
  * "/assets/", the shell's service worker, which controls the whole origin, and the web app
- * manifest with its icons under "/icons/".
+ * manifest with its icons under "/icons/" and the site icon, all made from the logo by the build.
  */
 export default fp(async (app) => {
   const root = app.settings.distDir;
@@ -17,6 +17,10 @@ export default fp(async (app) => {
     return sendBuilt(reply, 'host-sw.js');
   });
   app.get('/manifest.webmanifest', async (_request, reply) => sendBuilt(reply, 'manifest.webmanifest'));
+  app.get('/favicon.ico', async (_request, reply) => {
+    reply.header('cache-control', 'public, max-age=86400');
+    return sendBuilt(reply, 'favicon.ico');
+  });
   for (const prefix of ['www', 'assets', 'icons']) {
     app.get(`/${prefix}/*`, async (request, reply) => {
       const path = (request.params as { '*': string })['*'];

@@ -47,9 +47,18 @@ describe('installable shell', () => {
     expect(await page.locator('meta[name="theme-color"]').getAttribute('content')).toBe(manifest.theme_color);
 
     const linked = await page
-      .locator('link[rel="apple-touch-icon"], link[rel="icon"]')
+      .locator('link[rel="apple-touch-icon"], link[rel="icon"][type="image/png"]')
       .evaluateAll((links) => links.map((link) => `${link.getAttribute('sizes')} ${link.getAttribute('href')}`));
     expect(linked).toContain('180x180 /icons/apple-touch-icon-180.png');
+
+    // the site icon is made from the same logo: an ICO holding PNGs of 16, 32 and 48 px
+    expect(await page.locator('link[rel="icon"][href="/favicon.ico"]').count()).toBe(1);
+    const ico = Buffer.from(await (await fetch(`${backend.url}/favicon.ico`)).arrayBuffer());
+    const entries = Array.from({ length: ico.readUInt16LE(4) }, (_, i) => {
+      const offset = ico.readUInt32LE(6 + 16 * i + 12);
+      return [ico[6 + 16 * i], ico.subarray(offset + 1, offset + 4).toString()];
+    });
+    expect([ico.readUInt16LE(2), entries]).toEqual([1, [[16, 'PNG'], [32, 'PNG'], [48, 'PNG']]]);
     for (const src of [...manifest.icons.map((icon) => icon.src), ...linked.map((link) => link.split(' ')[1])]) {
       const answer = await fetch(`${backend.url}${src}`);
       expect([src, answer.status, answer.headers.get('content-type')]).toEqual([src, 200, 'image/png']);
