@@ -21,7 +21,7 @@ const MARK = { left: 1, top: 3, size: 30 };
 const DENSITY = 24;
 /**
  * A maskable icon keeps what matters inside the middle 80 % circle; the mark's waves reach 16 units
- * from its centre, so the mark is set on a 40-unit square of the theme colour.
+ * from its centre, so the mark is set on a 40-unit square of its own colour.
  */
 const MASKABLE_CANVAS = 40;
 
@@ -37,7 +37,7 @@ const ICO_SIZES = [16, 32, 48];
 export interface IconFile {
   fileName: string;
   /** PNG data; ICO data for the site icon. */
-  png: Buffer;
+  data: Buffer;
 }
 
 export interface ManifestIcon {
@@ -68,10 +68,10 @@ export async function renderIcons(logoSvg: Buffer): Promise<IconFile[]> {
     .toBuffer();
   const scaled = (source: Buffer, size: number) => sharp(source).resize(size, size).png().toBuffer();
   const files: IconFile[] = [];
-  for (const size of [...ANY_SIZES, ...FAVICON_SIZES]) files.push({ fileName: `icons/icon-${size}.png`, png: await scaled(mark, size) });
-  for (const size of MASKABLE_SIZES) files.push({ fileName: `icons/maskable-${size}.png`, png: await scaled(maskable, size) });
-  for (const size of APPLE_TOUCH_SIZES) files.push({ fileName: `icons/apple-touch-icon-${size}.png`, png: await scaled(onTheme, size) });
-  files.push({ fileName: 'favicon.ico', png: icoOfPngs(await Promise.all(ICO_SIZES.map((size) => scaled(mark, size)))) });
+  for (const size of [...ANY_SIZES, ...FAVICON_SIZES]) files.push({ fileName: `icons/icon-${size}.png`, data: await scaled(mark, size) });
+  for (const size of MASKABLE_SIZES) files.push({ fileName: `icons/maskable-${size}.png`, data: await scaled(maskable, size) });
+  for (const size of APPLE_TOUCH_SIZES) files.push({ fileName: `icons/apple-touch-icon-${size}.png`, data: await scaled(onTheme, size) });
+  files.push({ fileName: 'favicon.ico', data: icoOfPngs(await Promise.all(ICO_SIZES.map((size) => scaled(mark, size)))) });
   return files;
 }
 
@@ -133,7 +133,7 @@ export function appIcons(logoPath: string): Plugin {
   return {
     name: 'app-icons',
     async generateBundle() {
-      for (const file of await renderIcons(readFileSync(logoPath))) this.emitFile({ type: 'asset', fileName: file.fileName, source: file.png });
+      for (const file of await renderIcons(readFileSync(logoPath))) this.emitFile({ type: 'asset', fileName: file.fileName, source: file.data });
       this.emitFile({ type: 'asset', fileName: 'manifest.webmanifest', source: `${JSON.stringify(manifest(), null, 2)}\n` });
     },
     transformIndexHtml: {
