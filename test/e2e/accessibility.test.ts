@@ -52,11 +52,27 @@ describe('accessibility', () => {
       await launch.locator('.tab-label', { hasText: tab }).click();
       await audit(device, tab, findings);
     }
+    await launch.locator('.tab-label', { hasText: '服务' }).click();
+    await device.window('page/service/index').locator('.service-entry', { hasText: '电话' }).click();
+    await (await shownPage(device, 'page/service/bmtel.html')).locator('.type-row').first().waitFor(SLOW);
+    await audit(device, 'phone directory', findings);
+    await device.pressBack();
+    await launch.locator('.tab-label', { hasText: '旅游' }).click();
+    await device.window('page/travel/index').locator('.line-tile').first().click();
+    await (await shownPage(device, 'page/travel/linedetail')).locator('#price').waitFor(SLOW);
+    await audit(device, 'line detail', findings);
+    await device.pressBack();
     // a service page in an isolated frame names its window by its own title
     await expect.poll(() => device.page.locator('iframe[data-window-id="bbs-page-index"]').getAttribute('title')).toBe('泓川论坛');
     await launch.locator('.tab-label', { hasText: '首页' }).click();
     await openTextArticle(device, home);
     await audit(device, 'article', findings);
+    await device.window('subNewsWV').locator('#comments_btn').click();
+    await expect.poll(() => visible(device, 'comments'), SLOW).toBe(true);
+    await device.window('comments-context').locator('.comment').first().waitFor(SLOW);
+    await audit(device, 'comments', findings);
+    await device.pressBack();
+    await expect.poll(() => visible(device, 'comments'), SLOW).toBe(false);
     await device.pressBack();
     await expect.poll(() => visible(device, 'subNewsWV'), SLOW).toBe(false);
 
