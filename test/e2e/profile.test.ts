@@ -90,6 +90,8 @@ describe('profile', () => {
   });
 
   it('opens the sex picker on the own sex, closes a picker alone on the back key, and offers birth years from 1920 to now', async () => {
+    // a birthday before the picker's years is shown as it came, and the picker starts at 1990-01-01
+    await backend.app.db.updateTable('users').set({ birthday: '1911-11-11' }).where('username', '=', 'lanyu').execute();
     const device = await openDevice(browser, backend.url);
     await device.leaveGuide();
     await device.window(LAUNCH_WINDOW).locator('.login-btn').click({ timeout: 15_000 });
@@ -123,7 +125,8 @@ describe('profile', () => {
     await profile.locator('#birthday').click();
     const years = await profile.locator('.kit-picker-column').first().locator('.kit-picker-entry').allTextContents();
     expect([years[0], years.at(-1), years.length]).toEqual(['1920年', `${new Date().getFullYear()}年`, new Date().getFullYear() - 1919]);
-    expect(await profile.locator('.kit-picker .kit-active').allTextContents()).toEqual(['1995年', '03月', '02日']);
+    expect(await profile.locator('#birthdayly').inputValue()).toBe('1911-11-11');
+    expect(await profile.locator('.kit-picker .kit-active').allTextContents()).toEqual(['1990年', '01月', '01日']);
     await device.pressBack();
     await expect.poll(() => profile.locator('.kit-picker').count()).toBe(0);
     await device.pressBack();

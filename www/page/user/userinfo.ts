@@ -3,7 +3,7 @@ import { html, render } from 'lit-html';
 import { host } from '../../../host';
 import { onTap } from '../../../kit/tap';
 import { createPicker } from '../../../kit/picker';
-import { createDatePicker, type DatePicker } from '../../../kit/datepicker';
+import { createDatePicker, parseDate, type DatePicker } from '../../../kit/datepicker';
 import { preparePageWindow } from './pagewindow';
 import { DEFAULT_BIRTHDAY, OCCUPATIONS, SEX_ENTRIES, loadProfile, saveProfile, uploadAvatar, type Profile } from './userinfo.profile';
 
@@ -68,8 +68,11 @@ function pickSex(): void {
   picker.show(([chosen]) => setField('sexly', chosen.text));
 }
 
+/** The date picker starts at the stored birthday, or at the default one when that is none it offers. */
 function pickBirthday(): void {
-  birthdayPicker ??= createDatePicker({ ...BIRTHDAY_YEARS, value: firstBirthday });
+  const { beginYear, endYear } = BIRTHDAY_YEARS;
+  const start = parseDate(firstBirthday, beginYear, endYear) ? firstBirthday : DEFAULT_BIRTHDAY;
+  birthdayPicker ??= createDatePicker({ beginYear, endYear, value: start });
   birthdayPicker.show((date) => setField('birthdayly', date.text));
 }
 
