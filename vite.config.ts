@@ -4,10 +4,10 @@ import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { appIcons } from './tools/app-icons.js';
 
-// One HTML entry per screen (www/**.html) and the device shell; the built tree mirrors the sources.
+// One HTML entry per screen (www/**.html), the device shell and the editors' console; the built tree mirrors the sources.
 const root = import.meta.dirname;
 const entries = Object.fromEntries(
-  [...htmlFiles('www'), 'host/web/shell.html'].map((file) => [
+  [...htmlFiles('www'), 'host/web/shell.html', 'console/index.html'].map((file) => [
     file.replace(/\.html$/, ''),
     resolve(root, file),
   ]),

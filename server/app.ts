@@ -3,6 +3,7 @@ import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import collectionsRepository from './plugins/collections-repository';
 import commentsRepository from './plugins/comments-repository';
+import consoleRepository from './plugins/console-repository';
 import database from './plugins/database';
 import errors, { frameworkErrors } from './plugins/errors';
 import finiteNumbers from './plugins/finite-numbers';
@@ -21,6 +22,7 @@ import travelRepository from './plugins/travel-repository';
 import userInput from './plugins/user-input';
 import usersRepository from './plugins/users-repository';
 import commentsRoutes from './routes/comments';
+import consoleRoutes from './routes/console';
 import liveRoutes from './routes/live';
 import newsRoutes from './routes/news';
 import open311Routes, { OPEN311_PREFIX } from './routes/open311';
@@ -73,6 +75,7 @@ export async function buildApp(options: Partial<ServerSettings> = {}): Promise<F
   await app.register(liveRepository);
   await app.register(travelRepository);
   await app.register(open311Repository);
+  await app.register(consoleRepository);
 
   await app.register(paymentSandbox);
   await app.register(smsSandbox);
@@ -89,6 +92,7 @@ export async function buildApp(options: Partial<ServerSettings> = {}): Promise<F
   await app.register(pagesRoutes);
   await app.register(shareRoutes);
   await app.register(settingsRoutes);
+  await app.register(consoleRoutes);
   if (settings.sandboxServices) {
     await app.register(sandboxRoutes);
     await app.register(pushSandbox);

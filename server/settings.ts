@@ -102,6 +102,8 @@ export interface ServerSettings extends Record<ServerAddressName, string> {
   loginFailureLimit: number;
   /** How long a locked account stays locked, in milliseconds. */
   loginLockMs: number;
+  /** How long a console sign-in lasts, in milliseconds. */
+  consoleSessionMs: number;
 }
 
 const repositoryRoot = resolve(import.meta.dirname, '..');
@@ -129,6 +131,7 @@ export function defaultServerSettings(): ServerSettings {
     open311Jurisdiction: 'hongchuan.gov.cn',
     loginFailureLimit: 5,
     loginLockMs: 20 * 60 * 1000,
+    consoleSessionMs: 8 * 60 * 60 * 1000,
     ...SERVER_PATHS,
   };
 }

@@ -27,6 +27,10 @@ export interface Database {
   travel_keywords: TravelKeywordsTable;
   travel_orders: TravelOrdersTable;
   housing_fund_failures: HousingFundFailuresTable;
+  staff: StaffTable;
+  staff_sessions: StaffSessionsTable;
+  audit_log: AuditLogTable;
+  user_mutes: UserMutesTable;
 }
 
 export interface UsersTable {
@@ -75,6 +79,9 @@ export interface NewsTable {
   /** JSON list of gallery items of a photo article. */
   pictureurls: string;
   inputtime: number;
+  /** 0 for a draft or an article taken back; the app sees only published ones. */
+  published: Generated<number>;
+  updated_at: Generated<number>;
 }
 
 export interface NewsPositionsTable {
@@ -129,6 +136,8 @@ export interface CommentsTable {
   /** The comment this one answers; 0 for a comment on the article. */
   replyid: number;
   inputtime: number;
+  /** 1 when a moderator hid it. */
+  hidden: Generated<number>;
 }
 
 export interface CommentReportsTable {
@@ -296,6 +305,8 @@ export interface TravelLinesTable {
   /** 1: shown as a tile on the travel tab, else as a row. */
   is_tile: number;
   listorder: number;
+  /** 1 when an editor took the line out of the app. */
+  hidden: Generated<number>;
 }
 
 export interface TravelKeywordsTable {
@@ -332,4 +343,47 @@ export interface HousingFundFailuresTable {
   last_failed_at: number;
   /** Queries of this ID number from this address are refused until then. */
   locked_until: number;
+}
+
+export type StaffRole = 'editor' | 'moderator' | 'admin';
+
+/** People who run the app through the console; not app users. */
+export interface StaffTable {
+  id: Generated<number>;
+  name: string;
+  display_name: string;
+  role: StaffRole;
+  password_hash: string;
+  failed_logins: Generated<number>;
+  /** Milliseconds since the epoch. */
+  locked_until: Generated<number>;
+  created_at: number;
+}
+
+export interface StaffSessionsTable {
+  /** SHA-256 of the cookie's token, base64url. */
+  token_hash: string;
+  staff_id: number;
+  created_at: number;
+  expires_at: number;
+}
+
+/** Every staff action: who, when, what and on which record. */
+export interface AuditLogTable {
+  id: Generated<number>;
+  staff_id: number;
+  staff_name: string;
+  action: string;
+  target_type: string;
+  target_id: number;
+  detail: string;
+  created_at: number;
+}
+
+/** A user who may not write comments until `muted_until`. */
+export interface UserMutesTable {
+  uid: number;
+  muted_until: number;
+  reason: string;
+  staff_id: number;
 }

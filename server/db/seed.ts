@@ -5,6 +5,7 @@ import { demoNews, NEWS_CATEGORIES } from './demo/news';
 import { DEMO_BROADCASTS, demoLiveMessages } from './demo/live';
 import { DEMO_WEATHER, FORECAST_PATTERN, PHONE_DIRECTORY, demoBikeStations, demoReportEvents, demoReports } from './demo/services';
 import { demoTravelKeywords, demoTravelLines } from './demo/travel';
+import { DEMO_STAFF } from './demo/staff';
 import { DEMO_USERS } from './demo/users';
 import type { Database } from './schema';
 
@@ -22,6 +23,7 @@ export async function seedIfEmpty(db: Kysely<Database>): Promise<boolean> {
 /** Writes the demo content of 泓川 into a database just made, in one transaction. */
 export async function seed(db: Kysely<Database>): Promise<void> {
   const passwordHashes = await Promise.all(DEMO_USERS.map((user) => hashPassword(user.password)));
+  const staffHashes = await Promise.all(DEMO_STAFF.map((staff) => hashPassword(staff.password)));
   await db.transaction().execute(async (trx) => {
     const userIds: number[] = [];
     for (const [index, { password: _password, ...user }] of DEMO_USERS.entries()) {
@@ -31,6 +33,13 @@ export async function seed(db: Kysely<Database>): Promise<void> {
         .returning('id')
         .executeTakeFirstOrThrow();
       userIds.push(row.id);
+    }
+    // A deployment whose first admin was made before the first start gets no demo staff.
+    if (!(await trx.selectFrom('staff').select('id').limit(1).executeTakeFirst())) {
+      await trx
+        .insertInto('staff')
+        .values(DEMO_STAFF.map(({ password: _password, ...staff }, index) => ({ ...staff, password_hash: staffHashes[index], created_at: SEED_TIME - 86400 * 90 })))
+        .execute();
     }
 
     const newsIds: number[] = [];

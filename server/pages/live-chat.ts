@@ -1,7 +1,7 @@
 import type { LiveChatMessagesTable } from '../plugins/live-repository';
 import { escapeHtml, servicePage } from './layout';
 
-type ChatMessage = Omit<LiveChatMessagesTable, 'id'> & { id: number };
+type ChatMessage = Omit<LiveChatMessagesTable, 'id' | 'hidden'> & { id: number };
 
 export const CHAT_NICKNAME_MAX = 20;
 export const CHAT_CONTENT_MAX = 200;

@@ -15,6 +15,8 @@ export interface LiveChatMessagesTable {
   nickname: string;
   content: string;
   inputtime: number;
+  /** 1 when staff hid it from the room. */
+  hidden: Generated<number>;
 }
 
 declare module '../db/schema' {
@@ -64,8 +66,9 @@ export function createLiveRepository(db: Kysely<Database>) {
     chatMessages(liveid: number) {
       return db
         .selectFrom('live_chat_messages')
-        .selectAll()
+        .select(['id', 'liveid', 'nickname', 'content', 'inputtime'])
         .where('liveid', '=', liveid)
+        .where('hidden', '=', 0)
         .orderBy('id', 'desc')
         .limit(CHAT_ROOM_SIZE)
         .execute();

@@ -5,11 +5,26 @@ import type { Database } from '../db/schema';
 
 export const NEWS_PAGE_SIZE = 10;
 const RELATED_COUNT = 4;
+/** Slide kinds that lead to an article: 1 news, 2 travel guide. */
+const ARTICLE_SLIDE_TYPES = [1, 2];
 
 export function createNewsRepository(db: Kysely<Database>) {
   return {
+    /** Slides of a position; one that leads to an article held back is left out. */
     focusSlides(posid: number) {
-      return db.selectFrom('focus_slides').selectAll().where('posid', '=', posid).orderBy('listorder').orderBy('id').execute();
+      return db
+        .selectFrom('focus_slides')
+        .selectAll()
+        .where('posid', '=', posid)
+        .where((eb) =>
+          eb.or([
+            eb('typeid', 'not in', ARTICLE_SLIDE_TYPES),
+            eb.exists(eb.selectFrom('news').select('news.id').whereRef('news.id', '=', 'focus_slides.inid').where('news.published', '=', 1)),
+          ]),
+        )
+        .orderBy('listorder')
+        .orderBy('id')
+        .execute();
     },
 
     adverts(slot: string) {
@@ -31,13 +46,14 @@ export function createNewsRepository(db: Kysely<Database>) {
         .innerJoin('news', 'news.id', 'news_positions.news_id')
         .select(['news.id', 'news.modelid', 'news.title', 'news.source', 'news.imgurl', 'news.imgurl2', 'news.imgurl3', 'news.inputtime'])
         .where('news_positions.posid', '=', posid)
+        .where('news.published', '=', 1)
         .orderBy('news_positions.listorder')
         .execute();
     },
 
     /** One page of a category, newest first; `typeid` narrows the travel guide to one kind. */
     async listPage(catid: number, page: number, typeid?: number) {
-      let query = db.selectFrom('news').where('catid', '=', catid);
+      let query = db.selectFrom('news').where('catid', '=', catid).where('published', '=', 1);
       if (typeid !== undefined) query = query.where('typeid', '=', typeid);
       const { total } = await query.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
       const list = await query
@@ -50,12 +66,13 @@ export function createNewsRepository(db: Kysely<Database>) {
       return { list, countpage: pageCount(Number(total), NEWS_PAGE_SIZE) };
     },
 
+    /** A published article; a draft or one taken back is none. */
     article(id: number) {
-      return db.selectFrom('news').selectAll().where('id', '=', id).executeTakeFirst();
+      return db.selectFrom('news').selectAll().where('id', '=', id).where('published', '=', 1).executeTakeFirst();
     },
 
     exists(id: number) {
-      return db.selectFrom('news').select('id').where('id', '=', id).executeTakeFirst().then(Boolean);
+      return db.selectFrom('news').select('id').where('id', '=', id).where('published', '=', 1).executeTakeFirst().then(Boolean);
     },
 
     /** The newest other articles of the same category. */
@@ -65,6 +82,7 @@ export function createNewsRepository(db: Kysely<Database>) {
         .select(['id', 'modelid', 'title', 'imgurl', 'inputtime'])
         .where('catid', '=', article.catid)
         .where('id', '!=', article.id)
+        .where('published', '=', 1)
         .orderBy('inputtime', 'desc')
         .limit(RELATED_COUNT)
         .execute();

@@ -9,7 +9,7 @@ export const TRAVEL_PAGE_SIZE = 10;
 export function createTravelRepository(db: Kysely<Database>) {
   return {
     lines(catid: number) {
-      return db.selectFrom('travel_lines').selectAll().where('catid', '=', catid).orderBy('listorder').orderBy('id').execute();
+      return db.selectFrom('travel_lines').selectAll().where('catid', '=', catid).where('hidden', '=', 0).orderBy('listorder').orderBy('id').execute();
     },
 
     keywords() {
@@ -18,7 +18,7 @@ export function createTravelRepository(db: Kysely<Database>) {
 
     /** Lines of a category (0: every category) whose title contains the keyword (empty: any). */
     async listPage(cid: number, keyword: string, page: number) {
-      let query = db.selectFrom('travel_lines');
+      let query = db.selectFrom('travel_lines').where('hidden', '=', 0);
       if (cid > 0) query = query.where('catid', '=', cid);
       if (keyword) query = query.where(sql<boolean>`title like ${containsPattern(keyword)} escape '\\'`);
       const { total } = await query.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
@@ -33,8 +33,9 @@ export function createTravelRepository(db: Kysely<Database>) {
       return { list, countpage: pageCount(Number(total), TRAVEL_PAGE_SIZE) };
     },
 
+    /** A line the app may show and book; a hidden one is none. */
     line(id: number) {
-      return db.selectFrom('travel_lines').selectAll().where('id', '=', id).executeTakeFirst();
+      return db.selectFrom('travel_lines').selectAll().where('id', '=', id).where('hidden', '=', 0).executeTakeFirst();
     },
 
     /** One page of a user's orders with their lines, newest first; state "" means every order. */

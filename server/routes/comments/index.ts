@@ -6,7 +6,7 @@ import { answer, userInput } from '../../plugins/user-input';
 import { routePath } from '../paths';
 
 /** Result codes of writing a comment; the app reads 10 as success. */
-export const COMMENT = { signInFailed: 0, badLength: 1, noArticle: 2, noParent: 3, success: 10 } as const;
+export const COMMENT = { signInFailed: 0, badLength: 1, noArticle: 2, noParent: 3, muted: 4, success: 10 } as const;
 export const COMMENT_LENGTH = { min: 3, max: 1000 } as const;
 const VISITOR_NAME = '泓川网友';
 
@@ -23,6 +23,9 @@ const comments: FastifyPluginAsync = async (app) => {
       const user = token ? await usersRepository.userForToken(token) : undefined;
       const visitorsMayWrite = settings.commentsislogin !== '1' && settings.commentsislogin !== '';
       if (token ? !user : !visitorsMayWrite) return refused('用户登录信息验证失败', { result: COMMENT.signInFailed });
+      if (user && (await commentsRepository.mutedUntil(user.id, seconds()))) {
+        return refused('你已被禁言，暂时不能发表评论', { result: COMMENT.muted });
+      }
       const text = content.trim();
       if (text.length < COMMENT_LENGTH.min || text.length > COMMENT_LENGTH.max) {
         return refused('评论内容必须3~1000个字内', { result: COMMENT.badLength });
@@ -31,7 +34,7 @@ const comments: FastifyPluginAsync = async (app) => {
       let replyid = 0;
       if (replyTo) {
         const parent = await commentsRepository.byId(replyTo);
-        if (!parent || parent.newsid !== newsid) return refused('回复的评论不存在', { result: COMMENT.noParent });
+        if (!parent || parent.hidden || parent.newsid !== newsid) return refused('回复的评论不存在', { result: COMMENT.noParent });
         replyid = parent.replyid || parent.id;
       }
       const id = await commentsRepository.add({
@@ -82,7 +85,8 @@ const comments: FastifyPluginAsync = async (app) => {
     { schema: reportCommentSchema },
     async (request) => {
       const { commtid, reasonid } = request.body;
-      if (!(await commentsRepository.byId(commtid))) return refused('举报的评论不存在');
+      const comment = await commentsRepository.byId(commtid);
+      if (!comment || comment.hidden) return refused('举报的评论不存在');
       await commentsRepository.report(commtid, reasonid, seconds());
       return ok(null, '举报成功');
     },

@@ -1,0 +1,78 @@
+import { html, render } from 'lit-html';
+import { loadCsrfToken, send, whenSignedOut } from './api';
+import { loadSession, may, session } from './session';
+import { noticeBar, refresh, setRedraw } from './ui';
+import type { View } from './views';
+import { advertsView } from './views/adverts';
+import { auditView } from './views/audit';
+import { commentsView } from './views/comments';
+import { feedbackView } from './views/feedback';
+import { homeView } from './views/home';
+import { liveView } from './views/live';
+import { newsView } from './views/news';
+import { pushView } from './views/push';
+import { reportsView } from './views/reports';
+import { askToSignInAgain, signInView } from './views/signin';
+import { staffView } from './views/staff';
+import { travelView } from './views/travel';
+
+const sections: View[] = [newsView, liveView, pushView, advertsView, travelView, reportsView, commentsView, feedbackView, auditView, staffView];
+const home = homeView();
+let current: View = home;
+const root = document.getElementById('console')!;
+
+setRedraw(() => render(page(), root));
+/** Set when the session ran out under an open section, so it resumes after the sign-in. */
+let interrupted = false;
+whenSignedOut(() => {
+  if (session.staff) {
+    interrupted = true;
+    askToSignInAgain();
+  }
+  session.staff = null;
+  refresh();
+});
+
+function page() {
+  if (!session.staff) return html`${noticeBar()}${signInView()}`;
+  const staff = session.staff;
+  const open = sections.filter((view) => may(view.right));
+  return html`${noticeBar()}
+    <div class="frame">
+      <header class="topbar">
+        <a class="brand" href="#/">泓川通 编辑台</a>
+        <span class="who">${staff.displayName} · ${staff.roleLabel}</span>
+        <button class="button quiet" @click=${signOut}>退出</button>
+      </header>
+      <nav class="menu">
+        <a href="#/" class=${current === home ? 'active' : ''}>概览</a>
+        ${open.map((view) => html`<a href="#/${view.path}" class=${current === view ? 'active' : ''}>${view.title}</a>`)}
+      </nav>
+      <main class="content">${current.render()}</main>
+    </div>`;
+}
+
+/** "#/news/12" opens the news section with "12". */
+function route() {
+  const [path = '', ...rest] = location.hash.replace(/^#\/?/, '').split('/');
+  const view = sections.find((candidate) => candidate.path === path && may(candidate.right)) ?? home;
+  const resumed = interrupted && view === current;
+  current = view;
+  if (session.staff) {
+    interrupted = false;
+    view.enter(rest.join('/'), resumed);
+  }
+  refresh();
+}
+
+async function signOut() {
+  await send('DELETE', '/session');
+  session.staff = null;
+  location.hash = '#/';
+  refresh();
+}
+
+window.addEventListener('hashchange', route);
+await loadCsrfToken();
+await loadSession();
+route();

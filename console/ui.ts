@@ -1,0 +1,49 @@
+import { html, nothing, type TemplateResult } from 'lit-html';
+
+/** Draws the whole console again; set once by the page at start. */
+let redraw: () => void = () => {};
+export function setRedraw(fn: () => void): void {
+  redraw = fn;
+}
+export function refresh(): void {
+  redraw();
+}
+
+/** A passing notice at the top of the page. */
+let notice: { text: string; kind: 'ok' | 'error' } | null = null;
+let noticeTimer = 0;
+const NOTICE_MS = 3000;
+export function tell(text: string, kind: 'ok' | 'error' = 'ok'): void {
+  notice = { text, kind };
+  clearTimeout(noticeTimer);
+  noticeTimer = window.setTimeout(() => {
+    notice = null;
+    refresh();
+  }, NOTICE_MS);
+  refresh();
+}
+export function noticeBar(): TemplateResult | typeof nothing {
+  return notice ? html`<div class="notice notice-${notice.kind}" role="status">${notice.text}</div>` : nothing;
+}
+
+/** A labelled field with the server's message for it underneath. */
+export function field(label: string, name: string, errors: Record<string, string>, control: TemplateResult, hint = ''): TemplateResult {
+  const error = errors[name];
+  return html`<label class="field ${error ? 'field-invalid' : ''}" data-field=${name}>
+    <span class="field-label">${label}</span>
+    ${control}
+    ${error ? html`<span class="field-error">${error}</span>` : hint ? html`<span class="field-hint">${hint}</span>` : nothing}
+  </label>`;
+}
+
+/** The value of an input event's target. */
+export function valueOf(event: Event): string {
+  return (event.target as HTMLInputElement).value;
+}
+
+export function formatTime(seconds: number): string {
+  if (!seconds) return '';
+  const date = new Date(seconds * 1000);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ${pad(date.getHours())}:${pad(date.getMinutes())}`;
+}

@@ -1,0 +1,14 @@
+import type { TemplateResult } from 'lit-html';
+
+/** One section of the console: its address, its menu entry and the right it needs. */
+export interface View {
+  path: string;
+  title: string;
+  right: string;
+  /**
+   * Runs each time the section is opened, with the rest of the address (e.g. an id). `resumed` is
+   * true when it opens again after a sign-in that an expired session asked for: what was typed stays.
+   */
+  enter(rest: string, resumed: boolean): void;
+  render(): TemplateResult;
+}

@@ -1,0 +1,62 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../../db/schema';
+
+export const CHAT_SHOWN = 100;
+export const LIVE_STATES = ['nostart', 'live', 'finish'] as const;
+export type LiveState = (typeof LIVE_STATES)[number];
+
+/** Broadcasts, their timelines and chat rooms as editors run them. */
+export function liveData(db: Kysely<Database>) {
+  return {
+    broadcasts() {
+      return db.selectFrom('live_broadcasts').selectAll().orderBy('starttime', 'desc').orderBy('id', 'desc').execute();
+    },
+
+    broadcast(id: number) {
+      return db.selectFrom('live_broadcasts').selectAll().where('id', '=', id).executeTakeFirst();
+    },
+
+    /** A new broadcast comes first in the app's list. */
+    async create(fields: { title: string; describe: string; bannermobile: string; zbstatus: LiveState; starttime: number }) {
+      const first = await db.selectFrom('live_broadcasts').select((eb) => eb.fn.min('listorder').as('first')).executeTakeFirst();
+      const row = await db
+        .insertInto('live_broadcasts')
+        .values({ ...fields, shareimg: fields.bannermobile, visits: 0, listorder: Number(first?.first ?? 1) - 1 })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return row.id;
+    },
+
+    async setState(id: number, zbstatus: LiveState) {
+      await db.updateTable('live_broadcasts').set({ zbstatus }).where('id', '=', id).execute();
+    },
+
+    timeline(liveid: number) {
+      return db.selectFrom('live_messages').selectAll().where('liveid', '=', liveid).orderBy('releasetime', 'desc').orderBy('id', 'desc').execute();
+    },
+
+    async post(liveid: number, message: { title: string; content: string; pictures: string[] }, now: number) {
+      const row = await db
+        .insertInto('live_messages')
+        .values({
+          liveid, is_head: 0, title: message.title, content: message.content, pictureurls: JSON.stringify(message.pictures),
+          videourl: '', videoposter: '', outvideourl: '', outvideoposter: '', audiourl: '', releasetime: now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return row.id;
+    },
+
+    chat(liveid: number) {
+      return db.selectFrom('live_chat_messages').selectAll().where('liveid', '=', liveid).orderBy('id', 'desc').limit(CHAT_SHOWN).execute();
+    },
+
+    chatMessage(id: number) {
+      return db.selectFrom('live_chat_messages').selectAll().where('id', '=', id).executeTakeFirst();
+    },
+
+    async setChatHidden(id: number, hidden: boolean) {
+      await db.updateTable('live_chat_messages').set({ hidden: hidden ? 1 : 0 }).where('id', '=', id).execute();
+    },
+  };
+}

@@ -1,0 +1,126 @@
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { testApp } from '../../test-app';
+import { STAFF_COOKIE } from './guard';
+import { consoleClient, demoStaff } from './test-session';
+
+let app: FastifyInstance;
+let now = Date.UTC(2025, 4, 20, 2, 0);
+
+beforeEach(async () => {
+  now = Date.UTC(2025, 4, 20, 2, 0);
+  app = await testApp({ now: () => now });
+});
+afterEach(() => app.close());
+
+const signIn = (client: Awaited<ReturnType<typeof consoleClient>>, name: string, password: string) =>
+  client.inject({ method: 'POST', url: '/console/api/session', payload: { name, password } });
+
+describe('console sign-in', () => {
+  it('sets an HttpOnly, SameSite=Strict session cookie under /console that lasts the set lifetime', async () => {
+    const client = await consoleClient(app);
+    const editor = demoStaff('editor');
+    const answer = await signIn(client, editor.name, editor.password);
+    expect(answer.statusCode).toBe(200);
+    expect(answer.json().data).toMatchObject({ name: editor.name, role: 'editor', roleLabel: '编辑' });
+    const cookie = answer.cookies.find((c) => c.name === STAFF_COOKIE)!;
+    expect(cookie).toMatchObject({ httpOnly: true, sameSite: 'Strict', path: '/console', maxAge: 8 * 3600 });
+    expect(cookie.secure).toBeFalsy();
+    expect((await client.inject({ method: 'GET', url: '/console/api/session' })).json().data.name).toBe(editor.name);
+
+    // the session lives in the database, not in this instance
+    const rows = await app.db.selectFrom('staff_sessions').selectAll().execute();
+    expect(rows).toHaveLength(1);
+    expect(rows[0].token_hash).not.toBe(cookie.value);
+
+    now += 8 * 3600 * 1000 + 1000;
+    expect((await client.inject({ method: 'GET', url: '/console/api/session' })).statusCode).toBe(401);
+  });
+
+  it('marks the cookie Secure when the console is served over https', async () => {
+    const client = await consoleClient(app);
+    const editor = demoStaff('editor');
+    const answer = await client.inject({
+      method: 'POST', url: '/console/api/session', payload: { name: editor.name, password: editor.password }, headers: { 'x-forwarded-proto': 'https' },
+    });
+    expect(answer.statusCode).toBe(200);
+    // without a trusted proxy only the connection itself counts: inject is plain http
+    expect(answer.cookies.find((c) => c.name === STAFF_COOKIE)!.secure).toBeFalsy();
+    const secureApp = await testApp({ now: () => now });
+    secureApp.addHook('onRequest', async (request) => {
+      Object.defineProperty(request, 'protocol', { value: 'https' });
+    });
+    const secureClient = await consoleClient(secureApp);
+    const secure = await signIn(secureClient, editor.name, editor.password);
+    expect(secure.cookies.find((c) => c.name === STAFF_COOKIE)!.secure).toBe(true);
+    await secureApp.close();
+
+    // behind a proxy that ends TLS, the public https address tells
+    const proxied = await testApp({ now: () => now, publicUrl: 'https://hongchuan.example' });
+    const proxiedClient = await consoleClient(proxied);
+    expect((await signIn(proxiedClient, editor.name, editor.password)).cookies.find((c) => c.name === STAFF_COOKIE)!.secure).toBe(true);
+    await proxied.close();
+  });
+
+  it('locks the account after five wrong passwords, even against the right one, until the lock ends', async () => {
+    const client = await consoleClient(app);
+    const moderator = demoStaff('moderator');
+    for (let attempt = 1; attempt <= 4; attempt++) {
+      const answer = await signIn(client, moderator.name, 'wrong-password');
+      expect([answer.statusCode, answer.json().message]).toEqual([401, '用户名或密码错误']);
+    }
+    const fifth = await signIn(client, moderator.name, 'wrong-password');
+    expect(fifth.statusCode).toBe(423);
+    expect(fifth.json().message).toBe('密码错误次数过多，账号已锁定，请20分钟后再试');
+    expect((await signIn(client, moderator.name, moderator.password)).statusCode).toBe(423);
+    now += 20 * 60 * 1000 + 1;
+    expect((await signIn(client, moderator.name, moderator.password)).statusCode).toBe(200);
+  });
+
+  it('answers an unknown name as a wrong password, and names empty fields', async () => {
+    const client = await consoleClient(app);
+    expect((await signIn(client, 'nobody', 'x')).json().message).toBe('用户名或密码错误');
+    const empty = await signIn(client, ' ', '');
+    expect(empty.statusCode).toBe(422);
+    expect(empty.json().data.errors).toEqual({ name: '请输入用户名', password: '请输入密码' });
+  });
+
+  it('refuses a sign-in without the CSRF token', async () => {
+    const client = await consoleClient(app);
+    const editor = demoStaff('editor');
+    const answer = await client.inject({ method: 'POST', url: '/console/api/session', payload: { name: editor.name, password: editor.password }, csrf: false });
+    expect(answer.statusCode).toBe(403);
+    expect(answer.json().message).toBe('页面已过期，请刷新后重试');
+  });
+
+  it('signs out: the session ends in the database and the cookie is cleared', async () => {
+    const client = await consoleClient(app, 'admin');
+    const answer = await client.inject({ method: 'DELETE', url: '/console/api/session' });
+    expect(answer.statusCode).toBe(200);
+    expect(await app.db.selectFrom('staff_sessions').selectAll().execute()).toEqual([]);
+    expect((await client.inject({ method: 'GET', url: '/console/api/session' })).statusCode).toBe(401);
+    const log = (await client.inject({ method: 'GET', url: '/console/api/audit' })).statusCode;
+    expect(log).toBe(401);
+  });
+});
+
+describe('staff accounts made by an admin', () => {
+  it('makes an editor who can sign in, and a new password lifts a lock and ends the old sessions', async () => {
+    const admin = await consoleClient(app, 'admin');
+    const refused = await admin.inject({ method: 'POST', url: '/console/api/staff', payload: { name: 'bianji', displayName: '', role: 'boss', password: 'short' } });
+    expect(refused.json().data.errors).toEqual({ name: '这个用户名已经有人用了', displayName: '请填写姓名', role: '请选择角色', password: '密码至少8位' });
+    const made = await admin.inject({ method: 'POST', url: '/console/api/staff', payload: { name: 'xiaowang', displayName: '小王', role: 'editor', password: 'xiaowang2025' } });
+    const { id } = made.json().data;
+
+    const colleague = await consoleClient(app);
+    expect((await signIn(colleague, 'xiaowang', 'xiaowang2025')).json().data).toMatchObject({ role: 'editor', displayName: '小王' });
+    for (let attempt = 0; attempt < 5; attempt++) await signIn(await consoleClient(app), 'xiaowang', 'wrong-password');
+    expect((await signIn(await consoleClient(app), 'xiaowang', 'xiaowang2025')).statusCode).toBe(423);
+
+    expect((await admin.inject({ method: 'POST', url: `/console/api/staff/${id}/password`, payload: { password: 'fresh-start-1' } })).statusCode).toBe(200);
+    expect((await colleague.inject({ method: 'GET', url: '/console/api/session' })).statusCode).toBe(401);
+    expect((await signIn(await consoleClient(app), 'xiaowang', 'fresh-start-1')).statusCode).toBe(200);
+    const editor = await consoleClient(app, 'editor');
+    expect((await editor.inject({ method: 'GET', url: '/console/api/staff' })).statusCode).toBe(403);
+  });
+});

@@ -1,0 +1,48 @@
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import { DEMO_STAFF } from '../../db/demo/staff';
+import type { StaffRole } from '../../db/schema';
+
+/** For backend tests: a console page's cookies and CSRF token, signed in or not. */
+export interface ConsoleClient {
+  cookie: string;
+  csrfToken: string;
+  /** Sends with the page's cookies and, unless told otherwise, its CSRF token. */
+  inject(options: InjectOptions & { csrf?: boolean }): Promise<LightMyRequestResponse>;
+}
+
+export function demoStaff(role: StaffRole) {
+  return DEMO_STAFF.find((staff) => staff.role === role)!;
+}
+
+/** A fresh console page: it has fetched its CSRF token; with a role, its demo account signed in. */
+export async function consoleClient(app: FastifyInstance, role?: StaffRole): Promise<ConsoleClient> {
+  const jar = new Map<string, string>();
+  const keep = (answer: LightMyRequestResponse) => {
+    for (const cookie of answer.cookies as { name: string; value: string }[]) {
+      if (cookie.value) jar.set(cookie.name, cookie.value);
+      else jar.delete(cookie.name);
+    }
+    return answer;
+  };
+  const cookieHeader = () => [...jar].map(([name, value]) => `${name}=${value}`).join('; ');
+  const first = keep(await app.inject({ method: 'GET', url: '/console/api/csrf' }));
+  const client: ConsoleClient = {
+    get cookie() {
+      return cookieHeader();
+    },
+    csrfToken: first.json().data.csrfToken,
+    async inject({ csrf = true, headers = {}, ...options }) {
+      const answer = await app.inject({
+        ...options,
+        headers: { ...headers, cookie: cookieHeader(), ...(csrf && { 'x-csrf-token': client.csrfToken }) },
+      } as InjectOptions);
+      return keep(answer);
+    },
+  };
+  if (role) {
+    const staff = demoStaff(role);
+    const answer = await client.inject({ method: 'POST', url: '/console/api/session', payload: { name: staff.name, password: staff.password } });
+    if (answer.statusCode !== 200) throw new Error(`demo ${role} could not sign in: ${answer.body}`);
+  }
+  return client;
+}

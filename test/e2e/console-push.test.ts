@@ -1,0 +1,51 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchChromium } from '../support/chromium';
+import { startBackend, type RunningBackend } from '../support/backend';
+import { openConsole, openSection } from '../support/console';
+import { openDevice } from '../support/device';
+import { SLOW, homeDrawn, visible } from '../support/flows';
+
+let backend: RunningBackend;
+let browser: Browser;
+
+beforeAll(async () => {
+  [backend, browser] = await Promise.all([startBackend(), launchChromium()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await backend?.close();
+});
+
+describe('an editor sends a push and a phone receives it', () => {
+  it('a news alert to the device\'s client id opens the article in the notice window', async () => {
+    const device = await openDevice(browser, backend.url);
+    const polled = device.page.waitForRequest((request) => new URL(request.url()).pathname === '/sandbox/push/pending', SLOW);
+    await homeDrawn(device);
+    const clientid = new URL((await polled).url()).searchParams.get('clientid')!;
+    const article = (await (await fetch(`${backend.url}/api/news/article/id/3`)).json()).data;
+
+    const desk = await openConsole(browser, backend.url, 'editor');
+    await openSection(desk, '推送');
+    await desk.locator('select[name="target"]').selectOption('one');
+    await desk.getByRole('button', { name: '发送推送' }).click();
+    await expect.poll(() => desk.locator('[data-field="newsid"] .field-error').textContent()).toBe('请填写一篇已发布文章的编号');
+    expect(await desk.locator('[data-field="clientid"] .field-error').textContent()).toBe('请填写设备的推送 ClientID');
+
+    // a page whose CSRF cookie went away takes a new token by itself
+    await desk.context().clearCookies({ name: 'hc_console_csrf' });
+    const renewed = desk.waitForRequest((request) => request.url().endsWith('/console/api/csrf'));
+    await desk.locator('input[name="newsid"]').fill('3');
+    await desk.locator('input[name="clientid"]').fill(clientid);
+    await desk.getByRole('button', { name: '发送推送' }).click();
+    await renewed;
+    await expect.poll(() => desk.locator('.notice').textContent()).toBe('已推送到1台设备');
+    await desk.screenshot({ path: 'test-results/console-push.png' });
+
+    await expect.poll(() => visible(device, 'notice'), SLOW).toBe(true);
+    await expect.poll(() => device.window('template-newsarticle-notice').locator('.article-title').textContent(), SLOW).toBe(article.title);
+    await device.close();
+    await desk.context().close();
+  });
+});

@@ -1,0 +1,146 @@
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, FrameLocator } from 'playwright-core';
+import { DOUBLE_TAP_MS } from '../../kit/doubletap';
+import { reportStore } from '../../server/routes/reports/store';
+import { launchChromium } from '../support/chromium';
+import { startBackend, type RunningBackend } from '../support/backend';
+import { openConsole, openSection } from '../support/console';
+import { openDevice, type Device } from '../support/device';
+import { SLOW, homeDrawn, visible } from '../support/flows';
+
+const FORM = 'woyaobaoliaoPage';
+const MEDIA = 'baoliao-media';
+const PHOTO = join(import.meta.dirname, '..', 'fixtures', 'photo-a.png');
+
+let backend: RunningBackend;
+let browser: Browser;
+
+beforeAll(async () => {
+  [backend, browser] = await Promise.all([startBackend(), launchChromium()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await backend?.close();
+});
+
+/** Half a second of silence as a 8 kHz mono WAV file. */
+function silentWav(): Buffer {
+  const samples = 4000;
+  const header = Buffer.alloc(44);
+  header.write('RIFF', 0);
+  header.writeUInt32LE(36 + samples * 2, 4);
+  header.write('WAVEfmt ', 8);
+  header.writeUInt32LE(16, 16);
+  header.writeUInt16LE(1, 20);
+  header.writeUInt16LE(1, 22);
+  header.writeUInt32LE(8000, 24);
+  header.writeUInt32LE(16000, 28);
+  header.writeUInt16LE(2, 32);
+  header.writeUInt16LE(16, 34);
+  header.write('data', 36);
+  header.writeUInt32LE(samples * 2, 40);
+  return Buffer.concat([header, Buffer.alloc(samples * 2)]);
+}
+
+/** A pull that starts on the list's cards (one that starts on the banner picture would drag the picture). */
+async function pullDown(device: Device, frame: string) {
+  const box = (await device.page.locator(`iframe[src*="${frame}"]`).boundingBox())!;
+  const { mouse } = device.page;
+  await mouse.move(box.x + 180, box.y + 260);
+  await mouse.down();
+  for (let step = 1; step <= 12; step++) await mouse.move(box.x + 180, box.y + 260 + step * 30);
+  await mouse.up();
+}
+
+async function sendReportFromTheApp(device: Device, title: string): Promise<FrameLocator> {
+  const home = await homeDrawn(device);
+  await home.locator('.shortcut', { hasText: '爆料' }).click();
+  const list = device.page.frameLocator('iframe[src*="page/baoliao/index"]');
+  await expect.poll(() => list.locator('.baoliao-card').count(), SLOW).toBeGreaterThan(0);
+  await list.getByText('我要爆料').click();
+  await expect.poll(() => visible(device, FORM), SLOW).toBe(true);
+  const form = device.window(FORM);
+  await expect.poll(() => device.windowIds(), SLOW).toEqual(expect.arrayContaining([MEDIA]));
+  await device.waitForWindowInPlace(FORM);
+  await form.locator('#title').fill(title);
+  await form.locator('#content').fill('下水道井盖缺了一块，晚上看不清很危险');
+  await form.locator('#phone').fill('13912345678');
+  await form.locator('#address').fill('东湖路');
+  await form.locator('#addImg').click();
+  await expect.poll(() => visible(device, MEDIA), SLOW).toBe(true);
+  // the chooser takes a tap that comes after the double-tap time
+  await device.page.waitForTimeout(DOUBLE_TAP_MS);
+  const chooser = device.page.waitForEvent('filechooser');
+  await device.window(MEDIA).getByText('相册').click();
+  await (await chooser).setFiles(PHOTO);
+  await expect.poll(() => form.locator('#imglist .ditem-img img').count(), SLOW).toBe(1);
+  await expect.poll(() => device.page.locator('.hc-waiting').isVisible()).toBe(false);
+  await form.locator('#publish').click();
+  await device.page.locator('.hc-confirm', { hasText: '确认提交吗?' }).getByRole('button', { name: '是' }).click(SLOW);
+  const alert = device.page.locator('.hc-alert', { hasText: '我们已收到您的爆料' });
+  await alert.waitFor(SLOW);
+  await alert.getByRole('button').first().click();
+  return list;
+}
+
+describe('a moderator and a citizen', () => {
+  it('publishes a report sent from the app, and the app\'s report list shows it', async () => {
+    const device = await openDevice(browser, backend.url);
+    const title = '东湖路井盖缺损';
+    const list = await sendReportFromTheApp(device, title);
+
+    const desk = await openConsole(browser, backend.url, 'moderator');
+    await openSection(desk, '爆料');
+    const row = desk.locator('tr', { hasText: title });
+    await expect.poll(() => row.locator('td').nth(2).textContent()).toBe('13912345678');
+    await row.getByRole('link', { name: '查看' }).click();
+    await expect.poll(() => desk.locator('.report-text').textContent()).toBe('下水道井盖缺了一块，晚上看不清很危险');
+    await desk.locator('.report-photos .thumb').first().click();
+    const full = desk.locator('.lightbox img');
+    await expect.poll(() => full.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 1)).toBe(true);
+    await desk.locator('.lightbox').click();
+
+    await desk.getByRole('button', { name: '发布', exact: true }).click();
+    await desk.getByRole('button', { name: '确定发布' }).click();
+    await expect.poll(() => desk.locator('.panel-head .badge').textContent()).toBe('已发布');
+    expect(await desk.locator('.timeline li').last().textContent()).toContain('陈审核');
+
+    if (await visible(device, FORM)) await device.pressBack();
+    await expect.poll(() => visible(device, FORM), SLOW).toBe(false);
+    // and has slid out of the way of the list underneath
+    const formFrame = device.page.locator(`iframe[data-window-id="${FORM}"]`);
+    await expect.poll(async () => { const box = await formFrame.boundingBox(); return !box || box.x >= box.width || box.y >= box.height; }, SLOW).toBe(true);
+    await pullDown(device, 'page/baoliao/index');
+    await expect.poll(() => list.locator('.baoliao-card-header').first().textContent(), SLOW).toBe(title);
+    await device.close();
+    await desk.context().close();
+  });
+
+  it('shows a report\'s place on the map and plays its voice clip; an editor sees the phone masked', async () => {
+    const store = reportStore(backend.dataDir);
+    const clip = await store.write(silentWav(), 'wav');
+    const id = await backend.app.reportsRepository.create({
+      title: '澜屿路积水', content: '地铁站出口积水很深', phone: '13700001111', address: '澜屿路地铁站', inputtime: Math.floor(Date.now() / 1000),
+      latitude: 32.038, longitude: 118.822, files: [{ kind: 'audio', mime: 'audio/wav', listorder: 0, original_name: 'clip.wav', ...clip }],
+    });
+    const desk = await openConsole(browser, backend.url, 'moderator');
+    await desk.goto(`${backend.url}/console/#/reports/${id}`);
+    await expect.poll(() => desk.locator('.report-phone').textContent()).toBe('13700001111');
+    await expect.poll(() => desk.locator('.report-map .leaflet-interactive').count()).toBe(1);
+    const audio = desk.locator('audio.report-audio');
+    await expect.poll(() => audio.evaluate((element: HTMLAudioElement) => element.readyState >= 1 && element.duration > 0.4)).toBe(true);
+    await desk.getByRole('button', { name: '不通过' }).click();
+    await desk.getByRole('button', { name: '确定不通过' }).click();
+    await expect.poll(() => desk.locator('[data-field="note"] .field-error').textContent()).toBe('请填写未通过的原因');
+    await desk.screenshot({ path: 'test-results/console-report.png', fullPage: true });
+    await desk.context().close();
+
+    const editor = await openConsole(browser, backend.url, 'editor');
+    await editor.goto(`${backend.url}/console/#/reports/${id}`);
+    await expect.poll(() => editor.locator('.report-phone').textContent()).toBe('137****1111');
+    expect(await editor.getByRole('button', { name: '发布', exact: true }).count()).toBe(0);
+    await editor.context().close();
+  });
+});

@@ -1,0 +1,25 @@
+import type { Browser, Page } from 'playwright-core';
+import { DEMO_STAFF } from '../../server/db/demo/staff';
+import type { StaffRole } from '../../server/db/schema';
+
+/** The editors' console in a desktop-sized page of its own, signed in with the demo account of a role. */
+export async function openConsole(browser: Browser, baseUrl: string, role: StaffRole): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 860 }, locale: 'zh-CN' });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => {
+    throw error;
+  });
+  const staff = DEMO_STAFF.find((candidate) => candidate.role === role)!;
+  await page.goto(`${baseUrl}/console/`);
+  await page.locator('input[name="name"]').fill(staff.name);
+  await page.locator('input[name="password"]').fill(staff.password);
+  await page.getByRole('button', { name: '登录' }).click();
+  await page.locator('.frame .who', { hasText: staff.display_name }).waitFor();
+  return page;
+}
+
+/** Opens a section of the console by its menu entry. */
+export async function openSection(page: Page, title: string): Promise<void> {
+  await page.locator('.menu').getByText(title, { exact: true }).click();
+  await page.locator('.content h2', { hasText: title }).first().waitFor();
+}
