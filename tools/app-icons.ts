@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import sharp from 'sharp';
 import type { Plugin } from 'vite';
-import { icoOfPngs } from '../server/images/favicon';
+import { icoOfPngs } from '../server/images/favicon.js';
 
 /**
  * The app's home-screen identity, made from its logo at build time: the web app manifest at
