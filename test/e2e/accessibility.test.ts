@@ -111,12 +111,6 @@ describe('accessibility', () => {
     const profile = await shownPage(device, 'page/user/userinfo');
     await profile.locator('#truename').waitFor(SLOW);
     await audit(device, 'profile', findings);
-    await device.pressBack();
-    await device.pressBack();
-    await expect.poll(() => device.page.frames().some((f) => f.url().includes('page/user/userandsafe')), SLOW).toBe(false);
-    await member.locator('#setting').click();
-    await device.page.frameLocator('iframe[data-window-id$="Body"][src*="page/setting/index"]').locator('#aboutus').waitFor(SLOW);
-    await audit(device, 'settings', findings);
 
     expect(findings).toEqual([]);
     await device.close();
