@@ -40,8 +40,17 @@ export default defineConfig({
   publicDir: false,
   css: {
     postcss: {
-      // Text sizes are written in px and shipped in rem, so that the system's text size applies.
-      plugins: [pxtorem({ rootValue: 16, unitPrecision: 4, propList: ['font', 'font-size', 'letter-spacing'], minPixelValue: 0 })],
+      // The app's and the shell's text sizes are written in px and shipped in rem, so that the
+      // system's text size applies. The console, a desktop tool with its own root size, keeps px.
+      plugins: [
+        pxtorem({
+          rootValue: 16,
+          unitPrecision: 4,
+          propList: ['font', 'font-size', 'letter-spacing'],
+          minPixelValue: 0,
+          exclude: (file: string) => file.split('\\').join('/').includes('/console/'),
+        }),
+      ],
     },
   },
   build: {

@@ -8,6 +8,8 @@ declare module 'postcss-pxtorem' {
     replace?: boolean;
     mediaQuery?: boolean;
     minPixelValue?: number;
+    /** Files left as they are: a path part, a pattern or a test of the path. */
+    exclude?: string | RegExp | ((file: string) => boolean);
   }
   const pxtorem: PluginCreator<Options>;
   export default pxtorem;
