@@ -119,6 +119,14 @@ describe('web dialogs', () => {
     expect([document.activeElement!.textContent, alert.closest<HTMLElement>('.hc-alert')!.inert]).toEqual(['确定', false]);
     tap('hc-alert', '确定');
     expect([document.activeElement, windows.inert]).toEqual([field, false]);
+
+    // an alert over the waiting overlay that closes first still gives the focus back to the field
+    dialogs.showWaiting('提交中');
+    dialogs.alert('已提交');
+    dialogs.closeWaiting();
+    expect([document.activeElement!.textContent, windows.inert]).toEqual(['确定', true]);
+    tap('hc-alert', '确定');
+    expect([document.activeElement, windows.inert]).toEqual([field, false]);
     screen.remove();
   });
 });

@@ -30,6 +30,8 @@ export class ModalFocus {
     if (index < 0) return;
     const [{ returnTo }] = this.open.splice(index, 1);
     const wasTop = index === this.open.length;
+    // A newer modal that took the focus from this one gives it back where this one would have.
+    for (const entry of this.open.slice(index)) if (entry.returnTo && modal.contains(entry.returnTo)) entry.returnTo = returnTo;
     this.update();
     if (wasTop && returnTo?.isConnected) returnTo.focus({ preventScroll: true });
   }
