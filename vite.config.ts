@@ -1,7 +1,8 @@
 import { defineConfig, type Plugin } from 'vite';
 import pxtorem from 'postcss-pxtorem';
-import { readdirSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { appIcons } from './tools/app-icons.js';
 
 // One HTML entry per screen (www/**.html), the device shell and the editors' console; the built tree mirrors the sources.
@@ -33,9 +34,31 @@ function appSettingsScript(): Plugin {
   };
 }
 
+/** A brotli and a gzip copy beside every text file of the build, for the server to send as they are. */
+function precompressed(): Plugin {
+  const text = /\.(html|js|css|svg|json|txt)$/;
+  return {
+    name: 'precompressed',
+    apply: 'build',
+    writeBundle(output, bundle) {
+      for (const name of Object.keys(bundle).filter((file) => text.test(file))) {
+        const file = resolve(output.dir ?? resolve(root, 'dist'), name);
+        const content = readFileSync(file);
+        const copies = {
+          br: brotliCompressSync(content, { params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY } }),
+          gz: gzipSync(content, { level: 9 }),
+        };
+        for (const [extension, copy] of Object.entries(copies)) {
+          if (copy.length < content.length) writeFileSync(`${file}.${extension}`, copy);
+        }
+      }
+    },
+  };
+}
+
 export default defineConfig({
   root,
-  plugins: [appSettingsScript(), appIcons(resolve(root, 'www/img/start.svg'))],
+  plugins: [appSettingsScript(), appIcons(resolve(root, 'www/img/start.svg')), precompressed()],
   base: '/',
   publicDir: false,
   css: {

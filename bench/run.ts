@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { launchChromium } from '../test/support/chromium';
 import { startBackend } from '../test/support/backend';
 import { openDevice } from '../test/support/device';
+import { benchBackend } from './backend';
 import { benchNews } from './news';
 
 const ROUNDS = 5;
@@ -70,6 +71,7 @@ async function main(): Promise<void> {
     await browser.close();
     await backend.close();
   }
+  await benchBackend();
 }
 
 await main();

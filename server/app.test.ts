@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CONTENT_SECURITY_POLICY } from './plugins/security-headers';
@@ -67,6 +68,61 @@ describe('the built app', () => {
       expect(answer.statusCode, url).toBe(404);
       expect(answer.json(), url).toMatchObject({ res: false, data: null });
     }
+  });
+});
+
+describe('caching and compression', () => {
+  const SHELL = '<!doctype html><title>shell</title>';
+
+  it('keeps hashed assets for good and revalidates pages, the service worker and the settings by a strong tag', async () => {
+    mkdirSync(join(distDir, 'assets'));
+    writeFileSync(join(distDir, 'assets/index-Ab12Cd34.js'), 'export {};');
+    const asset = await app.inject('/assets/index-Ab12Cd34.js');
+    expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+
+    for (const url of ['/', '/www/page/news/article.html', '/host-sw.js', '/app-settings.js', '/app-settings.json']) {
+      const first = await app.inject(url);
+      expect(first.headers['cache-control'], url).toBe('no-cache');
+      const tag = String(first.headers.etag);
+      expect(tag, url).toMatch(/^"[\w-]+"$/);
+      const again = await app.inject({ url, headers: { 'if-none-match': tag } });
+      expect(again.statusCode, url).toBe(304);
+      expect(again.body, url).toBe('');
+    }
+  });
+
+  it('gives a page a new tag when the build changes it', async () => {
+    const tag = (await app.inject('/')).headers.etag;
+    writeFileSync(join(distDir, 'host/web/shell.html'), `${SHELL}<p>new build</p>`);
+    const changed = await app.inject({ url: '/', headers: { 'if-none-match': String(tag) } });
+    expect(changed.statusCode).toBe(200);
+    expect(changed.headers.etag).not.toBe(tag);
+  });
+
+  it('sends the precompressed copy of a built file to a client that takes brotli, the plain file to others', async () => {
+    const page = `${SHELL}${'<p>泓川通</p>'.repeat(200)}`;
+    writeFileSync(join(distDir, 'host/web/shell.html'), page);
+    writeFileSync(join(distDir, 'host/web/shell.html.br'), brotliCompressSync(page));
+    const brotli = await app.inject({ url: '/', headers: { 'accept-encoding': 'gzip, deflate, br' } });
+    expect(brotli.headers['content-encoding']).toBe('br');
+    expect(brotli.headers['content-type']).toMatch(/^text\/html/);
+    expect(brotli.headers.vary).toMatch(/accept-encoding/);
+    expect(brotliDecompressSync(brotli.rawPayload).toString()).toBe(page);
+    const plain = await app.inject('/');
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body).toBe(page);
+    expect(brotli.headers.etag).toBe(String(plain.headers.etag).replace(/"$/, '-br"'));
+    const held = await app.inject({ url: '/', headers: { 'accept-encoding': 'br', 'if-none-match': String(brotli.headers.etag) } });
+    expect(held.statusCode).toBe(304);
+  });
+
+  it('compresses answers made on the fly', async () => {
+    const list = await app.inject({ url: '/api/news/lists/catid/1/p/1', headers: { 'accept-encoding': 'gzip' } });
+    expect(list.headers['content-encoding']).toBe('gzip');
+    expect(JSON.parse(gunzipSync(list.rawPayload).toString()).res).toBe(true);
+    const settings = await app.inject({ url: '/app-settings.js', headers: { 'accept-encoding': 'br' } });
+    expect(settings.headers['content-encoding']).toBe('br');
+    expect(brotliDecompressSync(settings.rawPayload).toString()).toMatch(/^window.__APP_SETTINGS__ = /);
   });
 });
 

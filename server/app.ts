@@ -7,6 +7,7 @@ import consoleRepository from './plugins/console-repository';
 import database from './plugins/database';
 import errors, { frameworkErrors } from './plugins/errors';
 import finiteNumbers from './plugins/finite-numbers';
+import httpCaching from './plugins/http-caching';
 import liveRepository from './plugins/live-repository';
 import newsRepository from './plugins/news-repository';
 import open311Repository from './plugins/open311-repository';
@@ -59,6 +60,7 @@ export async function buildApp(options: Partial<ServerSettings> = {}): Promise<F
   await app.register(finiteNumbers);
   await app.register(userInput);
   await app.register(securityHeaders);
+  await app.register(httpCaching);
   await app.register(formbody, { bodyLimit: settings.bodyLimit });
   await app.register(multipart, { limits: UPLOAD_LIMITS });
   await app.register(database);

@@ -22,6 +22,8 @@ const OWN_FORMAT: Record<string, RegExp> = {
   'POST /live/scene/chat/liveid/:liveid': /^text\/html/,
   'POST /sandbox/pay': /^application\/json/,
 };
+/** Routes that hold a stream open once they accept a request; their refusals come at once. */
+const STREAMS = new Set(['GET /sandbox/push/stream']);
 /** Whole areas that speak a protocol of their own: Open311 answers its errors in XML or JSON, as asked. */
 const OWN_FORMAT_AREAS: [string, RegExp][] = [['/open311/', /^(application|text)\/(xml|json)/]];
 
@@ -211,7 +213,19 @@ describe('every route of the app answers generated requests below 500, in the en
 
   it.each(app.routeTable.map((route) => [`${route.method} ${route.url}`, route] as const))('%s', async (_name, route) => {
     await fc.assert(
-      fc.asyncProperty(requestFor(route), async (request) => expectAnswered(route, request, await app.inject(request))),
+      fc.asyncProperty(requestFor(route), async (request) => {
+        if (!STREAMS.has(`${route.method} ${route.url}`)) return expectAnswered(route, request, await app.inject(request));
+        const answer = await app.inject({ ...request, payloadAsStream: true });
+        const stream = answer.stream();
+        if (answer.statusCode === 200) {
+          expect(answer.headers['content-type']).toMatch(/^text\/event-stream/);
+          stream.destroy();
+          return;
+        }
+        let body = '';
+        for await (const chunk of stream) body += chunk;
+        expectAnswered(route, request, { ...answer, body } as Awaited<ReturnType<FastifyInstance['inject']>>);
+      }),
       { numRuns: RUNS },
     );
   });

@@ -26,6 +26,7 @@ import { WebPush } from '../push/web';
 import { WebPayment } from '../payment/web';
 import { WebImagePicker } from '../imagepicker/web';
 import { frameContext } from './frame-context';
+import { shellPushCursor } from './persistence';
 import type { WindowManager } from './window-manager';
 import type { WindowRecord } from './window-record';
 
@@ -85,7 +86,7 @@ export function hostOfFrame(
     share: new WebShare(),
     phone: new WebPhone(shared.dialogs, shared.runtime),
     // Messages reach the window that listens, and only while it lives.
-    push: new WebPush(shared.device.device.uuid, frameRealm, context.live),
+    push: new WebPush(shared.device.device.uuid, frameRealm, context.live, shellPushCursor),
     payment: new WebPayment(),
     imagepicker: new WebImagePicker(gallery, camera, image, shared.files),
   };

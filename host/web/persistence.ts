@@ -1,6 +1,7 @@
 import { clear, createStore, del, entries, get, set, type UseStore } from 'idb-keyval';
 import { resealEarlierTexts } from '../keystore/earlier-key';
 import { newKeystoreKey, WebKeystore, type SealedRecord } from '../keystore/web';
+import type { PushCursor } from '../push/web';
 import type { StorageBackend } from '../storage/web';
 
 /** The host's key-value storage; `clear()` empties this database only. */
@@ -17,6 +18,16 @@ const EARLIER_KEYSTORE_KEY = 'keystore';
 const SHELL_DB = ['hongchuan-shell', 'state'] as const;
 
 export const OFFLINE_KEY = 'offline';
+/** The id of the last push message this device has, in the shell's state. */
+const PUSH_CURSOR_KEY = 'push-last-id';
+
+export const shellPushCursor: PushCursor = {
+  read: async () => {
+    const held = await get<unknown>(PUSH_CURSOR_KEY, shellStateStore());
+    return typeof held === 'number' && Number.isSafeInteger(held) ? held : 0;
+  },
+  write: (id) => void set(PUSH_CURSOR_KEY, id, shellStateStore()).catch(() => undefined),
+};
 
 let shellStore: UseStore | null = null;
 export function shellStateStore(): UseStore {

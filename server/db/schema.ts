@@ -31,6 +31,8 @@ export interface Database {
   staff_sessions: StaffSessionsTable;
   audit_log: AuditLogTable;
   user_mutes: UserMutesTable;
+  list_counts: ListCountsTable;
+  push_messages: PushMessagesTable;
 }
 
 export interface UsersTable {
@@ -386,4 +388,22 @@ export interface UserMutesTable {
   muted_until: number;
   reason: string;
   staff_id: number;
+}
+
+/** The length of a long list, kept by the database as its rows change (see migration 016). */
+export interface ListCountsTable {
+  /** Which list: "news", "news_type", "comments", "comments_top", "reports_listed", "live", "live_timeline". */
+  list: string;
+  /** The group within the list (category and kind, article, broadcast); 0 where unused. */
+  a: number;
+  b: number;
+  total: number;
+}
+
+/** Messages of the sandbox's push service waiting for a device to have them. */
+export interface PushMessagesTable {
+  id: Generated<number>;
+  clientid: string;
+  /** The message as JSON: its kind ("click" or "receive"), payload, title and content. */
+  message: string;
 }

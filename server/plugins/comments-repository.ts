@@ -1,5 +1,6 @@
 import fp from 'fastify-plugin';
-import type { Kysely } from 'kysely';
+import type { Expression, Kysely } from 'kysely';
+import { inOrderOf, keptCount, pageIds } from '../db/list-counts';
 import type { Database } from '../db/schema';
 import { pageCount } from '../envelope';
 
@@ -7,7 +8,24 @@ export const COMMENTS_PAGE_SIZE = 10;
 /** What stands in a thread in place of a comment a moderator hid. */
 export const HIDDEN_COMMENT_TEXT = '该评论已被删除';
 
+const oldestFirst = (a: { inputtime: number; id: number }, b: { inputtime: number; id: number }) => a.inputtime - b.inputtime || a.id - b.id;
+
 export function createCommentsRepository(db: Kysely<Database>) {
+  const shownReplyOf = (parent: Expression<number>) =>
+    db.selectFrom('comments as r').select('r.id').where('r.replyid', '=', parent).where('r.hidden', '=', 0);
+  /** Hidden comments of an article that stay in its list to carry shown replies. */
+  const carryingHidden = async (newsid: number) => {
+    const { total } = await db
+      .selectFrom('comments as c')
+      .select((eb) => eb.fn.countAll<number>().as('total'))
+      .where('c.newsid', '=', newsid)
+      .where('c.replyid', '=', 0)
+      .where('c.hidden', '=', 1)
+      .where((eb) => eb.exists(shownReplyOf(eb.ref('c.id'))))
+      .executeTakeFirstOrThrow();
+    return Number(total);
+  };
+
   return {
     /**
      * One page of an article's comments, newest first, each with its replies oldest first. Hidden
@@ -15,37 +33,28 @@ export function createCommentsRepository(db: Kysely<Database>) {
      * `HIDDEN_COMMENT_TEXT`, to carry them.
      */
     async page(newsid: number, page: number) {
-      const topLevel = db
-        .selectFrom('comments as c')
-        .where('c.newsid', '=', newsid)
-        .where('c.replyid', '=', 0)
-        .where((eb) =>
-          eb.or([
-            eb('c.hidden', '=', 0),
-            eb.exists(eb.selectFrom('comments as r').select('r.id').whereRef('r.replyid', '=', 'c.id').where('r.hidden', '=', 0)),
-          ]),
-        );
-      const { total } = await topLevel.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
-      const list = await topLevel
-        .selectAll('c')
-        .orderBy('c.inputtime', 'desc')
-        .orderBy('c.id', 'desc')
-        .limit(COMMENTS_PAGE_SIZE)
-        .offset((page - 1) * COMMENTS_PAGE_SIZE)
-        .execute();
-      const replies = list.length
-        ? await db
-            .selectFrom('comments')
-            .selectAll()
-            .where('replyid', 'in', list.map((comment) => comment.id))
-            .where('hidden', '=', 0)
-            .orderBy('inputtime')
-            .orderBy('id')
-            .execute()
+      // the kept count holds the shown comments; hidden ones that carry shown replies are few
+      const total = (await keptCount(db, 'comments_top', newsid)) + (await carryingHidden(newsid));
+      const ids = await pageIds(total, page, COMMENTS_PAGE_SIZE, (direction, limit, offset) =>
+        db
+          .selectFrom('comments as c')
+          .select('c.id')
+          .where('c.newsid', '=', newsid)
+          .where('c.replyid', '=', 0)
+          .where((eb) => eb.or([eb('c.hidden', '=', 0), eb.exists(shownReplyOf(eb.ref('c.id')))]))
+          .orderBy('c.inputtime', direction)
+          .orderBy('c.id', direction)
+          .limit(limit)
+          .offset(offset)
+          .execute(),
+      );
+      const list = ids.length ? inOrderOf(ids, await db.selectFrom('comments').selectAll().where('id', 'in', ids).execute()) : [];
+      const replies = ids.length
+        ? (await db.selectFrom('comments').selectAll().where('replyid', 'in', ids).where('hidden', '=', 0).execute()).sort(oldestFirst)
         : [];
       return {
-        total: Number(total),
-        countpage: pageCount(Number(total), COMMENTS_PAGE_SIZE),
+        total,
+        countpage: pageCount(total, COMMENTS_PAGE_SIZE),
         list: list.map((comment) => ({
           ...comment,
           ...(comment.hidden ? { uid: 0, username: '', content: HIDDEN_COMMENT_TEXT } : {}),
@@ -55,14 +64,8 @@ export function createCommentsRepository(db: Kysely<Database>) {
     },
 
     /** Every shown comment of an article, replies included. */
-    async count(newsid: number) {
-      const { total } = await db
-        .selectFrom('comments')
-        .select((eb) => eb.fn.countAll<number>().as('total'))
-        .where('newsid', '=', newsid)
-        .where('hidden', '=', 0)
-        .executeTakeFirstOrThrow();
-      return Number(total);
+    count(newsid: number) {
+      return keptCount(db, 'comments', newsid);
     },
 
     byId(id: number) {
@@ -76,15 +79,17 @@ export function createCommentsRepository(db: Kysely<Database>) {
 
     async userPage(uid: number, page: number) {
       const own = db.selectFrom('comments').where('uid', '=', uid).where('hidden', '=', 0);
+      // one person's comments: counted on their stretch of the index, never the table
       const { total } = await own.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
-      const list = await own
-        .select(['id', 'newsid', 'content', 'inputtime'])
+      const ids = (await own
+        .select('id')
         .orderBy('inputtime', 'desc')
         .orderBy('id', 'desc')
         .limit(COMMENTS_PAGE_SIZE)
         .offset((page - 1) * COMMENTS_PAGE_SIZE)
-        .execute();
-      return { list, countpage: pageCount(Number(total), COMMENTS_PAGE_SIZE) };
+        .execute()).map((row) => row.id);
+      const rows = ids.length ? await db.selectFrom('comments').select(['id', 'newsid', 'content', 'inputtime']).where('id', 'in', ids).execute() : [];
+      return { list: inOrderOf(ids, rows), countpage: pageCount(Number(total), COMMENTS_PAGE_SIZE) };
     },
 
     /** Until when the user may not write comments; 0 when not muted. */

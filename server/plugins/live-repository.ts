@@ -2,6 +2,7 @@ import fp from 'fastify-plugin';
 import type { Kysely } from 'kysely';
 import type { Generated } from 'kysely';
 import type { Database } from '../db/schema';
+import { inOrderOf, keptCount } from '../db/list-counts';
 import { pageCount } from '../envelope';
 
 export const LIVE_PAGE_SIZE = 10;
@@ -28,7 +29,7 @@ declare module '../db/schema' {
 export function createLiveRepository(db: Kysely<Database>) {
   return {
     async page(page: number) {
-      const { total } = await db.selectFrom('live_broadcasts').select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
+      const total = await keptCount(db, 'live');
       const list = await db
         .selectFrom('live_broadcasts')
         .selectAll()
@@ -37,7 +38,7 @@ export function createLiveRepository(db: Kysely<Database>) {
         .limit(LIVE_PAGE_SIZE)
         .offset((page - 1) * LIVE_PAGE_SIZE)
         .execute();
-      return { list, countpage: pageCount(Number(total), LIVE_PAGE_SIZE) };
+      return { list, countpage: pageCount(total, LIVE_PAGE_SIZE) };
     },
 
     broadcast(id: number) {
@@ -50,16 +51,19 @@ export function createLiveRepository(db: Kysely<Database>) {
 
     /** One page of the timeline, newest first. */
     async messagePage(liveid: number, page: number) {
-      const timeline = db.selectFrom('live_messages').where('liveid', '=', liveid).where('is_head', '=', 0);
-      const { total } = await timeline.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
-      const list = await timeline
-        .selectAll()
+      const total = await keptCount(db, 'live_timeline', liveid);
+      const ids = (await db
+        .selectFrom('live_messages')
+        .select('id')
+        .where('liveid', '=', liveid)
+        .where('is_head', '=', 0)
         .orderBy('releasetime', 'desc')
         .orderBy('id', 'desc')
         .limit(LIVE_PAGE_SIZE)
         .offset((page - 1) * LIVE_PAGE_SIZE)
-        .execute();
-      return { list, countpage: pageCount(Number(total), LIVE_PAGE_SIZE) };
+        .execute()).map((row) => row.id);
+      const rows = ids.length ? await db.selectFrom('live_messages').selectAll().where('id', 'in', ids).execute() : [];
+      return { list: inOrderOf(ids, rows), countpage: pageCount(total, LIVE_PAGE_SIZE) };
     },
 
     /** The latest messages of the chat room, newest first. */

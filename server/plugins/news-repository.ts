@@ -1,6 +1,7 @@
 import fp from 'fastify-plugin';
 import type { Kysely } from 'kysely';
 import { pageCount } from '../envelope';
+import { inOrderOf, keptCount, pageIds } from '../db/list-counts';
 import type { Database } from '../db/schema';
 
 export const NEWS_PAGE_SIZE = 10;
@@ -55,15 +56,14 @@ export function createNewsRepository(db: Kysely<Database>) {
     async listPage(catid: number, page: number, typeid?: number) {
       let query = db.selectFrom('news').where('catid', '=', catid).where('published', '=', 1);
       if (typeid !== undefined) query = query.where('typeid', '=', typeid);
-      const { total } = await query.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
-      const list = await query
-        .select(['id', 'modelid', 'title', 'source', 'intro', 'imgurl', 'imgurl2', 'imgurl3', 'inputtime'])
-        .orderBy('inputtime', 'desc')
-        .orderBy('id', 'desc')
-        .limit(NEWS_PAGE_SIZE)
-        .offset((page - 1) * NEWS_PAGE_SIZE)
-        .execute();
-      return { list, countpage: pageCount(Number(total), NEWS_PAGE_SIZE) };
+      const total = typeid === undefined ? await keptCount(db, 'news', catid) : await keptCount(db, 'news_type', catid, typeid);
+      const ids = await pageIds(total, page, NEWS_PAGE_SIZE, (direction, limit, offset) =>
+        query.select('id').orderBy('inputtime', direction).orderBy('id', direction).limit(limit).offset(offset).execute(),
+      );
+      const rows = ids.length
+        ? await db.selectFrom('news').select(['id', 'modelid', 'title', 'source', 'intro', 'imgurl', 'imgurl2', 'imgurl3', 'inputtime']).where('id', 'in', ids).execute()
+        : [];
+      return { list: inOrderOf(ids, rows), countpage: pageCount(total, NEWS_PAGE_SIZE) };
     },
 
     /** A published article; a draft or one taken back is none. */

@@ -124,7 +124,8 @@ export function createOpen311Repository(db: Kysely<Database>, now: () => number 
 
     /** Listed reports as the query asks, newest first. */
     async requests(query: RequestQuery) {
-      let select = db.selectFrom('reports').select('id').where('state', 'in', LISTED_STATES);
+      // `published` is 1 exactly while the state is listed, and the list's index starts with it
+      let select = db.selectFrom('reports').select('id').where('published', '=', 1);
       if (query.ids) {
         select = select.where('id', 'in', query.ids);
       } else {

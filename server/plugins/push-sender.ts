@@ -1,4 +1,5 @@
 import fp from 'fastify-plugin';
+import { newestIdGiven, pushSignal, type PushSignal } from './push-signal';
 
 export interface PushMessage {
   /** "click" stands for a tapped notification, "receive" for a message reaching the running app. */
@@ -8,14 +9,24 @@ export interface PushMessage {
   content?: string;
 }
 
-/** Messages kept for a device that has not fetched them; the oldest go first. */
+/** Messages kept for a device that has not had them; the oldest go first. */
 export const PUSH_QUEUE_LIMIT = 50;
 
 export interface PushSender {
   /** Sends a message to a push client id. */
   send(clientid: string, message: PushMessage): Promise<void>;
-  /** What waits for a client id, taken away (the sandbox's delivery to the device). */
+  /** What waits for a client id, taken away (the sandbox's delivery to a device that asks). */
   take(clientid: string): Promise<PushMessage[]>;
+  /** What waits for a client id after the message `cursor`, oldest first, left in place (delivery over a stream). */
+  after(clientid: string, cursor: number): Promise<Array<{ id: number; message: PushMessage }>>;
+  /**
+   * The device has every message up to `held`: they are done with. Answers where its stream goes
+   * on from: `held`, or 0 when no message ever had that id (a device that had messages of a
+   * database since made anew).
+   */
+  resume(clientid: string, held: number): Promise<number>;
+  /** Tells when a message for the client id may have come, through any instance. */
+  signal: PushSignal;
 }
 
 declare module 'fastify' {
@@ -25,31 +36,58 @@ declare module 'fastify' {
 }
 
 /**
- * The push sender the backend speaks to. With the sandbox services on, messages wait in a queue per
- * client id until the device fetches them; without them no push service is set up, and a message
+ * The push sender the backend speaks to. With the sandbox services on, messages wait in the
+ * database per client id until the device has them, so a message sent through one instance
+ * reaches a device that listens to another. Without them no push service is set up, and a message
  * is dropped with a line in the log.
  */
 export default fp(async (app) => {
-  const queues = new Map<string, PushMessage[]>();
-  const sandbox: PushSender = {
+  const { db } = app;
+  const parsed = (rows: Array<{ id: number; message: string }>) =>
+    rows.sort((a, b) => a.id - b.id).map((row) => ({ id: row.id, message: JSON.parse(row.message) as PushMessage }));
+
+  if (!app.settings.sandboxServices) {
+    app.decorate('pushSender', {
+      async send() {
+        app.log.info('no push service: message dropped');
+      },
+      async take() {
+        return [];
+      },
+      async after() {
+        return [];
+      },
+      async resume() {
+        return 0;
+      },
+      signal: { subscribe: () => () => undefined, notify: async () => undefined },
+    } satisfies PushSender);
+    return;
+  }
+
+  const signal = await pushSignal(db, app.settings.databaseUrl, app.log);
+  app.addHook('onClose', async () => signal.close());
+  app.decorate('pushSender', {
     async send(clientid, message) {
-      const queue = queues.get(clientid) ?? [];
-      queue.push(message);
-      queues.set(clientid, queue.slice(-PUSH_QUEUE_LIMIT));
+      await db.insertInto('push_messages').values({ clientid, message: JSON.stringify(message) }).execute();
+      const kept = db.selectFrom('push_messages').select('id').where('clientid', '=', clientid).orderBy('id', 'desc').limit(PUSH_QUEUE_LIMIT);
+      await db.deleteFrom('push_messages').where('clientid', '=', clientid).where('id', 'not in', kept).execute();
+      await signal.notify(clientid);
     },
+    // taken in one statement: two fetches at the same moment never both get a message
     async take(clientid) {
-      const queue = queues.get(clientid) ?? [];
-      queues.delete(clientid);
-      return queue;
+      const taken = await db.deleteFrom('push_messages').where('clientid', '=', clientid).returning(['id', 'message']).execute();
+      return parsed(taken).map((row) => row.message);
     },
-  };
-  const none: PushSender = {
-    async send() {
-      app.log.info('no push service: message dropped');
+    async after(clientid, cursor) {
+      const rows = await db.selectFrom('push_messages').select(['id', 'message']).where('clientid', '=', clientid).where('id', '>', cursor).orderBy('id').execute();
+      return parsed(rows);
     },
-    async take() {
-      return [];
+    async resume(clientid, held) {
+      if (held <= 0 || held > (await newestIdGiven(db))) return 0;
+      await db.deleteFrom('push_messages').where('clientid', '=', clientid).where('id', '<=', held).execute();
+      return held;
     },
-  };
-  app.decorate('pushSender', app.settings.sandboxServices ? sandbox : none);
-}, { name: 'push-sender', dependencies: ['settings'] });
+    signal,
+  } satisfies PushSender);
+}, { name: 'push-sender', dependencies: ['settings', 'database'] });

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Generated, Kysely } from 'kysely';
 import type { Database } from '../db/schema';
+import { inOrderOf, keptCount } from '../db/list-counts';
 import { pageCount } from '../envelope';
 import { LISTED_STATES, refusalOf, type ReportState } from '../routes/reports/lifecycle';
 
@@ -79,16 +80,18 @@ export function createReportsRepository(db: Kysely<Database>, now: () => number 
   const repository = {
     /** One page of the published reports, newest first. */
     async page(page: number) {
-      const published = db.selectFrom('reports').where('published', '=', 1);
-      const { total } = await published.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
-      const list = await published
-        .select(['id', 'title', 'content', 'inputtime'])
+      const total = await keptCount(db, 'reports_listed');
+      const ids = (await db
+        .selectFrom('reports')
+        .select('id')
+        .where('published', '=', 1)
         .orderBy('inputtime', 'desc')
         .orderBy('id', 'desc')
         .limit(REPORTS_PAGE_SIZE)
         .offset((page - 1) * REPORTS_PAGE_SIZE)
-        .execute();
-      return { list, countpage: pageCount(Number(total), REPORTS_PAGE_SIZE) };
+        .execute()).map((row) => row.id);
+      const rows = ids.length ? await db.selectFrom('reports').select(['id', 'title', 'content', 'inputtime']).where('id', 'in', ids).execute() : [];
+      return { list: inOrderOf(ids, rows), countpage: pageCount(total, REPORTS_PAGE_SIZE) };
     },
 
     /** Stores a sent report with its files; it waits for review (待审核) before it is listed. */

@@ -1,45 +1,66 @@
-import { statSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import { resolve, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+import { answerIfUnchanged, contentTag, IMMUTABLE } from './http-caching';
 
 /**
  * The built app: the device shell at "/", the app under "/www/", the shared chunks under
  * "/assets/", the shell's service worker, which controls the whole origin, and the web app
  * manifest with its icons under "/icons/" and the site icon, all made from the logo by the build.
+ * Everything under "/assets/" carries its content hash in its name and is kept for good; the
+ * pages, the service worker and the icons keep their addresses and are revalidated by a tag of
+ * their content. The build writes a brotli and a gzip copy beside each text file, served to whoever
+ * accepts them.
  */
 export default fp(async (app) => {
   const root = app.settings.distDir;
-  await app.register(fastifyStatic, { root, serve: false });
-  app.get('/', async (_request, reply) => sendBuilt(reply, 'host/web/shell.html'));
-  app.get('/host-sw.js', async (_request, reply) => {
+  const tags = new Map<string, { version: string; tag: string }>();
+  await app.register(fastifyStatic, { root, serve: false, preCompressed: true });
+  app.get('/', async (request, reply) => sendBuilt(request, reply, 'host/web/shell.html'));
+  app.get('/host-sw.js', async (request, reply) => {
     reply.header('service-worker-allowed', '/');
-    return sendBuilt(reply, 'host-sw.js');
+    return sendBuilt(request, reply, 'host-sw.js');
   });
-  app.get('/manifest.webmanifest', async (_request, reply) => sendBuilt(reply, 'manifest.webmanifest'));
-  app.get('/favicon.ico', async (_request, reply) => {
-    reply.header('cache-control', 'public, max-age=86400');
-    return sendBuilt(reply, 'favicon.ico');
-  });
+  for (const file of ['manifest.webmanifest', 'favicon.ico']) {
+    app.get(`/${file}`, async (request, reply) => sendBuilt(request, reply, file));
+  }
   for (const prefix of ['www', 'assets', 'icons']) {
     app.get(`/${prefix}/*`, async (request, reply) => {
       const path = (request.params as { '*': string })['*'];
-      return sendBuilt(reply, `${prefix}/${path}`);
+      return sendBuilt(request, reply, `${prefix}/${path}`);
     });
   }
 
-  function sendBuilt(reply: import('fastify').FastifyReply, path: string) {
+  function sendBuilt(request: FastifyRequest, reply: FastifyReply, path: string) {
     const full = resolve(root, path);
-    if (!full.startsWith(resolve(root) + sep) || !isFile(full)) return reply.callNotFound();
-    return reply.sendFile(path);
+    const stat = full.startsWith(resolve(root) + sep) ? fileStat(full) : undefined;
+    if (!stat) return reply.callNotFound();
+    if (path.startsWith('assets/')) {
+      reply.header('cache-control', IMMUTABLE);
+      return reply.sendFile(path, { cacheControl: false, etag: false, lastModified: false });
+    }
+    if (answerIfUnchanged(request, reply, tagOf(full, stat))) return reply;
+    return reply.sendFile(path, { cacheControl: false, etag: false });
   }
-}, { name: 'static-files', dependencies: ['settings'] });
+
+  function tagOf(full: string, stat: { size: number; mtimeMs: number }): string {
+    const version = `${stat.size}:${stat.mtimeMs}`;
+    const known = tags.get(full);
+    if (known?.version === version) return known.tag;
+    const tag = contentTag(readFileSync(full));
+    tags.set(full, { version, tag });
+    return tag;
+  }
+}, { name: 'static-files', dependencies: ['settings', 'http-caching'] });
 
 /** A name no file can have (a NUL byte, a part too long for the file system) is simply not a file. */
-function isFile(path: string): boolean {
+function fileStat(path: string) {
   try {
-    return statSync(path, { throwIfNoEntry: false })?.isFile() ?? false;
+    const stat = statSync(path, { throwIfNoEntry: false });
+    return stat?.isFile() ? stat : undefined;
   } catch {
-    return false;
+    return undefined;
   }
 }

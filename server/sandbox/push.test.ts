@@ -1,7 +1,10 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { testApp } from '../test-app';
-import { PUSH_QUEUE_LIMIT } from './push';
+import { PUSH_QUEUE_LIMIT, PUSH_SEND_PATH, PUSH_STREAM_PATH } from './push';
 
 let app: FastifyInstance;
 afterEach(() => app?.close());
@@ -37,4 +40,108 @@ describe('push sandbox', () => {
       expect((await app.inject({ method: 'POST', url: '/sandbox/push/send', payload })).statusCode).toBe(400);
     },
   );
+});
+
+describe('push stream', () => {
+  const instances: FastifyInstance[] = [];
+  const streams: AbortController[] = [];
+  afterEach(async () => {
+    streams.splice(0).forEach((stream) => stream.abort());
+    await Promise.all(instances.splice(0).map((instance) => instance.close()));
+  });
+
+  async function listening(options: Parameters<typeof testApp>[0] = {}) {
+    const instance = await testApp(options);
+    instances.push(instance);
+    return instance.listen({ port: 0, host: '127.0.0.1' });
+  }
+
+  const send = (address: string, clientid: string, payload: string) =>
+    fetch(`${address}${PUSH_SEND_PATH}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ clientid, payload }) });
+
+  /** Opens a stream and reads its events as they come. */
+  async function stream(address: string, clientid: string, headers: Record<string, string> = {}, query = '') {
+    const control = new AbortController();
+    streams.push(control);
+    const answer = await fetch(`${address}${PUSH_STREAM_PATH}?clientid=${clientid}${query}`, { headers, signal: control.signal });
+    const reader = answer.body!.pipeThrough(new TextDecoderStream()).getReader();
+    let buffer = '';
+    return {
+      answer,
+      close: () => control.abort(),
+      /** The next `count` messages, with their ids. */
+      async next(count: number) {
+        const events: Array<{ id: number; payload: unknown }> = [];
+        while (events.length < count) {
+          const end = buffer.indexOf('\n\n');
+          if (end < 0) {
+            const { value, done } = await reader.read();
+            if (done) throw new Error('stream ended');
+            buffer += value;
+            continue;
+          }
+          const block = buffer.slice(0, end);
+          buffer = buffer.slice(end + 2);
+          const id = /^id: (\d+)$/m.exec(block);
+          const data = /^data: (.*)$/m.exec(block);
+          if (id && data) events.push({ id: Number(id[1]), payload: JSON.parse(data[1]).payload });
+        }
+        return events;
+      },
+    };
+  }
+
+  it('delivers what waited and what comes while it is open, and resumes after the last message the device has', async () => {
+    const address = await listening();
+    await send(address, 'abc', 'waited');
+    const first = await stream(address, 'abc');
+    expect(first.answer.headers.get('content-type')).toMatch(/^text\/event-stream/);
+    const [waited] = await first.next(1);
+    expect(waited.payload).toBe('waited');
+    await send(address, 'other', 'not yours');
+    await send(address, 'abc', 'live');
+    const [live] = await first.next(1);
+    expect(live.payload).toBe('live');
+    first.close();
+
+    // dropped: what came meanwhile arrives on the reconnect, and nothing the device had comes again
+    await send(address, 'abc', 'while away');
+    const again = await stream(address, 'abc', { 'last-event-id': String(live.id) });
+    expect((await again.next(1)).map((event) => event.payload)).toEqual(['while away']);
+    again.close();
+    // a new start names the last message it has in the address
+    await send(address, 'abc', 'after restart');
+    const restarted = await stream(address, 'abc', {}, `&after=${live.id}`);
+    expect((await restarted.next(2)).map((event) => event.payload)).toEqual(['while away', 'after restart']);
+  });
+
+  it('starts again from the first message for a device whose last message came from a database since made anew', async () => {
+    const address = await listening();
+    await send(address, 'abc', 'new database');
+    const stream_ = await stream(address, 'abc', {}, '&after=9000');
+    expect((await stream_.next(1))[0]).toEqual({ id: 1, payload: 'new database' });
+  });
+
+  it('reaches a device whose stream another instance holds, through the database they share', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'hongchuan-push-'));
+    try {
+      const a = await listening({ databaseUrl: '', dataDir });
+      const b = await listening({ databaseUrl: '', dataDir });
+      const onB = await stream(b, 'abc');
+      await send(a, 'abc', 'through a');
+      expect((await onB.next(1))[0].payload).toBe('through a');
+    } finally {
+      streams.splice(0).forEach((stream) => stream.abort());
+      await Promise.all(instances.splice(0).map((instance) => instance.close()));
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('refuses a bad client id or a bad last id with 400', async () => {
+    const address = await listening();
+    for (const query of ['clientid=../x', 'clientid=abc&after=-1']) {
+      expect((await fetch(`${address}${PUSH_STREAM_PATH}?${query}`)).status, query).toBe(400);
+    }
+    expect((await fetch(`${address}${PUSH_STREAM_PATH}?clientid=abc`, { headers: { 'last-event-id': 'x' } })).status).toBe(400);
+  });
 });

@@ -21,9 +21,9 @@ afterAll(async () => {
 describe('an editor sends a push and a phone receives it', () => {
   it('a news alert to the device\'s client id opens the article in the notice window', async () => {
     const device = await openDevice(browser, backend.url);
-    const polled = device.page.waitForRequest((request) => new URL(request.url()).pathname === '/sandbox/push/pending', SLOW);
+    const streamed = device.page.waitForRequest((request) => new URL(request.url()).pathname === '/sandbox/push/stream', SLOW);
     await homeDrawn(device);
-    const clientid = new URL((await polled).url()).searchParams.get('clientid')!;
+    const clientid = new URL((await streamed).url()).searchParams.get('clientid')!;
     const article = (await (await fetch(`${backend.url}/api/news/article/id/3`)).json()).data;
 
     const desk = await openConsole(browser, backend.url, 'editor');

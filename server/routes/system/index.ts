@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { hostRoots, onRoot } from '../../hosts';
 import { demoPictureSvg } from '../../images/demo-picture';
+import { answerIfUnchanged, contentTag } from '../../plugins/http-caching';
 import { BASEMAP_PATH } from '../../sandbox/basemap';
 import { demoPictureSchema } from '../../schemas/services';
 import { SERVER_PATHS, type ServerAddressName } from '../../settings';
@@ -32,16 +33,19 @@ const system: FastifyPluginAsync = async (app) => {
     };
   }
 
+  // The settings change only with the deployment: pages keep them and revalidate them by their tag.
   app.get('/app-settings.json', async (request, reply) => {
-    reply.header('cache-control', 'no-store');
-    return appSettings(request);
+    const body = JSON.stringify(appSettings(request));
+    if (answerIfUnchanged(request, reply, contentTag(body))) return reply;
+    return reply.type('application/json; charset=utf-8').send(body);
   });
 
   // The same record as a classic script that every app page loads before its controller, so the
   // settings are there when the first module runs and no page waits for them.
   app.get('/app-settings.js', async (request, reply) => {
-    reply.header('cache-control', 'no-store').type('text/javascript; charset=utf-8');
-    return `window.__APP_SETTINGS__ = ${JSON.stringify(appSettings(request)).replace(/</g, '\\u003c')};\n`;
+    const body = `window.__APP_SETTINGS__ = ${JSON.stringify(appSettings(request)).replace(/</g, '\\u003c')};\n`;
+    if (answerIfUnchanged(request, reply, contentTag(body))) return reply;
+    return reply.type('text/javascript; charset=utf-8').send(body);
   });
 
   // Pictures of the demo content, drawn from their address; "@!livepipe" asks for the reduced size.

@@ -1,0 +1,40 @@
+import type { Kysely } from 'kysely';
+import type { Database } from './schema';
+
+export type KeptList = 'news' | 'news_type' | 'comments' | 'comments_top' | 'reports_listed' | 'live' | 'live_timeline';
+
+/** The number of rows in one group of a list whose count the database keeps: one row read. */
+export async function keptCount(db: Kysely<Database>, list: KeptList, a = 0, b = 0): Promise<number> {
+  const row = await db.selectFrom('list_counts').select('total').where('list', '=', list).where('a', '=', a).where('b', '=', b).executeTakeFirst();
+  return Number(row?.total ?? 0);
+}
+
+/**
+ * Rows fetched by id put back in the order of the page's ids. A page first reads its ids from the
+ * list's index alone, so a deep page skips index entries rather than rows.
+ */
+export function inOrderOf<T extends { id: number }>(ids: number[], rows: T[]): T[] {
+  const byId = new Map(rows.map((row) => [row.id, row]));
+  return ids.flatMap((id) => byId.get(id) ?? []);
+}
+
+export type Direction = 'asc' | 'desc';
+
+/**
+ * The ids of one page of a list read newest first, from whichever end of the list is nearer, so a
+ * deep page walks at most half of the list's index. `total` must be the list's exact length (a
+ * kept count); `read` reads `limit` ids after `offset` in the order asked ("desc" is the list's own).
+ */
+export async function pageIds(
+  total: number,
+  page: number,
+  size: number,
+  read: (direction: Direction, limit: number, offset: number) => Promise<Array<{ id: number }>>,
+): Promise<number[]> {
+  const offset = (page - 1) * size;
+  if (offset >= total) return [];
+  const fromEnd = total - offset - size;
+  if (fromEnd >= offset) return (await read('desc', size, offset)).map((row) => row.id);
+  const rows = await read('asc', Math.min(size, total - offset), Math.max(0, fromEnd));
+  return rows.map((row) => row.id).reverse();
+}
