@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import type { Browser, FrameLocator } from 'playwright-core';
 import { launchChromium } from '../support/chromium';
 import { startBackend, type RunningBackend } from '../support/backend';
 import { LAUNCH_WINDOW, openDevice, type Device } from '../support/device';
 import { auditVisibleWindows, type Finding } from '../support/axe';
-import { homeDrawn, openTextArticle, shownPage, SLOW, visible } from '../support/flows';
+import { homeDrawn, openTextArticle, SLOW, visible } from '../support/flows';
 
 /** The launch window opens one account window per 3 s. */
 const ACCOUNT_GUARD_MS = 3000;
@@ -24,6 +24,11 @@ afterAll(async () => {
 async function audit(device: Device, step: string, findings: string[]): Promise<void> {
   await device.page.waitForTimeout(700);
   for (const finding of await auditVisibleWindows(device.page)) findings.push(described(step, finding));
+}
+
+/** The shown window frame of a screen, whatever window holds it. */
+function screen(device: Device, path: string): FrameLocator {
+  return device.page.frameLocator(`iframe[data-visible="true"][src*="${path}"]`);
 }
 
 /** One line a reader can act on: where, which rule, and the first elements it names. */
@@ -54,12 +59,12 @@ describe('accessibility', () => {
     }
     await launch.locator('.tab-label', { hasText: '服务' }).click();
     await device.window('page/service/index').locator('.service-entry', { hasText: '电话' }).click();
-    await (await shownPage(device, 'page/service/bmtel.html')).locator('.type-row').first().waitFor(SLOW);
+    await screen(device, 'page/service/bmtel.html').locator('.type-row').first().waitFor(SLOW);
     await audit(device, 'phone directory', findings);
     await device.pressBack();
     await launch.locator('.tab-label', { hasText: '旅游' }).click();
     await device.window('page/travel/index').locator('.line-tile').first().click();
-    await (await shownPage(device, 'page/travel/linedetail')).locator('#price').waitFor(SLOW);
+    await screen(device, 'page/travel/linedetail').locator('#price').waitFor(SLOW);
     await audit(device, 'line detail', findings);
     await device.pressBack();
     // a service page in an isolated frame names its window by its own title
@@ -77,7 +82,7 @@ describe('accessibility', () => {
     await expect.poll(() => visible(device, 'subNewsWV'), SLOW).toBe(false);
 
     await home.locator('.shortcut', { hasText: '直播' }).click();
-    await shownPage(device, 'page/live/index');
+    await screen(device, 'page/live/index').locator('body').waitFor(SLOW);
     await audit(device, 'live list', findings);
     await device.pressBack();
 
@@ -107,8 +112,8 @@ describe('accessibility', () => {
     await login.getByRole('button', { name: '登录' }).click();
     await expect.poll(() => member.locator('#username').textContent(), SLOW).toBe('xiaochuan');
     await member.getByText('账户与安全').click();
-    await (await shownPage(device, 'page/user/userandsafe')).getByText('资料修改').click();
-    const profile = await shownPage(device, 'page/user/userinfo');
+    await screen(device, 'page/user/userandsafe').getByText('资料修改').click();
+    const profile = screen(device, 'page/user/userinfo');
     await profile.locator('#truename').waitFor(SLOW);
     await audit(device, 'profile', findings);
 
