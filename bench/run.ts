@@ -7,8 +7,10 @@ import { join } from 'node:path';
 import { launchChromium } from '../test/support/chromium';
 import { startBackend } from '../test/support/backend';
 import { openDevice } from '../test/support/device';
+import { benchInstances } from './instances';
 import { benchBackend } from './backend';
 import { benchNews } from './news';
+import { benchSignIn } from './sign-in';
 
 const ROUNDS = 5;
 
@@ -67,10 +69,12 @@ async function main(): Promise<void> {
     await phone.close();
 
     await benchNews(browser, backend, distDir);
+    await benchSignIn(backend);
   } finally {
     await browser.close();
     await backend.close();
   }
+  await benchInstances();
   await benchBackend();
 }
 
