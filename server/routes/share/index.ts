@@ -5,10 +5,12 @@ import { formatTime } from '../../format';
 import { hostRoots, onRoot } from '../../hosts';
 import { liveSharePage, missingSharePage, newsSharePage } from '../../pages/share-pages';
 import { shareLiveSchema, shareNewsSchema } from '../../schemas/share';
-import { ENDPOINTS } from '../../../contract';
+import { ENDPOINTS, fillPath } from '../../../contract';
 
 /** The app logo that shares without a picture of their own preview with, on the image host. */
 const APP_LOGO = readFileSync(resolve(import.meta.dirname, '../../images/app-logo.png'));
+
+const LOGO_PATH = ENDPOINTS.appLogo.path;
 
 const BROADCAST_STATES: Record<string, string> = { nostart: '未开始', live: '直播中', finish: '已结束' };
 
@@ -30,9 +32,11 @@ const share: FastifyPluginAsync = async (app) => {
       title: article.title,
       source: article.source,
       inputtime: formatTime(article.inputtime),
+      intro: article.intro,
+      leadPicture: onRoot(image, article.imgurl),
       content: withRoots(article.content, image, service),
       pictures: pictures.map((picture) => ({ url: onRoot(image, picture.url), title: picture.title })),
-    });
+    }, { url: service + fillPath(ENDPOINTS.shareNews.path, { id: article.id }), logo: `${image}${LOGO_PATH}` });
   });
 
   app.get<{ Params: { id: number } }>(ENDPOINTS.shareLive.path, { schema: shareLiveSchema }, async (request, reply) => {
@@ -46,9 +50,10 @@ const share: FastifyPluginAsync = async (app) => {
       state: BROADCAST_STATES[broadcast.zbstatus] ?? '',
       starttime: formatTime(broadcast.starttime),
       banner: onRoot(image, broadcast.bannermobile),
+      shareimg: onRoot(image, broadcast.shareimg),
       describe: withRoots(broadcast.describe, image, service),
       messages: list.map((row) => ({ releasetime: formatTime(row.releasetime), title: row.title, content: row.content })),
-    });
+    }, { url: service + fillPath(ENDPOINTS.shareLive.path, { id: broadcast.id }), logo: `${image}${LOGO_PATH}` });
   });
 };
 
