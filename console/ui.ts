@@ -41,9 +41,10 @@ export function valueOf(event: Event): string {
   return (event.target as HTMLInputElement).value;
 }
 
+const CHINA_OFFSET_SECONDS = 8 * 3600;
+
+/** "2025-05-20 10:00" in 泓川's time, as the app and Open311 write it, whatever the zone of the browser. */
 export function formatTime(seconds: number): string {
   if (!seconds) return '';
-  const date = new Date(seconds * 1000);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ${pad(date.getHours())}:${pad(date.getMinutes())}`;
+  return new Date((seconds + CHINA_OFFSET_SECONDS) * 1000).toISOString().slice(0, 16).replace('T', ' ');
 }

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CONTENT_SECURITY_POLICY } from './plugins/security-headers';
+import { CONTENT_SECURITY_POLICY, shellPolicy } from './plugins/security-headers';
 import { SERVER_PATHS } from './settings';
 import { testApp } from './test-app';
 
@@ -33,8 +33,10 @@ describe('the built app', () => {
     for (const url of ['/', '/www/page/news/article.html', '/api/tool/thirdparty/id/1']) {
       const answer = await app.inject(url);
       expect(answer.statusCode, url).toBe(200);
-      expect(answer.headers['content-security-policy'], url).toBe(CONTENT_SECURITY_POLICY);
+      // only the shell may ask whether an outside page answers before it frames it
+      expect(answer.headers['content-security-policy'], url).toBe(url === '/' ? shellPolicy(CONTENT_SECURITY_POLICY) : CONTENT_SECURITY_POLICY);
     }
+    expect(shellPolicy(CONTENT_SECURITY_POLICY)).toContain("connect-src 'self' http: https:");
     expect(CONTENT_SECURITY_POLICY).not.toMatch(/unsafe-eval|script-src[^;]*unsafe-inline/);
     expect(CONTENT_SECURITY_POLICY).toContain("frame-ancestors 'self'");
   });

@@ -7,6 +7,7 @@ import consoleRepository from './plugins/console-repository';
 import database from './plugins/database';
 import errors, { frameworkErrors } from './plugins/errors';
 import finiteNumbers from './plugins/finite-numbers';
+import forumRepository from './plugins/forum-repository';
 import httpCaching from './plugins/http-caching';
 import liveRepository from './plugins/live-repository';
 import newsRepository from './plugins/news-repository';
@@ -23,6 +24,7 @@ import travelRepository from './plugins/travel-repository';
 import userInput from './plugins/user-input';
 import usersRepository from './plugins/users-repository';
 import commentsRoutes from './routes/comments';
+import forumRoutes from './routes/forum';
 import consoleRoutes from './routes/console';
 import liveRoutes from './routes/live';
 import newsRoutes from './routes/news';
@@ -77,6 +79,7 @@ export async function buildApp(options: Partial<ServerSettings> = {}): Promise<F
   await app.register(liveRepository);
   await app.register(travelRepository);
   await app.register(open311Repository);
+  await app.register(forumRepository);
   await app.register(consoleRepository);
 
   await app.register(paymentSandbox);
@@ -85,6 +88,7 @@ export async function buildApp(options: Partial<ServerSettings> = {}): Promise<F
   await app.register(systemUpdateRoutes);
   await app.register(newsRoutes);
   await app.register(commentsRoutes);
+  await app.register(forumRoutes);
   await app.register(usersRoutes);
   await app.register(servicesRoutes);
   await app.register(reportsRoutes);

@@ -20,6 +20,12 @@ const OWN_FORMAT: Record<string, RegExp> = {
   'GET /live/scene/index/id/:id': /^text\/html/,
   'GET /live/scene/chat/liveid/:liveid': /^text\/html/,
   'POST /live/scene/chat/liveid/:liveid': /^text\/html/,
+  'GET /bbs/board/:id': /^text\/html/,
+  'GET /bbs/thread/:id': /^text\/html/,
+  'POST /bbs/board/:id': /^text\/html/,
+  'POST /bbs/thread/:id': /^text\/html/,
+  'GET /bbs/report/:kind/:id': /^text\/html/,
+  'POST /bbs/report/:kind/:id': /^text\/html/,
   'POST /sandbox/pay': /^application\/json/,
 };
 /** Routes that hold a stream open once they accept a request; their refusals come at once. */

@@ -38,6 +38,7 @@ export const SERVER_PATHS = {
   Server_ForgetPassWDGetVCode_Url: '/api/user/forgetgetvcode/',
   Server_ForgetPass_CheckCode_Url: '/api/user/forgetcheckcode/',
   Server_ForgetPassWD_Url: '/api/user/forgetpasswd/',
+  Server_Forum_Ticket_Url: '/api/bbs/ticket/',
 } as const;
 
 export type ServerAddressName = keyof typeof SERVER_PATHS;

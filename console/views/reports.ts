@@ -14,7 +14,8 @@ interface Report {
   state: string; stateLabel: string; next: { state: string; label: string; noteRequired: boolean }[];
   photos: string[]; audio: { url: string; mime: string } | null;
   timeline: { state: string; label: string; note: string; staff: string; created_at: number }[];
-  map: { tiles: string; basemap: string };
+  /** The map's ground, and the place in the map's own coordinates (the app's picker's, not WGS84). */
+  map: { tiles: string; basemap: string; place: { longitude: number; latitude: number } | null };
 }
 
 const REPORTS_PAGE = 30;
@@ -66,8 +67,8 @@ async function submitChange(event: Event) {
 function drawMap(element: Element | undefined) {
   map?.remove();
   map = null;
-  if (!element || !open || open.latitude === null || open.longitude === null) return;
-  const place: L.LatLngExpression = [open.latitude, open.longitude];
+  if (!element || !open?.map.place) return;
+  const place: L.LatLngExpression = [open.map.place.latitude, open.map.place.longitude];
   const view = L.map(element as HTMLElement, { attributionControl: false }).setView(place, MAP_ZOOM);
   if (open.map.tiles) L.tileLayer(open.map.tiles, { maxZoom: 18 }).addTo(view);
   else if (open.map.basemap) {

@@ -15,6 +15,11 @@ export interface DownloadResult {
 export interface Download {
   start(): void;
   abort(): void;
+  /**
+   * Follows the download: `received` bytes of `total` as they arrive; `total` is 0 when the answer
+   * does not say its length. Nothing is reported once it is aborted.
+   */
+  onProgress(listener: (received: number, total: number) => void): void;
 }
 
 /** Downloads an address into a file. A failed download leaves no file behind. */

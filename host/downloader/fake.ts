@@ -10,6 +10,8 @@ interface Answer {
   status: number;
   /** Leave a (broken) file at the target even though the status is not 200. */
   leaveFile: boolean;
+  /** What the download reports as it goes, [received, total] each, before it completes. */
+  progress: [number, number][];
 }
 
 /**
@@ -26,27 +28,32 @@ export class FakeDownloader implements Downloader {
   ) {}
 
   /** Answer every later download of `url` with `status`; `leaveFile` leaves a broken file behind on failure. */
-  setStatus(url: string, status: number, options: { leaveFile?: boolean } = {}): void {
-    this.answers.set(url, { status, leaveFile: options.leaveFile ?? false });
+  setStatus(url: string, status: number, options: { leaveFile?: boolean; progress?: [number, number][] } = {}): void {
+    this.answers.set(url, { status, leaveFile: options.leaveFile ?? false, progress: options.progress ?? [] });
   }
 
   create(url: string, options: DownloadOptions, done: (result: DownloadResult) => void): Download {
     let aborted = false;
     let started = false;
+    const listeners: ((received: number, total: number) => void)[] = [];
     return {
       start: () => {
         if (started) return;
         started = true;
         this.calls.push({ url, options });
-        const answer = this.answers.get(url) ?? { status: 200, leaveFile: false };
+        const answer = this.answers.get(url) ?? { status: 200, leaveFile: false, progress: [] };
         this.later(() => {
           if (aborted) return;
+          for (const [received, total] of answer.progress) for (const listener of listeners) listener(received, total);
           if (answer.status === 200 || answer.leaveFile) this.files.put(options.filename, `downloaded from ${url}`);
           done({ filename: answer.status === 200 ? options.filename : '', status: answer.status });
         });
       },
       abort: () => {
         aborted = true;
+      },
+      onProgress: (listener) => {
+        listeners.push(listener);
       },
     };
   }

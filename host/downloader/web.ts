@@ -17,8 +17,12 @@ export class WebDownloader implements Downloader {
 
   create(url: string, options: DownloadOptions, done: (result: DownloadResult) => void): Download {
     const controller = new AbortController();
+    const listeners: ((received: number, total: number) => void)[] = [];
     let started = false;
     let finished = false;
+    const progress = (received: number, total: number) => {
+      if (!finished) for (const listener of listeners) deliver(listener, received, total);
+    };
     const finish = (result: DownloadResult) => {
       if (finished) return;
       finished = true;
@@ -30,7 +34,7 @@ export class WebDownloader implements Downloader {
         started = true;
         const seconds = options.timeout && options.timeout > 0 ? options.timeout : DEFAULT_TIMEOUT_S;
         const timer = setTimeout(() => controller.abort(), seconds * 1000);
-        void this.download(String(url), options.filename, controller.signal)
+        void this.download(String(url), options.filename, controller.signal, progress)
           .then((status) => finish({ filename: status === 200 ? options.filename : '', status }))
           .finally(() => clearTimeout(timer));
       },
@@ -38,10 +42,13 @@ export class WebDownloader implements Downloader {
         finished = true;
         controller.abort();
       },
+      onProgress: (listener) => {
+        listeners.push(listener);
+      },
     };
   }
 
-  private async download(url: string, filename: string, signal: AbortSignal): Promise<number> {
+  private async download(url: string, filename: string, signal: AbortSignal, progress: (received: number, total: number) => void): Promise<number> {
     if (this.isOffline()) return 0;
     let response: Response;
     try {
@@ -58,7 +65,7 @@ export class WebDownloader implements Downloader {
       () => false,
     );
     try {
-      const body = await response.blob();
+      const body = await readBody(response, progress);
       if (signal.aborted) return 0;
       await this.files.writeFile(filename, body);
       return 200;
@@ -68,4 +75,21 @@ export class WebDownloader implements Downloader {
       return 0;
     }
   }
+}
+
+/** The whole body, telling how much has arrived as it comes in. */
+async function readBody(response: Response, progress: (received: number, total: number) => void): Promise<Blob> {
+  const total = Number(response.headers.get('content-length')) || 0;
+  if (!response.body) return response.blob();
+  const reader = response.body.getReader();
+  const chunks: BlobPart[] = [];
+  let received = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    chunks.push(value);
+    received += value.byteLength;
+    progress(received, total);
+  }
+  return new Blob(chunks, { type: response.headers.get('content-type') ?? '' });
 }

@@ -9,22 +9,32 @@ export interface ConnectionInfo {
 }
 
 /**
- * The shell's one connection state. Offline (the shell's switch, a start option or a test) answers
- * "none"; otherwise the browser's connection info mapped to the CONNECTION numbers, Wi-Fi by default.
+ * The shell's one connection state. Offline (the shell's switch, a start option or a test, or the
+ * browser itself saying it is offline) answers "none"; otherwise the browser's connection info mapped
+ * to the CONNECTION numbers, Wi-Fi by default.
  */
 export class NetworkState {
   private forced: number | null = null;
   private listeners: { fn: (type: number) => void; live: Liveness }[] = [];
   private last: number;
 
-  constructor(private connection?: ConnectionInfo) {
+  constructor(
+    private connection?: ConnectionInfo,
+    /** Whether the browser believes it is online (navigator.onLine); `recheck` after it changes. */
+    private browserOnline: () => boolean = () => true,
+  ) {
     this.last = this.type();
     connection?.addEventListener?.('change', () => this.changed());
   }
 
   type(): number {
     if (this.forced !== null) return this.forced;
+    if (!this.browserOnline()) return CONNECTION.NONE;
     return connectionType(this.connection);
+  }
+  /** The browser went on or off line: tell the listeners if the type changed. */
+  recheck(): void {
+    this.changed();
   }
   isOffline(): boolean {
     return this.type() <= CONNECTION.NONE;

@@ -34,6 +34,11 @@ export interface Upload {
   start(): void;
   /** Stops the upload; its completion is not delivered. */
   abort(): void;
+  /**
+   * Follows the upload: `sent` and `total` bytes of the request body as they go (several times a
+   * second on the web, once per block on a native host). Nothing is reported once it is aborted.
+   */
+  onProgress(listener: (sent: number, total: number) => void): void;
 }
 
 /** Sends forms with files to an address as multipart POST requests. */

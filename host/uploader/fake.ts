@@ -10,6 +10,8 @@ export interface FakeUpload {
   files: ({ path: string } & FilePartOptions)[];
   started: boolean;
   aborted: boolean;
+  /** Tell the upload's listeners that this much has been sent (nothing once aborted). */
+  progress(sent: number, total: number): void;
 }
 
 /**
@@ -36,7 +38,13 @@ export class FakeUploader implements Uploader {
   }
 
   create(url: string, options: UploadOptions, done: (result: UploadResult) => void): Upload {
-    const record: FakeUpload = { url, options, fields: [], files: [], started: false, aborted: false };
+    const listeners: ((sent: number, total: number) => void)[] = [];
+    const record: FakeUpload = {
+      url, options, fields: [], files: [], started: false, aborted: false,
+      progress: (sent, total) => {
+        if (!record.aborted) for (const listener of listeners) listener(sent, total);
+      },
+    };
     this.uploads.push(record);
     return {
       addData: (key, value) => !record.started && record.fields.push([key, String(value)]) > 0,
@@ -50,6 +58,9 @@ export class FakeUploader implements Uploader {
       },
       abort: () => {
         record.aborted = true;
+      },
+      onProgress: (listener) => {
+        listeners.push(listener);
       },
     };
   }

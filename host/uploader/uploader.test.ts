@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { FakeFiles } from '../files/fake';
 import type { UploadResult, Uploader } from './definitions';
 import { FakeUploader } from './fake';
-import { WebUploader } from './web';
+import { fetchTransport, WebUploader } from './web';
 
 const ADDRESS = 'http://service.example/api/baoliao/apidata/';
 
@@ -23,7 +23,7 @@ function filesWithClip() {
 describe('web uploader', () => {
   it('posts the text fields and file parts in order and completes with the status and text', async () => {
     const fetcher = vi.fn(async (_url: RequestInfo | URL, _init?: RequestInit) => new Response('ok', { status: 200 }));
-    const uploader = new WebUploader(filesWithClip(), () => false, fetcher as typeof fetch);
+    const uploader = new WebUploader(filesWithClip(), () => false, fetchTransport(fetcher as typeof fetch));
     const result = await upload(uploader, (task) => {
       task.addData('title', ' 标题 ');
       task.addData('images', '');
@@ -44,15 +44,15 @@ describe('web uploader', () => {
     ['a server error', async () => new Response('boom', { status: 500 }), { status: 500, responseText: 'boom' }],
     ['no answer', async () => Promise.reject(new TypeError('failed to fetch')), { status: 0, responseText: '' }],
   ])('completes with %s as the uploader saw it', async (_name, answer, expected) => {
-    const uploader = new WebUploader(filesWithClip(), () => false, vi.fn(answer) as typeof fetch);
+    const uploader = new WebUploader(filesWithClip(), () => false, fetchTransport(vi.fn(answer) as typeof fetch));
     expect(await upload(uploader, (task) => task.addData('a', 'b'))).toEqual(expected);
   });
 
   it('sends nothing and completes with status 0 when offline or a file cannot be read', async () => {
     const fetcher = vi.fn();
-    const offline = new WebUploader(filesWithClip(), () => true, fetcher as typeof fetch);
+    const offline = new WebUploader(filesWithClip(), () => true, fetchTransport(fetcher as typeof fetch));
     expect((await upload(offline, (task) => task.addData('a', 'b'))).status).toBe(0);
-    const missing = new WebUploader(filesWithClip(), () => false, fetcher as typeof fetch);
+    const missing = new WebUploader(filesWithClip(), () => false, fetchTransport(fetcher as typeof fetch));
     expect((await upload(missing, (task) => task.addFile('_doc/audio/gone.webm', { key: 'gone.webm' }))).status).toBe(0);
     expect(fetcher).not.toHaveBeenCalled();
   });
@@ -60,7 +60,7 @@ describe('web uploader', () => {
   it('refuses parts once started and never completes after an abort', async () => {
     vi.useFakeTimers();
     const done = vi.fn();
-    const uploader = new WebUploader(filesWithClip(), () => false, vi.fn(async () => new Response('')) as typeof fetch);
+    const uploader = new WebUploader(filesWithClip(), () => false, fetchTransport(vi.fn(async () => new Response('')) as typeof fetch));
     const task = uploader.create(ADDRESS, {}, done);
     task.start();
     expect(task.addData('late', 'x')).toBe(false);

@@ -15,6 +15,8 @@ import { WebStorage, type StorageBackend } from '../storage/web';
 import { APP_ROOT } from './address';
 import { hostOfFrame, type SharedFacilities } from './host-for';
 import type { ShellOptions } from './options';
+import { createOfflineBanner } from './offline-banner';
+import { reachable } from './reachability';
 import { WindowManager } from './window-manager';
 import type { WindowRecord } from './window-record';
 
@@ -73,9 +75,11 @@ export class DeviceShell {
     preloaded: Preloaded,
   ) {
     const page = elements.screen.ownerDocument.defaultView!;
-    this.manager = new WindowManager(elements.windows, page.location.origin, () => this.pressBack());
-    const network = new NetworkState((page.navigator as Navigator & { connection?: ConnectionInfo }).connection);
+    this.manager = new WindowManager(elements.windows, page.location.origin, () => this.pressBack(), reachable);
+    const network = new NetworkState((page.navigator as Navigator & { connection?: ConnectionInfo }).connection, () => page.navigator.onLine);
     if (options.offline) network.force(CONNECTION.NONE);
+    page.addEventListener('online', () => network.recheck());
+    page.addEventListener('offline', () => network.recheck());
     const files = new WebFiles();
     this.shared = {
       dialogs: new WebDialogs(elements.dialogs),
@@ -175,8 +179,10 @@ export class DeviceShell {
   private syncOffline(preloaded: Preloaded): void {
     const network = this.shared.network;
     const offlineSwitch = this.elements.offlineSwitch;
+    const banner = createOfflineBanner(this.elements.screen);
     const update = () => {
       offlineSwitch.checked = network.isOffline();
+      banner.show(network.isOffline());
       this.offlineSynced = preloaded.tellOffline(network.isOffline());
     };
     network.listen(update, () => true);

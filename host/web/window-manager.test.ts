@@ -151,3 +151,18 @@ describe('window manager', () => {
     expect(manager.run(win, 'chushidata', [])).toBe(false);
   });
 });
+
+describe('an outside page', () => {
+  it.each([
+    [true, 'https://outside.example/page', 'allow-scripts allow-forms allow-popups'],
+    [false, `${location.origin}/www/page/public/error.html?embedded=1`, null],
+  ])('that can be reached (%s) loads %s', async (reached, src, sandbox) => {
+    const asked: string[] = [];
+    const probing = new WindowManager(layer, location.origin, () => undefined, async (address) => { asked.push(address); return reached; });
+    const win = probing.create('adZizidevPageWV', 'https://outside.example/page', {}, {}, null);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([asked, win.frame.getAttribute('src'), win.frame.getAttribute('sandbox')]).toEqual([['https://outside.example/page'], src, sandbox]);
+    probing.create('tool', '/api/tool/thirdparty/id/2', {}, {}, null);
+    expect(asked).toHaveLength(1); // the service host's own pages are never asked after
+  });
+});

@@ -1,9 +1,10 @@
 import type { Animation, CreateExtras, WindowStyle } from '../windows/definitions';
-import { describeLoaded, resolveAddress, type ResolvedAddress } from './address';
+import { APP_ROOT, describeLoaded, resolveAddress, type ResolvedAddress } from './address';
 import { durationOf, hideAnimation, offState, showAnimation } from './animation';
 import { attachBackSwipe } from './back-swipe';
 import { deliver, report } from './deliver';
 import { placement } from './placement';
+import { NOT_FOUND_SCREEN } from './reachability';
 import { WindowRecord, type HistoryEntry } from './window-record';
 
 /** Isolated pages run scripts and forms but get no origin of their own, so they cannot reach the shell. */
@@ -30,6 +31,8 @@ export class WindowManager {
     private origin: string,
     /** The Escape key pressed inside a window (the device's back key on a keyboard). */
     private onEscape: () => void = () => undefined,
+    /** Whether an outside address can be reached; one that cannot shows the app's not-found screen. */
+    private canReach: (src: string) => Promise<boolean> = () => Promise.resolve(true),
   ) {
     const view = layer.ownerDocument.defaultView;
     view?.addEventListener('message', (event) => this.onMessage(event));
@@ -254,6 +257,16 @@ export class WindowManager {
     if (entry.data !== undefined) {
       frame.setAttribute('sandbox', '');
       frame.srcdoc = entry.data;
+    } else if (this.isOutside(entry.address)) {
+      frame.setAttribute('sandbox', ISOLATED_SANDBOX);
+      void this.canReach(entry.address.src).then((reached) => {
+        if (record.frame !== frame || !record.alive) return;
+        if (reached) frame.src = entry.address.src;
+        else {
+          frame.removeAttribute('sandbox');
+          frame.src = this.origin + APP_ROOT + NOT_FOUND_SCREEN;
+        }
+      });
     } else {
       if (!entry.address.appScreen) frame.setAttribute('sandbox', ISOLATED_SANDBOX);
       frame.src = entry.address.src;
@@ -267,6 +280,11 @@ export class WindowManager {
     record.frame = frame;
     if (old.parentNode) old.replaceWith(frame);
     else record.box.prepend(frame);
+  }
+
+  /** A page of another origin than the shell's: the service host's own pages are never asked after. */
+  private isOutside(address: ResolvedAddress): boolean {
+    return !address.appScreen && /^https?:/.test(address.src) && new URL(address.src).origin !== this.origin;
   }
 
   private onFrameLoad(record: WindowRecord, frame: HTMLIFrameElement): void {

@@ -27,6 +27,11 @@ export interface Database {
   travel_keywords: TravelKeywordsTable;
   travel_orders: TravelOrdersTable;
   housing_fund_failures: HousingFundFailuresTable;
+  bbs_boards: BbsBoardsTable;
+  bbs_threads: BbsThreadsTable;
+  bbs_replies: BbsRepliesTable;
+  bbs_tickets: BbsTicketsTable;
+  bbs_reports: BbsReportsTable;
   staff: StaffTable;
   staff_sessions: StaffSessionsTable;
   audit_log: AuditLogTable;
@@ -347,6 +352,57 @@ export interface HousingFundFailuresTable {
   locked_until: number;
 }
 
+export interface BbsBoardsTable {
+  id: Generated<number>;
+  name: string;
+  description: string;
+  listorder: number;
+}
+
+export interface BbsThreadsTable {
+  id: Generated<number>;
+  board_id: number;
+  uid: number;
+  username: string;
+  title: string;
+  content: string;
+  inputtime: number;
+  /** The time of the thread's last reply, its own time before the first. */
+  lasttime: number;
+  /** 1 when moderation has taken the thread down; it is then shown to nobody. */
+  hidden: Generated<number>;
+}
+
+export interface BbsRepliesTable {
+  id: Generated<number>;
+  thread_id: number;
+  uid: number;
+  username: string;
+  content: string;
+  inputtime: number;
+  /** 1 when moderation has taken the reply down. */
+  hidden: Generated<number>;
+}
+
+/** A reader's report of a forum post, for moderation. */
+export interface BbsReportsTable {
+  id: Generated<number>;
+  kind: 'thread' | 'reply';
+  post_id: number;
+  /** The reasons of comment reports: 1 色情, 2 骚扰, 3 广告, 4 反动, 5 其他. */
+  reasonid: number;
+  inputtime: number;
+}
+
+/** What the forum page carries instead of the app's session: valid while that session is. */
+export interface BbsTicketsTable {
+  /** SHA-256 of the ticket, base64url. */
+  ticket_hash: string;
+  /** The session it was given for; signing out ends it. */
+  session_hash: string;
+  user_id: number;
+  expires_at: number;
+}
 export type StaffRole = 'editor' | 'moderator' | 'admin';
 
 /** People who run the app through the console; not app users. */

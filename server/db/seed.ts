@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import { demoPicturePath as picture } from '../images/demo-picture';
 import { hashPassword } from '../security/passwords';
 import { demoNews, NEWS_CATEGORIES } from './demo/news';
+import { DEMO_THREADS } from './demo/forum';
 import { DEMO_BROADCASTS, demoLiveMessages } from './demo/live';
 import { DEMO_WEATHER, FORECAST_PATTERN, PHONE_DIRECTORY, demoBikeStations, demoReportEvents, demoReports } from './demo/services';
 import { demoTravelKeywords, demoTravelLines } from './demo/travel';
@@ -23,6 +24,8 @@ export async function seedIfEmpty(db: Kysely<Database>): Promise<boolean> {
 /** Writes the demo content of 泓川 into a database just made, in one transaction. */
 export async function seed(db: Kysely<Database>): Promise<void> {
   const passwordHashes = await Promise.all(DEMO_USERS.map((user) => hashPassword(user.password)));
+  // a database at an older version of the schema (one being upgraded step by step) has no forum yet
+  const hasForum = (await db.introspection.getTables()).some((table) => table.name === 'bbs_threads');
   const staffHashes = await Promise.all(DEMO_STAFF.map((staff) => hashPassword(staff.password)));
   await db.transaction().execute(async (trx) => {
     const userIds: number[] = [];
@@ -128,6 +131,23 @@ export async function seed(db: Kysely<Database>): Promise<void> {
       await trx.insertInto('report_events').values(demoReportEvents(id, index, report.inputtime)).execute();
     }
     await trx.insertInto('bike_stations').values(demoBikeStations()).execute();
+
+    const boards = !hasForum ? [] : await trx.selectFrom('bbs_boards').select('id').orderBy('listorder').orderBy('id').execute();
+    for (const thread of boards.length ? DEMO_THREADS : []) {
+      const at = (hoursAgo: number) => SEED_TIME - hoursAgo * 3600;
+      const lastReply = thread.replies[thread.replies.length - 1];
+      const { id } = await trx
+        .insertInto('bbs_threads')
+        .values({
+          board_id: boards[thread.board].id, uid: userIds[thread.author], username: DEMO_USERS[thread.author].username,
+          title: thread.title, content: thread.content, inputtime: at(thread.hoursAgo), lasttime: at(lastReply ? lastReply[1] : thread.hoursAgo),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      for (const [author, hoursAgo, content] of thread.replies) {
+        await trx.insertInto('bbs_replies').values({ thread_id: id, uid: userIds[author], username: DEMO_USERS[author].username, content, inputtime: at(hoursAgo) }).execute();
+      }
+    }
 
     for (const [index, broadcast] of DEMO_BROADCASTS.entries()) {
       const start = SEED_TIME + (broadcast.zbstatus === 'nostart' ? 3 : -2 - index) * 86400;

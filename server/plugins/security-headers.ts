@@ -26,11 +26,17 @@ export function contentSecurityPolicy(tilesUrl: string): string {
   return CONTENT_SECURITY_POLICY.replace("img-src 'self' data: blob:", `img-src 'self' data: blob: ${source}`);
 }
 
+/** The device shell alone may ask whether an outside page answers before it frames it (a no-cors request, nothing read). */
+export function shellPolicy(policy: string): string {
+  return policy.replace("connect-src 'self'", "connect-src 'self' http: https:");
+}
+
 export default fp(async (app) => {
   const policy = contentSecurityPolicy(app.settings.Map_Tiles_Url);
-  app.addHook('onSend', async (_request, reply, payload) => {
+  const shell = shellPolicy(policy);
+  app.addHook('onSend', async (request, reply, payload) => {
     const type = String(reply.getHeader('content-type') ?? '');
-    if (type.startsWith('text/html')) reply.header('content-security-policy', policy);
+    if (type.startsWith('text/html')) reply.header('content-security-policy', request.url.split('?')[0] === '/' ? shell : policy);
     reply.header('x-content-type-options', 'nosniff');
     return payload;
   });

@@ -16,7 +16,10 @@ export const bikeSchema = {
     ['longitude', 'latitude'],
   ),
 };
-export const toolPageSchema = { params: object({ id }, ['id']) };
+export const toolPageSchema = {
+  params: object({ id }, ['id']),
+  querystring: object({ q: { type: 'string', maxLength: 50 }, month: { type: 'string', maxLength: 10 }, t: { type: 'string', maxLength: 100 } }),
+};
 export const demoPictureSchema = {
   params: object(
     { hue: { type: 'integer', minimum: 0, maximum: 359 }, name: { type: 'string', pattern: '^[^/]{1,60}\\.svg(@!livepipe)?$' } },

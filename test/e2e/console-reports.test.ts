@@ -3,6 +3,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, FrameLocator } from 'playwright-core';
 import { DOUBLE_TAP_MS } from '../../kit/doubletap';
 import { reportStore } from '../../server/routes/reports/store';
+import { toWgs84 } from '../../server/routes/reports/datum';
+import { GAZETTEER } from '../../server/sandbox/gazetteer';
+import { formatTime } from '../../server/format';
 import { launchChromium } from '../support/chromium';
 import { startBackend, type RunningBackend } from '../support/backend';
 import { openConsole, openSection } from '../support/console';
@@ -121,14 +124,35 @@ describe('a moderator and a citizen', () => {
   it('shows a report\'s place on the map and plays its voice clip; an editor sees the phone masked', async () => {
     const store = reportStore(backend.dataDir);
     const clip = await store.write(silentWav(), 'wav');
+    // picked on the app's map right on the station, and kept in WGS84 as the report form's upload keeps it
+    const station = GAZETTEER.find((place) => place.name === '澜屿路地铁站')!;
+    const inputtime = Math.floor(Date.now() / 1000);
     const id = await backend.app.reportsRepository.create({
-      title: '澜屿路积水', content: '地铁站出口积水很深', phone: '13700001111', address: '澜屿路地铁站', inputtime: Math.floor(Date.now() / 1000),
-      latitude: 32.038, longitude: 118.822, files: [{ kind: 'audio', mime: 'audio/wav', listorder: 0, original_name: 'clip.wav', ...clip }],
+      title: '澜屿路积水', content: '地铁站二号出口积水很深，行人只能绕到机动车道上走，下雨时尤其危险，希望尽快疏通排水', phone: '13700001111',
+      address: '泓川新区澜屿路澜屿路地铁站二号出口附近', inputtime,
+      ...toWgs84(station.longitude, station.latitude, 'bd09'), files: [{ kind: 'audio', mime: 'audio/wav', listorder: 0, original_name: 'clip.wav', ...clip }],
     });
     const desk = await openConsole(browser, backend.url, 'moderator');
-    await desk.goto(`${backend.url}/console/#/reports/${id}`);
+    await openSection(desk, '爆料');
+    // a button's label keeps to one line, also in the narrow last column beside a long text
+    const open = desk.locator(`tr[data-report="${id}"]`).getByRole('link', { name: '查看' });
+    expect(await open.evaluate((button) => button.getBoundingClientRect().height < 40)).toBe(true);
+    await open.click();
     await expect.poll(() => desk.locator('.report-phone').textContent()).toBe('13700001111');
+    // the time as the app shows it, in 泓川's time whatever the zone of the browser
+    expect(await desk.locator('.facts dd').nth(2).textContent()).toBe(formatTime(inputtime));
     await expect.poll(() => desk.locator('.report-map .leaflet-interactive').count()).toBe(1);
+    // the place is drawn where the citizen put it on the same city map: on the station's dot, its name just right of it
+    const label = desk.locator('.report-map .hc-basemap-place', { hasText: '澜屿路地铁站' });
+    await label.waitFor();
+    await expect
+      .poll(async () => {
+        const dot = (await desk.locator('.report-map .leaflet-interactive').boundingBox())!;
+        const name = (await label.boundingBox())!;
+        const [x, y] = [dot.x + dot.width / 2, dot.y + dot.height / 2];
+        return Math.abs(name.y + name.height / 2 - y) < 5 && name.x - x > 0 && name.x - x < 24;
+      })
+      .toBe(true);
     const audio = desk.locator('audio.report-audio');
     await expect.poll(() => audio.evaluate((element: HTMLAudioElement) => element.readyState >= 1 && element.duration > 0.4)).toBe(true);
     await desk.getByRole('button', { name: '不通过' }).click();

@@ -114,8 +114,12 @@ describe('news tab', () => {
     const page2 = await (await fetch(`${backend.url}/api/news/lists/catid/3/p/2`)).json();
 
     await device.setNetworkType(1); // no network
+    const failed = device.page.waitForEvent('requestfailed', { predicate: (request) => request.url().includes('/api/news/lists/catid/3/p/2'), ...SLOW });
     await second.evaluate((pane) => pane.scrollTo(0, pane.scrollHeight));
-    await expect.poll(() => toast(device, '数据加载失败，请检查网络设置！').count(), SLOW).toBeGreaterThan(0);
+    await failed;
+    // offline the banner tells it, not a toast per request
+    expect(await device.page.locator('.hc-offline-banner').isVisible()).toBe(true);
+    expect(await toast(device, '数据加载失败，请检查网络设置！').count()).toBe(0);
     await device.setNetworkType(3); // Wi-Fi again
     await second.evaluate((pane) => pane.scrollTo(0, 0));
     await second.evaluate((pane) => pane.scrollTo(0, pane.scrollHeight));

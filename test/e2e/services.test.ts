@@ -7,6 +7,8 @@ import { SLOW, homeDrawn, visible, shownPage } from '../support/flows';
 
 const SERVICES = 'page/service/index';
 const FORUM = 'bbs-page-index';
+/** The member centre takes no tap in its first 3 s. */
+const MEMBER_CENTRE_GUARD_MS = 3100;
 
 let backend: RunningBackend;
 let browser: Browser;
@@ -107,10 +109,28 @@ describe('services tab', () => {
     }
     expect((await device.windowIds()).filter((id) => id === 'adZizidevPageWV')).toHaveLength(1);
 
+    await tab.locator('.service-entry', { hasText: '公交车' }).click();
+    const buses = device.window('zizidev-page-index');
+    await expect.poll(() => buses.locator('h1').textContent(), SLOW).toBe('泓川公交');
+    // the search is a form of the page: it goes to the page's own address with the words
+    const searched = (words: string) => device.page.waitForEvent('framenavigated', { predicate: (frame) => frame.url().includes(`q=${encodeURIComponent(words)}`), ...SLOW });
+    await buses.getByLabel('线路或站点').fill('图书馆');
+    await Promise.all([searched('图书馆'), buses.getByRole('button', { name: '查询' }).click()]);
+    await expect.poll(() => buses.locator('.card h2').allTextContents(), SLOW).toEqual([expect.stringMatching(/^3路/), expect.stringMatching(/^12路/)]);
+    await buses.getByLabel('线路或站点').fill('火星');
+    await Promise.all([searched('火星'), buses.getByRole('button', { name: '查询' }).click()]);
+    await buses.getByText('没有找到与“火星”有关的线路或站点').waitFor(SLOW);
+    await device.pressBack();
+    await expect.poll(() => visible(device, 'adZizidevPageWV'), SLOW).toBe(false);
+
     await tab.locator('.service-entry', { hasText: '门票' }).click();
     const tickets = await shownPage(device, 'page/service/scenicticket');
     await expect.poll(() => tickets.locator('.spot-row').count(), SLOW).toBe(19);
     expect(await tickets.locator('.grade').first().textContent()).toBe('5A级');
+    // an outside page that cannot be reached shows the app's own not-found screen
+    await tickets.locator('.spot-row').first().click();
+    await expect.poll(() => visible(device, 'adZizidevPageWV'), SLOW).toBe(true);
+    await device.window('zizidev-page-index').getByText('你访问的信息不存在！').waitFor(SLOW);
     await device.close();
   });
 });
@@ -127,6 +147,43 @@ describe('forum tab', () => {
     await switchTab(device, '论坛', 'page/bbs/index');
     await expect.poll(() => visible(device, FORUM)).toBe(true);
     expect(forumLoads).toEqual([]);
+    await device.close();
+  });
+
+  it('is read without signing in, and written in once the user has signed in', async () => {
+    const device = await onTab('论坛', 'page/bbs/index');
+    const forum = device.window(FORUM);
+    await forum.getByRole('link', { name: '城事杂谈' }).click();
+    await forum.getByRole('link', { name: '滨江大道夜跑的朋友多吗？' }).click();
+    await forum.getByText('那周二见！').waitFor(SLOW);
+    await forum.getByText('登录后即可发帖和回复').waitFor();
+
+    // the avatar at the top right of the home tab, the member centre, its sign-in
+    await switchTab(device, '首页', 'page/index/index');
+    await device.window(LAUNCH_WINDOW).locator('.login-btn').click();
+    await expect.poll(() => visible(device, 'memberIndexWebView'), SLOW).toBe(true);
+    await device.page.waitForTimeout(MEMBER_CENTRE_GUARD_MS);
+    await device.window('memberIndexWebView').locator('#username').click();
+    await expect.poll(() => visible(device, 'loginWebView'), SLOW).toBe(true);
+    const login = device.window('loginWebView');
+    await login.locator('#username').fill('xiaochuan');
+    await login.locator('#password').fill('hongchuan123');
+    await login.locator('#loginPost').click();
+    await expect.poll(() => visible(device, 'loginWebView'), SLOW).toBe(false);
+    await device.pressBack();
+    await expect.poll(() => visible(device, 'memberIndexWebView'), SLOW).toBe(false);
+    await switchTab(device, '论坛', 'page/bbs/index');
+
+    await forum.getByText('欢迎你，xiaochuan').waitFor(SLOW);
+    await forum.getByRole('link', { name: '美食天地' }).click();
+    await forum.getByLabel('标题').fill('东湖边的早餐店');
+    await forum.getByLabel('内容').fill('<i>拌面</i>和扁肉都不错');
+    await forum.getByRole('button', { name: '发表' }).click();
+    await forum.locator('h1', { hasText: '东湖边的早餐店' }).waitFor(SLOW);
+    expect(await forum.locator('.post').textContent()).toBe('<i>拌面</i>和扁肉都不错');
+    await forum.getByLabel('回复内容').fill('明天去试试');
+    await forum.getByRole('button', { name: '回复' }).click();
+    await expect.poll(() => forum.locator('.replies li').allTextContents(), SLOW).toEqual([expect.stringContaining('明天去试试')]);
     await device.close();
   });
 });

@@ -109,7 +109,20 @@ describe('the report form', () => {
     const sources = fake.gallery.picks.map((_, i) => `_doc/gallery/fake-${i + 1}.png`);
     expect(upload.fields[4][1].split('[==pics==]').map((url) => url.split(',')[1].split('@')[0])).toEqual(sources.reverse());
     expect(upload.files).toEqual([{ path: '_doc/audio/fake-1.webm', key: 'fake-1.webm' }]);
-    expect(fake.dialogs.waitingLog.at(-2)).toBe('正在处理，请稍候...');
+  });
+
+  it('shows how far the upload has come, and "取消" stops it and keeps the form', async () => {
+    fill({ title: '标题', content: 'c', phone: '1', address: 'a' });
+    baoliao.Update();
+    const [upload] = fake.uploader.started();
+    expect(document.querySelector('.upload-progress-text')!.textContent).toBe('正在上传...');
+    upload.progress(51_200, 120_000);
+    expect(document.querySelector('.upload-progress-text')!.textContent).toBe('正在上传 42%');
+    expect(document.querySelector('progress')!.value).toBeCloseTo(42.67, 1);
+    document.querySelector<HTMLButtonElement>('.upload-progress-cancel')!.click();
+    expect([upload.aborted, document.querySelector('.upload-progress'), fake.dialogs.toastTexts().at(-1), byId('title').value]).toEqual([true, null, '已取消上传', '标题']);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fake.dialogs.alerts).toEqual([]);
   });
 
   it('after a success tells the user that the report waits for review and empties every field, the clip row, the photos and the viewer', async () => {

@@ -10,6 +10,7 @@ import { onTap } from '../../kit/tap';
 import { settings } from './common/settings';
 import { user } from './common/user';
 import { photoList } from './baoliao/photos';
+import { openUploadProgress } from './baoliao/progress';
 import { photoRaster } from './baoliao/render';
 import { createVoiceClip, type VoiceClip } from './baoliao/voice';
 
@@ -18,6 +19,7 @@ export const MEDIA_WINDOW_ID = 'baoliao-media';
 export const IMAGE_WINDOW_ID = 'baoliao-image';
 export const ADDRESS_WINDOW_ID = 'baoliao-address';
 export const PICS_SEPARATOR = '[==pics==]';
+export const UPLOAD_CANCELLED_TOAST = '已取消上传';
 /** The coordinate system of the point the location picker hands over (its map service's). */
 export const PICKER_COORDTYPE = 'bd09';
 const START_DELAY_MS = 100;
@@ -198,17 +200,22 @@ export const baoliao = {
   },
 
   Update(): void {
-    host.dialogs.showWaiting('正在处理，请稍候...');
     const images = baoliao.photos!.dataUrls().join(PICS_SEPARATOR);
     const task = host.uploader.create(settings.Baoliao_Upload_Url, { method: 'POST' }, (result) => {
+      progress.close();
       if (result.status === 200) {
         alertPlain('我们已收到您的爆料，审核后发布，感谢您的支持!');
         baoliao.clearForm();
       } else {
         alertPlain('数据提交失败，请稍后再试。');
       }
-      host.dialogs.closeWaiting();
     });
+    // the form stays as it is after a cancel, to be sent again
+    const progress = openUploadProgress(() => {
+      task.abort();
+      host.dialogs.toast(UPLOAD_CANCELLED_TOAST);
+    });
+    task.onProgress((sent, total) => progress.show(sent, total));
     for (const name of FIELDS) task.addData(name, field(name).value);
     task.addData('images', images);
     if (baoliao.place) {

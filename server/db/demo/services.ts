@@ -13,6 +13,8 @@ export const FORECAST_PATTERN = [
   { weather: '阵雨', weather_code: '03', high: 20, low: 13 },
   { weather: '小雨', weather_code: '07', high: 17, low: 12 },
   { weather: '阴', weather_code: '02', high: 19, low: 12 },
+  { weather: '多云', weather_code: '01', high: 23, low: 15 },
+  { weather: '晴', weather_code: '00', high: 26, low: 16 },
 ];
 
 export const PHONE_DIRECTORY = [

@@ -5,6 +5,7 @@ import { ok, refused } from '../../envelope';
 import { REPORT_STATE_LABELS, type ReportState } from '../../plugins/reports-repository';
 import { id, object, page } from '../../schemas/common';
 import { NEXT_STATES, NOTE_REQUIRED, isReportState, stateLabel } from '../reports/lifecycle';
+import { PICKER_DATUM, fromWgs84 } from '../reports/datum';
 import { BASEMAP_PATH } from '../../sandbox/basemap';
 import { REPORT_STORE } from '../reports/store';
 import { fieldErrors, text } from './fields';
@@ -63,8 +64,13 @@ const reportRoutes: FastifyPluginAsync = async (app) => {
       photos: report.files.filter((file) => file.kind === 'image').map((file) => `/console/api/reports/files/${file.id}`),
       audio: report.files.filter((file) => file.kind === 'audio').map((file) => ({ url: `/console/api/reports/files/${file.id}`, mime: file.mime }))[0] ?? null,
       timeline: timeline.map((event) => ({ ...event, label: stateLabel(event.state), staff: event.staff_id ? (names.get(event.staff_id) ?? '') : '' })),
-      // the ground of the map: the tiles of the deployment, or the sandbox's drawn city without them
-      map: { tiles: settings.Map_Tiles_Url, basemap: !settings.Map_Tiles_Url && settings.sandboxServices ? BASEMAP_PATH : '' },
+      // the ground of the map: the tiles of the deployment, or the sandbox's drawn city without them;
+      // both are the app's map, which speaks the location picker's system, so the place is drawn in it
+      map: {
+        tiles: settings.Map_Tiles_Url,
+        basemap: !settings.Map_Tiles_Url && settings.sandboxServices ? BASEMAP_PATH : '',
+        place: report.latitude === null || report.longitude === null ? null : fromWgs84(report.longitude, report.latitude, PICKER_DATUM),
+      },
     });
   });
 

@@ -1,18 +1,25 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { NAV_SCRIPT, PAGES_CSS } from '../../pages/assets';
+import { NAV_SCRIPT, PAGES_CSS, PAGES_TOOLS_CSS } from '../../pages/assets';
+import { forumHome } from '../../pages/forum';
 import { servicePage } from '../../pages/layout';
-import { toolPage } from '../../pages/tool-pages';
+import { FORUM_TOOL, toolPage } from '../../pages/tool-pages';
 import { toolPageSchema } from '../../schemas/services';
 
 const pages: FastifyPluginAsync = async (app) => {
-  const { settings, servicesRepository } = app;
+  const { settings, servicesRepository, forumRepository } = app;
 
   app.get('/pages/nav.js', async (_request, reply) => reply.type('text/javascript; charset=utf-8').send(NAV_SCRIPT));
-  app.get('/pages/pages.css', async (_request, reply) => reply.type('text/css; charset=utf-8').send(PAGES_CSS));
+  app.get('/pages/pages.css', async (_request, reply) => reply.type('text/css; charset=utf-8').send(PAGES_CSS + PAGES_TOOLS_CSS));
 
-  app.get<{ Params: { id: number } }>('/api/tool/thirdparty/id/:id', { schema: toolPageSchema }, async (request, reply) => {
-    const page = toolPage(request.params.id, await servicesRepository.weatherOfCities(), settings.defaultWeatherCity);
+  app.get<{ Params: { id: number }; Querystring: { q?: string; month?: string; t?: string } }>('/api/tool/thirdparty/id/:id', { schema: toolPageSchema }, async (request, reply) => {
+    const { id } = request.params;
     reply.type('text/html; charset=utf-8');
+    if (id === FORUM_TOOL) {
+      reply.header('referrer-policy', 'no-referrer');
+      return forumHome(await forumRepository.boards(), await forumRepository.reader(request.query.t, Math.floor(settings.now() / 1000)));
+    }
+    const cities = id === 1 ? await servicesRepository.weatherOfCities() : [];
+    const page = toolPage(id, { cities, defaultCity: settings.defaultWeatherCity, nowMs: settings.now(), query: request.query });
     if (!page) return reply.status(404).send(servicePage('页面不存在', '<h1>页面不存在</h1><p>你访问的页面不存在！</p>'));
     return page;
   });

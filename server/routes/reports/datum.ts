@@ -23,6 +23,12 @@ export function toWgs84(longitude: number, latitude: number, datum: Datum): { lo
   return { longitude: round6(lon), latitude: round6(lat) };
 }
 
+/** A WGS84 point in the named system, rounded to six places: where a map of that system draws it. */
+export function fromWgs84(longitude: number, latitude: number, datum: Datum): { longitude: number; latitude: number } {
+  const [lon, lat] = datum === 'wgs84' ? [longitude, latitude] : gcoord.transform([longitude, latitude], gcoord.WGS84, DATUMS[datum]);
+  return { longitude: round6(lon), latitude: round6(lat) };
+}
+
 const round6 = (value: number) => Math.round(value * 1e6) / 1e6;
 
 export interface Place {

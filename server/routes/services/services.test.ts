@@ -61,6 +61,30 @@ describe('tool pages', () => {
     const answer = await app.inject(`/api/tool/thirdparty/id/${id}`);
     expect(answer.statusCode).toBe(200);
     expect(answer.body).toContain(`<title>${title}`);
+    expect(answer.body).not.toContain('演示环境中仅展示说明');
+  });
+
+  it.each([
+    ['1', ['未来7天', '今天', '明天', '后天']],
+    ['5', ['空气质量指数（AQI）', '首要污染物', '健康建议']],
+    ['2?q=人民广场', ['1路', '3路', 'class="hit">人民广场', 'value="人民广场"']],
+    ['2?q=8', ['8路', '泓川新区']],
+    ['2?q=火星', ['没有找到与“火星”有关的线路或站点']],
+    ['7?month=2026-10', ['2026年10月', '国庆节', '中秋节', '休']],
+    ['8', ['江城往事', '19:30']],
+  ])('tool page %s draws its data', async (address, texts) => {
+    const body = (await app.inject(`/api/tool/thirdparty/id/${encodeURI(address)}`)).body;
+    for (const text of texts) expect(body).toContain(text);
+  });
+
+  it('opens the calendar on the month of today in 泓川, with its lunar date, whatever month is asked wrongly', async () => {
+    const christmasEve = await testApp({ now: () => Date.UTC(2026, 11, 23, 17, 0) });
+    for (const query of ['', '?month=2026-13', '?month=abc']) {
+      const body = (await christmasEve.inject(`/api/tool/thirdparty/id/7${query}`)).body;
+      expect(body).toContain('2026年12月24日 星期四');
+      expect(body).toContain('农历冬月十六');
+    }
+    await christmasEve.close();
   });
 });
 

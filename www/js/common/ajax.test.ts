@@ -111,16 +111,43 @@ describe('ajax', () => {
     expect(fake.dialogs.isWaiting()).toBe(false);
   });
 
-  it('offline: tells of the network first, still sends, then the failure toast, no overlay', async () => {
+  it('offline: sends still, adds no toast (the offline banner tells it) and no overlay', async () => {
     fake.network.setType(CONNECTION.NONE);
-    vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('offline'))));
+    const fetch = vi.fn(async () => Promise.reject(new TypeError('offline')));
+    vi.stubGlobal('fetch', fetch);
     const callback = vi.fn();
     ajax.get('http://svc/x', {}, callback);
-    expect(fake.dialogs.waitingLog).toEqual([]);
     await settle();
-    expect(fake.dialogs.toastTexts()).toEqual(['请检查网络设置', FAILURE_TOAST]);
-    expect(fake.dialogs.toasts[0].options).toEqual({ duration: 'short', verticalAlign: 'center' });
-    expect(callback).not.toHaveBeenCalled();
+    expect([fetch.mock.calls.length, fake.dialogs.toastTexts(), fake.dialogs.waitingLog, callback.mock.calls]).toEqual([1, [], [], []]);
+  });
+
+  it('tells nothing of a failure that the caller answered from what it keeps', async () => {
+    answerWith('', 500);
+    const callback = vi.fn();
+    ajax.get('http://svc/x', {}, callback, undefined, () => true);
+    await settle();
+    expect([fake.dialogs.toastTexts(), callback.mock.calls, document.querySelector('.load-error')]).toEqual([[], [], null]);
+  });
+
+  it('draws the error state with 重新加载 when a screen that shows nothing yet fails to load, and not once it shows something', async () => {
+    const { resetLoadStateForTesting } = await import('./ui/loaderror');
+    resetLoadStateForTesting();
+    answerWith('', 500);
+    ajax.post('http://svc/form', {}, vi.fn());
+    await settle();
+    expect(document.querySelector('.load-error')).toBeNull(); // a form sent is not a screen loading
+    ajax.get('http://svc/x', {}, vi.fn());
+    await settle();
+    expect(document.querySelector('.load-error')?.textContent).toContain('重新加载');
+    answerWith('{"res":true}');
+    ajax.get('http://svc/y', {}, vi.fn());
+    await settle();
+    expect(document.querySelector('.load-error')).toBeNull();
+    answerWith('', 500);
+    ajax.get('http://svc/z', {}, vi.fn());
+    await settle();
+    expect(document.querySelector('.load-error')).toBeNull();
+    resetLoadStateForTesting();
   });
 
   it('closes the overlay after 30 s whatever happens', () => {

@@ -1,10 +1,13 @@
 /**
  * The request wrapper every call of the service goes through: network check, the one waiting
- * overlay, a time-out, and one failure toast. The callback runs only on success.
+ * overlay, a time-out, and one failure toast. The callback runs only on success. Without a network
+ * the device's offline banner tells it, so no toast is added; a caller may answer a failure from
+ * what it keeps, and a screen that has shown nothing gets its error state.
  */
 import { host } from '../../../host';
 import { CONNECTION } from '../../../host/api';
 import { app } from './app';
+import { contentShown, loadFailed } from './ui/loaderror';
 
 export const REQUEST_TIMEOUT_MS = 30000;
 export const FAILURE_TOAST = '数据加载失败，请检查网络设置！';
@@ -16,6 +19,8 @@ export type Answer = any;
 export type Callback = (answer: Answer) => void;
 /** Told after the failure toast, for the few callers that must go on without an answer (start-up). */
 export type FailureCallback = (kind: FailureKind) => void;
+/** Run when a request failed; true when the caller answered from what it keeps (nothing is told then). */
+export type Fallback = () => boolean;
 
 /** "timeout", "error" (no connection or an HTTP error status) or "parsererror" (not JSON). */
 export type FailureKind = 'timeout' | 'error' | 'parsererror';
@@ -28,12 +33,12 @@ const WAIT_AND_RETRY = new Set([503, 507]);
 let overlayTimer: ReturnType<typeof setTimeout> | undefined;
 
 export const ajax = {
-  get(url: string, fields: Fields, callback: Callback, failed?: FailureCallback): void {
-    request('GET', url, fields, callback, failed);
+  get(url: string, fields: Fields, callback: Callback, failed?: FailureCallback, fallback?: Fallback): void {
+    request('GET', url, fields, callback, failed, fallback);
   },
 
-  post(url: string, fields: Fields, callback: Callback, failed?: FailureCallback): void {
-    request('POST', url, fields, callback, failed);
+  post(url: string, fields: Fields, callback: Callback, failed?: FailureCallback, fallback?: Fallback): void {
+    request('POST', url, fields, callback, failed, fallback);
   },
 
   /** The network check, then the waiting overlay for at most 30 s; false (and a toast) without a network. */
@@ -53,18 +58,26 @@ export const ajax = {
   },
 };
 
-function request(method: 'GET' | 'POST', url: string, fields: Fields, callback: Callback, failed?: FailureCallback): void {
+function request(method: 'GET' | 'POST', url: string, fields: Fields, callback: Callback, failed?: FailureCallback, fallback?: Fallback): void {
   app.debug(url);
-  ajax.startNetwork();
+  if (!isOffline()) ajax.startNetwork();
   void sendJson(method, url, fields).then((outcome) => {
     ajax.endNetwork();
     if (!outcome.ok) {
-      reportFailure(outcome.kind, url, outcome.message);
+      if (fallback?.()) return;
+      if (isOffline()) app.debug('ajax 错误(offline):' + url);
+      else reportFailure(outcome.kind, url, outcome.message);
+      if (method === 'GET') loadFailed();
       failed?.(outcome.kind);
       return;
     }
+    contentShown();
     callback(outcome.answer);
   });
+}
+
+function isOffline(): boolean {
+  return host.network.getCurrentType() <= CONNECTION.NONE;
 }
 
 /** One request with the fields in the query (GET) or form-encoded (POST), its answer parsed as JSON. */

@@ -83,4 +83,24 @@ describe('message.init', () => {
     expect(bodies.map((w) => w.getURL())).toEqual(['page/baoliao/timeline?id=9']);
     expect(notice().firedDetails('openWindow')).toEqual([]);
   });
+
+  it('brings the progress of a report up to date where it is open, and opens it again only when it is not on top', () => {
+    message.init();
+    const timelines = () => fake.windows.all().filter((w) => /^\d+Body$/.test(w.id) && w.getURL() === 'page/baoliao/timeline?id=9');
+    fake.push.deliver('receive', { payload: '{"reportid":9}' });
+    vi.advanceTimersByTime(1100);
+    const [shown] = timelines();
+    shown.show();
+    // closed while the user reads its progress: read again in place, no second page of it
+    fake.push.deliver('receive', { payload: '{"reportid":9}' });
+    vi.advanceTimersByTime(1100);
+    expect(timelines()).toEqual([shown]);
+    expect(shown.loads).toEqual(['page/baoliao/timeline?id=9', 'page/baoliao/timeline?id=9']);
+    // under another page it is read again too, and the news comes up on top
+    fake.windows.create('elsewhere', 'page/user/index').show();
+    fake.push.deliver('click', { payload: { reportid: 9 } });
+    vi.advanceTimersByTime(1100);
+    expect(shown.loads).toHaveLength(3);
+    expect(timelines()).toHaveLength(2);
+  });
 });

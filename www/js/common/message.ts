@@ -54,10 +54,24 @@ function handle(pushed: PushMessage): void {
   }, NOTICE_OPEN_DELAY_MS);
 }
 
+/**
+ * The news of a report: every page that shows its progress reads it again, so none is left behind;
+ * a new page of it opens unless the user has one on top already.
+ */
 function openReportTimeline(reportid: string): void {
   setTimeout(() => {
+    const open = host.windows.all().filter((win) => /^[1-9]\d*Body$/.test(win.id) && showsTimelineOf(win.getURL(), reportid));
+    for (const body of open) body.loadURL(body.getURL());
+    const top = host.windows.top();
+    if (top && open.some((body) => body.id === top.id || body.parent()?.id === top.id)) return;
     app.openPage(undefined, REPORT_TIMELINE_TITLE, `${REPORT_TIMELINE_SCREEN}?id=${encodeURIComponent(reportid)}`);
   }, NOTICE_OPEN_DELAY_MS);
+}
+
+/** Whether an address is the progress screen of this report (with or without the page's ".html"). */
+function showsTimelineOf(address: string, reportid: string): boolean {
+  const url = new URL(address, 'http://app.invalid/');
+  return url.pathname.replace(/\.html$/, '').endsWith(REPORT_TIMELINE_SCREEN) && url.searchParams.get('id') === reportid;
 }
 
 /** The payload as a record: given as one, or as the text of a JSON record; otherwise none. */

@@ -57,6 +57,8 @@ export interface AppSettings {
   Server_ForgetPassWDGetVCode_Url: string;
   Server_ForgetPass_CheckCode_Url: string;
   Server_ForgetPassWD_Url: string;
+  /** Trades the session for a ticket that the forum page carries. */
+  Server_Forum_Ticket_Url: string;
 }
 
 export type ServerAddressName = Extract<keyof AppSettings, `Server_${string}`>;
@@ -98,6 +100,7 @@ export const SERVER_PATHS: Record<ServerAddressName, string> = {
   Server_ForgetPassWDGetVCode_Url: '/api/user/forgetgetvcode/',
   Server_ForgetPass_CheckCode_Url: '/api/user/forgetcheckcode/',
   Server_ForgetPassWD_Url: '/api/user/forgetpasswd/',
+  Server_Forum_Ticket_Url: '/api/bbs/ticket/',
 };
 
 /** The settings a deployment gets when it names only the service host root. */

@@ -3,6 +3,7 @@
  * an expiry. The session token is kept sealed by the host's keystore, never in clear text.
  */
 import { host } from '../../../host';
+import { isQuotaError, tellQuota } from './offline';
 
 /** Lifetime of an entry written without one: one day. */
 export const DEFAULT_LIFETIME_SECONDS = 3600 * 24;
@@ -37,6 +38,7 @@ export const store = {
       localStorage.setItem(key, JSON.stringify(entry));
     } catch (error) {
       console.log('store: cannot write ' + key + ': ' + String(error));
+      if (isQuotaError(error)) tellQuota();
     }
   },
 

@@ -127,6 +127,17 @@ describe('update', () => {
     expect(fake.runtime.restarts).toBe(1);
   });
 
+  it('tells how far a prompted package has come in the waiting overlay, and a silent one not at all', async () => {
+    fake.downloader.setStatus('http://svc/big.wgt', 200, { progress: [[1_048_576, 4_194_304], [2_202_009, 0]] });
+    await check(answering({ version: '9', isnewupinstall: 0, downUrl: 'http://svc/big.wgt', isprompt: 1, context: '更新中' }));
+    expect(fake.dialogs.waitingLog.slice(-3)).toEqual(['正在下载更新 25%', '正在下载更新 2.1 MB', null]);
+    const told = () => fake.dialogs.waitingLog.filter((text) => text?.startsWith('正在下载更新')).length;
+    const shown = told();
+    fake.downloader.setStatus('http://svc/quiet.wgt', 200, { progress: [[1, 2]] });
+    await check(answering({ version: '9', isnewupinstall: 0, downUrl: 'http://svc/quiet.wgt', isprompt: 0 }));
+    expect(told()).toBe(shown);
+  });
+
   it('installs silently without restart when isprompt is 0', async () => {
     await check(answering({ version: '9', isnewupinstall: 2, downUrl: 'http://svc/hc.apk', isprompt: 0 }));
     expect(fake.runtime.installs).toEqual([{ path: '_doc/update/hc.apk', kind: 'apk' }]);

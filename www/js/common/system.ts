@@ -153,7 +153,7 @@ function downloadAndInstall(downUrl: string, kind: PackageKind, offer: UpdateOff
 
 function download(downUrl: string, kind: PackageKind, prompt: boolean): void {
   const filename = UPDATE_FOLDER + downloadName(downUrl, kind);
-  host.downloader
+  const task = host.downloader
     .create(downUrl, { filename }, (result) => {
       host.dialogs.closeWaiting();
       if (result.status !== 200) {
@@ -174,8 +174,16 @@ function download(downUrl: string, kind: PackageKind, prompt: boolean): void {
           if (prompt) host.dialogs.toast(UPDATE_FAILED_TOAST);
         },
       );
-    })
-    .start();
+    });
+  // an announced update tells how far its download has come in the waiting overlay
+  if (prompt) task.onProgress((received, total) => host.dialogs.showWaiting(downloadText(received, total)));
+  task.start();
+}
+
+/** "正在下载更新 42%", or the size so far when the service does not say the whole. */
+export function downloadText(received: number, total: number): string {
+  if (total > 0) return `正在下载更新 ${Math.min(100, Math.floor((received / total) * 100))}%`;
+  return `正在下载更新 ${(received / 1024 / 1024).toFixed(1)} MB`;
 }
 
 /**

@@ -80,6 +80,7 @@ describe('the report list', () => {
     answer = () => ({ res: false, data: null });
     await gesture(pull.down);
     expect(cards()).toEqual([]);
+    expect(document.querySelector('.empty-state')?.textContent).toBe('还没有人爆料，快来爆第一料吧');
     await gesture(pull.up);
     expect(pages()).toEqual([1, 1]);
     expect(pull.ends.at(-1)).toBe(true);

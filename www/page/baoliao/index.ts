@@ -8,6 +8,7 @@ import { app, baoliao, settings } from '../../js/common';
 import { openPageTemplate } from '../../js/common/newsroute';
 import { createPagedList } from '../../js/common/pagedlist';
 import { onTap } from '../../../kit/tap';
+import { EMPTY_TEXTS, rowsOrEmpty } from '../../js/common/ui/emptystate';
 import banner from './banner.svg?no-inline';
 import './bottombar.css';
 import './index.css';
@@ -61,12 +62,15 @@ function loadPage(n: number, refresh: number): void {
 function pg_baoliao_lists(reports: Report[], replace: boolean): void {
   cards = replace ? reports : [...cards, ...reports];
   render(
-    cards.map(
+    rowsOrEmpty(
+      cards,
       (report) => html`<div class="baoliao-card">
         <div class="baoliao-card-header">${report.title}</div>
         <div class="baoliao-card-content">${report.content}...</div>
         <div class="baoliao-card-footer">${report.inputtime}</div>
       </div>`,
+      EMPTY_TEXTS.reports,
+      'div',
     ),
     list,
   );

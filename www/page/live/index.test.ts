@@ -89,6 +89,7 @@ describe('the broadcast list', () => {
     refuse = true;
     await gesture(screen.pull.down);
     expect(titles()).toEqual([]);
+    expect(document.querySelector('.empty-state')?.textContent).toBe('暂时没有直播，敬请期待');
     expect(document.getElementById('mtop')!.getAttribute('src')).toBeTruthy();
     await gesture(screen.pull.up);
     expect(screen.pull.ends).toEqual([true]);

@@ -7,6 +7,7 @@ import { host } from '../../../host';
 import { app, live } from '../../js/common';
 import { createPagedList } from '../../js/common/pagedlist';
 import { onTap } from '../../../kit/tap';
+import { EMPTY_TEXTS, rowsOrEmpty } from '../../js/common/ui/emptystate';
 import { lazyPicture, PLACEHOLDER_1PX } from '../index/pictures';
 import { liveWindow, PULL_DELAY_MS, SCENE_SCREEN, SCENE_WINDOW_ID } from './livewindows';
 import mtop from './mtop.svg?no-inline';
@@ -57,7 +58,8 @@ function loadPage(n: number, refresh: number): void {
 function pg_live_lists(items: BroadcastCard[], replace: boolean): void {
   cards = replace ? items : [...cards, ...items];
   render(
-    cards.map(
+    rowsOrEmpty(
+      cards,
       (card) => html`<div class="live-card" data-id=${String(card.id)}>
         ${card.bannermobile ? lazyPicture(card.bannermobile, 'live-card-top', '', PLACEHOLDER_1PX) : nothing}
         <div class="live-card-body">
@@ -70,6 +72,8 @@ function pg_live_lists(items: BroadcastCard[], replace: boolean): void {
           <span class="live-card-state">${card.zbstatus ?? ''}</span>
         </div>
       </div>`,
+      EMPTY_TEXTS.live,
+      'div',
     ),
     list,
   );

@@ -11,6 +11,7 @@ import { onTap } from '../../../kit/tap';
 import { collectionToggle, commentNums, COUNT_DELAY_MS, openComments } from './articleactions';
 import { commentsWindow, writepopWindow } from './commentwindows';
 import { openGallery } from './photogallery';
+import { cachedPictureAddresses } from '../../js/common/markuppictures';
 
 const MISSING_TOAST = '此信息不存在！';
 const PHOTO_WINDOW = CONTENT_WINDOWS.photo.id;
@@ -48,12 +49,21 @@ function pg_photo_article(answer: Answer): void {
   const data = isJson(answer.data) ? answer.data : {};
   articleTitle = String(data.title ?? '');
   articleImgurl = String(data.imgurl ?? '');
-  openGallery(Array.isArray(data.pictureurls) ? data.pictureurls : [], {
-    onChange: (index) => index === 0 && pg_photo_scroll_area(),
-    onSlideDrawn: () => pg_photo_scroll_area(),
-    onClose: () => host.windows.getById(PHOTO_WINDOW)?.hide('none'),
+  const items: unknown[] = Array.isArray(data.pictureurls) ? data.pictureurls : [];
+  // pictures seen once come from the picture cache, so that the gallery shows them offline too
+  const addressOf = (item: unknown) => {
+    const { url, src } = (isJson(item) ? item : {}) as { url?: unknown; src?: unknown };
+    return typeof url === 'string' && url ? url : typeof src === 'string' ? src : '';
+  };
+  cachedPictureAddresses(items.map(addressOf), (addresses) => {
+    const pictures = items.map((item, index) => (isJson(item) && addresses[index] && addresses[index] !== addressOf(item) ? { ...item, url: addresses[index] } : item));
+    openGallery(pictures, {
+      onChange: (index) => index === 0 && pg_photo_scroll_area(),
+      onSlideDrawn: () => pg_photo_scroll_area(),
+      onClose: () => host.windows.getById(PHOTO_WINDOW)?.hide('none'),
+    });
+    pg_photo_scroll_area();
   });
-  pg_photo_scroll_area();
 }
 
 /** The related-galleries area scrolls by itself (with a scroll bar), not with the gallery's drags. */

@@ -8,6 +8,7 @@ import { host } from '../../../host';
 import { app, insertMarkup, isJson, news, user } from '../../js/common';
 import type { Answer } from '../../js/common/ajax';
 import { openNews, openPageTemplate } from '../../js/common/newsroute';
+import { deferMarkupPictures, loadMarkupPictures } from '../../js/common/markuppictures';
 import { exposeScrollToTop } from '../../../kit/scroll';
 import { onTap } from '../../../kit/tap';
 import { enablePreview } from '../../../kit/viewer';
@@ -62,9 +63,10 @@ function pg_article(answer: Answer): void {
         <span>${data.inputtime ?? ''}</span>
         ${data.source ? html`<span class="article-source">来源：${data.source}</span>` : nothing}
       </p>
-      <div class="article-body">${insertMarkup(String(data.content ?? ''))}</div>`,
+      <div class="article-body">${insertMarkup(deferMarkupPictures(String(data.content ?? '')))}</div>`,
     element('article'),
   );
+  loadMarkupPictures(element('article'));
   markPreviewPictures();
   pg_article_related(answer.relateddata);
 }

@@ -121,6 +121,7 @@ describe('the search listing', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(calls).toHaveLength(2);
     expect(titles()).toEqual([]);
+    expect(document.querySelector('.empty-state')?.textContent).toBe('没有找到相关线路，换个关键词试试');
     expect(fake.dialogs.toasts.map((t) => t.text)).toEqual(['未搜索到相关线路。', '未搜索到相关线路。']);
   });
 

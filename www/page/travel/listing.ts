@@ -6,6 +6,7 @@ import { render } from 'lit-html';
 import { app, travel } from '../../js/common';
 import { createPullRefresh } from '../../../kit/pullrefresh';
 import { onTap } from '../../../kit/tap';
+import { EMPTY_TEXTS, emptyLine } from '../../js/common/ui/emptystate';
 import { lineRows, type LineItem } from './linerows';
 import { openLine, preparePageWindow } from './travelroute';
 import './linerows.css';
@@ -51,7 +52,8 @@ export function startLineListing(scroller: HTMLElement, list: HTMLElement, optio
       countpage = Number(data?.countpage);
       const rows = Array.isArray(data?.list) ? (data.list as LineItem[]) : [];
       lines = n === 1 ? rows : [...lines, ...rows];
-      render(lineRows(lines), list);
+      const emptyText = keyword ? EMPTY_TEXTS.travelSearch : EMPTY_TEXTS.travelCategory;
+      render(lines.length ? lineRows(lines) : emptyLine(emptyText), list);
       options.afterPage?.(rows);
     });
   }

@@ -2,6 +2,7 @@
 import { html, render } from 'lit-html';
 import { app, collection } from '../../js/common';
 import { onTap } from '../../../kit/tap';
+import { EMPTY_TEXTS, emptyLine } from '../../js/common/ui/emptystate';
 import { openArticle } from './usercollection.article';
 
 export const LOAD_DELAY_MS = 300;
@@ -15,6 +16,7 @@ export interface Favourite {
 }
 
 export function pg_collection_lists(favourites: Favourite[]) {
+  if (!favourites.length) return emptyLine(EMPTY_TEXTS.collections);
   return html`${favourites.map(
     (item) => html`<li class="fav-row" data-newsid=${String(item.newsid)}>
       <img class="fav-picture" src=${item.imgurl ?? ''} alt="" />

@@ -45,9 +45,9 @@ describe('my collections', () => {
     expect(list.querySelectorAll('.fav-row')).toHaveLength(1);
   });
 
-  it('a user without favourites gets an empty list', async () => {
+  it('a user without favourites reads a line that says so', async () => {
     await open({ res: true, data: { list: [] } });
-    expect(list.children).toHaveLength(0);
+    expect([...list.children].map((row) => row.textContent)).toEqual(['您还没有收藏文章']);
   });
 
   it('a tapped row opens its article in subNewsWV', async () => {

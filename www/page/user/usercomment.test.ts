@@ -71,6 +71,7 @@ describe('my comments', () => {
     await start(() => ({ res: false, data: null, message: '' }));
     await pullUp();
     expect(contents()).toEqual([]);
+    expect(document.querySelector('.empty-state')?.textContent).toBe('您还没有发表过评论');
     expect(calls).toHaveLength(1);
     expect(pull.ends).toEqual([true]);
   });

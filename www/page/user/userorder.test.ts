@@ -122,6 +122,7 @@ describe('my orders', () => {
     countpage = undefined;
     await pull(1, 'down');
     expect(titles(1)).toEqual([]);
+    expect(document.querySelector('.empty-state')?.textContent).toBe('您还没有订单');
     await pull(1, 'up');
     expect(fake.dialogs.toastTexts()).toEqual(['已没有更多订单了']);
   });

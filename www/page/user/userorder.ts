@@ -9,6 +9,7 @@ import type { Answer } from '../../js/common/ajax';
 import { createPullRefresh, type PullRefresh } from '../../../kit/pullrefresh';
 import { createSegmented } from '../../../kit/segmented';
 import { onTap } from '../../../kit/tap';
+import { EMPTY_TEXTS, emptyLine } from '../../js/common/ui/emptystate';
 import { CHECK_SCREEN, CHECK_TITLE, PAY_SCREEN, PAY_TITLE } from '../travel/bookingroute';
 import { orderRow, type OrderEntry } from './orderrows';
 import { preparePageWindow } from './pagewindow';
@@ -101,7 +102,7 @@ function pg_orders(page: number, t: number): void {
       tab.rows = [...tab.rows, ...rows];
       tab.page = page;
     }
-    render(tab.rows, listOf(t));
+    render(tab.rows.length ? tab.rows : emptyLine(EMPTY_TEXTS.orders), listOf(t));
   });
 }
 

@@ -1,0 +1,104 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchChromium } from '../support/chromium';
+import { startBackend, type RunningBackend } from '../support/backend';
+import { LAUNCH_WINDOW, openDevice } from '../support/device';
+import { ARTICLE_BODY, NEWS, SLOW, homeDrawn, openTextArticle, shownPage, visible } from '../support/flows';
+
+const NONE = 1;
+
+const PHOTO_WINDOW = 'newsArticlePhotoPageWV';
+const PHOTO_BODY = 'template-newsarticlephoto';
+const WIFI = 3;
+const BANNER = '网络不可用，正在显示已缓存的内容';
+
+let backend: RunningBackend;
+let browser: Browser;
+
+beforeAll(async () => {
+  [backend, browser] = await Promise.all([startBackend(), launchChromium()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await backend?.close();
+});
+
+describe('empty lists', () => {
+  it('a line search without results says so, and offers no "上拉加载更多"', async () => {
+    const device = await openDevice(browser, backend.url);
+    await homeDrawn(device);
+    await device.window(LAUNCH_WINDOW).locator('.tab-item', { hasText: '旅游' }).click();
+    await expect.poll(() => visible(device, 'page/travel/index'), SLOW).toBe(true);
+    const tab = device.window('page/travel/index');
+    await tab.locator('#keyword').fill('火星一日游');
+    await tab.locator('#searchBtn').click();
+    const search = await shownPage(device, 'page/travel/search');
+    await search.locator('.empty-state', { hasText: '没有找到相关线路' }).waitFor(SLOW);
+    expect(await search.locator('.kit-pull-up').isVisible()).toBe(false);
+    await device.close();
+  });
+});
+
+describe('offline', () => {
+  it('shows the banner, an article read before with its pictures, and the error state with 重新加载 for one never read', async () => {
+    const device = await openDevice(browser, backend.url);
+    const home = await homeDrawn(device);
+    const title = await openTextArticle(device, home, 0);
+    const body = device.window(ARTICLE_BODY);
+    await expect.poll(() => body.locator('.article-body img').evaluateAll((pictures) => pictures.every((p) => (p as HTMLImageElement).complete && (p as HTMLImageElement).naturalWidth > 0)), SLOW).toBe(true);
+    await device.pressBack();
+    await expect.poll(() => visible(device, 'subNewsWV'), SLOW).toBe(false);
+
+    await device.setNetworkType(NONE);
+    const banner = device.page.locator('.hc-offline-banner');
+    await expect.poll(() => banner.textContent()).toBe(BANNER);
+    expect(await banner.isVisible()).toBe(true);
+
+    await openTextArticle(device, home, 0);
+    expect(await body.locator('.article-title').textContent()).toBe(title);
+    await expect.poll(() => body.locator('.article-body img').evaluateAll((pictures) => pictures.length > 0 && pictures.every((p) => (p as HTMLImageElement).naturalWidth > 0)), SLOW).toBe(true);
+    expect(await body.locator('.article-body img').first().getAttribute('src')).toContain('/_files/_downloads/image/');
+    await device.pressBack();
+    await expect.poll(() => visible(device, 'subNewsWV'), SLOW).toBe(false);
+
+    const unread = home.locator('.news-row[data-modelid="1"]').nth(1);
+    const unreadTitle = (await unread.locator('.news-title').textContent())!.trim();
+    await unread.click();
+    await expect.poll(() => visible(device, 'subNewsWV'), SLOW).toBe(true);
+    const reload = body.getByRole('button', { name: '重新加载' });
+    await reload.waitFor(SLOW);
+    expect(await device.page.locator('.hc-toast').count()).toBe(0);
+
+    await device.setNetworkType(WIFI);
+    await expect.poll(() => banner.isVisible()).toBe(false);
+    await reload.click();
+    await expect.poll(() => body.locator('.article-title').textContent(), SLOW).toBe(unreadTitle);
+    await device.close();
+  });
+
+  it('shows a photo article seen before with its pictures', async () => {
+    const device = await openDevice(browser, backend.url);
+    const home = await homeDrawn(device);
+    await home.getByText('更多>>').first().click();
+    await expect.poll(() => visible(device, NEWS), SLOW).toBe(true);
+    const rows = device.window(NEWS).locator('.news-row:not([data-modelid="1"])');
+    const gallery = device.window(PHOTO_BODY);
+    const firstPictureShown = () => gallery.locator('.pswp__item img.pswp__img').first().evaluate((p) => (p as HTMLImageElement).complete && (p as HTMLImageElement).naturalWidth > 0).catch(() => false);
+    // two photo articles, so that the window shows the first one anew
+    for (const index of [0, 1]) {
+      await rows.nth(index).click();
+      await expect.poll(firstPictureShown, SLOW).toBe(true);
+      await device.page.waitForTimeout(1000); // the pictures go into the cache meanwhile
+      await device.pressBack();
+      await expect.poll(() => visible(device, PHOTO_WINDOW), SLOW).toBe(false);
+    }
+
+    await device.setNetworkType(NONE);
+    await rows.nth(0).click();
+    await expect.poll(() => visible(device, PHOTO_WINDOW), SLOW).toBe(true);
+    await expect.poll(firstPictureShown, SLOW).toBe(true);
+    expect(await gallery.locator('.pswp__item img.pswp__img').first().getAttribute('src')).toContain('/_files/_downloads/image/');
+    await device.close();
+  });
+});
