@@ -1,7 +1,8 @@
-import { defineConfig, type Plugin } from 'vite';
+import { build, defineConfig, type Plugin } from 'vite';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { injectPrecacheManifest } from './tools/precache';
 
 // One HTML entry per screen (www/**.html), the device shell and the editors' console; the built tree mirrors the sources.
 const root = import.meta.dirname;
@@ -32,6 +33,33 @@ function appSettingsScript(): Plugin {
   };
 }
 
+/**
+ * The shell's service worker, built on its own into one file at the site root (it must sit there
+ * to control "/", and one file is one build: the browser's update check sees all of it), then
+ * told the files of the build it keeps once they are all written.
+ */
+function serviceWorker(): Plugin {
+  return {
+    name: 'shell-service-worker',
+    apply: 'build',
+    async writeBundle(options) {
+      const outDir = options.dir ?? resolve(root, 'dist');
+      await build({
+        configFile: false,
+        root,
+        logLevel: 'warn',
+        build: {
+          outDir,
+          emptyOutDir: false,
+          target: 'es2022',
+          lib: { entry: resolve(root, 'host/web/sw.ts'), formats: ['es'], fileName: () => 'host-sw.js' },
+        },
+      });
+      injectPrecacheManifest(outDir);
+    },
+  };
+}
+
 /** A brotli and a gzip copy beside every text file of the build, for the server to send as they are. */
 function precompressed(): Plugin {
   const text = /\.(html|js|css|svg|json|txt)$/;
@@ -56,7 +84,7 @@ function precompressed(): Plugin {
 
 export default defineConfig({
   root,
-  plugins: [appSettingsScript(), precompressed()],
+  plugins: [appSettingsScript(), serviceWorker(), precompressed()],
   base: '/',
   publicDir: false,
   build: {
@@ -65,11 +93,8 @@ export default defineConfig({
     target: 'es2022',
     modulePreload: { polyfill: false },
     rollupOptions: {
-      // The shell's service worker must sit at the site root to control "/".
-      input: { ...entries, 'host-sw': resolve(root, 'host/web/sw.ts') },
-      output: {
-        entryFileNames: (chunk) => (chunk.name === 'host-sw' ? 'host-sw.js' : 'assets/[name]-[hash].js'),
-      },
+      input: entries,
+      output: { entryFileNames: 'assets/[name]-[hash].js' },
     },
   },
 });

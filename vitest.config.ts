@@ -13,8 +13,20 @@ export default defineConfig({
       {
         test: {
           name: 'server',
+          include: ['server/**/*.test.ts', 'tools/**/*.test.ts'],
+          environment: 'node',
+          // some tests build and seed a database file of their own; a shared, busy machine needs the room
+          testTimeout: 20_000,
+        },
+      },
+      {
+        // the same backend tests again, each on a fresh database of one throw-away PostgreSQL cluster
+        test: {
+          name: 'server-postgres',
           include: ['server/**/*.test.ts'],
           environment: 'node',
+          testTimeout: 20_000,
+          globalSetup: ['test/support/postgres-setup.ts'],
         },
       },
       {

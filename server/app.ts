@@ -15,11 +15,13 @@ import open311Repository from './plugins/open311-repository';
 import orphanSweep from './plugins/orphan-sweep';
 import pushSender from './plugins/push-sender';
 import reportsRepository from './plugins/reports-repository';
+import rateLimits from './plugins/rate-limits';
 import routeTable from './plugins/route-table';
 import securityHeaders from './plugins/security-headers';
 import servicesRepository from './plugins/services-repository';
 import settingsPlugin from './plugins/settings';
 import staticFiles from './plugins/static-files';
+import storage from './plugins/storage';
 import travelRepository from './plugins/travel-repository';
 import userInput from './plugins/user-input';
 import usersRepository from './plugins/users-repository';
@@ -52,7 +54,8 @@ export async function buildApp(options: Partial<ServerSettings> = {}): Promise<F
     logger: loggerOptions(settings.logger),
     bodyLimit: settings.bodyLimit,
     routerOptions: { ignoreTrailingSlash: true },
-    trustProxy: false,
+    // the client address counts for the request limits, so only a proxy of our own may tell it
+    trustProxy: settings.trustProxy,
     frameworkErrors,
   });
 
@@ -66,6 +69,7 @@ export async function buildApp(options: Partial<ServerSettings> = {}): Promise<F
   await app.register(formbody, { bodyLimit: settings.bodyLimit });
   await app.register(multipart, { limits: UPLOAD_LIMITS });
   await app.register(database);
+  await app.register(storage);
   await app.register(staticFiles);
   await app.register(orphanSweep);
   await app.register(pushSender);
@@ -81,6 +85,7 @@ export async function buildApp(options: Partial<ServerSettings> = {}): Promise<F
   await app.register(open311Repository);
   await app.register(forumRepository);
   await app.register(consoleRepository);
+  await app.register(rateLimits);
 
   await app.register(paymentSandbox);
   await app.register(smsSandbox);

@@ -22,3 +22,6 @@ export interface Page<T> {
 export function pageCount(total: number, pageSize: number): number {
   return Math.max(1, Math.ceil(total / pageSize));
 }
+
+/** The answer to a request refused by a rate limit (status 429). */
+export const TOO_FREQUENT = '操作过于频繁，请稍后再试';

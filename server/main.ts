@@ -17,6 +17,8 @@ try {
     logger: { level: process.env.LOG_LEVEL ?? 'info' },
     sandboxServices,
     Map_Tiles_Url: process.env.MAP_TILES_URL,
+    paymentKey: process.env.PAYMENT_KEY,
+    trustProxy: process.env.TRUST_PROXY === 'true' || process.env.TRUST_PROXY || false,
   });
   await app.listen({ port, host });
   if (sandboxServices) console.warn(SANDBOX_WARNING);

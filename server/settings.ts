@@ -1,5 +1,7 @@
 import { resolve } from 'node:path';
 import type { FastifyServerOptions } from 'fastify';
+import type { RateLimit, RateLimitName } from './plugins/rate-limits';
+import type { FileStorage } from './storage/file-storage';
 
 /** The path of every `Server_*` address on the service host; each one is a setting of its own. */
 export const SERVER_PATHS = {
@@ -64,6 +66,8 @@ export interface ServerSettings extends Record<ServerAddressName, string> {
   distDir: string;
   /** Where the SQLite database and uploaded files live. */
   dataDir: string;
+  /** Where uploaded files are kept; unset: disk under dataDir. */
+  fileStorage?: FileStorage;
   /** A postgres:// address selects PostgreSQL; ":memory:" an in-memory SQLite; empty the file in dataDir. */
   databaseUrl: string;
   logger: boolean | NonNullable<Exclude<FastifyServerOptions['logger'], boolean>>;
@@ -97,12 +101,26 @@ export interface ServerSettings extends Record<ServerAddressName, string> {
    * tests build the app with it on.
    */
   sandboxServices: boolean;
+  /**
+   * The merchant key payment order strings are signed with; empty: one made once and kept in the
+   * database, the same for every instance.
+   */
+  paymentKey: string;
+  /**
+   * Which proxies in front may say the client's address (X-Forwarded-For): their addresses or
+   * ranges, comma-separated, or true for any. False: the peer's address is the client's.
+   */
+  trustProxy: boolean | string;
+  /** Request limits that differ from the standing ones (plugins/rate-limits.ts). */
+  rateLimits: Partial<Record<RateLimitName, RateLimit>>;
   /** The jurisdiction_id that Open311 clients may name; it is the only one served. */
   open311Jurisdiction: string;
   /** Failed sign-ins in a row after which an account is locked. */
   loginFailureLimit: number;
   /** How long a locked account stays locked, in milliseconds. */
   loginLockMs: number;
+  /** How long a session lasts after its last use, in milliseconds. */
+  sessionLifetimeMs: number;
   /** How long a console sign-in lasts, in milliseconds. */
   consoleSessionMs: number;
 }
@@ -129,9 +147,13 @@ export function defaultServerSettings(): ServerSettings {
     defaultWeatherCity: '泓川',
     bodyLimit: 1024 * 1024,
     sandboxServices: true,
+    paymentKey: '',
+    trustProxy: false,
+    rateLimits: {},
     open311Jurisdiction: 'hongchuan.gov.cn',
     loginFailureLimit: 5,
     loginLockMs: 20 * 60 * 1000,
+    sessionLifetimeMs: 30 * 24 * 60 * 60 * 1000,
     consoleSessionMs: 8 * 60 * 60 * 1000,
     ...SERVER_PATHS,
   };

@@ -1,11 +1,53 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { inject } from 'vitest';
+import { createTestDatabase } from '../test/support/postgres-databases';
 import { buildApp } from './app';
 import type { ServerSettings } from './settings';
 
-/** The whole backend on a fresh in-memory database with the demo content, for `inject`. */
-export function testApp(options: Partial<ServerSettings> = {}): Promise<FastifyInstance> {
-  return buildApp({ databaseUrl: ':memory:', logger: false, ...options });
+/**
+ * The whole backend on a fresh database with the demo content, for `inject`: in memory on SQLite,
+ * or a new copy of the seeded template when the run is on PostgreSQL.
+ */
+export async function testApp(options: Partial<ServerSettings> = {}): Promise<FastifyInstance> {
+  const clusterUrl = inject('postgresUrl');
+  // uploads land in a folder of the test's own unless it gives one
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'test-app-'));
+  const database = clusterUrl && !options.databaseUrl ? await createTestDatabase(clusterUrl) : undefined;
+  const app = await buildApp({ databaseUrl: database?.url ?? ':memory:', logger: false, ...options, dataDir });
+  app.addHook('onClose', async () => {
+    await database?.drop();
+    if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });
+  });
+  return app;
 }
+
+/**
+ * Several instances of the backend over one fresh database, as a deployment behind a load balancer
+ * runs them: one SQLite file in a shared data folder, or one PostgreSQL database.
+ */
+export async function testInstances(count: number, options: Partial<ServerSettings> = {}): Promise<FastifyInstance[] & { close(): Promise<void> }> {
+  const clusterUrl = inject('postgresUrl');
+  const dataDir = mkdtempSync(join(tmpdir(), 'instances-'));
+  const database = clusterUrl ? await createTestDatabase(clusterUrl) : undefined;
+  const apps: FastifyInstance[] = [];
+  // one after the other: the first migrates and seeds, the others find the database ready
+  for (let index = 0; index < count; index++) {
+    apps.push(await buildApp({ logger: false, dataDir, ...options, databaseUrl: database?.url ?? '' }));
+  }
+  return Object.assign(apps, {
+    async close() {
+      await Promise.all(apps.map((app) => app.close()));
+      await database?.drop();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  });
+}
+
+/** Whether this run of the backend tests is on PostgreSQL. */
+export const onPostgres = () => Boolean(inject('postgresUrl'));
 
 export const DEMO = { uid: 1, username: 'xiaochuan', mobile: '13800000001', email: 'xiaochuan@example.com', password: 'hongchuan123' };
 

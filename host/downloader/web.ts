@@ -4,11 +4,16 @@ import { deliver } from '../web/deliver';
 
 const DEFAULT_TIMEOUT_S = 120;
 
+type Progress = (received: number, total: number) => void;
+
 /**
  * Fetches an address and writes the body to the file only on status 200 (folders made as needed).
- * Any other status, no answer (status 0), a time-out or an abort leaves no file behind.
+ * Any other status, no answer (status 0), a time-out or an abort leaves no file behind. Windows
+ * that download the same address into the same file at the same time share one fetch.
  */
 export class WebDownloader implements Downloader {
+  private running = new Map<string, { work: Promise<number>; listeners: Progress[] }>();
+
   constructor(
     private files: WebFiles,
     private isOffline: () => boolean,
@@ -34,7 +39,7 @@ export class WebDownloader implements Downloader {
         started = true;
         const seconds = options.timeout && options.timeout > 0 ? options.timeout : DEFAULT_TIMEOUT_S;
         const timer = setTimeout(() => controller.abort(), seconds * 1000);
-        void this.download(String(url), options.filename, controller.signal, progress)
+        void this.shared(String(url), options.filename, controller.signal, progress)
           .then((status) => finish({ filename: status === 200 ? options.filename : '', status }))
           .finally(() => clearTimeout(timer));
       },
@@ -48,7 +53,22 @@ export class WebDownloader implements Downloader {
     };
   }
 
-  private async download(url: string, filename: string, signal: AbortSignal, progress: (received: number, total: number) => void): Promise<number> {
+  private shared(url: string, filename: string, signal: AbortSignal, progress: Progress): Promise<number> {
+    const key = `${filename}\n${url}`;
+    const known = this.running.get(key);
+    if (known) {
+      known.listeners.push(progress);
+      return known.work;
+    }
+    const listeners = [progress];
+    const work = this.download(url, filename, signal, (received, total) => {
+      for (const listener of listeners) listener(received, total);
+    }).finally(() => this.running.delete(key));
+    this.running.set(key, { work, listeners });
+    return work;
+  }
+
+  private async download(url: string, filename: string, signal: AbortSignal, progress: Progress): Promise<number> {
     if (this.isOffline()) return 0;
     let response: Response;
     try {

@@ -3,7 +3,10 @@ import './shell.css';
 import { DeviceShell, type DeviceElements } from './device-shell';
 import { parseShellOptions } from './options';
 import { hostKey, openHostStorage, openKeystore } from './persistence';
-import { startServiceWorker, tellOffline } from './service-worker';
+import { fillAppCache, startServiceWorker, tellOffline } from './service-worker';
+
+/** The app's cache fills in the background once start-up is over (a first start shows the guide 5000 ms). */
+const FILL_CACHE_DELAY_MS = 10000;
 
 function element<T extends HTMLElement = HTMLElement>(id: string): T {
   const found = document.getElementById(id);
@@ -42,6 +45,7 @@ async function boot(): Promise<void> {
   shell.install(window);
   shell.start();
   document.body.dataset.shell = 'ready';
+  setTimeout(fillAppCache, FILL_CACHE_DELAY_MS);
 }
 
 boot().catch((error: unknown) => {

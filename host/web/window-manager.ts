@@ -5,12 +5,14 @@ import { attachBackSwipe } from './back-swipe';
 import { deliver, report } from './deliver';
 import { placement } from './placement';
 import { NOT_FOUND_SCREEN } from './reachability';
-import { WindowRecord, type HistoryEntry } from './window-record';
+import { documentOf, WindowRecord, type HistoryEntry, type ReuseOffer } from './window-record';
 
 /** Isolated pages run scripts and forms but get no origin of their own, so they cannot reach the shell. */
 export const ISOLATED_SANDBOX = 'allow-scripts allow-forms allow-popups';
 /** The animation and length with which a completed back-swipe takes the window away. */
 const SWIPE_FINISH: { animation: Animation; duration: number } = { animation: 'slide-out-right', duration: 150 };
+/** How many reusable documents a window keeps aside while it shows another one. */
+const PARKED_PER_WINDOW = 2;
 
 /** What the service host's own pages post to their parent on each load. */
 interface NavigationNotice {
@@ -71,9 +73,16 @@ export class WindowManager {
 
   // Life cycle.
 
-  create(id: string, url: string, style: WindowStyle, extras: CreateExtras, opener: WindowRecord | null): WindowRecord {
+  create(
+    id: string,
+    url: string,
+    style: WindowStyle,
+    extras: CreateExtras,
+    opener: WindowRecord | null,
+    creatorDocument: Document | null = null,
+  ): WindowRecord {
     const doc = this.layer.ownerDocument;
-    const record = new WindowRecord(id, style, extras, opener, doc);
+    const record = new WindowRecord(id, style, extras, opener, doc, creatorDocument);
     this.records.push(record);
     record.box.dataset.windowBox = id;
     record.box.style.display = 'none';
@@ -163,7 +172,13 @@ export class WindowManager {
       return;
     }
     record.pushHistory({ address });
-    this.replaceFrame(record, { address });
+    if (!this.reuseFor(record, address)) this.replaceFrame(record, { address });
+  }
+
+  /** The window's current document offers itself for later addresses of its screen. */
+  offerReuse(record: WindowRecord, offer: ReuseOffer): void {
+    const doc = record.documentNow();
+    if (record.alive && doc) record.offers.set(record.frame, { doc, offer });
   }
 
   loadData(record: WindowRecord, text: string): void {
@@ -278,8 +293,74 @@ export class WindowManager {
     record.expectingOwnLoad = true;
     const old = record.frame;
     record.frame = frame;
-    if (old.parentNode) old.replaceWith(frame);
+    if (old.parentNode) old.before(frame);
     else record.box.prepend(frame);
+    this.setAside(record, old);
+  }
+
+  /** The frame the window no longer shows: kept aside when its document offered reuse, else gone. */
+  private setAside(record: WindowRecord, old: HTMLIFrameElement): void {
+    const offer = record.offerOf(old);
+    if (!offer || !old.isConnected) {
+      this.discard(old);
+      return;
+    }
+    old.style.display = 'none';
+    old.dataset.visible = 'false';
+    old.dataset.parkedFor = record.id;
+    delete old.dataset.windowId;
+    record.parked.push(old);
+    while (record.parked.length > PARKED_PER_WINDOW) this.discard(record.parked.shift()!);
+    deliver(offer.parked);
+  }
+
+  private discard(frame: HTMLIFrameElement): void {
+    const doc = documentOf(frame);
+    frame.remove();
+    if (doc) this.documentGone(doc);
+  }
+
+  /** Windows made to live only as long as the document that created them close with it. */
+  private documentGone(doc: Document): void {
+    for (const r of this.all()) {
+      if (r.creatorDocument === doc && r.extras.closeWithOpener === true) this.close(r, 'none');
+    }
+  }
+
+  /**
+   * Gives the address to a document of the same screen that offered itself (the current one, or
+   * one kept aside), without loading a new one; false when there is none.
+   */
+  private reuseFor(record: WindowRecord, address: ResolvedAddress): boolean {
+    if (!address.appScreen) return false;
+    const wanted = new URL(address.src).pathname;
+    const samePath = (frame: HTMLIFrameElement) => {
+      const href = documentOf(frame)?.location.href;
+      return href !== undefined && new URL(href).pathname === wanted;
+    };
+    const current = record.loaded && record.offerOf(record.frame) && samePath(record.frame) ? record.frame : null;
+    const kept = current ?? record.parked.find((frame) => record.offerOf(frame) && samePath(frame)) ?? null;
+    if (!kept) return false;
+    const offer = record.offerOf(kept)!;
+    if (kept !== record.frame) {
+      record.parked = record.parked.filter((frame) => frame !== kept);
+      const shown = record.frame;
+      kept.style.display = '';
+      kept.dataset.windowId = record.id;
+      delete kept.dataset.parkedFor;
+      record.frame = kept; // never moved: a frame moved in the page loads again
+      this.setAside(record, shown);
+    }
+    kept.dataset.visible = String(record.isShown());
+    record.loaded = true;
+    record.expectingOwnLoad = false;
+    record.pendingEvents.length = 0;
+    record.pendingReady.length = 0;
+    record.box.querySelector('.hc-window-waiting')?.remove();
+    kept.contentWindow?.history.replaceState(null, '', address.src);
+    deliver(offer.redraw);
+    setTimeout(() => record.frame === kept && record.notify('loaded'), 0);
+    return true;
   }
 
   /** A page of another origin than the shell's: the service host's own pages are never asked after. */
@@ -346,6 +427,9 @@ export class WindowManager {
     record.notify('close');
     record.exposed.clear();
     record.backListeners = [];
+    const gone = [record.frame, ...record.parked].map(documentOf).filter((doc): doc is Document => doc !== null);
+    for (const frame of record.parked.splice(0)) frame.remove();
+    for (const doc of gone) this.documentGone(doc);
   }
 
   private animate(record: WindowRecord, name: Animation, ms: number, direction: 'in' | 'out', end: () => void): void {

@@ -9,6 +9,12 @@ export interface HistoryEntry {
   data?: string;
 }
 
+/** A document that its screen offered for later addresses of the same screen. */
+export interface ReuseOffer {
+  redraw: () => void;
+  parked?: () => void;
+}
+
 interface Registration<F> {
   fn: F;
   live: Liveness;
@@ -42,6 +48,10 @@ export class WindowRecord {
   backListeners: Registration<() => void>[] = [];
   private notices = new Map<WindowNotice, Registration<() => void>[]>();
   transitionTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Reusable documents kept aside (hidden, still alive) while the window shows another one. */
+  parked: HTMLIFrameElement[] = [];
+  /** Offers of reuse, by the frame whose document made them. */
+  readonly offers = new WeakMap<HTMLIFrameElement, { doc: Document; offer: ReuseOffer }>();
 
   constructor(
     readonly id: string,
@@ -49,6 +59,8 @@ export class WindowRecord {
     readonly extras: CreateExtras,
     readonly opener: WindowRecord | null,
     doc: Document,
+    /** The document that created this window (null for the launch window). */
+    readonly creatorDocument: Document | null = null,
   ) {
     this.style = { ...style };
     this.box = doc.createElement('div');
@@ -62,12 +74,13 @@ export class WindowRecord {
 
   /** The document the frame shows now, when the shell may reach it (app screens only). */
   documentNow(): Document | null {
-    if (!this.frame.isConnected) return null;
-    try {
-      return this.frame.contentDocument;
-    } catch {
-      return null;
-    }
+    return documentOf(this.frame);
+  }
+
+  /** The offer of `frame`'s document, while that document is still the one that made it. */
+  offerOf(frame: HTMLIFrameElement): ReuseOffer | null {
+    const made = this.offers.get(frame);
+    return made && documentOf(frame) === made.doc ? made.offer : null;
   }
 
   /** The window with its ancestors all visible. */
@@ -98,5 +111,14 @@ export class WindowRecord {
     this.history.splice(this.historyIndex + 1);
     this.history.push(entry);
     this.historyIndex = this.history.length - 1;
+  }
+}
+
+export function documentOf(frame: HTMLIFrameElement): Document | null {
+  if (!frame.isConnected) return null;
+  try {
+    return frame.contentDocument;
+  } catch {
+    return null;
   }
 }

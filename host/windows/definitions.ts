@@ -43,6 +43,11 @@ export interface WindowStyle {
 export interface CreateExtras {
   /** Show the host's own waiting indicator while the first address loads. Off when absent. */
   showWaiting?: boolean;
+  /**
+   * Close the new window when the document that created it goes away (its window closes or
+   * shows another document), as windows that a screen prepares for itself should. Off when absent.
+   */
+  closeWithOpener?: boolean;
   /** Any JSON value handed to the new window, readable there as `extras()`. */
   [key: string]: unknown;
 }
@@ -108,4 +113,12 @@ export interface Windows {
   expose(operation: string, fn: (...args: unknown[]) => unknown): void;
   /** The extras the window was created with. */
   extras(): Record<string, unknown>;
+  /**
+   * Offer this document for later addresses of the same screen. When the window is next asked to
+   * load this screen (with any query), the host gives this document the new address, without
+   * loading it anew (`location` reads it at once), and runs `redraw`. Meanwhile, while the window
+   * shows another document, the host may keep this one aside and runs `parked` then (stop what
+   * is pending; nothing of it is seen). A host without it simply loads a new document each time.
+   */
+  reuse(redraw: () => void, parked?: () => void): void;
 }

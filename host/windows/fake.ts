@@ -259,6 +259,11 @@ export class FakeWindows implements Windows {
   extras(): Record<string, unknown> {
     return this.currentWindow.extras;
   }
+  /** Kept for tests; the fake loads every address anew. */
+  reuseOffer: { redraw: () => void; parked?: () => void } | null = null;
+  reuse(redraw: () => void, parked?: () => void): void {
+    this.reuseOffer = { redraw, parked };
+  }
 
   // For tests.
 

@@ -97,7 +97,7 @@ export class WebWindows implements Windows {
   create(id: string, url: string, style: WindowStyle = {}, extras: CreateExtras = {}): HostWindow {
     const plainStyle = JSON.parse(JSON.stringify(style ?? {})) as WindowStyle;
     const plainExtras = JSON.parse(JSON.stringify(extras ?? {})) as CreateExtras;
-    const record = this.manager.create(String(id), String(url ?? ''), plainStyle, plainExtras, this.context.record);
+    const record = this.manager.create(String(id), String(url ?? ''), plainStyle, plainExtras, this.context.record, this.context.record.documentNow());
     return this.handle(record);
   }
   getById(id: string): HostWindow | null {
@@ -123,6 +123,10 @@ export class WebWindows implements Windows {
   }
   extras(): Record<string, unknown> {
     return cloneInto(this.context.realm, this.context.record.extras);
+  }
+  reuse(redraw: () => void, parked?: () => void): void {
+    if (typeof redraw !== 'function' || !this.context.live()) return;
+    this.manager.offerReuse(this.context.record, { redraw, parked: typeof parked === 'function' ? parked : undefined });
   }
 
   private handle(record: WindowRecord): WebWindow {

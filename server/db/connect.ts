@@ -9,8 +9,10 @@ import * as liveChat from './migrations/003_live';
 import * as suggestions from './migrations/004_settings';
 import * as housingFund from './migrations/005_housing_fund';
 import * as devices from './migrations/006_devices';
+import * as sessionLifetime from './migrations/007_session_lifetime';
 import * as orderVersions from './migrations/008_a_order_versions';
 import * as housingFundFailures from './migrations/008_b_housing_fund_failures';
+import * as sharedState from './migrations/011_shared_state';
 import * as reportLifecycle from './migrations/013_a_report_lifecycle';
 import * as open311Clients from './migrations/013_b_open311_clients';
 import * as consoleTables from './migrations/014_console';
@@ -21,8 +23,10 @@ import type { Database } from './schema';
 
 export const migrations: Record<string, Migration> = {
   '001_initial': initial, '002_reports': reports, '003_live': liveChat, '004_settings': suggestions, '005_housing_fund': housingFund, '006_devices': devices,
-  '008_a_order_versions': orderVersions, '008_b_housing_fund_failures': housingFundFailures, '013_a_report_lifecycle': reportLifecycle, '013_b_open311_clients': open311Clients,
-  '014_console': consoleTables, '016_a_list_indexes': listIndexes, '016_b_push_messages': pushMessages, '018_forum': forum,
+  '007_session_lifetime': sessionLifetime,
+  '008_a_order_versions': orderVersions, '008_b_housing_fund_failures': housingFundFailures, '011_shared_state': sharedState,
+  '013_a_report_lifecycle': reportLifecycle, '013_b_open311_clients': open311Clients, '014_console': consoleTables,
+  '016_a_list_indexes': listIndexes, '016_b_push_messages': pushMessages, '018_forum': forum,
 };
 
 /** The names of every migration this server knows, oldest first. */
@@ -31,11 +35,16 @@ export const MIGRATION_NAMES: readonly string[] = Object.keys(migrations);
 /** PostgreSQL when the address names it, else SQLite: in memory for ":memory:", otherwise a file in dataDir. */
 export function connect(databaseUrl: string, dataDir: string): Kysely<Database> {
   if (/^postgres(ql)?:\/\//.test(databaseUrl)) {
-    // Counts and sums come back as text from pg unless told otherwise.
+    // Counts, bigint columns and sums come back as text from pg unless told otherwise; SQLite gives numbers.
     pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
-    return new Kysely<Database>({
-      dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: databaseUrl, max: 10 }) }),
-    });
+    pg.types.setTypeParser(pg.types.builtins.NUMERIC, (value) => Number(value));
+    // a database that does not answer fails the request within seconds instead of holding it
+    const pool = new pg.Pool({ connectionString: databaseUrl, max: 10, connectionTimeoutMillis: 5000, query_timeout: 15_000 });
+    // A connection that the server drops (a restart, a failover) is let go, whether it was idle or
+    // between two queries; the next query opens a new one. The query it broke fails on its own.
+    pool.on('error', () => undefined);
+    pool.on('connect', (client) => client.on('error', () => undefined));
+    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
   let file = ':memory:';
   if (databaseUrl !== ':memory:') {

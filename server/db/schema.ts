@@ -27,6 +27,10 @@ export interface Database {
   travel_keywords: TravelKeywordsTable;
   travel_orders: TravelOrdersTable;
   housing_fund_failures: HousingFundFailuresTable;
+  sms_codes: SmsCodesTable;
+  sms_outbox: SmsOutboxTable;
+  service_settings: ServiceSettingsTable;
+  rate_counters: RateCountersTable;
   bbs_boards: BbsBoardsTable;
   bbs_threads: BbsThreadsTable;
   bbs_replies: BbsRepliesTable;
@@ -65,6 +69,8 @@ export interface SessionsTable {
   push_clientid: string;
   device_os: string;
   created_at: number;
+  /** The session ends when it goes unused for the sessions' lifetime. */
+  last_used_at: number;
 }
 
 export interface NewsTable {
@@ -350,6 +356,40 @@ export interface HousingFundFailuresTable {
   last_failed_at: number;
   /** Queries of this ID number from this address are refused until then. */
   locked_until: number;
+}
+
+/** The SMS code in force for one purpose and number, kept only as a keyed hash. */
+export interface SmsCodesTable {
+  /** "<purpose>:<mobile>". */
+  slot: string;
+  code_hash: string;
+  /** Milliseconds. */
+  expires_at: number;
+  wrong_tries: number;
+}
+
+/** Texts the sandbox's message service "sent", newest last. */
+export interface SmsOutboxTable {
+  id: Generated<number>;
+  mobile: string;
+  text: string;
+  /** Milliseconds. */
+  sent: number;
+}
+
+/** Values the service makes for itself once and every instance then shares (keys, mostly). */
+export interface ServiceSettingsTable {
+  name: string;
+  value: string;
+}
+
+/** Requests counted against a limit within a window, one row per limit and client or account. */
+export interface RateCountersTable {
+  /** "<limit>:<hash of the client address, account or number>". */
+  key: string;
+  /** Milliseconds. */
+  window_start: number;
+  hits: number;
 }
 
 export interface BbsBoardsTable {

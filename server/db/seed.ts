@@ -8,6 +8,7 @@ import { DEMO_WEATHER, FORECAST_PATTERN, PHONE_DIRECTORY, demoBikeStations, demo
 import { demoTravelKeywords, demoTravelLines } from './demo/travel';
 import { DEMO_STAFF } from './demo/staff';
 import { DEMO_USERS } from './demo/users';
+import { lockTransaction } from './engine';
 import type { Database } from './schema';
 
 /** The demo content is dated from this moment (2025-05-20 10:00 in 泓川), so every seed is the same. */
@@ -17,17 +18,22 @@ export const SEED_TIME = Date.UTC(2025, 4, 20, 2, 0) / 1000;
 export async function seedIfEmpty(db: Kysely<Database>): Promise<boolean> {
   const existing = await db.selectFrom('users').select('id').limit(1).executeTakeFirst();
   if (existing) return false;
-  await seed(db);
-  return true;
+  return seed(db);
 }
 
-/** Writes the demo content of 泓川 into a database just made, in one transaction. */
-export async function seed(db: Kysely<Database>): Promise<void> {
+/**
+ * Writes the demo content of 泓川 into a database just made, in one transaction; false when another
+ * instance starting at the same moment wrote it first.
+ */
+export async function seed(db: Kysely<Database>): Promise<boolean> {
   const passwordHashes = await Promise.all(DEMO_USERS.map((user) => hashPassword(user.password)));
   // a database at an older version of the schema (one being upgraded step by step) has no forum yet
   const hasForum = (await db.introspection.getTables()).some((table) => table.name === 'bbs_threads');
   const staffHashes = await Promise.all(DEMO_STAFF.map((staff) => hashPassword(staff.password)));
-  await db.transaction().execute(async (trx) => {
+  return db.transaction().execute(async (trx) => {
+    // the first instance seeds, the others find the users there
+    await lockTransaction(trx, 'seed');
+    if (await trx.selectFrom('users').select('id').limit(1).executeTakeFirst()) return false;
     const userIds: number[] = [];
     for (const [index, { password: _password, ...user }] of DEMO_USERS.entries()) {
       const row = await trx
@@ -189,5 +195,6 @@ export async function seed(db: Kysely<Database>): Promise<void> {
         { uid: userIds[0], lineid: lineIds[13], quantity: 1, remark: '', mobile: DEMO_USERS[0].mobile, total: 738, state: 'pay', createtime: SEED_TIME - 86400 * 3, paytime: SEED_TIME - 86400 * 3 + 600 },
       ])
       .execute();
+    return true;
   });
 }

@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import fp from 'fastify-plugin';
 import type { Kysely } from 'kysely';
 import { connect, MIGRATION_NAMES, migrateToLatest } from '../db/connect';
+import { postgresStartupFault } from '../db/faults';
 import type { Database } from '../db/schema';
 import { seed, seedIfEmpty } from '../db/seed';
 import { DATABASE_FILE, prepareSqliteFile } from '../db/sqlite-file';
@@ -35,6 +36,7 @@ export default fp(async (app) => {
     await migrateToLatest(db);
   } catch (error) {
     await db.destroy();
+    if (!sqliteFile && databaseUrl !== ':memory:') throw postgresStartupFault(error, databaseUrl);
     throw sqliteFile ? startupFault(error, join(dataDir, DATABASE_FILE)) : error;
   }
   if (!sqliteFile && (await seedIfEmpty(db))) app.log.info('demo content seeded');

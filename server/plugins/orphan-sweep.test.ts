@@ -61,7 +61,7 @@ describe('the orphan sweep', () => {
 
     // the young file is an orphan too once it is old enough
     app = await start();
-    expect(await sweepOrphans(app.db, dataDir, Date.now() + 2 * ORPHAN_GRACE_MS)).toEqual([`${REPORT_STORE}/${justWritten}`]);
+    expect(await sweepOrphans(app.db, app.storage, Date.now() + 2 * ORPHAN_GRACE_MS)).toEqual([`${REPORT_STORE}/${justWritten}`]);
     expect(avatars()).toEqual(['1.png']);
     await app.close();
   });

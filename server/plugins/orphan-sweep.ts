@@ -1,10 +1,9 @@
-import { readdir, rm, stat } from 'node:fs/promises';
-import { join } from 'node:path';
 import fp from 'fastify-plugin';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { REPORT_STORE } from '../routes/reports/store';
 import { AVATAR_STORE } from '../routes/users/avatar-store';
+import { TEMPORARY, type FileStorage } from '../storage/file-storage';
 
 /** A file younger than this may belong to an upload whose row is about to be written. */
 export const ORPHAN_GRACE_MS = 10 * 60 * 1000;
@@ -14,45 +13,37 @@ const SWEEP_EVERY_MS = 60 * 60 * 1000;
 const REPORT_FILE = /^[0-9a-f]{32}\.[a-z0-9]{1,5}$/;
 const AVATAR_FILE = /^([1-9][0-9]{0,9})\.(png|jpg)$/;
 const LARGEST_ID = 2147483647;
-const AVATAR_TEMPORARY = /^\.[0-9a-f]{16}\.tmp$/;
 
 /**
  * Removes the uploaded files that no row names: report files whose report never committed,
- * avatars of users that do not exist, and half-written avatars. Answers the names removed.
+ * avatars of users that do not exist, and half-written files. Answers the names removed.
  */
-export async function sweepOrphans(db: Kysely<Database>, dataDir: string, now = Date.now()): Promise<string[]> {
+export async function sweepOrphans(db: Kysely<Database>, storage: FileStorage, now = Date.now()): Promise<string[]> {
   const removed: string[] = [];
-  const oldEnough = async (path: string) => now - (await stat(path)).mtimeMs > ORPHAN_GRACE_MS;
+  const remove = async (path: string) => {
+    await storage.remove(path);
+    removed.push(path);
+  };
 
-  const reportFolder = join(dataDir, REPORT_STORE);
-  for (const file of (await filesIn(reportFolder)).filter((name) => REPORT_FILE.test(name))) {
-    const path = join(reportFolder, file);
-    if (!(await oldEnough(path))) continue;
-    const named = await db.selectFrom('report_files').select('id').where('file', '=', file).executeTakeFirst();
-    if (!named) removed.push(await removeFile(path, `${REPORT_STORE}/${file}`));
+  for (const { name, modifiedMs } of await storage.list(REPORT_STORE)) {
+    if (now - modifiedMs <= ORPHAN_GRACE_MS) continue;
+    if (TEMPORARY.test(name)) await remove(`${REPORT_STORE}/${name}`);
+    else if (REPORT_FILE.test(name) && !(await db.selectFrom('report_files').select('id').where('file', '=', name).executeTakeFirst())) {
+      await remove(`${REPORT_STORE}/${name}`);
+    }
   }
 
-  const avatarFolder = join(dataDir, AVATAR_STORE);
-  for (const file of await filesIn(avatarFolder)) {
-    const path = join(avatarFolder, file);
-    const uid = AVATAR_FILE.exec(file)?.[1];
-    if (uid !== undefined && (await oldEnough(path))) {
+  for (const { name, modifiedMs } of await storage.list(AVATAR_STORE)) {
+    if (now - modifiedMs <= ORPHAN_GRACE_MS) continue;
+    const uid = AVATAR_FILE.exec(name)?.[1];
+    if (uid !== undefined) {
       const user = Number(uid) <= LARGEST_ID && (await db.selectFrom('users').select('id').where('id', '=', Number(uid)).executeTakeFirst());
-      if (!user) removed.push(await removeFile(path, `${AVATAR_STORE}/${file}`));
-    } else if (AVATAR_TEMPORARY.test(file) && (await oldEnough(path))) {
-      removed.push(await removeFile(path, `${AVATAR_STORE}/${file}`));
+      if (!user) await remove(`${AVATAR_STORE}/${name}`);
+    } else if (TEMPORARY.test(name)) {
+      await remove(`${AVATAR_STORE}/${name}`);
     }
   }
   return removed;
-}
-
-async function removeFile(path: string, name: string): Promise<string> {
-  await rm(path, { force: true });
-  return name;
-}
-
-async function filesIn(folder: string): Promise<string[]> {
-  return readdir(folder).catch(() => []);
 }
 
 /**
@@ -64,7 +55,7 @@ export default fp(async (app) => {
   if (app.settings.databaseUrl === ':memory:') return;
   const sweep = async () => {
     try {
-      const removed = await sweepOrphans(app.db, app.settings.dataDir);
+      const removed = await sweepOrphans(app.db, app.storage);
       if (removed.length > 0) app.log.info({ removed }, 'orphaned upload files removed');
     } catch (error) {
       app.log.warn({ err: { message: (error as Error).message } }, 'orphaned upload sweep failed');
@@ -76,4 +67,4 @@ export default fp(async (app) => {
     timer = setInterval(sweep, SWEEP_EVERY_MS).unref();
   });
   app.addHook('onClose', async () => clearInterval(timer));
-}, { name: 'orphan-sweep', dependencies: ['database', 'settings'] });
+}, { name: 'orphan-sweep', dependencies: ['database', 'settings', 'storage'] });

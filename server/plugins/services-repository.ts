@@ -1,6 +1,7 @@
 import fp from 'fastify-plugin';
-import { sql, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
 import { DEMO_HOUSING_FUND, demoHousingFundPassword } from '../db/demo/housingfund';
+import { byCodePoint, containsText } from '../db/engine';
 import type { Database } from '../db/schema';
 import { hashPassword } from '../security/passwords';
 
@@ -46,18 +47,14 @@ export async function seedHousingFundIfEmpty(db: Kysely<Database>): Promise<void
       password_hash: await hashPassword(demoHousingFundPassword(account.id_number)),
     })),
   );
-  await db.insertInto('housing_fund_accounts').values(rows).execute();
-}
-
-/** A LIKE pattern that matches the text literally, wherever it stands. */
-export function containsPattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (character) => `\\${character}`)}%`;
+  // another instance may have put them there since
+  await db.insertInto('housing_fund_accounts').values(rows).onConflict((conflict) => conflict.column('id_number').doNothing()).execute();
 }
 
 export function createServicesRepository(db: Kysely<Database>) {
   return {
     weatherOfCities() {
-      return db.selectFrom('weather').selectAll().orderBy('city').execute();
+      return db.selectFrom('weather').selectAll().orderBy(byCodePoint(db, 'city')).execute();
     },
 
     phoneCategories() {
@@ -73,12 +70,9 @@ export function createServicesRepository(db: Kysely<Database>) {
       if ('categoryId' in filter) {
         query = query.where('phone_groups.category_id', '=', filter.categoryId);
       } else {
-        const pattern = containsPattern(filter.keyword);
+        const { keyword } = filter;
         query = query.where((eb) =>
-          eb.or([
-            sql<boolean>`${eb.ref('phone_entries.telname')} like ${pattern} escape '\\'`,
-            sql<boolean>`${eb.ref('phone_entries.telphone')} like ${pattern} escape '\\'`,
-          ]),
+          eb.or([containsText(eb.ref('phone_entries.telname'), keyword), containsText(eb.ref('phone_entries.telphone'), keyword)]),
         );
       }
       return query.orderBy('phone_groups.listorder').orderBy('phone_groups.id').orderBy('phone_entries.listorder').execute();

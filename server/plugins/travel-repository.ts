@@ -1,8 +1,8 @@
 import fp from 'fastify-plugin';
-import { sql, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { pageCount } from '../envelope';
-import { containsPattern } from './services-repository';
+import { containsText } from '../db/engine';
 
 export const TRAVEL_PAGE_SIZE = 10;
 
@@ -20,7 +20,7 @@ export function createTravelRepository(db: Kysely<Database>) {
     async listPage(cid: number, keyword: string, page: number) {
       let query = db.selectFrom('travel_lines').where('hidden', '=', 0);
       if (cid > 0) query = query.where('catid', '=', cid);
-      if (keyword) query = query.where(sql<boolean>`title like ${containsPattern(keyword)} escape '\\'`);
+      if (keyword) query = query.where((eb) => containsText(eb.ref('title'), keyword));
       const { total } = await query.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
       const list = await query
         .select(['id', 'title', 'image', 'price'])
@@ -42,7 +42,7 @@ export function createTravelRepository(db: Kysely<Database>) {
     async orderPage(uid: number, state: string, keyword: string, page: number) {
       let query = db.selectFrom('travel_orders').innerJoin('travel_lines', 'travel_lines.id', 'travel_orders.lineid').where('travel_orders.uid', '=', uid);
       if (state) query = query.where('travel_orders.state', '=', state);
-      if (keyword) query = query.where(sql<boolean>`travel_lines.title like ${containsPattern(keyword)} escape '\\'`);
+      if (keyword) query = query.where((eb) => containsText(eb.ref('travel_lines.title'), keyword));
       const { total } = await query.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
       const list = await query
         .selectAll('travel_orders')

@@ -1,5 +1,5 @@
-import { randomBytes } from 'node:crypto';
 import fp from 'fastify-plugin';
+import { sharedSecret } from '../db/service-settings';
 import { object } from '../schemas/common';
 import { createPaymentOrders, type PaymentOrders } from './payment-order';
 
@@ -15,12 +15,14 @@ const paySchema = { body: object({ order: { type: 'string', minLength: 1, maxLen
 
 /**
  * The stand-in for the Alipay service. The service signs its payment order strings with a merchant
- * key that only this process knows; the sandbox takes a string signed with it as paid and tells the
+ * key that only the service knows (the setting, else one made once and kept in the database, so
+ * every instance signs alike); the sandbox takes a string signed with it as paid and tells the
  * service, as Alipay's notice would. Anything else is refused as a failed payment.
  */
 export default fp(async (app) => {
   const { travelRepository, settings } = app;
-  app.decorate('paymentOrders', createPaymentOrders(randomBytes(32)));
+  const key = settings.paymentKey ? Buffer.from(settings.paymentKey, 'utf8') : await sharedSecret(app.db, 'payment_key');
+  app.decorate('paymentOrders', createPaymentOrders(key));
 
   if (!settings.sandboxServices) return; // the real payment service answers instead
 

@@ -13,7 +13,7 @@ export interface SmsMessage {
 
 /** Sends a text message; false when no message service can take it. */
 export interface SmsSender {
-  send(mobile: string, text: string): boolean;
+  send(mobile: string, text: string): Promise<boolean>;
 }
 
 declare module 'fastify' {
@@ -30,27 +30,36 @@ const outboxSchema = {
 };
 
 /**
- * The text message service. With the sandbox services on, messages go into an outbox in memory
- * that only `GET /sandbox/sms/outbox?mobile=` reads (newest first); nothing is logged. With them
- * off there is no message service and every send fails.
+ * The text message service. With the sandbox services on, messages go into an outbox in the
+ * database (so any instance shows what another sent) that only `GET /sandbox/sms/outbox?mobile=`
+ * reads (newest first); nothing is logged. With them off there is no message service and every
+ * send fails.
  */
 const sms: FastifyPluginAsync = async (app) => {
-  const outbox = new Map<string, SmsMessage[]>();
+  const { db } = app;
   const enabled = app.settings.sandboxServices;
 
   app.decorate('sms', {
-    send(mobile: string, text: string) {
+    async send(mobile: string, text: string) {
       if (!enabled) return false;
-      const kept = [{ mobile, text, sent: app.settings.now() }, ...(outbox.get(mobile) ?? [])];
-      outbox.set(mobile, kept.slice(0, KEPT_PER_MOBILE));
+      await db.insertInto('sms_outbox').values({ mobile, text, sent: app.settings.now() }).execute();
+      const kept = db.selectFrom('sms_outbox').select('id').where('mobile', '=', mobile).orderBy('id', 'desc').limit(KEPT_PER_MOBILE);
+      await db.deleteFrom('sms_outbox').where('mobile', '=', mobile).where('id', 'not in', kept).execute();
       return true;
     },
   } satisfies SmsSender);
 
   if (!enabled) return;
-  app.get<{ Querystring: { mobile: string } }>(SMS_OUTBOX_PATH, { schema: outboxSchema }, async (request) => ({
-    list: outbox.get(request.query.mobile) ?? [],
-  }));
+  app.get<{ Querystring: { mobile: string } }>(SMS_OUTBOX_PATH, { schema: outboxSchema }, async (request) => {
+    const list: SmsMessage[] = await db
+      .selectFrom('sms_outbox')
+      .select(['mobile', 'text', 'sent'])
+      .where('mobile', '=', request.query.mobile)
+      .orderBy('id', 'desc')
+      .limit(KEPT_PER_MOBILE)
+      .execute();
+    return { list };
+  });
 };
 
-export default fp(sms, { name: 'sms' });
+export default fp(sms, { name: 'sms', dependencies: ['database'] });

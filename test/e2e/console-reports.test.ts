@@ -122,7 +122,7 @@ describe('a moderator and a citizen', () => {
   });
 
   it('shows a report\'s place on the map and plays its voice clip; an editor sees the phone masked', async () => {
-    const store = reportStore(backend.dataDir);
+    const store = reportStore(backend.app.storage);
     const clip = await store.write(silentWav(), 'wav');
     // picked on the app's map right on the station, and kept in WGS84 as the report form's upload keeps it
     const station = GAZETTEER.find((place) => place.name === '澜屿路地铁站')!;

@@ -3,7 +3,7 @@ import type { Browser, BrowserContext, FrameLocator } from 'playwright-core';
 import { launchChromium } from '../support/chromium';
 import { startBackend, type RunningBackend } from '../support/backend';
 import { LAUNCH_WINDOW, openDevice } from '../support/device';
-import { ARTICLE_BODY, HOME, NEWS, SLOW, homeDrawn, openTextArticle } from '../support/flows';
+import { ARTICLE_BODY, HOME, NEWS, SLOW, homeDrawn, openTextArticle, visible } from '../support/flows';
 
 let backend: RunningBackend;
 let browser: Browser;
@@ -106,6 +106,26 @@ describe('article content window', () => {
     await device.page.waitForTimeout(500);
     expect(await body.evaluate(() => (window as unknown as { writepopAsked: number }).writepopAsked)).toBe(1);
     expect(await device.window(ARTICLE_BODY).locator('.article-title').count()).toBe(1);
+    await device.close();
+  });
+
+  it('shows each next article in the document it already has, redrawn from the top', async () => {
+    const device = await openDevice(browser, backend.url);
+    const home = await homeDrawn(device);
+    await openTextArticle(device, home, 0);
+    const body = device.window(ARTICLE_BODY);
+    await body.locator('html').evaluate(() => {
+      (window as unknown as { sameDocument: boolean }).sameDocument = true;
+      window.scrollTo(0, 400);
+    });
+    await device.window('subNewsWV').locator('#close').click();
+    await expect.poll(() => visible(device, 'subNewsWV'), SLOW).toBe(false);
+
+    const second = await openTextArticle(device, home, 1);
+    expect(await body.locator('html').evaluate(() => (window as unknown as { sameDocument?: boolean }).sameDocument)).toBe(true);
+    expect(await body.locator('html').evaluate(() => [location.search.includes('id='), window.scrollY])).toEqual([true, 0]);
+    expect(await body.locator('.article-title').allTextContents()).toEqual([second]);
+    await expect.poll(() => device.window('subNewsWV').locator('#commentnums').textContent(), SLOW).toMatch(/^\d+评论$/);
     await device.close();
   });
 });

@@ -56,6 +56,24 @@ describe('photo article and share panel', () => {
     await device.close();
   });
 
+  it('the next photo article opens in the document the window already has, from its first picture', async () => {
+    const device = await openDevice(browser, backend.url);
+    await openPhotoArticle(device);
+    const body = device.window(PHOTO_BODY);
+    await body.locator('.pswp__button--arrow--next').click();
+    await expect.poll(() => body.locator('.pswp__counter').textContent()).toBe('2/4');
+    await body.locator('html').evaluate(() => ((window as unknown as { sameDocument: boolean }).sameDocument = true));
+    await device.pressBack();
+    await expect.poll(() => visible(device, PHOTO_WINDOW), SLOW).toBe(false);
+
+    await device.window(NEWS).locator('.news-row:not([data-modelid="1"])').first().click();
+    await expect.poll(() => visible(device, PHOTO_WINDOW), SLOW).toBe(true);
+    await expect.poll(() => body.locator('.pswp__counter').textContent(), SLOW).toBe('1/4');
+    expect(await body.locator('.pswp').count()).toBe(1);
+    expect(await body.locator('html').evaluate(() => (window as unknown as { sameDocument?: boolean }).sameDocument)).toBe(true);
+    await device.close();
+  });
+
   it('the comment bar asks a signed-out reader to sign in', async () => {
     const device = await openDevice(browser, backend.url);
     await openPhotoArticle(device);

@@ -79,6 +79,23 @@ describe('services tab', () => {
     await device.close();
   });
 
+  it('closing "电话" closes the page window it had prepared for itself', async () => {
+    const device = await onTab('服务', SERVICES);
+    const pageWindows = async () => (await device.windowIds()).filter((id) => /^\d+WV$/.test(id));
+    await device.page.waitForTimeout(1000); // the tab's own page window is prepared by now
+    const before = await pageWindows();
+    await device.window(SERVICES).locator('.service-entry', { hasText: '电话' }).click();
+    const directory = await shownPage(device, 'page/service/bmtel.html');
+    await expect.poll(() => directory.locator('.type-row').count(), SLOW).toBeGreaterThan(0);
+    const own = (await device.visibleWindowIds()).filter((id) => /^\d+WV$/.test(id)).pop()!;
+    await expect.poll(async () => (await pageWindows()).filter((id) => !before.includes(id) && id !== own).length, SLOW).toBe(1);
+    const [prepared] = (await pageWindows()).filter((id) => !before.includes(id) && id !== own);
+    await device.pressBack();
+    await expect.poll(() => device.windowIds(), SLOW).not.toContain(own);
+    expect(await device.windowIds()).not.toContain(prepared);
+    await device.close();
+  });
+
   it('"呼叫" in the prompt hands a tel: address to the phone', async () => {
     const context = await browser.newContext({ viewport: { width: 420, height: 760 }, locale: 'zh-CN' });
     const opened = await recordOutsideOpens(context);

@@ -111,3 +111,64 @@ describe('sign-in, member centre and sign-out', () => {
     await device.close();
   });
 });
+
+describe('ended sessions', () => {
+  /** Signs in from the member centre; answers the member centre. */
+  async function signedIn(device: Device, launch: FrameLocator, account: string, password: string): Promise<FrameLocator> {
+    await launch.locator('.login-btn').click();
+    const login = await openSignIn(device);
+    await login.locator('#username').fill(account);
+    await login.locator('#password').fill(password);
+    await login.getByRole('button', { name: '登录' }).click();
+    const member = device.window('memberIndexWebView');
+    await expect.poll(() => member.locator('#username').textContent(), { timeout: 10_000 }).not.toBe('立即登录');
+    await expect.poll(() => launch.locator('.ucentet-btn').count()).toBe(1);
+    return member;
+  }
+
+  const sessionsOf = (mobile: string) =>
+    backend.app.db
+      .selectFrom('sessions')
+      .innerJoin('users', 'users.id', 'sessions.user_id')
+      .select('sessions.token_hash')
+      .where('users.mobile', '=', mobile)
+      .execute()
+      .then((rows) => rows.length);
+
+  it('signed out without network shows signed out everywhere at once and tells the service once the network is back', async () => {
+    const { device, launch } = await freshDevice();
+    const member = await signedIn(device, launch, '13800000003', 'demo1234');
+    expect(await sessionsOf('13800000003')).toBe(1);
+
+    await device.setNetworkType(1);
+    await device.page.waitForTimeout(ACCOUNT_GUARD_MS);
+    await member.getByText('退出登录').click();
+    await expect.poll(() => member.locator('#username').textContent()).toBe('立即登录');
+    expect(await member.locator('#member_face').getAttribute('src')).not.toMatch(/avatar\.php/);
+    await expect.poll(() => launch.locator('.login-btn').count()).toBe(1);
+    expect(await sessionsOf('13800000003')).toBe(1);
+
+    await device.setNetworkType(3);
+    await expect.poll(() => sessionsOf('13800000003'), { timeout: 10_000 }).toBe(0);
+    expect(await device.page.locator('.hc-toast', { hasText: '成功退出' }).count()).toBe(0);
+    await device.close();
+  });
+
+  it('a session the service has ended shows as signed out in the member centre and the header', async () => {
+    const { device, launch } = await freshDevice();
+    await signedIn(device, launch, 'xiaochuan', 'hongchuan123');
+    // the session ends on the service (a password reset elsewhere), and the cached record has run out
+    await backend.app.db.deleteFrom('sessions').where('user_id', '=', 1).execute();
+    await device.page.evaluate(() => localStorage.removeItem('user@info_1'));
+
+    await device.page.reload();
+    await device.waitForStartUp();
+    const relaunched = device.window(LAUNCH_WINDOW);
+    await relaunched.locator('.ucentet-btn').click();
+    const member = device.window('memberIndexWebView');
+    await expect.poll(() => member.locator('#username').textContent(), { timeout: 10_000 }).toBe('立即登录');
+    expect(await member.locator('#member_face').getAttribute('src')).not.toMatch(/avatar\.php/);
+    await expect.poll(() => relaunched.locator('.login-btn').count()).toBe(1);
+    await device.close();
+  });
+});

@@ -7,6 +7,7 @@ import { host } from '../../host';
 import type { DecodedPicture, HostWindow } from '../../host/api';
 import { overrideBack } from '../../kit/back';
 import { onTap } from '../../kit/tap';
+import { TOO_FREQUENT_TOAST } from './common/ajax';
 import { settings } from './common/settings';
 import { user } from './common/user';
 import { photoList } from './baoliao/photos';
@@ -207,7 +208,7 @@ export const baoliao = {
         alertPlain('我们已收到您的爆料，审核后发布，感谢您的支持!');
         baoliao.clearForm();
       } else {
-        alertPlain('数据提交失败，请稍后再试。');
+        alertPlain(result.status === 429 ? TOO_FREQUENT_TOAST : '数据提交失败，请稍后再试。');
       }
     });
     // the form stays as it is after a cancel, to be sent again

@@ -1,9 +1,10 @@
-import { PostgresAdapter, type CreateTableBuilder, type Kysely } from 'kysely';
+import type { CreateTableBuilder, Kysely } from 'kysely';
+import { idColumnType } from '../engine';
 
 // Plain types only: an integer key assigned by the database is "serial" on PostgreSQL and an
 // INTEGER PRIMARY KEY (the row id) on SQLite.
 export async function up(db: Kysely<unknown>): Promise<void> {
-  const keyType = db.getExecutor().adapter instanceof PostgresAdapter ? 'serial' : 'integer';
+  const keyType = idColumnType(db);
   const table = (name: string) =>
     db.schema.createTable(name).addColumn('id', keyType, (column) => column.primaryKey());
   const text = (name: string) => (builder: CreateTableBuilder<string, never>) =>

@@ -1,9 +1,10 @@
-import { PostgresAdapter, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
+import { idColumnType } from '../engine';
 
 // A sent report keeps the contact and the place it was sent with; its photos and its voice clip
 // are files in the report store, one row each.
 export async function up(db: Kysely<unknown>): Promise<void> {
-  const keyType = db.getExecutor().adapter instanceof PostgresAdapter ? 'serial' : 'integer';
+  const keyType = idColumnType(db);
   await db.schema.alterTable('reports').addColumn('phone', 'text', (column) => column.notNull().defaultTo('')).execute();
   await db.schema.alterTable('reports').addColumn('address', 'text', (column) => column.notNull().defaultTo('')).execute();
   await db.schema

@@ -1,8 +1,9 @@
-import { PostgresAdapter, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
+import { idColumnType } from '../engine';
 
 // The chat room of a broadcast: what visitors said, newest last, each under the nickname given.
 export async function up(db: Kysely<unknown>): Promise<void> {
-  const keyType = db.getExecutor().adapter instanceof PostgresAdapter ? 'serial' : 'integer';
+  const keyType = idColumnType(db);
   await db.schema
     .createTable('live_chat_messages')
     .addColumn('id', keyType, (column) => column.primaryKey())

@@ -1,8 +1,9 @@
-import { PostgresAdapter, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
+import { idColumnType } from '../engine';
 
 // Feedback sent from the app's settings: the opinion and how to reach its sender.
 export async function up(db: Kysely<unknown>): Promise<void> {
-  const keyType = db.getExecutor().adapter instanceof PostgresAdapter ? 'serial' : 'integer';
+  const keyType = idColumnType(db);
   await db.schema
     .createTable('suggestions')
     .addColumn('id', keyType, (column) => column.primaryKey())

@@ -17,7 +17,7 @@ afterEach(() => app.close());
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fea7d6a4f40000000049454e44ae426082', 'hex');
 
 async function sentReport() {
-  const store = reportStore(app.settings.dataDir);
+  const store = reportStore(app.storage);
   const photo = await store.write(PNG, 'png');
   const clip = await store.write(Buffer.from('RIFF\0\0\0\0WAVEfmt '), 'wav');
   return app.reportsRepository.create({

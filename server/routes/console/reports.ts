@@ -1,5 +1,3 @@
-import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { ok, refused } from '../../envelope';
 import { REPORT_STATE_LABELS, type ReportState } from '../../plugins/reports-repository';
@@ -7,7 +5,7 @@ import { id, object, page } from '../../schemas/common';
 import { NEXT_STATES, NOTE_REQUIRED, isReportState, stateLabel } from '../reports/lifecycle';
 import { PICKER_DATUM, fromWgs84 } from '../reports/datum';
 import { BASEMAP_PATH } from '../../sandbox/basemap';
-import { REPORT_STORE } from '../reports/store';
+import { reportStore } from '../reports/store';
 import { fieldErrors, text } from './fields';
 import { staffOf } from './guard';
 import { mayUse } from './rights';
@@ -76,7 +74,7 @@ const reportRoutes: FastifyPluginAsync = async (app) => {
 
   app.get<{ Params: { id: number } }>('/reports/files/:id', { config: read, schema: params }, async (request, reply) => {
     const file = await reports.file(request.params.id);
-    const data = file ? await readFile(join(settings.dataDir, REPORT_STORE, file.file)).catch(() => null) : null;
+    const data = file ? await reportStore(app.storage).read(file.file) : null;
     if (!file || !data) return reply.status(404).send(refused('文件不存在'));
     reply.header('cache-control', 'private, max-age=3600');
     return reply.type(file.mime).send(data);

@@ -1,6 +1,4 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
 import { ok } from '../../envelope';
 import { object } from '../../schemas/common';
@@ -18,7 +16,6 @@ const NOT_A_PICTURE = '只能上传 PNG 或 JPEG 图片';
 
 /** POST /console/api/uploads takes one picture; GET /upload/console/<name> serves it to anyone. */
 export const uploadRoutes: FastifyPluginAsync = async (app) => {
-  const folder = join(app.settings.dataDir, UPLOAD_STORE);
   const { audit } = app.consoleRepository;
 
   app.post('/uploads', { config: { access: 'uploads' } }, async (request, reply) => {
@@ -34,9 +31,8 @@ export const uploadRoutes: FastifyPluginAsync = async (app) => {
     }
     const kind = data && sniffPicture(data);
     if (!data || !kind) return reply.status(422).send(fieldErrors({ file: NOT_A_PICTURE }));
-    await mkdir(folder, { recursive: true });
     const file = `${randomBytes(16).toString('hex')}.${kind.ext}`;
-    await writeFile(join(folder, file), data, { flag: 'wx' });
+    await app.storage.write(`${UPLOAD_STORE}/${file}`, data);
     await audit.record({ staff: staffOf(request), action: 'upload', targetType: 'picture', targetId: 0, detail: file }, Math.floor(app.settings.now() / 1000));
     return ok({ path: UPLOAD_PATH + file, ...pictureSize(data) });
   });
@@ -59,10 +55,9 @@ export function pictureSize(data: Buffer): { width: number; height: number } | n
 }
 
 export const uploadFiles: FastifyPluginAsync = async (app) => {
-  const folder = join(app.settings.dataDir, UPLOAD_STORE);
   app.get<{ Params: { file: string } }>(`${UPLOAD_PATH}:file`, { schema: { params: object({ file: { type: 'string', maxLength: 64 } }, ['file']) } }, async (request, reply) => {
     const file = FILE_NAME.exec(request.params.file)?.[1];
-    const data = file ? await readFile(join(folder, file)).catch(() => null) : null;
+    const data = file ? await app.storage.read(`${UPLOAD_STORE}/${file}`) : null;
     if (!data) return reply.callNotFound();
     reply.header('cache-control', 'public, max-age=31536000, immutable');
     return reply.type(file!.endsWith('.png') ? 'image/png' : 'image/jpeg').send(data);

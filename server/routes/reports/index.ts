@@ -21,7 +21,7 @@ interface OwnerQuery {
 
 const reports: FastifyPluginAsync = async (app) => {
   const { settings, reportsRepository, usersRepository } = app;
-  const store = reportStore(settings.dataDir);
+  const store = reportStore(app.storage);
 
   /** The device and, when the session holds, the account asking for their own reports. */
   async function ownerOf(query: OwnerQuery) {

@@ -1,6 +1,4 @@
-import { randomBytes } from 'node:crypto';
-import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import type { FileStorage } from '../../storage/file-storage';
 
 /** The folder of uploaded avatars inside the data folder. */
 export const AVATAR_STORE = 'avatars';
@@ -20,28 +18,18 @@ export function sniffPicture(data: Buffer): AvatarKind | null {
 }
 
 /** One avatar per user, stored under a name made from the user id alone, so nothing a request says reaches a path. */
-export function avatarStore(dataDir: string) {
-  const folder = join(dataDir, AVATAR_STORE);
-  const file = (uid: number, kind: AvatarKind) => join(folder, `${uid}.${kind.ext}`);
+export function avatarStore(storage: FileStorage) {
+  const file = (uid: number, kind: AvatarKind) => `${AVATAR_STORE}/${uid}.${kind.ext}`;
   return {
     /** Replaces the user's avatar; the new file appears whole or not at all. */
     async write(uid: number, data: Buffer, kind: AvatarKind): Promise<void> {
-      await mkdir(folder, { recursive: true });
-      const temporary = join(folder, `.${randomBytes(8).toString('hex')}.tmp`);
-      try {
-        await writeFile(temporary, data, { flag: 'wx' });
-        await rename(temporary, file(uid, kind));
-      } catch (error) {
-        // the avatar there stays as it was, and no piece of the new one is left
-        if ((error as { code?: string }).code !== 'EEXIST') await rm(temporary, { force: true });
-        throw error;
-      }
-      await Promise.all(KINDS.filter((other) => other !== kind).map((other) => rm(file(uid, other), { force: true })));
+      await storage.write(file(uid, kind), data);
+      await Promise.all(KINDS.filter((other) => other !== kind).map((other) => storage.remove(file(uid, other))));
     },
     /** The user's uploaded avatar, or null while there is none. */
     async read(uid: number): Promise<{ data: Buffer; mime: string } | null> {
       for (const kind of KINDS) {
-        const data = await readFile(file(uid, kind)).catch(() => null);
+        const data = await storage.read(file(uid, kind));
         if (data) return { data, mime: kind.mime };
       }
       return null;

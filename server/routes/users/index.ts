@@ -5,6 +5,7 @@ import { answer, userInput } from '../../plugins/user-input';
 import { avatarSvg } from '../../images/avatar';
 import { avatarSchema, collectionListSchema, collectionOptSchema, signInSchema, signOutSchema, userInfoSchema } from '../../schemas/users';
 import { routePath } from '../paths';
+import accountSafety from './account-safety';
 import { avatarStore } from './avatar-store';
 import profile from './profile';
 import registration from './registration';
@@ -33,8 +34,9 @@ const rowIdOf = (collid: number) => collid - 1;
 const users: FastifyPluginAsync = async (app) => {
   const { settings, usersRepository, collectionsRepository, newsRepository } = app;
   await app.register(profile);
-  const avatars = avatarStore(settings.dataDir);
+  const avatars = avatarStore(app.storage);
   await app.register(registration);
+  await app.register(accountSafety);
 
   app.post<{ Body: { user_name: string; user_password: string; device_os?: string; push_clientid?: string } }>(
     routePath(settings.Server_USER_LoginPost_Url),

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { ok, refused } from '../../envelope';
+import { ok, refused, TOO_FREQUENT } from '../../envelope';
 import { answer, userInput } from '../../plugins/user-input';
 import { editInfoSchema, uploadFaceSchema } from '../../schemas/users';
 import { routePath } from '../paths';
@@ -26,7 +26,7 @@ interface EditInfoBody {
 /** The signed-in user's profile fields and avatar. */
 const profile: FastifyPluginAsync = async (app) => {
   const { settings, usersRepository } = app;
-  const avatars = avatarStore(settings.dataDir);
+  const avatars = avatarStore(app.storage);
 
   // the profile screen tells `res` false as "修改失败！"
   const typedName = userInput(['truename'], answer(refused('真实姓名太长，修改失败')));
@@ -61,6 +61,9 @@ const profile: FastifyPluginAsync = async (app) => {
     }
     const user = await usersRepository.userForToken(token);
     if (!user) return reply.status(403).send(UPLOAD_FACE.signInFailed);
+    if (!(await app.rateLimits.allow('avatarAccount', `user:${user.id}`))) {
+      return reply.status(429).type('application/json; charset=utf-8').send(refused(TOO_FREQUENT));
+    }
     const kind = photo && sniffPicture(photo);
     if (!photo || !kind) return reply.status(415).send(UPLOAD_FACE.noPicture);
     await avatars.write(user.id, photo, kind);

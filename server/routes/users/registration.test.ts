@@ -81,6 +81,8 @@ describe('registration', () => {
     expect(await register({ user_vercode: code === '123456' ? '654321' : '123456' })).toBe(3);
     expect(await register({ user_name: DEMO.username, user_vercode: code })).toBe(5);
     expect(await register({ user_name: DEMO.mobile, user_vercode: code })).toBe(5);
+    // a name in the form of a mobile number may become someone's number later
+    expect(await register({ user_name: '13912345678', user_vercode: code })).toBe(5);
     expect(await register({ user_name: 'abc', user_vercode: code })).toBe(6);
     expect(await register({ user_phone: DEMO.mobile, user_vercode: code })).toBe(3);
   });
@@ -94,6 +96,14 @@ describe('password recovery', () => {
     expect(await result('/api/user/forgetpasswd/', { user_phone: DEMO.mobile, user_vercode: code, newpasswd: 'brand-new' })).toBe(10);
     expect((await signIn(app, DEMO.username, 'brand-new')).result).toBe(10);
     expect((await signIn(app, DEMO.username, DEMO.password)).result).toBe(3);
+  });
+
+  it('ends every session of the account', async () => {
+    const sessions = [await signIn(app), await signIn(app, DEMO.mobile)];
+    await result('/api/user/forgetgetvcode/', { user_phone: DEMO.mobile });
+    const code = await lastCode(DEMO.mobile);
+    expect(await result('/api/user/forgetpasswd/', { user_phone: DEMO.mobile, user_vercode: code, newpasswd: 'brand-new' })).toBe(10);
+    for (const { uid, token } of sessions) expect(await result('/api/user/getinfo/', { uid, token })).toBe(0);
   });
 
   it('answers a number without an account, a wrong code and missing fields', async () => {

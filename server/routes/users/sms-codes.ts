@@ -1,7 +1,10 @@
-import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomInt } from 'node:crypto';
+import type { Kysely } from 'kysely';
+import { countHit } from '../../db/counters';
+import type { Database } from '../../db/schema';
 
 /** What a code is for; a code issued for one purpose never passes for another. */
-export type CodePurpose = 'register' | 'forget';
+export type CodePurpose = 'register' | 'forget' | 'bind';
 
 export interface SmsCodeLimits {
   /** How long a code stays valid, in milliseconds. */
@@ -15,54 +18,66 @@ export interface SmsCodeLimits {
 
 export const SMS_CODE_LIMITS: SmsCodeLimits = { ttlMs: 10 * 60 * 1000, maxAttempts: 5, maxSends: 5, sendWindowMs: 24 * 60 * 60 * 1000 };
 
-interface Issued {
-  hash: Buffer;
-  expires: number;
-  wrongTries: number;
-}
-
 /**
- * The SMS codes in force, kept only as keyed hashes. A number gets a limited count of codes per
- * window; a code expires, and too many wrong tries void it.
+ * The SMS codes in force, in the database so that a code asked for at one instance passes at
+ * another, kept only as hashes keyed with a secret of the service. A number gets a limited count
+ * of codes per window; a code expires, and too many wrong tries void it. Every step is one
+ * statement, so requests at the same moment cannot get more tries or use a code twice.
  */
-export function createSmsCodes(now: () => number, limits: SmsCodeLimits = SMS_CODE_LIMITS) {
-  const key = randomBytes(32);
-  const codes = new Map<string, Issued>();
-  const sends = new Map<string, number[]>();
-  const hash = (slot: string, code: string) => createHmac('sha256', key).update(`${slot}\n${code}`).digest();
+export function createSmsCodes(db: Kysely<Database>, key: Buffer, now: () => number, limits: SmsCodeLimits = SMS_CODE_LIMITS) {
+  const hash = (slot: string, code: string) => createHmac('sha256', key).update(`${slot}\n${code}`).digest('base64url');
+  const slotOf = (purpose: CodePurpose, mobile: string) => `${purpose}:${mobile}`;
 
   return {
     /** A new six-digit code for that number, replacing any earlier one; undefined past the limit. */
-    issue(purpose: CodePurpose, mobile: string): string | undefined {
-      const slot = `${purpose}:${mobile}`;
+    async issue(purpose: CodePurpose, mobile: string): Promise<string | undefined> {
+      const slot = slotOf(purpose, mobile);
       const time = now();
-      const recent = (sends.get(slot) ?? []).filter((sent) => time - sent < limits.sendWindowMs);
-      if (recent.length >= limits.maxSends) return undefined;
-      sends.set(slot, [...recent, time]);
+      const { hits } = await countHit(db, `sms-sends:${slot}`, limits.sendWindowMs, time);
+      if (hits > limits.maxSends) return undefined;
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-      codes.set(slot, { hash: hash(slot, code), expires: time + limits.ttlMs, wrongTries: 0 });
+      const issued = { code_hash: hash(slot, code), expires_at: time + limits.ttlMs, wrong_tries: 0 };
+      await db
+        .insertInto('sms_codes')
+        .values({ slot, ...issued })
+        .onConflict((conflict) => conflict.column('slot').doUpdateSet(issued))
+        .execute();
       return code;
     },
 
     /** Whether the code is the one in force for that number; a wrong one counts as a try. */
-    check(purpose: CodePurpose, mobile: string, code: string): boolean {
-      const slot = `${purpose}:${mobile}`;
-      const issued = codes.get(slot);
-      if (!issued) return false;
-      if (issued.expires <= now() || issued.wrongTries >= limits.maxAttempts) {
-        codes.delete(slot);
+    async check(purpose: CodePurpose, mobile: string, code: string): Promise<boolean> {
+      const slot = slotOf(purpose, mobile);
+      const time = now();
+      // a try is taken before the code is compared, and given back when it was the right one
+      const claimed = await db
+        .updateTable('sms_codes')
+        .set((eb) => ({ wrong_tries: eb('wrong_tries', '+', 1) }))
+        .where('slot', '=', slot)
+        .where('expires_at', '>', time)
+        .where('wrong_tries', '<', limits.maxAttempts)
+        .returning('code_hash')
+        .executeTakeFirst();
+      if (!claimed) {
+        await db.deleteFrom('sms_codes').where('slot', '=', slot).where((eb) => eb.or([eb('expires_at', '<=', time), eb('wrong_tries', '>=', limits.maxAttempts)])).execute();
         return false;
       }
-      if (timingSafeEqual(issued.hash, hash(slot, code))) return true;
-      issued.wrongTries += 1;
-      return false;
+      if (claimed.code_hash !== hash(slot, code)) return false;
+      await db.updateTable('sms_codes').set((eb) => ({ wrong_tries: eb('wrong_tries', '-', 1) })).where('slot', '=', slot).where('code_hash', '=', claimed.code_hash).execute();
+      return true;
     },
 
-    /** Checks the code and, when it passes, voids it at once, so that only one request can use it. */
-    take(purpose: CodePurpose, mobile: string, code: string): boolean {
-      if (!this.check(purpose, mobile, code)) return false;
-      codes.delete(`${purpose}:${mobile}`);
-      return true;
+    /** Voids the code at once when it is the one in force, so that only one request can use it. */
+    async take(purpose: CodePurpose, mobile: string, code: string): Promise<boolean> {
+      const slot = slotOf(purpose, mobile);
+      const result = await db
+        .deleteFrom('sms_codes')
+        .where('slot', '=', slot)
+        .where('code_hash', '=', hash(slot, code))
+        .where('expires_at', '>', now())
+        .where('wrong_tries', '<', limits.maxAttempts)
+        .executeTakeFirst();
+      return Number(result.numDeletedRows) > 0;
     },
   };
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installHost } from '../../../host';
 import { CONNECTION } from '../../../host/api';
 import { createFakeHost, type FakeHost } from '../../../host/fake';
-import { ajax, FAILURE_TOAST, REQUEST_TIMEOUT_MS } from './ajax';
+import { ajax, FAILURE_TOAST, REQUEST_TIMEOUT_MS, TOO_FREQUENT_TOAST } from './ajax';
 
 let fake: FakeHost;
 let log: ReturnType<typeof vi.spyOn>;
@@ -76,6 +76,21 @@ describe('ajax', () => {
     expect(fake.dialogs.isWaiting()).toBe(false);
     expect(log).toHaveBeenCalledWith(`ajax 错误(${kind}):http://svc/api/user/login/`);
     expect(JSON.stringify(log.mock.calls)).not.toContain('secret');
+  });
+
+  it('a request refused by a limit (429) says so instead of blaming the network, and never calls back', async () => {
+    answerWith('{"res":false,"data":null,"message":"操作过于频繁，请稍后再试"}', 429);
+    const callback = vi.fn();
+    ajax.post('http://svc/api/comment/add/', { content: '好' }, callback);
+    await settle();
+    expect(callback).not.toHaveBeenCalled();
+    expect(fake.dialogs.toastTexts()).toEqual([TOO_FREQUENT_TOAST]);
+    expect(fake.dialogs.isWaiting()).toBe(false);
+
+    answerWith('Too Many Requests', 429);
+    ajax.post('http://svc/api/comment/add/', {}, callback);
+    await settle();
+    expect(fake.dialogs.toastTexts().at(-1)).toBe(TOO_FREQUENT_TOAST);
   });
 
   it('tells the service\'s own words when its storage is full (507) or it is busy (503)', async () => {

@@ -12,6 +12,8 @@ import { contentShown, loadFailed } from './ui/loaderror';
 export const REQUEST_TIMEOUT_MS = 30000;
 export const FAILURE_TOAST = '数据加载失败，请检查网络设置！';
 export const NO_NETWORK_TOAST = '请检查网络设置';
+/** What the service's request limits answer (status 429); the network is fine, so it is said as such. */
+export const TOO_FREQUENT_TOAST = '操作过于频繁，请稍后再试';
 
 export type Fields = Record<string, string | number | boolean | null | undefined>;
 // Answers are whatever JSON the service sends; each caller knows its form.
@@ -103,6 +105,8 @@ async function sendText(method: 'GET' | 'POST', url: string, fields: Fields): Pr
       headers: method === 'POST' ? { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' } : undefined,
       body: method === 'POST' ? form : undefined,
     });
+    // a request past a limit of the service: waiting is the answer too, whatever answered it
+    if (response.status === 429) return { ok: false, kind: 'error', message: (await envelopeMessage(response)) || TOO_FREQUENT_TOAST };
     if (WAIT_AND_RETRY.has(response.status)) return { ok: false, kind: 'error', message: await envelopeMessage(response) };
     if (!response.ok) return { ok: false, kind: 'error' };
     return await response.text();

@@ -53,10 +53,13 @@ export const app = {
     return id;
   },
 
-  /** Create page window n, hidden, and return its header window; false for 0 or no identifier. */
+  /**
+   * Create page window n, hidden, and return its header window; false for 0 or no identifier. It
+   * belongs to the screen that made it and closes when that screen goes.
+   */
   initPage(n?: number): HostWindow | false {
     if (!n) return false;
-    const header = host.windows.create(n + 'WV', HEADER_SCREEN, { popGesture: 'close' });
+    const header = host.windows.create(n + 'WV', HEADER_SCREEN, { popGesture: 'close' }, { closeWithOpener: true });
     const body = host.windows.create(n + 'Body', '', { top: HEADER_HEIGHT, bottom: 0, popGesture: 'close' });
     body.hide();
     header.append(body);

@@ -3,6 +3,7 @@ export { app } from './app';
 export { ajax } from './ajax';
 export { store, isJson } from './store';
 export { user, checkuserislogin } from './user';
+export { logoutQueue } from './logoutqueue';
 export { system } from './system';
 export { message } from './message';
 export { lazyload } from './lazyload';

@@ -3,6 +3,8 @@ import { installHost } from '../../../host';
 import { createFakeHost, type FakeHost } from '../../../host/fake';
 import { fakeService, settle } from './fake-service';
 import { installSettings } from './settings';
+import { CONNECTION } from '../../../host/api';
+import { LOGOUT_QUEUE_KEY, logoutQueue } from './logoutqueue';
 import { store } from './store';
 import { checkuserislogin, user } from './user';
 
@@ -105,6 +107,59 @@ describe('logout', () => {
     await settle();
     expect(calls[0].fields).toEqual([['uid', '5'], ['push_clientid', 'fake-push-client'], ['utoken', 'tk']]);
     expect(callback).toHaveBeenCalledWith({ res: true, message: 'bye' });
+    expect(fake.storage.getItem('logoutqueue')).toBeNull();
+  });
+
+  it('tells the launch window and the member centre at once, so that both show the signed-out state', () => {
+    signIn();
+    const member = fake.windows.create('memberIndexWebView', 'page/user/index');
+    fakeService(() => ({ res: true }));
+    user.logout();
+    expect(fake.windows.launch().firedDetails('loadHeader')).toHaveLength(1);
+    expect(member.firedDetails('loadFace')).toHaveLength(1);
+  });
+
+  it('without network keeps the sign-out in host storage, token sealed, and sends it quietly once the network is back', async () => {
+    signIn('5', 'token-of-five');
+    let online = false;
+    const calls = fakeService(() => {
+      if (!online) throw new TypeError('offline');
+      return { res: true };
+    });
+    fake.network.setType(CONNECTION.NONE);
+    const callback = vi.fn();
+    user.logout(callback);
+    await settle();
+    expect(user.uid()).toBeUndefined();
+    expect(callback).not.toHaveBeenCalled();
+    const queued = fake.storage.getItem(LOGOUT_QUEUE_KEY)!;
+    expect(queued).toContain('"uid":"5"');
+    expect(queued).not.toContain('token-of-five');
+
+    logoutQueue.watch();
+    await settle();
+    const toastsBefore = fake.dialogs.toastTexts().length;
+    online = true;
+    fake.network.setType(CONNECTION.WIFI);
+    await settle();
+    expect(calls.at(-1)!.fields).toEqual([['uid', '5'], ['push_clientid', 'fake-push-client'], ['utoken', 'token-of-five']]);
+    expect(fake.storage.getItem(LOGOUT_QUEUE_KEY)).toBeNull();
+    expect(fake.dialogs.toastTexts()).toHaveLength(toastsBefore);
+  });
+
+  it('keeps a queued sign-out whose sending fails, and drops it once the service answered', async () => {
+    signIn('5', 'token-of-five');
+    fakeService(() => new Response('', { status: 502 }));
+    user.logout();
+    await settle();
+    logoutQueue.send();
+    await settle();
+    expect(fake.storage.getItem(LOGOUT_QUEUE_KEY)).toContain('"uid":"5"');
+    const calls = fakeService(() => ({ res: false, message: '登录信息已失效' }));
+    logoutQueue.send();
+    await settle();
+    expect(calls).toHaveLength(1);
+    expect(fake.storage.getItem(LOGOUT_QUEUE_KEY)).toBeNull();
   });
 
   it('deleteCache removes the user record of the stored id when none is given', () => {

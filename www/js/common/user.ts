@@ -4,12 +4,14 @@
  */
 import { host } from '../../../host';
 import { ajax, type Answer, type Callback } from './ajax';
+import { logoutQueue } from './logoutqueue';
 import { settings } from './settings';
 import { store } from './store';
 
 /** Lifetime of `uid` and `utoken`, written by the sign-in screen: one year. */
 export const SESSION_LIFETIME_SECONDS = 3600 * 24 * 365;
 export const USER_INFO_KEY_PREFIX = 'user@info_';
+const MEMBER_CENTRE_WINDOW = 'memberIndexWebView';
 
 export const user = {
   /** The stored user id, or undefined when nobody is signed in. */
@@ -40,7 +42,11 @@ export const user = {
     });
   },
 
-  /** Sign out on this device at once (the whole timed cache goes), then tell the service. */
+  /**
+   * Sign out on this device at once (the whole timed cache goes) and tell the windows that show
+   * the user, then tell the service. Until the service answers, the sign-out waits in host
+   * storage, so that one made without network is sent when the network is back.
+   */
   logout(callback?: Callback): void {
     const uid = user.uid() ?? '';
     const utoken = user.utoken() ?? '';
@@ -49,7 +55,14 @@ export const user = {
     store.delete('utoken');
     localStorage.clear();
     sessionStorage.clear();
-    ajax.post(settings.Server_USER_LOGOUT, { uid, push_clientid: pushClientId(), utoken }, (answer: Answer) => callback?.(answer));
+    const push_clientid = pushClientId();
+    if (utoken) logoutQueue.add(uid, push_clientid, utoken);
+    host.windows.launch().fire('loadHeader');
+    host.windows.getById(MEMBER_CENTRE_WINDOW)?.fire('loadFace');
+    ajax.post(settings.Server_USER_LOGOUT, { uid, push_clientid, utoken }, (answer: Answer) => {
+      logoutQueue.remove(utoken);
+      callback?.(answer);
+    });
   },
 
   /** Remove the cached user record of an id (the signed-in one when absent). */

@@ -1,7 +1,7 @@
 /** The tab frame of the launch window: header, five tab windows between it and the tab bar. */
 import { host } from '../../../host';
 import * as common from '../common';
-import { app, message, system } from '../common';
+import { app, logoutQueue, message, system } from '../common';
 import { overrideBack } from '../../../kit/back';
 import { onTap } from '../../../kit/tap';
 import { quitOnSecondBack } from './backkey';
@@ -30,6 +30,7 @@ export function loadindex(): void {
   locate();
   overrideBack(quitOnSecondBack);
   (message as { init?: () => void }).init?.();
+  logoutQueue.watch();
   if (!host.windows.getById('subWV')) host.windows.create('subWV', 'page/template/index');
   listen();
   setTimeout(() => {

@@ -161,6 +161,17 @@ describe('tab frame', () => {
     expect(headerBar().querySelector('.travelzx')).not.toBeNull();
   });
 
+  it('sends a sign-out left from a time without network once the tab frame is built', async () => {
+    const { frame, calls } = await boot();
+    const { logoutQueue } = await import('../common/logoutqueue');
+    logoutQueue.add('5', 'fake-push-client', 'old-token');
+    frame.loadindex();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls.filter((c) => c.path.endsWith('/api/user/logout/')).map((c) => c.fields)).toEqual([
+      [['uid', '5'], ['push_clientid', 'fake-push-client'], ['utoken', 'old-token']],
+    ]);
+  });
+
   it('passes openLocaPage on to the plain content window', async () => {
     const { frame } = await boot();
     frame.loadindex();
@@ -195,6 +206,23 @@ describe('header', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(headerBar().querySelector('.weather-badge')).toBeNull();
     expect(headerBar().querySelector('.login-btn img')!.getAttribute('src')).toMatch(/\/avatar[^/]*\.png/);
+  });
+
+  it('shows a sign-out at once on loadHeader, even when the weather cannot be asked then', async () => {
+    let online = true;
+    const { frame } = await boot({}, () => {
+      if (!online) throw new TypeError('offline');
+      return WEATHER;
+    });
+    const { store } = await import('../common/store');
+    store.set('uid', '7', 3600);
+    frame.loadindex();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(headerBar().querySelector('.ucentet-btn')).not.toBeNull();
+    online = false;
+    localStorage.clear();
+    document.dispatchEvent(new CustomEvent('loadHeader'));
+    expect(headerBar().querySelector('.login-btn')).not.toBeNull();
   });
 
   it('draws the home form without the badge when the weather request fails, and asks again next time', async () => {

@@ -1,7 +1,8 @@
 /**
  * The photo article screen, in the body of the photo content window: the article's pictures as a
  * full-screen gallery with captions. The window's bar reaches it as window events, as on the
- * article screen; writing a comment always needs a signed-in user here.
+ * article screen; writing a comment always needs a signed-in user here. The window keeps this
+ * document for the next photo article: each address opens its gallery in place.
  */
 import { host } from '../../../host';
 import { app, checkuserislogin, isJson, news } from '../../js/common';
@@ -10,7 +11,7 @@ import { CONTENT_WINDOWS, openNews } from '../../js/common/newsroute';
 import { onTap } from '../../../kit/tap';
 import { collectionToggle, commentNums, COUNT_DELAY_MS, openComments } from './articleactions';
 import { commentsWindow, writepopWindow } from './commentwindows';
-import { openGallery } from './photogallery';
+import { openGallery, type Gallery } from './photogallery';
 import { cachedPictureAddresses } from '../../js/common/markuppictures';
 
 const MISSING_TOAST = '此信息不存在！';
@@ -19,23 +20,54 @@ const PHOTO_WINDOW = CONTENT_WINDOWS.photo.id;
 const PHOTO_MODEL = 2;
 const SCROLL_AREA = '.morephoto .wrapper, #wrapper';
 
-const newsid = app.get('id') ?? '';
+let newsid = '';
 /** Kept for the count event and sharing; empty until the article has answered. */
 let articleTitle = '';
 let articleImgurl = '';
-const toggleCollection = collectionToggle(newsid);
+let toggleCollection = collectionToggle(newsid);
+/** Counts the articles shown here; answers and timers of an earlier one are dropped. */
+let shown = 0;
+let countTimer: ReturnType<typeof setTimeout> | undefined;
+let gallery: Gallery | null = null;
 
 host.ready(start);
 
 function start(): void {
-  news.getInfo(newsid, pg_photo_article);
   commentsWindow();
   writepopWindow();
   document.addEventListener('commentnums', () => openComments(newsid));
   document.addEventListener('comments_btn', () => openComments(newsid));
   document.addEventListener('collection', () => toggleCollection());
   document.addEventListener('getCommentsWritepop', () => openWritepop());
-  setTimeout(() => pg_photo_comment_nums(newsid), COUNT_DELAY_MS);
+  host.windows.reuse(pg_photo_show, pg_photo_park);
+  pg_photo_show();
+}
+
+/** The photo article of the current address ("id"), from its first picture. */
+function pg_photo_show(): void {
+  const round = ++shown;
+  newsid = app.get('id') ?? '';
+  articleTitle = '';
+  articleImgurl = '';
+  toggleCollection = collectionToggle(newsid);
+  closeGallery();
+  news.getInfo(newsid, (answer: Answer) => round === shown && pg_photo_article(answer));
+  clearTimeout(countTimer);
+  countTimer = setTimeout(() => pg_photo_comment_nums(newsid, round), COUNT_DELAY_MS);
+}
+
+/** Kept aside while the window shows something else: nothing of this article may still arrive. */
+function pg_photo_park(): void {
+  shown++;
+  clearTimeout(countTimer);
+  closeGallery();
+}
+
+/** Closing a gallery that was replaced leaves the window as it is. */
+function closeGallery(): void {
+  const old = gallery;
+  gallery = null;
+  old?.close();
 }
 
 // Answers.
@@ -55,13 +87,18 @@ function pg_photo_article(answer: Answer): void {
     const { url, src } = (isJson(item) ? item : {}) as { url?: unknown; src?: unknown };
     return typeof url === 'string' && url ? url : typeof src === 'string' ? src : '';
   };
+  const round = shown;
   cachedPictureAddresses(items.map(addressOf), (addresses) => {
+    if (round !== shown) return; // another article came meanwhile
     const pictures = items.map((item, index) => (isJson(item) && addresses[index] && addresses[index] !== addressOf(item) ? { ...item, url: addresses[index] } : item));
-    openGallery(pictures, {
+    const opened: Gallery | null = openGallery(pictures, {
       onChange: (index) => index === 0 && pg_photo_scroll_area(),
       onSlideDrawn: () => pg_photo_scroll_area(),
-      onClose: () => host.windows.getById(PHOTO_WINDOW)?.hide('none'),
+      onClose: () => {
+        if (gallery === opened) host.windows.getById(PHOTO_WINDOW)?.hide('none');
+      },
     });
+    gallery = opened;
     pg_photo_scroll_area();
   });
 }
@@ -75,9 +112,9 @@ function pg_photo_scroll_area(): void {
   }
 }
 
-function pg_photo_comment_nums(id: string): void {
+function pg_photo_comment_nums(id: string, round: number): void {
   void commentNums(id).then((nums) => {
-    if (nums === null) return; // no answer: the badge keeps what it showed
+    if (nums === null || round !== shown) return; // no answer: the badge keeps what it showed
     host.windows.getById(PHOTO_WINDOW)?.fire('commentsNumsEvent', { nums, newstitle: articleTitle, imgurl: articleImgurl });
   });
 }

@@ -1,7 +1,8 @@
 /**
  * The article screen, inside an article content window: title, date, source, the body as the
  * service's markup, and related articles. The window's bottom bar and badge reach it as window
- * events; it tells the window the comment count, the title and the lead picture.
+ * events; it tells the window the comment count, the title and the lead picture. The window
+ * keeps this document for the next article: each address redraws it in place.
  */
 import { html, nothing, render } from 'lit-html';
 import { host } from '../../../host';
@@ -22,27 +23,49 @@ const EXTENDED_READING_TITLE = '扩展阅读';
 
 const element = (id: string) => document.getElementById(id)!;
 
-const newsid = app.get('id') ?? '';
+let newsid = '';
 /** Kept for the count event and sharing; empty until the article has answered. */
 let articleTitle = '';
 let articleImgurl = '';
-const pg_article_collection = collectionToggle(newsid);
+let pg_article_collection = collectionToggle(newsid);
+/** Counts the articles shown here; answers and timers of an earlier one are dropped. */
+let shown = 0;
+let countTimer: ReturnType<typeof setTimeout> | undefined;
 
 exposeScrollToTop();
 host.ready(start);
 
 function start(): void {
-  news.getInfo(newsid, pg_article);
   commentsWindow();
   writepopWindow();
   document.addEventListener('commentnums', () => openComments(newsid));
   document.addEventListener('comments_btn', () => openComments(newsid));
   document.addEventListener('collection', () => pg_article_collection());
   document.addEventListener('getCommentsWritepop', () => openWritepop());
-  setTimeout(() => {
-    pg_article_comment_nums(newsid, app.get('ph'));
-    enablePreview(element('article'));
-  }, COUNT_DELAY_MS);
+  setTimeout(() => enablePreview(element('article')), COUNT_DELAY_MS);
+  host.windows.reuse(pg_article_show, pg_article_park);
+  pg_article_show();
+}
+
+/** The article of the current address ("id", and "ph" for the notice window), from the top. */
+function pg_article_show(): void {
+  const round = ++shown;
+  newsid = app.get('id') ?? '';
+  articleTitle = '';
+  articleImgurl = '';
+  pg_article_collection = collectionToggle(newsid);
+  render(nothing, element('article'));
+  render(nothing, element('related'));
+  window.scrollTo(0, 0);
+  news.getInfo(newsid, (answer: Answer) => round === shown && pg_article(answer));
+  clearTimeout(countTimer);
+  countTimer = setTimeout(() => pg_article_comment_nums(newsid, app.get('ph'), round), COUNT_DELAY_MS);
+}
+
+/** Kept aside while the window shows something else: nothing of this article may still arrive. */
+function pg_article_park(): void {
+  shown++;
+  clearTimeout(countTimer);
 }
 
 // Answers.
@@ -95,10 +118,10 @@ function pg_article_related(related: unknown): void {
 }
 
 /** The count goes to the window that holds the screen: `notice` when "ph" is 1, else `subNewsWV`. */
-function pg_article_comment_nums(id: string, ph: string | undefined): void {
+function pg_article_comment_nums(id: string, ph: string | undefined, round: number): void {
   const target = Number(ph || 0) === 1 ? 'notice' : 'subNewsWV';
   void commentNums(id).then((nums) => {
-    if (nums === null) return; // no answer: the badge keeps what it showed
+    if (nums === null || round !== shown) return; // no answer: the badge keeps what it showed
     host.windows.getById(target)?.fire('commentsNumsEvent', { nums, newstitle: articleTitle, imgurl: articleImgurl });
   });
 }

@@ -45,6 +45,16 @@ describe('member centre', () => {
     expect(rows.every(mayOpen)).toBe(true);
   });
 
+  it('draws the signed-out head when the service says the session has ended', async () => {
+    store.set('uid', '5', 3600);
+    fakeService((call) => (call.path.endsWith('/getinfo/') ? { res: true, data: { result: 0 } } : { res: false }));
+    const draw = vi.fn();
+    readHead(draw);
+    await settle();
+    expect(draw).toHaveBeenLastCalledWith({ name: '立即登录', avatar: null });
+    expect(draw.mock.calls.every(([head]) => head.avatar === null)).toBe(true);
+  });
+
   it('draws the avatar random value from 0 to 1000 inclusive', () => {
     const random = vi.spyOn(Math, 'random');
     random.mockReturnValueOnce(0).mockReturnValueOnce(0.99999);

@@ -45,7 +45,9 @@ export function readHead(draw: (head: Head) => void): void {
     draw({ name: SIGNED_OUT_NAME, avatar: null });
     return;
   }
-  user.getInfo(uid, (record: { user?: { username?: unknown } } | null) => {
-    draw({ name: String(record?.user?.username ?? ''), avatar: avatarAddress(uid) });
+  user.getInfo(uid, (record: { result?: unknown; user?: { username?: unknown } } | null) => {
+    // a record with result 0 says the session has ended: getInfo has signed out
+    if (record?.result === 0 || record?.result === '0') draw({ name: SIGNED_OUT_NAME, avatar: null });
+    else draw({ name: String(record?.user?.username ?? ''), avatar: avatarAddress(uid) });
   });
 }

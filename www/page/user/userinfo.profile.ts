@@ -1,7 +1,7 @@
 /** The profile screen's work: the fresh user record, the save request and the avatar upload. */
 import { host } from '../../../host';
 import { ajax, app, settings, user } from '../../js/common';
-import type { Answer } from '../../js/common/ajax';
+import { TOO_FREQUENT_TOAST, type Answer } from '../../js/common/ajax';
 import { avatarAddress } from './avatar';
 
 export const OCCUPATIONS: { value: string; label: string }[] = [
@@ -100,7 +100,7 @@ export function uploadAvatar(show: (address: string) => void): void {
       { method: 'POST', blocksize: AVATAR_BLOCK_SIZE, priority: AVATAR_UPLOAD_PRIORITY },
       ({ status, responseText }) => {
         if (status !== 200 || responseText.trim() !== '10') {
-          app.alert('上传头像失败！');
+          app.alert(status === 429 ? TOO_FREQUENT_TOAST : '上传头像失败！');
           return;
         }
         show(`${avatarAddress(user.uid() ?? '', false)}&random=${Math.random()}`);

@@ -1,0 +1,15 @@
+/** What the shell and its service worker agree on about the app shell's caches. */
+
+/** One cache per build: this prefix and the build id. */
+export const APP_CACHE_PREFIX = 'hc-app-';
+/** The deployment's settings, kept apart from any build. */
+export const SETTINGS_CACHE = 'hc-settings';
+
+export type ShellWorkerMessage =
+  | { type: 'hc-network'; offline: boolean }
+  /** A waiting worker of a newer build takes over (the shell asks before any window runs). */
+  | { type: 'hc-take-over' }
+  /** Fetch what the build's cache still lacks (once the shell has started). */
+  | { type: 'hc-fill' }
+  /** Whether the cache holds the whole build; "broken" also removes the cache and the worker. */
+  | { type: 'hc-check' };

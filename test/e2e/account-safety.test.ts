@@ -1,0 +1,133 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, FrameLocator, Page } from 'playwright-core';
+import { launchChromium } from '../support/chromium';
+import { startBackend, type RunningBackend } from '../support/backend';
+import { LAUNCH_WINDOW, openDevice, type Device } from '../support/device';
+import { SLOW, shownPage } from '../support/flows';
+
+/** The launch window opens one account window per 3 s. */
+const ACCOUNT_GUARD_MS = 3000;
+
+let backend: RunningBackend;
+let browser: Browser;
+
+beforeAll(async () => {
+  [backend, browser] = await Promise.all([startBackend(), launchChromium()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await backend?.close();
+});
+
+const toast = (page: Page, text: string) => page.locator('.hc-toast', { hasText: text });
+
+async function dismissAlert(page: Page, text: string) {
+  const alert = page.locator('.hc-alert', { hasText: text });
+  await alert.waitFor(SLOW);
+  await alert.getByRole('button').first().click();
+}
+
+async function codeSentTo(mobile: string): Promise<string> {
+  const answer = await fetch(`${backend.url}/sandbox/sms/outbox?mobile=${mobile}`);
+  const { list } = (await answer.json()) as { list: { text: string }[] };
+  return /(\d{6})/.exec(list[0].text)![1];
+}
+
+async function signInByApi(account: string, password: string): Promise<number> {
+  const answer = await backend.app.inject({ method: 'POST', url: '/api/user/login/', payload: { user_name: account, user_password: password } });
+  return answer.json().data.result;
+}
+
+/** A new phone signed in from the member centre, on the account-and-safety menu. */
+async function accountMenu(account: string, password: string): Promise<{ device: Device; menu: FrameLocator }> {
+  const device = await openDevice(browser, backend.url);
+  await device.leaveGuide();
+  await device.window(LAUNCH_WINDOW).locator('.login-btn').click(SLOW);
+  const member = device.window('memberIndexWebView');
+  await device.page.waitForTimeout(ACCOUNT_GUARD_MS + 100);
+  await member.locator('#username').click();
+  const login = device.window('loginWebView');
+  await login.locator('#username').fill(account);
+  await login.locator('#password').fill(password);
+  await login.getByRole('button', { name: '登录' }).click();
+  await expect.poll(() => member.locator('#username').textContent(), SLOW).not.toBe('立即登录');
+  await member.getByText('账户与安全').click();
+  return { device, menu: await shownPage(device, 'page/user/userandsafe') };
+}
+
+describe('account and safety', () => {
+  it('binds a new number with the code sent to it, which then signs in in place of the old one', async () => {
+    const { device, menu } = await accountMenu('xiaochuan', 'hongchuan123');
+    await menu.getByText('手机绑定').click();
+    const screen = await shownPage(device, 'page/user/userinfo-phone');
+
+    await screen.locator('#sendcode').click();
+    await dismissAlert(device.page, '请输入11位新手机号码');
+    await screen.locator('#phone').fill('13800000002');
+    await screen.locator('#sendcode').click();
+    await dismissAlert(device.page, '获取手机验证码失败，该手机号已经被使用过了');
+
+    await screen.locator('#phone').fill('13900000456');
+    await screen.locator('#sendcode').click();
+    await expect.poll(() => toast(device.page, '短信验证码已发送至新手机').count(), SLOW).toBe(1);
+    await expect.poll(() => screen.locator('#step2').isVisible()).toBe(true);
+    expect(await screen.locator('#step1').isVisible()).toBe(false);
+    await expect.poll(() => screen.locator('#resend').textContent()).toMatch(/^（\d+秒后）重发$/);
+    await screen.locator('#resend').click();
+    await expect.poll(() => toast(device.page, '请查收短信').count()).toBe(1);
+
+    const code = await codeSentTo('13900000456');
+    await screen.locator('#inputcode').fill(code === '123456' ? '654321' : '123456');
+    await screen.locator('#checkcode').click();
+    await dismissAlert(device.page, '验证码不正确！');
+    await screen.locator('#inputcode').fill(code);
+    await screen.locator('#checkcode').click();
+    await expect.poll(() => toast(device.page, '手机号码修改成功').count(), SLOW).toBe(1);
+    // its page window closes: back on the menu
+    await expect.poll(() => device.page.locator('iframe[src*="userinfo-phone"]').count(), SLOW).toBe(0);
+
+    expect(await signInByApi('13900000456', 'hongchuan123')).toBe(10);
+    expect(await signInByApi('13800000001', 'hongchuan123')).toBe(2);
+    await device.close();
+  });
+
+  it('changes the password and goes on signed in with the new token', async () => {
+    const { device, menu } = await accountMenu('demo', 'demo1234');
+    await menu.getByText('修改登录密码').click();
+    const screen = await shownPage(device, 'page/user/userinfo-pwd');
+    await screen.getByText('修改密码').waitFor(SLOW);
+
+    await screen.locator('#oldpassword').fill('demo1234');
+    await screen.locator('#newpassword').fill('12345');
+    await screen.locator('#renewpassword').fill('12345');
+    await screen.locator('#post-pwd').click();
+    await dismissAlert(device.page, '请输入6位及以上的新密码');
+
+    await screen.locator('#oldpassword').fill('not-the-old-one');
+    await screen.locator('#newpassword').fill('demo-new-1');
+    await screen.locator('#renewpassword').fill('demo-new-1');
+    await screen.locator('#post-pwd').click();
+    await dismissAlert(device.page, '原始密码输入不正确！');
+
+    await screen.locator('#oldpassword').fill('demo1234');
+    const changed = device.page.waitForResponse((r) => r.url().endsWith('/api/user/editpasswd/'));
+    await screen.locator('#post-pwd').click();
+    const { data } = await (await changed).json();
+    expect(data.result).toBe(10);
+    await expect.poll(() => toast(device.page, '新密码设置成功，请牢记').count(), SLOW).toBe(1);
+
+    await expect.poll(() => device.page.locator('iframe[src*="userinfo-pwd"]').count(), SLOW).toBe(0);
+
+    // the device keeps the new token, sealed, and its next request is answered with the user's record
+    const stored = await device.page.evaluate(() => JSON.stringify({ ...localStorage }));
+    expect(stored).not.toContain(data.token);
+    expect(stored).not.toContain('demo-new-1');
+    const record = device.page.waitForResponse((r) => r.url().endsWith('/api/user/getinfo/'));
+    await menu.getByText('资料修改').click();
+    expect((await (await record).json()).data.result).toBe(10);
+    expect(await device.window('memberIndexWebView').locator('#username').textContent()).toBe('demo');
+    expect(await signInByApi('demo', 'demo-new-1')).toBe(10);
+    expect(await signInByApi('demo', 'demo1234')).toBe(3);
+    await device.close();
+  });
+});

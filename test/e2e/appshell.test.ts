@@ -1,0 +1,133 @@
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { injectPrecacheManifest } from '../../tools/precache';
+import { launchChromium } from '../support/chromium';
+import { startBackend, type RunningBackend } from '../support/backend';
+import { openDevice, type Device } from '../support/device';
+
+/**
+ * The app's own files: what a phone has on board and must never fetch again within their
+ * lifetimes. The worker script itself is not among them: the browser asks for it at each start
+ * (through the HTTP cache, within the lifetime the server gives it) to learn of a new build.
+ */
+const APP_FILE = /^\/($|\?|www\/|assets\/|host\/)/;
+
+let browser: Browser;
+let dist: string;
+let backend: RunningBackend;
+/** Every path that reached the server, in order. */
+let requests: string[] = [];
+
+beforeAll(async () => {
+  // A copy of the build of its own, so that a test can put a newer build in its place.
+  dist = mkdtempSync(join(tmpdir(), 'hongchuan-dist-'));
+  cpSync(join(import.meta.dirname, '../../dist'), dist, { recursive: true });
+  [backend, browser] = await Promise.all([startBackend({ distDir: dist }), launchChromium()]);
+  backend.app.server.on('request', (request: { url?: string }) => requests.push(request.url ?? ''));
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await backend?.close();
+  rmSync(dist, { recursive: true, force: true });
+});
+
+function newPhone(): Promise<BrowserContext> {
+  return browser.newContext({ viewport: { width: 420, height: 760 }, locale: 'zh-CN' });
+}
+
+function appCaches(page: Page): Promise<string[]> {
+  return page.evaluate(async () => (await caches.keys()).filter((name) => name.startsWith('hc-app-')));
+}
+
+/** A first start to the tab frame, until the worker has kept the whole build. */
+async function firstStart(phone: BrowserContext): Promise<Device> {
+  const device = await openDevice(browser, backend.url, { context: phone });
+  await device.leaveGuide();
+  await device.waitForStartUp();
+  await expect
+    .poll(() => device.page.evaluate(async () => {
+      for (const name of await caches.keys()) if (await (await caches.open(name)).match('/.hc-complete')) return true;
+      return false;
+    }), { timeout: 20_000 })
+    .toBe(true);
+  return device;
+}
+
+describe('the app shell from the service worker', () => {
+  it('a restart within the cache lifetimes asks the network for no app file, and offline still shows the app', async () => {
+    const phone = await newPhone();
+    await (await firstStart(phone)).close();
+
+    requests = [];
+    const again = await openDevice(browser, backend.url, { context: phone });
+    await again.waitForStartUp();
+    await again.page.waitForTimeout(500);
+    expect(requests.filter((path) => APP_FILE.test(path))).toEqual([]);
+    expect(requests.filter((path) => path.startsWith('/app-settings')).length).toBeLessThanOrEqual(1);
+    await again.close();
+
+    await phone.setOffline(true);
+    const offline = await openDevice(browser, backend.url, { context: phone });
+    await offline.waitForTabFrame();
+    expect(await offline.page.evaluate(() => document.body.dataset.shell)).toBe('ready');
+    await offline.close();
+    await phone.close();
+  });
+
+  it('a new build replaces the old cache at the next start, never mixed with the old one', async () => {
+    const phone = await newPhone();
+    const first = await firstStart(phone);
+    const [oldCache] = await appCaches(first.page);
+    await first.close();
+
+    // the next build: another shell page (without the compressed copies of the old one)
+    const shellPath = join(dist, 'host/web/shell.html');
+    const oldShell = readFileSync(shellPath, 'utf8');
+    for (const copy of ['br', 'gz']) rmSync(`${shellPath}.${copy}`, { force: true });
+    writeFileSync(shellPath, oldShell.replace('<body', '<body data-build="next"'));
+    const next = injectPrecacheManifest(dist);
+    try {
+      // this start is still the old build's, whole; the new one installs beside it
+      const during = await openDevice(browser, backend.url, { context: phone });
+      await during.waitForTabFrame();
+      expect(await during.page.evaluate(() => document.body.dataset.build)).toBeUndefined();
+      await expect
+        .poll(() => during.page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting)), { timeout: 20_000 })
+        .toBe(true);
+      await during.close();
+
+      const after = await openDevice(browser, backend.url, { context: phone });
+      await after.waitForTabFrame();
+      expect(await after.page.evaluate(() => document.body.dataset.build)).toBe('next');
+      expect(await appCaches(after.page)).toEqual([`hc-app-${next.build}`]);
+      expect(oldCache).not.toBe(`hc-app-${next.build}`);
+      await after.close();
+    } finally {
+      writeFileSync(shellPath, oldShell);
+      injectPrecacheManifest(dist);
+      await phone.close();
+    }
+  });
+
+  it('a cache that lost a file is thrown away and the start comes whole from the network', async () => {
+    const phone = await newPhone();
+    const first = await firstStart(phone);
+    await first.page.evaluate(async () => {
+      const [name] = (await caches.keys()).filter((n) => n.startsWith('hc-app-'));
+      await (await caches.open(name)).delete('/www/index.html');
+    });
+    await first.close();
+
+    requests = [];
+    const again = await openDevice(browser, backend.url, { context: phone });
+    await again.waitForTabFrame();
+    expect(requests).toContain('/www/index.html');
+    expect(requests.filter((path) => path === '/')).toHaveLength(1);
+    await again.close();
+    await phone.close();
+  });
+});

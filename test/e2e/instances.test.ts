@@ -1,0 +1,168 @@
+import type { Browser, FrameLocator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startBalancer, type Balancer } from '../support/balancer';
+import { launchChromium } from '../support/chromium';
+import { startCluster, type RunningCluster } from '../support/cluster';
+import { LAUNCH_WINDOW, openDevice, type Device } from '../support/device';
+import { SLOW, homeDrawn, shownPage, visible } from '../support/flows';
+
+// `npm run start:cluster`: two instances over one PostgreSQL (a throw-away cluster of its own),
+// behind a balancer that sends each path round the instances unless a step pins it to one.
+const A = 0;
+const B = 1;
+/** The launch window opens one account window per 3 s. */
+const ACCOUNT_GUARD_MS = 3000;
+const MEMBER_CENTRE = 'memberIndexWebView';
+
+let cluster: RunningCluster;
+let instances: string[];
+let balancer: Balancer;
+let browser: Browser;
+
+beforeAll(async () => {
+  cluster = await startCluster(2);
+  instances = cluster.urls;
+  [balancer, browser] = await Promise.all([startBalancer(instances), launchChromium()]);
+}, 120_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await balancer?.close();
+  await cluster?.stop();
+});
+
+/** The instances that answered a path, since the `from`-th request through the balancer. */
+const servedBy = (path: string, from = 0) =>
+  [...new Set(balancer.served.slice(from).filter((entry) => entry.path === path).map((entry) => entry.instance))].sort();
+
+async function dismissAlert(page: Page, text: string): Promise<void> {
+  const alert = page.locator('.hc-alert', { hasText: text });
+  await alert.waitFor(SLOW);
+  await alert.getByRole('button').first().click();
+}
+
+/** A new phone on the sign-in screen, through the launch header and the member centre. */
+async function signInScreen(): Promise<{ device: Device; login: FrameLocator }> {
+  const device = await openDevice(browser, balancer.url);
+  await device.leaveGuide();
+  await device.window(LAUNCH_WINDOW).locator('.login-btn').click(SLOW);
+  await device.page.waitForTimeout(ACCOUNT_GUARD_MS + 100);
+  await device.window(MEMBER_CENTRE).locator('#username').click(SLOW);
+  await expect.poll(() => visible(device, 'loginWebView'), SLOW).toBe(true);
+  return { device, login: device.window('loginWebView') };
+}
+
+async function submitSignIn(device: Device, login: FrameLocator, account: string, password: string): Promise<number> {
+  const answer = device.page.waitForResponse((response) => response.url().endsWith('/api/user/login/'));
+  await login.locator('#username').fill(account);
+  await login.locator('#password').fill(password);
+  await login.getByRole('button', { name: '登录' }).click();
+  return (await (await answer).json()).data.result;
+}
+
+describe('two instances over one database', () => {
+  it('registers with a code asked for at A and confirmed at B, then signs in at A', async () => {
+    balancer.pin('/api/user/getvcode/', A);
+    balancer.pin('/api/user/checkcode/', B);
+    balancer.pin('/api/user/reg/', B);
+    balancer.pin('/api/user/login/', A);
+    const mobile = '13900000321';
+    const { device, login } = await signInScreen();
+    await login.locator('#reg').click();
+    const body = await shownPage(device, 'page/user/register');
+    await body.locator('#step1-phone').fill(mobile);
+    await body.locator('#sendcode').click();
+    await expect.poll(() => body.locator('#step2').isVisible(), SLOW).toBe(true);
+
+    // the outbox of B shows the text that A sent
+    const outbox = (await (await fetch(`${instances[B]}/sandbox/sms/outbox?mobile=${mobile}`)).json()) as { list: { text: string }[] };
+    await body.locator('#step2-code').fill(/(\d{6})/.exec(outbox.list[0].text)![1]);
+    await body.locator('#checkCode').click();
+    await expect.poll(() => body.locator('#step3').isVisible(), SLOW).toBe(true);
+    await body.locator('#username').fill('双机新人');
+    await body.locator('#password').fill('welcome-2');
+    await body.locator('#repassword').fill('welcome-2');
+    await body.locator('#register').click();
+    await expect.poll(() => device.page.locator('.hc-toast', { hasText: '注册成功，请登录！' }).count(), SLOW).toBe(1);
+
+    expect(await submitSignIn(device, login, '双机新人', 'welcome-2')).toBe(10);
+    await expect.poll(() => device.window(MEMBER_CENTRE).locator('#username').textContent(), SLOW).toBe('双机新人');
+    expect([servedBy('/api/user/getvcode/'), servedBy('/api/user/reg/'), servedBy('/api/user/login/')]).toEqual([[A], [B], [A]]);
+    balancer.unpin();
+    await device.close();
+  });
+
+  it('locks an account out after wrong passwords spread over A and B', async () => {
+    const { device, login } = await signInScreen();
+    for (let attempt = 1; attempt < 5; attempt++) {
+      expect(await submitSignIn(device, login, 'lanyu', 'not-the-password')).toBe(3);
+      await dismissAlert(device.page, '账号或密码错误');
+    }
+    expect(await submitSignIn(device, login, 'lanyu', 'not-the-password')).toBe(5);
+    await dismissAlert(device.page, '登录次数太多，账户已被锁定，请过20分钟后再尝试！');
+    expect(await submitSignIn(device, login, 'lanyu', 'lanyu2025')).toBe(5);
+    expect(servedBy('/api/user/login/')).toEqual([A, B]);
+    await device.close();
+  });
+
+  it('pays an order at A and finds it paid in "我的账单" at B', async () => {
+    balancer.pin('/api/payment/travelalipay/', A);
+    balancer.pin('/sandbox/pay', A);
+    balancer.pin('/Api/user/getordernew/', B);
+    const device = await openDevice(browser, balancer.url);
+    await device.leaveGuide();
+    await device.waitForStartUp();
+    await device.window(LAUNCH_WINDOW).locator('.tab-item', { hasText: '旅游' }).click();
+    const tile = device.window('page/travel/index').locator('.line-tile').first();
+    await tile.waitFor(SLOW);
+    const title = (await tile.locator('.line-tile-title').textContent())!;
+    await tile.click();
+    const detail = await shownPage(device, 'page/travel/linedetail');
+    await detail.locator('#btnPayCheck').click();
+    await expect.poll(() => visible(device, 'loginWebView'), SLOW).toBe(true);
+    const login = device.window('loginWebView');
+    await login.locator('#username').fill('xiaochuan');
+    await login.locator('#password').fill('hongchuan123');
+    await login.locator('#loginPost').click();
+    await expect.poll(() => visible(device, 'loginWebView'), SLOW).toBe(false);
+    await detail.locator('#btnPayCheck').click();
+    const check = await shownPage(device, 'page/travel/check');
+    await expect.poll(() => check.locator('#title').textContent(), SLOW).toBe(title);
+    await check.locator('#btn-buycheck').click();
+    const pay = await shownPage(device, 'page/travel/pay');
+    await expect.poll(() => pay.locator('#subject').textContent(), SLOW).toBe(title);
+    await pay.locator('#btn-buy').click();
+    await dismissAlert(device.page, '支付成功！您可以在我的账单中查看详情。');
+
+    await expect.poll(() => visible(device, MEMBER_CENTRE), SLOW).toBe(true);
+    await device.window(MEMBER_CENTRE).getByText('我的账单').click();
+    const orders = await shownPage(device, 'page/user/userorder');
+    const newest = orders.locator('.orders-pane').first().locator('.order-row').first();
+    await expect.poll(() => newest.locator('.order-title').textContent(), SLOW).toBe(title);
+    expect(await newest.locator('.order-state').textContent()).toBe('已付款');
+    expect([servedBy('/api/payment/travelalipay/'), servedBy('/sandbox/pay'), servedBy('/Api/user/getordernew/')]).toEqual([[A], [A], [B]]);
+    balancer.unpin();
+    await device.close();
+  });
+
+  it('delivers at B a push sent through A', async () => {
+    balancer.pin('/sandbox/push/stream', B);
+    const from = balancer.served.length;
+    const device = await openDevice(browser, balancer.url);
+    const listening = device.page.waitForRequest((request) => new URL(request.url()).pathname === '/sandbox/push/stream', SLOW);
+    await homeDrawn(device);
+    const clientid = new URL((await listening).url()).searchParams.get('clientid');
+    const article = await (await fetch(`${instances[A]}/api/news/article/id/2`)).json();
+    const sent = await fetch(`${instances[A]}/sandbox/push/send`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ clientid, type: 'click', payload: JSON.stringify({ newsid: 2 }) }),
+    });
+    expect(sent.ok).toBe(true);
+    await expect.poll(() => visible(device, 'notice'), SLOW).toBe(true);
+    await expect.poll(() => device.window('template-newsarticle-notice').locator('.article-title').textContent(), SLOW).toBe(article.data.title);
+    expect(servedBy('/sandbox/push/stream', from)).toEqual([B]);
+    balancer.unpin();
+    await device.close();
+  });
+});

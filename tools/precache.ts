@@ -1,0 +1,71 @@
+/**
+ * The app shell's precache list, written into the built service worker: every file that the
+ * device shell and the app's screens reach from their HTML (screens, chunks, styles, pictures),
+ * each with a content hash, and a build id made of them all. What no app page reaches (another
+ * entry's files, such as the editors' console) is left out.
+ */
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { basename, join } from 'node:path';
+
+export const SERVICE_WORKER_FILE = 'host-sw.js';
+/** The shell page, kept under its address "/". */
+export const SHELL_FILE = 'host/web/shell.html';
+
+export interface PrecacheManifest {
+  build: string;
+  /** Address path → SHA-256 of its bytes (hex). */
+  files: Record<string, string>;
+}
+
+/** The string literal the worker is built with, replaced by the manifest after every build. */
+const LITERAL = /(["'`])\{\\?"hc-precache\\?":1,(?:(?!\1)[^\\]|\\.)*\1/;
+
+const TEXT = /\.(html|js|css|svg|json)$/;
+/** What the build names by content ("name-Ab3dE6gH.js"): found by name wherever it is mentioned. */
+const HASHED = /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+
+export function precacheManifest(distDir: string): PrecacheManifest {
+  const all = readdirSync(distDir, { recursive: true, encoding: 'utf8' })
+    .map((file) => file.split('\\').join('/'))
+    .filter((file) => file !== SERVICE_WORKER_FILE && !file.startsWith('.') && !file.includes('/.'))
+    .filter((file) => /\.[a-z0-9]+$/i.test(file));
+  const byName = new Map<string, string[]>();
+  for (const file of all.filter((f) => HASHED.test(f))) byName.set(basename(file), [...(byName.get(basename(file)) ?? []), file]);
+
+  const entries = all.filter((file) => file === SHELL_FILE || (file.startsWith('www/') && file.endsWith('.html')));
+  const reached = new Set<string>(entries);
+  const queue = [...entries];
+  while (queue.length > 0) {
+    const file = queue.pop()!;
+    if (!TEXT.test(file)) continue;
+    const text = readFileSync(join(distDir, file), 'utf8');
+    for (const [name, files] of byName) {
+      if (!text.includes(name)) continue;
+      for (const found of files) {
+        if (!reached.has(found)) {
+          reached.add(found);
+          queue.push(found);
+        }
+      }
+    }
+  }
+
+  const files: Record<string, string> = {};
+  for (const file of [...reached].sort()) {
+    files[file === SHELL_FILE ? '/' : `/${file}`] = createHash('sha256').update(readFileSync(join(distDir, file))).digest('hex');
+  }
+  const build = createHash('sha256').update(JSON.stringify(files)).digest('hex').slice(0, 16);
+  return { build, files };
+}
+
+/** Writes the manifest of what `distDir` holds now into its service worker; returns it. */
+export function injectPrecacheManifest(distDir: string): PrecacheManifest {
+  const manifest = precacheManifest(distDir);
+  const workerPath = join(distDir, SERVICE_WORKER_FILE);
+  const worker = readFileSync(workerPath, 'utf8');
+  if (!LITERAL.test(worker)) throw new Error(`${SERVICE_WORKER_FILE} has no place for its precache list`);
+  const literal = JSON.stringify(JSON.stringify({ 'hc-precache': 1, ...manifest }));
+  writeFileSync(workerPath, worker.replace(LITERAL, () => literal));
+  return manifest;
+}
