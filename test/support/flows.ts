@@ -32,7 +32,7 @@ export async function openTextArticle(device: Device, home: FrameLocator, index 
   return title;
 }
 
-/** The frame of the page body shown last whose address holds `screen`, once its window is in place. */
+/** The frame of the page body shown last whose address holds `screen`. */
 export async function shownPage(device: Device, screen: string): Promise<FrameLocator> {
   let found = '';
   await expect
@@ -44,7 +44,5 @@ export async function shownPage(device: Device, screen: string): Promise<FrameLo
       return '';
     }, SLOW)
     .not.toBe('');
-  // taps go where the page is at rest, not where it is while its window pops in
-  await device.waitForWindowInPlace(found);
   return device.window(found);
 }
