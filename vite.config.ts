@@ -1,7 +1,9 @@
 import { build, defineConfig, type Plugin } from 'vite';
+import pxtorem from 'postcss-pxtorem';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { appIcons } from './tools/app-icons.js';
 import { injectPrecacheManifest } from './tools/precache';
 
 // One HTML entry per screen (www/**.html), the device shell and the editors' console; the built tree mirrors the sources.
@@ -84,9 +86,24 @@ function precompressed(): Plugin {
 
 export default defineConfig({
   root,
-  plugins: [appSettingsScript(), serviceWorker(), precompressed()],
+  plugins: [appSettingsScript(), appIcons(resolve(root, 'www/img/start.svg')), serviceWorker(), precompressed()],
   base: '/',
   publicDir: false,
+  css: {
+    postcss: {
+      // The app's and the shell's text sizes are written in px and shipped in rem, so that the
+      // system's text size applies. The console, a desktop tool with its own root size, keeps px.
+      plugins: [
+        pxtorem({
+          rootValue: 16,
+          unitPrecision: 4,
+          propList: ['font', 'font-size', 'letter-spacing'],
+          minPixelValue: 0,
+          exclude: (file: string) => file.split('\\').join('/').includes('/console/'),
+        }),
+      ],
+    },
+  },
   build: {
     outDir: 'dist',
     emptyOutDir: true,

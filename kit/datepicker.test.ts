@@ -1,10 +1,14 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installHost } from '../host';
+import { createFakeHost } from '../host/fake';
 import { createDatePicker, daysInMonth, parseDate } from './datepicker';
 
 const column = (c: number) => [...document.querySelectorAll<HTMLElement>('.kit-picker-column')[c].children] as HTMLElement[];
 const tap = (c: number, text: string) => column(c).find((e) => e.textContent === text)!.click();
 const active = () => [0, 1, 2].map((c) => column(c).find((e) => e.classList.contains('kit-active'))?.textContent);
 const ok = () => document.querySelector<HTMLElement>('.kit-picker-ok')!.click();
+
+beforeEach(() => installHost(createFakeHost()));
 
 afterEach(() => {
   document.body.innerHTML = '';

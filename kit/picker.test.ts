@@ -1,9 +1,18 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installHost } from '../host';
+import { createFakeHost, type FakeHost } from '../host/fake';
 import { createPicker } from './picker';
 
 const entries = () => [...document.querySelectorAll<HTMLElement>('.kit-picker-entry')];
 const tapEntry = (text: string) => entries().find((e) => e.textContent === text)!.click();
 const tapBar = (which: 'ok' | 'cancel') => document.querySelector<HTMLElement>(`.kit-picker-${which}`)!.click();
+
+let fake: FakeHost;
+
+beforeEach(() => {
+  fake = createFakeHost();
+  installHost(fake);
+});
 
 afterEach(() => {
   document.body.innerHTML = '';
@@ -39,5 +48,18 @@ describe('one-column picker', () => {
     expect(document.querySelector('.kit-active')!.textContent).toBe('男');
     tapBar('ok');
     expect(done.mock.calls.map(([[item]]) => item.text)).toEqual(['女', '男']);
+  });
+
+  it('closes on the back key while open, hands nothing over, and then gives the key back', () => {
+    const picker = createPicker(SEXES);
+    const done = vi.fn();
+    picker.show(done);
+    expect(fake.key.listenerCount()).toBe(1);
+    expect(fake.key.pressBack()).toBe(true);
+    expect(document.querySelector('.kit-picker')).toBeNull();
+    expect(fake.key.pressBack()).toBe(false);
+    picker.show(done);
+    tapBar('cancel');
+    expect([fake.key.listenerCount(), done.mock.calls.length]).toEqual([0, 0]);
   });
 });

@@ -1,9 +1,11 @@
 /**
  * The sheet both pickers use: a bar with "取消" and "确定" over one or more columns of entries,
  * sliding up from the bottom of the page over a dimming mask. A tap on an entry selects it in its
- * column; "确定" hands the selection over and closes the sheet; "取消" or the mask closes it.
+ * column; "确定" hands the selection over and closes the sheet; "取消", the mask or the back key
+ * closes it (while it is open the back key closes the sheet and nothing else).
  */
 import './picker.css';
+import { overrideBack } from './back';
 
 export interface SheetColumn {
   texts: string[];
@@ -39,10 +41,13 @@ export function createPickerSheet(onSelect: (column: number, index: number) => v
   sheet.append(bar, body);
 
   let selected: number[] = [];
+  let giveBackKey: (() => void) | undefined;
 
   const close = () => {
     mask.remove();
     sheet.remove();
+    giveBackKey?.();
+    giveBackKey = undefined;
   };
   cancel.addEventListener('click', close);
   mask.addEventListener('click', close);
@@ -90,6 +95,7 @@ export function createPickerSheet(onSelect: (column: number, index: number) => v
     },
     selection: () => [...selected],
     open() {
+      giveBackKey ??= overrideBack(close);
       document.body.append(mask, sheet);
       selected.forEach((index, c) => mark(c, index));
     },

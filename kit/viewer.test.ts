@@ -48,10 +48,12 @@ describe('openViewer', () => {
     vi.useRealTimers();
   });
 
-  it('draws over the document with the position counter', () => {
+  it('draws over the document as a named dialog with the position counter', () => {
     document.body.innerHTML = '<main>article</main>';
     viewer = openViewer(URLS, 1, { counter: true });
-    expect(document.body.lastElementChild?.classList.contains('pswp')).toBe(true);
+    const dialog = document.body.lastElementChild!;
+    expect(dialog.classList.contains('pswp')).toBe(true);
+    expect([dialog.getAttribute('role'), dialog.getAttribute('aria-label')]).toEqual(['dialog', '图片浏览']);
     expect(counter()).toBe('2/5');
   });
 

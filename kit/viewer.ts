@@ -35,12 +35,15 @@ export interface Viewer {
 export const DOUBLE_TAP_MS = 300;
 
 // Sizes of pictures already seen, so that a picture opened again is laid out right at once.
+/** The name screen readers give the open viewer. */
+export const VIEWER_NAME = '图片浏览';
+
 const knownSizes = new Map<string, { width: number; height: number }>();
 
 /** Open the viewer on `urls` at `index`; null when there is nothing to show. */
 export function openViewer(urls: string[], index = 0, options: ViewerOptions = {}): Viewer | null {
   if (urls.length === 0) return null;
-  const items: SlideData[] = urls.map((src) => ({ src, ...sizeFor(src) }));
+  const items: SlideData[] = urls.map((src, i) => ({ src, alt: `第${i + 1}张图片，共${urls.length}张`, ...sizeFor(src) }));
   let clickTimer: ReturnType<typeof setTimeout> | undefined;
 
   // A click closes; a second click in time cancels that and zooms instead.
@@ -93,6 +96,8 @@ export function openViewer(urls: string[], index = 0, options: ViewerOptions = {
     options.onClose?.();
   });
   pswp.init();
+  pswp.element?.setAttribute('aria-label', VIEWER_NAME);
+  pswp.element?.setAttribute('aria-modal', 'true');
   learnSizes(items, pswp);
 
   return {

@@ -18,6 +18,10 @@ beforeEach(async () => {
   writeFileSync(join(distDir, 'host/web/shell.html'), '<!doctype html><title>shell</title>');
   writeFileSync(join(distDir, 'www/page/news/article.html'), '<!doctype html><title>article</title>');
   writeFileSync(join(distDir, 'host-sw.js'), 'self.addEventListener("fetch", () => {});');
+  mkdirSync(join(distDir, 'icons'));
+  writeFileSync(join(distDir, 'icons/icon-192.png'), 'png');
+  writeFileSync(join(distDir, 'favicon.ico'), 'ico');
+  writeFileSync(join(distDir, 'manifest.webmanifest'), '{}');
   writeFileSync(join(tmpdir(), 'outside-dist.txt'), 'secret');
   app = await testApp({ distDir });
 });
@@ -39,6 +43,19 @@ describe('the built app', () => {
     expect(shellPolicy(CONTENT_SECURITY_POLICY)).toContain("connect-src 'self' http: https:");
     expect(CONTENT_SECURITY_POLICY).not.toMatch(/unsafe-eval|script-src[^;]*unsafe-inline/);
     expect(CONTENT_SECURITY_POLICY).toContain("frame-ancestors 'self'");
+  });
+
+  it('serves the manifest, the icons and the site icon that the build made', async () => {
+    const types = [];
+    for (const url of ['/manifest.webmanifest', '/icons/icon-192.png', '/favicon.ico']) {
+      const answer = await app.inject(url);
+      types.push([url, answer.statusCode, answer.headers['content-type']]);
+    }
+    expect(types).toEqual([
+      ['/manifest.webmanifest', 200, 'application/manifest+json'],
+      ['/icons/icon-192.png', 200, 'image/png'],
+      ['/favicon.ico', 200, expect.stringMatching(/^image\/(x-icon|vnd\.microsoft\.icon)$/)],
+    ]);
   });
 
   it('serves the service worker with the scope of the whole origin', async () => {
@@ -128,15 +145,11 @@ describe('GET /app-settings.json', () => {
     for (const [name, path] of Object.entries(SERVER_PATHS)) expect(settings[name]).toBe(`http://hc.test:8080${path}`);
   });
 
-  it('points the store page at the download page, which is there, as the site icon is', async () => {
+  it('points the store page at the download page, which is there', async () => {
     const settings = (await app.inject({ url: '/app-settings.json', headers: { host: 'hc.test:8080' } })).json();
     const page = await app.inject(new URL(settings.Store_Page_Url).pathname);
     expect(page.statusCode).toBe(200);
     expect(page.body).toContain('泓川通');
-    const icon = await app.inject('/favicon.ico');
-    expect([icon.statusCode, icon.headers['content-type']]).toEqual([200, 'image/x-icon']);
-    expect([...icon.rawPayload.subarray(0, 6)]).toEqual([0, 0, 1, 0, 1, 0]);
-    expect(icon.rawPayload.subarray(22, 26).toString('latin1')).toBe('\x89PNG');
   });
 
   it('takes the public address and a changed address from the settings', async () => {

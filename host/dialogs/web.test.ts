@@ -88,4 +88,45 @@ describe('web dialogs', () => {
     expect(layer.querySelector('.hc-alert')).toBeNull();
     logged.mockRestore();
   });
+
+  it('names every dialog, holds the focus in the newest and gives it back as they close', () => {
+    const screen = document.createElement('div');
+    const windows = document.createElement('div');
+    const field = document.createElement('input');
+    windows.append(field);
+    screen.append(windows, layer);
+    document.body.append(screen);
+    field.focus();
+
+    dialogs.showWaiting();
+    const waiting = layer.querySelector<HTMLElement>('.hc-waiting')!;
+    expect([waiting.getAttribute('role'), waiting.getAttribute('aria-modal'), waiting.getAttribute('aria-label')]).toEqual(['dialog', 'true', '正在处理']);
+    expect([document.activeElement, windows.inert]).toEqual([waiting, true]);
+    dialogs.closeWaiting();
+    expect([document.activeElement, windows.inert]).toEqual([field, false]);
+
+    dialogs.alert('请检查网络设置', undefined, '网络');
+    const alert = layer.querySelector<HTMLElement>('[role="alertdialog"]')!;
+    expect(document.getElementById(alert.getAttribute('aria-labelledby')!)!.textContent).toBe('网络');
+    expect(document.getElementById(alert.getAttribute('aria-describedby')!)!.textContent).toBe('请检查网络设置');
+    dialogs.actionSheet({ buttons: [{ title: '拍照' }] }, () => undefined);
+    const sheet = layer.querySelector<HTMLElement>('.hc-sheet')!;
+    expect([sheet.getAttribute('role'), sheet.getAttribute('aria-label')]).toEqual(['dialog', '请选择']);
+    expect(document.activeElement!.textContent).toBe('拍照');
+    expect((layer.querySelector('.hc-alert') as HTMLElement).inert).toBe(true);
+
+    tap('hc-actionsheet', '取消');
+    expect([document.activeElement!.textContent, alert.closest<HTMLElement>('.hc-alert')!.inert]).toEqual(['确定', false]);
+    tap('hc-alert', '确定');
+    expect([document.activeElement, windows.inert]).toEqual([field, false]);
+
+    // an alert over the waiting overlay that closes first still gives the focus back to the field
+    dialogs.showWaiting('提交中');
+    dialogs.alert('已提交');
+    dialogs.closeWaiting();
+    expect([document.activeElement!.textContent, windows.inert]).toEqual(['确定', true]);
+    tap('hc-alert', '确定');
+    expect([document.activeElement, windows.inert]).toEqual([field, false]);
+    screen.remove();
+  });
 });

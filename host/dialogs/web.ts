@@ -1,6 +1,7 @@
 import type { Done } from '../errors';
 import type { ActionSheetOptions, Dialogs, ToastOptions } from './definitions';
 import { deliver } from '../web/deliver';
+import { ModalFocus } from '../web/modal-focus';
 
 export const TOAST_SHORT_MS = 2000;
 export const TOAST_LONG_MS = 3500;
@@ -8,6 +9,9 @@ const DEFAULT_TITLE = '提示';
 const DEFAULT_BUTTON = '确定';
 const DEFAULT_CONFIRM_BUTTONS = ['确定', '取消'];
 const DEFAULT_CANCEL = '取消';
+/** The name of an action sheet without a title and of the waiting overlay without a text. */
+const SHEET_NAME = '请选择';
+const WAITING_NAME = '正在处理';
 
 /** An open alert, confirm or action sheet: its element and how a dismissal answers it. */
 interface OpenDialog {
@@ -24,8 +28,12 @@ export class WebDialogs implements Dialogs {
   readonly toastLog: string[] = [];
   private open: OpenDialog[] = [];
   private waiting: HTMLElement | null = null;
+  private focus: ModalFocus;
+  private ids = 0;
 
-  constructor(private layer: HTMLElement) {}
+  constructor(private layer: HTMLElement) {
+    this.focus = new ModalFocus(layer);
+  }
 
   /** Toasts shown at the same time stack in one column per placement, the newest last, never over each other. */
   toast(text: string, options: ToastOptions = {}): void {
@@ -50,6 +58,7 @@ export class WebDialogs implements Dialogs {
     const { overlay, box } = this.modal('hc-alert', title ?? DEFAULT_TITLE, message);
     const finish = this.opened(overlay, () => deliver(done));
     this.button(box, button ?? DEFAULT_BUTTON, finish);
+    this.focus.hold(overlay, box.querySelector('button')!);
   }
 
   confirm(message: string, done: Done<number>, title?: string, buttons?: string[]): void {
@@ -64,18 +73,25 @@ export class WebDialogs implements Dialogs {
         finish();
       }),
     );
+    this.focus.hold(overlay, row.querySelector('button')!);
   }
 
   actionSheet(options: ActionSheetOptions, done: Done<number>): void {
     const overlay = this.element('div', 'hc-overlay hc-actionsheet');
     const sheet = this.element('div', 'hc-sheet');
+    sheet.setAttribute('role', 'dialog');
+    sheet.setAttribute('aria-modal', 'true');
     overlay.append(sheet);
     let answer = 0;
     const finish = this.opened(overlay, () => deliver(done, answer));
     if (options.title) {
       const title = this.element('div', 'hc-sheet-title');
       title.textContent = options.title;
+      title.id = this.newId();
+      sheet.setAttribute('aria-labelledby', title.id);
       sheet.append(title);
+    } else {
+      sheet.setAttribute('aria-label', SHEET_NAME);
     }
     options.buttons.forEach((b, index) => {
       const button = this.button(sheet, b.title, () => {
@@ -86,19 +102,28 @@ export class WebDialogs implements Dialogs {
     });
     this.button(sheet, options.cancel ?? DEFAULT_CANCEL, finish).classList.add('hc-cancel');
     overlay.addEventListener('click', (event) => event.target === overlay && finish());
+    this.focus.hold(overlay, sheet.querySelector('button')!);
   }
 
   showWaiting(text?: string): void {
     if (!this.waiting) {
       this.waiting = this.element('div', 'hc-waiting');
+      this.waiting.setAttribute('role', 'dialog');
+      this.waiting.setAttribute('aria-modal', 'true');
+      this.waiting.setAttribute('aria-busy', 'true');
+      this.waiting.tabIndex = -1;
       this.waiting.append(this.element('div', 'hc-spinner'), this.element('div', 'hc-waiting-text'));
       this.layer.append(this.waiting);
+      this.focus.hold(this.waiting, this.waiting);
     }
     this.waiting.querySelector('.hc-waiting-text')!.textContent = text ?? '';
+    this.waiting.setAttribute('aria-label', text || WAITING_NAME);
   }
 
   closeWaiting(): void {
-    this.waiting?.remove();
+    if (!this.waiting) return;
+    this.waiting.remove();
+    this.focus.release(this.waiting);
     this.waiting = null;
   }
 
@@ -115,7 +140,10 @@ export class WebDialogs implements Dialogs {
 
   /** Close everything (the app ended); nobody is answered. */
   clear(): void {
-    for (const dialog of this.open.splice(0)) dialog.element.remove();
+    for (const dialog of this.open.splice(0)) {
+      dialog.element.remove();
+      this.focus.release(dialog.element);
+    }
     this.closeWaiting();
   }
 
@@ -124,8 +152,14 @@ export class WebDialogs implements Dialogs {
     const box = this.element('div', 'hc-dialog');
     const heading = this.element('div', 'hc-dialog-title');
     heading.textContent = String(title);
+    heading.id = this.newId();
     const body = this.element('div', 'hc-dialog-message');
     body.textContent = String(message);
+    body.id = this.newId();
+    box.setAttribute('role', 'alertdialog');
+    box.setAttribute('aria-modal', 'true');
+    box.setAttribute('aria-labelledby', heading.id);
+    box.setAttribute('aria-describedby', body.id);
     box.append(heading, body);
     overlay.append(box);
     return { overlay, box };
@@ -141,6 +175,7 @@ export class WebDialogs implements Dialogs {
         closed = true;
         element.remove();
         this.open = this.open.filter((d) => d !== dialog);
+        this.focus.release(element);
         answered();
       },
     };
@@ -149,6 +184,10 @@ export class WebDialogs implements Dialogs {
     if (this.waiting) this.layer.insertBefore(element, this.waiting);
     else this.layer.append(element);
     return dialog.dismiss;
+  }
+
+  private newId(): string {
+    return `hc-dialog-${++this.ids}`;
   }
 
   private button(parent: HTMLElement, label: string, onTap: () => void): HTMLButtonElement {

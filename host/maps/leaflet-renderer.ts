@@ -4,6 +4,8 @@ import { drawBasemap } from './leaflet-basemap';
 import type { LeafletModule } from './leaflet-loader';
 import type { MapModel, MapRenderer, MarkerChange, MarkerModel } from './model';
 
+/** The name of a marker without a bubble. */
+export const MARKER_NAME = '位置标记';
 /** Deep enough for the location picker's zoom 22; tiles beyond their own depth are enlarged. */
 const MAX_ZOOM = 22;
 const MAX_TILE_ZOOM = 19;
@@ -26,7 +28,8 @@ export class LeafletRenderer implements MapRenderer {
     private iconAddress: (icon: string) => string,
   ) {
     this.doc = element.ownerDocument;
-    this.map = L.map(element, { attributionControl: false, maxZoom: MAX_ZOOM, zoomSnap: 0 });
+    this.map = L.map(element, { attributionControl: false, zoomControl: false, maxZoom: MAX_ZOOM, zoomSnap: 0 });
+    L.control.zoom({ zoomInTitle: '放大', zoomOutTitle: '缩小' }).addTo(this.map);
     if (options.tilesUrl) {
       L.tileLayer(options.tilesUrl, { maxZoom: MAX_ZOOM, maxNativeZoom: MAX_TILE_ZOOM }).addTo(this.map);
     }
@@ -48,6 +51,7 @@ export class LeafletRenderer implements MapRenderer {
     this.drawn.set(marker, drawn);
     this.bubble(marker, drawn);
     drawn.addTo(this.map);
+    this.name(marker, drawn);
   }
 
   updateMarker(marker: MarkerModel, change: MarkerChange): void {
@@ -55,6 +59,7 @@ export class LeafletRenderer implements MapRenderer {
     if (!drawn) return;
     if (change === 'point') drawn.setLatLng(latLngOf(marker.getPoint()));
     if (change === 'icon') drawn.setIcon(this.icon(marker.icon));
+    if (change === 'icon' || change === 'bubble') this.name(marker, drawn);
     if (change === 'draggable') {
       if (marker.draggable) drawn.dragging?.enable();
       else drawn.dragging?.disable();
@@ -78,6 +83,15 @@ export class LeafletRenderer implements MapRenderer {
     this.closed = true;
     this.map.remove();
     this.drawn.clear();
+  }
+
+  /** A marker is named by the first line of its bubble, or as a place when it has none. */
+  private name(marker: MarkerModel, drawn: Leaflet.Marker): void {
+    const element = drawn.getElement();
+    if (!element) return;
+    const name = marker.bubble?.split(/\r?\n/)[0]?.trim() || MARKER_NAME;
+    element.setAttribute('aria-label', name);
+    element.title = name;
   }
 
   /**

@@ -85,6 +85,10 @@ describe('web map view', () => {
     expect(element.classList.contains('leaflet-container')).toBe(true);
     const icon = element.querySelector<HTMLImageElement>('.hc-map-marker img')!;
     expect(icon.src).toBe(`${ORIGIN}/www/img/addressmarker.png`);
+    expect(element.querySelector('.hc-map-marker')!.getAttribute('aria-label')).toBe('<b>长按后拖动</b>');
+    expect([...element.querySelectorAll('.leaflet-control-zoom a')].map((a) => a.getAttribute('aria-label'))).toEqual(['放大', '缩小']);
+    view.addMarker(POINT, {});
+    expect(element.querySelectorAll('.hc-map-marker')[1].getAttribute('aria-label')).toBe('位置标记');
     marker.setBubble(marker.getBubble(), true);
     const bubble = element.querySelector('.leaflet-popup-content div')!;
     expect(bubble.textContent).toBe('<b>长按后拖动</b>\r\n第二行');

@@ -2,6 +2,8 @@ import type { Animation } from '../windows/definitions';
 
 /** The length of a show or hide when the caller names none. */
 export const DEFAULT_DURATION_MS = 200;
+/** The longest a show or hide takes for a user who asked the system for less motion. */
+export const REDUCED_MOTION_MS = 60;
 
 /** The off-screen end of each animation: where an opening starts and a closing ends. */
 const OFF_STATE: Record<Exclude<Animation, 'none' | 'auto'>, { transform: string; opacity: string }> = {
@@ -44,8 +46,17 @@ export function offState(animation: Animation): { transform: string; opacity: st
   return animation in OFF_STATE ? OFF_STATE[animation as keyof typeof OFF_STATE] : { transform: 'none', opacity: '1' };
 }
 
-/** The time an animation takes; 0 for none, the default when the caller named none. */
-export function durationOf(animation: Animation, duration: number | undefined): number {
+/**
+ * The time an animation takes; 0 for none, the default when the caller named none, and at most
+ * `REDUCED_MOTION_MS` when the user prefers reduced motion.
+ */
+export function durationOf(animation: Animation, duration: number | undefined, reducedMotion = false): number {
   if (animation === 'none') return 0;
-  return typeof duration === 'number' && Number.isFinite(duration) && duration >= 0 ? duration : DEFAULT_DURATION_MS;
+  const asked = typeof duration === 'number' && Number.isFinite(duration) && duration >= 0 ? duration : DEFAULT_DURATION_MS;
+  return reducedMotion ? Math.min(asked, REDUCED_MOTION_MS) : asked;
+}
+
+/** Whether the user asked the system for less motion. */
+export function prefersReducedMotion(view: Window | null): boolean {
+  return view?.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
 }

@@ -34,4 +34,11 @@ describe('animations', () => {
     expect(durationOf('pop-in', 300)).toBe(300);
     expect(durationOf('none', 300)).toBe(0);
   });
+
+  it('keeps every animation short for a user who prefers reduced motion', () => {
+    expect(durationOf('slide-in-right', 300, true)).toBe(60);
+    expect(durationOf('pop-in', undefined, true)).toBe(60);
+    expect(durationOf('fade-in', 40, true)).toBe(40);
+    expect(durationOf('none', 300, true)).toBe(0);
+  });
 });

@@ -44,8 +44,8 @@ const APP_CACHE = APP_CACHE_PREFIX + manifest.build;
 const SETTINGS_PATH = '/app-settings.js';
 
 /** What a phone has on board: the shell, the app's files, its settings and the stored files. */
-const PACKAGED = ['/www/', '/host/', '/assets/', '/_files/'];
-const PACKAGED_FILES = new Set(['/', '/host-sw.js', '/app-settings.json', '/app-settings.js', '/favicon.ico']);
+const PACKAGED = ['/www/', '/host/', '/assets/', '/icons/', '/_files/'];
+const PACKAGED_FILES = new Set(['/', '/host-sw.js', '/app-settings.json', '/app-settings.js', '/favicon.ico', '/manifest.webmanifest']);
 
 /** Opened once per worker life: every app file of a start is looked up in it. */
 let appCache: Promise<Cache> | null = null;

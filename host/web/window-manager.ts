@@ -1,6 +1,6 @@
 import type { Animation, CreateExtras, WindowStyle } from '../windows/definitions';
 import { APP_ROOT, describeLoaded, resolveAddress, type ResolvedAddress } from './address';
-import { durationOf, hideAnimation, offState, showAnimation } from './animation';
+import { durationOf, hideAnimation, offState, prefersReducedMotion, showAnimation } from './animation';
 import { attachBackSwipe } from './back-swipe';
 import { deliver, report } from './deliver';
 import { placement } from './placement';
@@ -18,7 +18,11 @@ const PARKED_PER_WINDOW = 2;
 interface NavigationNotice {
   type: 'hc-nav';
   url: string;
+  /** The page's title, which names its window's frame. */
+  title?: string;
 }
+/** The longest frame name taken from an isolated page. */
+const TITLE_LENGTH = 100;
 
 /**
  * Every host window of the shell: iframes in boxes, stacked and animated inside the screen. A
@@ -113,7 +117,7 @@ export class WindowManager {
     this.raise(record);
     this.updateVisibility(record);
     record.notify('show');
-    this.animate(record, name, durationOf(name, duration), 'in', () => {
+    this.animate(record, name, this.durationOf(name, duration), 'in', () => {
       if (record.alive) deliver(done);
     });
   }
@@ -124,7 +128,7 @@ export class WindowManager {
     record.visible = false;
     this.updateVisibility(record);
     record.notify('hide');
-    this.animate(record, name, durationOf(name, duration), 'out', () => {
+    this.animate(record, name, this.durationOf(name, duration), 'out', () => {
       if (!record.visible) record.box.style.display = 'none';
     });
   }
@@ -137,7 +141,7 @@ export class WindowManager {
       record.parent.children = record.parent.children.filter((c) => c !== record);
       record.parent = null;
     }
-    this.animate(record, name, durationOf(name, duration), 'out', () => record.box.remove());
+    this.animate(record, name, this.durationOf(name, duration), 'out', () => record.box.remove());
   }
 
   /** Close every window at once (restart and quit). */
@@ -268,6 +272,8 @@ export class WindowManager {
     const frame = doc.createElement('iframe');
     frame.className = 'hc-frame';
     frame.dataset.windowId = record.id;
+    // Named by the window until its document tells a better name (below, once loaded).
+    frame.title = record.id;
     frame.dataset.visible = String(record.isShown());
     if (entry.data !== undefined) {
       frame.setAttribute('sandbox', '');
@@ -379,6 +385,7 @@ export class WindowManager {
         this.replaceFrame(record, { address: shown });
         return;
       }
+      if (doc.title) frame.title = doc.title;
       if (record.expectingOwnLoad) record.history[record.historyIndex] = { address: shown };
       else if (shown.src !== record.current?.address.src) record.pushHistory({ address: shown });
       record.expectingOwnLoad = false;
@@ -414,6 +421,7 @@ export class WindowManager {
     if (!record || record.current?.address.appScreen || record.current?.data !== undefined) return;
     const shown = describeLoaded(notice.url, this.origin);
     if (shown.appScreen) return; // an isolated frame cannot claim to show an app screen
+    if (typeof notice.title === 'string' && notice.title.trim()) record.frame.title = notice.title.trim().slice(0, TITLE_LENGTH);
     if (record.expectingOwnLoad) record.history[record.historyIndex] = { address: shown };
     else if (shown.src !== record.current?.address.src) record.pushHistory({ address: shown });
     record.expectingOwnLoad = false;
@@ -430,6 +438,11 @@ export class WindowManager {
     const gone = [record.frame, ...record.parked].map(documentOf).filter((doc): doc is Document => doc !== null);
     for (const frame of record.parked.splice(0)) frame.remove();
     for (const doc of gone) this.documentGone(doc);
+  }
+
+  /** How long an animation runs here: shorter for a user who asked for less motion. */
+  private durationOf(name: Animation, duration: number | undefined): number {
+    return durationOf(name, duration, prefersReducedMotion(this.layer.ownerDocument.defaultView));
   }
 
   private animate(record: WindowRecord, name: Animation, ms: number, direction: 'in' | 'out', end: () => void): void {

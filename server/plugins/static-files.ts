@@ -7,10 +7,12 @@ import { answerIfUnchanged, contentTag, IMMUTABLE } from './http-caching';
 
 /**
  * The built app: the device shell at "/", the app under "/www/", the shared chunks under
- * "/assets/" and the shell's service worker, which controls the whole origin.
+ * "/assets/", the shell's service worker, which controls the whole origin, and the web app
+ * manifest with its icons under "/icons/" and the site icon, all made from the logo by the build.
  * Everything under "/assets/" carries its content hash in its name and is kept for good; the
- * pages and the service worker keep their addresses and are revalidated by a tag of their content.
- * The build writes a brotli and a gzip copy beside each text file, served to whoever accepts them.
+ * pages, the service worker and the icons keep their addresses and are revalidated by a tag of
+ * their content. The build writes a brotli and a gzip copy beside each text file, served to whoever
+ * accepts them.
  */
 export default fp(async (app) => {
   const root = app.settings.distDir;
@@ -21,7 +23,10 @@ export default fp(async (app) => {
     reply.header('service-worker-allowed', '/');
     return sendBuilt(request, reply, 'host-sw.js');
   });
-  for (const prefix of ['www', 'assets']) {
+  for (const file of ['manifest.webmanifest', 'favicon.ico']) {
+    app.get(`/${file}`, async (request, reply) => sendBuilt(request, reply, file));
+  }
+  for (const prefix of ['www', 'assets', 'icons']) {
     app.get(`/${prefix}/*`, async (request, reply) => {
       const path = (request.params as { '*': string })['*'];
       return sendBuilt(request, reply, `${prefix}/${path}`);

@@ -88,4 +88,49 @@ describe('profile', () => {
     expect(face.headers.get('content-type')).toBe('image/png');
     await device.close();
   });
+
+  it('opens the sex picker on the own sex, closes a picker alone on the back key, and offers birth years from 1920 to now', async () => {
+    // a birthday before the picker's years is shown as it came, and the picker starts at 1990-01-01
+    await backend.app.db.updateTable('users').set({ birthday: '1911-11-11' }).where('username', '=', 'lanyu').execute();
+    const device = await openDevice(browser, backend.url);
+    await device.leaveGuide();
+    await device.window(LAUNCH_WINDOW).locator('.login-btn').click({ timeout: 15_000 });
+    const member = device.window('memberIndexWebView');
+    await device.page.waitForTimeout(ACCOUNT_GUARD_MS + 100);
+    await member.locator('#username').click();
+    const login = device.window('loginWebView');
+    await login.locator('#username').fill('lanyu');
+    await login.locator('#password').fill('lanyu2025');
+    await login.getByRole('button', { name: '登录' }).click();
+    await expect.poll(() => member.locator('#username').textContent(), { timeout: 10_000 }).toBe('lanyu');
+    await member.getByText('账户与安全').click();
+    await (await screenFrame(device.page, '/page/user/userandsafe.html')).getByText('资料修改').click();
+    const profile = await screenFrame(device.page, '/page/user/userinfo.html');
+    await expect.poll(() => profile.locator('#sexly').inputValue(), { timeout: 10_000 }).toBe('女');
+
+    // lanyu is "女", the first entry; once "男" is chosen the picker opens on "男"
+    await profile.locator('#sex').click();
+    expect(await profile.locator('.kit-picker .kit-active').textContent()).toBe('女');
+    await profile.locator('.kit-picker-entry', { hasText: '男' }).click();
+    await profile.locator('.kit-picker-ok').click();
+    await profile.locator('#sex').click();
+    expect(await profile.locator('.kit-picker .kit-active').textContent()).toBe('男');
+
+    await device.pressBack();
+    await expect.poll(() => profile.locator('.kit-picker').count()).toBe(0);
+    await device.page.waitForTimeout(500);
+    expect(profile.isDetached()).toBe(false);
+    expect(await profile.locator('#sexly').inputValue()).toBe('男');
+
+    await profile.locator('#birthday').click();
+    const years = await profile.locator('.kit-picker-column').first().locator('.kit-picker-entry').allTextContents();
+    expect([years[0], years.at(-1), years.length]).toEqual(['1920年', `${new Date().getFullYear()}年`, new Date().getFullYear() - 1919]);
+    expect(await profile.locator('#birthdayly').inputValue()).toBe('1911-11-11');
+    expect(await profile.locator('.kit-picker .kit-active').allTextContents()).toEqual(['1990年', '01月', '01日']);
+    await device.pressBack();
+    await expect.poll(() => profile.locator('.kit-picker').count()).toBe(0);
+    await device.pressBack();
+    await expect.poll(() => device.page.frames().some((f) => f.url().includes('/page/user/userinfo.html'))).toBe(false);
+    await device.close();
+  });
 });

@@ -1,6 +1,6 @@
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
@@ -32,7 +32,23 @@ export interface LaunchOptions {
 
 /** Headless Chromium without the background traffic that a closed network refuses. */
 export function launchChromium(options: LaunchOptions = {}): Promise<Browser> {
-  return chromium.launch({
+  return chromium.launch(launchOptions(options));
+}
+
+/**
+ * Chromium with a profile of its own in `userDataDir`, as a user's browser is: unlike the fresh
+ * contexts of `launchChromium`, which count as private windows, it may install web apps.
+ */
+export function launchChromiumProfile(userDataDir: string, options: LaunchOptions = {}): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(userDataDir, {
+    ...launchOptions(options),
+    viewport: { width: 420, height: 760 },
+    locale: 'zh-CN',
+  });
+}
+
+function launchOptions(options: LaunchOptions) {
+  return {
     executablePath: findChromium(),
     headless: true,
     // the sandbox stays on unless we run as root, where Chromium refuses to start with it
@@ -47,5 +63,5 @@ export function launchChromium(options: LaunchOptions = {}): Promise<Browser> {
       ...(options.askForMedia ? [] : ['--use-fake-ui-for-media-stream']),
       '--use-fake-device-for-media-stream',
     ],
-  });
+  };
 }

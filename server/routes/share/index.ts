@@ -9,13 +9,15 @@ import { shareLiveSchema, shareNewsSchema } from '../../schemas/share';
 /** The app logo that shares without a picture of their own preview with, on the image host. */
 const APP_LOGO = readFileSync(resolve(import.meta.dirname, '../../images/app-logo.png'));
 
+const LOGO_PATH = '/img/app/logo.png';
+
 const BROADCAST_STATES: Record<string, string> = { nostart: '未开始', live: '直播中', finish: '已结束' };
 
 /** The addresses that the share panel hands out: an article and a broadcast, as plain web pages. */
 const share: FastifyPluginAsync = async (app) => {
   const { settings, newsRepository, liveRepository } = app;
 
-  app.get('/img/app/logo.png', async (_request, reply) =>
+  app.get(LOGO_PATH, async (_request, reply) =>
     reply.type('image/png').header('cache-control', 'public, max-age=86400').send(APP_LOGO),
   );
 
@@ -29,9 +31,11 @@ const share: FastifyPluginAsync = async (app) => {
       title: article.title,
       source: article.source,
       inputtime: formatTime(article.inputtime),
+      intro: article.intro,
+      leadPicture: onRoot(image, article.imgurl),
       content: withRoots(article.content, image, service),
       pictures: pictures.map((picture) => ({ url: onRoot(image, picture.url), title: picture.title })),
-    });
+    }, { url: `${service}/share/news/id/${article.id}`, logo: `${image}${LOGO_PATH}` });
   });
 
   app.get<{ Params: { id: number } }>('/live/scene/index/id/:id', { schema: shareLiveSchema }, async (request, reply) => {
@@ -45,9 +49,10 @@ const share: FastifyPluginAsync = async (app) => {
       state: BROADCAST_STATES[broadcast.zbstatus] ?? '',
       starttime: formatTime(broadcast.starttime),
       banner: onRoot(image, broadcast.bannermobile),
+      shareimg: onRoot(image, broadcast.shareimg),
       describe: withRoots(broadcast.describe, image, service),
       messages: list.map((row) => ({ releasetime: formatTime(row.releasetime), title: row.title, content: row.content })),
-    });
+    }, { url: `${service}/live/scene/index/id/${broadcast.id}`, logo: `${image}${LOGO_PATH}` });
   });
 };
 

@@ -47,6 +47,42 @@ describe('share pages', () => {
     expect(page.body).not.toContain('<img src=x');
   });
 
+  /** The content of each preview tag of a page, by its name. */
+  function previewOf(body: string): Record<string, string> {
+    const tags = [...body.matchAll(/<meta (?:name|property)="([^"]+)" content="([^"]*)">/g)];
+    return Object.fromEntries(tags.map(([, name, content]) => [name, content.replace(/&#(\d+);/g, (_, code) => String.fromCharCode(Number(code)))]));
+  }
+
+  it('gives a shared article a link preview: its title, its summary or text, its lead picture or the logo', async () => {
+    const article = await articleOf(1);
+    await app.db.updateTable('news').set({ title: '泓川"夜游"开放', intro: '', imgurl: '', content: '<p>今晚&nbsp;起，<b>泓川</b>夜游 &amp; 灯会</p>' }).where('id', '=', article.id).execute();
+    const page = await get(`/share/news/id/${article.id}`);
+    expect(previewOf(page.body)).toMatchObject({
+      description: '今晚 起， 泓川 夜游 & 灯会',
+      'og:title': '泓川"夜游"开放',
+      'og:description': '今晚 起， 泓川 夜游 & 灯会',
+      'og:image': 'http://svc.test/img/app/logo.png',
+      'og:url': `http://svc.test/share/news/id/${article.id}`,
+      'og:type': 'article',
+    });
+    expect(page.body).toContain('content="泓川&#34;夜游&#34;开放"');
+
+    await app.db.updateTable('news').set({ intro: '一句话摘要', imgurl: '/img/demo/lead.jpg' }).where('id', '=', article.id).execute();
+    expect(previewOf((await get(`/share/news/id/${article.id}`)).body)).toMatchObject({
+      description: '一句话摘要',
+      'og:image': 'http://svc.test/img/demo/lead.jpg',
+    });
+  });
+
+  it('gives a shared broadcast a link preview with its share picture', async () => {
+    const broadcast = await app.db.selectFrom('live_broadcasts').selectAll().where('id', '=', 1).executeTakeFirstOrThrow();
+    const preview = previewOf((await get('/live/scene/index/id/1')).body);
+    expect(preview['og:title']).toBe(broadcast.title);
+    expect(preview.description.length).toBeGreaterThan(0);
+    expect(preview['og:image']).toBe(broadcast.shareimg ? `http://svc.test${broadcast.shareimg}` : `http://svc.test${broadcast.bannermobile}`);
+    expect(preview['og:url']).toBe('http://svc.test/live/scene/index/id/1');
+  });
+
   it('serves the app logo that shares without a picture of their own carry', async () => {
     const logo = await get('/img/app/logo.png');
     expect([logo.statusCode, logo.headers['content-type']]).toEqual([200, 'image/png']);

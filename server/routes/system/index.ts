@@ -1,16 +1,11 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { hostRoots, onRoot } from '../../hosts';
 import { demoPictureSvg } from '../../images/demo-picture';
-import { icoOfPng } from '../../images/favicon';
 import { answerIfUnchanged, contentTag } from '../../plugins/http-caching';
 import { BASEMAP_PATH } from '../../sandbox/basemap';
 import { demoPictureSchema } from '../../schemas/services';
 import { SERVER_PATHS, type ServerAddressName } from '../../settings';
 import { DOWNLOAD_PATH } from '../settings';
-
-const FAVICON = icoOfPng(readFileSync(resolve(import.meta.dirname, '../../images/app-logo.png')));
 
 const system: FastifyPluginAsync = async (app) => {
   const { settings } = app;
@@ -52,10 +47,6 @@ const system: FastifyPluginAsync = async (app) => {
     if (answerIfUnchanged(request, reply, contentTag(body))) return reply;
     return reply.type('text/javascript; charset=utf-8').send(body);
   });
-
-  app.get('/favicon.ico', async (_request, reply) =>
-    reply.type('image/x-icon').header('cache-control', 'public, max-age=86400').send(FAVICON),
-  );
 
   // Pictures of the demo content, drawn from their address; "@!livepipe" asks for the reduced size.
   app.get<{ Params: { hue: number; name: string } }>('/img/demo/:hue/:name', { schema: demoPictureSchema }, async (request, reply) => {

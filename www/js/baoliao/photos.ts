@@ -29,6 +29,7 @@ export function photoList(list: HTMLElement): PhotoList {
   function show(tile: HTMLElement, dataUrl: string, drawWidth: number, drawHeight: number): void {
     const { width, left, top } = thumbnail(drawWidth, drawHeight);
     const img = document.createElement('img');
+    img.alt = '爆料照片';
     img.style.width = `${width}px`;
     img.style.left = `${left}px`;
     img.style.top = `${top}px`;

@@ -76,7 +76,10 @@ function homeForm(now: WeatherNow | null, avatar: string, signedIn: boolean): Te
       <img class="logo" src=${logo} alt="泓川通" />
       ${now ? weatherBadge(now) : nothing}
     </div>
-    <button class="header-btn header-right avatar-btn ${signedIn ? 'ucentet-btn' : 'login-btn'}">
+    <button
+      class="header-btn header-right avatar-btn ${signedIn ? 'ucentet-btn' : 'login-btn'}"
+      aria-label=${signedIn ? '会员中心' : '登录'}
+    >
       <img src=${avatar || defaultAvatar} alt="" />
     </button>`;
 }

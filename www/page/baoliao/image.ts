@@ -42,6 +42,7 @@ function InsertItem(dataUrl: unknown): void {
   slide.className = 'kit-slider-item';
   const picture = document.createElement('img');
   picture.src = dataUrl;
+  picture.alt = '爆料照片';
   slide.append(picture);
   group.prepend(slide);
   layOut();

@@ -50,7 +50,7 @@ render(
 );
 render(
   newsCategory.map(
-    (_, i) => html`<div class="kit-segmented-pane news-pane" data-k=${i + 1}>
+    (row, i) => html`<div class="kit-segmented-pane news-pane" data-k=${i + 1} tabindex="0" aria-label=${row.name}>
       <div class="pane-content">
         <div class="kit-slider focus-slider"></div>
         <ul class="news-list"></ul>

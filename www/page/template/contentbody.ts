@@ -31,5 +31,5 @@ export function contentBody(
 /** What a closing window shows until its loading page is there. */
 export const PLEASE_WAIT_PAGE =
   '<!doctype html><html><head><meta charset="utf-8"></head><body style="margin:0">' +
-  '<p style="position:absolute;top:50%;width:100%;margin:0;text-align:center;color:#8a8f99;font-size:14px">请稍后...</p>' +
+  '<p style="position:absolute;top:50%;width:100%;margin:0;text-align:center;color:#676c75;font-size:0.875rem">请稍后...</p>' +
   '</body></html>';

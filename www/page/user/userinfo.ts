@@ -3,11 +3,12 @@ import { html, render } from 'lit-html';
 import { host } from '../../../host';
 import { onTap } from '../../../kit/tap';
 import { createPicker } from '../../../kit/picker';
-import { createDatePicker, type DatePicker } from '../../../kit/datepicker';
+import { createDatePicker, parseDate, type DatePicker } from '../../../kit/datepicker';
 import { preparePageWindow } from './pagewindow';
 import { DEFAULT_BIRTHDAY, OCCUPATIONS, SEX_ENTRIES, loadProfile, saveProfile, uploadAvatar, type Profile } from './userinfo.profile';
 
-const BIRTHDAY_YEARS = { beginYear: 1950, endYear: 2000 };
+/** Every living user's birth year, up to this year's newborns. */
+const BIRTHDAY_YEARS = { beginYear: 1920, endYear: new Date().getFullYear() };
 
 const form = document.getElementById('userinfo')!;
 let birthdayPicker: DatePicker | undefined;
@@ -59,12 +60,19 @@ function pg_userinfo_avatar(address: string): void {
   if (avatar) avatar.src = address;
 }
 
+/** The sex picker opens on the sex the field shows, when it shows one. */
 function pickSex(): void {
-  createPicker(SEX_ENTRIES).show(([chosen]) => setField('sexly', chosen.text));
+  const picker = createPicker(SEX_ENTRIES);
+  const shown = SEX_ENTRIES.find((entry) => entry.text === fieldValue('sexly'));
+  if (shown) picker.pickSelect(shown.value);
+  picker.show(([chosen]) => setField('sexly', chosen.text));
 }
 
+/** The date picker starts at the stored birthday, or at the default one when that is none it offers. */
 function pickBirthday(): void {
-  birthdayPicker ??= createDatePicker({ ...BIRTHDAY_YEARS, value: firstBirthday });
+  const { beginYear, endYear } = BIRTHDAY_YEARS;
+  const start = parseDate(firstBirthday, beginYear, endYear) ? firstBirthday : DEFAULT_BIRTHDAY;
+  birthdayPicker ??= createDatePicker({ beginYear, endYear, value: start });
   birthdayPicker.show((date) => setField('birthdayly', date.text));
 }
 
