@@ -66,6 +66,14 @@ export async function benchApp(browser: Browser, backend: RunningBackend, distDi
   await backend.app.db.deleteFrom('adverts').where('slot', '=', 'cover').execute();
   const results: boolean[] = [];
   try {
+    if (process.env.BENCH_ONLY === 'long-tasks') {
+      // BENCH_ONLY=long-tasks: the slowed-CPU figures alone
+      const phone = await newPhone(browser);
+      await warmUp(browser, backend, phone);
+      results.push(...(await longTasks(browser, backend, phone)));
+      await phone.close();
+      return results.every(Boolean);
+    }
     results.push(await firstStartBytes(browser, backend, wire));
     const phone = await newPhone(browser);
     await warmUp(browser, backend, phone);
