@@ -7,6 +7,7 @@ import { injectPrecacheManifest } from '../../tools/precache';
 import { launchChromium } from '../support/chromium';
 import { startBackend, type RunningBackend } from '../support/backend';
 import { openDevice, type Device } from '../support/device';
+import { ARTICLE_BODY, HOME, SLOW, openTextArticle, visible } from '../support/flows';
 
 /**
  * The app's own files: what a phone has on board and must never fetch again within their
@@ -14,6 +15,7 @@ import { openDevice, type Device } from '../support/device';
  * (through the HTTP cache, within the lifetime the server gives it) to learn of a new build.
  */
 const APP_FILE = /^\/($|\?|www\/|assets\/|host\/)/;
+const OFFLINE_BANNER = '网络不可用，正在显示已缓存的内容';
 
 let browser: Browser;
 let dist: string;
@@ -75,6 +77,35 @@ describe('the app shell from the service worker', () => {
     await offline.waitForTabFrame();
     expect(await offline.page.evaluate(() => document.body.dataset.shell)).toBe('ready');
     await offline.close();
+    await phone.close();
+  });
+
+  it('offline after a first visit, a reload shows the app and an article read before, with its pictures', async () => {
+    const phone = await newPhone();
+    const device = await firstStart(phone);
+    const home = device.window(HOME);
+    await expect.poll(() => home.locator('.news-row[data-modelid="1"]').count(), SLOW).toBeGreaterThan(0);
+    const title = await openTextArticle(device, home, 0);
+    const pictures = device.window(ARTICLE_BODY).locator('.article-body img');
+    const picturesShown = () =>
+      pictures.evaluateAll((all) => all.length > 0 && all.every((p) => (p as HTMLImageElement).complete && (p as HTMLImageElement).naturalWidth > 0));
+    await expect.poll(picturesShown, SLOW).toBe(true);
+    await device.page.waitForTimeout(1000); // the pictures go into the picture cache meanwhile
+    await device.pressBack();
+    await expect.poll(() => visible(device, 'subNewsWV'), SLOW).toBe(false);
+
+    await phone.setOffline(true);
+    await device.page.reload();
+    await device.waitForTabFrame();
+    expect(await device.page.evaluate(() => document.body.dataset.shell)).toBe('ready');
+    await expect.poll(() => device.page.locator('.hc-offline-banner').textContent(), SLOW).toBe(OFFLINE_BANNER);
+    // a start without a network says so once, then goes on
+    await device.page.locator('.hc-alert', { hasText: '请检查网络设置' }).getByRole('button').first().click();
+    await expect.poll(() => home.locator('.news-row[data-modelid="1"]').count(), SLOW).toBeGreaterThan(0);
+    expect(await openTextArticle(device, home, 0)).toBe(title);
+    await expect.poll(picturesShown, SLOW).toBe(true);
+    expect(await pictures.first().getAttribute('src')).toContain('/_files/_downloads/image/');
+    await device.close();
     await phone.close();
   });
 

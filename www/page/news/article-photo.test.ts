@@ -117,6 +117,16 @@ describe('photo article screen', () => {
     expect(document.querySelector('.pswp')).toBeNull();
   });
 
+  it('redrawn for a photo article that fails to load, closes the gallery before and shows the error state with 重新加载', async () => {
+    await openPhoto({ [`${SERVICE}/api/news/article/id/13`]: new Response('', { status: 500 }) });
+    expect(document.querySelector('.pswp')).not.toBeNull();
+    history.replaceState(null, '', '/www/page/news/article-photo.html?id=13');
+    fake.windows.reuseOffer!.redraw();
+    await vi.advanceTimersByTimeAsync(300);
+    expect([document.querySelector('.pswp'), document.querySelector('.load-error button')?.textContent]).toEqual([null, '重新加载']);
+    expect(photoWindow.lastTransition()?.kind).not.toBe('hide');
+  });
+
   it('with commentsislogin "0" the comment bar still asks for sign-in, and opens the popup for a signed-in user', async () => {
     await openPhoto();
     fake.storage.setItem('commentsislogin', '0');

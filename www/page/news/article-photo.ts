@@ -13,6 +13,7 @@ import { collectionToggle, commentNums, COUNT_DELAY_MS, openComments } from './a
 import { commentsWindow, writepopWindow } from './commentwindows';
 import { openGallery, type Gallery } from './photogallery';
 import { cachedPictureAddresses } from '../../js/common/markuppictures';
+import { contentCleared } from '../../js/common/ui/loaderror';
 
 const MISSING_TOAST = '此信息不存在！';
 const PHOTO_WINDOW = CONTENT_WINDOWS.photo.id;
@@ -51,6 +52,7 @@ function pg_photo_show(): void {
   articleImgurl = '';
   toggleCollection = collectionToggle(newsid);
   closeGallery();
+  contentCleared();
   news.getInfo(newsid, (answer: Answer) => round === shown && pg_photo_article(answer));
   clearTimeout(countTimer);
   countTimer = setTimeout(() => pg_photo_comment_nums(newsid, round), COUNT_DELAY_MS);

@@ -125,6 +125,21 @@ describe('article screen', () => {
     expect(other.firedDetails('commentsNumsEvent')).toEqual([]);
   });
 
+  it('redrawn for an article that fails to load, shows the error state with 重新加载, not the article before', async () => {
+    await openArticle('?id=12', { [`${SERVICE}/api/news/article/id/13`]: () => new Response('', { status: 500 }) });
+    history.replaceState(null, '', '/www/page/news/article.html?id=13');
+    fake.windows.reuseOffer!.redraw();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(document.querySelector('.load-error button')?.textContent).toBe('重新加载');
+    expect(document.getElementById('article')!.textContent!.trim()).toBe('');
+    expect(document.getElementById('related')!.textContent!.trim()).toBe('');
+
+    history.replaceState(null, '', '/www/page/news/article.html?id=12');
+    fake.windows.reuseOffer!.redraw();
+    await vi.advanceTimersByTimeAsync(300);
+    expect([document.querySelector('.article-title')?.textContent, document.querySelector('.load-error')]).toEqual(['<i>泓川</i> 新闻', null]);
+  });
+
   it('counts 0 comments when the count answer is refused, and sends nothing when no answer comes', async () => {
     await openArticle('?id=12', { [`${SERVICE}/api/comment/nums/newsid/12`]: { res: false, data: { result: 9 } } });
     expect(frame.template.firedDetails('commentsNumsEvent')).toMatchObject([{ nums: 0 }]);

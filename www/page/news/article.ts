@@ -10,6 +10,7 @@ import { app, insertMarkup, isJson, news, user } from '../../js/common';
 import type { Answer } from '../../js/common/ajax';
 import { openNews, openPageTemplate } from '../../js/common/newsroute';
 import { deferMarkupPictures, loadMarkupPictures } from '../../js/common/markuppictures';
+import { contentCleared } from '../../js/common/ui/loaderror';
 import { exposeScrollToTop } from '../../../kit/scroll';
 import { onTap } from '../../../kit/tap';
 import { enablePreview } from '../../../kit/viewer';
@@ -56,6 +57,7 @@ function pg_article_show(): void {
   pg_article_collection = collectionToggle(newsid);
   render(nothing, element('article'));
   render(nothing, element('related'));
+  contentCleared();
   window.scrollTo(0, 0);
   news.getInfo(newsid, (answer: Answer) => round === shown && pg_article(answer));
   clearTimeout(countTimer);

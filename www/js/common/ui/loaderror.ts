@@ -34,8 +34,14 @@ export function loadFailed(): void {
   document.body.append(panel);
 }
 
-/** For tests: the screen starts again without content. */
-export function resetLoadStateForTesting(): void {
+/**
+ * The screen starts over without content, as a document redrawn in place for another address does:
+ * what it showed before is gone, so a failure of the new load gets its error state again.
+ */
+export function contentCleared(): void {
   shown = false;
   document.querySelector('.load-error')?.remove();
 }
+
+/** For tests: the screen starts again without content. */
+export const resetLoadStateForTesting = contentCleared;
