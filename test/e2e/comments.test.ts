@@ -30,11 +30,13 @@ async function dismissAlert(page: Page, text: string | RegExp) {
 async function sendComment(device: Device, text: string): Promise<URLSearchParams> {
   const popup = device.window('comments-writepop');
   await visible(device, 'comments-writepop').toBe(true);
+  // a tap lands where the popup is at rest, not where it is while it slides in
+  await device.waitForWindowInPlace('comments-writepop');
   await popup.locator('#comment_content').fill(text);
   const request = device.page.waitForRequest((r) => r.url().endsWith('/api/comment/add/'));
   await popup.getByText('发送').click();
   const sent = new URLSearchParams((await request).postData() ?? '');
-  await expect.poll(() => device.page.locator('.hc-toast', { hasText: '你的评论提交成功!' }).count()).toBeGreaterThan(0);
+  await expect.poll(() => device.page.locator('.hc-toast', { hasText: '你的评论提交成功!' }).count(), { timeout: 10_000 }).toBeGreaterThan(0);
   await visible(device, 'comments-writepop').toBe(false);
   return sent;
 }
@@ -71,6 +73,7 @@ describe('comments of an article', () => {
     await article.locator('#commentbox').click();
     const popup = device.window('comments-writepop');
     await visible(device, 'comments-writepop').toBe(true);
+    await device.waitForWindowInPlace('comments-writepop');
     await expect.poll(() => popup.locator('#title').textContent()).toBe('写评论');
     await popup.locator('#comment_content').fill('好文');
     await popup.getByText('发送').click();

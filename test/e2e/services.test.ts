@@ -129,6 +129,7 @@ describe('services tab', () => {
     await tab.locator('.service-entry', { hasText: '公交车' }).click();
     const buses = device.window('zizidev-page-index');
     await expect.poll(() => buses.locator('h1').textContent(), SLOW).toBe('泓川公交');
+    await device.waitForWindowInPlace('zizidev-page-index'); // taps go where the page is at rest
     // the search is a form of the page: it goes to the page's own address with the words
     const searched = (words: string) => device.page.waitForEvent('framenavigated', { predicate: (frame) => frame.url().includes(`q=${encodeURIComponent(words)}`), ...SLOW });
     await buses.getByLabel('线路或站点').fill('图书馆');

@@ -21,13 +21,14 @@ export async function homeDrawn(device: Device): Promise<FrameLocator> {
   return home;
 }
 
-/** Opens the text article of the home tab's news row `index`; returns its title. */
+/** Opens the text article of the home tab's news row `index` and waits until it is at rest; returns its title. */
 export async function openTextArticle(device: Device, home: FrameLocator, index = 0): Promise<string> {
   const row = home.locator('.news-row[data-modelid="1"]').nth(index);
   const title = (await row.locator('.news-title').textContent())!.trim();
   await row.click();
   await expect.poll(() => visible(device, 'subNewsWV'), SLOW).toBe(true);
   await expect.poll(() => device.window(ARTICLE_BODY).locator('.article-title').textContent(), SLOW).toBe(title);
+  await device.waitForWindowInPlace(ARTICLE_BODY); // taps on the article go where it is at rest
   return title;
 }
 

@@ -105,13 +105,22 @@ describe('openPage', () => {
 });
 
 describe('clearWV', () => {
-  it('closes windows ending in WV and numbered page bodies, but not the launch window\'s subWV, and resets the identifier', () => {
-    store.set('pageid', 12, 1000000);
+  it('closes windows ending in WV and numbered page bodies, but not the launch window\'s subWV', () => {
     const ids = ['12WV', 'subNewsWV', '3Body', 'notice', 'poppage', 'page/index/index', 'xBody', '0Body', 'subWV'];
     for (const id of ids) fake.windows.create(id, 'page/x');
     app.clearWV();
     expect(fake.windows.ids()).toEqual(['launch', 'notice', 'poppage', 'page/index/index', 'xBody', '0Body', 'subWV']);
-    expect(store.get('pageid')).toBe(0);
+  });
+
+  it('never hands out again a number that a screen took before it and prepares later', () => {
+    const taken = app.getPageID(); // a tab that loaded before the home tab
+    app.clearWV(); // the home tab loads
+    const next = app.getPageID(); // a tab that loads after it
+    vi.advanceTimersByTime(300);
+    app.initPage(taken);
+    app.initPage(next);
+    expect(next).not.toBe(taken);
+    expect(fake.windows.ids().filter((id) => /^\d+Body$/.test(id))).toEqual([`${taken}Body`, `${next}Body`]);
   });
 });
 

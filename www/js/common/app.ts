@@ -110,15 +110,16 @@ export const app = {
   },
 
   /**
-   * Close every window whose id ends in "WV" and every numbered page body; the page identifier goes
-   * back to 0. The launch window's `subWV` lives as long as the app and stays.
+   * Close every window whose id ends in "WV" and every numbered page body. The launch window's
+   * `subWV` lives as long as the app and stays. The page identifier runs on: other windows may hold
+   * numbers they took and have not prepared yet (the tabs load beside the home tab), and a number
+   * handed out twice gives two page windows of one name. It starts again at 0 when the app starts.
    */
   clearWV(): void {
     for (const win of host.windows.all()) {
       if (win.id === LAUNCH_CONTENT_WINDOW) continue;
       if (win.id.endsWith('WV') || /^[1-9]\d*Body/.test(win.id)) win.close();
     }
-    app.getPageID(0);
   },
 
   /** A centred host toast; "long" lasts longer, anything else is short. */

@@ -2,11 +2,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import SparkMD5 from 'spark-md5';
 import { installHost } from '../../../host';
 import { createFakeHost, type FakeHost } from '../../../host/fake';
-import { cachedFilePath, DOWNLOAD_ATTEMPTS, lazyload, suffixOf } from './lazyload';
+import { CLAIM_LIFETIME_SECONDS, CLAIM_PREFIX, cachedFilePath, DOWNLOAD_ATTEMPTS, lazyload, suffixOf } from './lazyload';
+import { store } from './store';
 
 let fake: FakeHost;
 
 beforeEach(() => {
+  localStorage.clear();
   fake = createFakeHost({ completion: 'sync' });
   installHost(fake);
 });
@@ -77,6 +79,57 @@ describe('lazyload', () => {
     vi.runAllTimers();
     vi.useRealTimers();
     expect(fake.downloader.urls()).toEqual([url]);
+  });
+
+  it('waits for the file that another window is downloading instead of fetching it too', () => {
+    const url = 'http://img.test/p/shared.jpg';
+    const claim = CLAIM_PREFIX + cachedFilePath(url);
+    store.set(claim, true, CLAIM_LIFETIME_SECONDS); // the other window has started
+    const img = picture(url);
+    lazyload(img);
+    expect(img.hasAttribute('data-loaded')).toBe(false);
+    fake.files.put(cachedFilePath(url), 'picture'); // the other window's download is over
+    store.delete(claim);
+    window.dispatchEvent(new StorageEvent('storage', { key: claim }));
+    expect(img.getAttribute('src')).toBe(fake.files.toAbsolute(cachedFilePath(url)));
+    expect(fake.downloader.urls()).toEqual([]);
+  });
+
+  it('downloads itself when the claim of a window that died while downloading runs out', () => {
+    vi.useFakeTimers();
+    fake = createFakeHost({ completion: 'timer' });
+    installHost(fake);
+    const url = 'http://img.test/p/left.jpg';
+    const claim = CLAIM_PREFIX + cachedFilePath(url);
+    store.set(claim, true, CLAIM_LIFETIME_SECONDS); // a window that died while downloading
+    const img = picture(url);
+    lazyload(img);
+    vi.advanceTimersByTime(CLAIM_LIFETIME_SECONDS * 1000 - 100);
+    expect(fake.downloader.urls()).toEqual([]);
+    vi.advanceTimersByTime(200);
+    expect(fake.downloader.urls()).toEqual([url]);
+    vi.runOnlyPendingTimers();
+    vi.useRealTimers();
+    expect(img.hasAttribute('data-loaded')).toBe(true);
+    expect(store.get(claim)).toBeUndefined();
+  });
+
+  it('downloads a picture once when two windows ask for it at the same moment', async () => {
+    vi.useFakeTimers();
+    fake = createFakeHost({ completion: 'timer' });
+    installHost(fake);
+    vi.resetModules(); // the other window runs its own copy of this module and of the host's
+    (await import('../../../host')).installHost(fake);
+    const other = await import('./lazyload');
+    const url = 'http://img.test/p/both.jpg';
+    const here = picture(url);
+    const there = picture(url);
+    lazyload(here);
+    other.lazyload(there);
+    vi.runAllTimers();
+    vi.useRealTimers();
+    expect(fake.downloader.urls()).toEqual([url]);
+    for (const img of [here, there]) expect(img.getAttribute('src')).toBe(fake.files.toAbsolute(cachedFilePath(url)));
   });
 
   it('keeps the placeholder, deletes the broken file and stops after the bound', () => {

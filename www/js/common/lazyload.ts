@@ -4,6 +4,7 @@
  */
 import SparkMD5 from 'spark-md5';
 import { host } from '../../../host';
+import { store } from './store';
 
 export const IMAGE_CACHE_FOLDER = '_downloads/image/';
 /** Downloads tried for one picture before it keeps its placeholder. */
@@ -14,6 +15,15 @@ const NO_PICTURE_MARK = 'data-lazyload-failed';
 
 /** Pictures of this window being downloaded, by cached path, with who waits for each. */
 const downloading = new Map<string, ((ok: boolean) => void)[]>();
+
+/**
+ * A window downloading a picture says so in the shared timed cache, so that another window showing
+ * the same address waits for that file instead of fetching it too. The claim is renewed while the
+ * download lasts and runs out soon after a window that died while downloading.
+ */
+export const CLAIM_PREFIX = 'lazyload-downloading:';
+export const CLAIM_LIFETIME_SECONDS = 10;
+const CLAIM_RENEW_MS = 3000;
 
 /**
  * Show the cached file of the element's `data-lazyload` address, downloading it first when needed.
@@ -74,11 +84,44 @@ function fetchOnce(url: string, path: string, done: (ok: boolean) => void): void
     return;
   }
   downloading.set(path, [done]);
-  download(url, path, 1, (ok) => {
+  const finish = (ok: boolean) => {
     const callbacks = downloading.get(path) ?? [];
     downloading.delete(path);
     for (const cb of callbacks) cb(ok);
+  };
+  afterOtherWindows(path, (cached) => {
+    if (cached) return finish(true);
+    const claim = CLAIM_PREFIX + path;
+    store.set(claim, true, CLAIM_LIFETIME_SECONDS);
+    const renew = setInterval(() => store.set(claim, true, CLAIM_LIFETIME_SECONDS), CLAIM_RENEW_MS);
+    download(url, path, 1, (ok) => {
+      clearInterval(renew);
+      store.delete(claim);
+      finish(ok);
+    });
   });
+}
+
+/** Waits while another window downloads this picture, then says whether its file is there. */
+function afterOtherWindows(path: string, then: (cached: boolean) => void): void {
+  const claim = CLAIM_PREFIX + path;
+  if (store.get(claim) === undefined) return then(false);
+  let timer: ReturnType<typeof setTimeout>;
+  const check = () => {
+    if (store.get(claim) !== undefined) {
+      clearTimeout(timer);
+      timer = setTimeout(check, CLAIM_LIFETIME_SECONDS * 1000);
+      return;
+    }
+    clearTimeout(timer);
+    window.removeEventListener('storage', onStorage);
+    host.files.entry(path, () => then(true), () => then(false));
+  };
+  const onStorage = (event: StorageEvent) => {
+    if (event.key === claim || event.key === null) check();
+  };
+  window.addEventListener('storage', onStorage);
+  timer = setTimeout(check, CLAIM_LIFETIME_SECONDS * 1000);
 }
 
 function download(url: string, path: string, attempt: number, done: (ok: boolean) => void): void {
