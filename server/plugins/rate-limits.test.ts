@@ -1,6 +1,7 @@
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { TOO_FREQUENT } from '../envelope';
+import { consoleClient } from '../routes/console/test-session';
 import { signIn, testApp, testInstances } from '../test-app';
 import type { RateLimitName } from './rate-limits';
 
@@ -32,6 +33,9 @@ const PER_ADDRESS: [string, RateLimitName, Make][] = [
   ['feedback', 'feedbackAddress', form('/api/suggestion/post/', (n) => ({ content: '建议', mobile: `1390000010${n}` }))],
   ['profile changes', 'profileAddress', form('/api/user/editinfo/', (n, tokens) => ({ token: tokens[n], truename: '晓川' }))],
   ['avatar changes', 'avatarAddress', (n, tokens) => ({ method: 'POST', url: '/api/user/uploadface/', payload: faceForm(tokens[n]) })],
+  ['forum threads', 'forumPostAddress', form('/bbs/board/1', (n) => ({ title: `标题${n}`, content: '内容内容' }))],
+  ['forum replies', 'forumPostAddress', form('/bbs/thread/1', (n) => ({ content: `内容内容${n}` }))],
+  ['forum reports', 'forumReportAddress', form('/bbs/report/thread/1', () => ({ reasonid: 1 }))],
 ];
 
 const PER_ACCOUNT: [string, RateLimitName, Make][] = [
@@ -74,6 +78,45 @@ describe('rate limits', () => {
     for (const n of [0, 1]) expect((await app.inject(from(make(n, tokens), `10.0.1.${n}`))).statusCode).not.toBe(429);
     const refused = await app.inject(from(make(2, tokens), '10.0.1.2'));
     expect([refused.statusCode, refused.json()]).toEqual([429, { res: false, data: null, message: TOO_FREQUENT }]);
+  });
+
+  it('refuse forum posts past the limit of one forum reader, from any address', async () => {
+    app = await testApp({ rateLimits: { forumPostAccount: TIGHT } });
+    const { uid, token } = await signIn(app);
+    const ticket = (await app.inject({ method: 'POST', url: '/api/bbs/ticket/', payload: { uid, token } })).json().data.ticket;
+    const post = (url: string, n: number) => app.inject({ method: 'POST', url, payload: { t: ticket, title: '停车难的问题', content: `周末停车位太少${n}` }, remoteAddress: `10.0.4.${n}` });
+    expect((await post('/bbs/board/1', 0)).statusCode).toBe(303);
+    expect((await post('/bbs/thread/1', 1)).statusCode).toBe(303);
+    const refused = await post('/bbs/board/1', 2);
+    expect([refused.statusCode, refused.json()]).toEqual([429, { res: false, data: null, message: TOO_FREQUENT }]);
+  });
+
+  it('refuse console sign-ins past the limit of one address, and of one staff name from any address', async () => {
+    app = await testApp({ rateLimits: { consoleSignInAddress: TIGHT, consoleSignInAccount: TIGHT } });
+    const page = await consoleClient(app);
+    const signIn = (name: string, remoteAddress: string) =>
+      page.inject({ method: 'POST', url: '/console/api/session', payload: { name, password: 'wrong' }, remoteAddress });
+    for (const n of [0, 1]) expect((await signIn(`someone${n}`, '10.0.5.1')).statusCode).toBe(401);
+    const byAddress = await signIn('someone2', '10.0.5.1');
+    expect([byAddress.statusCode, byAddress.json()]).toEqual([429, { res: false, data: null, message: TOO_FREQUENT }]);
+    for (const n of [0, 1]) expect((await signIn('Bianji', `10.0.6.${n}`)).statusCode).not.toBe(429);
+    const byName = await signIn('bianji', '10.0.6.2');
+    expect([byName.statusCode, byName.json()]).toEqual([429, { res: false, data: null, message: TOO_FREQUENT }]);
+  });
+
+  it('refuse Open311 requests past the limit of one address, in the standard\'s error form', async () => {
+    app = await testApp({ rateLimits: { open311RequestAddress: TIGHT } });
+    const file = (format: string) => app.inject({
+      method: 'POST', url: `/open311/v2/requests.${format}`, remoteAddress: '10.0.7.1',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'api_key=unknown&service_code=1',
+    });
+    for (const _ of [0, 1]) expect((await file('json')).statusCode).toBe(403);
+    const json = await file('json');
+    expect([json.statusCode, json.json()]).toEqual([429, [{ code: 429, description: expect.any(String) }]]);
+    const xml = await file('xml');
+    expect(xml.statusCode).toBe(429);
+    expect(xml.body).toMatch(/^<\?xml[^>]*\?><errors><error><code>429<\/code><description>[^<]+<\/description><\/error><\/errors>$/);
+    expect((await app.inject('/open311/v2/services.json')).statusCode).toBe(200);
   });
 
   it('count again once the window is over', async () => {

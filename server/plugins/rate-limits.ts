@@ -4,6 +4,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from
 import fp from 'fastify-plugin';
 import { countHit } from '../db/counters';
 import { refused, TOO_FREQUENT } from '../envelope';
+import { CONSOLE_API } from '../routes/console';
+import { OPEN311_PREFIX } from '../routes/open311';
 import { routePath } from '../routes/paths';
 import type { ServerSettings } from '../settings';
 
@@ -36,6 +38,12 @@ export const RATE_LIMITS = {
   profileAccount: { max: 30, windowMs: 10 * MINUTE },
   avatarAddress: { max: 60, windowMs: 10 * MINUTE },
   avatarAccount: { max: 20, windowMs: 10 * MINUTE },
+  consoleSignInAddress: { max: 60, windowMs: 10 * MINUTE },
+  consoleSignInAccount: { max: 20, windowMs: 10 * MINUTE },
+  forumPostAddress: { max: 120, windowMs: 10 * MINUTE },
+  forumPostAccount: { max: 30, windowMs: 10 * MINUTE },
+  forumReportAddress: { max: 120, windowMs: 10 * MINUTE },
+  open311RequestAddress: { max: 60, windowMs: 10 * MINUTE },
 } satisfies Record<string, RateLimit>;
 
 export type RateLimitName = keyof typeof RATE_LIMITS;
@@ -69,6 +77,12 @@ const signedInUser = (name: string): AccountOf => async (request, app) => {
   const user = token ? await app.usersRepository.userForToken(token) : undefined;
   return user && `user:${user.id}`;
 };
+/** The user whose forum ticket the form carries. */
+const forumReader: AccountOf = async (request, app) => {
+  const ticket = textField(request, 't');
+  const reader = ticket ? await app.forumRepository.reader(ticket, Math.floor(app.settings.now() / 1000)) : undefined;
+  return reader?.user && `user:${reader.user.id}`;
+};
 
 /** Every limited route, found by its address setting. */
 function limitedRoutes(settings: ServerSettings): LimitedRoute[] {
@@ -89,6 +103,11 @@ function limitedRoutes(settings: ServerSettings): LimitedRoute[] {
     post(settings.Server_USER_EditInfoPost_Url, 'profileAddress', ['profileAccount', signedInUser('token')]),
     // the avatar is multipart: its account is counted by the route once the token has been read
     post(settings.Server_UploadFace_Url, 'avatarAddress'),
+    post(`${CONSOLE_API}/session`, 'consoleSignInAddress', ['consoleSignInAccount', bodyField('name')]),
+    post('/bbs/board/:id', 'forumPostAddress', ['forumPostAccount', forumReader]),
+    post('/bbs/thread/:id', 'forumPostAddress', ['forumPostAccount', forumReader]),
+    post('/bbs/report/:kind/:id', 'forumReportAddress'),
+    post(`${OPEN311_PREFIX}/requests.:format`, 'open311RequestAddress'),
   ];
 }
 
@@ -156,4 +175,4 @@ export default fp(async (app) => {
     store: DatabaseStore,
     errorResponseBuilder: () => Object.assign(new Error(TOO_FREQUENT), { statusCode: 429 }),
   });
-}, { name: 'rate-limits', dependencies: ['database', 'users-repository'] });
+}, { name: 'rate-limits', dependencies: ['database', 'users-repository', 'forum-repository'] });

@@ -47,6 +47,8 @@ export type StateChange =
 /** Told after a change was made, e.g. to push a message to the device the report came from. */
 export type StateChangeListener = (change: Extract<StateChange, { ok: true }>, report: { title: string; push_clientid: string }) => Promise<void>;
 
+/** The states whose note the public list shows with the report. */
+const NOTED_STATES: readonly ReportState[] = ['accepted', 'closed'];
 const listed = (state: ReportState) => (LISTED_STATES.includes(state) ? 1 : 0);
 
 export function createReportsRepository(db: Kysely<Database>, now: () => number = Date.now, onStateChange?: StateChangeListener) {
@@ -65,8 +67,22 @@ export function createReportsRepository(db: Kysely<Database>, now: () => number 
         .limit(REPORTS_PAGE_SIZE)
         .offset((page - 1) * REPORTS_PAGE_SIZE)
         .execute()).map((row) => row.id);
-      const rows = ids.length ? await db.selectFrom('reports').select(['id', 'title', 'content', 'inputtime']).where('id', 'in', ids).execute() : [];
-      return { list: inOrderOf(ids, rows), countpage: pageCount(total, REPORTS_PAGE_SIZE) };
+      const rows = ids.length ? await db.selectFrom('reports').select(['id', 'title', 'content', 'inputtime', 'state']).where('id', 'in', ids).execute() : [];
+      // the public note of a report taken on or closed: the latest one said in that state
+      const notes = ids.length ? await db
+        .selectFrom('report_events')
+        .select(['report_id', 'state', 'note'])
+        .where('report_id', 'in', ids)
+        .where('state', 'in', NOTED_STATES)
+        .where('note', '!=', '')
+        .orderBy('created_at')
+        .orderBy('id')
+        .execute() : [];
+      const withNotes = rows.map((row) => ({
+        ...row,
+        note: notes.filter((note) => note.report_id === row.id && note.state === row.state).at(-1)?.note ?? '',
+      }));
+      return { list: inOrderOf(ids, withNotes), countpage: pageCount(total, REPORTS_PAGE_SIZE) };
     },
 
     /** Stores a sent report with its files; it waits for review (待审核) before it is listed. */

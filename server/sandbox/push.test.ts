@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
+import { consoleClient } from '../routes/console/test-session';
 import { testApp } from '../test-app';
 import { PUSH_QUEUE_LIMIT, PUSH_SEND_PATH, PUSH_STREAM_PATH } from './push';
 
@@ -113,6 +114,19 @@ describe('push stream', () => {
     await send(address, 'abc', 'after restart');
     const restarted = await stream(address, 'abc', {}, `&after=${live.id}`);
     expect((await restarted.next(2)).map((event) => event.payload)).toEqual(['while away', 'after restart']);
+  });
+
+  it('counts a listening device as known, so that a push to every device reaches a reader who never signed in', async () => {
+    const instance = await testApp();
+    instances.push(instance);
+    const address = await instance.listen({ port: 0, host: '127.0.0.1' });
+    const reader = await stream(address, 'reader-never-signed-in');
+    const again = await stream(address, 'reader-never-signed-in');
+    again.close();
+    const editor = await consoleClient(instance, 'editor');
+    const pushed = await editor.inject({ method: 'POST', url: '/console/api/push', payload: { kind: 'text', title: '暴雨预警', content: '今晚有暴雨' } });
+    expect(pushed.json().message).toBe('已推送到1台设备');
+    expect((await reader.next(1))[0].payload).toBe('今晚有暴雨');
   });
 
   it('starts again from the first message for a device whose last message came from a database since made anew', async () => {

@@ -13,6 +13,13 @@ export const PUSH_KEEPALIVE_MS = 25_000;
 /** How soon a browser reconnects a dropped stream. */
 export const PUSH_RETRY_MS = 1000;
 
+type DevicesTable = {
+  devices: {
+    uid: number; device_uuid: string; device_model: string; device_os: string; os_version: string; app_version: string;
+    network: string; push_clientid: string; push_token: string; reported_at: number;
+  };
+};
+
 const clientid = { type: 'string', pattern: '^[0-9A-Za-z_-]{1,64}$' } as const;
 
 const sendSchema = {
@@ -42,6 +49,18 @@ const streamSchema = {
  */
 const pushSandbox: FastifyPluginAsync = async (app) => {
   const { pushSender } = app;
+  const devices = app.db.withTables<DevicesTable>();
+
+  // A device that listens is a device the service knows, signed in or not: a message to every
+  // device reaches it too. Without a user or a device report it is kept under no user (uid 0).
+  const listened = (clientid: string) => {
+    const row = {
+      uid: 0, device_uuid: `stream:${clientid}`, device_model: '', device_os: '', os_version: '', app_version: '', network: '',
+      push_clientid: clientid, push_token: '', reported_at: Math.floor(app.settings.now() / 1000),
+    };
+    return devices.insertInto('devices').values(row)
+      .onConflict((conflict) => conflict.columns(['uid', 'device_uuid']).doUpdateSet({ reported_at: row.reported_at })).execute();
+  };
 
   app.post<{ Body: PushMessage & { clientid: string } }>(PUSH_SEND_PATH, { schema: sendSchema }, async (request) => {
     const { clientid: id, type, payload, title, content } = request.body;
@@ -69,6 +88,7 @@ const pushSandbox: FastifyPluginAsync = async (app) => {
       const { clientid: id } = request.query;
       const told = Math.max(Number(request.headers['last-event-id'] ?? 0), Number(request.query.after ?? 0));
       let held = await pushSender.resume(id, told);
+      await listened(id);
       reply.hijack();
       const out = reply.raw;
       out.writeHead(200, {

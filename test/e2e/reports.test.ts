@@ -118,6 +118,11 @@ describe('citizen reports, as a new user tries them', () => {
     const list = reportList(device);
     await expect.poll(() => list.locator('.baoliao-card').count(), SLOW).toBe(10);
     expect(await list.locator('.baoliao-card-content').first().textContent()).toMatch(/\.\.\.$/);
+    // each card says where the report stands, and what was said when it was taken on or closed
+    const answered: { statename: string; note: string }[] = (await (await fetch(`${backend.url}/api/baoliao/lists/?p=1`)).json()).data.list;
+    expect(answered.map((report) => report.statename)).toEqual(expect.arrayContaining(['已发布', '受理中', '已办结']));
+    expect(await list.locator('.baoliao-card .report-state').allTextContents()).toEqual(answered.map((report) => report.statename));
+    expect(await list.locator('.baoliao-card-note').allTextContents()).toEqual(answered.map((report) => report.note).filter(Boolean));
     expect(await visible(device, HOME)).toBe(true);
     form = await openForm(device, list);
   });

@@ -96,13 +96,14 @@ describe('sign-in, member centre and sign-out', () => {
     await device.close();
   });
 
-  it('shows a user name that is markup as text and runs nothing', async () => {
+  it('signs in with Enter in the password field and shows a user name that is markup as text, running nothing', async () => {
     const { device, launch, dialogs } = await freshDevice();
     await launch.locator('.login-btn').click();
     const login = await openSignIn(device);
     await login.locator('#username').fill('13800000002');
+    // Enter in the password field signs in as the tap on "登录" does
     await login.locator('#password').fill('lanyu2025');
-    await login.getByRole('button', { name: '登录' }).click();
+    await login.locator('#password').press('Enter');
     const member = device.window('memberIndexWebView');
     await expect.poll(() => member.locator('#username').textContent(), { timeout: 10_000 }).toBe(SCRIPT_NAME);
     expect(await member.locator('img').count()).toBe(1);

@@ -2,7 +2,7 @@ import cookie from '@fastify/cookie';
 import csrf from '@fastify/csrf-protection';
 import type { FastifyError, FastifyPluginAsync, onRequestHookHandler } from 'fastify';
 import fp from 'fastify-plugin';
-import { refused } from '../../envelope';
+import { refused, TOO_FREQUENT } from '../../envelope';
 import auditRoutes from './audit';
 import commentRoutes from './comments';
 import liveRoutes from './live';
@@ -58,6 +58,7 @@ const consoleScope: FastifyPluginAsync = async (app) => {
     if (error.validation) return reply.status(400).send(refused(`请求参数有误：${error.message}`));
     const status = error.statusCode ?? 500;
     if (status === 413) return reply.status(413).send(refused('文件太大'));
+    if (status === 429) return reply.status(429).send(refused(TOO_FREQUENT));
     if (status >= 400 && status < 500) return reply.status(status).send(refused(`请求有误：${error.message}`));
     request.log.error({ err: { type: error.name, message: error.message, stack: error.stack } }, 'console request failed');
     return reply.status(500).send(refused('服务器内部错误'));

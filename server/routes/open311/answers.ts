@@ -53,7 +53,7 @@ function appendRecord(parent: XMLBuilder, record: Record_): void {
 
 export class Open311Error extends Error {
   constructor(
-    readonly statusCode: 400 | 403 | 404 | 413 | 415 | 500,
+    readonly statusCode: 400 | 403 | 404 | 413 | 415 | 429 | 500,
     readonly description: string,
   ) {
     super(description);

@@ -142,6 +142,7 @@ const open311: FastifyPluginAsync = async (app) => {
     const status = error.statusCode ?? 500;
     if (status === 413) return sendError(reply, format, new Open311Error(413, 'the request body is too large'));
     if (status === 415) return sendError(reply, format, new Open311Error(400, 'the request body must be application/x-www-form-urlencoded'));
+    if (status === 429) return sendError(reply, format, new Open311Error(429, 'too many requests, please try again later'));
     if (status >= 400 && status < 500) return sendError(reply, format, new Open311Error(400, 'the request could not be read'));
     request.log.error({ err: { type: error.name, message: error.message, stack: error.stack } }, 'open311 request failed');
     return sendError(reply, format, new Open311Error(500, 'internal error'));

@@ -29,7 +29,7 @@ const reports: FastifyPluginAsync = async (app) => {
 
   app.get<{ Querystring: { p: number } }>(routeUrl(settings, ENDPOINTS.reportList), { schema: reportListSchema }, async (request) => {
     const { list, countpage } = await reportsRepository.page(request.query.p);
-    return ok({ list: list.map((report) => ({ ...report, inputtime: formatTime(report.inputtime) })), countpage });
+    return ok({ list: list.map((report) => ({ ...report, statename: stateLabel(report.state), inputtime: formatTime(report.inputtime) })), countpage });
   });
 
   app.post(routePath(settings.Baoliao_Upload_Path), { schema: reportUploadSchema }, async (request, reply) => {

@@ -91,6 +91,24 @@ describe('report lifecycle', () => {
     expect(await listed()).not.toContain(rejected);
   });
 
+  it('shows each listed report with its state and the latest note of 受理中 or 已办结, and nothing private', async () => {
+    const card = async (id: number) => (await app.inject('/api/baoliao/lists/?p=1')).json().data.list.find((r: { id: number }) => r.id === id);
+    const { id } = await send();
+    await app.reportsRepository.publish(id, 7);
+    expect(await card(id)).toMatchObject({ state: 'published', statename: '已发布', note: '' });
+    await app.reportsRepository.changeState(id, { state: 'accepted', note: '已转交路灯管理所', staffId: 7 });
+    expect(await card(id)).toMatchObject({ state: 'accepted', statename: '受理中', note: '已转交路灯管理所' });
+    await app.reportsRepository.changeState(id, { state: 'closed', note: '路灯已修复', staffId: 8 });
+    const closed = await card(id);
+    expect(closed).toMatchObject({ state: 'closed', statename: '已办结', note: '路灯已修复' });
+    expect(Object.keys(closed).sort()).toEqual(['content', 'id', 'inputtime', 'note', 'state', 'statename', 'title']);
+    // a report taken on without a note shows no note of an earlier state
+    const { id: silent } = await send();
+    await app.reportsRepository.publish(silent);
+    await app.reportsRepository.changeState(silent, { state: 'accepted' });
+    expect(await card(silent)).toMatchObject({ statename: '受理中', note: '' });
+  });
+
   it('pushes a message to the device the report came from when it is published and when it is closed', async () => {
     const { id } = await send();
     await app.reportsRepository.publish(id);

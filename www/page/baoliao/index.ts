@@ -2,7 +2,7 @@
  * The report list: the latest published reports page by page, the banner that opens the reporting
  * notice, and "我要爆料", which opens the report form in its own long-lived window.
  */
-import { html, render } from 'lit-html';
+import { html, nothing, render } from 'lit-html';
 import { host } from '../../../host';
 import { app, baoliao, serviceUrl } from '../../js/common';
 import { openPageTemplate } from '../../js/common/newsroute';
@@ -12,6 +12,7 @@ import { EMPTY_TEXTS, rowsOrEmpty } from '../../js/common/ui/emptystate';
 import banner from './banner.svg?no-inline';
 import './bottombar.css';
 import './index.css';
+import './state.css';
 import { preparePageWindow } from '../../js/common/ui/pagewindow';
 import { WINDOWS, windowOf } from '../../js/common/windows';
 
@@ -25,6 +26,10 @@ interface Report {
   title: string;
   content: string;
   inputtime: string;
+  /** Where the report stands, with its label and the note of 受理中 or 已办结 (empty when none). */
+  state?: string;
+  statename?: string;
+  note?: string;
 }
 
 interface ReportPage {
@@ -66,7 +71,11 @@ function pg_baoliao_lists(reports: Report[], replace: boolean): void {
       (report) => html`<div class="baoliao-card">
         <div class="baoliao-card-header">${report.title}</div>
         <div class="baoliao-card-content">${report.content}...</div>
-        <div class="baoliao-card-footer">${report.inputtime}</div>
+        ${report.note ? html`<div class="baoliao-card-note">${report.note}</div>` : nothing}
+        <div class="baoliao-card-footer">
+          <span>${report.inputtime}</span>
+          ${report.statename ? html`<span class="report-state report-state-${report.state ?? ''}">${report.statename}</span>` : nothing}
+        </div>
       </div>`,
       EMPTY_TEXTS.reports,
       'div',

@@ -15,8 +15,12 @@ host.ready(() => {
   onTap(document.body, '#loginPost', () => signIn(account.value, password.value));
   onTap(document.body, '#reg', () => app.openPage(pageId, '用户注册', 'page/user/register'));
   onTap(document.body, '#forgetPassword', () => app.openPage(pageId, '忘记密码', 'page/user/findpwd'));
-  document.getElementById('login-form')!.addEventListener('submit', (event) => {
-    event.preventDefault(); // the enter key signs in; the page never navigates away
+  // Two fields and no submit button: the browser never submits the form on Enter, so the
+  // password field signs in itself (not while an input method is still composing).
+  password.addEventListener('keydown', (event) => {
+    if (event.key !== 'Enter' || event.isComposing) return;
+    event.preventDefault();
     signIn(account.value, password.value);
   });
+  document.getElementById('login-form')!.addEventListener('submit', (event) => event.preventDefault()); // the page never navigates away
 });
