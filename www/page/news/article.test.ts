@@ -131,8 +131,8 @@ describe('article screen', () => {
     fake.windows.reuseOffer!.redraw();
     await vi.advanceTimersByTimeAsync(300);
     expect(document.querySelector('.load-error button')?.textContent).toBe('重新加载');
-    expect(document.getElementById('article')!.textContent!.trim()).toBe('');
-    expect(document.getElementById('related')!.textContent!.trim()).toBe('');
+    expect(document.getElementById('article')!.textContent.trim()).toBe('');
+    expect(document.getElementById('related')!.textContent.trim()).toBe('');
 
     history.replaceState(null, '', '/www/page/news/article.html?id=12');
     fake.windows.reuseOffer!.redraw();
