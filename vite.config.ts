@@ -9,10 +9,7 @@ import { injectPrecacheManifest } from './tools/precache';
 // One HTML entry per screen (www/**.html), the device shell and the editors' console; the built tree mirrors the sources.
 const root = import.meta.dirname;
 const entries = Object.fromEntries(
-  [...htmlFiles('www'), 'host/web/shell.html', 'console/index.html'].map((file) => [
-    file.replace(/\.html$/, ''),
-    resolve(root, file),
-  ]),
+  [...htmlFiles('www'), 'host/web/shell.html', 'console/index.html'].map((file) => [file.replace(/\.html$/, ''), resolve(root, file)]),
 );
 
 function htmlFiles(dir: string): string[] {

@@ -158,7 +158,8 @@ async function restartRequests(browser: Browser, backend: RunningBackend, phone:
     unit: '',
     goal: 0,
     digits: 0,
-    note: `all requests: ${all.join('/')} (the rest are the service's answers and the settings)` +
+    note:
+      `all requests: ${all.join('/')} (the rest are the service's answers and the settings)` +
       (asked.size > 0 ? `; app files asked for: ${[...asked].join(' ')}` : ''),
   });
 }
@@ -167,42 +168,51 @@ async function restartRequests(browser: Browser, backend: RunningBackend, phone:
 
 /** Loads an address into a window, asked through the launch window's host (an app screen that reaches it). */
 async function loadInto(page: Page, id: string, url: string): Promise<void> {
-  await page.evaluate(([windowId, address]) => {
-    type Shell = { hostFor(w: Window): { windows: { getById(id: string): { loadURL(url: string): void } | null } } };
-    const launch = document.querySelector<HTMLIFrameElement>('iframe[data-window-id="hongchuantong"]')!.contentWindow!;
-    (window as unknown as { __hongchuanShell: Shell }).__hongchuanShell.hostFor(launch).windows.getById(windowId)?.loadURL(address);
-  }, [id, url] as const);
+  await page.evaluate(
+    ([windowId, address]) => {
+      type Shell = { hostFor(w: Window): { windows: { getById(id: string): { loadURL(url: string): void } | null } } };
+      const launch = document.querySelector<HTMLIFrameElement>('iframe[data-window-id="hongchuantong"]')!.contentWindow!;
+      (window as unknown as { __hongchuanShell: Shell }).__hongchuanShell.hostFor(launch).windows.getById(windowId)?.loadURL(address);
+    },
+    [id, url] as const,
+  );
 }
 
 /** Milliseconds, on the shell page's clock, from loading `url` into window `id` until `selector` is in its document. */
 function timeLoad(page: Page, id: string, url: string, selector: string): Promise<number> {
-  return page.evaluate(([windowId, address, wanted]) => {
-    type Shell = { hostFor(w: Window): { windows: { getById(id: string): { loadURL(url: string): void } | null } } };
-    const until = (window as unknown as { __benchUntil: Until }).__benchUntil;
-    const launch = document.querySelector<HTMLIFrameElement>('iframe[data-window-id="hongchuantong"]')!.contentWindow!;
-    const t0 = performance.now();
-    (window as unknown as { __hongchuanShell: Shell }).__hongchuanShell.hostFor(launch).windows.getById(windowId)?.loadURL(address);
-    return until(t0, () => {
-      const doc = document.querySelector<HTMLIFrameElement>(`iframe[data-window-id="${windowId}"]`)?.contentDocument;
-      return doc && doc.location.href.includes(address.replace(/^\//, '')) && doc.querySelector(wanted);
-    });
-  }, [id, url, selector] as const);
+  return page.evaluate(
+    ([windowId, address, wanted]) => {
+      type Shell = { hostFor(w: Window): { windows: { getById(id: string): { loadURL(url: string): void } | null } } };
+      const until = (window as unknown as { __benchUntil: Until }).__benchUntil;
+      const launch = document.querySelector<HTMLIFrameElement>('iframe[data-window-id="hongchuantong"]')!.contentWindow!;
+      const t0 = performance.now();
+      (window as unknown as { __hongchuanShell: Shell }).__hongchuanShell.hostFor(launch).windows.getById(windowId)?.loadURL(address);
+      return until(t0, () => {
+        const doc = document.querySelector<HTMLIFrameElement>(`iframe[data-window-id="${windowId}"]`)?.contentDocument;
+        return doc && doc.location.href.includes(address.replace(/^\//, '')) && doc.querySelector(wanted);
+      });
+    },
+    [id, url, selector] as const,
+  );
 }
 
 /** Milliseconds from a tap on the home tab's text row `index` until that article's body shows in `subNewsWV`. */
 function timeTap(page: Page, index: number): Promise<number> {
-  return page.evaluate(([rowIndex, bodyId]) => {
-    const until = (window as unknown as { __benchUntil: Until }).__benchUntil;
-    const home = document.querySelector<HTMLIFrameElement>('iframe[data-window-id="page/index/index"]')!.contentDocument!;
-    const row = home.querySelectorAll<HTMLElement>('.news-row[data-modelid="1"]')[rowIndex];
-    const title = row.querySelector('.news-title')!.textContent.trim();
-    const t0 = performance.now();
-    row.click();
-    return until(t0, () => {
-      const doc = document.querySelector<HTMLIFrameElement>(`iframe[data-window-id="${bodyId}"]`)?.contentDocument;
-      return doc?.querySelector('.article-title')?.textContent?.trim() === title && doc.querySelector('.article-body p');
-    });
-  }, [index, ARTICLE_BODY] as const);
+  return page.evaluate(
+    ([rowIndex, bodyId]) => {
+      const until = (window as unknown as { __benchUntil: Until }).__benchUntil;
+      const home = document.querySelector<HTMLIFrameElement>('iframe[data-window-id="page/index/index"]')!.contentDocument!;
+      const row = home.querySelectorAll<HTMLElement>('.news-row[data-modelid="1"]')[rowIndex];
+      const title = row.querySelector('.news-title')!.textContent.trim();
+      const t0 = performance.now();
+      row.click();
+      return until(t0, () => {
+        const doc = document.querySelector<HTMLIFrameElement>(`iframe[data-window-id="${bodyId}"]`)?.contentDocument;
+        return doc?.querySelector('.article-title')?.textContent?.trim() === title && doc.querySelector('.article-body p');
+      });
+    },
+    [index, ARTICLE_BODY] as const,
+  );
 }
 
 async function windowTimes(browser: Browser, backend: RunningBackend, phone: BrowserContext, distDir: string): Promise<boolean[]> {
@@ -284,7 +294,10 @@ async function homeTwin(device: Device, distDir: string): Promise<string> {
   const { markup, styles, files } = await frame.locator('html').evaluate(() => ({
     markup: document.body.outerHTML.replace(/<script[\s\S]*?<\/script>/g, ''),
     styles: [...document.querySelectorAll<HTMLLinkElement>('link[rel=stylesheet]')].map((l) => l.href),
-    files: performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname).filter((p) => /^\/(assets|www)\//.test(p)),
+    files: performance
+      .getEntriesByType('resource')
+      .map((e) => new URL(e.name).pathname)
+      .filter((p) => /^\/(assets|www)\//.test(p)),
   }));
   const own = ['/www/page/index/index.html', ...files.filter((p) => p.endsWith('.js') || p.endsWith('.css'))];
   const size = own.reduce((sum, path) => sum + fileSize(distDir, path), 0);
@@ -308,7 +321,10 @@ async function openAndLeave(device: Device, index: number): Promise<void> {
 async function leaveArticle(device: Device): Promise<void> {
   await device.window(ARTICLE_WINDOW).locator('#close').click(WAIT);
   await device.page.waitForFunction(
-    (id) => !(window as unknown as { __hongchuanShell: { testing: { visibleWindowIds(): string[] } } }).__hongchuanShell.testing.visibleWindowIds().includes(id),
+    (id) =>
+      !(window as unknown as { __hongchuanShell: { testing: { visibleWindowIds(): string[] } } }).__hongchuanShell.testing
+        .visibleWindowIds()
+        .includes(id),
     ARTICLE_WINDOW,
     WAIT,
   );
@@ -338,7 +354,8 @@ async function watchLongTasks(context: BrowserContext): Promise<void> {
       return; // an isolated page
     }
     new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) sink.__benchLongTasks!.push({ at: performance.timeOrigin + entry.startTime, ms: entry.duration });
+      for (const entry of list.getEntries())
+        sink.__benchLongTasks!.push({ at: performance.timeOrigin + entry.startTime, ms: entry.duration });
     }).observe({ type: 'longtask', buffered: true });
   });
 }
@@ -362,7 +379,10 @@ async function longTasks(browser: Browser, backend: RunningBackend, phone: Brows
     const opened = Date.now();
     await page.goto(`${backend.url}/`);
     await page.waitForFunction(
-      (id) => (window as unknown as { __hongchuanShell?: { testing: { visibleWindowIds(): string[] } } }).__hongchuanShell?.testing.visibleWindowIds().includes(id),
+      (id) =>
+        (window as unknown as { __hongchuanShell?: { testing: { visibleWindowIds(): string[] } } }).__hongchuanShell?.testing
+          .visibleWindowIds()
+          .includes(id),
       HOME_TAB,
       WAIT,
     );
@@ -370,19 +390,28 @@ async function longTasks(browser: Browser, backend: RunningBackend, phone: Brows
     startUp.push(await longestSince(page, opened));
 
     const label = TABS[round % TABS.length];
-    const switched = await page.evaluate(([text, settle, launchId]) => {
-      const launch = document.querySelector<HTMLIFrameElement>(`iframe[data-window-id="${launchId}"]`)!.contentDocument!;
-      const tab = [...launch.querySelectorAll<HTMLElement>('.tab-item')].find((t) => t.textContent?.includes(text))!;
-      const at = performance.timeOrigin + performance.now();
-      tab.click();
-      return new Promise<number>((resolve) => setTimeout(() => resolve(at), settle));
-    }, [label, TAB_SETTLE_MS, LAUNCH_WINDOW] as const);
+    const switched = await page.evaluate(
+      ([text, settle, launchId]) => {
+        const launch = document.querySelector<HTMLIFrameElement>(`iframe[data-window-id="${launchId}"]`)!.contentDocument!;
+        const tab = [...launch.querySelectorAll<HTMLElement>('.tab-item')].find((t) => t.textContent?.includes(text))!;
+        const at = performance.timeOrigin + performance.now();
+        tab.click();
+        return new Promise<number>((resolve) => setTimeout(() => resolve(at), settle));
+      },
+      [label, TAB_SETTLE_MS, LAUNCH_WINDOW] as const,
+    );
     tabSwitch.push(await longestSince(page, switched));
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await page.close();
   }
   return [
-    printFigure({ name: `longest main-thread task at start-up, CPU slowed ${CPU_SLOWDOWN}×`, values: startUp, unit: ' ms', goal: 50, digits: 0 }),
+    printFigure({
+      name: `longest main-thread task at start-up, CPU slowed ${CPU_SLOWDOWN}×`,
+      values: startUp,
+      unit: ' ms',
+      goal: 50,
+      digits: 0,
+    }),
     printFigure({
       name: `longest main-thread task at a tab switch, CPU slowed ${CPU_SLOWDOWN}×`,
       values: tabSwitch,

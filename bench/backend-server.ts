@@ -11,7 +11,6 @@ import { buildApp } from '../server/app';
 import type { Database } from '../server/db/schema';
 import { NEWS_PAGE, NEWS_STATIC } from './backend-paths';
 
-
 const [dataDir, distDir, scaleText, bigText] = process.argv.slice(2);
 const scale = Number(scaleText);
 const bigArticle = Number(bigText);
@@ -26,10 +25,15 @@ async function multiply(table: keyof Database, timeColumn: string): Promise<void
   const columns = Object.keys(sample).filter((column) => column !== 'id');
   const list = columns.map((column) => `"${column}"`).join(', ');
   const copied = columns.map((column) => (column === timeColumn ? `"${column}" - ? ` : `"${column}"`)).join(', ');
-  const { max } = await db.selectFrom(table).select((eb) => eb.fn.max<number>('id').as('max')).executeTakeFirstOrThrow();
+  const { max } = await db
+    .selectFrom(table)
+    .select((eb) => eb.fn.max<number>('id').as('max'))
+    .executeTakeFirstOrThrow();
   await db.transaction().execute(async (trx) => {
     for (let copy = 1; copy < scale; copy++) {
-      await sql.raw(`INSERT INTO ${table} (${list}) SELECT ${copied.replace('?', String(copy * 86400))} FROM ${table} WHERE id <= ${max}`).execute(trx);
+      await sql
+        .raw(`INSERT INTO ${table} (${list}) SELECT ${copied.replace('?', String(copy * 86400))} FROM ${table} WHERE id <= ${max}`)
+        .execute(trx);
     }
   });
 }
@@ -43,12 +47,24 @@ if (bigArticle > 0) {
   const now = Math.floor(Date.now() / 1000);
   await db.transaction().execute(async (trx) => {
     const rows = Array.from({ length: bigArticle }, (_, index) => ({
-      newsid: bigNewsid, uid: 1 + (index % 3), username: 'xiaochuan', content: `第${index + 1}条评论：期待早日通车。`, replyid: 0, inputtime: now - bigArticle + index,
+      newsid: bigNewsid,
+      uid: 1 + (index % 3),
+      username: 'xiaochuan',
+      content: `第${index + 1}条评论：期待早日通车。`,
+      replyid: 0,
+      inputtime: now - bigArticle + index,
     }));
-    for (let start = 0; start < rows.length; start += 500) await trx.insertInto('comments').values(rows.slice(start, start + 500)).execute();
+    for (let start = 0; start < rows.length; start += 500)
+      await trx
+        .insertInto('comments')
+        .values(rows.slice(start, start + 500))
+        .execute();
     // the newest comments carry replies, as the demo article's do
     const newest = await trx.selectFrom('comments').select('id').where('newsid', '=', bigNewsid).orderBy('id', 'desc').limit(10).execute();
-    await trx.insertInto('comments').values(newest.map(({ id }) => ({ newsid: bigNewsid, uid: 2, username: 'xiaohong', content: '同感。', replyid: id, inputtime: now }))).execute();
+    await trx
+      .insertInto('comments')
+      .values(newest.map(({ id }) => ({ newsid: bigNewsid, uid: 2, username: 'xiaohong', content: '同感。', replyid: id, inputtime: now })))
+      .execute();
   });
 }
 await sql`ANALYZE`.execute(db);
@@ -59,5 +75,7 @@ writeFileSync(join(distDir, NEWS_STATIC), page.body);
 
 const address = await app.listen({ port: 0, host: '127.0.0.1' });
 const demoCommented = await db.selectFrom('comments').select('newsid').orderBy('id').executeTakeFirstOrThrow();
-console.log(`READY ${JSON.stringify({ address, bigNewsid, demoNewsid: demoCommented.newsid, newsBytes: page.body.length, newsPages: page.json().data.countpage })}`);
+console.log(
+  `READY ${JSON.stringify({ address, bigNewsid, demoNewsid: demoCommented.newsid, newsBytes: page.body.length, newsPages: page.json().data.countpage })}`,
+);
 process.on('SIGTERM', () => void app.close().then(() => process.exit(0)));

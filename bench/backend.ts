@@ -32,7 +32,15 @@ async function startBackend(scale: number, bigArticle = 0): Promise<Backend> {
   const folder = mkdtempSync(join(tmpdir(), 'hongchuan-bench-'));
   const child: ChildProcess = spawn(
     process.execPath,
-    ['--import', 'tsx', join(import.meta.dirname, 'backend-server.ts'), join(folder, 'data'), join(folder, 'dist'), String(scale), String(bigArticle)],
+    [
+      '--import',
+      'tsx',
+      join(import.meta.dirname, 'backend-server.ts'),
+      join(folder, 'data'),
+      join(folder, 'dist'),
+      String(scale),
+      String(bigArticle),
+    ],
     { stdio: ['ignore', 'pipe', 'inherit'] },
   );
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
@@ -67,7 +75,9 @@ function median(values: number[]): number {
 function figure(name: string, ratios: number[], goal: string, met: (value: number) => boolean): void {
   const value = median(ratios);
   const spread = `${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}`;
-  console.log(`${name}: ${value.toFixed(2)} (spread ${spread} over ${ratios.length} rounds; goal ${goal}) ${met(value) ? 'within goal' : 'MISSED'}`);
+  console.log(
+    `${name}: ${value.toFixed(2)} (spread ${spread} over ${ratios.length} rounds; goal ${goal}) ${met(value) ? 'within goal' : 'MISSED'}`,
+  );
 }
 
 /** The news list against its static copy; both loaded in the same round, one after the other. */
@@ -95,7 +105,12 @@ async function newsFigures(scale: number): Promise<void> {
         const deepest = await load(backend.address + newsPage(middle));
         deep.push(first.rps / deepest.rps);
       }
-      figure(`  news list page ${middle} of ${backend.newsPages} ÷ page 1 (time per request), ${scale}×`, deep, '≤ 2', (value) => value <= 2);
+      figure(
+        `  news list page ${middle} of ${backend.newsPages} ÷ page 1 (time per request), ${scale}×`,
+        deep,
+        '≤ 2',
+        (value) => value <= 2,
+      );
     }
   } finally {
     await backend.stop();

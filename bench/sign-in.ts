@@ -14,7 +14,11 @@ function median(values: number[]): number {
 
 async function timeSignIn(backend: RunningBackend, account: string): Promise<number> {
   const t0 = performance.now();
-  await backend.app.inject({ method: 'POST', url: SERVER_PATHS.Server_USER_LoginPost_Url, payload: { user_name: account, user_password: 'not-the-password' } });
+  await backend.app.inject({
+    method: 'POST',
+    url: SERVER_PATHS.Server_USER_LoginPost_Url,
+    payload: { user_name: account, user_password: 'not-the-password' },
+  });
   return performance.now() - t0;
 }
 
@@ -28,6 +32,8 @@ export async function benchSignIn(backend: RunningBackend): Promise<void> {
   }
   const unknownMs = median(unknown);
   const wrongMs = median(wrong);
-  console.log(`sign-in of an unknown account: ${unknownMs.toFixed(1)} ms, with a wrong password: ${wrongMs.toFixed(1)} ms (medians of ${ROUNDS})`);
+  console.log(
+    `sign-in of an unknown account: ${unknownMs.toFixed(1)} ms, with a wrong password: ${wrongMs.toFixed(1)} ms (medians of ${ROUNDS})`,
+  );
   console.log(`ratio unknown / wrong password: ${(unknownMs / wrongMs).toFixed(2)}`);
 }

@@ -53,7 +53,11 @@ async function request<T>(method: string, path: string, body?: unknown, retried 
   } catch {
     return { status: 0, res: false, data: null as T, message: '网络连接失败，请稍后再试', errors: {} };
   }
-  const json = (await response.json().catch(() => ({}))) as { res?: boolean; data?: { errors?: Record<string, string>; csrf?: boolean }; message?: string };
+  const json = (await response.json().catch(() => ({}))) as {
+    res?: boolean;
+    data?: { errors?: Record<string, string>; csrf?: boolean };
+    message?: string;
+  };
   // the token's cookie went away (a new browser session): take a new token and send once more
   if (response.status === 403 && json.data?.csrf && !retried) {
     await loadCsrfToken();

@@ -16,7 +16,18 @@ import { askToSignInAgain, signInView } from './views/signin';
 import { staffView } from './views/staff';
 import { travelView } from './views/travel';
 
-const sections: View[] = [newsView, liveView, pushView, advertsView, travelView, reportsView, commentsView, feedbackView, auditView, staffView];
+const sections: View[] = [
+  newsView,
+  liveView,
+  pushView,
+  advertsView,
+  travelView,
+  reportsView,
+  commentsView,
+  feedbackView,
+  auditView,
+  staffView,
+];
 const home = homeView();
 let current: View = home;
 const root = document.getElementById('console')!;

@@ -31,8 +31,7 @@ export function field(label: string, name: string, errors: Record<string, string
   const error = errors[name];
   return html`<label class="field ${error ? 'field-invalid' : ''}" data-field=${name}>
     <span class="field-label">${label}</span>
-    ${control}
-    ${error ? html`<span class="field-error">${error}</span>` : hint ? html`<span class="field-hint">${hint}</span>` : nothing}
+    ${control} ${error ? html`<span class="field-error">${error}</span>` : hint ? html`<span class="field-hint">${hint}</span>` : nothing}
   </label>`;
 }
 

@@ -20,5 +20,7 @@ export function uploadButton(
     if (answer.res) done(answer.data.path, { width: answer.data.width, height: answer.data.height });
     else failed(answer.errors.file ?? answer.message);
   };
-  return html`<label class="button upload-button">${label}<input type="file" name=${name} accept="image/png,image/jpeg" hidden @change=${change} /></label>`;
+  return html`<label class="button upload-button"
+    >${label}<input type="file" name=${name} accept="image/png,image/jpeg" hidden @change=${change}
+  /></label>`;
 }

@@ -105,9 +105,24 @@ export const ENDPOINTS = {
   deviceReport: {
     method: 'POST',
     path: '/api/system/device/',
-    fields: ['uid', 'token', 'device_uuid', 'device_model', 'device_os', 'os_version', 'app_version', 'network', 'push_clientid', 'push_token'],
+    fields: [
+      'uid',
+      'token',
+      'device_uuid',
+      'device_model',
+      'device_os',
+      'os_version',
+      'app_version',
+      'network',
+      'push_clientid',
+      'push_token',
+    ],
   },
-  updateCheck: { method: 'POST', path: '/api/system/checkupdate', fields: ['app_version', 'os_name', 'os_version', 'network', 'uid', 'token'] },
+  updateCheck: {
+    method: 'POST',
+    path: '/api/system/checkupdate',
+    fields: ['app_version', 'os_name', 'os_version', 'network', 'uid', 'token'],
+  },
 
   // news, slides and adverts
   focus: { method: 'GET', address: 'Server_Focus_Url', tail: ':posid', fields: [] },
@@ -128,7 +143,11 @@ export const ENDPOINTS = {
   collectionList: { method: 'GET', address: 'Server_Collection_Lists_Url', fields: ['typeid', 'token'] },
 
   // accounts
-  signIn: { method: 'POST', address: 'Server_USER_LoginPost_Url', fields: ['user_name', 'user_password', 'device_os', 'push_clientid', 'push_token'] },
+  signIn: {
+    method: 'POST',
+    address: 'Server_USER_LoginPost_Url',
+    fields: ['user_name', 'user_password', 'device_os', 'push_clientid', 'push_token'],
+  },
   signOut: { method: 'POST', address: 'Server_USER_LOGOUT', fields: ['uid', 'push_clientid', 'utoken'] },
   userInfo: { method: 'POST', address: 'Server_USER_GetInfoPost_Url', fields: ['uid', 'token'] },
   editInfo: { method: 'POST', address: 'Server_USER_EditInfoPost_Url', fields: ['token', 'truename', 'sex', 'birthday', 'occupation'] },
@@ -136,7 +155,11 @@ export const ENDPOINTS = {
   avatar: { method: 'GET', path: '/controlcenter/avatar.php', fields: ['uid', 'type', 'size', 'random'] },
   registrationCode: { method: 'POST', address: 'Server_USER_getVCode_Url', fields: ['user_phone'] },
   registrationCheck: { method: 'POST', address: 'Server_USER_CheckCode_Url', fields: ['user_phone', 'user_vercode'] },
-  register: { method: 'POST', address: 'Server_USER_RegPost_Url', fields: ['user_name', 'user_password', 'user_phone', 'user_vercode', 'push_clientid'] },
+  register: {
+    method: 'POST',
+    address: 'Server_USER_RegPost_Url',
+    fields: ['user_name', 'user_password', 'user_phone', 'user_vercode', 'push_clientid'],
+  },
   recoveryCode: { method: 'POST', address: 'Server_ForgetPassWDGetVCode_Url', fields: ['user_phone'] },
   recoveryCheck: { method: 'POST', address: 'Server_ForgetPass_CheckCode_Url', fields: ['user_phone', 'user_vercode'] },
   recoverPassword: { method: 'POST', address: 'Server_ForgetPassWD_Url', fields: ['user_phone', 'user_vercode', 'newpasswd'] },
@@ -177,7 +200,11 @@ export const ENDPOINTS = {
   lineList: { method: 'GET', path: '/Api/Travel/lists/', fields: ['cid', 'k', 'p'] },
   orderList: { method: 'GET', path: '/Api/user/getordernew/', fields: ['uid', 'token', 'state', 'p', 'keyword'] },
   orderQuery: { method: 'POST', path: '/api/travel/chayunorder/', fields: ['orderid', 'userid', 'usertoken'] },
-  orderSubmit: { method: 'POST', path: '/api/travel/check/', fields: ['lineid', 'orderid', 'quantity', 'remark', 'mobile', 'userid', 'usertoken'] },
+  orderSubmit: {
+    method: 'POST',
+    path: '/api/travel/check/',
+    fields: ['lineid', 'orderid', 'quantity', 'remark', 'mobile', 'userid', 'usertoken'],
+  },
   orderPayment: { method: 'POST', path: '/api/payment/travelalipay/', fields: ['orderid', 'userid', 'usertoken'] },
   orderOperation: { method: 'POST', path: '/api/user/orderop/', fields: ['op', 'id', 'userid', 'usertoken'] },
 

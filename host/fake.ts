@@ -99,8 +99,7 @@ export interface FakeHost extends Host {
 }
 
 export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
-  const later =
-    options.completion === 'sync' ? (fn: () => void) => fn() : (fn: () => void) => void setTimeout(fn, 0);
+  const later = options.completion === 'sync' ? (fn: () => void) => fn() : (fn: () => void) => void setTimeout(fn, 0);
   const screen = new FakeScreen();
   screen.resolutionWidth = options.screen?.width ?? screen.resolutionWidth;
   screen.resolutionHeight = options.screen?.height ?? screen.resolutionHeight;

@@ -4,7 +4,10 @@ import { createFakeHost } from '../host/fake';
 import { createDatePicker, daysInMonth, parseDate } from './datepicker';
 
 const column = (c: number) => [...document.querySelectorAll<HTMLElement>('.kit-picker-column')[c].children] as HTMLElement[];
-const tap = (c: number, text: string) => column(c).find((e) => e.textContent === text)!.click();
+const tap = (c: number, text: string) =>
+  column(c)
+    .find((e) => e.textContent === text)!
+    .click();
 const active = () => [0, 1, 2].map((c) => column(c).find((e) => e.classList.contains('kit-active'))?.textContent);
 const ok = () => document.querySelector<HTMLElement>('.kit-picker-ok')!.click();
 
@@ -49,7 +52,10 @@ describe('date picker', () => {
   });
 
   it.each([
-    [1900, 2, 28], [2000, 2, 29], [1999, 4, 30], [1999, 12, 31],
+    [1900, 2, 28],
+    [2000, 2, 29],
+    [1999, 4, 30],
+    [1999, 12, 31],
   ])('%i-%i has %i days', (y, m, days) => expect(daysInMonth(y, m)).toBe(days));
 
   it('reads only real dates', () => {

@@ -43,7 +43,15 @@ describe('number box', () => {
   });
 
   it.each([
-    ['7', 7], ['7.9', 7], ['0', 1], ['-3', 1], ['101', 100], ['', 1], [null, 1], [undefined, 1], ['x', 1],
+    ['7', 7],
+    ['7.9', 7],
+    ['0', 1],
+    ['-3', 1],
+    ['101', 100],
+    ['', 1],
+    [null, 1],
+    [undefined, 1],
+    ['x', 1],
   ])('clamps %j to %d', (value, expected) => {
     expect(clampWhole(value, 1, 100)).toBe(expected);
   });

@@ -4,7 +4,10 @@ import { createFakeHost, type FakeHost } from '../host/fake';
 import { createPicker } from './picker';
 
 const entries = () => [...document.querySelectorAll<HTMLElement>('.kit-picker-entry')];
-const tapEntry = (text: string) => entries().find((e) => e.textContent === text)!.click();
+const tapEntry = (text: string) =>
+  entries()
+    .find((e) => e.textContent === text)!
+    .click();
 const tapBar = (which: 'ok' | 'cancel') => document.querySelector<HTMLElement>(`.kit-picker-${which}`)!.click();
 
 let fake: FakeHost;
@@ -19,7 +22,10 @@ afterEach(() => {
 });
 
 describe('one-column picker', () => {
-  const SEXES = [{ value: '0', text: '女' }, { value: '1', text: '男' }];
+  const SEXES = [
+    { value: '0', text: '女' },
+    { value: '1', text: '男' },
+  ];
 
   it('hands the tapped entry over on "确定" and closes; "取消" hands nothing over', () => {
     const picker = createPicker(SEXES);

@@ -128,9 +128,7 @@ export function enablePreview(root: HTMLElement, options: Omit<ViewerOptions, 'o
     if (!(picture instanceof HTMLImageElement) || !root.contains(picture) || open) return;
     event.preventDefault(); // a marked picture inside a link opens the viewer, not the link
     const group = picture.dataset.previewGroup ?? '';
-    const pictures = [...root.querySelectorAll<HTMLImageElement>(PREVIEW_SELECTOR)].filter(
-      (p) => (p.dataset.previewGroup ?? '') === group,
-    );
+    const pictures = [...root.querySelectorAll<HTMLImageElement>(PREVIEW_SELECTOR)].filter((p) => (p.dataset.previewGroup ?? '') === group);
     const urls = pictures.map((p) => p.dataset.previewSrc || p.currentSrc || p.src);
     open = openViewer(urls, pictures.indexOf(picture), { ...options, onClose: () => (open = false) }) !== null;
   };

@@ -38,7 +38,9 @@ describe('the built app', () => {
       const answer = await app.inject(url);
       expect(answer.statusCode, url).toBe(200);
       // only the shell may ask whether an outside page answers before it frames it
-      expect(answer.headers['content-security-policy'], url).toBe(url === '/' ? shellPolicy(CONTENT_SECURITY_POLICY) : CONTENT_SECURITY_POLICY);
+      expect(answer.headers['content-security-policy'], url).toBe(
+        url === '/' ? shellPolicy(CONTENT_SECURITY_POLICY) : CONTENT_SECURITY_POLICY,
+      );
     }
     expect(shellPolicy(CONTENT_SECURITY_POLICY)).toContain("connect-src 'self' http: https:");
     expect(CONTENT_SECURITY_POLICY).not.toMatch(/unsafe-eval|script-src[^;]*unsafe-inline/);
@@ -185,7 +187,11 @@ describe('weather and cover advert', () => {
   it('gives the cover advert as data.list.coverad', async () => {
     const answer = (await app.inject('/api/focus/homecoverad/')).json();
     expect(answer.res).toBe(true);
-    expect(answer.data.list.coverad[0]).toEqual({ imgurl: expect.stringMatching(/^http:\/\/.+\/img\/demo\//), gourl: expect.any(String), title: expect.any(String) });
+    expect(answer.data.list.coverad[0]).toEqual({
+      imgurl: expect.stringMatching(/^http:\/\/.+\/img\/demo\//),
+      gourl: expect.any(String),
+      title: expect.any(String),
+    });
   });
 
   it('serves tool page 1 as the weather forecast that tells the shell where it is', async () => {
@@ -239,7 +245,11 @@ describe('bad requests', () => {
   it.each([
     ['/api/user/uploadface/', 'multipart/form-data', 'photo'],
     ['/api/baoliao/apidata/', 'multipart/form-data', 'title'],
-    ['/api/user/uploadface/', 'multipart/form-data; boundary=x', '--x\r\nContent-Disposition: form-data; name="photo"; filename="a.png"\r\n\r\n\x89PNG'],
+    [
+      '/api/user/uploadface/',
+      'multipart/form-data; boundary=x',
+      '--x\r\nContent-Disposition: form-data; name="photo"; filename="a.png"\r\n\r\n\x89PNG',
+    ],
     ['/api/baoliao/apidata/', 'multipart/form-data; boundary=x', '--x\r\nContent-Disposition: form-data; name="title"\r\n\r\nabc'],
   ])('answers a multipart body to %s without a boundary or cut short (%s) with 400', async (url, type, payload) => {
     const answer = await app.inject({ method: 'POST', url, headers: { 'content-type': type }, payload });
@@ -263,7 +273,12 @@ describe('bad requests', () => {
   });
 
   it('answers a broken JSON body with 400, never a 500', async () => {
-    const answer = await app.inject({ method: 'POST', url: '/api/weather/dqweather/', headers: { 'content-type': 'application/json' }, payload: '{"city":' });
+    const answer = await app.inject({
+      method: 'POST',
+      url: '/api/weather/dqweather/',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"city":',
+    });
     expect(answer.statusCode).toBe(400);
     expect(answer.json().res).toBe(false);
   });

@@ -30,7 +30,13 @@ try {
     if (again !== password) throw new Error('两次输入的密码不一致');
     await db
       .insertInto('staff')
-      .values({ name, display_name: name, role: 'admin', password_hash: await hashPassword(password), created_at: Math.floor(Date.now() / 1000) })
+      .values({
+        name,
+        display_name: name,
+        role: 'admin',
+        password_hash: await hashPassword(password),
+        created_at: Math.floor(Date.now() / 1000),
+      })
       .execute();
     console.log(`已创建管理员 ${name}`);
   }

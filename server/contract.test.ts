@@ -14,7 +14,8 @@ afterAll(() => app.close());
  * Routes that are not the app's service: the built files (with the manifest and its icons), Open311's own paths, the editors'
  * console (its own web app, /console/api and the files it uploads) and the sandbox.
  */
-const outsideContract = (url: string) => /^\/(www|assets|icons|open311|sandbox|console|upload\/console)(\/|$)|^\/(host-sw\.js|manifest\.webmanifest)?$/.test(url);
+const outsideContract = (url: string) =>
+  /^\/(www|assets|icons|open311|sandbox|console|upload\/console)(\/|$)|^\/(host-sw\.js|manifest\.webmanifest)?$/.test(url);
 
 const propertyNames = (schema: unknown): string[] =>
   Object.keys((schema as { properties?: Record<string, unknown> } | undefined)?.properties ?? {}).sort();

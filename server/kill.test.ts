@@ -30,7 +30,10 @@ describe.runIf(onPostgres())('an instance killed in the middle of writes', () =>
   it('loses no write it confirmed and leaves no report without its files', { timeout: 60_000 }, async () => {
     const database = await createTestDatabase(inject('postgresUrl'));
     const dataDir = mkdtempSync(join(tmpdir(), 'killed-'));
-    cleanUp.push(() => database.drop(), () => rmSync(dataDir, { recursive: true, force: true }));
+    cleanUp.push(
+      () => database.drop(),
+      () => rmSync(dataDir, { recursive: true, force: true }),
+    );
     const port = await freePort();
     const base = `http://127.0.0.1:${port}`;
 
@@ -42,7 +45,13 @@ describe.runIf(onPostgres())('an instance killed in the middle of writes', () =>
       });
       for (;;) {
         if (instance.exitCode !== null) throw new Error(`the backend stopped at start (exit ${instance.exitCode})`);
-        if (await fetch(`${base}/api/news/lists/catid/1/p/1`).then((answer) => answer.ok, () => false)) return;
+        if (
+          await fetch(`${base}/api/news/lists/catid/1/p/1`).then(
+            (answer) => answer.ok,
+            () => false,
+          )
+        )
+          return;
         await new Promise((resolve) => setTimeout(resolve, 100));
       }
     };
@@ -56,7 +65,12 @@ describe.runIf(onPostgres())('an instance killed in the middle of writes', () =>
     });
 
     await start();
-    const signedIn = await (await fetch(`${base}/api/user/login/`, { method: 'POST', body: new URLSearchParams({ user_name: 'xiaochuan', user_password: 'hongchuan123' }) })).json();
+    const signedIn = await (
+      await fetch(`${base}/api/user/login/`, {
+        method: 'POST',
+        body: new URLSearchParams({ user_name: 'xiaochuan', user_password: 'hongchuan123' }),
+      })
+    ).json();
     const own = { userid: String(signedIn.data.user.uid), usertoken: signedIn.data.token as string };
 
     const confirmedReports: number[] = [];
@@ -66,7 +80,14 @@ describe.runIf(onPostgres())('an instance killed in the middle of writes', () =>
     const confirm = () => confirmed();
     const report = async (n: number) => {
       const form = new FormData();
-      for (const [name, value] of Object.entries({ title: `第${n}条爆料`, content: '路灯不亮', phone: '13800000000', address: '东湖路', images: [PHOTO, PHOTO, PHOTO].join('[==pics==]') })) form.append(name, value);
+      for (const [name, value] of Object.entries({
+        title: `第${n}条爆料`,
+        content: '路灯不亮',
+        phone: '13800000000',
+        address: '东湖路',
+        images: [PHOTO, PHOTO, PHOTO].join('[==pics==]'),
+      }))
+        form.append(name, value);
       const answer = await fetch(`${base}/api/baoliao/apidata/`, { method: 'POST', body: form });
       if (answer.ok) {
         confirmedReports.push((await answer.json()).data.id);
@@ -75,7 +96,14 @@ describe.runIf(onPostgres())('an instance killed in the middle of writes', () =>
     };
     const order = async (n: number) => {
       const quantity = 1 + (n % 5);
-      const body = new URLSearchParams({ lineid: '1', orderid: '0', quantity: String(quantity), remark: '', mobile: '13800000001', ...own });
+      const body = new URLSearchParams({
+        lineid: '1',
+        orderid: '0',
+        quantity: String(quantity),
+        remark: '',
+        mobile: '13800000001',
+        ...own,
+      });
       const answer = await fetch(`${base}/api/travel/check/`, { method: 'POST', body });
       const created = answer.ok ? await answer.json() : null;
       if (created?.order_id) {
@@ -108,7 +136,11 @@ describe.runIf(onPostgres())('an instance killed in the middle of writes', () =>
       const line = await db.selectFrom('travel_lines').select('price').where('id', '=', 1).executeTakeFirstOrThrow();
       const orders = await db.selectFrom('travel_orders').select(['id', 'quantity', 'total']).execute();
       for (const confirmed of confirmedOrders) {
-        expect(orders.find((row) => row.id === confirmed.id)).toEqual({ id: confirmed.id, quantity: confirmed.quantity, total: confirmed.quantity * line.price });
+        expect(orders.find((row) => row.id === confirmed.id)).toEqual({
+          id: confirmed.id,
+          quantity: confirmed.quantity,
+          total: confirmed.quantity * line.price,
+        });
       }
       expect(confirmedReports.length + confirmedOrders.length).toBeGreaterThan(0);
     } finally {

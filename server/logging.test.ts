@@ -5,7 +5,12 @@ import { DEMO, signIn, testApp } from './test-app';
 describe('the log', () => {
   it('never carries a password, a token or a query string through a whole session', async () => {
     const lines: string[] = [];
-    const stream = new Writable({ write(chunk, _encoding, done) { lines.push(String(chunk)); done(); } });
+    const stream = new Writable({
+      write(chunk, _encoding, done) {
+        lines.push(String(chunk));
+        done();
+      },
+    });
     const app = await testApp({ logger: { level: 'trace', stream } });
     const { uid, token } = await signIn(app);
     await signIn(app, DEMO.username, 'a-wrong-secret');

@@ -55,9 +55,35 @@ const session = await signIn(app);
 afterAll(() => app.close());
 
 const ODD_TEXT = [
-  'Infinity', '-Infinity', 'NaN', '1e400', '-1', '0', '-0', '0x10', '1.5', '9'.repeat(400), '2147483648',
-  '', ' ', '\u0000', '%00', '%', '%E0%A4%A', '../..', '__proto__', 'constructor', 'null', 'true', '[]', '{}',
-  '\uD800', '𠮷'.repeat(300), 'x'.repeat(70_000), "' or 1=1 --", '<script>alert(1)</script>',
+  'Infinity',
+  '-Infinity',
+  'NaN',
+  '1e400',
+  '-1',
+  '0',
+  '-0',
+  '0x10',
+  '1.5',
+  '9'.repeat(400),
+  '2147483648',
+  '',
+  ' ',
+  '\u0000',
+  '%00',
+  '%',
+  '%E0%A4%A',
+  '../..',
+  '__proto__',
+  'constructor',
+  'null',
+  'true',
+  '[]',
+  '{}',
+  '\uD800',
+  '𠮷'.repeat(300),
+  'x'.repeat(70_000),
+  "' or 1=1 --",
+  '<script>alert(1)</script>',
 ];
 
 const oddText = fc.oneof(
@@ -79,22 +105,27 @@ function validValue(name: string, schema: JsonSchema): fc.Arbitrary<unknown> {
 }
 
 function fieldValue(name: string, schema: JsonSchema): fc.Arbitrary<unknown> {
-  return fc.oneof({ weight: 3, arbitrary: validValue(name, schema) }, { weight: 2, arbitrary: oddText }, { weight: 1, arbitrary: oddNumber });
+  return fc.oneof(
+    { weight: 3, arbitrary: validValue(name, schema) },
+    { weight: 2, arbitrary: oddText },
+    { weight: 1, arbitrary: oddNumber },
+  );
 }
 
 /** A set of fields after a schema: each field present or not, with extras now and then. */
 function fields(schema: JsonSchema | undefined): fc.Arbitrary<Record<string, unknown>> {
   const properties = schema?.properties ?? {};
-  const known = fc.record(
-    Object.fromEntries(Object.entries(properties).map(([name, property]) => [name, fieldValue(name, property)])),
-    { requiredKeys: [] },
-  );
-  const extra = fc.dictionary(fc.oneof(fc.constantFrom('__proto__', 'constructor', 'p', 'id'), fc.string({ maxLength: 10 })), oddText, { maxKeys: 3 });
+  const known = fc.record(Object.fromEntries(Object.entries(properties).map(([name, property]) => [name, fieldValue(name, property)])), {
+    requiredKeys: [],
+  });
+  const extra = fc.dictionary(fc.oneof(fc.constantFrom('__proto__', 'constructor', 'p', 'id'), fc.string({ maxLength: 10 })), oddText, {
+    maxKeys: 3,
+  });
   return fc.tuple(known, fc.option(extra, { freq: 4 })).map(([values, more]) => ({ ...(more ?? {}), ...values }));
 }
 
 function asText(value: unknown): string {
-  return typeof value === 'string' ? value : JSON.stringify(value) ?? '';
+  return typeof value === 'string' ? value : (JSON.stringify(value) ?? '');
 }
 
 /** Every byte escaped, so that a lone surrogate goes out as the replacement character rather than failing the generator. */
@@ -105,11 +136,21 @@ function encodePart(text: string): string {
 function pathFor(route: RouteEntry): fc.Arbitrary<string> {
   const properties = (route.schema.params as JsonSchema | undefined)?.properties ?? {};
   const raw = fc.constantFrom('%00', '%E0%A4%A', '%2F', '9'.repeat(120));
-  const param = (name: string) => fc.oneof(fieldValue(name, properties[name] ?? {}).map((value) => encodePart(asText(value))), raw);
+  const param = (name: string) =>
+    fc.oneof(
+      fieldValue(name, properties[name] ?? {}).map((value) => encodePart(asText(value))),
+      raw,
+    );
   // a segment is text and parameters, such as ":id" or "requests.:format"
   const parts = route.url.split('/').map((part): fc.Arbitrary<string> => {
-    if (part === '*') return fc.oneof(fc.constantFrom('index.html', 'page/news/article.html', 'a%00b', 'x'.repeat(5000), '..%2F..%2Fpackage.json'), fc.webPath().map((path) => path.slice(1)));
-    const pieces = part.split(/(:[A-Za-z_][A-Za-z0-9_]*)/).map((piece) => (piece.startsWith(':') ? param(piece.slice(1)) : fc.constant(piece)));
+    if (part === '*')
+      return fc.oneof(
+        fc.constantFrom('index.html', 'page/news/article.html', 'a%00b', 'x'.repeat(5000), '..%2F..%2Fpackage.json'),
+        fc.webPath().map((path) => path.slice(1)),
+      );
+    const pieces = part
+      .split(/(:[A-Za-z_][A-Za-z0-9_]*)/)
+      .map((piece) => (piece.startsWith(':') ? param(piece.slice(1)) : fc.constant(piece)));
     return fc.tuple(...pieces).map((values) => values.join(''));
   });
   return fc.tuple(...parts).map((values) => values.join('/'));
@@ -117,7 +158,9 @@ function pathFor(route: RouteEntry): fc.Arbitrary<string> {
 
 function queryFor(route: RouteEntry): fc.Arbitrary<string> {
   const odd = fc.constantFrom('', 'p=1&p=2', 'a=%', '&&=&', `p=${'9'.repeat(400)}`, 'newsid[]=1');
-  const built = fields(route.schema.querystring as JsonSchema).map((values) => new URLSearchParams(Object.entries(values).map(([key, value]) => [key, asText(value)])).toString());
+  const built = fields(route.schema.querystring as JsonSchema).map((values) =>
+    new URLSearchParams(Object.entries(values).map(([key, value]) => [key, asText(value)])).toString(),
+  );
   return fc.oneof({ weight: 4, arbitrary: built }, { weight: 1, arbitrary: odd });
 }
 
@@ -159,11 +202,25 @@ type Body = { type?: string; payload?: string | Buffer };
 function bodyFor(route: RouteEntry): fc.Arbitrary<Body> {
   const values = fields(route.schema.body as JsonSchema);
   return fc.oneof(
-    { weight: 4, arbitrary: values.map((body) => ({ type: 'application/x-www-form-urlencoded', payload: new URLSearchParams(Object.entries(body).map(([key, value]) => [key, asText(value)])).toString() })) },
+    {
+      weight: 4,
+      arbitrary: values.map((body) => ({
+        type: 'application/x-www-form-urlencoded',
+        payload: new URLSearchParams(Object.entries(body).map(([key, value]) => [key, asText(value)])).toString(),
+      })),
+    },
     { weight: 2, arbitrary: values.map((body) => ({ type: 'application/json', payload: JSON.stringify(body) })) },
     { weight: 1, arbitrary: fc.jsonValue().map((body) => ({ type: 'application/json', payload: JSON.stringify(body) })) },
     { weight: 2, arbitrary: multipartBody },
-    { weight: 1, arbitrary: fc.tuple(fc.constantFrom('application/json', 'text/plain', 'application/octet-stream', 'application/x-www-form-urlencoded'), fc.constantFrom('{"a":', '1e400', '%%%', '\u0000', 'a=1&a=2&a=3'), ).map(([type, payload]) => ({ type, payload })) },
+    {
+      weight: 1,
+      arbitrary: fc
+        .tuple(
+          fc.constantFrom('application/json', 'text/plain', 'application/octet-stream', 'application/x-www-form-urlencoded'),
+          fc.constantFrom('{"a":', '1e400', '%%%', '\u0000', 'a=1&a=2&a=3'),
+        )
+        .map(([type, payload]) => ({ type, payload })),
+    },
     { weight: 1, arbitrary: fc.constant<Body>({}) },
   );
 }
@@ -205,7 +262,9 @@ describe('every route of the app answers generated requests below 500, in the en
   it('answers any other path and method in the envelope', async () => {
     const anyPath = fc.oneof(
       fc.webPath().map((path) => (path.startsWith('/') ? path : `/${path}`)),
-      fc.array(fc.oneof(oddText.map(encodePart), fc.constantFrom('%', '%00', '%E0%A4%A', '..', 'api', 'www', 'assets')), { maxLength: 6 }).map((parts) => `/${parts.join('/')}`),
+      fc
+        .array(fc.oneof(oddText.map(encodePart), fc.constantFrom('%', '%00', '%E0%A4%A', '..', 'api', 'www', 'assets')), { maxLength: 6 })
+        .map((parts) => `/${parts.join('/')}`),
     );
     const anyMethod = fc.constantFrom('GET', 'POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS', 'HEAD') as fc.Arbitrary<RouteEntry['method']>;
     await fc.assert(

@@ -25,12 +25,17 @@ export function startupFault(error: unknown, path: string): StartupFault {
   if (error instanceof StartupFault) return error;
   const code = errorCode(error);
   const reason = error instanceof Error ? error.message : String(error);
-  if (isNoSpace(error)) return new StartupFault(`Cannot start: the disk that holds ${path} is full (${reason}); free some space and start again.`);
+  if (isNoSpace(error))
+    return new StartupFault(`Cannot start: the disk that holds ${path} is full (${reason}); free some space and start again.`);
   if (isLocked(error)) {
-    return new StartupFault(`Cannot start: the database ${path} is locked by another process (${reason}); stop the other server or tool and start again.`);
+    return new StartupFault(
+      `Cannot start: the database ${path} is locked by another process (${reason}); stop the other server or tool and start again.`,
+    );
   }
   if (READ_ONLY.has(code) || code.startsWith('SQLITE_READONLY')) {
-    return new StartupFault(`Cannot start: ${path} cannot be written (${reason}); give the server write access to DATA_DIR and start again.`);
+    return new StartupFault(
+      `Cannot start: ${path} cannot be written (${reason}); give the server write access to DATA_DIR and start again.`,
+    );
   }
   return new StartupFault(`Cannot start: ${path}: ${reason}`);
 }

@@ -61,11 +61,14 @@ describe('the database file at start', () => {
 
   it.each([
     ['random bytes', () => writeFileSync(databaseFile(), Buffer.from('this is no database at all, only words'.repeat(200)))],
-    ['a damaged page', () => {
-      const bytes = readFileSync(databaseFile());
-      bytes.fill(0x5a, 4096 * 2, 4096 * 6);
-      writeFileSync(databaseFile(), bytes);
-    }],
+    [
+      'a damaged page',
+      () => {
+        const bytes = readFileSync(databaseFile());
+        bytes.fill(0x5a, 4096 * 2, 4096 * 6);
+        writeFileSync(databaseFile(), bytes);
+      },
+    ],
   ])('refuses a corrupt file (%s)', async (_case, damage) => {
     await startedOnce();
     damage();
@@ -122,7 +125,11 @@ describe('a database locked by another process while running', () => {
     const holder = new SQLite(databaseFile());
     holder.exec('BEGIN IMMEDIATE');
     try {
-      const answer = await app.inject({ method: 'POST', url: '/api/comment/add/', payload: { content: '写得好', newsid: 1, token: session.token } });
+      const answer = await app.inject({
+        method: 'POST',
+        url: '/api/comment/add/',
+        payload: { content: '写得好', newsid: 1, token: session.token },
+      });
       expect(answer.statusCode).toBe(503);
       expect(answer.json()).toEqual({ res: false, data: null, message: '服务器繁忙，请稍后再试' });
     } finally {
@@ -173,7 +180,12 @@ describe('a full disk while running', () => {
     expect((await comment('写得好')).json().res).toBe(true);
     const listed = async () => [
       (await app.inject('/api/comment/lists/?newsid=1')).json().data.total_num,
-      (await app.db.selectFrom('reports').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n,
+      (
+        await app.db
+          .selectFrom('reports')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n,
     ];
     const before = await listed();
 
@@ -183,8 +195,16 @@ describe('a full disk while running', () => {
     await sql.raw(`PRAGMA max_page_count = ${page_count}`).execute(app.db);
     const report = { title: '路灯不亮', content: '很长的内容'.repeat(1000), phone: '138', address: '东湖路', images: PHOTO };
     const upload = (body: string) =>
-      app.inject({ method: 'POST', url: '/api/baoliao/apidata/', headers: { 'content-type': 'multipart/form-data; boundary=b' }, payload: body });
-    const body = Object.entries(report).map(([name, value]) => `--b\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`).join('') + '--b--\r\n';
+      app.inject({
+        method: 'POST',
+        url: '/api/baoliao/apidata/',
+        headers: { 'content-type': 'multipart/form-data; boundary=b' },
+        payload: body,
+      });
+    const body =
+      Object.entries(report)
+        .map(([name, value]) => `--b\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`)
+        .join('') + '--b--\r\n';
 
     const full = await upload(body);
     expect(full.statusCode).toBe(507);
@@ -205,4 +225,3 @@ function readOnly(folder: string, on: boolean) {
   if (process.getuid?.() === 0) execFileSync('chattr', [on ? '+i' : '-i', folder]);
   else chmodSync(folder, on ? 0o555 : 0o755);
 }
-

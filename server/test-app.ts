@@ -29,7 +29,10 @@ export async function testApp(options: Partial<ServerSettings> = {}): Promise<Fa
  * Several instances of the backend over one fresh database, as a deployment behind a load balancer
  * runs them: one SQLite file in a shared data folder, or one PostgreSQL database.
  */
-export async function testInstances(count: number, options: Partial<ServerSettings> = {}): Promise<FastifyInstance[] & { close(): Promise<void> }> {
+export async function testInstances(
+  count: number,
+  options: Partial<ServerSettings> = {},
+): Promise<FastifyInstance[] & { close(): Promise<void> }> {
   const clusterUrl = inject('postgresUrl');
   const dataDir = mkdtempSync(join(tmpdir(), 'instances-'));
   const database = clusterUrl ? await createTestDatabase(clusterUrl) : undefined;

@@ -133,7 +133,8 @@ export function appIcons(logoPath: string): Plugin {
   return {
     name: 'app-icons',
     async generateBundle() {
-      for (const file of await renderIcons(readFileSync(logoPath))) this.emitFile({ type: 'asset', fileName: file.fileName, source: file.data });
+      for (const file of await renderIcons(readFileSync(logoPath)))
+        this.emitFile({ type: 'asset', fileName: file.fileName, source: file.data });
       this.emitFile({ type: 'asset', fileName: 'manifest.webmanifest', source: `${JSON.stringify(manifest(), null, 2)}\n` });
     },
     transformIndexHtml: {

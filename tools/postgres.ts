@@ -25,7 +25,9 @@ export function postgresBin(): string {
   if (process.env.PG_BIN) return process.env.PG_BIN;
   const root = '/usr/lib/postgresql';
   if (existsSync(root)) {
-    const versions = readdirSync(root).filter((name) => existsSync(join(root, name, 'bin', 'initdb'))).sort((a, b) => Number(b) - Number(a));
+    const versions = readdirSync(root)
+      .filter((name) => existsSync(join(root, name, 'bin', 'initdb')))
+      .sort((a, b) => Number(b) - Number(a));
     if (versions.length > 0) return join(root, versions[0], 'bin');
   }
   return '';
@@ -34,7 +36,9 @@ export function postgresBin(): string {
 /** The server refuses to run as root, so root runs it as the unprivileged `postgres` user. */
 function serverUser(): { uid: number; gid: number } | undefined {
   if (process.getuid?.() !== 0) return undefined;
-  const line = readFileSync('/etc/passwd', 'utf8').split('\n').find((entry) => entry.startsWith('postgres:'));
+  const line = readFileSync('/etc/passwd', 'utf8')
+    .split('\n')
+    .find((entry) => entry.startsWith('postgres:'));
   if (!line) throw new Error('PostgreSQL cannot run as root and there is no "postgres" user: run tools/install-test-deps.sh');
   const [, , uid, gid] = line.split(':');
   return { uid: Number(uid), gid: Number(gid) };
@@ -72,13 +76,27 @@ export async function startPostgres(): Promise<PostgresCluster> {
   if (init.error || init.status !== 0) {
     rmSync(folder, { recursive: true, force: true });
     const missing = (init.error as { code?: string } | undefined)?.code === 'ENOENT';
-    throw new Error(missing ? 'PostgreSQL is not installed: run tools/install-test-deps.sh, or set PG_BIN' : `initdb failed: ${init.error?.message ?? init.stderr.trim()}`);
+    throw new Error(
+      missing
+        ? 'PostgreSQL is not installed: run tools/install-test-deps.sh, or set PG_BIN'
+        : `initdb failed: ${init.error?.message ?? init.stderr.trim()}`,
+    );
   }
 
   const port = await freePort();
   const log = openSync(join(folder, 'server.log'), 'a');
   if (user) chownSync(join(folder, 'server.log'), user.uid, user.gid);
-  const args = ['-D', data, '-p', String(port), '-k', folder, '-c', 'listen_addresses=127.0.0.1', ...FAST_SETTINGS.flatMap((setting) => ['-c', setting])];
+  const args = [
+    '-D',
+    data,
+    '-p',
+    String(port),
+    '-k',
+    folder,
+    '-c',
+    'listen_addresses=127.0.0.1',
+    ...FAST_SETTINGS.flatMap((setting) => ['-c', setting]),
+  ];
   const server: ChildProcess = spawn(program('postgres'), args, { ...user, cwd: folder, stdio: ['ignore', log, log] });
   closeSync(log);
   const exited = new Promise<void>((resolve) => server.once('exit', () => resolve()));

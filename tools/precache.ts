@@ -53,7 +53,9 @@ export function precacheManifest(distDir: string): PrecacheManifest {
 
   const files: Record<string, string> = {};
   for (const file of [...reached].sort()) {
-    files[file === SHELL_FILE ? '/' : `/${file}`] = createHash('sha256').update(readFileSync(join(distDir, file))).digest('hex');
+    files[file === SHELL_FILE ? '/' : `/${file}`] = createHash('sha256')
+      .update(readFileSync(join(distDir, file)))
+      .digest('hex');
   }
   const build = createHash('sha256').update(JSON.stringify(files)).digest('hex').slice(0, 16);
   return { build, files };
@@ -66,6 +68,9 @@ export function injectPrecacheManifest(distDir: string): PrecacheManifest {
   const worker = readFileSync(workerPath, 'utf8');
   if (!LITERAL.test(worker)) throw new Error(`${SERVICE_WORKER_FILE} has no place for its precache list`);
   const literal = JSON.stringify(JSON.stringify({ 'hc-precache': 1, ...manifest }));
-  writeFileSync(workerPath, worker.replace(LITERAL, () => literal));
+  writeFileSync(
+    workerPath,
+    worker.replace(LITERAL, () => literal),
+  );
   return manifest;
 }

@@ -6,7 +6,9 @@ import poppageHtml from './poppage.html?raw';
 
 const SERVICE = 'http://svc.test';
 const ADVERT = { imgurl: 'http://img.test/cover.jpg', gourl: 'http://svc.test/api/tool/thirdparty/id/1', title: '新版上线' };
-const answerWith = (...coverad: object[]) => () => ({ res: true, data: { list: { coverad } } });
+const answerWith =
+  (...coverad: object[]) =>
+  () => ({ res: true, data: { list: { coverad } } });
 
 let fake: FakeHost;
 

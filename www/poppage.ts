@@ -54,8 +54,7 @@ function pg_cover_advert(answer: { res?: unknown; data?: { list?: { coverad?: Co
 
 function openAdvertPage(): void {
   if (!advert.gourl || !advert.title) return;
-  const page =
-    windowOf(WINDOWS.advertPage);
+  const page = windowOf(WINDOWS.advertPage);
   page.fire('openWindow', { url: advert.gourl, title: advert.title });
   page.show('slide-in-right');
 }

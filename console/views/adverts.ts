@@ -4,22 +4,51 @@ import { uploadButton } from '../uploader';
 import type { View } from '../views';
 import { field, refresh, tell, valueOf } from '../ui';
 
-interface Advert { id: number; slot: string; title: string; imgurl: string; inid: number; typeid: number; gourl: string; listorder: number }
+interface Advert {
+  id: number;
+  slot: string;
+  title: string;
+  imgurl: string;
+  inid: number;
+  typeid: number;
+  gourl: string;
+  listorder: number;
+}
 const SLOTS: Record<string, string> = { cover: '封面广告', one: '首页广告一', two: '首页广告二', three: '首页广告三' };
 
 let adverts: Advert[] = [];
 /** The advert being edited (id 0 for a new one), kept as typed when the server refuses it. */
-let editing: { id: number; slot: string; title: string; imgurl: string; newsid: string; gourl: string; listorder: string; errors: Record<string, string> } | null = null;
+let editing: {
+  id: number;
+  slot: string;
+  title: string;
+  imgurl: string;
+  newsid: string;
+  gourl: string;
+  listorder: string;
+  errors: Record<string, string>;
+} | null = null;
 
 async function load() {
   const order = Object.keys(SLOTS);
-  adverts = ((await get<{ list: Advert[] }>('/adverts')).data?.list ?? []).sort((a, b) => order.indexOf(a.slot) - order.indexOf(b.slot) || a.listorder - b.listorder);
+  adverts = ((await get<{ list: Advert[] }>('/adverts')).data?.list ?? []).sort(
+    (a, b) => order.indexOf(a.slot) - order.indexOf(b.slot) || a.listorder - b.listorder,
+  );
   refresh();
 }
 
 function edit(advert?: Advert) {
   editing = advert
-    ? { id: advert.id, slot: advert.slot, title: advert.title, imgurl: advert.imgurl, newsid: advert.inid ? String(advert.inid) : '', gourl: advert.gourl, listorder: String(advert.listorder), errors: {} }
+    ? {
+        id: advert.id,
+        slot: advert.slot,
+        title: advert.title,
+        imgurl: advert.imgurl,
+        newsid: advert.inid ? String(advert.inid) : '',
+        gourl: advert.gourl,
+        listorder: String(advert.listorder),
+        errors: {},
+      }
     : { id: 0, slot: 'one', title: '', imgurl: '', newsid: '', gourl: '', listorder: '0', errors: {} };
   refresh();
 }
@@ -51,10 +80,28 @@ function form() {
   const f = editing!;
   const set = (name: 'slot' | 'title' | 'newsid' | 'gourl' | 'listorder') => (e: Event) => (f[name] = valueOf(e));
   return html`<section class="panel">
-    <div class="panel-head"><h2>${f.id ? '编辑广告' : '新建广告'}</h2><button class="button" @click=${() => { editing = null; refresh(); }}>取消</button></div>
+    <div class="panel-head">
+      <h2>${f.id ? '编辑广告' : '新建广告'}</h2>
+      <button
+        class="button"
+        @click=${() => {
+          editing = null;
+          refresh();
+        }}
+      >
+        取消
+      </button>
+    </div>
     <form class="form" novalidate @submit=${save}>
       <div class="form-row">
-        ${field('广告位', 'slot', f.errors, html`<select name="slot" @change=${set('slot')}>${Object.entries(SLOTS).map(([slot, name]) => html`<option value=${slot} ?selected=${slot === f.slot}>${name}</option>`)}</select>`)}
+        ${field(
+          '广告位',
+          'slot',
+          f.errors,
+          html`<select name="slot" @change=${set('slot')}>
+            ${Object.entries(SLOTS).map(([slot, name]) => html`<option value=${slot} ?selected=${slot === f.slot}>${name}</option>`)}
+          </select>`,
+        )}
         ${field('排序', 'listorder', f.errors, html`<input name="listorder" inputmode="numeric" .value=${f.listorder} @input=${set('listorder')} />`, '小的在前')}
       </div>
       ${field('标题', 'title', f.errors, html`<input name="title" .value=${f.title} @input=${set('title')} />`)}
@@ -62,7 +109,19 @@ function form() {
         <span class="field-label">广告图片</span>
         <div class="thumbs">
           ${f.imgurl ? html`<div class="thumb"><img src=${f.imgurl} alt="" /></div>` : nothing}
-          ${uploadButton(f.imgurl ? '换一张' : '上传图片', 'advert-picture', (path) => { f.imgurl = path; delete f.errors.imgurl; refresh(); }, (message) => { f.errors = { ...f.errors, imgurl: message }; refresh(); })}
+          ${uploadButton(
+            f.imgurl ? '换一张' : '上传图片',
+            'advert-picture',
+            (path) => {
+              f.imgurl = path;
+              delete f.errors.imgurl;
+              refresh();
+            },
+            (message) => {
+              f.errors = { ...f.errors, imgurl: message };
+              refresh();
+            },
+          )}
         </div>
         ${f.errors.imgurl ? html`<span class="field-error">${f.errors.imgurl}</span>` : nothing}
       </div>
@@ -77,17 +136,41 @@ function form() {
 
 function list() {
   return html`<section class="panel">
-    <div class="panel-head"><h2>广告</h2><button class="button primary" @click=${() => edit()}>新建广告</button></div>
+    <div class="panel-head">
+      <h2>广告</h2>
+      <button class="button primary" @click=${() => edit()}>新建广告</button>
+    </div>
     <table class="table">
-      <thead><tr><th>图片</th><th>广告位</th><th>标题</th><th>打开</th><th>排序</th><th></th></tr></thead>
-      <tbody>${adverts.map((advert) => html`<tr data-advert=${advert.id}>
-        <td><div class="thumb"><img src=${advert.imgurl} alt="" /></div></td>
-        <td>${SLOTS[advert.slot] ?? advert.slot}</td>
-        <td>${advert.title}</td>
-        <td>${advert.inid ? `文章 #${advert.inid}` : advert.gourl}</td>
-        <td>${advert.listorder}</td>
-        <td><div class="actions"><button class="button" @click=${() => edit(advert)}>编辑</button><button class="button danger" @click=${() => remove(advert)}>删除</button></div></td>
-      </tr>`)}</tbody>
+      <thead>
+        <tr>
+          <th>图片</th>
+          <th>广告位</th>
+          <th>标题</th>
+          <th>打开</th>
+          <th>排序</th>
+          <th></th>
+        </tr>
+      </thead>
+      <tbody>
+        ${adverts.map(
+          (advert) =>
+            html`<tr data-advert=${advert.id}>
+              <td>
+                <div class="thumb"><img src=${advert.imgurl} alt="" /></div>
+              </td>
+              <td>${SLOTS[advert.slot] ?? advert.slot}</td>
+              <td>${advert.title}</td>
+              <td>${advert.inid ? `文章 #${advert.inid}` : advert.gourl}</td>
+              <td>${advert.listorder}</td>
+              <td>
+                <div class="actions">
+                  <button class="button" @click=${() => edit(advert)}>编辑</button
+                  ><button class="button danger" @click=${() => remove(advert)}>删除</button>
+                </div>
+              </td>
+            </tr>`,
+        )}
+      </tbody>
     </table>
   </section>`;
 }

@@ -5,9 +5,18 @@ import { pager } from '../pager';
 import { field, formatTime, refresh, tell, valueOf } from '../ui';
 
 interface Comment {
-  id: number; newsid: number; uid: number; username: string; content: string; replyid: number; inputtime: number;
-  hidden: number; newstitle: string | null; mutedUntil: number;
-  reasons?: { reasonid: number; label: string; count: number }[]; reports?: number;
+  id: number;
+  newsid: number;
+  uid: number;
+  username: string;
+  content: string;
+  replyid: number;
+  inputtime: number;
+  hidden: number;
+  newstitle: string | null;
+  mutedUntil: number;
+  reasons?: { reasonid: number; label: string; count: number }[];
+  reports?: number;
 }
 
 const COMMENTS_PAGE = 30;
@@ -48,38 +57,67 @@ async function mute(event: Event) {
 
 function row(comment: Comment) {
   return html`<tr class=${comment.hidden ? 'is-hidden' : ''} data-comment=${comment.id}>
-    <td class="comment-text">
-      ${comment.replyid ? html`<span class="badge">回复</span> ` : nothing}${comment.content}
-      ${comment.reasons ? html`<div class="reasons">${comment.reasons.map((reason) => html`<span class="badge ${reason.count ? 'warn' : ''}">${reason.label} ${reason.count}</span> `)}</div>` : nothing}
-    </td>
-    <td>${comment.username || '泓川网友'}${comment.mutedUntil ? html`<br /><span class="badge warn">禁言至 ${formatTime(comment.mutedUntil)}</span>` : nothing}</td>
-    <td>${comment.newstitle ?? html`<span class="muted">文章已删除</span>`}</td>
-    <td>${formatTime(comment.inputtime)}</td>
-    <td>${comment.hidden ? html`<span class="badge warn">已隐藏</span>` : html`<span class="badge ok">显示中</span>`}</td>
-    <td><div class="actions">
-      ${comment.hidden
-        ? html`<button class="button" @click=${() => setHidden(comment, false)}>恢复</button>`
-        : html`<button class="button danger" @click=${() => setHidden(comment, true)}>隐藏</button>`}
-      ${comment.uid ? html`<button class="button" @click=${() => { muting = { comment, days: '7', reason: '', errors: {} }; refresh(); }}>禁言</button>` : nothing}
-    </div></td>
-  </tr>
-  ${muting?.comment.id === comment.id ? muteForm() : nothing}`;
+      <td class="comment-text">
+        ${comment.replyid ? html`<span class="badge">回复</span> ` : nothing}${comment.content}
+        ${comment.reasons ? html`<div class="reasons">${comment.reasons.map((reason) => html`<span class="badge ${reason.count ? 'warn' : ''}">${reason.label} ${reason.count}</span> `)}</div>` : nothing}
+      </td>
+      <td>
+        ${comment.username || '泓川网友'}${comment.mutedUntil ? html`<br /><span class="badge warn">禁言至 ${formatTime(comment.mutedUntil)}</span>` : nothing}
+      </td>
+      <td>${comment.newstitle ?? html`<span class="muted">文章已删除</span>`}</td>
+      <td>${formatTime(comment.inputtime)}</td>
+      <td>${comment.hidden ? html`<span class="badge warn">已隐藏</span>` : html`<span class="badge ok">显示中</span>`}</td>
+      <td>
+        <div class="actions">
+          ${
+            comment.hidden
+              ? html`<button class="button" @click=${() => setHidden(comment, false)}>恢复</button>`
+              : html`<button class="button danger" @click=${() => setHidden(comment, true)}>隐藏</button>`
+          }
+          ${
+            comment.uid
+              ? html`<button
+                  class="button"
+                  @click=${() => {
+                    muting = { comment, days: '7', reason: '', errors: {} };
+                    refresh();
+                  }}
+                >
+                  禁言
+                </button>`
+              : nothing
+          }
+        </div>
+      </td>
+    </tr>
+    ${muting?.comment.id === comment.id ? muteForm() : nothing}`;
 }
 
 function muteForm() {
   const form = muting!;
-  return html`<tr><td colspan="6">
-    <form class="form inline-form" @submit=${mute} novalidate>
-      <div class="form-row">
-        ${field('禁言天数', 'days', form.errors, html`<input name="days" inputmode="numeric" .value=${form.days} @input=${(e: Event) => (form.days = valueOf(e))} />`, '0 为解除禁言')}
-        ${field('原因', 'reason', form.errors, html`<input name="reason" .value=${form.reason} @input=${(e: Event) => (form.reason = valueOf(e))} />`)}
-      </div>
-      <div class="form-actions">
-        <button class="button primary" type="submit">禁言 ${form.comment.username}</button>
-        <button class="button" type="button" @click=${() => { muting = null; refresh(); }}>取消</button>
-      </div>
-    </form>
-  </td></tr>`;
+  return html`<tr>
+    <td colspan="6">
+      <form class="form inline-form" @submit=${mute} novalidate>
+        <div class="form-row">
+          ${field('禁言天数', 'days', form.errors, html`<input name="days" inputmode="numeric" .value=${form.days} @input=${(e: Event) => (form.days = valueOf(e))} />`, '0 为解除禁言')}
+          ${field('原因', 'reason', form.errors, html`<input name="reason" .value=${form.reason} @input=${(e: Event) => (form.reason = valueOf(e))} />`)}
+        </div>
+        <div class="form-actions">
+          <button class="button primary" type="submit">禁言 ${form.comment.username}</button>
+          <button
+            class="button"
+            type="button"
+            @click=${() => {
+              muting = null;
+              refresh();
+            }}
+          >
+            取消
+          </button>
+        </div>
+      </form>
+    </td>
+  </tr>`;
 }
 
 export const commentsView: View = {
@@ -90,15 +128,51 @@ export const commentsView: View = {
     loaded = false;
     void load();
   },
-  render: () => html`<section class="panel">
-    <h2>评论管理</h2>
-    <div class="tabs">
-      ${(['reported', 'newest'] as const).map((name) => html`<button class=${tab === name ? 'active' : ''} @click=${() => { tab = name; page = 1; muting = null; void load(); }}>${name === 'reported' ? '被举报的评论' : '最新评论'}</button>`)}
-    </div>
-    ${loaded && !list.length ? html`<p class="muted">${tab === 'reported' ? '暂时没有被举报的评论' : '暂时没有评论'}</p>` : html`<table class="table">
-      <thead><tr><th>内容</th><th>用户</th><th>文章</th><th>时间</th><th>状态</th><th>操作</th></tr></thead>
-      <tbody>${list.map(row)}</tbody>
-    </table>
-    ${tab === 'newest' ? pager(page, list.length, COMMENTS_PAGE, (to) => { page = to; void load(); }) : ''}`}
-  </section>`,
+  render: () =>
+    html`<section class="panel">
+      <h2>评论管理</h2>
+      <div class="tabs">
+        ${(['reported', 'newest'] as const).map(
+          (name) =>
+            html`<button
+              class=${tab === name ? 'active' : ''}
+              @click=${() => {
+                tab = name;
+                page = 1;
+                muting = null;
+                void load();
+              }}
+            >
+              ${name === 'reported' ? '被举报的评论' : '最新评论'}
+            </button>`,
+        )}
+      </div>
+      ${
+        loaded && !list.length
+          ? html`<p class="muted">${tab === 'reported' ? '暂时没有被举报的评论' : '暂时没有评论'}</p>`
+          : html`<table class="table">
+                <thead>
+                  <tr>
+                    <th>内容</th>
+                    <th>用户</th>
+                    <th>文章</th>
+                    <th>时间</th>
+                    <th>状态</th>
+                    <th>操作</th>
+                  </tr>
+                </thead>
+                <tbody>
+                  ${list.map(row)}
+                </tbody>
+              </table>
+              ${
+                tab === 'newest'
+                  ? pager(page, list.length, COMMENTS_PAGE, (to) => {
+                      page = to;
+                      void load();
+                    })
+                  : ''
+              }`
+      }
+    </section>`,
 };

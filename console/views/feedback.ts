@@ -3,7 +3,13 @@ import { get, send } from '../api';
 import type { View } from '../views';
 import { formatTime, refresh, tell } from '../ui';
 
-interface Feedback { id: number; content: string; mobile: string; inputtime: number; handled_at: number }
+interface Feedback {
+  id: number;
+  content: string;
+  mobile: string;
+  inputtime: number;
+  handled_at: number;
+}
 let items: Feedback[] = [];
 
 async function load() {
@@ -24,15 +30,37 @@ export const feedbackView: View = {
   enter() {
     void load();
   },
-  render: () => html`<section class="panel">
-    <h2>意见反馈</h2>
-    ${items.length ? html`<table class="table">
-      <thead><tr><th>时间</th><th>内容</th><th>联系方式</th><th>状态</th><th></th></tr></thead>
-      <tbody>${items.map((item) => html`<tr class=${item.handled_at ? 'is-hidden' : ''} data-feedback=${item.id}>
-        <td>${formatTime(item.inputtime)}</td><td class="comment-text">${item.content}</td><td>${item.mobile}</td>
-        <td>${item.handled_at ? html`<span class="badge ok">已处理</span>` : html`<span class="badge warn">待处理</span>`}</td>
-        <td>${item.handled_at ? '' : html`<button class="button" @click=${() => handle(item)}>标记已处理</button>`}</td>
-      </tr>`)}</tbody>
-    </table>` : html`<p class="muted">暂时没有意见反馈</p>`}
-  </section>`,
+  render: () =>
+    html`<section class="panel">
+      <h2>意见反馈</h2>
+      ${
+        items.length
+          ? html`<table class="table">
+              <thead>
+                <tr>
+                  <th>时间</th>
+                  <th>内容</th>
+                  <th>联系方式</th>
+                  <th>状态</th>
+                  <th></th>
+                </tr>
+              </thead>
+              <tbody>
+                ${items.map(
+                  (item) =>
+                    html`<tr class=${item.handled_at ? 'is-hidden' : ''} data-feedback=${item.id}>
+                      <td>${formatTime(item.inputtime)}</td>
+                      <td class="comment-text">${item.content}</td>
+                      <td>${item.mobile}</td>
+                      <td>
+                        ${item.handled_at ? html`<span class="badge ok">已处理</span>` : html`<span class="badge warn">待处理</span>`}
+                      </td>
+                      <td>${item.handled_at ? '' : html`<button class="button" @click=${() => handle(item)}>标记已处理</button>`}</td>
+                    </tr>`,
+                )}
+              </tbody>
+            </table>`
+          : html`<p class="muted">暂时没有意见反馈</p>`
+      }
+    </section>`,
 };

@@ -17,12 +17,13 @@ export function homeView(): View {
         refresh();
       });
     },
-    render: () => html`<section class="panel">
-      <h2>你好，${session.staff?.displayName}</h2>
-      <p class="muted">你以「${session.staff?.roleLabel}」身份登录。左侧是你可以使用的栏目。</p>
-      <div class="counts">
-        ${counts.map((item) => html`<a class="count" href="#/${item.section}"><strong>${item.count}</strong><span>${item.label}</span></a>`)}
-      </div>
-    </section>`,
+    render: () =>
+      html`<section class="panel">
+        <h2>你好，${session.staff?.displayName}</h2>
+        <p class="muted">你以「${session.staff?.roleLabel}」身份登录。左侧是你可以使用的栏目。</p>
+        <div class="counts">
+          ${counts.map((item) => html`<a class="count" href="#/${item.section}"><strong>${item.count}</strong><span>${item.label}</span></a>`)}
+        </div>
+      </section>`,
   };
 }

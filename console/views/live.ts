@@ -5,9 +5,30 @@ import { uploadButton } from '../uploader';
 import type { View } from '../views';
 import { field, formatTime, refresh, tell, valueOf } from '../ui';
 
-interface Broadcast { id: number; title: string; describe: string; bannermobile: string; zbstatus: 'nostart' | 'live' | 'finish'; starttime: number; visits: number }
-interface Message { id: number; title: string; content: string; pictures: string[]; releasetime: number; is_head: number }
-interface Chat { id: number; nickname: string; content: string; inputtime: number; hidden: number }
+interface Broadcast {
+  id: number;
+  title: string;
+  describe: string;
+  bannermobile: string;
+  zbstatus: 'nostart' | 'live' | 'finish';
+  starttime: number;
+  visits: number;
+}
+interface Message {
+  id: number;
+  title: string;
+  content: string;
+  pictures: string[];
+  releasetime: number;
+  is_head: number;
+}
+interface Chat {
+  id: number;
+  nickname: string;
+  content: string;
+  inputtime: number;
+  hidden: number;
+}
 
 const STATES = { nostart: '未开始', live: '直播中', finish: '已结束' };
 let broadcasts: Broadcast[] = [];
@@ -57,7 +78,11 @@ async function setState(action: 'start' | 'end') {
 async function post(event: Event) {
   event.preventDefault();
   if (!open) return;
-  const answer = await send('POST', `/live/${open.broadcast.id}/messages`, { title: draft.title, content: draft.content, pictures: draft.pictures });
+  const answer = await send('POST', `/live/${open.broadcast.id}/messages`, {
+    title: draft.title,
+    content: draft.content,
+    pictures: draft.pictures,
+  });
   if (!answer.res) {
     draft.errors = answer.errors;
     tell(answer.message, 'error');
@@ -74,27 +99,70 @@ async function setChatHidden(chat: Chat, hidden: boolean) {
   if (open) await loadOne(open.broadcast.id);
 }
 
-const state = (broadcast: Broadcast) => html`<span class="badge ${broadcast.zbstatus === 'live' ? 'ok' : ''}">${STATES[broadcast.zbstatus]}</span>`;
+const state = (broadcast: Broadcast) =>
+  html`<span class="badge ${broadcast.zbstatus === 'live' ? 'ok' : ''}">${STATES[broadcast.zbstatus]}</span>`;
 
 function createForm() {
   const form = creating!;
   return html`<section class="panel">
-    <div class="panel-head"><h2>新建直播</h2><button class="button" @click=${() => { creating = null; refresh(); }}>取消</button></div>
+    <div class="panel-head">
+      <h2>新建直播</h2>
+      <button
+        class="button"
+        @click=${() => {
+          creating = null;
+          refresh();
+        }}
+      >
+        取消
+      </button>
+    </div>
     <form class="form" novalidate @submit=${create}>
       ${field('直播标题', 'title', form.errors, html`<input name="title" .value=${form.title} @input=${(e: Event) => (form.title = valueOf(e))} />`)}
       ${field('简介', 'describe', form.errors, html`<textarea name="describe" .value=${form.describe} @input=${(e: Event) => (form.describe = valueOf(e))}></textarea>`)}
       <div class="field ${form.errors.banner ? 'field-invalid' : ''}" data-field="banner">
         <span class="field-label">题图（可不填）</span>
         <div class="thumbs">
-          ${form.banner ? html`<div class="thumb"><img src=${form.banner} alt="" /><button type="button" @click=${() => { form.banner = ''; refresh(); }}>×</button></div>` : nothing}
-          ${uploadButton('上传题图', 'banner', (path) => { form.banner = path; delete form.errors.banner; refresh(); }, (message) => { form.errors = { ...form.errors, banner: message }; refresh(); })}
+          ${
+            form.banner
+              ? html`<div class="thumb">
+                  <img src=${form.banner} alt="" /><button
+                    type="button"
+                    @click=${() => {
+                      form.banner = '';
+                      refresh();
+                    }}
+                  >
+                    ×
+                  </button>
+                </div>`
+              : nothing
+          }
+          ${uploadButton(
+            '上传题图',
+            'banner',
+            (path) => {
+              form.banner = path;
+              delete form.errors.banner;
+              refresh();
+            },
+            (message) => {
+              form.errors = { ...form.errors, banner: message };
+              refresh();
+            },
+          )}
         </div>
         ${form.errors.banner ? html`<span class="field-error">${form.errors.banner}</span>` : nothing}
       </div>
-      ${field('状态', 'zbstatus', form.errors, html`<select name="zbstatus" @change=${(e: Event) => (form.zbstatus = valueOf(e))}>
-        <option value="nostart" ?selected=${form.zbstatus === 'nostart'}>未开始（预告）</option>
-        <option value="live" ?selected=${form.zbstatus === 'live'}>立即开始直播</option>
-      </select>`)}
+      ${field(
+        '状态',
+        'zbstatus',
+        form.errors,
+        html`<select name="zbstatus" @change=${(e: Event) => (form.zbstatus = valueOf(e))}>
+          <option value="nostart" ?selected=${form.zbstatus === 'nostart'}>未开始（预告）</option>
+          <option value="live" ?selected=${form.zbstatus === 'live'}>立即开始直播</option>
+        </select>`,
+      )}
       <div class="form-actions"><button class="button primary" type="submit">创建直播</button></div>
     </form>
   </section>`;
@@ -102,13 +170,44 @@ function createForm() {
 
 function list() {
   return html`<section class="panel">
-    <div class="panel-head"><h2>直播</h2>
-      ${may('live') ? html`<button class="button primary" @click=${() => { creating = { title: '', describe: '', banner: '', zbstatus: 'live', errors: {} }; refresh(); }}>新建直播</button>` : nothing}
+    <div class="panel-head">
+      <h2>直播</h2>
+      ${
+        may('live')
+          ? html`<button
+              class="button primary"
+              @click=${() => {
+                creating = { title: '', describe: '', banner: '', zbstatus: 'live', errors: {} };
+                refresh();
+              }}
+            >
+              新建直播
+            </button>`
+          : nothing
+      }
     </div>
     <table class="table">
-      <thead><tr><th>标题</th><th>状态</th><th>开始时间</th><th>访问</th><th></th></tr></thead>
-      <tbody>${broadcasts.map((b) => html`<tr data-live=${b.id}><td>${b.title}</td><td>${state(b)}</td><td>${formatTime(b.starttime)}</td><td>${b.visits}</td>
-        <td><a class="button" href="#/live/${b.id}">进入</a></td></tr>`)}</tbody>
+      <thead>
+        <tr>
+          <th>标题</th>
+          <th>状态</th>
+          <th>开始时间</th>
+          <th>访问</th>
+          <th></th>
+        </tr>
+      </thead>
+      <tbody>
+        ${broadcasts.map(
+          (b) =>
+            html`<tr data-live=${b.id}>
+              <td>${b.title}</td>
+              <td>${state(b)}</td>
+              <td>${formatTime(b.starttime)}</td>
+              <td>${b.visits}</td>
+              <td><a class="button" href="#/live/${b.id}">进入</a></td>
+            </tr>`,
+        )}
+      </tbody>
     </table>
   </section>`;
 }
@@ -121,8 +220,37 @@ function messageForm() {
     <div class="field ${draft.errors.pictures ? 'field-invalid' : ''}" data-field="pictures">
       <span class="field-label">图片（最多9张）</span>
       <div class="thumbs">
-        ${draft.pictures.map((picture, index) => html`<div class="thumb"><img src=${picture} alt="" /><button type="button" @click=${() => { draft.pictures.splice(index, 1); refresh(); }}>×</button></div>`)}
-        ${draft.pictures.length < 9 ? uploadButton('添加图片', 'message-picture', (path) => { draft.pictures.push(path); delete draft.errors.pictures; refresh(); }, (message) => { draft.errors = { ...draft.errors, pictures: message }; refresh(); }) : nothing}
+        ${draft.pictures.map(
+          (picture, index) =>
+            html`<div class="thumb">
+              <img src=${picture} alt="" /><button
+                type="button"
+                @click=${() => {
+                  draft.pictures.splice(index, 1);
+                  refresh();
+                }}
+              >
+                ×
+              </button>
+            </div>`,
+        )}
+        ${
+          draft.pictures.length < 9
+            ? uploadButton(
+                '添加图片',
+                'message-picture',
+                (path) => {
+                  draft.pictures.push(path);
+                  delete draft.errors.pictures;
+                  refresh();
+                },
+                (message) => {
+                  draft.errors = { ...draft.errors, pictures: message };
+                  refresh();
+                },
+              )
+            : nothing
+        }
       </div>
       ${draft.errors.pictures ? html`<span class="field-error">${draft.errors.pictures}</span>` : nothing}
     </div>
@@ -135,7 +263,8 @@ function scene() {
   const editing = may('live');
   return html`<section class="panel">
     <div class="panel-head">
-      <h2>${broadcast.title}</h2>${state(broadcast)}
+      <h2>${broadcast.title}</h2>
+      ${state(broadcast)}
       ${editing && broadcast.zbstatus === 'nostart' ? html`<button class="button primary" @click=${() => setState('start')}>开始直播</button>` : nothing}
       ${editing && broadcast.zbstatus !== 'finish' ? html`<button class="button danger" @click=${() => setState('end')}>结束直播</button>` : nothing}
       <a class="button" href="#/live">返回列表</a>
@@ -144,22 +273,39 @@ function scene() {
       <div>
         ${editing && broadcast.zbstatus !== 'finish' ? messageForm() : nothing}
         <h3>时间线</h3>
-        <ul class="timeline">${timeline.map((message) => html`<li>
-          <span class="muted">${formatTime(message.releasetime)}${message.is_head ? ' · 置顶' : ''}</span>
-          ${message.title ? html`<strong>${message.title}</strong>` : nothing}
-          <p>${message.content}</p>
-          ${message.pictures.length ? html`<div class="thumbs">${message.pictures.map((p) => html`<div class="thumb"><img src=${p} alt="" /></div>`)}</div>` : nothing}
-        </li>`)}</ul>
+        <ul class="timeline">
+          ${timeline.map(
+            (message) =>
+              html`<li>
+                <span class="muted">${formatTime(message.releasetime)}${message.is_head ? ' · 置顶' : ''}</span>
+                ${message.title ? html`<strong>${message.title}</strong>` : nothing}
+                <p>${message.content}</p>
+                ${message.pictures.length ? html`<div class="thumbs">${message.pictures.map((p) => html`<div class="thumb"><img src=${p} alt="" /></div>`)}</div>` : nothing}
+              </li>`,
+          )}
+        </ul>
       </div>
       <div>
         <h3>聊天室</h3>
-        ${chat.length ? html`<ul class="chat">${chat.map((message) => html`<li class=${message.hidden ? 'is-hidden' : ''} data-chat=${message.id}>
-          <div><strong>${message.nickname}</strong> <span class="muted">${formatTime(message.inputtime)}</span></div>
-          <p>${message.content}</p>
-          ${message.hidden
-            ? html`<button class="button" @click=${() => setChatHidden(message, false)}>恢复</button> <span class="badge warn">已隐藏</span>`
-            : html`<button class="button danger" @click=${() => setChatHidden(message, true)}>隐藏</button>`}
-        </li>`)}</ul>` : html`<p class="muted">还没有人发言</p>`}
+        ${
+          chat.length
+            ? html`<ul class="chat">
+                ${chat.map(
+                  (message) =>
+                    html`<li class=${message.hidden ? 'is-hidden' : ''} data-chat=${message.id}>
+                      <div><strong>${message.nickname}</strong> <span class="muted">${formatTime(message.inputtime)}</span></div>
+                      <p>${message.content}</p>
+                      ${
+                        message.hidden
+                          ? html`<button class="button" @click=${() => setChatHidden(message, false)}>恢复</button>
+                              <span class="badge warn">已隐藏</span>`
+                          : html`<button class="button danger" @click=${() => setChatHidden(message, true)}>隐藏</button>`
+                      }
+                    </li>`,
+                )}
+              </ul>`
+            : html`<p class="muted">还没有人发言</p>`
+        }
       </div>
     </div>
   </section>`;

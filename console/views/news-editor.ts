@@ -5,13 +5,36 @@ import { uploadButton } from '../uploader';
 import { field, refresh, tell, valueOf } from '../ui';
 
 export interface Article {
-  id: number; catid: number; typeid: number; modelid: number; title: string; source: string; intro: string;
-  pictures: string[]; content: string; gallery: { url: string; title?: string; width?: number; height?: number }[]; published: number;
-  onSlider: boolean; onHome: boolean;
+  id: number;
+  catid: number;
+  typeid: number;
+  modelid: number;
+  title: string;
+  source: string;
+  intro: string;
+  pictures: string[];
+  content: string;
+  gallery: { url: string; title?: string; width?: number; height?: number }[];
+  published: number;
+  onSlider: boolean;
+  onHome: boolean;
 }
-interface Categories { categories: { catid: number; name: string }[]; guideKinds: { typeid: number; name: string }[] }
+interface Categories {
+  categories: { catid: number; name: string }[];
+  guideKinds: { typeid: number; name: string }[];
+}
 
-const EMPTY: Omit<Article, 'id' | 'published' | 'onSlider' | 'onHome'> = { catid: 1, typeid: 0, modelid: 1, title: '', source: '', intro: '', pictures: [], content: '', gallery: [] };
+const EMPTY: Omit<Article, 'id' | 'published' | 'onSlider' | 'onHome'> = {
+  catid: 1,
+  typeid: 0,
+  modelid: 1,
+  title: '',
+  source: '',
+  intro: '',
+  pictures: [],
+  content: '',
+  gallery: [],
+};
 
 /** The article being edited (id 0 for a new one), kept as typed whatever the server answers. */
 let article: Article = { ...EMPTY, id: 0, published: 0, onSlider: false, onHome: false };
@@ -133,7 +156,15 @@ function bodyEditor() {
       <button type="button" @click=${() => command('bold')}><b>B</b></button>
       <button type="button" @click=${() => command('italic')}><i>I</i></button>
       <button type="button" @click=${addLink}>链接</button>
-      ${uploadButton('插入图片', 'body-picture', (path) => { uploaded('content'); command('insertImage', path); }, uploadFailed('content'))}
+      ${uploadButton(
+        '插入图片',
+        'body-picture',
+        (path) => {
+          uploaded('content');
+          command('insertImage', path);
+        },
+        uploadFailed('content'),
+      )}
       <button type="button" @click=${() => command('removeFormat')}>清除格式</button>
     </div>
     <div class="editor" contenteditable="true" ${ref(fillBody)}></div>
@@ -145,13 +176,36 @@ function galleryEditor() {
   return html`<div class="field ${errors.gallery ? 'field-invalid' : ''}" data-field="gallery">
     <span class="field-label">图集</span>
     <div class="gallery-items">
-      ${article.gallery.map((item, index) => html`<div class="gallery-item">
-        <img src=${item.url} alt="" />
-        <input placeholder="图片说明" .value=${item.title ?? ''} @input=${(e: Event) => (item.title = valueOf(e))} />
-        <button type="button" class="button danger" @click=${() => { article.gallery.splice(index, 1); refresh(); }}>移除</button>
-      </div>`)}
+      ${article.gallery.map(
+        (item, index) =>
+          html`<div class="gallery-item">
+            <img src=${item.url} alt="" />
+            <input placeholder="图片说明" .value=${item.title ?? ''} @input=${(e: Event) => (item.title = valueOf(e))} />
+            <button
+              type="button"
+              class="button danger"
+              @click=${() => {
+                article.gallery.splice(index, 1);
+                refresh();
+              }}
+            >
+              移除
+            </button>
+          </div>`,
+      )}
     </div>
-    <div>${uploadButton('添加图片', 'gallery-picture', (path, size) => { uploaded('gallery'); article.gallery.push({ url: path, title: '', ...size }); refresh(); }, uploadFailed('gallery'))}</div>
+    <div>
+      ${uploadButton(
+        '添加图片',
+        'gallery-picture',
+        (path, size) => {
+          uploaded('gallery');
+          article.gallery.push({ url: path, title: '', ...size });
+          refresh();
+        },
+        uploadFailed('gallery'),
+      )}
+    </div>
     ${errors.gallery ? html`<span class="field-error">${errors.gallery}</span>` : nothing}
   </div>`;
 }
@@ -164,40 +218,116 @@ export function newsEditor() {
       ${article.id ? html`<span class="badge ${article.published ? 'ok' : ''}">${article.published ? '已发布' : '未发布'}</span>` : nothing}
       <a class="button" href="#/news">返回列表</a>
     </div>
-    <form class="form" novalidate @submit=${(e: Event) => { e.preventDefault(); void save(); }}>
+    <form
+      class="form"
+      novalidate
+      @submit=${(e: Event) => {
+        e.preventDefault();
+        void save();
+      }}
+    >
       ${field('标题', 'title', errors, html`<input name="title" .value=${article.title} @input=${input('title')} />`)}
       <div class="form-row">
-        ${field('栏目', 'catid', errors, html`<select name="catid" @change=${(e: Event) => { article.catid = Number(valueOf(e)); refresh(); }}>
-          ${categories.categories.map((c) => html`<option value=${c.catid} ?selected=${c.catid === article.catid}>${c.name}</option>`)}
-        </select>`)}
-        ${article.catid === 2 ? field('攻略类别', 'typeid', errors, html`<select name="typeid" @change=${(e: Event) => (article.typeid = Number(valueOf(e)))}>
-          <option value="0">请选择</option>
-          ${categories.guideKinds.map((k) => html`<option value=${k.typeid} ?selected=${k.typeid === article.typeid}>${k.name}</option>`)}
-        </select>`) : nothing}
-        ${field('类型', 'modelid', errors, html`<select name="modelid" @change=${(e: Event) => { if (body) article.content = body.innerHTML; article.modelid = Number(valueOf(e)); bodyFor = ''; refresh(); }}>
-          <option value="1" ?selected=${article.modelid === 1}>文字文章</option>
-          <option value="2" ?selected=${article.modelid === 2}>图集文章</option>
-        </select>`)}
+        ${field(
+          '栏目',
+          'catid',
+          errors,
+          html`<select
+            name="catid"
+            @change=${(e: Event) => {
+              article.catid = Number(valueOf(e));
+              refresh();
+            }}
+          >
+            ${categories.categories.map((c) => html`<option value=${c.catid} ?selected=${c.catid === article.catid}>${c.name}</option>`)}
+          </select>`,
+        )}
+        ${
+          article.catid === 2
+            ? field(
+                '攻略类别',
+                'typeid',
+                errors,
+                html`<select name="typeid" @change=${(e: Event) => (article.typeid = Number(valueOf(e)))}>
+                  <option value="0">请选择</option>
+                  ${categories.guideKinds.map((k) => html`<option value=${k.typeid} ?selected=${k.typeid === article.typeid}>${k.name}</option>`)}
+                </select>`,
+              )
+            : nothing
+        }
+        ${field(
+          '类型',
+          'modelid',
+          errors,
+          html`<select
+            name="modelid"
+            @change=${(e: Event) => {
+              if (body) article.content = body.innerHTML;
+              article.modelid = Number(valueOf(e));
+              bodyFor = '';
+              refresh();
+            }}
+          >
+            <option value="1" ?selected=${article.modelid === 1}>文字文章</option>
+            <option value="2" ?selected=${article.modelid === 2}>图集文章</option>
+          </select>`,
+        )}
         ${field('来源', 'source', errors, html`<input name="source" .value=${article.source} @input=${input('source')} />`)}
       </div>
       ${field('导读', 'intro', errors, html`<textarea name="intro" .value=${article.intro} @input=${(e: Event) => (article.intro = valueOf(e))}></textarea>`)}
       <div class="field ${errors.pictures ? 'field-invalid' : ''}" data-field="pictures">
         <span class="field-label">列表图片（1~3张）</span>
         <div class="thumbs">
-          ${article.pictures.map((picture, index) => html`<div class="thumb"><img src=${picture} alt="" /><button type="button" title="移除" @click=${() => { article.pictures.splice(index, 1); refresh(); }}>×</button></div>`)}
-          ${article.pictures.length < 3 ? uploadButton('上传图片', 'list-picture', (path) => { uploaded('pictures'); article.pictures.push(path); refresh(); }, uploadFailed('pictures')) : nothing}
+          ${article.pictures.map(
+            (picture, index) =>
+              html`<div class="thumb">
+                <img src=${picture} alt="" /><button
+                  type="button"
+                  title="移除"
+                  @click=${() => {
+                    article.pictures.splice(index, 1);
+                    refresh();
+                  }}
+                >
+                  ×
+                </button>
+              </div>`,
+          )}
+          ${
+            article.pictures.length < 3
+              ? uploadButton(
+                  '上传图片',
+                  'list-picture',
+                  (path) => {
+                    uploaded('pictures');
+                    article.pictures.push(path);
+                    refresh();
+                  },
+                  uploadFailed('pictures'),
+                )
+              : nothing
+          }
         </div>
         ${errors.pictures ? html`<span class="field-error">${errors.pictures}</span>` : nothing}
       </div>
       ${article.modelid === 1 ? bodyEditor() : galleryEditor()}
       <div class="form-actions">
         <button class="button" type="submit" ?disabled=${busy}>保存</button>
-        ${article.published
-          ? html`<button class="button" type="button" @click=${() => publish(false)}>撤回</button>`
-          : html`<button class="button primary" type="button" ?disabled=${busy} @click=${() => publish(true)}>发布</button>`}
-        ${article.id && article.published ? html`
-          <button class="button" type="button" @click=${() => place('slider')}>${placing.slider ? '撤下首页轮播' : '放上首页轮播'}</button>
-          <button class="button" type="button" @click=${() => place('home')}>${placing.home ? '撤下首页推荐' : '放上首页推荐'}</button>` : nothing}
+        ${
+          article.published
+            ? html`<button class="button" type="button" @click=${() => publish(false)}>撤回</button>`
+            : html`<button class="button primary" type="button" ?disabled=${busy} @click=${() => publish(true)}>发布</button>`
+        }
+        ${
+          article.id && article.published
+            ? html` <button class="button" type="button" @click=${() => place('slider')}>
+                  ${placing.slider ? '撤下首页轮播' : '放上首页轮播'}
+                </button>
+                <button class="button" type="button" @click=${() => place('home')}>
+                  ${placing.home ? '撤下首页推荐' : '放上首页推荐'}
+                </button>`
+            : nothing
+        }
         ${article.id ? html`<button class="button danger" type="button" @click=${remove}>删除</button>` : nothing}
       </div>
     </form>

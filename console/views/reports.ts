@@ -8,11 +8,32 @@ import { pager } from '../pager';
 import type { View } from '../views';
 import { field, formatTime, refresh, tell, valueOf } from '../ui';
 
-interface Row { id: number; title: string; content: string; phone: string; address: string; inputtime: number; state: string; stateLabel: string; photos: number; clips: number }
+interface Row {
+  id: number;
+  title: string;
+  content: string;
+  phone: string;
+  address: string;
+  inputtime: number;
+  state: string;
+  stateLabel: string;
+  photos: number;
+  clips: number;
+}
 interface Report {
-  id: number; title: string; content: string; phone: string; address: string; latitude: number | null; longitude: number | null; inputtime: number;
-  state: string; stateLabel: string; next: { state: string; label: string; noteRequired: boolean }[];
-  photos: string[]; audio: { url: string; mime: string } | null;
+  id: number;
+  title: string;
+  content: string;
+  phone: string;
+  address: string;
+  latitude: number | null;
+  longitude: number | null;
+  inputtime: number;
+  state: string;
+  stateLabel: string;
+  next: { state: string; label: string; noteRequired: boolean }[];
+  photos: string[];
+  audio: { url: string; mime: string } | null;
   timeline: { state: string; label: string; note: string; staff: string; created_at: number }[];
   /** The map's ground, and the place in the map's own coordinates (the app's picker's, not WGS84). */
   map: { tiles: string; basemap: string; place: { longitude: number; latitude: number } | null };
@@ -97,7 +118,16 @@ function changeForm() {
     ${field(label, 'note', form.errors, html`<textarea name="note" .value=${form.note} @input=${(e: Event) => (form.note = valueOf(e))}></textarea>`, step.noteRequired ? '会显示在 App 的爆料上' : '')}
     <div class="form-actions">
       <button class="button primary" type="submit">确定${ACTIONS[form.state] ?? step.label}</button>
-      <button class="button" type="button" @click=${() => { change = null; refresh(); }}>取消</button>
+      <button
+        class="button"
+        type="button"
+        @click=${() => {
+          change = null;
+          refresh();
+        }}
+      >
+        取消
+      </button>
     </div>
   </form>`;
 }
@@ -105,30 +135,88 @@ function changeForm() {
 function detail() {
   const report = open!;
   return html`<section class="panel">
-    <div class="panel-head"><h2>${report.title || '（无标题）'}</h2><span class="badge">${report.stateLabel}</span><a class="button" href="#/reports">返回列表</a></div>
+    <div class="panel-head">
+      <h2>${report.title || '（无标题）'}</h2>
+      <span class="badge">${report.stateLabel}</span><a class="button" href="#/reports">返回列表</a>
+    </div>
     <div class="report">
       <div class="report-main">
         <p class="report-text">${report.content}</p>
         <dl class="facts">
-          <dt>联系方式</dt><dd class="report-phone">${report.phone}</dd>
-          <dt>位置</dt><dd>${report.address}</dd>
-          <dt>时间</dt><dd>${formatTime(report.inputtime)}</dd>
+          <dt>联系方式</dt>
+          <dd class="report-phone">${report.phone}</dd>
+          <dt>位置</dt>
+          <dd>${report.address}</dd>
+          <dt>时间</dt>
+          <dd>${formatTime(report.inputtime)}</dd>
         </dl>
-        ${report.photos.length ? html`<div class="thumbs report-photos">${report.photos.map((photo) => html`<button class="thumb" type="button" title="查看原图" @click=${() => { fullSize = photo; refresh(); }}><img src=${photo} alt="爆料照片" /></button>`)}</div>` : nothing}
+        ${
+          report.photos.length
+            ? html`<div class="thumbs report-photos">
+                ${report.photos.map(
+                  (photo) =>
+                    html`<button
+                      class="thumb"
+                      type="button"
+                      title="查看原图"
+                      @click=${() => {
+                        fullSize = photo;
+                        refresh();
+                      }}
+                    >
+                      <img src=${photo} alt="爆料照片" />
+                    </button>`,
+                )}
+              </div>`
+            : nothing
+        }
         ${report.audio ? html`<audio class="report-audio" controls preload="metadata" src=${report.audio.url}></audio>` : nothing}
-        ${report.next.length ? html`<div class="form-actions report-actions">${report.next.map((next) => html`<button class="button ${next.state === 'rejected' ? 'danger' : 'primary'}" @click=${() => { change = { state: next.state, note: '', errors: {} }; refresh(); }}>${ACTIONS[next.state] ?? next.label}</button>`)}</div>` : nothing}
+        ${
+          report.next.length
+            ? html`<div class="form-actions report-actions">
+                ${report.next.map(
+                  (next) =>
+                    html`<button
+                      class="button ${next.state === 'rejected' ? 'danger' : 'primary'}"
+                      @click=${() => {
+                        change = { state: next.state, note: '', errors: {} };
+                        refresh();
+                      }}
+                    >
+                      ${ACTIONS[next.state] ?? next.label}
+                    </button>`,
+                )}
+              </div>`
+            : nothing
+        }
         ${change ? changeForm() : nothing}
         <h3>处理记录</h3>
-        <ul class="timeline">${report.timeline.map((event) => html`<li><span class="muted">${formatTime(event.created_at)} ${event.staff}</span><strong>${event.label}</strong>${event.note ? html`<p>${event.note}</p>` : nothing}</li>`)}</ul>
+        <ul class="timeline">
+          ${report.timeline.map((event) => html`<li><span class="muted">${formatTime(event.created_at)} ${event.staff}</span><strong>${event.label}</strong>${event.note ? html`<p>${event.note}</p>` : nothing}</li>`)}
+        </ul>
       </div>
       <div class="report-place">
-        ${report.latitude === null
-          ? html`<p class="muted">这条爆料没有标出地图位置</p>`
-          : html`<div class="report-map" ${ref(drawMap)}></div>
-            <p class="muted">坐标 ${report.latitude.toFixed(5)}, ${report.longitude!.toFixed(5)}</p>`}
+        ${
+          report.latitude === null
+            ? html`<p class="muted">这条爆料没有标出地图位置</p>`
+            : html`<div class="report-map" ${ref(drawMap)}></div>
+                <p class="muted">坐标 ${report.latitude.toFixed(5)}, ${report.longitude!.toFixed(5)}</p>`
+        }
       </div>
     </div>
-    ${fullSize ? html`<div class="lightbox" @click=${() => { fullSize = ''; refresh(); }}><img src=${fullSize} alt="爆料照片原图" /></div>` : nothing}
+    ${
+      fullSize
+        ? html`<div
+            class="lightbox"
+            @click=${() => {
+              fullSize = '';
+              refresh();
+            }}
+          >
+            <img src=${fullSize} alt="爆料照片原图" />
+          </div>`
+        : nothing
+    }
   </section>`;
 }
 
@@ -136,20 +224,55 @@ function list() {
   return html`<section class="panel">
     <h2>爆料</h2>
     <div class="tabs">
-      ${[['pending', '待审核'], ...Object.entries(states).filter(([state]) => state !== 'pending'), ['', '全部']].map(([state, label]) => html`<button class=${filter === state ? 'active' : ''} @click=${() => { filter = state; page = 1; void loadList(); }}>${label}</button>`)}
+      ${[['pending', '待审核'], ...Object.entries(states).filter(([state]) => state !== 'pending'), ['', '全部']].map(
+        ([state, label]) =>
+          html`<button
+            class=${filter === state ? 'active' : ''}
+            @click=${() => {
+              filter = state;
+              page = 1;
+              void loadList();
+            }}
+          >
+            ${label}
+          </button>`,
+      )}
     </div>
-    ${rows.length ? html`<table class="table">
-      <thead><tr><th>时间</th><th>内容</th><th>联系方式</th><th>位置</th><th>附件</th><th>状态</th><th></th></tr></thead>
-      <tbody>${rows.map((row) => html`<tr data-report=${row.id}>
-        <td>${formatTime(row.inputtime)}</td>
-        <td class="comment-text"><strong>${row.title}</strong><br />${row.content.slice(0, 80)}</td>
-        <td>${row.phone}</td><td>${row.address}</td>
-        <td>${row.photos ? `${row.photos}张照片` : ''}${row.clips ? ' 语音' : ''}</td>
-        <td><span class="badge">${row.stateLabel}</span></td>
-        <td><a class="button" href="#/reports/${row.id}">查看</a></td>
-      </tr>`)}</tbody>
-    </table>
-    ${pager(page, rows.length, REPORTS_PAGE, (to) => { page = to; void loadList(); })}` : html`<p class="muted">没有这类爆料</p>`}
+    ${
+      rows.length
+        ? html`<table class="table">
+              <thead>
+                <tr>
+                  <th>时间</th>
+                  <th>内容</th>
+                  <th>联系方式</th>
+                  <th>位置</th>
+                  <th>附件</th>
+                  <th>状态</th>
+                  <th></th>
+                </tr>
+              </thead>
+              <tbody>
+                ${rows.map(
+                  (row) =>
+                    html`<tr data-report=${row.id}>
+                      <td>${formatTime(row.inputtime)}</td>
+                      <td class="comment-text"><strong>${row.title}</strong><br />${row.content.slice(0, 80)}</td>
+                      <td>${row.phone}</td>
+                      <td>${row.address}</td>
+                      <td>${row.photos ? `${row.photos}张照片` : ''}${row.clips ? ' 语音' : ''}</td>
+                      <td><span class="badge">${row.stateLabel}</span></td>
+                      <td><a class="button" href="#/reports/${row.id}">查看</a></td>
+                    </tr>`,
+                )}
+              </tbody>
+            </table>
+            ${pager(page, rows.length, REPORTS_PAGE, (to) => {
+              page = to;
+              void loadList();
+            })}`
+        : html`<p class="muted">没有这类爆料</p>`
+    }
   </section>`;
 }
 

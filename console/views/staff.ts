@@ -3,7 +3,15 @@ import { get, send } from '../api';
 import type { View } from '../views';
 import { field, formatTime, refresh, tell, valueOf } from '../ui';
 
-interface Account { id: number; name: string; display_name: string; role: string; roleLabel: string; locked: boolean; created_at: number }
+interface Account {
+  id: number;
+  name: string;
+  display_name: string;
+  role: string;
+  roleLabel: string;
+  locked: boolean;
+  created_at: number;
+}
 
 let accounts: Account[] = [];
 let roles: { role: string; label: string }[] = [];
@@ -55,25 +63,54 @@ function createForm() {
     <div class="form-row">
       ${field('用户名', 'name', f.errors, html`<input name="staff-name" autocomplete="off" .value=${f.name} @input=${set('name')} />`)}
       ${field('姓名', 'displayName', f.errors, html`<input name="staff-display-name" .value=${f.displayName} @input=${set('displayName')} />`)}
-      ${field('角色', 'role', f.errors, html`<select name="staff-role" @change=${set('role')}>${roles.map((r) => html`<option value=${r.role} ?selected=${r.role === f.role}>${r.label}</option>`)}</select>`)}
+      ${field(
+        '角色',
+        'role',
+        f.errors,
+        html`<select name="staff-role" @change=${set('role')}>
+          ${roles.map((r) => html`<option value=${r.role} ?selected=${r.role === f.role}>${r.label}</option>`)}
+        </select>`,
+      )}
       ${field('初始密码', 'password', f.errors, html`<input name="staff-password" type="password" autocomplete="new-password" .value=${f.password} @input=${set('password')} />`, '至少8位，交给本人后请让其记住')}
     </div>
     <div class="form-actions">
       <button class="button primary" type="submit">创建</button>
-      <button class="button" type="button" @click=${() => { creating = null; refresh(); }}>取消</button>
+      <button
+        class="button"
+        type="button"
+        @click=${() => {
+          creating = null;
+          refresh();
+        }}
+      >
+        取消
+      </button>
     </div>
   </form>`;
 }
 
 function resetForm(account: Account) {
   const f = resetting!;
-  return html`<tr><td colspan="6"><form class="form inline-form" novalidate @submit=${reset}>
-    ${field(`${account.display_name}的新密码`, 'password', f.errors, html`<input name="new-password" type="password" autocomplete="new-password" .value=${f.password} @input=${(e: Event) => (f.password = valueOf(e))} />`, '重设后账号解锁，已登录的会话需要重新登录')}
-    <div class="form-actions">
-      <button class="button primary" type="submit">重设密码</button>
-      <button class="button" type="button" @click=${() => { resetting = null; refresh(); }}>取消</button>
-    </div>
-  </form></td></tr>`;
+  return html`<tr>
+    <td colspan="6">
+      <form class="form inline-form" novalidate @submit=${reset}>
+        ${field(`${account.display_name}的新密码`, 'password', f.errors, html`<input name="new-password" type="password" autocomplete="new-password" .value=${f.password} @input=${(e: Event) => (f.password = valueOf(e))} />`, '重设后账号解锁，已登录的会话需要重新登录')}
+        <div class="form-actions">
+          <button class="button primary" type="submit">重设密码</button>
+          <button
+            class="button"
+            type="button"
+            @click=${() => {
+              resetting = null;
+              refresh();
+            }}
+          >
+            取消
+          </button>
+        </div>
+      </form>
+    </td>
+  </tr>`;
 }
 
 export const staffView: View = {
@@ -85,20 +122,60 @@ export const staffView: View = {
     resetting = null;
     void load();
   },
-  render: () => html`<section class="panel">
-    <div class="panel-head"><h2>员工账号</h2>
-      ${creating ? nothing : html`<button class="button primary" @click=${() => { creating = { name: '', displayName: '', role: 'editor', password: '', errors: {} }; refresh(); }}>新建账号</button>`}
-    </div>
-    ${creating ? createForm() : nothing}
-    <table class="table">
-      <thead><tr><th>用户名</th><th>姓名</th><th>角色</th><th>状态</th><th>创建时间</th><th></th></tr></thead>
-      <tbody>${accounts.map((account) => html`<tr data-staff=${account.id}>
-        <td>${account.name}</td><td>${account.display_name}</td><td>${account.roleLabel}</td>
-        <td>${account.locked ? html`<span class="badge warn">已锁定</span>` : html`<span class="badge ok">正常</span>`}</td>
-        <td>${formatTime(account.created_at)}</td>
-        <td><button class="button" @click=${() => { resetting = { account, password: '', errors: {} }; refresh(); }}>重设密码</button></td>
-      </tr>
-      ${resetting?.account.id === account.id ? resetForm(account) : nothing}`)}</tbody>
-    </table>
-  </section>`,
+  render: () =>
+    html`<section class="panel">
+      <div class="panel-head">
+        <h2>员工账号</h2>
+        ${
+          creating
+            ? nothing
+            : html`<button
+                class="button primary"
+                @click=${() => {
+                  creating = { name: '', displayName: '', role: 'editor', password: '', errors: {} };
+                  refresh();
+                }}
+              >
+                新建账号
+              </button>`
+        }
+      </div>
+      ${creating ? createForm() : nothing}
+      <table class="table">
+        <thead>
+          <tr>
+            <th>用户名</th>
+            <th>姓名</th>
+            <th>角色</th>
+            <th>状态</th>
+            <th>创建时间</th>
+            <th></th>
+          </tr>
+        </thead>
+        <tbody>
+          ${accounts.map(
+            (account) =>
+              html`<tr data-staff=${account.id}>
+                  <td>${account.name}</td>
+                  <td>${account.display_name}</td>
+                  <td>${account.roleLabel}</td>
+                  <td>${account.locked ? html`<span class="badge warn">已锁定</span>` : html`<span class="badge ok">正常</span>`}</td>
+                  <td>${formatTime(account.created_at)}</td>
+                  <td>
+                    <button
+                      class="button"
+                      @click=${() => {
+                        resetting = { account, password: '', errors: {} };
+                        refresh();
+                      }}
+                    >
+                      重设密码
+                    </button>
+                  </td>
+                </tr>
+                ${resetting?.account.id === account.id ? resetForm(account) : nothing}`,
+          )}
+        </tbody>
+      </table>
+    </section>`,
 };

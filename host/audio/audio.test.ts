@@ -48,7 +48,11 @@ function microphone() {
 function recording(audio: { getRecorder: WebAudio['getRecorder'] }, stopAfterStart = true) {
   const recorder = audio.getRecorder()!;
   const result = new Promise<{ path?: string; code?: string }>((resolve) =>
-    recorder.record({ filename: '_doc/audio/' }, (path) => resolve({ path }), (e) => resolve({ code: e.code })),
+    recorder.record(
+      { filename: '_doc/audio/' },
+      (path) => resolve({ path }),
+      (e) => resolve({ code: e.code }),
+    ),
   );
   if (stopAfterStart) setTimeout(() => recorder.stop(), 0);
   return { recorder, result };
@@ -60,7 +64,12 @@ describe('web audio recorder', () => {
   it('records into the folder, releases the microphone and names the file by its container', async () => {
     const files = new FakeFiles((fn) => fn());
     const { stream, track } = microphone();
-    const { result } = recording(new WebAudio(files, realmWith(async () => stream)));
+    const { result } = recording(
+      new WebAudio(
+        files,
+        realmWith(async () => stream),
+      ),
+    );
     const { path } = await result;
     expect(path).toMatch(/^_doc\/audio\/\d+\.webm$/);
     expect(await files.files.get(path!)!.data.text()).toBe('sound');
@@ -68,11 +77,17 @@ describe('web audio recorder', () => {
   });
 
   it('fails with "denied" when the microphone is refused, and "record" when stopped before it began', async () => {
-    const refused = new WebAudio(new FakeFiles((fn) => fn()), realmWith(() => Promise.reject(new DOMException('', 'NotAllowedError'))));
+    const refused = new WebAudio(
+      new FakeFiles((fn) => fn()),
+      realmWith(() => Promise.reject(new DOMException('', 'NotAllowedError'))),
+    );
     expect(await recording(refused, false).result).toEqual({ code: 'denied' });
 
     let grant: (s: MediaStream) => void = () => undefined;
-    const slow = new WebAudio(new FakeFiles((fn) => fn()), realmWith(() => new Promise((resolve) => (grant = resolve))));
+    const slow = new WebAudio(
+      new FakeFiles((fn) => fn()),
+      realmWith(() => new Promise((resolve) => (grant = resolve))),
+    );
     const { recorder, result } = recording(slow, false);
     recorder.stop();
     const { stream, track } = microphone();
@@ -107,11 +122,11 @@ describe('web audio player', () => {
     const done = vi.fn();
     const created: HTMLAudioElement[] = [];
     const create = document.createElement.bind(document);
-    vi.spyOn(document, 'createElement').mockImplementation(((tag: string) => {
+    vi.spyOn(document, 'createElement').mockImplementation((tag: string) => {
       const element = create(tag);
       created.push(element as HTMLAudioElement);
       return element;
-    }));
+    });
     player.play(done);
     expect(play).toHaveBeenCalledOnce();
     expect(created[0].src).toBe('fake-file://_doc/audio/1.webm');

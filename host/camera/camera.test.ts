@@ -51,9 +51,7 @@ describe('web camera and gallery', () => {
       new File(['b'], 'b.WEBP', { type: '' }),
       new File(['c'], 'c', { type: '' }),
     ]);
-    const { value } = await outcome<string[]>((done, fail) =>
-      new WebGallery(files).pick(done, fail, { filter: 'image', multiple: true }),
-    );
+    const { value } = await outcome<string[]>((done, fail) => new WebGallery(files).pick(done, fail, { filter: 'image', multiple: true }));
     expect(opened[0].multiple).toBe(true);
     expect(value!.map((p) => p.replace(/^_doc\/gallery\/\d+_\d+/, ''))).toEqual(['.png', '.webp', '.jpg']);
     expect(await Promise.all(value!.map((p) => files.files.get(p)!.data.text()))).toEqual(['a', 'b', 'c']);
@@ -81,7 +79,10 @@ describe('fake camera and gallery', () => {
     expect(await outcome((done, fail) => camera.captureImage(done, fail))).toEqual({ code: 'cancelled' });
 
     const gallery = new FakeGallery(files, (fn) => fn());
-    const two = [{ width: 1, height: 2 }, { width: 3, height: 4 }];
+    const two = [
+      { width: 1, height: 2 },
+      { width: 3, height: 4 },
+    ];
     gallery.nextChoices(two, two, []);
     expect((await outcome<string[]>((done, fail) => gallery.pick(done, fail, { multiple: true }))).value).toHaveLength(2);
     expect((await outcome<string[]>((done, fail) => gallery.pick(done, fail))).value).toHaveLength(1);

@@ -100,7 +100,11 @@ describe('web dialogs', () => {
 
     dialogs.showWaiting();
     const waiting = layer.querySelector<HTMLElement>('.hc-waiting')!;
-    expect([waiting.getAttribute('role'), waiting.getAttribute('aria-modal'), waiting.getAttribute('aria-label')]).toEqual(['dialog', 'true', '正在处理']);
+    expect([waiting.getAttribute('role'), waiting.getAttribute('aria-modal'), waiting.getAttribute('aria-label')]).toEqual([
+      'dialog',
+      'true',
+      '正在处理',
+    ]);
     expect([document.activeElement, windows.inert]).toEqual([waiting, true]);
     dialogs.closeWaiting();
     expect([document.activeElement, windows.inert]).toEqual([field, false]);

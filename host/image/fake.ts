@@ -27,9 +27,7 @@ export class FakeImages implements Images {
 
   load(source: string, done: Done<DecodedPicture>, fail?: Fail): void {
     void this.sizeOf(source).then((size) =>
-      this.later(() =>
-        size ? done(this.picture(source, size)) : fail?.(hostError('decode', `no picture at ${source}`)),
-      ),
+      this.later(() => (size ? done(this.picture(source, size)) : fail?.(hostError('decode', `no picture at ${source}`)))),
     );
   }
 

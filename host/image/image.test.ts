@@ -9,7 +9,11 @@ afterEach(() => vi.restoreAllMocks());
 
 function decode(images: { load: WebImages['load'] }, source: string) {
   return new Promise<{ picture?: DecodedPicture; code?: string }>((resolve) =>
-    images.load(source, (picture) => resolve({ picture }), (error) => resolve({ code: error.code })),
+    images.load(
+      source,
+      (picture) => resolve({ picture }),
+      (error) => resolve({ code: error.code }),
+    ),
   );
 }
 
@@ -24,11 +28,11 @@ function stubDrawing() {
   });
   const pictures: HTMLImageElement[] = [];
   const create = document.createElement.bind(document);
-  vi.spyOn(document, 'createElement').mockImplementation(((tag: string) => {
+  vi.spyOn(document, 'createElement').mockImplementation((tag: string) => {
     const element = create(tag);
     if (tag === 'img') pictures.push(element as HTMLImageElement);
     return element;
-  }));
+  });
   return { drawImage, sizes, pictures };
 }
 

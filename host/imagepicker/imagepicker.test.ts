@@ -23,8 +23,16 @@ describe('image-picking kit', () => {
     const fake = createFakeHost({ completion: 'sync' });
     const results: unknown[] = [];
     fake.imagepicker.nextOutcomes('cancel');
-    fake.imagepicker.pick(1, (r) => results.push(r), (e) => results.push(e.code));
-    fake.imagepicker.pick(1, (r) => results.push(r), (e) => results.push(e.code));
+    fake.imagepicker.pick(
+      1,
+      (r) => results.push(r),
+      (e) => results.push(e.code),
+    );
+    fake.imagepicker.pick(
+      1,
+      (r) => results.push(r),
+      (e) => results.push(e.code),
+    );
     expect(results).toEqual(['cancelled', { dst: '_doc/imagepicker/fake-1.png' }]);
     expect(fake.files.files.has('_doc/imagepicker/fake-1.png')).toBe(true);
   });

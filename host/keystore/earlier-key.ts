@@ -22,7 +22,11 @@ export function unsealWithEarlierKey(key: Uint8Array, sealed: string): string | 
  * are kept before the entries are rewritten, so a start cut short loses nothing. Answers how many
  * entries were resealed.
  */
-export async function resealEarlierTexts(storage: Storage, earlierKey: Uint8Array, keystore: Keystore & { whenKept(): Promise<void> }): Promise<number> {
+export async function resealEarlierTexts(
+  storage: Storage,
+  earlierKey: Uint8Array,
+  keystore: Keystore & { whenKept(): Promise<void> },
+): Promise<number> {
   const rewrites: [string, string][] = [];
   for (let index = 0; index < storage.length; index++) {
     const name = storage.key(index);

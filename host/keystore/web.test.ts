@@ -65,7 +65,8 @@ describe('web keystore', () => {
 
   it('reseals the texts of the earlier raw key once, keeping the entries around them', async () => {
     const earlierKey = randomBytes(32);
-    const sealEarlier = (text: string) => btoa(String.fromCharCode(...managedNonce(xchacha20poly1305)(earlierKey).encrypt(new TextEncoder().encode(text))));
+    const sealEarlier = (text: string) =>
+      btoa(String.fromCharCode(...managedNonce(xchacha20poly1305)(earlierKey).encrypt(new TextEncoder().encode(text))));
     localStorage.clear();
     localStorage.setItem('utoken', JSON.stringify({ value: sealEarlier('"tok-1"'), expires: 4102444800000 }));
     localStorage.setItem('uid', JSON.stringify({ value: '1', expires: 4102444800000 }));

@@ -61,7 +61,13 @@ export function drawBasemap(L: LeafletModule, map: Leaflet.Map, features: Basema
     const labelAt = feature.properties?.labelAt;
     const label = (layer: Leaflet.Layer, direction: Leaflet.Direction = 'center') => {
       if (!name || (kind !== 'place' && places.has(name))) return;
-      const options: Leaflet.TooltipOptions = { permanent: true, direction, pane: 'hc-basemap-labels', className: `hc-basemap-label hc-basemap-${kind}`, offset: direction === 'right' ? [5, 0] : [0, 0] };
+      const options: Leaflet.TooltipOptions = {
+        permanent: true,
+        direction,
+        pane: 'hc-basemap-labels',
+        className: `hc-basemap-label hc-basemap-${kind}`,
+        offset: direction === 'right' ? [5, 0] : [0, 0],
+      };
       const text = doc.createElement('span');
       text.textContent = name; // a name is text, whoever serves the basemap
       if (Array.isArray(labelAt)) L.tooltip(options).setLatLng(L.latLng(labelAt[1], labelAt[0])).setContent(text).addTo(map);
@@ -71,16 +77,28 @@ export function drawBasemap(L: LeafletModule, map: Leaflet.Map, features: Basema
     if (kind === 'street' && geometry.type === 'LineString') {
       const points = geometry.coordinates.map(([lng, lat]) => L.latLng(lat, lng));
       const look = feature.properties?.rank === 'main' ? STREETS.main : STREETS.minor;
-      const casing = L.polyline(points, { renderer, color: look.casing, lineCap: 'round', lineJoin: 'round', interactive: false }).addTo(map);
+      const casing = L.polyline(points, { renderer, color: look.casing, lineCap: 'round', lineJoin: 'round', interactive: false }).addTo(
+        map,
+      );
       const line = L.polyline(points, { renderer, color: look.color, lineCap: 'round', lineJoin: 'round', interactive: false }).addTo(map);
       label(line);
       streets.push({ casing, line, metres: look.metres, least: look.least });
     } else if (kind === 'place' && geometry.type === 'Point') {
       const [lng, lat] = geometry.coordinates;
-      const dot = L.circleMarker(L.latLng(lat, lng), { renderer, radius: 3.5, color: '#fff', weight: 1.5, fillColor: '#7a6f63', fillOpacity: 1, interactive: false }).addTo(map);
+      const dot = L.circleMarker(L.latLng(lat, lng), {
+        renderer,
+        radius: 3.5,
+        color: '#fff',
+        weight: 1.5,
+        fillColor: '#7a6f63',
+        fillOpacity: 1,
+        interactive: false,
+      }).addTo(map);
       label(dot, 'right');
     } else if (kind in POLYGON_STYLES && (geometry.type === 'Polygon' || geometry.type === 'MultiPolygon')) {
-      const area = L.geoJSON(feature, { style: { ...POLYGON_STYLES[kind], interactive: false }, renderer } as Leaflet.GeoJSONOptions).addTo(map);
+      const area = L.geoJSON(feature, { style: { ...POLYGON_STYLES[kind], interactive: false }, renderer } as Leaflet.GeoJSONOptions).addTo(
+        map,
+      );
       area.eachLayer((layer) => label(layer));
     }
   }

@@ -11,7 +11,12 @@ const POINT: Point = { longitude: 118.78, latitude: 32.05 };
 
 function geocode(maps: { reverseGeocode: WebMaps['reverseGeocode'] }, options?: { coordType?: string; service?: string }) {
   return new Promise<{ result?: GeocodeResult; code?: string }>((resolve) =>
-    maps.reverseGeocode(POINT, options, (result) => resolve({ result }), (error) => resolve({ code: error.code })),
+    maps.reverseGeocode(
+      POINT,
+      options,
+      (result) => resolve({ result }),
+      (error) => resolve({ code: error.code }),
+    ),
   );
 }
 
@@ -100,9 +105,47 @@ describe('web map view', () => {
     const city = {
       type: 'FeatureCollection',
       features: [
-        { type: 'Feature', properties: { kind: 'water', name: '泓江', labelAt: [118.77, 32.06] }, geometry: { type: 'Polygon', coordinates: [[[118.76, 32.05], [118.78, 32.05], [118.78, 32.07], [118.76, 32.05]]] } },
-        { type: 'Feature', properties: { kind: 'area', name: '人民广场' }, geometry: { type: 'Polygon', coordinates: [[[118.779, 32.049], [118.781, 32.049], [118.781, 32.051], [118.779, 32.049]]] } },
-        { type: 'Feature', properties: { kind: 'street', name: '<b>人民路</b>', rank: 'main' }, geometry: { type: 'LineString', coordinates: [[118.77, 32.049], [118.79, 32.049]] } },
+        {
+          type: 'Feature',
+          properties: { kind: 'water', name: '泓江', labelAt: [118.77, 32.06] },
+          geometry: {
+            type: 'Polygon',
+            coordinates: [
+              [
+                [118.76, 32.05],
+                [118.78, 32.05],
+                [118.78, 32.07],
+                [118.76, 32.05],
+              ],
+            ],
+          },
+        },
+        {
+          type: 'Feature',
+          properties: { kind: 'area', name: '人民广场' },
+          geometry: {
+            type: 'Polygon',
+            coordinates: [
+              [
+                [118.779, 32.049],
+                [118.781, 32.049],
+                [118.781, 32.051],
+                [118.779, 32.049],
+              ],
+            ],
+          },
+        },
+        {
+          type: 'Feature',
+          properties: { kind: 'street', name: '<b>人民路</b>', rank: 'main' },
+          geometry: {
+            type: 'LineString',
+            coordinates: [
+              [118.77, 32.049],
+              [118.79, 32.049],
+            ],
+          },
+        },
         { type: 'Feature', properties: { kind: 'place', name: '人民广场' }, geometry: { type: 'Point', coordinates: [118.78, 32.05] } },
       ],
     };
@@ -115,8 +158,15 @@ describe('web map view', () => {
     await settle();
     await settle();
     expect(fetcher.mock.calls[0][0]).toBe(`${ORIGIN}/sandbox/basemap.json`);
-    const labels = [...element.querySelectorAll('.hc-basemap-label')].map((label) => [label.className.match(/hc-basemap-(\w+)/g)![1], label.textContent]);
-    expect(labels).toEqual([['hc-basemap-water', '泓江'], ['hc-basemap-street', '<b>人民路</b>'], ['hc-basemap-place', '人民广场']]);
+    const labels = [...element.querySelectorAll('.hc-basemap-label')].map((label) => [
+      label.className.match(/hc-basemap-(\w+)/g)![1],
+      label.textContent,
+    ]);
+    expect(labels).toEqual([
+      ['hc-basemap-water', '泓江'],
+      ['hc-basemap-street', '<b>人民路</b>'],
+      ['hc-basemap-place', '人民广场'],
+    ]);
     expect(element.querySelector('.hc-basemap-label b')).toBeNull();
     expect(element.querySelectorAll('.leaflet-hc-basemap-pane path').length).toBe(5); // water, area, street and its casing, dot
 

@@ -54,7 +54,9 @@ export class WebMaps implements Maps {
     if (!features) {
       features = this.fetcher(new URL(address, this.origin).href, { credentials: 'same-origin' })
         .then((response) => (response.ok ? response.json() : Promise.reject(new Error(`basemap answered ${response.status}`))))
-        .then((collection: { features?: unknown }) => (Array.isArray(collection?.features) ? (collection.features as GeoJSON.Feature[]) : []));
+        .then((collection: { features?: unknown }) =>
+          Array.isArray(collection?.features) ? (collection.features as GeoJSON.Feature[]) : [],
+        );
       features.catch(() => this.basemaps.delete(address));
       this.basemaps.set(address, features);
     }

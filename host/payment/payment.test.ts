@@ -4,11 +4,15 @@ import type { Payment, PaymentChannel, PaymentResult } from './definitions';
 import { FakePayment } from './fake';
 import { PAYMENT_SANDBOX, WebPayment } from './web';
 
-const channels = (payment: Payment) =>
-  new Promise<PaymentChannel[]>((resolve, reject) => payment.getChannels(resolve, reject));
+const channels = (payment: Payment) => new Promise<PaymentChannel[]>((resolve, reject) => payment.getChannels(resolve, reject));
 const pay = (payment: Payment, channel: PaymentChannel, order: string) =>
   new Promise<{ result?: PaymentResult; error?: HostError }>((resolve) =>
-    payment.request(channel, order, (result) => resolve({ result }), (error) => resolve({ error })),
+    payment.request(
+      channel,
+      order,
+      (result) => resolve({ result }),
+      (error) => resolve({ error }),
+    ),
   );
 
 describe('payment on the web', () => {

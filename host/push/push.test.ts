@@ -85,7 +85,10 @@ describe('WebPush', () => {
     expect(FakeSource.opened).toHaveLength(1);
     first.fail(true);
     await vi.advanceTimersByTimeAsync(PUSH_REOPEN_MS);
-    expect(FakeSource.opened.map((source) => source.url)).toEqual(['/sandbox/push/stream?clientid=1b2c3d4e', '/sandbox/push/stream?clientid=1b2c3d4e&after=3']);
+    expect(FakeSource.opened.map((source) => source.url)).toEqual([
+      '/sandbox/push/stream?clientid=1b2c3d4e',
+      '/sandbox/push/stream?clientid=1b2c3d4e&after=3',
+    ]);
 
     alive = false;
     FakeSource.opened[1].push(4, { type: 'receive', payload: 'b' });

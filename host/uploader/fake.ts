@@ -40,7 +40,12 @@ export class FakeUploader implements Uploader {
   create(url: string, options: UploadOptions, done: (result: UploadResult) => void): Upload {
     const listeners: ((sent: number, total: number) => void)[] = [];
     const record: FakeUpload = {
-      url, options, fields: [], files: [], started: false, aborted: false,
+      url,
+      options,
+      fields: [],
+      files: [],
+      started: false,
+      aborted: false,
       progress: (sent, total) => {
         if (!record.aborted) for (const listener of listeners) listener(sent, total);
       },

@@ -8,7 +8,12 @@ const NO_ANSWER: UploadResult = { status: 0, responseText: '' };
 type Part = { kind: 'data'; key: string; value: string } | ({ kind: 'file'; path: string } & FilePartOptions);
 
 /** How the form goes out: status 0 for no answer; `progress` as the body is sent. */
-export type Transport = (url: string, form: FormData, signal: AbortSignal, progress: (sent: number, total: number) => void) => Promise<UploadResult>;
+export type Transport = (
+  url: string,
+  form: FormData,
+  signal: AbortSignal,
+  progress: (sent: number, total: number) => void,
+) => Promise<UploadResult>;
 
 /** XMLHttpRequest, the browser's one request that tells how much of its body has been sent. */
 export const xhrTransport: Transport = (url, form, signal, progress) =>
@@ -78,7 +83,12 @@ export class WebUploader implements Uploader {
     };
   }
 
-  private async send(url: string, parts: Part[], signal: AbortSignal, progress: (sent: number, total: number) => void): Promise<UploadResult> {
+  private async send(
+    url: string,
+    parts: Part[],
+    signal: AbortSignal,
+    progress: (sent: number, total: number) => void,
+  ): Promise<UploadResult> {
     if (this.isOffline()) return NO_ANSWER;
     const form = new FormData();
     for (const part of parts) {

@@ -26,9 +26,8 @@ describe('resolveAddress', () => {
     });
   });
 
-  it.each(['javascript:alert(1)', 'data:text/html,<p>x</p>', 'file:///etc/passwd', 'blob:http://device.test/x'])(
-    'refuses %s',
-    (url) => expect(resolveAddress(url, ORIGIN)).toBeNull(),
+  it.each(['javascript:alert(1)', 'data:text/html,<p>x</p>', 'file:///etc/passwd', 'blob:http://device.test/x'])('refuses %s', (url) =>
+    expect(resolveAddress(url, ORIGIN)).toBeNull(),
   );
 
   it('gives a blank window for an empty address', () => {

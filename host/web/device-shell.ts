@@ -76,7 +76,10 @@ export class DeviceShell {
   ) {
     const page = elements.screen.ownerDocument.defaultView!;
     this.manager = new WindowManager(elements.windows, page.location.origin, () => this.pressBack(), reachable);
-    const network = new NetworkState((page.navigator as Navigator & { connection?: ConnectionInfo }).connection, () => page.navigator.onLine);
+    const network = new NetworkState(
+      (page.navigator as Navigator & { connection?: ConnectionInfo }).connection,
+      () => page.navigator.onLine,
+    );
     if (options.offline) network.force(CONNECTION.NONE);
     page.addEventListener('online', () => network.recheck());
     page.addEventListener('offline', () => network.recheck());
@@ -163,7 +166,11 @@ export class DeviceShell {
         },
         pressBack: () => this.pressBack(),
         windowIds: () => this.manager.all().map((r) => r.id),
-        visibleWindowIds: () => this.manager.all().filter((r) => r.isShown()).map((r) => r.id),
+        visibleWindowIds: () =>
+          this.manager
+            .all()
+            .filter((r) => r.isShown())
+            .map((r) => r.id),
         statistics: () => JSON.parse(JSON.stringify(this.shared.statistics.recorded)) as RecordedStatistic[],
         toasts: () => [...this.shared.dialogs.toastLog],
         requestedOrientation: () => this.shared.screen.requestedOrientation,

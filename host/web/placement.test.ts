@@ -5,11 +5,23 @@ import { durationOf, hideAnimation, showAnimation } from './animation';
 describe('placement', () => {
   it.each([
     [{}, { top: '0px', bottom: '0px', left: '0px', right: '0px', width: '', height: '' }],
-    [{ top: 44, bottom: 52, position: 'dock', dock: 'bottom' }, { top: '44px', bottom: '52px', left: '0px', right: '0px', width: '', height: '' }],
-    [{ top: '44px', bottom: 0 }, { top: '44px', bottom: '0px', left: '0px', right: '0px', width: '', height: '' }],
-    [{ height: '125px', dock: 'bottom' }, { top: '', bottom: '0px', left: '0px', right: '0px', width: '', height: '125px' }],
+    [
+      { top: 44, bottom: 52, position: 'dock', dock: 'bottom' },
+      { top: '44px', bottom: '52px', left: '0px', right: '0px', width: '', height: '' },
+    ],
+    [
+      { top: '44px', bottom: 0 },
+      { top: '44px', bottom: '0px', left: '0px', right: '0px', width: '', height: '' },
+    ],
+    [
+      { height: '125px', dock: 'bottom' },
+      { top: '', bottom: '0px', left: '0px', right: '0px', width: '', height: '125px' },
+    ],
     [{ top: 44 }, { top: '44px', bottom: '0px', left: '0px', right: '0px', width: '', height: '' }],
-    [{ top: '10%', height: '50%', width: 200, left: 20 }, { top: '10%', bottom: '', left: '20px', right: '', width: '200px', height: '50%' }],
+    [
+      { top: '10%', height: '50%', width: 200, left: 20 },
+      { top: '10%', bottom: '', left: '20px', right: '', width: '200px', height: '50%' },
+    ],
     [{ top: 'calc(1px); background:red' }, { top: '0px', bottom: '0px', left: '0px', right: '0px', width: '', height: '' }],
   ] as const)('%j is placed at %j', (style, box) => {
     expect(placement(style)).toEqual(box);

@@ -43,10 +43,14 @@ export async function startServiceWorker(): Promise<ServiceWorkerRegistration | 
 function controlled(): Promise<void> {
   return new Promise((resolve) => {
     const timer = setTimeout(resolve, CONTROL_TIMEOUT_MS);
-    navigator.serviceWorker.addEventListener('controllerchange', () => {
-      clearTimeout(timer);
-      resolve();
-    }, { once: true });
+    navigator.serviceWorker.addEventListener(
+      'controllerchange',
+      () => {
+        clearTimeout(timer);
+        resolve();
+      },
+      { once: true },
+    );
   });
 }
 

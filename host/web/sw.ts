@@ -82,7 +82,12 @@ scope.addEventListener('message', (event) => {
   } else if (data?.type === 'hc-take-over') {
     event.waitUntil(scope.skipWaiting().then(() => reply('ok')));
   } else if (data?.type === 'hc-fill') {
-    event.waitUntil(fill().then(() => reply('ok'), () => reply('failed')));
+    event.waitUntil(
+      fill().then(
+        () => reply('ok'),
+        () => reply('failed'),
+      ),
+    );
   } else if (data?.type === 'hc-check') {
     event.waitUntil(checkCache().then(reply));
   }
@@ -113,9 +118,7 @@ scope.addEventListener('fetch', (event) => {
     event.respondWith(Response.error());
     return;
   }
-  event.respondWith(
-    readOffline().then((off) => (off ? Response.error() : fetch(event.request))),
-  );
+  event.respondWith(readOffline().then((off) => (off ? Response.error() : fetch(event.request))));
 });
 
 /** Marks a cache that once held the whole build. */

@@ -33,8 +33,16 @@ describe('window manager', () => {
   it('runs a show completion when the animation ends, and tells listeners of show and hide', () => {
     const win = open('subWV');
     const log: string[] = [];
-    win.on('show', () => log.push('show'), () => true);
-    win.on('hide', () => log.push('hide'), () => true);
+    win.on(
+      'show',
+      () => log.push('show'),
+      () => true,
+    );
+    win.on(
+      'hide',
+      () => log.push('hide'),
+      () => true,
+    );
     manager.show(win, 'slide-in-right', 300, () => log.push('done'));
     expect(win.frame.dataset.visible).toBe('true');
     vi.advanceTimersByTime(299);
@@ -62,8 +70,16 @@ describe('window manager', () => {
     const header = open('2WV');
     const body = open('2Body', header);
     const log: string[] = [];
-    body.on('close', () => log.push('body'), () => true);
-    header.on('close', () => log.push('header'), () => true);
+    body.on(
+      'close',
+      () => log.push('body'),
+      () => true,
+    );
+    header.on(
+      'close',
+      () => log.push('header'),
+      () => true,
+    );
     manager.show(header, 'none');
     manager.show(body, 'none');
     manager.close(header, 'pop-out', 100);
@@ -158,10 +174,22 @@ describe('an outside page', () => {
     [false, `${location.origin}/www/page/public/error.html?embedded=1`, null],
   ])('that can be reached (%s) loads %s', async (reached, src, sandbox) => {
     const asked: string[] = [];
-    const probing = new WindowManager(layer, location.origin, () => undefined, async (address) => { asked.push(address); return reached; });
+    const probing = new WindowManager(
+      layer,
+      location.origin,
+      () => undefined,
+      async (address) => {
+        asked.push(address);
+        return reached;
+      },
+    );
     const win = probing.create('adZizidevPageWV', 'https://outside.example/page', {}, {}, null);
     await vi.advanceTimersByTimeAsync(0);
-    expect([asked, win.frame.getAttribute('src'), win.frame.getAttribute('sandbox')]).toEqual([['https://outside.example/page'], src, sandbox]);
+    expect([asked, win.frame.getAttribute('src'), win.frame.getAttribute('sandbox')]).toEqual([
+      ['https://outside.example/page'],
+      src,
+      sandbox,
+    ]);
     probing.create('tool', '/api/tool/thirdparty/id/2', {}, {}, null);
     expect(asked).toHaveLength(1); // the service host's own pages are never asked after
   });

@@ -1,12 +1,5 @@
 import type { Done } from '../errors';
-import type {
-  Animation,
-  CreateExtras,
-  HostWindow,
-  WindowNotice,
-  WindowStyle,
-  Windows,
-} from './definitions';
+import type { Animation, CreateExtras, HostWindow, WindowNotice, WindowStyle, Windows } from './definitions';
 
 /** One show, hide or close of a window, with the animation and duration it was asked for. */
 export interface FakeTransition {

@@ -97,7 +97,14 @@ export class WebWindows implements Windows {
   create(id: string, url: string, style: WindowStyle = {}, extras: CreateExtras = {}): HostWindow {
     const plainStyle = JSON.parse(JSON.stringify(style ?? {})) as WindowStyle;
     const plainExtras = JSON.parse(JSON.stringify(extras ?? {})) as CreateExtras;
-    const record = this.manager.create(String(id), String(url ?? ''), plainStyle, plainExtras, this.context.record, this.context.record.documentNow());
+    const record = this.manager.create(
+      String(id),
+      String(url ?? ''),
+      plainStyle,
+      plainExtras,
+      this.context.record,
+      this.context.record.documentNow(),
+    );
     return this.handle(record);
   }
   getById(id: string): HostWindow | null {

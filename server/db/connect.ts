@@ -22,11 +22,22 @@ import * as forum from './migrations/018_forum';
 import type { Database } from './schema';
 
 export const migrations: Record<string, Migration> = {
-  '001_initial': initial, '002_reports': reports, '003_live': liveChat, '004_settings': suggestions, '005_housing_fund': housingFund, '006_devices': devices,
+  '001_initial': initial,
+  '002_reports': reports,
+  '003_live': liveChat,
+  '004_settings': suggestions,
+  '005_housing_fund': housingFund,
+  '006_devices': devices,
   '007_session_lifetime': sessionLifetime,
-  '008_a_order_versions': orderVersions, '008_b_housing_fund_failures': housingFundFailures, '011_shared_state': sharedState,
-  '013_a_report_lifecycle': reportLifecycle, '013_b_open311_clients': open311Clients, '014_console': consoleTables,
-  '016_a_list_indexes': listIndexes, '016_b_push_messages': pushMessages, '018_forum': forum,
+  '008_a_order_versions': orderVersions,
+  '008_b_housing_fund_failures': housingFundFailures,
+  '011_shared_state': sharedState,
+  '013_a_report_lifecycle': reportLifecycle,
+  '013_b_open311_clients': open311Clients,
+  '014_console': consoleTables,
+  '016_a_list_indexes': listIndexes,
+  '016_b_push_messages': pushMessages,
+  '018_forum': forum,
 };
 
 /** The names of every migration this server knows, oldest first. */

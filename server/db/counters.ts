@@ -30,7 +30,10 @@ export async function countHit(db: Kysely<Database>, key: string, windowMs: numb
     .returning(['hits', 'window_start'])
     .executeTakeFirstOrThrow();
   if (Math.random() < SWEEP_CHANCE) {
-    await db.deleteFrom('rate_counters').where('window_start', '<', now - SWEEP_AFTER_MS).execute();
+    await db
+      .deleteFrom('rate_counters')
+      .where('window_start', '<', now - SWEEP_AFTER_MS)
+      .execute();
   }
   return { hits: Number(row.hits), ttl: Math.max(0, Number(row.window_start) + windowMs - now) };
 }

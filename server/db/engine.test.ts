@@ -27,7 +27,11 @@ describe('the database engine', () => {
   it('tells a second row under a unique key from other faults', async () => {
     const user = await app.db.selectFrom('users').selectAll().where('id', '=', 1).executeTakeFirstOrThrow();
     const { id: _id, ...copy } = user;
-    const error = await app.db.insertInto('users').values(copy).execute().catch((caught: unknown) => caught);
+    const error = await app.db
+      .insertInto('users')
+      .values(copy)
+      .execute()
+      .catch((caught: unknown) => caught);
     expect(isUniqueViolation(error)).toBe(true);
     const other = await sql`select * from no_such_table`.execute(app.db).catch((caught: unknown) => caught);
     expect(isUniqueViolation(other)).toBe(false);

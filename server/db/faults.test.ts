@@ -73,7 +73,9 @@ describe.runIf(!onPostgres())('a database that is down at start', () => {
       timeout: 30_000,
     });
     expect(started.status).toBe(1);
-    expect(started.stderr.trim().split('\n')).toEqual([expect.stringMatching(/^Cannot start: the PostgreSQL database at 127\.0\.0\.1:1\/hongchuan does not answer/)]);
+    expect(started.stderr.trim().split('\n')).toEqual([
+      expect.stringMatching(/^Cannot start: the PostgreSQL database at 127\.0\.0\.1:1\/hongchuan does not answer/),
+    ]);
     expect(started.stderr).not.toContain('secret');
   });
 });

@@ -6,7 +6,13 @@ export type KeptList = 'news' | 'news_type' | 'comments' | 'comments_top' | 'rep
 
 /** The number of rows in one group of a list whose count the database keeps: one row read. */
 export async function keptCount(db: Kysely<Database>, list: KeptList, a = 0, b = 0): Promise<number> {
-  const row = await db.selectFrom('list_counts').select('total').where('list', '=', list).where('a', '=', a).where('b', '=', b).executeTakeFirst();
+  const row = await db
+    .selectFrom('list_counts')
+    .select('total')
+    .where('list', '=', list)
+    .where('a', '=', a)
+    .where('b', '=', b)
+    .executeTakeFirst();
   return Number(row?.total ?? 0);
 }
 
@@ -42,7 +48,10 @@ export async function pageIds(
 
 /** How many rows a query finds, counted by the database over the query's own tables and conditions. */
 export async function countRows<DB, TB extends keyof DB, O>(query: SelectQueryBuilder<DB, TB, O>): Promise<number> {
-  const row = await query.clearSelect().select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
+  const row = await query
+    .clearSelect()
+    .select((eb) => eb.fn.countAll<number>().as('total'))
+    .executeTakeFirstOrThrow();
   return Number((row as { total: number | string | bigint }).total);
 }
 

@@ -13,7 +13,6 @@ import { keptCount } from './list-counts';
 import type { Database } from './schema';
 import { seedIfEmpty } from './seed';
 
-
 let file: SQLite.Database;
 let db: Kysely<Database>;
 let queries: CompiledQuery[];
@@ -80,23 +79,41 @@ describe('the list queries', () => {
     for (const { plan, paged } of plans) {
       // "SCAN t" alone reads the whole table; a search or a walk along an index stops at the page.
       // A page is read in the order of its index; what is fetched for the page's rows may sort those.
-      expect(plan.filter((step) => /^SCAN \w+$/.test(step)), plan.join(' / ')).toEqual([]);
-      if (paged) expect(plan.filter((step) => /TEMP B-TREE FOR .*ORDER BY/.test(step)), plan.join(' / ')).toEqual([]);
+      expect(
+        plan.filter((step) => /^SCAN \w+$/.test(step)),
+        plan.join(' / '),
+      ).toEqual([]);
+      if (paged)
+        expect(
+          plan.filter((step) => /TEMP B-TREE FOR .*ORDER BY/.test(step)),
+          plan.join(' / '),
+        ).toEqual([]);
     }
   });
 
   it('reads every page, deep ones from the far end of the list, as one walk newest first would', async () => {
     const news = createNewsRepository(db);
     const comments = createCommentsRepository(db);
-    for (let n = 0; n < 13; n++) await comments.add({ newsid: 1, uid: 1, username: 'xiaochuan', content: `第${n}条`, replyid: 0, inputtime: 100 + (n % 4) });
-    const newsIds = (await sql<{ id: number }>`select id from news where catid = 1 and published = 1 order by inputtime desc, id desc`.execute(db)).rows.map((row) => row.id);
-    const commentIds = (await sql<{ id: number }>`select id from comments where newsid = 1 and replyid = 0 order by inputtime desc, id desc`.execute(db)).rows.map((row) => row.id);
+    for (let n = 0; n < 13; n++)
+      await comments.add({ newsid: 1, uid: 1, username: 'xiaochuan', content: `第${n}条`, replyid: 0, inputtime: 100 + (n % 4) });
+    const newsIds = (
+      await sql<{ id: number }>`select id from news where catid = 1 and published = 1 order by inputtime desc, id desc`.execute(db)
+    ).rows.map((row) => row.id);
+    const commentIds = (
+      await sql<{ id: number }>`select id from comments where newsid = 1 and replyid = 0 order by inputtime desc, id desc`.execute(db)
+    ).rows.map((row) => row.id);
     const { countpage } = await news.listPage(1, 1);
     for (let page = 1; page <= countpage + 1; page++) {
-      expect((await news.listPage(1, page)).list.map((row) => row.id), `news page ${page}`).toEqual(newsIds.slice((page - 1) * 10, page * 10));
+      expect(
+        (await news.listPage(1, page)).list.map((row) => row.id),
+        `news page ${page}`,
+      ).toEqual(newsIds.slice((page - 1) * 10, page * 10));
     }
     for (let page = 1; page <= 3; page++) {
-      expect((await comments.page(1, page)).list.map((row) => row.id), `comments page ${page}`).toEqual(commentIds.slice((page - 1) * 10, page * 10));
+      expect(
+        (await comments.page(1, page)).list.map((row) => row.id),
+        `comments page ${page}`,
+      ).toEqual(commentIds.slice((page - 1) * 10, page * 10));
     }
   });
 
@@ -130,10 +147,39 @@ describe('the list queries', () => {
     expect(await counted()).toEqual(await actual());
     await db.updateTable('comments').set({ hidden: 1 }).where('id', '=', reply).execute();
     expect(await counted()).toEqual(await actual());
-    await db.updateTable('news').set({ published: 0 }).where('catid', '=', 1).where('id', '=', (eb) => eb.selectFrom('news').select((eb2) => eb2.fn.max('id').as('id')).where('catid', '=', 1)).execute();
-    await db.updateTable('news').set({ catid: 3 }).where('catid', '=', 1).where('id', '=', (eb) => eb.selectFrom('news').select((eb2) => eb2.fn.min('id').as('id')).where('catid', '=', 1)).execute();
+    await db
+      .updateTable('news')
+      .set({ published: 0 })
+      .where('catid', '=', 1)
+      .where('id', '=', (eb) =>
+        eb
+          .selectFrom('news')
+          .select((eb2) => eb2.fn.max('id').as('id'))
+          .where('catid', '=', 1),
+      )
+      .execute();
+    await db
+      .updateTable('news')
+      .set({ catid: 3 })
+      .where('catid', '=', 1)
+      .where('id', '=', (eb) =>
+        eb
+          .selectFrom('news')
+          .select((eb2) => eb2.fn.min('id').as('id'))
+          .where('catid', '=', 1),
+      )
+      .execute();
     await db.updateTable('news').set({ typeid: 1 }).where('catid', '=', 2).where('typeid', '=', 2).execute();
-    await db.updateTable('reports').set({ published: 0 }).where('id', '=', (eb) => eb.selectFrom('reports').select((eb2) => eb2.fn.max('id').as('id')).where('published', '=', 1)).execute();
+    await db
+      .updateTable('reports')
+      .set({ published: 0 })
+      .where('id', '=', (eb) =>
+        eb
+          .selectFrom('reports')
+          .select((eb2) => eb2.fn.max('id').as('id'))
+          .where('published', '=', 1),
+      )
+      .execute();
     expect(await counted()).toEqual(await actual());
 
     await db.deleteFrom('comments').where('id', '=', id).execute();
@@ -144,16 +190,24 @@ describe('the list queries', () => {
 
 it('counts the rows a database already had when it gains its kept counts', async () => {
   const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations }, allowUnorderedMigrations: true });
-  const before = Object.keys(migrations).sort().filter((name) => name < '016');
+  const before = Object.keys(migrations)
+    .sort()
+    .filter((name) => name < '016');
   const { error } = await migrator.migrateTo(before[before.length - 1]);
   expect(error).toBeUndefined();
   await seedIfEmpty(db);
   await migrateToLatest(db);
   const kept = async (list: string) =>
-    (await db.selectFrom('list_counts').select(['a', 'b', 'total']).where('list', '=', list).orderBy('a').orderBy('b').execute()).map((row) => ({ ...row }));
+    (await db.selectFrom('list_counts').select(['a', 'b', 'total']).where('list', '=', list).orderBy('a').orderBy('b').execute()).map(
+      (row) => ({ ...row }),
+    );
   const grouped = async (query: ReturnType<typeof sql<{ a: number; b: number; total: number }>>) => (await query.execute(db)).rows;
-  expect(await kept('news_type')).toEqual(await grouped(sql`select catid as a, typeid as b, count(*) as total from news group by catid, typeid order by catid, typeid`));
-  const comments = await grouped(sql`select newsid as a, 0 as b, count(*) as total from comments where replyid = 0 group by newsid order by newsid`);
+  expect(await kept('news_type')).toEqual(
+    await grouped(sql`select catid as a, typeid as b, count(*) as total from news group by catid, typeid order by catid, typeid`),
+  );
+  const comments = await grouped(
+    sql`select newsid as a, 0 as b, count(*) as total from comments where replyid = 0 group by newsid order by newsid`,
+  );
   expect(await kept('comments_top')).toEqual(comments);
   expect(comments.length).toBeGreaterThan(0);
 });

@@ -48,7 +48,13 @@ export async function seed(db: Kysely<Database>): Promise<boolean> {
     if (!(await trx.selectFrom('staff').select('id').limit(1).executeTakeFirst())) {
       await trx
         .insertInto('staff')
-        .values(DEMO_STAFF.map(({ password: _password, ...staff }, index) => ({ ...staff, password_hash: staffHashes[index], created_at: SEED_TIME - 86400 * 90 })))
+        .values(
+          DEMO_STAFF.map(({ password: _password, ...staff }, index) => ({
+            ...staff,
+            password_hash: staffHashes[index],
+            created_at: SEED_TIME - 86400 * 90,
+          })),
+        )
         .execute();
     }
 
@@ -71,16 +77,32 @@ export async function seed(db: Kysely<Database>): Promise<boolean> {
       .execute();
 
     const slide = (posid: number, item: { id: number; title: string; modelid: number; imgurl: string }, listorder: number, typeid = 1) => ({
-      posid, title: item.title, imgurl: item.imgurl, inid: item.id, typeid, modelid: item.modelid, gourl: '', listorder,
+      posid,
+      title: item.title,
+      imgurl: item.imgurl,
+      inid: item.id,
+      typeid,
+      modelid: item.modelid,
+      gourl: '',
+      listorder,
     });
     const outsideSlide = (posid: number, title: string, hue: number, gourl: string, listorder: number) => ({
-      posid, title, imgurl: picture(hue, title), inid: 0, typeid: 0, modelid: 0, gourl, listorder,
+      posid,
+      title,
+      imgurl: picture(hue, title),
+      inid: 0,
+      typeid: 0,
+      modelid: 0,
+      gourl,
+      listorder,
     });
     const focus = [
       ...home.slice(0, 3).map((item, index) => slide(2, item, index)),
       outsideSlide(2, '泓川天气预报', 195, '/api/tool/thirdparty/id/1', 3),
       ...[6, 8, 9, 10, 11, 12].flatMap((posid, categoryIndex) =>
-        newsOf(NEWS_CATEGORIES[categoryIndex].catid).slice(0, 3).map((item, index) => slide(posid, item, index)),
+        newsOf(NEWS_CATEGORIES[categoryIndex].catid)
+          .slice(0, 3)
+          .map((item, index) => slide(posid, item, index)),
       ),
       ...guide.slice(0, 2).map((item, index) => slide(7, item, index, 2)),
     ];
@@ -94,7 +116,16 @@ export async function seed(db: Kysely<Database>): Promise<boolean> {
     await trx
       .insertInto('focus_slides')
       .values([
-        { posid: 7, title: '澜屿湖1日游 限时特惠', imgurl: picture(150, '澜屿湖'), inid: lineIds[0], typeid: 4, modelid: 0, gourl: '', listorder: 2 },
+        {
+          posid: 7,
+          title: '澜屿湖1日游 限时特惠',
+          imgurl: picture(150, '澜屿湖'),
+          inid: lineIds[0],
+          typeid: 4,
+          modelid: 0,
+          gourl: '',
+          listorder: 2,
+        },
         outsideSlide(7, '景区门票预订', 60, '/api/tool/thirdparty/id/3', 3),
       ])
       .execute();
@@ -104,28 +135,64 @@ export async function seed(db: Kysely<Database>): Promise<boolean> {
     await trx
       .insertInto('adverts')
       .values([
-        { slot: 'one', title: '城市书房开放啦', imgurl: picture(25, '城市书房'), inid: 0, typeid: 0, gourl: '/api/tool/thirdparty/id/7', listorder: 0 },
+        {
+          slot: 'one',
+          title: '城市书房开放啦',
+          imgurl: picture(25, '城市书房'),
+          inid: 0,
+          typeid: 0,
+          gourl: '/api/tool/thirdparty/id/7',
+          listorder: 0,
+        },
         { slot: 'two', title: photoNews.title, imgurl: picture(285, '图说泓川'), inid: photoNews.id, typeid: 1, gourl: '', listorder: 0 },
-        { slot: 'three', title: '泓川旅游节', imgurl: picture(100, '泓川旅游节 五月开幕'), inid: 0, typeid: 0, gourl: '/api/tool/thirdparty/id/3', listorder: 0 },
-        { slot: 'cover', title: '泓川通 新版上线', imgurl: picture(200, '泓川通 看泓川'), inid: 0, typeid: 0, gourl: '/api/tool/thirdparty/id/1', listorder: 0 },
+        {
+          slot: 'three',
+          title: '泓川旅游节',
+          imgurl: picture(100, '泓川旅游节 五月开幕'),
+          inid: 0,
+          typeid: 0,
+          gourl: '/api/tool/thirdparty/id/3',
+          listorder: 0,
+        },
+        {
+          slot: 'cover',
+          title: '泓川通 新版上线',
+          imgurl: picture(200, '泓川通 看泓川'),
+          inid: 0,
+          typeid: 0,
+          gourl: '/api/tool/thirdparty/id/1',
+          listorder: 0,
+        },
       ])
       .execute();
 
     await trx
       .insertInto('weather')
-      .values(DEMO_WEATHER.map((city, cityIndex) => ({
-        ...city,
-        forecast: JSON.stringify(FORECAST_PATTERN.map((day, dayIndex) => {
-          const pattern = FORECAST_PATTERN[(dayIndex + cityIndex) % FORECAST_PATTERN.length];
-          return { ...pattern, high: pattern.high - cityIndex, low: pattern.low - cityIndex, day: dayIndex };
+      .values(
+        DEMO_WEATHER.map((city, cityIndex) => ({
+          ...city,
+          forecast: JSON.stringify(
+            FORECAST_PATTERN.map((day, dayIndex) => {
+              const pattern = FORECAST_PATTERN[(dayIndex + cityIndex) % FORECAST_PATTERN.length];
+              return { ...pattern, high: pattern.high - cityIndex, low: pattern.low - cityIndex, day: dayIndex };
+            }),
+          ),
         })),
-      })))
+      )
       .execute();
 
     for (const [categoryIndex, category] of PHONE_DIRECTORY.entries()) {
-      const { id: categoryId } = await trx.insertInto('phone_categories').values({ name: category.name, listorder: categoryIndex }).returning('id').executeTakeFirstOrThrow();
+      const { id: categoryId } = await trx
+        .insertInto('phone_categories')
+        .values({ name: category.name, listorder: categoryIndex })
+        .returning('id')
+        .executeTakeFirstOrThrow();
       for (const [groupIndex, group] of category.groups.entries()) {
-        const { id: groupId } = await trx.insertInto('phone_groups').values({ category_id: categoryId, name: group.name, listorder: groupIndex }).returning('id').executeTakeFirstOrThrow();
+        const { id: groupId } = await trx
+          .insertInto('phone_groups')
+          .values({ category_id: categoryId, name: group.name, listorder: groupIndex })
+          .returning('id')
+          .executeTakeFirstOrThrow();
         await trx
           .insertInto('phone_entries')
           .values(group.entries.map(([telname, telphone], index) => ({ group_id: groupId, telname, telphone, listorder: index })))
@@ -135,7 +202,10 @@ export async function seed(db: Kysely<Database>): Promise<boolean> {
 
     for (const [index, report] of demoReports(SEED_TIME).entries()) {
       const { id } = await trx.insertInto('reports').values(report).returning('id').executeTakeFirstOrThrow();
-      await trx.insertInto('report_events').values(demoReportEvents(id, index, report.inputtime)).execute();
+      await trx
+        .insertInto('report_events')
+        .values(demoReportEvents(id, index, report.inputtime))
+        .execute();
     }
     await trx.insertInto('bike_stations').values(demoBikeStations()).execute();
 
@@ -146,13 +216,21 @@ export async function seed(db: Kysely<Database>): Promise<boolean> {
       const { id } = await trx
         .insertInto('bbs_threads')
         .values({
-          board_id: boards[thread.board].id, uid: userIds[thread.author], username: DEMO_USERS[thread.author].username,
-          title: thread.title, content: thread.content, inputtime: at(thread.hoursAgo), lasttime: at(lastReply ? lastReply[1] : thread.hoursAgo),
+          board_id: boards[thread.board].id,
+          uid: userIds[thread.author],
+          username: DEMO_USERS[thread.author].username,
+          title: thread.title,
+          content: thread.content,
+          inputtime: at(thread.hoursAgo),
+          lasttime: at(lastReply ? lastReply[1] : thread.hoursAgo),
         })
         .returning('id')
         .executeTakeFirstOrThrow();
       for (const [author, hoursAgo, content] of thread.replies) {
-        await trx.insertInto('bbs_replies').values({ thread_id: id, uid: userIds[author], username: DEMO_USERS[author].username, content, inputtime: at(hoursAgo) }).execute();
+        await trx
+          .insertInto('bbs_replies')
+          .values({ thread_id: id, uid: userIds[author], username: DEMO_USERS[author].username, content, inputtime: at(hoursAgo) })
+          .execute();
       }
     }
 
@@ -172,28 +250,72 @@ export async function seed(db: Kysely<Database>): Promise<boolean> {
         })
         .returning('id')
         .executeTakeFirstOrThrow();
-      await trx.insertInto('live_messages').values(demoLiveMessages(index, id, start)).execute();
+      await trx
+        .insertInto('live_messages')
+        .values(demoLiveMessages(index, id, start))
+        .execute();
     }
 
     const commented = newsOf(1)[0];
     const first = await trx
       .insertInto('comments')
-      .values({ newsid: commented.id, uid: userIds[1], username: DEMO_USERS[1].username, content: '终于开工了，期待早日通车！', replyid: 0, inputtime: SEED_TIME - 3000 })
+      .values({
+        newsid: commented.id,
+        uid: userIds[1],
+        username: DEMO_USERS[1].username,
+        content: '终于开工了，期待早日通车！',
+        replyid: 0,
+        inputtime: SEED_TIME - 3000,
+      })
       .returning('id')
       .executeTakeFirstOrThrow();
     await trx
       .insertInto('comments')
       .values([
-        { newsid: commented.id, uid: userIds[0], username: DEMO_USERS[0].username, content: '同感，上班能省半小时。', replyid: first.id, inputtime: SEED_TIME - 2400 },
-        { newsid: commented.id, uid: userIds[2], username: DEMO_USERS[2].username, content: '施工期间希望做好交通疏导。', replyid: 0, inputtime: SEED_TIME - 1800 },
+        {
+          newsid: commented.id,
+          uid: userIds[0],
+          username: DEMO_USERS[0].username,
+          content: '同感，上班能省半小时。',
+          replyid: first.id,
+          inputtime: SEED_TIME - 2400,
+        },
+        {
+          newsid: commented.id,
+          uid: userIds[2],
+          username: DEMO_USERS[2].username,
+          content: '施工期间希望做好交通疏导。',
+          replyid: 0,
+          inputtime: SEED_TIME - 1800,
+        },
       ])
       .execute();
 
     await trx
       .insertInto('travel_orders')
       .values([
-        { uid: userIds[0], lineid: lineIds[0], quantity: 2, remark: '两位成人', mobile: DEMO_USERS[0].mobile, total: 2 * 398, state: 'unpay', createtime: SEED_TIME - 7200, paytime: 0 },
-        { uid: userIds[0], lineid: lineIds[13], quantity: 1, remark: '', mobile: DEMO_USERS[0].mobile, total: 738, state: 'pay', createtime: SEED_TIME - 86400 * 3, paytime: SEED_TIME - 86400 * 3 + 600 },
+        {
+          uid: userIds[0],
+          lineid: lineIds[0],
+          quantity: 2,
+          remark: '两位成人',
+          mobile: DEMO_USERS[0].mobile,
+          total: 2 * 398,
+          state: 'unpay',
+          createtime: SEED_TIME - 7200,
+          paytime: 0,
+        },
+        {
+          uid: userIds[0],
+          lineid: lineIds[13],
+          quantity: 1,
+          remark: '',
+          mobile: DEMO_USERS[0].mobile,
+          total: 738,
+          state: 'pay',
+          createtime: SEED_TIME - 86400 * 3,
+          paytime: SEED_TIME - 86400 * 3 + 600,
+        },
       ])
       .execute();
     return true;
@@ -212,5 +334,9 @@ export async function seedHousingFundIfEmpty(db: Kysely<Database>): Promise<void
     })),
   );
   // another instance may have put them there since
-  await db.insertInto('housing_fund_accounts').values(rows).onConflict((conflict) => conflict.column('id_number').doNothing()).execute();
+  await db
+    .insertInto('housing_fund_accounts')
+    .values(rows)
+    .onConflict((conflict) => conflict.column('id_number').doNothing())
+    .execute();
 }

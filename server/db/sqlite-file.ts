@@ -27,7 +27,9 @@ export async function prepareSqliteFile(
     // a journal without its database may hold the only copy of its last writes, and would be played onto a new one
     for (const journal of [`${file}-wal`, `${file}-journal`]) {
       if (statSync(journal, { throwIfNoEntry: false })?.size) {
-        throw new StartupFault(`Cannot start: ${journal} is there without ${file}. It was left as it is; restore the database, or move the journal away to start with the demo content.`);
+        throw new StartupFault(
+          `Cannot start: ${journal} is there without ${file}. It was left as it is; restore the database, or move the journal away to start with the demo content.`,
+        );
       }
     }
     await createWhole(file, build);
@@ -58,7 +60,8 @@ async function createWhole(file: string, build: (db: Kysely<Database>) => Promis
 function checkExisting(file: string, knownMigrations: readonly string[]): void {
   const leftAlone = 'It was left as it is; restore it from a backup, or move it away to start with the demo content.';
   if (statSync(file).size === 0) throw new StartupFault(`Cannot start: the database ${file} is empty (0 bytes). ${leftAlone}`);
-  if (readHeader(file) !== SQLITE_HEADER) throw new StartupFault(`Cannot start: ${file} is not an SQLite database or is damaged. ${leftAlone}`);
+  if (readHeader(file) !== SQLITE_HEADER)
+    throw new StartupFault(`Cannot start: ${file} is not an SQLite database or is damaged. ${leftAlone}`);
 
   let tables: string[];
   let applied: string[] = [];
@@ -86,7 +89,9 @@ function checkExisting(file: string, knownMigrations: readonly string[]): void {
   }
   const unknown = applied.filter((name) => !knownMigrations.includes(name));
   if (unknown.length > 0) {
-    throw new StartupFault(`Cannot start: the database ${file} has a newer schema (${unknown.join(', ')}) than this server knows; start a newer server. It was left as it is.`);
+    throw new StartupFault(
+      `Cannot start: the database ${file} has a newer schema (${unknown.join(', ')}) than this server knows; start a newer server. It was left as it is.`,
+    );
   }
   checkWritable(file);
 }

@@ -89,15 +89,31 @@ function problemLine(draft?: Draft): string {
 
 /** The forum's front page, tool page 9: its boards. */
 export function forumHome(boards: (Board & { threads: number })[], reader: Reader): string {
-  const list = boards.map((board) => `<li><a href="${escapeHtml(forumLink(boardPath(board.id), reader))}"><strong>${escapeHtml(board.name)}</strong></a> <span class="muted">${board.threads} 帖</span><br><span class="muted">${escapeHtml(board.description)}</span></li>`).join('');
+  const list = boards
+    .map(
+      (board) =>
+        `<li><a href="${escapeHtml(forumLink(boardPath(board.id), reader))}"><strong>${escapeHtml(board.name)}</strong></a> <span class="muted">${board.threads} 帖</span><br><span class="muted">${escapeHtml(board.description)}</span></li>`,
+    )
+    .join('');
   const greeting = reader.user ? `<p class="muted">欢迎你，${escapeHtml(reader.user.username)}</p>` : '';
-  return page(FORUM_TITLE, `<h1>${FORUM_TITLE}</h1>${greeting}
+  return page(
+    FORUM_TITLE,
+    `<h1>${FORUM_TITLE}</h1>${greeting}
 <section class="card"><ul class="boards">${list}</ul></section>
-${reader.user ? '' : signInHint()}`);
+${reader.user ? '' : signInHint()}`,
+  );
 }
 
 /** A board: its threads, the newest answered first, and the form for a new thread. */
-export function forumBoard(board: Board, threads: (Thread & { replies: number })[], current: number, count: number, reader: Reader, formatTime: (s: number) => string, draft?: Draft): string {
+export function forumBoard(
+  board: Board,
+  threads: (Thread & { replies: number })[],
+  current: number,
+  count: number,
+  reader: Reader,
+  formatTime: (s: number) => string,
+  draft?: Draft,
+): string {
   const list = threads.length
     ? `<ul class="threads">${threads.map((thread) => `<li><a href="${escapeHtml(forumLink(threadPath(thread.id), reader))}">${escapeHtml(thread.title)}</a><span class="muted">${escapeHtml(thread.username)} · ${formatTime(thread.inputtime)} · ${thread.replies} 回复</span></li>`).join('')}</ul>`
     : '<p class="muted empty-line">这个版块还没有帖子，快来发第一帖吧！</p>';
@@ -109,14 +125,26 @@ export function forumBoard(board: Board, threads: (Thread & { replies: number })
 <button type="submit">发表</button>
 </form></section>`
     : signInHint();
-  return page(`${board.name} - ${FORUM_TITLE}`, `<nav class="crumbs"><a href="${escapeHtml(forumLink(toolPath(FORUM_TOOL), reader))}">${FORUM_TITLE}</a> › ${escapeHtml(board.name)}</nav>
+  return page(
+    `${board.name} - ${FORUM_TITLE}`,
+    `<nav class="crumbs"><a href="${escapeHtml(forumLink(toolPath(FORUM_TOOL), reader))}">${FORUM_TITLE}</a> › ${escapeHtml(board.name)}</nav>
 <h1>${escapeHtml(board.name)}</h1>
 <section class="card">${list}${pager(boardPath(board.id), reader, current, count)}</section>
-${form}`);
+${form}`,
+  );
 }
 
 /** A thread: its first post, a page of replies and the reply form. */
-export function forumThread(board: Board, thread: Thread, replies: Reply[], current: number, count: number, reader: Reader, formatTime: (s: number) => string, draft?: Draft): string {
+export function forumThread(
+  board: Board,
+  thread: Thread,
+  replies: Reply[],
+  current: number,
+  count: number,
+  reader: Reader,
+  formatTime: (s: number) => string,
+  draft?: Draft,
+): string {
   const list = replies.length
     ? `<ul class="replies">${replies.map((reply) => `<li><a class="report" href="${escapeHtml(forumLink(reportPath('reply', reply.id), reader))}">举报</a><span class="who">${escapeHtml(reply.username)}</span><span class="muted">${formatTime(reply.inputtime)}</span>\n${escapeHtml(reply.content)}</li>`).join('')}</ul>`
     : '<p class="muted empty-line">还没有回复，快来抢沙发吧！</p>';
@@ -127,36 +155,49 @@ export function forumThread(board: Board, thread: Thread, replies: Reply[], curr
 <button type="submit">回复</button>
 </form></section>`
     : signInHint();
-  return page(`${thread.title} - ${FORUM_TITLE}`, `<nav class="crumbs"><a href="${escapeHtml(forumLink(toolPath(FORUM_TOOL), reader))}">${FORUM_TITLE}</a> › <a href="${escapeHtml(forumLink(boardPath(board.id), reader))}">${escapeHtml(board.name)}</a></nav>
+  return page(
+    `${thread.title} - ${FORUM_TITLE}`,
+    `<nav class="crumbs"><a href="${escapeHtml(forumLink(toolPath(FORUM_TOOL), reader))}">${FORUM_TITLE}</a> › <a href="${escapeHtml(forumLink(boardPath(board.id), reader))}">${escapeHtml(board.name)}</a></nav>
 <section class="card"><h1>${escapeHtml(thread.title)}</h1>
 <p><a class="report" href="${escapeHtml(forumLink(reportPath('thread', thread.id), reader))}">举报</a><span class="who">${escapeHtml(thread.username)}</span><span class="muted">${formatTime(thread.inputtime)}</span></p>
 <div class="post">${escapeHtml(thread.content)}</div></section>
 <section class="card"><h2>全部回复</h2>${list}${pager(threadPath(thread.id), reader, current, count)}</section>
-${form}`);
+${form}`,
+  );
 }
 
 /** The report of a post: its reasons, then "举报成功" with the way back to the thread. */
 export function forumReport(kind: 'thread' | 'reply', id: number, threadId: number, reader: Reader, done: boolean): string {
   const back = `<p><a href="${escapeHtml(forumLink(threadPath(threadId), reader))}">返回帖子</a></p>`;
   if (done) return page('举报成功', `<h1>举报成功</h1><section class="card"><p>感谢你的举报，我们会尽快处理。</p>${back}</section>`);
-  return page(`举报 - ${FORUM_TITLE}`, `<h1>举报${kind === 'thread' ? '帖子' : '回复'}</h1>
+  return page(
+    `举报 - ${FORUM_TITLE}`,
+    `<h1>举报${kind === 'thread' ? '帖子' : '回复'}</h1>
 <section class="card"><form class="forum-form" method="post" action="${escapeHtml(reportPath(kind, id))}">${hidden(reader)}
 <fieldset class="reasons"><legend>举报原因</legend>
 ${REPORT_REASONS.map((reason, index) => `<label><input type="radio" name="reasonid" value="${reason.reasonid}"${index === 0 ? ' checked' : ''}> ${reason.label}</label>`).join('\n')}
 </fieldset>
 <button type="submit">提交举报</button>
-</form>${back}</section>`);
+</form>${back}</section>`,
+  );
 }
 
 export function forumNotFound(reader: Reader): string {
-  return page('帖子不存在', `<h1>帖子不存在</h1><section class="card"><p>这个帖子或版块不存在，或已被删除。</p><p><a href="${escapeHtml(forumLink(toolPath(FORUM_TOOL), reader))}">返回${FORUM_TITLE}</a></p></section>`);
+  return page(
+    '帖子不存在',
+    `<h1>帖子不存在</h1><section class="card"><p>这个帖子或版块不存在，或已被删除。</p><p><a href="${escapeHtml(forumLink(toolPath(FORUM_TOOL), reader))}">返回${FORUM_TITLE}</a></p></section>`,
+  );
 }
 
 /** What is wrong with a title or a text before it is kept; null when it may be. */
 export function titleProblem(title: string): string | null {
-  return title.length < TITLE_LENGTH.min || title.length > TITLE_LENGTH.max ? `标题必须${TITLE_LENGTH.min}~${TITLE_LENGTH.max}个字内` : null;
+  return title.length < TITLE_LENGTH.min || title.length > TITLE_LENGTH.max
+    ? `标题必须${TITLE_LENGTH.min}~${TITLE_LENGTH.max}个字内`
+    : null;
 }
 
 export function contentProblem(content: string): string | null {
-  return content.length < CONTENT_LENGTH.min || content.length > CONTENT_LENGTH.max ? `内容必须${CONTENT_LENGTH.min}~${CONTENT_LENGTH.max}个字内,现在是:${content.length}` : null;
+  return content.length < CONTENT_LENGTH.min || content.length > CONTENT_LENGTH.max
+    ? `内容必须${CONTENT_LENGTH.min}~${CONTENT_LENGTH.max}个字内,现在是:${content.length}`
+    : null;
 }

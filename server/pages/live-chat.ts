@@ -27,11 +27,14 @@ export function liveChatPage(liveid: number, title: string, messages: ChatMessag
   const items = messages.length
     ? messages
         .map(
-          (message) => `<li><span class="who">${escapeHtml(message.nickname)}</span><span class="muted">${formatTime(message.inputtime)}</span><div class="said">${escapeHtml(message.content)}</div></li>`,
+          (message) =>
+            `<li><span class="who">${escapeHtml(message.nickname)}</span><span class="muted">${formatTime(message.inputtime)}</span><div class="said">${escapeHtml(message.content)}</div></li>`,
         )
         .join('\n')
     : '<li class="muted">还没有人发言，快来说两句吧！</li>';
-  return servicePage(`${title} 聊天室`, `${CHAT_STYLE}
+  return servicePage(
+    `${title} 聊天室`,
+    `${CHAT_STYLE}
 <form class="chat-form" method="post" action="${action}">
 <input name="nickname" maxlength="${CHAT_NICKNAME_MAX}" placeholder="昵称（可不填）">
 <textarea name="content" maxlength="${CHAT_CONTENT_MAX}" required placeholder="说两句…"></textarea>
@@ -39,5 +42,6 @@ export function liveChatPage(liveid: number, title: string, messages: ChatMessag
 </form>
 <ul class="chat-list">
 ${items}
-</ul>`);
+</ul>`,
+  );
 }

@@ -2,7 +2,9 @@ import { servicePage } from './layout';
 
 /** The reporting notice that the report list opens from its banner. */
 export function reportNoticePage(): string {
-  return servicePage('爆料须知', `<h1>爆料须知</h1>
+  return servicePage(
+    '爆料须知',
+    `<h1>爆料须知</h1>
 <section class="card">
 <p>欢迎您向泓川通爆料身边的新闻线索、城市问题和民生诉求。为了让您的爆料尽快得到处理，请注意以下几点：</p>
 <ol>
@@ -13,5 +15,6 @@ export function reportNoticePage(): string {
 <li>您提供的照片和语音，泓川通有权在新闻报道中使用。</li>
 </ol>
 <p class="muted">感谢您对泓川通的支持！</p>
-</section>`);
+</section>`,
+  );
 }

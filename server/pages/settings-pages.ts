@@ -3,7 +3,9 @@ import { escapeHtml, servicePage } from './layout';
 
 /** The user help that the settings screen opens in the page template window. */
 export function helpPage(): string {
-  return servicePage('用户帮助', `<h1>用户帮助</h1>
+  return servicePage(
+    '用户帮助',
+    `<h1>用户帮助</h1>
 <section class="card">
 <h2>阅读新闻</h2>
 <p>在“首页”和“新闻”中点击文章即可阅读；在文章底部可以发表评论、收藏和分享。</p>
@@ -23,7 +25,8 @@ export function helpPage(): string {
 <p>在“设置”中点击“清除缓存”，将删除已保存的图片和位置信息，不会退出登录。</p>
 <h2>意见反馈</h2>
 <p>在“设置”中点击“意见反馈”，留下您的意见和联系方式，我们将尽快回复您。</p>
-</section>`);
+</section>`,
+  );
 }
 
 /** The app's download page, the address that "分享给朋友" shares. */
@@ -31,10 +34,13 @@ export function downloadPage(storePageUrl: string, imageRoot: string): string {
   const download = /^https?:\/\//.test(storePageUrl)
     ? `<p><a class="button" href="${escapeHtml(storePageUrl)}">下载泓川通</a></p>`
     : '<p class="muted">请在应用商店中搜索“泓川通”下载安装。</p>';
-  return servicePage('泓川通', `<section class="card">
+  return servicePage(
+    '泓川通',
+    `<section class="card">
 <p><img src="${escapeHtml(imageRoot)}${ENDPOINTS.appLogo.path}" alt="泓川通" width="96" height="96"></p>
 <h1>泓川通</h1>
 <p>阅读资讯，掌握泓川最新动态；泓川的好吃好玩旅游资讯、贴心的便民查询服务...</p>
 ${download}
-</section>`);
+</section>`,
+  );
 }

@@ -36,37 +36,50 @@ export interface SharedBroadcast {
 }
 
 const FOOTER = '<p class="muted">来自泓川通 · 阅读资讯，掌握泓川最新动态</p>';
-const LOOK = '<style>.share img { max-width: 100%; height: auto; } .share figure { margin: 12px 0; } .share figcaption { color: #666; font-size: 0.8125rem; }</style>';
+const LOOK =
+  '<style>.share img { max-width: 100%; height: auto; } .share figure { margin: 12px 0; } .share figcaption { color: #666; font-size: 0.8125rem; }</style>';
 
 /** The page behind a shared article's address, for readers without the app. */
 export function newsSharePage(article: SharedArticle, address: ShareAddress): string {
-  const meta = [escapeHtml(article.inputtime), article.source ? `来源：${escapeHtml(article.source)}` : '']
-    .filter(Boolean)
-    .join(' ');
+  const meta = [escapeHtml(article.inputtime), article.source ? `来源：${escapeHtml(article.source)}` : ''].filter(Boolean).join(' ');
   const gallery = article.pictures
-    .map((picture) => `<figure><img src="${escapeHtml(picture.url)}" alt=""><figcaption>${escapeHtml(picture.title ?? '')}</figcaption></figure>`)
+    .map(
+      (picture) =>
+        `<figure><img src="${escapeHtml(picture.url)}" alt=""><figcaption>${escapeHtml(picture.title ?? '')}</figcaption></figure>`,
+    )
     .join('\n');
   const preview = {
     type: 'article' as const,
     url: address.url,
-    description: previewText(article.intro) || previewText(article.content) || previewText(article.pictures.map((p) => p.title ?? '').join(' ')) || article.title,
+    description:
+      previewText(article.intro) ||
+      previewText(article.content) ||
+      previewText(article.pictures.map((p) => p.title ?? '').join(' ')) ||
+      article.title,
     image: article.leadPicture || article.pictures[0]?.url || address.logo,
   };
-  return servicePage(article.title, `${LOOK}
+  return servicePage(
+    article.title,
+    `${LOOK}
 <article class="card share">
 <h1>${escapeHtml(article.title)}</h1>
 <p class="muted">${meta}</p>
 ${article.content}
 ${gallery}
 </article>
-${FOOTER}`, preview);
+${FOOTER}`,
+    preview,
+  );
 }
 
 /** The page behind a shared broadcast's address. */
 export function liveSharePage(broadcast: SharedBroadcast, address: ShareAddress): string {
   const banner = broadcast.banner ? `<img src="${escapeHtml(broadcast.banner)}" alt="">` : '';
   const messages = broadcast.messages
-    .map((m) => `<li><span class="muted">${escapeHtml(m.releasetime)}</span> ${m.title ? `<b>${escapeHtml(m.title)}</b> ` : ''}${escapeHtml(m.content)}</li>`)
+    .map(
+      (m) =>
+        `<li><span class="muted">${escapeHtml(m.releasetime)}</span> ${m.title ? `<b>${escapeHtml(m.title)}</b> ` : ''}${escapeHtml(m.content)}</li>`,
+    )
     .join('\n');
   const preview = {
     type: 'website' as const,
@@ -74,7 +87,9 @@ export function liveSharePage(broadcast: SharedBroadcast, address: ShareAddress)
     description: previewText(broadcast.describe) || [broadcast.state, broadcast.starttime].filter(Boolean).join(' · '),
     image: broadcast.shareimg || broadcast.banner || address.logo,
   };
-  return servicePage(broadcast.title, `${LOOK}
+  return servicePage(
+    broadcast.title,
+    `${LOOK}
 <article class="card share">
 ${banner}
 <h1>${escapeHtml(broadcast.title)}</h1>
@@ -82,7 +97,9 @@ ${banner}
 ${broadcast.describe}
 </article>
 ${messages ? `<section class="card"><h2>直播实况</h2><ul class="days">\n${messages}\n</ul></section>` : ''}
-${FOOTER}`, preview);
+${FOOTER}`,
+    preview,
+  );
 }
 
 export function missingSharePage(): string {

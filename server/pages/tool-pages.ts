@@ -33,14 +33,23 @@ export interface ToolContext {
 /** The page of a tool other than the forum; undefined for a tool that does not exist. */
 export function toolPage(id: number, context: ToolContext): string | undefined {
   switch (id) {
-    case 1: return weatherPage(context.cities, context.defaultCity, context.nowMs);
-    case 2: return busPage(context.query.q ?? '', toolPath(2));
-    case 3: return coachTicketPage();
-    case 4: return trainTicketPage();
-    case 5: return airPage();
-    case 6: return topUpPage();
-    case 7: return calendarPage(context.nowMs, context.query.month, toolPath(7));
-    case 8: return filmsPage(context.nowMs);
-    default: return undefined;
+    case 1:
+      return weatherPage(context.cities, context.defaultCity, context.nowMs);
+    case 2:
+      return busPage(context.query.q ?? '', toolPath(2));
+    case 3:
+      return coachTicketPage();
+    case 4:
+      return trainTicketPage();
+    case 5:
+      return airPage();
+    case 6:
+      return topUpPage();
+    case 7:
+      return calendarPage(context.nowMs, context.query.month, toolPath(7));
+    case 8:
+      return filmsPage(context.nowMs);
+    default:
+      return undefined;
   }
 }

@@ -46,6 +46,9 @@ declare module 'fastify' {
   }
 }
 
-export default fp(async (app) => {
-  app.decorate('collectionsRepository', createCollectionsRepository(app.db));
-}, { name: 'collections-repository', dependencies: ['database'] });
+export default fp(
+  async (app) => {
+    app.decorate('collectionsRepository', createCollectionsRepository(app.db));
+  },
+  { name: 'collections-repository', dependencies: ['database'] },
+);

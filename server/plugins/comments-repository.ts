@@ -8,7 +8,8 @@ export const COMMENTS_PAGE_SIZE = 10;
 /** What stands in a thread in place of a comment a moderator hid. */
 export const HIDDEN_COMMENT_TEXT = '该评论已被删除';
 
-const oldestFirst = (a: { inputtime: number; id: number }, b: { inputtime: number; id: number }) => a.inputtime - b.inputtime || a.id - b.id;
+const oldestFirst = (a: { inputtime: number; id: number }, b: { inputtime: number; id: number }) =>
+  a.inputtime - b.inputtime || a.id - b.id;
 
 export function createCommentsRepository(db: Kysely<Database>) {
   const shownReplyOf = (parent: Expression<number>) =>
@@ -80,14 +81,18 @@ export function createCommentsRepository(db: Kysely<Database>) {
       const own = db.selectFrom('comments').where('uid', '=', uid).where('hidden', '=', 0);
       // one person's comments: counted on their stretch of the index, never the table
       const total = await countRows(own);
-      const ids = (await own
-        .select('id')
-        .orderBy('inputtime', 'desc')
-        .orderBy('id', 'desc')
-        .limit(COMMENTS_PAGE_SIZE)
-        .offset((page - 1) * COMMENTS_PAGE_SIZE)
-        .execute()).map((row) => row.id);
-      const rows = ids.length ? await db.selectFrom('comments').select(['id', 'newsid', 'content', 'inputtime']).where('id', 'in', ids).execute() : [];
+      const ids = (
+        await own
+          .select('id')
+          .orderBy('inputtime', 'desc')
+          .orderBy('id', 'desc')
+          .limit(COMMENTS_PAGE_SIZE)
+          .offset((page - 1) * COMMENTS_PAGE_SIZE)
+          .execute()
+      ).map((row) => row.id);
+      const rows = ids.length
+        ? await db.selectFrom('comments').select(['id', 'newsid', 'content', 'inputtime']).where('id', 'in', ids).execute()
+        : [];
       return { list: inOrderOf(ids, rows), countpage: pageCount(total, COMMENTS_PAGE_SIZE) };
     },
 
@@ -112,6 +117,9 @@ declare module 'fastify' {
   }
 }
 
-export default fp(async (app) => {
-  app.decorate('commentsRepository', createCommentsRepository(app.db));
-}, { name: 'comments-repository', dependencies: ['database'] });
+export default fp(
+  async (app) => {
+    app.decorate('commentsRepository', createCommentsRepository(app.db));
+  },
+  { name: 'comments-repository', dependencies: ['database'] },
+);

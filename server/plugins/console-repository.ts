@@ -31,6 +31,9 @@ declare module 'fastify' {
   }
 }
 
-export default fp(async (app) => {
-  app.decorate('consoleRepository', createConsoleRepository(app.db));
-}, { name: 'console-repository', dependencies: ['database'] });
+export default fp(
+  async (app) => {
+    app.decorate('consoleRepository', createConsoleRepository(app.db));
+  },
+  { name: 'console-repository', dependencies: ['database'] },
+);

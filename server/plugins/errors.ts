@@ -8,37 +8,40 @@ import { isLocked, isNoSpace } from '../startup-fault';
  * Every failure answers in the envelope form with a message that says what was wrong; a fault
  * of our own is logged and answered without its details.
  */
-export default fp(async (app) => {
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error.validation) {
-      return reply.status(400).send(refused(`请求参数有误：${error.message}`));
-    }
-    // A full disk keeps what was written before: the write that did not fit was undone, and the user may try later.
-    if (isNoSpace(error)) {
-      request.log.error({ err: { type: error.name, message: error.message } }, 'no space left for a write');
-      return reply.status(507).send(refused('存储空间不足，请稍后再试'));
-    }
-    if (isLocked(error)) {
-      request.log.error({ err: { type: error.name, message: error.message } }, 'the database stayed locked');
-      return reply.status(503).send(refused('服务器繁忙，请稍后再试'));
-    }
-    if (isMalformedMultipart(error)) return reply.status(400).send(refused('上传内容格式有误'));
-    if (isUnstorableValue(error)) return reply.status(400).send(refused('请求参数有误：含有无法保存的值'));
-    if (isDatabaseUnavailable(error)) {
-      // the pool opens new connections by itself once the database is back
-      request.log.warn({ err: { type: error.name, code: error.code } }, 'database unavailable');
-      return reply.status(503).header('retry-after', '5').send(refused(SERVICE_UNAVAILABLE));
-    }
-    const status = error.statusCode ?? 500;
-    if (status >= 400 && status < 500) {
-      return reply.status(status).send(refused(clientMessage(status, error)));
-    }
-    request.log.error({ err: { type: error.name, message: error.message, stack: error.stack } }, 'request failed');
-    return reply.status(500).send(refused('服务器内部错误'));
-  });
+export default fp(
+  async (app) => {
+    app.setErrorHandler((error: FastifyError, request, reply) => {
+      if (error.validation) {
+        return reply.status(400).send(refused(`请求参数有误：${error.message}`));
+      }
+      // A full disk keeps what was written before: the write that did not fit was undone, and the user may try later.
+      if (isNoSpace(error)) {
+        request.log.error({ err: { type: error.name, message: error.message } }, 'no space left for a write');
+        return reply.status(507).send(refused('存储空间不足，请稍后再试'));
+      }
+      if (isLocked(error)) {
+        request.log.error({ err: { type: error.name, message: error.message } }, 'the database stayed locked');
+        return reply.status(503).send(refused('服务器繁忙，请稍后再试'));
+      }
+      if (isMalformedMultipart(error)) return reply.status(400).send(refused('上传内容格式有误'));
+      if (isUnstorableValue(error)) return reply.status(400).send(refused('请求参数有误：含有无法保存的值'));
+      if (isDatabaseUnavailable(error)) {
+        // the pool opens new connections by itself once the database is back
+        request.log.warn({ err: { type: error.name, code: error.code } }, 'database unavailable');
+        return reply.status(503).header('retry-after', '5').send(refused(SERVICE_UNAVAILABLE));
+      }
+      const status = error.statusCode ?? 500;
+      if (status >= 400 && status < 500) {
+        return reply.status(status).send(refused(clientMessage(status, error)));
+      }
+      request.log.error({ err: { type: error.name, message: error.message, stack: error.stack } }, 'request failed');
+      return reply.status(500).send(refused('服务器内部错误'));
+    });
 
-  app.setNotFoundHandler((_request, reply) => reply.status(404).send(refused('请求的地址不存在')));
-}, { name: 'errors' });
+    app.setNotFoundHandler((_request, reply) => reply.status(404).send(refused('请求的地址不存在')));
+  },
+  { name: 'errors' },
+);
 
 export const SERVICE_UNAVAILABLE = '服务暂时不可用，请稍后再试';
 

@@ -17,7 +17,10 @@ export function createForumRepository(db: Kysely<Database>) {
     /** Every board with the number of threads shown in it. */
     async boards() {
       const boards = await db.selectFrom('bbs_boards').selectAll().orderBy('listorder').orderBy('id').execute();
-      const counts = await shownThreads().select(['board_id', (eb) => eb.fn.countAll<number>().as('n')]).groupBy('board_id').execute();
+      const counts = await shownThreads()
+        .select(['board_id', (eb) => eb.fn.countAll<number>().as('n')])
+        .groupBy('board_id')
+        .execute();
       return boards.map((board) => ({ ...board, threads: Number(counts.find((c) => c.board_id === board.id)?.n ?? 0) }));
     },
 
@@ -31,8 +34,14 @@ export function createForumRepository(db: Kysely<Database>) {
       const { total } = await query.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
       const list = await query
         .selectAll()
-        .select((eb) => eb.selectFrom('bbs_replies').whereRef('bbs_replies.thread_id', '=', 'bbs_threads.id').where('bbs_replies.hidden', '=', 0)
-          .select((r) => r.fn.countAll<number>().as('n')).as('replies'))
+        .select((eb) =>
+          eb
+            .selectFrom('bbs_replies')
+            .whereRef('bbs_replies.thread_id', '=', 'bbs_threads.id')
+            .where('bbs_replies.hidden', '=', 0)
+            .select((r) => r.fn.countAll<number>().as('n'))
+            .as('replies'),
+        )
         .orderBy('lasttime', 'desc')
         .orderBy('id', 'desc')
         .limit(THREADS_PAGE_SIZE)
@@ -48,13 +57,24 @@ export function createForumRepository(db: Kysely<Database>) {
 
     /** One page of a thread's shown replies, oldest first. */
     async replies(threadId: number, page: number) {
-      const { total } = await shownReplies(threadId).select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
-      const list = await shownReplies(threadId).selectAll().orderBy('id').limit(REPLIES_PAGE_SIZE).offset((page - 1) * REPLIES_PAGE_SIZE).execute();
+      const { total } = await shownReplies(threadId)
+        .select((eb) => eb.fn.countAll<number>().as('total'))
+        .executeTakeFirstOrThrow();
+      const list = await shownReplies(threadId)
+        .selectAll()
+        .orderBy('id')
+        .limit(REPLIES_PAGE_SIZE)
+        .offset((page - 1) * REPLIES_PAGE_SIZE)
+        .execute();
       return { total: Number(total), countpage: pageCount(Number(total), REPLIES_PAGE_SIZE), list };
     },
 
     async addThread(thread: { board_id: number; uid: number; username: string; title: string; content: string; inputtime: number }) {
-      const row = await db.insertInto('bbs_threads').values({ ...thread, lasttime: thread.inputtime }).returning('id').executeTakeFirstOrThrow();
+      const row = await db
+        .insertInto('bbs_threads')
+        .values({ ...thread, lasttime: thread.inputtime })
+        .returning('id')
+        .executeTakeFirstOrThrow();
       return row.id;
     },
 
@@ -76,15 +96,25 @@ export function createForumRepository(db: Kysely<Database>) {
     /** The moderation hook: a hidden post is shown to nobody. */
     async setHidden(kind: 'thread' | 'reply', id: number, hidden: boolean) {
       const table = kind === 'thread' ? 'bbs_threads' : 'bbs_replies';
-      await db.updateTable(table).set({ hidden: hidden ? 1 : 0 }).where('id', '=', id).execute();
+      await db
+        .updateTable(table)
+        .set({ hidden: hidden ? 1 : 0 })
+        .where('id', '=', id)
+        .execute();
     },
 
     /** A new ticket for a session's user; old tickets of the same session are dropped. */
     async issueTicket(sessionToken: string, userId: number, now: number) {
       const ticket = newToken();
       const sessionHash = tokenHash(sessionToken);
-      await db.deleteFrom('bbs_tickets').where((eb) => eb.or([eb('session_hash', '=', sessionHash), eb('expires_at', '<', now)])).execute();
-      await db.insertInto('bbs_tickets').values({ ticket_hash: tokenHash(ticket), session_hash: sessionHash, user_id: userId, expires_at: now + TICKET_SECONDS }).execute();
+      await db
+        .deleteFrom('bbs_tickets')
+        .where((eb) => eb.or([eb('session_hash', '=', sessionHash), eb('expires_at', '<', now)]))
+        .execute();
+      await db
+        .insertInto('bbs_tickets')
+        .values({ ticket_hash: tokenHash(ticket), session_hash: sessionHash, user_id: userId, expires_at: now + TICKET_SECONDS })
+        .execute();
       return ticket;
     },
 
@@ -117,6 +147,9 @@ declare module 'fastify' {
   }
 }
 
-export default fp(async (app) => {
-  app.decorate('forumRepository', createForumRepository(app.db));
-}, { name: 'forum-repository', dependencies: ['database'] });
+export default fp(
+  async (app) => {
+    app.decorate('forumRepository', createForumRepository(app.db));
+  },
+  { name: 'forum-repository', dependencies: ['database'] },
+);

@@ -23,7 +23,10 @@ export function answerIfUnchanged(request: FastifyRequest, reply: FastifyReply, 
   // compared weakly, as a conditional GET is: a tag a cache marked weak still names this content
   const held = heldTags(request).find((candidate) => candidate === '*' || withoutEncoding(candidate.replace(/^W\//, '')) === tag);
   if (!held) return false;
-  reply.code(304).header('etag', held === '*' ? tag : held).send();
+  reply
+    .code(304)
+    .header('etag', held === '*' ? tag : held)
+    .send();
   return true;
 }
 
@@ -51,14 +54,17 @@ const tagEncoding: onSendHookHandler = async (_request, reply, payload) => {
 };
 
 /** Brotli or gzip for every text answer; the build's own files come precompressed. */
-export default fp(async (app) => {
-  await app.register(compress, {
-    encodings: ['br', 'gzip'],
-    // answers are compressed as they go out: a fast brotli level, the build uses the best
-    brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } },
-  });
-  app.addHook('onRoute', (route) => {
-    const own = route.onSend ? (Array.isArray(route.onSend) ? route.onSend : [route.onSend]) : [];
-    route.onSend = [...own, tagEncoding];
-  });
-}, { name: 'http-caching' });
+export default fp(
+  async (app) => {
+    await app.register(compress, {
+      encodings: ['br', 'gzip'],
+      // answers are compressed as they go out: a fast brotli level, the build uses the best
+      brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } },
+    });
+    app.addHook('onRoute', (route) => {
+      const own = route.onSend ? (Array.isArray(route.onSend) ? route.onSend : [route.onSend]) : [];
+      route.onSend = [...own, tagEncoding];
+    });
+  },
+  { name: 'http-caching' },
+);

@@ -27,16 +27,18 @@ export function createLiveRepository(db: Kysely<Database>) {
     /** One page of the timeline, newest first. */
     async messagePage(liveid: number, page: number) {
       const total = await keptCount(db, 'live_timeline', liveid);
-      const ids = (await db
-        .selectFrom('live_messages')
-        .select('id')
-        .where('liveid', '=', liveid)
-        .where('is_head', '=', 0)
-        .orderBy('releasetime', 'desc')
-        .orderBy('id', 'desc')
-        .limit(LIVE_PAGE_SIZE)
-        .offset((page - 1) * LIVE_PAGE_SIZE)
-        .execute()).map((row) => row.id);
+      const ids = (
+        await db
+          .selectFrom('live_messages')
+          .select('id')
+          .where('liveid', '=', liveid)
+          .where('is_head', '=', 0)
+          .orderBy('releasetime', 'desc')
+          .orderBy('id', 'desc')
+          .limit(LIVE_PAGE_SIZE)
+          .offset((page - 1) * LIVE_PAGE_SIZE)
+          .execute()
+      ).map((row) => row.id);
       const rows = ids.length ? await db.selectFrom('live_messages').selectAll().where('id', 'in', ids).execute() : [];
       return { list: inOrderOf(ids, rows), countpage: pageCount(total, LIVE_PAGE_SIZE) };
     },
@@ -70,6 +72,9 @@ declare module 'fastify' {
   }
 }
 
-export default fp(async (app) => {
-  app.decorate('liveRepository', createLiveRepository(app.db));
-}, { name: 'live-repository', dependencies: ['database'] });
+export default fp(
+  async (app) => {
+    app.decorate('liveRepository', createLiveRepository(app.db));
+  },
+  { name: 'live-repository', dependencies: ['database'] },
+);

@@ -20,7 +20,9 @@ export function createNewsRepository(db: Kysely<Database>) {
         .where((eb) =>
           eb.or([
             eb('typeid', 'not in', ARTICLE_SLIDE_TYPES),
-            eb.exists(eb.selectFrom('news').select('news.id').whereRef('news.id', '=', 'focus_slides.inid').where('news.published', '=', 1)),
+            eb.exists(
+              eb.selectFrom('news').select('news.id').whereRef('news.id', '=', 'focus_slides.inid').where('news.published', '=', 1),
+            ),
           ]),
         )
         .orderBy('listorder')
@@ -61,7 +63,11 @@ export function createNewsRepository(db: Kysely<Database>) {
         query.select('id').orderBy('inputtime', direction).orderBy('id', direction).limit(limit).offset(offset).execute(),
       );
       const rows = ids.length
-        ? await db.selectFrom('news').select(['id', 'modelid', 'title', 'source', 'intro', 'imgurl', 'imgurl2', 'imgurl3', 'inputtime']).where('id', 'in', ids).execute()
+        ? await db
+            .selectFrom('news')
+            .select(['id', 'modelid', 'title', 'source', 'intro', 'imgurl', 'imgurl2', 'imgurl3', 'inputtime'])
+            .where('id', 'in', ids)
+            .execute()
         : [];
       return { list: inOrderOf(ids, rows), countpage: pageCount(total, NEWS_PAGE_SIZE) };
     },
@@ -98,6 +104,9 @@ declare module 'fastify' {
   }
 }
 
-export default fp(async (app) => {
-  app.decorate('newsRepository', createNewsRepository(app.db));
-}, { name: 'news-repository', dependencies: ['database'] });
+export default fp(
+  async (app) => {
+    app.decorate('newsRepository', createNewsRepository(app.db));
+  },
+  { name: 'news-repository', dependencies: ['database'] },
+);

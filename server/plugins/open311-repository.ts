@@ -29,9 +29,19 @@ export function createOpen311Repository(db: Kysely<Database>, now: () => number 
       .selectFrom('reports')
       .innerJoin('report_categories', 'report_categories.code', 'reports.category')
       .select([
-        'reports.id', 'reports.title', 'reports.content', 'reports.state', 'reports.address', 'reports.latitude',
-        'reports.longitude', 'reports.inputtime', 'reports.updated_at', 'reports.media_url', 'reports.category',
-        'report_categories.name as category_name', 'report_categories.agency',
+        'reports.id',
+        'reports.title',
+        'reports.content',
+        'reports.state',
+        'reports.address',
+        'reports.latitude',
+        'reports.longitude',
+        'reports.inputtime',
+        'reports.updated_at',
+        'reports.media_url',
+        'reports.category',
+        'report_categories.name as category_name',
+        'report_categories.agency',
       ])
       .where('reports.id', 'in', ids)
       .execute();
@@ -55,12 +65,14 @@ export function createOpen311Repository(db: Kysely<Database>, now: () => number 
     return ids.flatMap((id) => {
       const report = byId.get(id);
       if (!report) return [];
-      return [{
-        ...report,
-        photo: photos.find((photo) => photo.report_id === id)?.file ?? null,
-        // the latest note is the one that counts
-        note: notes.filter((note) => note.report_id === id).at(-1)?.note ?? '',
-      }];
+      return [
+        {
+          ...report,
+          photo: photos.find((photo) => photo.report_id === id)?.file ?? null,
+          // the latest note is the one that counts
+          note: notes.filter((note) => note.report_id === id).at(-1)?.note ?? '',
+        },
+      ];
     });
   }
 
@@ -162,6 +174,9 @@ declare module 'fastify' {
   }
 }
 
-export default fp(async (app) => {
-  app.decorate('open311Repository', createOpen311Repository(app.db, app.settings.now));
-}, { name: 'open311-repository', dependencies: ['database'] });
+export default fp(
+  async (app) => {
+    app.decorate('open311Repository', createOpen311Repository(app.db, app.settings.now));
+  },
+  { name: 'open311-repository', dependencies: ['database'] },
+);

@@ -33,7 +33,14 @@ describe('the orphan sweep', () => {
   it('removes upload files that no row names, and never one a row names', async () => {
     let app = await start();
     const form = new FormData();
-    for (const [key, value] of Object.entries({ title: '路灯不亮', content: '坏了', phone: '138', address: '东湖路', images: `data:image/png;base64,${PNG_1PX}` })) form.append(key, value);
+    for (const [key, value] of Object.entries({
+      title: '路灯不亮',
+      content: '坏了',
+      phone: '138',
+      address: '东湖路',
+      images: `data:image/png;base64,${PNG_1PX}`,
+    }))
+      form.append(key, value);
     expect((await app.inject({ method: 'POST', url: '/api/baoliao/apidata/', payload: form })).json().res).toBe(true);
     const [kept] = reports();
     const { token } = await signIn(app);

@@ -37,7 +37,8 @@ export async function sweepOrphans(db: Kysely<Database>, storage: FileStorage, n
     if (now - modifiedMs <= ORPHAN_GRACE_MS) continue;
     const uid = AVATAR_FILE.exec(name)?.[1];
     if (uid !== undefined) {
-      const user = Number(uid) <= LARGEST_ID && (await db.selectFrom('users').select('id').where('id', '=', Number(uid)).executeTakeFirst());
+      const user =
+        Number(uid) <= LARGEST_ID && (await db.selectFrom('users').select('id').where('id', '=', Number(uid)).executeTakeFirst());
       if (!user) await remove(`${AVATAR_STORE}/${name}`);
     } else if (TEMPORARY.test(name)) {
       await remove(`${AVATAR_STORE}/${name}`);
@@ -51,20 +52,23 @@ export async function sweepOrphans(db: Kysely<Database>, storage: FileStorage, n
  * again next time. An in-memory database names none of the files in the data folder, so then
  * there is no sweep.
  */
-export default fp(async (app) => {
-  if (app.settings.databaseUrl === ':memory:') return;
-  const sweep = async () => {
-    try {
-      const removed = await sweepOrphans(app.db, app.storage);
-      if (removed.length > 0) app.log.info({ removed }, 'orphaned upload files removed');
-    } catch (error) {
-      app.log.warn({ err: { message: (error as Error).message } }, 'orphaned upload sweep failed');
-    }
-  };
-  let timer: NodeJS.Timeout | undefined;
-  app.addHook('onReady', async () => {
-    await sweep();
-    timer = setInterval(sweep, SWEEP_EVERY_MS).unref();
-  });
-  app.addHook('onClose', async () => clearInterval(timer));
-}, { name: 'orphan-sweep', dependencies: ['database', 'settings', 'storage'] });
+export default fp(
+  async (app) => {
+    if (app.settings.databaseUrl === ':memory:') return;
+    const sweep = async () => {
+      try {
+        const removed = await sweepOrphans(app.db, app.storage);
+        if (removed.length > 0) app.log.info({ removed }, 'orphaned upload files removed');
+      } catch (error) {
+        app.log.warn({ err: { message: (error as Error).message } }, 'orphaned upload sweep failed');
+      }
+    };
+    let timer: NodeJS.Timeout | undefined;
+    app.addHook('onReady', async () => {
+      await sweep();
+      timer = setInterval(sweep, SWEEP_EVERY_MS).unref();
+    });
+    app.addHook('onClose', async () => clearInterval(timer));
+  },
+  { name: 'orphan-sweep', dependencies: ['database', 'settings', 'storage'] },
+);

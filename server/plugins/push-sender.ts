@@ -41,53 +41,70 @@ declare module 'fastify' {
  * reaches a device that listens to another. Without them no push service is set up, and a message
  * is dropped with a line in the log.
  */
-export default fp(async (app) => {
-  const { db } = app;
-  const parsed = (rows: Array<{ id: number; message: string }>) =>
-    rows.sort((a, b) => a.id - b.id).map((row) => ({ id: row.id, message: JSON.parse(row.message) as PushMessage }));
+export default fp(
+  async (app) => {
+    const { db } = app;
+    const parsed = (rows: Array<{ id: number; message: string }>) =>
+      rows.sort((a, b) => a.id - b.id).map((row) => ({ id: row.id, message: JSON.parse(row.message) as PushMessage }));
 
-  if (!app.settings.sandboxServices) {
+    if (!app.settings.sandboxServices) {
+      app.decorate('pushSender', {
+        async send() {
+          app.log.info('no push service: message dropped');
+        },
+        async take() {
+          return [];
+        },
+        async after() {
+          return [];
+        },
+        async resume() {
+          return 0;
+        },
+        signal: { subscribe: () => () => undefined, notify: async () => undefined },
+      } satisfies PushSender);
+      return;
+    }
+
+    const signal = await pushSignal(db, app.settings.databaseUrl, app.log);
+    app.addHook('onClose', async () => signal.close());
     app.decorate('pushSender', {
-      async send() {
-        app.log.info('no push service: message dropped');
+      async send(clientid, message) {
+        await db
+          .insertInto('push_messages')
+          .values({ clientid, message: JSON.stringify(message) })
+          .execute();
+        const kept = db
+          .selectFrom('push_messages')
+          .select('id')
+          .where('clientid', '=', clientid)
+          .orderBy('id', 'desc')
+          .limit(PUSH_QUEUE_LIMIT);
+        await db.deleteFrom('push_messages').where('clientid', '=', clientid).where('id', 'not in', kept).execute();
+        await signal.notify(clientid);
       },
-      async take() {
-        return [];
+      // taken in one statement: two fetches at the same moment never both get a message
+      async take(clientid) {
+        const taken = await db.deleteFrom('push_messages').where('clientid', '=', clientid).returning(['id', 'message']).execute();
+        return parsed(taken).map((row) => row.message);
       },
-      async after() {
-        return [];
+      async after(clientid, cursor) {
+        const rows = await db
+          .selectFrom('push_messages')
+          .select(['id', 'message'])
+          .where('clientid', '=', clientid)
+          .where('id', '>', cursor)
+          .orderBy('id')
+          .execute();
+        return parsed(rows);
       },
-      async resume() {
-        return 0;
+      async resume(clientid, held) {
+        if (held <= 0 || held > (await newestIdGiven(db))) return 0;
+        await db.deleteFrom('push_messages').where('clientid', '=', clientid).where('id', '<=', held).execute();
+        return held;
       },
-      signal: { subscribe: () => () => undefined, notify: async () => undefined },
+      signal,
     } satisfies PushSender);
-    return;
-  }
-
-  const signal = await pushSignal(db, app.settings.databaseUrl, app.log);
-  app.addHook('onClose', async () => signal.close());
-  app.decorate('pushSender', {
-    async send(clientid, message) {
-      await db.insertInto('push_messages').values({ clientid, message: JSON.stringify(message) }).execute();
-      const kept = db.selectFrom('push_messages').select('id').where('clientid', '=', clientid).orderBy('id', 'desc').limit(PUSH_QUEUE_LIMIT);
-      await db.deleteFrom('push_messages').where('clientid', '=', clientid).where('id', 'not in', kept).execute();
-      await signal.notify(clientid);
-    },
-    // taken in one statement: two fetches at the same moment never both get a message
-    async take(clientid) {
-      const taken = await db.deleteFrom('push_messages').where('clientid', '=', clientid).returning(['id', 'message']).execute();
-      return parsed(taken).map((row) => row.message);
-    },
-    async after(clientid, cursor) {
-      const rows = await db.selectFrom('push_messages').select(['id', 'message']).where('clientid', '=', clientid).where('id', '>', cursor).orderBy('id').execute();
-      return parsed(rows);
-    },
-    async resume(clientid, held) {
-      if (held <= 0 || held > (await newestIdGiven(db))) return 0;
-      await db.deleteFrom('push_messages').where('clientid', '=', clientid).where('id', '<=', held).execute();
-      return held;
-    },
-    signal,
-  } satisfies PushSender);
-}, { name: 'push-sender', dependencies: ['settings', 'database'] });
+  },
+  { name: 'push-sender', dependencies: ['settings', 'database'] },
+);

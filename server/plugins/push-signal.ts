@@ -24,7 +24,11 @@ const CHANNEL = 'hongchuan_push';
  * is new after their own last message, so a wake-up too many costs one query and one too few never
  * happens after a lost connection (every stream is woken when listening starts again).
  */
-export async function pushSignal(db: Kysely<Database>, databaseUrl: string, log: FastifyBaseLogger): Promise<PushSignal & { close(): Promise<void> }> {
+export async function pushSignal(
+  db: Kysely<Database>,
+  databaseUrl: string,
+  log: FastifyBaseLogger,
+): Promise<PushSignal & { close(): Promise<void> }> {
   const listeners = new Map<string, Set<() => void>>();
   const wake = (clientid: string) => listeners.get(clientid)?.forEach((listener) => listener());
   const wakeAll = () => listeners.forEach((set) => set.forEach((listener) => listener()));
@@ -102,7 +106,10 @@ export async function pushSignal(db: Kysely<Database>, databaseUrl: string, log:
 }
 
 async function newestId(db: Kysely<Database>): Promise<number> {
-  const row = await db.selectFrom('push_messages').select((eb) => eb.fn.max('id').as('id')).executeTakeFirst();
+  const row = await db
+    .selectFrom('push_messages')
+    .select((eb) => eb.fn.max('id').as('id'))
+    .executeTakeFirst();
   return Number(row?.id ?? 0);
 }
 

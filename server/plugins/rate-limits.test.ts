@@ -9,7 +9,10 @@ let app: FastifyInstance;
 afterEach(() => app?.close());
 
 const TIGHT = { max: 2, windowMs: 60_000 };
-const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fe0def46b80000000049454e44ae426082', 'hex');
+const PNG = Buffer.from(
+  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fe0def46b80000000049454e44ae426082',
+  'hex',
+);
 
 function faceForm(token: string) {
   const form = new FormData();
@@ -20,7 +23,9 @@ function faceForm(token: string) {
 
 /** A request of the route, from the n-th client address or account as the case says. */
 type Make = (n: number, tokens: string[]) => InjectOptions;
-const form = (url: string, payload: (n: number, tokens: string[]) => Record<string, unknown>): Make => (n, tokens) => ({ method: 'POST', url, payload: payload(n, tokens) });
+const form =
+  (url: string, payload: (n: number, tokens: string[]) => Record<string, unknown>): Make =>
+  (n, tokens) => ({ method: 'POST', url, payload: payload(n, tokens) });
 
 const PER_ADDRESS: [string, RateLimitName, Make][] = [
   ['sign-in', 'signInAddress', form('/api/user/login/', (n) => ({ user_name: `someone${n}`, user_password: 'x' }))],
@@ -40,10 +45,18 @@ const PER_ADDRESS: [string, RateLimitName, Make][] = [
 
 const PER_ACCOUNT: [string, RateLimitName, Make][] = [
   // one account, named by its user name, its number and its address in turn
-  ['sign-in', 'signInAccount', form('/api/user/login/', (n) => ({ user_name: ['dormant', '13800000004', 'dormant@example.com'][n], user_password: 'x' }))],
+  [
+    'sign-in',
+    'signInAccount',
+    form('/api/user/login/', (n) => ({ user_name: ['dormant', '13800000004', 'dormant@example.com'][n], user_password: 'x' })),
+  ],
   ['registration codes', 'smsNumber', form('/api/user/getvcode/', () => ({ user_phone: '13900000100' }))],
   ['comments', 'commentAccount', form('/api/comment/add/', (_n, tokens) => ({ newsid: 1, content: '说得很好', token: tokens[0] }))],
-  ['comment reports', 'commentReportAccount', form('/api/comment/report/', (_n, tokens) => ({ commtid: 1, reasonid: 1, token: tokens[0] }))],
+  [
+    'comment reports',
+    'commentReportAccount',
+    form('/api/comment/report/', (_n, tokens) => ({ commtid: 1, reasonid: 1, token: tokens[0] })),
+  ],
   ['feedback', 'feedbackNumber', form('/api/suggestion/post/', () => ({ content: '建议', mobile: '13900000100' }))],
   ['profile changes', 'profileAccount', form('/api/user/editinfo/', (_n, tokens) => ({ token: tokens[0], truename: '晓川' }))],
   ['avatar changes', 'avatarAccount', (_n, tokens) => ({ method: 'POST', url: '/api/user/uploadface/', payload: faceForm(tokens[0]) })],
@@ -51,11 +64,16 @@ const PER_ACCOUNT: [string, RateLimitName, Make][] = [
 
 /** Three sessions of three demo users, each signed in from an address of its own. */
 async function sessions(target: FastifyInstance): Promise<string[]> {
-  const accounts = [['xiaochuan', 'hongchuan123'], ['lanyu', 'lanyu2025'], ['demo', 'demo1234']];
+  const accounts = [
+    ['xiaochuan', 'hongchuan123'],
+    ['lanyu', 'lanyu2025'],
+    ['demo', 'demo1234'],
+  ];
   return Promise.all(
     accounts.map(async ([user_name, user_password], n) => {
       const payload = { user_name, user_password };
-      return (await target.inject({ method: 'POST', url: '/api/user/login/', payload, remoteAddress: `192.168.0.${n}` })).json().data.token as string;
+      return (await target.inject({ method: 'POST', url: '/api/user/login/', payload, remoteAddress: `192.168.0.${n}` })).json().data
+        .token as string;
     }),
   );
 }
@@ -84,7 +102,13 @@ describe('rate limits', () => {
     app = await testApp({ rateLimits: { forumPostAccount: TIGHT } });
     const { uid, token } = await signIn(app);
     const ticket = (await app.inject({ method: 'POST', url: '/api/bbs/ticket/', payload: { uid, token } })).json().data.ticket;
-    const post = (url: string, n: number) => app.inject({ method: 'POST', url, payload: { t: ticket, title: '停车难的问题', content: `周末停车位太少${n}` }, remoteAddress: `10.0.4.${n}` });
+    const post = (url: string, n: number) =>
+      app.inject({
+        method: 'POST',
+        url,
+        payload: { t: ticket, title: '停车难的问题', content: `周末停车位太少${n}` },
+        remoteAddress: `10.0.4.${n}`,
+      });
     expect((await post('/bbs/board/1', 0)).statusCode).toBe(303);
     expect((await post('/bbs/thread/1', 1)).statusCode).toBe(303);
     const refused = await post('/bbs/board/1', 2);
@@ -104,12 +128,16 @@ describe('rate limits', () => {
     expect([byName.statusCode, byName.json()]).toEqual([429, { res: false, data: null, message: TOO_FREQUENT }]);
   });
 
-  it('refuse Open311 requests past the limit of one address, in the standard\'s error form', async () => {
+  it("refuse Open311 requests past the limit of one address, in the standard's error form", async () => {
     app = await testApp({ rateLimits: { open311RequestAddress: TIGHT } });
-    const file = (format: string) => app.inject({
-      method: 'POST', url: `/open311/v2/requests.${format}`, remoteAddress: '10.0.7.1',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'api_key=unknown&service_code=1',
-    });
+    const file = (format: string) =>
+      app.inject({
+        method: 'POST',
+        url: `/open311/v2/requests.${format}`,
+        remoteAddress: '10.0.7.1',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: 'api_key=unknown&service_code=1',
+      });
     for (const _ of [0, 1]) expect((await file('json')).statusCode).toBe(403);
     const json = await file('json');
     expect([json.statusCode, json.json()]).toEqual([429, [{ code: 429, description: expect.any(String) }]]);
@@ -131,7 +159,13 @@ describe('rate limits', () => {
   it('count the address a trusted proxy forwards, and only a trusted one', async () => {
     app = await testApp({ trustProxy: '127.0.0.1', rateLimits: { liveChatAddress: TIGHT } });
     const chat = (forwardedFor: string, remoteAddress = '127.0.0.1') =>
-      app.inject({ method: 'POST', url: '/live/scene/chat/liveid/1', payload: { nickname: 'n', content: '你好' }, headers: { 'x-forwarded-for': forwardedFor }, remoteAddress });
+      app.inject({
+        method: 'POST',
+        url: '/live/scene/chat/liveid/1',
+        payload: { nickname: 'n', content: '你好' },
+        headers: { 'x-forwarded-for': forwardedFor },
+        remoteAddress,
+      });
     for (const expected of [303, 303, 429]) expect((await chat('10.0.2.1')).statusCode).toBe(expected);
     expect((await chat('10.0.2.2')).statusCode).toBe(303);
     // a client that is no trusted proxy cannot pass for another one
@@ -144,7 +178,9 @@ describe('rate limits', () => {
       const [a, b] = instances;
       expect((await signIn(a, 'xiaochuan', 'x')).result).toBe(3);
       expect((await signIn(b, 'xiaochuan', 'x')).result).toBe(3);
-      expect((await b.inject({ method: 'POST', url: '/api/user/login/', payload: { user_name: 'xiaochuan', user_password: 'x' } })).statusCode).toBe(429);
+      expect(
+        (await b.inject({ method: 'POST', url: '/api/user/login/', payload: { user_name: 'xiaochuan', user_password: 'x' } })).statusCode,
+      ).toBe(429);
     } finally {
       await instances.close();
     }

@@ -63,20 +63,27 @@ const textField = (request: FastifyRequest, name: string) => {
   return typeof value === 'string' ? value.trim() : '';
 };
 /** An account name or a number as typed, letters in any case. */
-const bodyField = (name: string): AccountOf => (request) => textField(request, name).toLowerCase() || undefined;
+const bodyField =
+  (name: string): AccountOf =>
+  (request) =>
+    textField(request, name).toLowerCase() || undefined;
 /** The account a sign-in names by number, user name or address, so that all three count as one. */
-const namedAccount = (name: string): AccountOf => async (request, app) => {
-  const account = textField(request, name);
-  if (!account) return undefined;
-  const user = await app.usersRepository.findByAccount(account);
-  return user ? `user:${user.id}` : `name:${account.toLowerCase()}`;
-};
+const namedAccount =
+  (name: string): AccountOf =>
+  async (request, app) => {
+    const account = textField(request, name);
+    if (!account) return undefined;
+    const user = await app.usersRepository.findByAccount(account);
+    return user ? `user:${user.id}` : `name:${account.toLowerCase()}`;
+  };
 /** The user whose session token the request carries. */
-const signedInUser = (name: string): AccountOf => async (request, app) => {
-  const token = textField(request, name);
-  const user = token ? await app.usersRepository.userForToken(token) : undefined;
-  return user && `user:${user.id}`;
-};
+const signedInUser =
+  (name: string): AccountOf =>
+  async (request, app) => {
+    const token = textField(request, name);
+    const user = token ? await app.usersRepository.userForToken(token) : undefined;
+    return user && `user:${user.id}`;
+  };
 /** The user whose forum ticket the form carries. */
 const forumReader: AccountOf = async (request, app) => {
   const ticket = textField(request, 't');
@@ -87,7 +94,10 @@ const forumReader: AccountOf = async (request, app) => {
 /** Every limited route, found by its address setting. */
 function limitedRoutes(settings: ServerSettings): LimitedRoute[] {
   const post = (url: string, address: RateLimitName, account?: [RateLimitName, AccountOf]): LimitedRoute => ({
-    method: 'POST', url: routePath(url), address, account,
+    method: 'POST',
+    url: routePath(url),
+    address,
+    account,
   });
   const smsSend = (url: string) => post(url, 'smsAddress', ['smsNumber', bodyField('user_phone')]);
   return [
@@ -130,49 +140,52 @@ const tooFrequent = (reply: FastifyReply) => reply.status(429).send(refused(TOO_
  * the database, and the same counters take the account or number a request names. A refused
  * request answers 429 in the envelope.
  */
-export default fp(async (app) => {
-  const { db, settings } = app;
-  const limits: Record<RateLimitName, RateLimit> = { ...RATE_LIMITS, ...settings.rateLimits };
-  const hit = (key: string, windowMs: number) => countHit(db, key, windowMs, settings.now());
+export default fp(
+  async (app) => {
+    const { db, settings } = app;
+    const limits: Record<RateLimitName, RateLimit> = { ...RATE_LIMITS, ...settings.rateLimits };
+    const hit = (key: string, windowMs: number) => countHit(db, key, windowMs, settings.now());
 
-  class DatabaseStore implements FastifyRateLimitStore {
-    incr(key: string, callback: (error: Error | null, result?: { current: number; ttl: number }) => void, timeWindow?: number) {
-      hit(key, timeWindow ?? MINUTE).then(({ hits, ttl }) => callback(null, { current: hits, ttl }), callback);
+    class DatabaseStore implements FastifyRateLimitStore {
+      incr(key: string, callback: (error: Error | null, result?: { current: number; ttl: number }) => void, timeWindow?: number) {
+        hit(key, timeWindow ?? MINUTE).then(({ hits, ttl }) => callback(null, { current: hits, ttl }), callback);
+      }
+      child(): FastifyRateLimitStore {
+        return this;
+      }
     }
-    child(): FastifyRateLimitStore {
-      return this;
-    }
-  }
 
-  app.decorate('rateLimits', {
-    async allow(name: RateLimitName, who: string) {
-      const { hits } = await hit(counterKey(name, who), limits[name].windowMs);
-      return hits <= limits[name].max;
-    },
-  });
+    app.decorate('rateLimits', {
+      async allow(name: RateLimitName, who: string) {
+        const { hits } = await hit(counterKey(name, who), limits[name].windowMs);
+        return hits <= limits[name].max;
+      },
+    });
 
-  const routes = limitedRoutes(settings);
-  // added before the plugin's own, so the routes carry their limit when it looks at them
-  app.addHook('onRoute', (route: RouteOptions) => {
-    const limited = routes.find((candidate) => candidate.url === route.url && candidate.method === route.method);
-    if (!limited) return;
-    const { max, windowMs } = limits[limited.address];
-    route.config = {
-      ...(route.config as object),
-      rateLimit: { max, timeWindow: windowMs, keyGenerator: (request: FastifyRequest) => counterKey(limited.address, request.ip) },
-    };
-    if (!limited.account) return;
-    const [name, accountOf] = limited.account;
-    const checkAccount = async (request: FastifyRequest, reply: FastifyReply) => {
-      const who = await accountOf(request, app);
-      if (who && !(await app.rateLimits.allow(name, who))) return tooFrequent(reply);
-    };
-    route.preHandler = [...[route.preHandler ?? []].flat(), checkAccount];
-  });
+    const routes = limitedRoutes(settings);
+    // added before the plugin's own, so the routes carry their limit when it looks at them
+    app.addHook('onRoute', (route: RouteOptions) => {
+      const limited = routes.find((candidate) => candidate.url === route.url && candidate.method === route.method);
+      if (!limited) return;
+      const { max, windowMs } = limits[limited.address];
+      route.config = {
+        ...(route.config as object),
+        rateLimit: { max, timeWindow: windowMs, keyGenerator: (request: FastifyRequest) => counterKey(limited.address, request.ip) },
+      };
+      if (!limited.account) return;
+      const [name, accountOf] = limited.account;
+      const checkAccount = async (request: FastifyRequest, reply: FastifyReply) => {
+        const who = await accountOf(request, app);
+        if (who && !(await app.rateLimits.allow(name, who))) return tooFrequent(reply);
+      };
+      route.preHandler = [...[route.preHandler ?? []].flat(), checkAccount];
+    });
 
-  await app.register(rateLimit, {
-    global: false,
-    store: DatabaseStore,
-    errorResponseBuilder: () => Object.assign(new Error(TOO_FREQUENT), { statusCode: 429 }),
-  });
-}, { name: 'rate-limits', dependencies: ['database', 'users-repository', 'forum-repository'] });
+    await app.register(rateLimit, {
+      global: false,
+      store: DatabaseStore,
+      errorResponseBuilder: () => Object.assign(new Error(TOO_FREQUENT), { statusCode: 429 }),
+    });
+  },
+  { name: 'rate-limits', dependencies: ['database', 'users-repository', 'forum-repository'] },
+);

@@ -45,7 +45,10 @@ export type StateChange =
   | { ok: false; reason: 'missing' | 'refused'; message: string };
 
 /** Told after a change was made, e.g. to push a message to the device the report came from. */
-export type StateChangeListener = (change: Extract<StateChange, { ok: true }>, report: { title: string; push_clientid: string }) => Promise<void>;
+export type StateChangeListener = (
+  change: Extract<StateChange, { ok: true }>,
+  report: { title: string; push_clientid: string },
+) => Promise<void>;
 
 /** The states whose note the public list shows with the report. */
 const NOTED_STATES: readonly ReportState[] = ['accepted', 'closed'];
@@ -58,26 +61,32 @@ export function createReportsRepository(db: Kysely<Database>, now: () => number 
     /** One page of the published reports, newest first. */
     async page(page: number) {
       const total = await keptCount(db, 'reports_listed');
-      const ids = (await db
-        .selectFrom('reports')
-        .select('id')
-        .where('published', '=', 1)
-        .orderBy('inputtime', 'desc')
-        .orderBy('id', 'desc')
-        .limit(REPORTS_PAGE_SIZE)
-        .offset((page - 1) * REPORTS_PAGE_SIZE)
-        .execute()).map((row) => row.id);
-      const rows = ids.length ? await db.selectFrom('reports').select(['id', 'title', 'content', 'inputtime', 'state']).where('id', 'in', ids).execute() : [];
+      const ids = (
+        await db
+          .selectFrom('reports')
+          .select('id')
+          .where('published', '=', 1)
+          .orderBy('inputtime', 'desc')
+          .orderBy('id', 'desc')
+          .limit(REPORTS_PAGE_SIZE)
+          .offset((page - 1) * REPORTS_PAGE_SIZE)
+          .execute()
+      ).map((row) => row.id);
+      const rows = ids.length
+        ? await db.selectFrom('reports').select(['id', 'title', 'content', 'inputtime', 'state']).where('id', 'in', ids).execute()
+        : [];
       // the public note of a report taken on or closed: the latest one said in that state
-      const notes = ids.length ? await db
-        .selectFrom('report_events')
-        .select(['report_id', 'state', 'note'])
-        .where('report_id', 'in', ids)
-        .where('state', 'in', NOTED_STATES)
-        .where('note', '!=', '')
-        .orderBy('created_at')
-        .orderBy('id')
-        .execute() : [];
+      const notes = ids.length
+        ? await db
+            .selectFrom('report_events')
+            .select(['report_id', 'state', 'note'])
+            .where('report_id', 'in', ids)
+            .where('state', 'in', NOTED_STATES)
+            .where('note', '!=', '')
+            .orderBy('created_at')
+            .orderBy('id')
+            .execute()
+        : [];
       const withNotes = rows.map((row) => ({
         ...row,
         note: notes.filter((note) => note.report_id === row.id && note.state === row.state).at(-1)?.note ?? '',
@@ -102,9 +111,15 @@ export function createReportsRepository(db: Kysely<Database>, now: () => number 
           .returning('id')
           .executeTakeFirstOrThrow();
         if (files.length > 0) {
-          await trx.insertInto('report_files').values(files.map((file) => ({ report_id: id, ...file }))).execute();
+          await trx
+            .insertInto('report_files')
+            .values(files.map((file) => ({ report_id: id, ...file })))
+            .execute();
         }
-        await trx.insertInto('report_events').values({ report_id: id, state: 'pending', note: '', staff_id: null, created_at: report.inputtime }).execute();
+        await trx
+          .insertInto('report_events')
+          .values({ report_id: id, state: 'pending', note: '', staff_id: null, created_at: report.inputtime })
+          .execute();
         return id;
       });
     },
@@ -129,22 +144,28 @@ export function createReportsRepository(db: Kysely<Database>, now: () => number 
      */
     async changeState(id: number, { state, note = '', staffId = null }: StateChangeRequest): Promise<StateChange> {
       const at = seconds();
-      const change = await db.transaction().execute(async (trx): Promise<StateChange & { report?: { title: string; push_clientid: string } }> => {
-        const report = await trx.selectFrom('reports').select(['state', 'title', 'push_clientid']).where('id', '=', id).executeTakeFirst();
-        if (!report) return { ok: false, reason: 'missing', message: '爆料不存在' };
-        const from = report.state as ReportState;
-        const refusal = refusalOf(from, state, note);
-        if (refusal) return { ok: false, reason: 'refused', message: refusal };
-        const updated = await trx
-          .updateTable('reports')
-          .set({ state, published: listed(state), updated_at: at })
-          .where('id', '=', id)
-          .where('state', '=', from)
-          .executeTakeFirst();
-        if (Number(updated.numUpdatedRows) !== 1) return { ok: false, reason: 'refused', message: '爆料的状态刚被修改，请刷新后再试' };
-        await trx.insertInto('report_events').values({ report_id: id, state, note, staff_id: staffId, created_at: at }).execute();
-        return { ok: true, id, from, to: state, note, at, report };
-      });
+      const change = await db
+        .transaction()
+        .execute(async (trx): Promise<StateChange & { report?: { title: string; push_clientid: string } }> => {
+          const report = await trx
+            .selectFrom('reports')
+            .select(['state', 'title', 'push_clientid'])
+            .where('id', '=', id)
+            .executeTakeFirst();
+          if (!report) return { ok: false, reason: 'missing', message: '爆料不存在' };
+          const from = report.state as ReportState;
+          const refusal = refusalOf(from, state, note);
+          if (refusal) return { ok: false, reason: 'refused', message: refusal };
+          const updated = await trx
+            .updateTable('reports')
+            .set({ state, published: listed(state), updated_at: at })
+            .where('id', '=', id)
+            .where('state', '=', from)
+            .executeTakeFirst();
+          if (Number(updated.numUpdatedRows) !== 1) return { ok: false, reason: 'refused', message: '爆料的状态刚被修改，请刷新后再试' };
+          await trx.insertInto('report_events').values({ report_id: id, state, note, staff_id: staffId, created_at: at }).execute();
+          return { ok: true, id, from, to: state, note, at, report };
+        });
       if (!change.ok) return change;
       const { report, ...made } = change;
       await onStateChange?.(made, report!);
@@ -177,7 +198,13 @@ export function createReportsRepository(db: Kysely<Database>, now: () => number 
         return eb.or(ways);
       });
       return listPage(await countRows(query), page, REPORTS_PAGE_SIZE, (limit, offset) =>
-        query.select(['id', 'title', 'content', 'inputtime', 'state', 'updated_at']).orderBy('inputtime', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).execute(),
+        query
+          .select(['id', 'title', 'content', 'inputtime', 'state', 'updated_at'])
+          .orderBy('inputtime', 'desc')
+          .orderBy('id', 'desc')
+          .limit(limit)
+          .offset(offset)
+          .execute(),
       );
     },
 
@@ -227,9 +254,12 @@ declare module 'fastify' {
   }
 }
 
-export default fp(async (app) => {
-  app.decorate('reportsRepository', createReportsRepository(app.db, app.settings.now, reportNotices(app)));
-}, { name: 'reports-repository', dependencies: ['database', 'push-sender'] });
+export default fp(
+  async (app) => {
+    app.decorate('reportsRepository', createReportsRepository(app.db, app.settings.now, reportNotices(app)));
+  },
+  { name: 'reports-repository', dependencies: ['database', 'push-sender'] },
+);
 
 /** The push message to the device a report came from when it is published or closed. */
 function reportNotices(app: FastifyInstance): StateChangeListener {

@@ -15,10 +15,13 @@ declare module 'fastify' {
 }
 
 /** Registered before any route, so that it sees them all. */
-export default fp(async (app) => {
-  const table: RouteEntry[] = [];
-  app.decorate('routeTable', table);
-  app.addHook('onRoute', (route) => {
-    for (const method of [route.method].flat()) table.push({ method, url: route.url, schema: route.schema ?? {} });
-  });
-}, { name: 'route-table' });
+export default fp(
+  async (app) => {
+    const table: RouteEntry[] = [];
+    app.decorate('routeTable', table);
+    app.addHook('onRoute', (route) => {
+      for (const method of [route.method].flat()) table.push({ method, url: route.url, schema: route.schema ?? {} });
+    });
+  },
+  { name: 'route-table' },
+);

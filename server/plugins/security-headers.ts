@@ -31,13 +31,16 @@ export function shellPolicy(policy: string): string {
   return policy.replace("connect-src 'self'", "connect-src 'self' http: https:");
 }
 
-export default fp(async (app) => {
-  const policy = contentSecurityPolicy(app.settings.Map_Tiles_Url);
-  const shell = shellPolicy(policy);
-  app.addHook('onSend', async (request, reply, payload) => {
-    const type = String(reply.getHeader('content-type') ?? '');
-    if (type.startsWith('text/html')) reply.header('content-security-policy', request.url.split('?')[0] === '/' ? shell : policy);
-    reply.header('x-content-type-options', 'nosniff');
-    return payload;
-  });
-}, { name: 'security-headers', dependencies: ['settings'] });
+export default fp(
+  async (app) => {
+    const policy = contentSecurityPolicy(app.settings.Map_Tiles_Url);
+    const shell = shellPolicy(policy);
+    app.addHook('onSend', async (request, reply, payload) => {
+      const type = String(reply.getHeader('content-type') ?? '');
+      if (type.startsWith('text/html')) reply.header('content-security-policy', request.url.split('?')[0] === '/' ? shell : policy);
+      reply.header('x-content-type-options', 'nosniff');
+      return payload;
+    });
+  },
+  { name: 'security-headers', dependencies: ['settings'] },
+);

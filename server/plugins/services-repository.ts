@@ -61,7 +61,11 @@ export function createServicesRepository(db: Kysely<Database>) {
      * count. Counts quiet for `period` (and not locked) are dropped first, so they start again.
      */
     async countHousingFundFailure(idNumber: string, client: string, now: number, period: number): Promise<number> {
-      await db.deleteFrom('housing_fund_failures').where('last_failed_at', '<', now - period).where('locked_until', '<', now).execute();
+      await db
+        .deleteFrom('housing_fund_failures')
+        .where('last_failed_at', '<', now - period)
+        .where('locked_until', '<', now)
+        .execute();
       const { failures } = await db
         .insertInto('housing_fund_failures')
         .values({ id_number: idNumber, client, failures: 1, last_failed_at: now, locked_until: 0 })
@@ -99,6 +103,9 @@ declare module 'fastify' {
   }
 }
 
-export default fp(async (app) => {
-  app.decorate('servicesRepository', createServicesRepository(app.db));
-}, { name: 'services-repository', dependencies: ['database'] });
+export default fp(
+  async (app) => {
+    app.decorate('servicesRepository', createServicesRepository(app.db));
+  },
+  { name: 'services-repository', dependencies: ['database'] },
+);

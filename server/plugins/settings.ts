@@ -7,6 +7,9 @@ declare module 'fastify' {
   }
 }
 
-export default fp<{ settings: ServerSettings }>(async (app, { settings }) => {
-  app.decorate('settings', settings);
-}, { name: 'settings' });
+export default fp<{ settings: ServerSettings }>(
+  async (app, { settings }) => {
+    app.decorate('settings', settings);
+  },
+  { name: 'settings' },
+);

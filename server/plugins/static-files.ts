@@ -14,46 +14,49 @@ import { answerIfUnchanged, contentTag, IMMUTABLE } from './http-caching';
  * their content. The build writes a brotli and a gzip copy beside each text file, served to whoever
  * accepts them.
  */
-export default fp(async (app) => {
-  const root = app.settings.distDir;
-  const tags = new Map<string, { version: string; tag: string }>();
-  await app.register(fastifyStatic, { root, serve: false, preCompressed: true });
-  app.get('/', async (request, reply) => sendBuilt(request, reply, 'host/web/shell.html'));
-  app.get('/host-sw.js', async (request, reply) => {
-    reply.header('service-worker-allowed', '/');
-    return sendBuilt(request, reply, 'host-sw.js');
-  });
-  for (const file of ['manifest.webmanifest', 'favicon.ico']) {
-    app.get(`/${file}`, async (request, reply) => sendBuilt(request, reply, file));
-  }
-  for (const prefix of ['www', 'assets', 'icons']) {
-    app.get(`/${prefix}/*`, async (request, reply) => {
-      const path = (request.params as { '*': string })['*'];
-      return sendBuilt(request, reply, `${prefix}/${path}`);
+export default fp(
+  async (app) => {
+    const root = app.settings.distDir;
+    const tags = new Map<string, { version: string; tag: string }>();
+    await app.register(fastifyStatic, { root, serve: false, preCompressed: true });
+    app.get('/', async (request, reply) => sendBuilt(request, reply, 'host/web/shell.html'));
+    app.get('/host-sw.js', async (request, reply) => {
+      reply.header('service-worker-allowed', '/');
+      return sendBuilt(request, reply, 'host-sw.js');
     });
-  }
-
-  function sendBuilt(request: FastifyRequest, reply: FastifyReply, path: string) {
-    const full = resolve(root, path);
-    const stat = full.startsWith(resolve(root) + sep) ? fileStat(full) : undefined;
-    if (!stat) return reply.callNotFound();
-    if (path.startsWith('assets/')) {
-      reply.header('cache-control', IMMUTABLE);
-      return reply.sendFile(path, { cacheControl: false, etag: false, lastModified: false });
+    for (const file of ['manifest.webmanifest', 'favicon.ico']) {
+      app.get(`/${file}`, async (request, reply) => sendBuilt(request, reply, file));
     }
-    if (answerIfUnchanged(request, reply, tagOf(full, stat))) return reply;
-    return reply.sendFile(path, { cacheControl: false, etag: false });
-  }
+    for (const prefix of ['www', 'assets', 'icons']) {
+      app.get(`/${prefix}/*`, async (request, reply) => {
+        const path = (request.params as { '*': string })['*'];
+        return sendBuilt(request, reply, `${prefix}/${path}`);
+      });
+    }
 
-  function tagOf(full: string, stat: { size: number; mtimeMs: number }): string {
-    const version = `${stat.size}:${stat.mtimeMs}`;
-    const known = tags.get(full);
-    if (known?.version === version) return known.tag;
-    const tag = contentTag(readFileSync(full));
-    tags.set(full, { version, tag });
-    return tag;
-  }
-}, { name: 'static-files', dependencies: ['settings', 'http-caching'] });
+    function sendBuilt(request: FastifyRequest, reply: FastifyReply, path: string) {
+      const full = resolve(root, path);
+      const stat = full.startsWith(resolve(root) + sep) ? fileStat(full) : undefined;
+      if (!stat) return reply.callNotFound();
+      if (path.startsWith('assets/')) {
+        reply.header('cache-control', IMMUTABLE);
+        return reply.sendFile(path, { cacheControl: false, etag: false, lastModified: false });
+      }
+      if (answerIfUnchanged(request, reply, tagOf(full, stat))) return reply;
+      return reply.sendFile(path, { cacheControl: false, etag: false });
+    }
+
+    function tagOf(full: string, stat: { size: number; mtimeMs: number }): string {
+      const version = `${stat.size}:${stat.mtimeMs}`;
+      const known = tags.get(full);
+      if (known?.version === version) return known.tag;
+      const tag = contentTag(readFileSync(full));
+      tags.set(full, { version, tag });
+      return tag;
+    }
+  },
+  { name: 'static-files', dependencies: ['settings', 'http-caching'] },
+);
 
 /** A name no file can have (a NUL byte, a part too long for the file system) is simply not a file. */
 function fileStat(path: string) {

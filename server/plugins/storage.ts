@@ -8,6 +8,9 @@ declare module 'fastify' {
 }
 
 /** The one place uploaded files go: the storage the settings give, else disk under the data folder. */
-export default fp(async (app) => {
-  app.decorate('storage', app.settings.fileStorage ?? diskStorage(app.settings.dataDir));
-}, { name: 'storage', dependencies: ['settings'] });
+export default fp(
+  async (app) => {
+    app.decorate('storage', app.settings.fileStorage ?? diskStorage(app.settings.dataDir));
+  },
+  { name: 'storage', dependencies: ['settings'] },
+);

@@ -29,6 +29,9 @@ declare module 'fastify' {
   }
 }
 
-export default fp(async (app) => {
-  app.decorate('systemRepository', createSystemRepository(app.db));
-}, { name: 'system-repository', dependencies: ['database'] });
+export default fp(
+  async (app) => {
+    app.decorate('systemRepository', createSystemRepository(app.db));
+  },
+  { name: 'system-repository', dependencies: ['database'] },
+);

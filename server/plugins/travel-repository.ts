@@ -9,7 +9,14 @@ export const TRAVEL_PAGE_SIZE = 10;
 export function createTravelRepository(db: Kysely<Database>) {
   return {
     lines(catid: number) {
-      return db.selectFrom('travel_lines').selectAll().where('catid', '=', catid).where('hidden', '=', 0).orderBy('listorder').orderBy('id').execute();
+      return db
+        .selectFrom('travel_lines')
+        .selectAll()
+        .where('catid', '=', catid)
+        .where('hidden', '=', 0)
+        .orderBy('listorder')
+        .orderBy('id')
+        .execute();
     },
 
     keywords() {
@@ -22,7 +29,14 @@ export function createTravelRepository(db: Kysely<Database>) {
       if (cid > 0) query = query.where('catid', '=', cid);
       if (keyword) query = query.where((eb) => containsText(eb.ref('title'), keyword));
       return listPage(await countRows(query), page, TRAVEL_PAGE_SIZE, (limit, offset) =>
-        query.select(['id', 'title', 'image', 'price']).orderBy('catid').orderBy('listorder').orderBy('id').limit(limit).offset(offset).execute(),
+        query
+          .select(['id', 'title', 'image', 'price'])
+          .orderBy('catid')
+          .orderBy('listorder')
+          .orderBy('id')
+          .limit(limit)
+          .offset(offset)
+          .execute(),
       );
     },
 
@@ -33,7 +47,10 @@ export function createTravelRepository(db: Kysely<Database>) {
 
     /** One page of a user's orders with their lines, newest first; state "" means every order. */
     async orderPage(uid: number, state: string, keyword: string, page: number) {
-      let query = db.selectFrom('travel_orders').innerJoin('travel_lines', 'travel_lines.id', 'travel_orders.lineid').where('travel_orders.uid', '=', uid);
+      let query = db
+        .selectFrom('travel_orders')
+        .innerJoin('travel_lines', 'travel_lines.id', 'travel_orders.lineid')
+        .where('travel_orders.uid', '=', uid);
       if (state) query = query.where('travel_orders.state', '=', state);
       if (keyword) query = query.where((eb) => containsText(eb.ref('travel_lines.title'), keyword));
       return listPage(await countRows(query), page, TRAVEL_PAGE_SIZE, (limit, offset) =>
@@ -127,6 +144,9 @@ declare module 'fastify' {
   }
 }
 
-export default fp(async (app) => {
-  app.decorate('travelRepository', createTravelRepository(app.db));
-}, { name: 'travel-repository', dependencies: ['database'] });
+export default fp(
+  async (app) => {
+    app.decorate('travelRepository', createTravelRepository(app.db));
+  },
+  { name: 'travel-repository', dependencies: ['database'] },
+);

@@ -34,19 +34,22 @@ export function typedFieldOf(error: FastifyError, fields: readonly string[]): st
   return fields.find((name) => paths.includes(`/${name}`));
 }
 
-export default fp(async (app) => {
-  app.addHook('onRoute', (route: RouteOptions) => {
-    const input = route.config?.userInput;
-    if (!input) return;
-    route.attachValidation = true;
-    const refuseTypedInput = async (request: FastifyRequest, reply: FastifyReply) => {
-      const error = request.validationError as FastifyError | undefined;
-      if (!error) return;
-      const field = typedFieldOf(error, input.fields);
-      if (field === undefined) throw error;
-      return input.refuse(reply, field);
-    };
-    const own = route.preHandler ? [route.preHandler].flat() : [];
-    route.preHandler = [refuseTypedInput, ...own];
-  });
-}, { name: 'user-input' });
+export default fp(
+  async (app) => {
+    app.addHook('onRoute', (route: RouteOptions) => {
+      const input = route.config?.userInput;
+      if (!input) return;
+      route.attachValidation = true;
+      const refuseTypedInput = async (request: FastifyRequest, reply: FastifyReply) => {
+        const error = request.validationError as FastifyError | undefined;
+        if (!error) return;
+        const field = typedFieldOf(error, input.fields);
+        if (field === undefined) throw error;
+        return input.refuse(reply, field);
+      };
+      const own = route.preHandler ? [route.preHandler].flat() : [];
+      route.preHandler = [refuseTypedInput, ...own];
+    });
+  },
+  { name: 'user-input' },
+);

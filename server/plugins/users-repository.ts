@@ -18,7 +18,14 @@ export function createUsersRepository(db: Kysely<Database>, sessions: SessionClo
     const now = nowSeconds();
     return trx
       .insertInto('sessions')
-      .values({ token_hash: tokenHash(token), user_id: userId, push_clientid: pushClientId, device_os: deviceOs, created_at: now, last_used_at: now })
+      .values({
+        token_hash: tokenHash(token),
+        user_id: userId,
+        push_clientid: pushClientId,
+        device_os: deviceOs,
+        created_at: now,
+        last_used_at: now,
+      })
       .execute();
   };
 
@@ -32,7 +39,9 @@ export function createUsersRepository(db: Kysely<Database>, sessions: SessionClo
         .selectFrom('users')
         .selectAll()
         .where((eb) => eb.or([eb('username', '=', account), eb('mobile', '=', account), eb('email', '=', account)]))
-        .orderBy((eb) => eb.case().when('mobile', '=', account).then(eb.lit(0)).when('username', '=', account).then(eb.lit(1)).else(eb.lit(2)).end())
+        .orderBy((eb) =>
+          eb.case().when('mobile', '=', account).then(eb.lit(0)).when('username', '=', account).then(eb.lit(1)).else(eb.lit(2)).end(),
+        )
         .orderBy('id')
         .executeTakeFirst();
     },
@@ -71,7 +80,11 @@ export function createUsersRepository(db: Kysely<Database>, sessions: SessionClo
     /** A new password lifts a lock left by failed sign-ins and ends every session of the account. */
     async setPassword(id: number, passwordHash: string) {
       await db.transaction().execute(async (trx) => {
-        await trx.updateTable('users').set({ password_hash: passwordHash, failed_logins: 0, locked_until: 0 }).where('id', '=', id).execute();
+        await trx
+          .updateTable('users')
+          .set({ password_hash: passwordHash, failed_logins: 0, locked_until: 0 })
+          .where('id', '=', id)
+          .execute();
         await trx.deleteFrom('sessions').where('user_id', '=', id).execute();
       });
     },
@@ -87,7 +100,11 @@ export function createUsersRepository(db: Kysely<Database>, sessions: SessionClo
           .select(['push_clientid', 'device_os'])
           .where('token_hash', '=', tokenHash(oldToken))
           .executeTakeFirst();
-        await trx.updateTable('users').set({ password_hash: passwordHash, failed_logins: 0, locked_until: 0 }).where('id', '=', id).execute();
+        await trx
+          .updateTable('users')
+          .set({ password_hash: passwordHash, failed_logins: 0, locked_until: 0 })
+          .where('id', '=', id)
+          .execute();
         await trx.deleteFrom('sessions').where('user_id', '=', id).execute();
         await insertSession(trx, id, newToken, device?.push_clientid ?? '', device?.device_os ?? '');
       });
@@ -104,7 +121,12 @@ export function createUsersRepository(db: Kysely<Database>, sessions: SessionClo
         .set((eb) => {
           const reachesLimit = eb('failed_logins', '>=', limit - 1);
           return {
-            failed_logins: eb.case().when(reachesLimit).then(0).else(eb('failed_logins', '+', 1)).end(),
+            failed_logins: eb
+              .case()
+              .when(reachesLimit)
+              .then(0)
+              .else(eb('failed_logins', '+', 1))
+              .end(),
             locked_until: eb.case().when(reachesLimit).then(lockUntil).else(eb.ref('locked_until')).end(),
           };
         })
@@ -131,7 +153,11 @@ export function createUsersRepository(db: Kysely<Database>, sessions: SessionClo
 
     /** A new session under `token`; sessions of the user that have run out go. */
     async startSession(userId: number, token: string, pushClientId: string, deviceOs: string) {
-      await db.deleteFrom('sessions').where('user_id', '=', userId).where('last_used_at', '<=', nowSeconds() - lifetimeSeconds).execute();
+      await db
+        .deleteFrom('sessions')
+        .where('user_id', '=', userId)
+        .where('last_used_at', '<=', nowSeconds() - lifetimeSeconds)
+        .execute();
       await insertSession(db, userId, token, pushClientId, deviceOs);
     },
 
@@ -157,7 +183,8 @@ export function createUsersRepository(db: Kysely<Database>, sessions: SessionClo
         await db.deleteFrom('sessions').where('token_hash', '=', hash).execute();
         return undefined;
       }
-      if (Number(session_used_at) < now) await db.updateTable('sessions').set({ last_used_at: now }).where('token_hash', '=', hash).execute();
+      if (Number(session_used_at) < now)
+        await db.updateTable('sessions').set({ last_used_at: now }).where('token_hash', '=', hash).execute();
       return user;
     },
 
@@ -188,7 +215,10 @@ declare module 'fastify' {
   }
 }
 
-export default fp(async (app) => {
-  const { now, sessionLifetimeMs } = app.settings;
-  app.decorate('usersRepository', createUsersRepository(app.db, { now, lifetimeMs: sessionLifetimeMs }));
-}, { name: 'users-repository', dependencies: ['database', 'settings'] });
+export default fp(
+  async (app) => {
+    const { now, sessionLifetimeMs } = app.settings;
+    app.decorate('usersRepository', createUsersRepository(app.db, { now, lifetimeMs: sessionLifetimeMs }));
+  },
+  { name: 'users-repository', dependencies: ['database', 'settings'] },
+);

@@ -62,7 +62,13 @@ describe('the sandbox basemap of 泓川', () => {
   );
 
   it('draws the river as a band of its width, closed like every outline', () => {
-    const [left, right] = band([[118.78, 32.05], [118.79, 32.05]], 200).filter((_, i) => i === 0 || i === 3);
+    const [left, right] = band(
+      [
+        [118.78, 32.05],
+        [118.79, 32.05],
+      ],
+      200,
+    ).filter((_, i) => i === 0 || i === 3);
     expect((left[1] - right[1]) * 111_320).toBeCloseTo(200, 0);
     for (const f of features.filter((f) => f.geometry.type === 'Polygon')) {
       const outline = ring(f);

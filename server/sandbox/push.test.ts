@@ -16,7 +16,12 @@ describe('push sandbox', () => {
   it('keeps messages for their client until it fetches them, text or record payloads', async () => {
     app = await testApp();
     await app.inject({ method: 'POST', url: '/sandbox/push/send', payload: { clientid: 'abc', type: 'click', payload: '{"newsid":15}' } });
-    await app.inject({ method: 'POST', url: '/sandbox/push/send', headers: { 'content-type': 'application/json' }, payload: JSON.stringify({ clientid: 'abc', payload: { newsid: 3 }, title: '快讯' }) });
+    await app.inject({
+      method: 'POST',
+      url: '/sandbox/push/send',
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify({ clientid: 'abc', payload: { newsid: 3 }, title: '快讯' }),
+    });
     expect(await pending('other')).toEqual([]);
     expect(await pending('abc')).toEqual([
       { type: 'click', payload: '{"newsid":15}' },
@@ -34,13 +39,14 @@ describe('push sandbox', () => {
     expect([kept.length, kept[0].payload]).toEqual([PUSH_QUEUE_LIMIT, '1']);
   });
 
-  it.each([['a bad client id', { clientid: '../x', payload: 'a' }], ['an unknown kind', { clientid: 'abc', type: 'open', payload: 'a' }], ['no payload', { clientid: 'abc' }]])(
-    'refuses %s with 400',
-    async (_, payload) => {
-      app = await testApp();
-      expect((await app.inject({ method: 'POST', url: '/sandbox/push/send', payload })).statusCode).toBe(400);
-    },
-  );
+  it.each([
+    ['a bad client id', { clientid: '../x', payload: 'a' }],
+    ['an unknown kind', { clientid: 'abc', type: 'open', payload: 'a' }],
+    ['no payload', { clientid: 'abc' }],
+  ])('refuses %s with 400', async (_, payload) => {
+    app = await testApp();
+    expect((await app.inject({ method: 'POST', url: '/sandbox/push/send', payload })).statusCode).toBe(400);
+  });
 });
 
 describe('push stream', () => {
@@ -58,7 +64,11 @@ describe('push stream', () => {
   }
 
   const send = (address: string, clientid: string, payload: string) =>
-    fetch(`${address}${PUSH_SEND_PATH}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ clientid, payload }) });
+    fetch(`${address}${PUSH_SEND_PATH}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ clientid, payload }),
+    });
 
   /** Opens a stream and reads its events as they come. */
   async function stream(address: string, clientid: string, headers: Record<string, string> = {}, query = '') {
@@ -124,7 +134,11 @@ describe('push stream', () => {
     const again = await stream(address, 'reader-never-signed-in');
     again.close();
     const editor = await consoleClient(instance, 'editor');
-    const pushed = await editor.inject({ method: 'POST', url: '/console/api/push', payload: { kind: 'text', title: '暴雨预警', content: '今晚有暴雨' } });
+    const pushed = await editor.inject({
+      method: 'POST',
+      url: '/console/api/push',
+      payload: { kind: 'text', title: '暴雨预警', content: '今晚有暴雨' },
+    });
     expect(pushed.json().message).toBe('已推送到1台设备');
     expect((await reader.next(1))[0].payload).toBe('今晚有暴雨');
   });

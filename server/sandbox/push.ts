@@ -15,8 +15,16 @@ export const PUSH_RETRY_MS = 1000;
 
 type DevicesTable = {
   devices: {
-    uid: number; device_uuid: string; device_model: string; device_os: string; os_version: string; app_version: string;
-    network: string; push_clientid: string; push_token: string; reported_at: number;
+    uid: number;
+    device_uuid: string;
+    device_model: string;
+    device_os: string;
+    os_version: string;
+    app_version: string;
+    network: string;
+    push_clientid: string;
+    push_token: string;
+    reported_at: number;
   };
 };
 
@@ -55,11 +63,22 @@ const pushSandbox: FastifyPluginAsync = async (app) => {
   // device reaches it too. Without a user or a device report it is kept under no user (uid 0).
   const listened = (clientid: string) => {
     const row = {
-      uid: 0, device_uuid: `stream:${clientid}`, device_model: '', device_os: '', os_version: '', app_version: '', network: '',
-      push_clientid: clientid, push_token: '', reported_at: Math.floor(app.settings.now() / 1000),
+      uid: 0,
+      device_uuid: `stream:${clientid}`,
+      device_model: '',
+      device_os: '',
+      os_version: '',
+      app_version: '',
+      network: '',
+      push_clientid: clientid,
+      push_token: '',
+      reported_at: Math.floor(app.settings.now() / 1000),
     };
-    return devices.insertInto('devices').values(row)
-      .onConflict((conflict) => conflict.columns(['uid', 'device_uuid']).doUpdateSet({ reported_at: row.reported_at })).execute();
+    return devices
+      .insertInto('devices')
+      .values(row)
+      .onConflict((conflict) => conflict.columns(['uid', 'device_uuid']).doUpdateSet({ reported_at: row.reported_at }))
+      .execute();
   };
 
   app.post<{ Body: PushMessage & { clientid: string } }>(PUSH_SEND_PATH, { schema: sendSchema }, async (request) => {

@@ -1,10 +1,7 @@
 import { id, object, optionalNumber, page, token } from './common';
 
 export const addCommentSchema = {
-  body: object(
-    { content: { type: 'string', maxLength: 20000 }, newsid: id, commentreplyid: optionalNumber, token },
-    ['content', 'newsid'],
-  ),
+  body: object({ content: { type: 'string', maxLength: 20000 }, newsid: id, commentreplyid: optionalNumber, token }, ['content', 'newsid']),
 };
 export const commentListSchema = { querystring: object({ newsid: id, p: page }, ['newsid']) };
 export const commentCountSchema = { params: object({ id }, ['id']) };

@@ -6,7 +6,10 @@ export const forumTicketSchema = { body: object({ uid: id, token }, ['uid', 'tok
 export const forumPageSchema = { params: object({ id }, ['id']), querystring: object({ t: ticket, p: page }) };
 export const newThreadSchema = {
   params: object({ id }, ['id']),
-  body: object({ t: ticket, title: { type: 'string', maxLength: 4000 }, content: { type: 'string', maxLength: 20000 } }, ['title', 'content']),
+  body: object({ t: ticket, title: { type: 'string', maxLength: 4000 }, content: { type: 'string', maxLength: 20000 } }, [
+    'title',
+    'content',
+  ]),
 };
 const kind = { type: 'string', enum: ['thread', 'reply'] } as const;
 export const reportPageSchema = { params: object({ kind, id }, ['kind', 'id']), querystring: object({ t: ticket }) };

@@ -18,7 +18,11 @@ export const bikeSchema = {
 };
 export const toolPageSchema = {
   params: object({ id }, ['id']),
-  querystring: object({ q: { type: 'string', maxLength: 50 }, month: { type: 'string', maxLength: 10 }, t: { type: 'string', maxLength: 100 } }),
+  querystring: object({
+    q: { type: 'string', maxLength: 50 },
+    month: { type: 'string', maxLength: 10 },
+    t: { type: 'string', maxLength: 100 },
+  }),
 };
 export const demoPictureSchema = {
   params: object(

@@ -9,7 +9,13 @@ export const lineListSchema = {
 };
 export const orderListSchema = {
   querystring: object(
-    { uid: id, token, state: { type: 'string', enum: ['', 'pay', 'unpay'], default: '' }, p: page, keyword: { type: 'string', maxLength: 50, default: '' } },
+    {
+      uid: id,
+      token,
+      state: { type: 'string', enum: ['', 'pay', 'unpay'], default: '' },
+      p: page,
+      keyword: { type: 'string', maxLength: 50, default: '' },
+    },
     ['uid', 'token'],
   ),
 };

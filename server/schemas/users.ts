@@ -3,10 +3,10 @@ import { id, object, optionalNumber, token } from './common';
 const text = { type: 'string', maxLength: 200 } as const;
 
 export const signInSchema = {
-  body: object(
-    { user_name: text, user_password: text, device_os: text, push_clientid: text, push_token: text },
-    ['user_name', 'user_password'],
-  ),
+  body: object({ user_name: text, user_password: text, device_os: text, push_clientid: text, push_token: text }, [
+    'user_name',
+    'user_password',
+  ]),
 };
 export const signOutSchema = { body: object({ uid: optionalNumber, push_clientid: text, utoken: token }, ['uid', 'utoken']) };
 export const userInfoSchema = { body: object({ uid: id, token }, ['uid', 'token']) };

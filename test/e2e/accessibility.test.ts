@@ -48,10 +48,13 @@ describe('accessibility', () => {
     await audit(device, 'home', findings);
     // text follows the system's text size (the root's): tab labels are 12 px at the default 16 px
     const tabLabelSize = (rootSize: string) =>
-      launch.locator('.tab-label').first().evaluate((label, size) => {
-        label.ownerDocument.documentElement.style.fontSize = size;
-        return getComputedStyle(label).fontSize;
-      }, rootSize);
+      launch
+        .locator('.tab-label')
+        .first()
+        .evaluate((label, size) => {
+          label.ownerDocument.documentElement.style.fontSize = size;
+          return getComputedStyle(label).fontSize;
+        }, rootSize);
     expect([await tabLabelSize(''), await tabLabelSize('20px'), await tabLabelSize('')]).toEqual(['12px', '15px', '12px']);
     for (const tab of ['新闻', '旅游', '服务', '论坛']) {
       await launch.locator('.tab-label', { hasText: tab }).click();

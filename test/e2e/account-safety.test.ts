@@ -34,7 +34,11 @@ async function codeSentTo(mobile: string): Promise<string> {
 }
 
 async function signInByApi(account: string, password: string): Promise<number> {
-  const answer = await backend.app.inject({ method: 'POST', url: '/api/user/login/', payload: { user_name: account, user_password: password } });
+  const answer = await backend.app.inject({
+    method: 'POST',
+    url: '/api/user/login/',
+    payload: { user_name: account, user_password: password },
+  });
   return answer.json().data.result;
 }
 

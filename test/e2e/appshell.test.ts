@@ -51,10 +51,14 @@ async function firstStart(phone: BrowserContext): Promise<Device> {
   await device.leaveGuide();
   await device.waitForStartUp();
   await expect
-    .poll(() => device.page.evaluate(async () => {
-      for (const name of await caches.keys()) if (await (await caches.open(name)).match('/.hc-complete')) return true;
-      return false;
-    }), { timeout: 20_000 })
+    .poll(
+      () =>
+        device.page.evaluate(async () => {
+          for (const name of await caches.keys()) if (await (await caches.open(name)).match('/.hc-complete')) return true;
+          return false;
+        }),
+      { timeout: 20_000 },
+    )
     .toBe(true);
   return device;
 }
@@ -88,7 +92,9 @@ describe('the app shell from the service worker', () => {
     const title = await openTextArticle(device, home, 0);
     const pictures = device.window(ARTICLE_BODY).locator('.article-body img');
     const picturesShown = () =>
-      pictures.evaluateAll((all) => all.length > 0 && all.every((p) => (p as HTMLImageElement).complete && (p as HTMLImageElement).naturalWidth > 0));
+      pictures.evaluateAll(
+        (all) => all.length > 0 && all.every((p) => (p as HTMLImageElement).complete && (p as HTMLImageElement).naturalWidth > 0),
+      );
     await expect.poll(picturesShown, SLOW).toBe(true);
     await device.page.waitForTimeout(1000); // the pictures go into the picture cache meanwhile
     await device.pressBack();
@@ -127,7 +133,9 @@ describe('the app shell from the service worker', () => {
       await during.waitForTabFrame();
       expect(await during.page.evaluate(() => document.body.dataset.build)).toBeUndefined();
       await expect
-        .poll(() => during.page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting)), { timeout: 20_000 })
+        .poll(() => during.page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting)), {
+          timeout: 20_000,
+        })
         .toBe(true);
       await during.close();
 

@@ -41,10 +41,14 @@ describe('bike map and housing fund', () => {
     await expect.poll(() => map.locator('.hc-map-marker').count(), SLOW).toBeGreaterThan(5);
     // the markers are zero-size anchors of their pictures; the first one is the user's
     await map.locator('.hc-map-marker img').nth(1).dispatchEvent('click');
-    await expect.poll(() => map.locator('.leaflet-popup-content').textContent(), SLOW).toMatch(/站\s*可借车数量： \d+\s*可还车数量： \d+\s*地址：泓川市/);
+    await expect
+      .poll(() => map.locator('.leaflet-popup-content').textContent(), SLOW)
+      .toMatch(/站\s*可借车数量： \d+\s*可还车数量： \d+\s*地址：泓川市/);
     // as wide as its lines: four of them, none wrapped
     const bubble = map.locator('.leaflet-popup-content > div');
-    expect(await bubble.evaluate((text) => Math.round(text.getBoundingClientRect().height / parseFloat(getComputedStyle(text).lineHeight)))).toBe(4);
+    expect(
+      await bubble.evaluate((text) => Math.round(text.getBoundingClientRect().height / parseFloat(getComputedStyle(text).lineHeight))),
+    ).toBe(4);
     // the ground under the markers is 泓川's basemap, its places named as the geocoder names them
     await expect.poll(() => map.locator('.hc-basemap-place').allTextContents(), SLOW).toContain('人民广场');
     await device.close();

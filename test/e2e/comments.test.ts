@@ -36,7 +36,9 @@ async function sendComment(device: Device, text: string): Promise<URLSearchParam
   const request = device.page.waitForRequest((r) => r.url().endsWith('/api/comment/add/'));
   await popup.getByText('发送').click();
   const sent = new URLSearchParams((await request).postData() ?? '');
-  await expect.poll(() => device.page.locator('.hc-toast', { hasText: '你的评论提交成功!' }).count(), { timeout: 10_000 }).toBeGreaterThan(0);
+  await expect
+    .poll(() => device.page.locator('.hc-toast', { hasText: '你的评论提交成功!' }).count(), { timeout: 10_000 })
+    .toBeGreaterThan(0);
   await visible(device, 'comments-writepop').toBe(false);
   return sent;
 }
@@ -94,7 +96,9 @@ describe('comments of an article', () => {
     await expect.poll(() => popup.locator('#title').textContent()).toBe('写跟贴');
     const reply = await sendComment(device, '我来回复');
     expect(reply.get('commentreplyid')).toBe(commentId);
-    await expect.poll(() => list.locator(`.comment[data-id="${commentId}"] .thread`).textContent(), { timeout: 10_000 }).toContain('我来回复');
+    await expect
+      .poll(() => list.locator(`.comment[data-id="${commentId}"] .thread`).textContent(), { timeout: 10_000 })
+      .toContain('我来回复');
 
     for (const markup of ['<img src=x onerror=alert(1)>', '<script>']) {
       await device.window('comments').locator('#commentbar').click();

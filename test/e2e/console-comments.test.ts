@@ -19,10 +19,13 @@ afterAll(async () => {
 });
 
 describe('a moderator in the console and a reader in the app', () => {
-  it('hides a reported comment: the article\'s comment list and count no longer show it', async () => {
+  it("hides a reported comment: the article's comment list and count no longer show it", async () => {
     const { app } = backend;
     const [first, reply, second] = await app.db.selectFrom('comments').selectAll().orderBy('id').execute();
-    await fetch(`${backend.url}/api/comment/report/`, { method: 'POST', body: new URLSearchParams({ commtid: String(second.id), reasonid: '3' }) });
+    await fetch(`${backend.url}/api/comment/report/`, {
+      method: 'POST',
+      body: new URLSearchParams({ commtid: String(second.id), reasonid: '3' }),
+    });
 
     const desk = await openConsole(browser, backend.url, 'moderator');
     await openSection(desk, '评论管理');
@@ -50,7 +53,9 @@ describe('a moderator in the console and a reader in the app', () => {
     await device.pressBack();
     await expect.poll(() => visible(device, 'comments'), SLOW).toBe(false);
     await device.window('subNewsWV').locator('#comments_btn').click();
-    await expect.poll(() => list.locator('.comment > .comment-main > .comment-content').allTextContents(), SLOW).toEqual(['该评论已被删除']);
+    await expect
+      .poll(() => list.locator('.comment > .comment-main > .comment-content').allTextContents(), SLOW)
+      .toEqual(['该评论已被删除']);
     expect(await list.locator('.thread .comment-content').allTextContents()).toEqual([reply.content]);
     await device.page.screenshot({ path: 'test-results/console-comments-app.png' });
     await device.close();

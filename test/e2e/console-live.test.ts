@@ -8,7 +8,10 @@ import { SLOW, homeDrawn, visible } from '../support/flows';
 
 const SCENE_BODY = 'scene_sub_page';
 /** A 1 × 1 PNG. */
-const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fea7d6a4f40000000049454e44ae426082', 'hex');
+const PNG = Buffer.from(
+  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fea7d6a4f40000000049454e44ae426082',
+  'hex',
+);
 
 let backend: RunningBackend;
 let browser: Browser;

@@ -19,7 +19,10 @@ afterAll(async () => {
 });
 
 /** A 1 × 1 PNG. */
-const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fea7d6a4f40000000049454e44ae426082', 'hex');
+const PNG = Buffer.from(
+  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fea7d6a4f40000000049454e44ae426082',
+  'hex',
+);
 
 async function pullDown(device: Device, id: string) {
   const box = (await device.page.locator(`iframe[data-window-id="${id}"]`).boundingBox())!;
@@ -66,7 +69,9 @@ describe('an editor in the console and a reader in the app', () => {
     expect(await desk.locator('.editor').textContent()).toBe('滨江公园占地三百亩，今天起向市民免费开放。');
 
     // a file that is not a picture is refused with a message
-    await desk.locator('input[name="list-picture"]').setInputFiles({ name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') });
+    await desk
+      .locator('input[name="list-picture"]')
+      .setInputFiles({ name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') });
     await expect.poll(() => pictures.textContent()).toBe('只能上传 PNG 或 JPEG 图片');
     await desk.locator('input[name="list-picture"]').setInputFiles({ name: 'park.png', mimeType: 'image/png', buffer: PNG });
     await expect.poll(() => desk.locator('[data-field="pictures"] .thumb img').count()).toBe(1);

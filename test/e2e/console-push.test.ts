@@ -19,7 +19,7 @@ afterAll(async () => {
 });
 
 describe('an editor sends a push and a phone receives it', () => {
-  it('a news alert to the device\'s client id opens the article in the notice window', async () => {
+  it("a news alert to the device's client id opens the article in the notice window", async () => {
     const device = await openDevice(browser, backend.url);
     const streamed = device.page.waitForRequest((request) => new URL(request.url()).pathname === '/sandbox/push/stream', SLOW);
     await homeDrawn(device);

@@ -89,7 +89,7 @@ async function sendReportFromTheApp(device: Device, title: string): Promise<Fram
 }
 
 describe('a moderator and a citizen', () => {
-  it('publishes a report sent from the app, and the app\'s report list shows it', async () => {
+  it("publishes a report sent from the app, and the app's report list shows it", async () => {
     const device = await openDevice(browser, backend.url);
     const title = '东湖路井盖缺损';
     const list = await sendReportFromTheApp(device, title);
@@ -114,23 +114,32 @@ describe('a moderator and a citizen', () => {
     await expect.poll(() => visible(device, FORM), SLOW).toBe(false);
     // and has slid out of the way of the list underneath
     const formFrame = device.page.locator(`iframe[data-window-id="${FORM}"]`);
-    await expect.poll(async () => { const box = await formFrame.boundingBox(); return !box || box.x >= box.width || box.y >= box.height; }, SLOW).toBe(true);
+    await expect
+      .poll(async () => {
+        const box = await formFrame.boundingBox();
+        return !box || box.x >= box.width || box.y >= box.height;
+      }, SLOW)
+      .toBe(true);
     await pullDown(device, 'page/baoliao/index');
     await expect.poll(() => list.locator('.baoliao-card-header').first().textContent(), SLOW).toBe(title);
     await device.close();
     await desk.context().close();
   });
 
-  it('shows a report\'s place on the map and plays its voice clip; an editor sees the phone masked', async () => {
+  it("shows a report's place on the map and plays its voice clip; an editor sees the phone masked", async () => {
     const store = reportStore(backend.app.storage);
     const clip = await store.write(silentWav(), 'wav');
     // picked on the app's map right on the station, and kept in WGS84 as the report form's upload keeps it
     const station = GAZETTEER.find((place) => place.name === '澜屿路地铁站')!;
     const inputtime = Math.floor(Date.now() / 1000);
     const id = await backend.app.reportsRepository.create({
-      title: '澜屿路积水', content: '地铁站二号出口积水很深，行人只能绕到机动车道上走，下雨时尤其危险，希望尽快疏通排水', phone: '13700001111',
-      address: '泓川新区澜屿路澜屿路地铁站二号出口附近', inputtime,
-      ...toWgs84(station.longitude, station.latitude, 'bd09'), files: [{ kind: 'audio', mime: 'audio/wav', listorder: 0, original_name: 'clip.wav', ...clip }],
+      title: '澜屿路积水',
+      content: '地铁站二号出口积水很深，行人只能绕到机动车道上走，下雨时尤其危险，希望尽快疏通排水',
+      phone: '13700001111',
+      address: '泓川新区澜屿路澜屿路地铁站二号出口附近',
+      inputtime,
+      ...toWgs84(station.longitude, station.latitude, 'bd09'),
+      files: [{ kind: 'audio', mime: 'audio/wav', listorder: 0, original_name: 'clip.wav', ...clip }],
     });
     const desk = await openConsole(browser, backend.url, 'moderator');
     await openSection(desk, '爆料');

@@ -29,7 +29,9 @@ function countDownloads(context: BrowserContext): Map<string, number> {
 }
 
 const remoteAddresses = (frame: FrameLocator) =>
-  frame.locator('img[data-lazyload]').evaluateAll((pictures) => pictures.map((p) => new URL(p.getAttribute('data-lazyload')!, location.href).href));
+  frame
+    .locator('img[data-lazyload]')
+    .evaluateAll((pictures) => pictures.map((p) => new URL(p.getAttribute('data-lazyload')!, location.href).href));
 
 const cachedPictures = (frame: FrameLocator) => frame.locator('img[data-loaded].img-lazyload').count();
 
@@ -80,7 +82,8 @@ describe('picture file cache, broken answers', () => {
     const homeAgain = restarted.window(HOME);
     await expect.poll(() => homeAgain.locator('.news-row').count(), SLOW).toBeGreaterThan(0);
     const pictures = homeAgain.locator('.news-row img[data-lazyload]');
-    const shown = () => pictures.evaluateAll((all) => all.filter((p) => (p as HTMLImageElement).naturalWidth > 1 && p.hasAttribute('data-loaded')).length);
+    const shown = () =>
+      pictures.evaluateAll((all) => all.filter((p) => (p as HTMLImageElement).naturalWidth > 1 && p.hasAttribute('data-loaded')).length);
     await expect.poll(shown, SLOW).toBe(await pictures.count());
     await restarted.close();
     await phone.close();

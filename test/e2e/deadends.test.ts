@@ -46,7 +46,15 @@ describe('offline', () => {
     const home = await homeDrawn(device);
     const title = await openTextArticle(device, home, 0);
     const body = device.window(ARTICLE_BODY);
-    await expect.poll(() => body.locator('.article-body img').evaluateAll((pictures) => pictures.every((p) => (p as HTMLImageElement).complete && (p as HTMLImageElement).naturalWidth > 0)), SLOW).toBe(true);
+    await expect
+      .poll(
+        () =>
+          body
+            .locator('.article-body img')
+            .evaluateAll((pictures) => pictures.every((p) => (p as HTMLImageElement).complete && (p as HTMLImageElement).naturalWidth > 0)),
+        SLOW,
+      )
+      .toBe(true);
     await device.pressBack();
     await expect.poll(() => visible(device, 'subNewsWV'), SLOW).toBe(false);
 
@@ -57,7 +65,15 @@ describe('offline', () => {
 
     await openTextArticle(device, home, 0);
     expect(await body.locator('.article-title').textContent()).toBe(title);
-    await expect.poll(() => body.locator('.article-body img').evaluateAll((pictures) => pictures.length > 0 && pictures.every((p) => (p as HTMLImageElement).naturalWidth > 0)), SLOW).toBe(true);
+    await expect
+      .poll(
+        () =>
+          body
+            .locator('.article-body img')
+            .evaluateAll((pictures) => pictures.length > 0 && pictures.every((p) => (p as HTMLImageElement).naturalWidth > 0)),
+        SLOW,
+      )
+      .toBe(true);
     expect(await body.locator('.article-body img').first().getAttribute('src')).toContain('/_files/_downloads/image/');
     await device.pressBack();
     await expect.poll(() => visible(device, 'subNewsWV'), SLOW).toBe(false);
@@ -84,7 +100,12 @@ describe('offline', () => {
     await expect.poll(() => visible(device, NEWS), SLOW).toBe(true);
     const rows = device.window(NEWS).locator('.news-row:not([data-modelid="1"])');
     const gallery = device.window(PHOTO_BODY);
-    const firstPictureShown = () => gallery.locator('.pswp__item img.pswp__img').first().evaluate((p) => (p as HTMLImageElement).complete && (p as HTMLImageElement).naturalWidth > 0).catch(() => false);
+    const firstPictureShown = () =>
+      gallery
+        .locator('.pswp__item img.pswp__img')
+        .first()
+        .evaluate((p) => (p as HTMLImageElement).complete && (p as HTMLImageElement).naturalWidth > 0)
+        .catch(() => false);
     // two photo articles, so that the window shows the first one anew
     for (const index of [0, 1]) {
       await rows.nth(index).click();

@@ -117,7 +117,7 @@ export async function openShell(browser: Browser, baseUrl: string, query = '', c
         ([fn, params]) => {
           const shellGlobal = (window as unknown as Record<string, { testing: Record<string, (...a: unknown[]) => unknown> }>)
             .__hongchuanShell;
-          return shellGlobal.testing[fn](...(params));
+          return shellGlobal.testing[fn](...params);
         },
         [name, args] as const,
       ) as never,

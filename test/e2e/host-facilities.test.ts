@@ -52,7 +52,11 @@ function fileExists(frame: Frame, path: string): Promise<boolean> {
   return frame.evaluate(
     (p) =>
       new Promise<boolean>((resolve) =>
-        (window as unknown as ProbeWindow).host.files.entry(p, () => resolve(true), () => resolve(false)),
+        (window as unknown as ProbeWindow).host.files.entry(
+          p,
+          () => resolve(true),
+          () => resolve(false),
+        ),
       ),
     path,
   );
@@ -121,9 +125,7 @@ describe('facilities of the device shell', () => {
       ).toEqual([`_downloads/image/pixel.png ${PIXEL_PNG.length}`]);
       await launch.evaluate(
         () =>
-          new Promise<void>((resolve) =>
-            (window as unknown as ProbeWindow).host.files.removeFolder('_downloads/image', () => resolve()),
-          ),
+          new Promise<void>((resolve) => (window as unknown as ProbeWindow).host.files.removeFolder('_downloads/image', () => resolve())),
       );
       expect(
         await launch.evaluate(() =>
@@ -155,14 +157,10 @@ describe('facilities of the device shell', () => {
       await shell.page.reload();
       await shell.page.waitForFunction(() => document.body.dataset.shell === 'ready');
       const again = await launchOf(shell);
-      expect(await again.evaluate((s) => (window as unknown as ProbeWindow).host.keystore.unseal(s), result.sealed)).toBe(
-        'token-ab12',
-      );
+      expect(await again.evaluate((s) => (window as unknown as ProbeWindow).host.keystore.unseal(s), result.sealed)).toBe('token-ab12');
       const other = await openShell(browser, server.url);
       const otherLaunch = await launchOf(other);
-      expect(await otherLaunch.evaluate((s) => (window as unknown as ProbeWindow).host.keystore.unseal(s), result.sealed)).toBe(
-        null,
-      );
+      expect(await otherLaunch.evaluate((s) => (window as unknown as ProbeWindow).host.keystore.unseal(s), result.sealed)).toBe(null);
       await other.context.close();
       await shell.context.close();
     }));
@@ -225,13 +223,18 @@ describe('facilities of the device shell', () => {
             const dialogs = (window as unknown as ProbeWindow).host.dialogs;
             const answers: number[] = [];
             dialogs.toast('再按一次退出应用');
-            dialogs.confirm('确定删除？', (i) => {
-              answers.push(i);
-              dialogs.actionSheet({ buttons: [{ title: '拍照' }, { title: '相册' }] }, (j) => {
-                answers.push(j);
-                resolve(answers);
-              });
-            }, '提示', ['删除', '取消']);
+            dialogs.confirm(
+              '确定删除？',
+              (i) => {
+                answers.push(i);
+                dialogs.actionSheet({ buttons: [{ title: '拍照' }, { title: '相册' }] }, (j) => {
+                  answers.push(j);
+                  resolve(answers);
+                });
+              },
+              '提示',
+              ['删除', '取消'],
+            );
           }),
       );
       await shell.page.locator('.hc-confirm').getByRole('button', { name: '删除' }).click();

@@ -28,10 +28,7 @@ afterAll(async () => {
 });
 
 /** A 1 × 1 PNG picture. */
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
-  'base64',
-);
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
 
 describe('media facilities of the device shell', () => {
   it('copies the pictures chosen in the gallery into files of the app, after a tap', async () => {
@@ -48,7 +45,9 @@ describe('media facilities of the device shell', () => {
     });
     const chooser = device.page.waitForEvent('filechooser');
     await device.window(TOP_WINDOW).locator('#test-pick').click();
-    await (await chooser).setFiles([
+    await (
+      await chooser
+    ).setFiles([
       { name: 'a.png', mimeType: 'image/png', buffer: PNG },
       { name: 'b.png', mimeType: 'image/png', buffer: PNG },
     ]);

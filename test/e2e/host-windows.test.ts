@@ -67,11 +67,7 @@ describe('windows of the device shell', () => {
       expect(await shell.page.locator('iframe[data-window-id="7Body"]').getAttribute('data-visible')).toBe('false');
 
       await launch.evaluate(() => (window as unknown as ProbeWindow).host.windows.getById('7WV')!.close());
-      expect(await launch.evaluate(() => (window as unknown as ProbeWindow).done)).toEqual([
-        'shown true',
-        'body closed',
-        'header closed',
-      ]);
+      expect(await launch.evaluate(() => (window as unknown as ProbeWindow).done)).toEqual(['shown true', 'body closed', 'header closed']);
       expect(await shell.testing('windowIds')).toEqual(['hongchuantong']);
       await expect.poll(() => frame.count()).toBe(0);
     }));
@@ -109,9 +105,7 @@ describe('windows of the device shell', () => {
   it('knows the opener, the current window and the extras', () =>
     withShell(async (shell) => {
       const launch = await shell.frame('hongchuantong');
-      await launch.evaluate(() =>
-        (window as unknown as ProbeWindow).host.windows.create('child', 'page/probe/child', {}, { liveid: 9 }),
-      );
+      await launch.evaluate(() => (window as unknown as ProbeWindow).host.windows.create('child', 'page/probe/child', {}, { liveid: 9 }));
       const child = await shell.frame('child');
       expect(
         await child.evaluate(() => {
@@ -244,5 +238,6 @@ describe('windows of the device shell', () => {
       await shell.page.mouse.up();
       await expect.poll(() => launch.evaluate(() => (window as unknown as ProbeWindow).done)).toEqual(['swiped false']);
       expect(await shell.testing('windowIds')).toEqual(['hongchuantong']);
-    }));
+    }),
+  );
 });

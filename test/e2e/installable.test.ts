@@ -33,8 +33,9 @@ describe('installable shell', () => {
     await page.waitForFunction(() => document.body.dataset.shell === 'ready');
     const cdp = await profile.newCDPSession(page);
     const installabilityErrors = async () =>
-      ((await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: { errorId: string }[] })
-        .installabilityErrors.map((error) => error.errorId);
+      ((await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: { errorId: string }[] }).installabilityErrors.map(
+        (error) => error.errorId,
+      );
     await expect.poll(installabilityErrors, { timeout: 15_000 }).toEqual([]);
 
     const answer = await fetch(`${backend.url}/manifest.webmanifest`);
@@ -58,7 +59,14 @@ describe('installable shell', () => {
       const offset = ico.readUInt32LE(6 + 16 * i + 12);
       return [ico[6 + 16 * i], ico.subarray(offset + 1, offset + 4).toString()];
     });
-    expect([ico.readUInt16LE(2), entries]).toEqual([1, [[16, 'PNG'], [32, 'PNG'], [48, 'PNG']]]);
+    expect([ico.readUInt16LE(2), entries]).toEqual([
+      1,
+      [
+        [16, 'PNG'],
+        [32, 'PNG'],
+        [48, 'PNG'],
+      ],
+    ]);
     for (const src of [...manifest.icons.map((icon) => icon.src), ...linked.map((link) => link.split(' ')[1])]) {
       const answer = await fetch(`${backend.url}${src}`);
       expect([src, answer.status, answer.headers.get('content-type')]).toEqual([src, 200, 'image/png']);

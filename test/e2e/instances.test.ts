@@ -33,7 +33,14 @@ afterAll(async () => {
 
 /** The instances that answered a path, since the `from`-th request through the balancer. */
 const servedBy = (path: string, from = 0) =>
-  [...new Set(balancer.served.slice(from).filter((entry) => entry.path === path).map((entry) => entry.instance))].sort();
+  [
+    ...new Set(
+      balancer.served
+        .slice(from)
+        .filter((entry) => entry.path === path)
+        .map((entry) => entry.instance),
+    ),
+  ].sort();
 
 async function dismissAlert(page: Page, text: string): Promise<void> {
   const alert = page.locator('.hc-alert', { hasText: text });
@@ -160,7 +167,9 @@ describe('two instances over one database', () => {
     });
     expect(sent.ok).toBe(true);
     await expect.poll(() => visible(device, 'notice'), SLOW).toBe(true);
-    await expect.poll(() => device.window('template-newsarticle-notice').locator('.article-title').textContent(), SLOW).toBe(article.data.title);
+    await expect
+      .poll(() => device.window('template-newsarticle-notice').locator('.article-title').textContent(), SLOW)
+      .toBe(article.data.title);
     expect(servedBy('/sandbox/push/stream', from)).toEqual([B]);
     balancer.unpin();
     await device.close();

@@ -44,7 +44,13 @@ function readKeysFromPage(device: Device) {
     );
     const earlier = await read('keystore');
     keys.close();
-    return { type: key.constructor.name, algorithm: key.algorithm.name, extractable: key.extractable, exported, earlier: earlier === undefined ? null : String(earlier) };
+    return {
+      type: key.constructor.name,
+      algorithm: key.algorithm.name,
+      extractable: key.extractable,
+      exported,
+      earlier: earlier === undefined ? null : String(earlier),
+    };
   });
 }
 
@@ -65,7 +71,9 @@ describe('the host keystore', () => {
   it('keeps a key the page cannot export, and a token sealed by the earlier raw key still signs in', async () => {
     const { uid, token } = await signIn(backend.app);
     const earlierKey = randomBytes(32);
-    const sealedEarlier = Buffer.from(managedNonce(xchacha20poly1305)(earlierKey).encrypt(new TextEncoder().encode(JSON.stringify(token)))).toString('base64');
+    const sealedEarlier = Buffer.from(
+      managedNonce(xchacha20poly1305)(earlierKey).encrypt(new TextEncoder().encode(JSON.stringify(token))),
+    ).toString('base64');
 
     // A phone on which the earlier shell signed in: its raw key in the host's keys, the sealed token in local storage.
     const context = await browser.newContext({ viewport: { width: 420, height: 760 }, locale: 'zh-CN' });

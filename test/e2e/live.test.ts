@@ -51,7 +51,10 @@ describe('live broadcasts', () => {
     expect(await body.locator('#headmessage').textContent()).toContain('直播预告');
 
     // the chat window makes a new room for every broadcast it is opened for: wait for this one
-    const earlierRoom = await device.page.locator(`iframe[data-window-id="${CHAT_ROOM}"]`).elementHandle({ timeout: 1000 }).catch(() => null);
+    const earlierRoom = await device.page
+      .locator(`iframe[data-window-id="${CHAT_ROOM}"]`)
+      .elementHandle({ timeout: 1000 })
+      .catch(() => null);
     await body.locator('#chatv').click();
     await expect.poll(() => visible(device, CHAT), SLOW).toBe(true);
     await device.page.waitForFunction(

@@ -112,7 +112,10 @@ describe('我的爆料', () => {
     expect(answer.status).toBe(200);
     const [request] = await answer.json();
     expect(request).toMatchObject({ service_request_id: String(reportId), status: 'open', service_code: 'other', address: PLACE });
-    expect([request.long, request.lat].map((value: number) => value.toFixed(3))).toEqual([WGS84.longitude.toFixed(3), WGS84.latitude.toFixed(3)]);
+    expect([request.long, request.lat].map((value: number) => value.toFixed(3))).toEqual([
+      WGS84.longitude.toFixed(3),
+      WGS84.latitude.toFixed(3),
+    ]);
     expect(request.description).toContain(TITLE);
     expect(JSON.stringify(request)).not.toContain(PHONE);
   });

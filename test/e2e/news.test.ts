@@ -64,7 +64,10 @@ describe('home tab', () => {
     await drag(device, HOME, { x: 200, y: 60 }, { x: 200, y: 400 });
     await expect.poll(() => device.window(HOME).locator('.kit-pull-down').textContent()).toBe('正在刷新...');
     await expect
-      .poll(() => ['/api/focus/lists/posid/2', '/api/focus/homead/', '/api/news/position/posid/1'].every((path) => asked.includes(path)), SLOW)
+      .poll(
+        () => ['/api/focus/lists/posid/2', '/api/focus/homead/', '/api/news/position/posid/1'].every((path) => asked.includes(path)),
+        SLOW,
+      )
       .toBe(true);
     await device.close();
   });
@@ -114,7 +117,10 @@ describe('news tab', () => {
     const page2 = await (await fetch(`${backend.url}/api/news/lists/catid/3/p/2`)).json();
 
     await device.setNetworkType(1); // no network
-    const failed = device.page.waitForEvent('requestfailed', { predicate: (request) => request.url().includes('/api/news/lists/catid/3/p/2'), ...SLOW });
+    const failed = device.page.waitForEvent('requestfailed', {
+      predicate: (request) => request.url().includes('/api/news/lists/catid/3/p/2'),
+      ...SLOW,
+    });
     await second.evaluate((pane) => pane.scrollTo(0, pane.scrollHeight));
     await failed;
     // offline the banner tells it, not a toast per request
@@ -176,13 +182,22 @@ describe('favourites', () => {
 
   it('a missing article hides its window and says "此信息不存在！"', async () => {
     const { device } = await newUser();
-    await device.window(HOME).locator('body').evaluate(() => {
-      const shell = (window.top as unknown as { __hongchuanShell: { hostFor(w: Window): any } }).__hongchuanShell;
-      const host = shell.hostFor(window);
-      const win = host.windows.getById('subNewsWV');
-      win.fire('openWindow', { url: 'page/news/article?id=999999', title: '热点新闻实时报', rightclass: 'icon-comment', rightdo: 'commentnums', nid: 999999 });
-      win.show('slide-in-right');
-    });
+    await device
+      .window(HOME)
+      .locator('body')
+      .evaluate(() => {
+        const shell = (window.top as unknown as { __hongchuanShell: { hostFor(w: Window): any } }).__hongchuanShell;
+        const host = shell.hostFor(window);
+        const win = host.windows.getById('subNewsWV');
+        win.fire('openWindow', {
+          url: 'page/news/article?id=999999',
+          title: '热点新闻实时报',
+          rightclass: 'icon-comment',
+          rightdo: 'commentnums',
+          nid: 999999,
+        });
+        win.show('slide-in-right');
+      });
     await expect.poll(() => toast(device, '此信息不存在！').count(), SLOW).toBe(1);
     expect(await visible(device, 'subNewsWV')).toBe(false);
     await device.close();

@@ -50,7 +50,9 @@ describe('profile', () => {
     await profile.locator('#truename').fill('');
     await profile.locator('#truename').pressSequentially('长'.repeat(55));
     expect(await profile.locator('#truename').inputValue()).toBe('长'.repeat(50));
-    await profile.locator('#truename').evaluate((field: HTMLInputElement) => { field.value = '长'.repeat(51); });
+    await profile.locator('#truename').evaluate((field: HTMLInputElement) => {
+      field.value = '长'.repeat(51);
+    });
     const refused = device.page.waitForResponse((r) => r.url().endsWith('/api/user/editinfo/'));
     await profile.locator('#userinfo_tjopt').click();
     expect([(await refused).status(), (await (await refused).json()).res]).toEqual([200, false]);

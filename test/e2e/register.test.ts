@@ -47,7 +47,12 @@ async function signInScreen(): Promise<{ device: Device; login: FrameLocator; di
 }
 
 /** Taps a link of the sign-in screen and answers the body of the page window it opens. */
-async function openFromSignIn(device: Device, login: FrameLocator, link: string, marker: string): Promise<{ id: string; body: FrameLocator }> {
+async function openFromSignIn(
+  device: Device,
+  login: FrameLocator,
+  link: string,
+  marker: string,
+): Promise<{ id: string; body: FrameLocator }> {
   await login.locator(link).click();
   let id = '';
   await expect

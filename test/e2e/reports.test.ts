@@ -87,7 +87,7 @@ async function recordClip(): Promise<void> {
 function firstPixel(png: Buffer): number[] {
   const chunks: Buffer[] = [];
   let bytesPerPixel = 4;
-  for (let at = 8; at < png.length; ) {
+  for (let at = 8; at < png.length;) {
     const length = png.readUInt32BE(at);
     const type = png.toString('latin1', at + 4, at + 8);
     const data = png.subarray(at + 8, at + 8 + length);

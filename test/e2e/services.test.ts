@@ -40,10 +40,10 @@ async function recordOutsideOpens(context: BrowserContext): Promise<string[]> {
   const opened: string[] = [];
   await context.exposeFunction('__recordOutsideOpen', (url: string) => opened.push(url));
   await context.addInitScript(() => {
-    window.open = ((url?: string | URL) => {
+    window.open = (url?: string | URL) => {
       (window as unknown as { __recordOutsideOpen(url: string): void }).__recordOutsideOpen(String(url));
       return null;
-    });
+    };
   });
   return opened;
 }
@@ -62,7 +62,9 @@ describe('services tab', () => {
 
     await directory.locator('#keyword').fill('医院');
     await directory.locator('#searchBtn').click();
-    await expect.poll(() => directory.locator('#search_result .tel-name').allTextContents(), SLOW).toEqual(['泓川市第一人民医院', '泓川市中医院']);
+    await expect
+      .poll(() => directory.locator('#search_result .tel-name').allTextContents(), SLOW)
+      .toEqual(['泓川市第一人民医院', '泓川市中医院']);
     expect(await directory.locator('#types').isVisible()).toBe(false);
 
     await directory.locator('.tel-row').first().click();
@@ -131,10 +133,13 @@ describe('services tab', () => {
     await expect.poll(() => buses.locator('h1').textContent(), SLOW).toBe('泓川公交');
     await device.waitForWindowInPlace('zizidev-page-index'); // taps go where the page is at rest
     // the search is a form of the page: it goes to the page's own address with the words
-    const searched = (words: string) => device.page.waitForEvent('framenavigated', { predicate: (frame) => frame.url().includes(`q=${encodeURIComponent(words)}`), ...SLOW });
+    const searched = (words: string) =>
+      device.page.waitForEvent('framenavigated', { predicate: (frame) => frame.url().includes(`q=${encodeURIComponent(words)}`), ...SLOW });
     await buses.getByLabel('线路或站点').fill('图书馆');
     await Promise.all([searched('图书馆'), buses.getByRole('button', { name: '查询' }).click()]);
-    await expect.poll(() => buses.locator('.card h2').allTextContents(), SLOW).toEqual([expect.stringMatching(/^3路/), expect.stringMatching(/^12路/)]);
+    await expect
+      .poll(() => buses.locator('.card h2').allTextContents(), SLOW)
+      .toEqual([expect.stringMatching(/^3路/), expect.stringMatching(/^12路/)]);
     await buses.getByLabel('线路或站点').fill('火星');
     await Promise.all([searched('火星'), buses.getByRole('button', { name: '查询' }).click()]);
     await buses.getByText('没有找到与“火星”有关的线路或站点').waitFor(SLOW);

@@ -27,7 +27,8 @@ const frameOf = (page: Page, screen: string): Frame => page.frames().find((f) =>
 
 const hostStorageKeys = (frame: Frame) =>
   frame.evaluate(() => {
-    const shell = (window.top as unknown as { __hongchuanShell: { hostFor(w: Window): { storage: { keys(): string[] } } } }).__hongchuanShell;
+    const shell = (window.top as unknown as { __hongchuanShell: { hostFor(w: Window): { storage: { keys(): string[] } } } })
+      .__hongchuanShell;
     return shell.hostFor(window).storage.keys();
   });
 

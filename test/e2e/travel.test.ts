@@ -58,7 +58,7 @@ describe('travel', () => {
     await device.close();
   });
 
-  it('searches lines by keyword, pages the results and shows a line\'s picture-and-text page', async () => {
+  it("searches lines by keyword, pages the results and shows a line's picture-and-text page", async () => {
     const { device, tab } = await travelTab();
     await tab.locator('#keyword').fill('精品小团');
     await tab.locator('#searchBtn').click();

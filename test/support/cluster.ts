@@ -34,7 +34,14 @@ export async function startCluster(instances: number, databaseUrl = ''): Promise
   const port = await freePorts(instances);
   const dataDir = mkdtempSync(join(tmpdir(), 'hongchuan-cluster-'));
   const cluster = spawn(process.execPath, ['--import', 'tsx', 'tools/start-cluster.ts'], {
-    env: { ...process.env, PORT: String(port), INSTANCES: String(instances), DATA_DIR: dataDir, LOG_LEVEL: 'warn', DATABASE_URL: databaseUrl },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      INSTANCES: String(instances),
+      DATA_DIR: dataDir,
+      LOG_LEVEL: 'warn',
+      DATABASE_URL: databaseUrl,
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const exited = new Promise<void>((resolve) => cluster.once('exit', () => resolve()));

@@ -42,9 +42,8 @@ export async function openDevice(browser: Browser, baseUrl: string, options: Ope
   const testing = <T>(fn: string, ...args: unknown[]) =>
     page.evaluate(
       ([name, params]) => {
-        const shell = (window as unknown as Record<string, { testing: Record<string, (...a: unknown[]) => unknown> }>)
-          .__hongchuanShell;
-        return shell.testing[name](...(params));
+        const shell = (window as unknown as Record<string, { testing: Record<string, (...a: unknown[]) => unknown> }>).__hongchuanShell;
+        return shell.testing[name](...params);
       },
       [fn, args] as const,
     ) as Promise<T>;

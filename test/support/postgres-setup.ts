@@ -20,7 +20,10 @@ export default async function setup(project: TestProject) {
   try {
     // sorted the Chinese way, as a database made in a Chinese locale is: whatever must sort alike on
     // both engines has to say so (server/db/engine.ts)
-    await adminQuery(cluster.url, `create database ${TEMPLATE_DATABASE} template template0 encoding 'UTF8' locale_provider icu icu_locale 'zh' locale 'C'`);
+    await adminQuery(
+      cluster.url,
+      `create database ${TEMPLATE_DATABASE} template template0 encoding 'UTF8' locale_provider icu icu_locale 'zh' locale 'C'`,
+    );
     const template = connect(cluster.databaseUrl(TEMPLATE_DATABASE), '');
     await migrateToLatest(template);
     await seedIfEmpty(template);

@@ -9,7 +9,14 @@ export const DEMO_HOUSING_FUND = [
     monthly_deposit: 186000,
     balance: 8652300,
     last_month: '2025-04',
-    loan: { loan_no: 'DK2019000318', loan_amount: 50000000, loan_balance: 31240000, loan_months: 240, loan_monthly: 283500, loan_state: '正常还款' },
+    loan: {
+      loan_no: 'DK2019000318',
+      loan_amount: 50000000,
+      loan_balance: 31240000,
+      loan_months: 240,
+      loan_monthly: 283500,
+      loan_state: '正常还款',
+    },
   },
   {
     id_number: '32010019920318402X',

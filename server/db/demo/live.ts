@@ -13,16 +13,25 @@ export function demoLiveMessages(liveIndex: number, liveid: number, start: numbe
   const broadcast = DEMO_BROADCASTS[liveIndex];
   const media = { videourl: '', videoposter: '', outvideourl: '', outvideoposter: '', audiourl: '' };
   const heads = [
-    { liveid, is_head: 1, title: '直播预告', content: `${broadcast.title}图文直播，敬请关注。`, pictureurls: '[]', ...media, releasetime: start },
+    {
+      liveid,
+      is_head: 1,
+      title: '直播预告',
+      content: `${broadcast.title}图文直播，敬请关注。`,
+      pictureurls: '[]',
+      ...media,
+      releasetime: start,
+    },
   ];
   const timeline = Array.from({ length: MESSAGES_PER_BROADCAST }, (_, index) => ({
     liveid,
     is_head: 0,
     title: index % 6 === 0 ? `现场快讯 第${index / 6 + 1}报` : '',
     content: `【${broadcast.title}】现场第${index + 1}条消息：记者在现场看到，活动秩序井然，气氛热烈。`,
-    pictureurls: index % 3 === 0
-      ? JSON.stringify([picture((broadcast.hue + index * 9) % 360, '现场'), picture((broadcast.hue + index * 9 + 20) % 360, '直播')])
-      : '[]',
+    pictureurls:
+      index % 3 === 0
+        ? JSON.stringify([picture((broadcast.hue + index * 9) % 360, '现场'), picture((broadcast.hue + index * 9 + 20) % 360, '直播')])
+        : '[]',
     ...media,
     releasetime: start + index * 600,
   }));

@@ -18,26 +18,108 @@ export const FORECAST_PATTERN = [
 ];
 
 export const PHONE_DIRECTORY = [
-  { name: '紧急求助', groups: [
-    { name: '报警求助', entries: [['匪警', '110'], ['火警', '119'], ['急救中心', '120'], ['交通事故', '122']] },
-    { name: '市民热线', entries: [['泓川市民服务热线', '12345'], ['消费者投诉', '12315']] },
-  ] },
-  { name: '政务服务', groups: [
-    { name: '市级部门', entries: [['泓川市政务服务中心', '0591-86120001'], ['泓川市公安局户政科', '0591-86120110'], ['泓川市人社局', '0591-86120333']] },
-    { name: '区县部门', entries: [['江岸区政务服务中心', '0591-86210001'], ['澜屿镇便民服务中心', '0591-86310001']] },
-  ] },
-  { name: '公共事业', groups: [
-    { name: '水电气', entries: [['泓川自来水公司', '0591-86130966'], ['泓川供电服务', '95598'], ['泓川燃气公司', '0591-86130119']] },
-    { name: '通信', entries: [['中国移动', '10086'], ['中国联通', '10010'], ['中国电信', '10000']] },
-  ] },
-  { name: '医疗卫生', groups: [
-    { name: '医院', entries: [['泓川市第一人民医院', '0591-86140120'], ['泓川市中医院', '0591-86140220'], ['泓川市妇幼保健院', '0591-86140320']] },
-    { name: '社区卫生', entries: [['东湖街道社区卫生服务中心', '0591-86141001'], ['老城区社区卫生服务中心', '0591-86141002']] },
-  ] },
-  { name: '交通出行', groups: [
-    { name: '公共交通', entries: [['泓川公交服务热线', '0591-86150096'], ['泓川地铁客服', '0591-86150555'], ['泓川出租车调度', '0591-86150888']] },
-    { name: '车站', entries: [['泓川火车站问询', '0591-86151234'], ['泓川汽车客运站', '0591-86152345']] },
-  ] },
+  {
+    name: '紧急求助',
+    groups: [
+      {
+        name: '报警求助',
+        entries: [
+          ['匪警', '110'],
+          ['火警', '119'],
+          ['急救中心', '120'],
+          ['交通事故', '122'],
+        ],
+      },
+      {
+        name: '市民热线',
+        entries: [
+          ['泓川市民服务热线', '12345'],
+          ['消费者投诉', '12315'],
+        ],
+      },
+    ],
+  },
+  {
+    name: '政务服务',
+    groups: [
+      {
+        name: '市级部门',
+        entries: [
+          ['泓川市政务服务中心', '0591-86120001'],
+          ['泓川市公安局户政科', '0591-86120110'],
+          ['泓川市人社局', '0591-86120333'],
+        ],
+      },
+      {
+        name: '区县部门',
+        entries: [
+          ['江岸区政务服务中心', '0591-86210001'],
+          ['澜屿镇便民服务中心', '0591-86310001'],
+        ],
+      },
+    ],
+  },
+  {
+    name: '公共事业',
+    groups: [
+      {
+        name: '水电气',
+        entries: [
+          ['泓川自来水公司', '0591-86130966'],
+          ['泓川供电服务', '95598'],
+          ['泓川燃气公司', '0591-86130119'],
+        ],
+      },
+      {
+        name: '通信',
+        entries: [
+          ['中国移动', '10086'],
+          ['中国联通', '10010'],
+          ['中国电信', '10000'],
+        ],
+      },
+    ],
+  },
+  {
+    name: '医疗卫生',
+    groups: [
+      {
+        name: '医院',
+        entries: [
+          ['泓川市第一人民医院', '0591-86140120'],
+          ['泓川市中医院', '0591-86140220'],
+          ['泓川市妇幼保健院', '0591-86140320'],
+        ],
+      },
+      {
+        name: '社区卫生',
+        entries: [
+          ['东湖街道社区卫生服务中心', '0591-86141001'],
+          ['老城区社区卫生服务中心', '0591-86141002'],
+        ],
+      },
+    ],
+  },
+  {
+    name: '交通出行',
+    groups: [
+      {
+        name: '公共交通',
+        entries: [
+          ['泓川公交服务热线', '0591-86150096'],
+          ['泓川地铁客服', '0591-86150555'],
+          ['泓川出租车调度', '0591-86150888'],
+        ],
+      },
+      {
+        name: '车站',
+        entries: [
+          ['泓川火车站问询', '0591-86151234'],
+          ['泓川汽车客运站', '0591-86152345'],
+        ],
+      },
+    ],
+  },
 ];
 
 const REPORT_SUBJECTS = [
@@ -79,7 +161,16 @@ export function demoReports(baseTime: number) {
     const inputtime = baseTime - index * 5400;
     const { state, notes } = DEMO_PROGRESS[index % DEMO_PROGRESS.length];
     return {
-      uid: 0, title, content, inputtime, published: 1, state, category, address, longitude, latitude,
+      uid: 0,
+      title,
+      content,
+      inputtime,
+      published: 1,
+      state,
+      category,
+      address,
+      longitude,
+      latitude,
       updated_at: inputtime + notes.length * 1800,
     };
   });
@@ -91,7 +182,13 @@ export function demoReportEvents(reportId: number, index: number, inputtime: num
   const states = ['published', 'accepted', 'closed'];
   return [
     { report_id: reportId, state: 'pending', note: '', staff_id: null, created_at: inputtime },
-    ...notes.map((note, step) => ({ report_id: reportId, state: states[step], note, staff_id: null, created_at: inputtime + (step + 1) * 1800 })),
+    ...notes.map((note, step) => ({
+      report_id: reportId,
+      state: states[step],
+      note,
+      staff_id: null,
+      created_at: inputtime + (step + 1) * 1800,
+    })),
   ];
 }
 
@@ -103,8 +200,20 @@ const STATION_OFFSET = { longitude: 0.0008, latitude: -0.0004 };
 
 /** Stations beside the places of 泓川 that they are named after, in the bike operator's datum. */
 export function demoBikeStations() {
-  const names = ['人民广场', '东湖公园', '火车站南广场', '市民中心', '图书馆', '体育馆', '滨江公园', '老城区政府',
-    '第一人民医院', '泓川大学', '步行街', '澜屿路地铁站'];
+  const names = [
+    '人民广场',
+    '东湖公园',
+    '火车站南广场',
+    '市民中心',
+    '图书馆',
+    '体育馆',
+    '滨江公园',
+    '老城区政府',
+    '第一人民医院',
+    '泓川大学',
+    '步行街',
+    '澜屿路地铁站',
+  ];
   const at = (name: string) => {
     // the south square lies in front of the station, across 站前路
     const place = GAZETTEER.find((p) => p.name === (name === '火车站南广场' ? '泓川火车站' : name))!;

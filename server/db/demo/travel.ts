@@ -1,9 +1,27 @@
 import { demoPicturePath as picture } from '../../images/demo-picture';
 
 export const TRAVEL_SECTIONS = [
-  { catid: 1, name: '周边游', hue: 120, places: ['澜屿湖', '西山', '北岭古镇', '南港海滨', '东湖湿地', '云雾茶园'], keywords: ['亲子', '古镇', '温泉', '采摘'] },
-  { catid: 2, name: '国内游', hue: 45, places: ['黄山', '丽江', '桂林', '张家界', '三亚', '西安'], keywords: ['海岛', '古城', '自驾', '高铁'] },
-  { catid: 3, name: '境外游', hue: 260, places: ['清迈', '京都', '巴厘岛', '新加坡', '济州岛', '普吉岛'], keywords: ['海岛', '购物', '美食', '签证'] },
+  {
+    catid: 1,
+    name: '周边游',
+    hue: 120,
+    places: ['澜屿湖', '西山', '北岭古镇', '南港海滨', '东湖湿地', '云雾茶园'],
+    keywords: ['亲子', '古镇', '温泉', '采摘'],
+  },
+  {
+    catid: 2,
+    name: '国内游',
+    hue: 45,
+    places: ['黄山', '丽江', '桂林', '张家界', '三亚', '西安'],
+    keywords: ['海岛', '古城', '自驾', '高铁'],
+  },
+  {
+    catid: 3,
+    name: '境外游',
+    hue: 260,
+    places: ['清迈', '京都', '巴厘岛', '新加坡', '济州岛', '普吉岛'],
+    keywords: ['海岛', '购物', '美食', '签证'],
+  },
 ];
 
 export function demoTravelLines() {
@@ -21,7 +39,9 @@ export function demoTravelLines() {
         image: picture((section.hue + index * 17) % 360, place),
         price,
         feature: `<p>${place}经典线路，专业导游全程陪同，纯玩无购物。</p>`,
-        reference: Array.from({ length: days }, (_, day) => `<p><b>第${day + 1}天</b> 游览${place}主要景点，品尝当地特色美食。</p>`).join(''),
+        reference: Array.from({ length: days }, (_, day) => `<p><b>第${day + 1}天</b> 游览${place}主要景点，品尝当地特色美食。</p>`).join(
+          '',
+        ),
         explain: '<p>费用包含：往返交通、景点首道门票、导游服务、旅游意外险。</p><p>费用不含：个人消费及自费项目。</p>',
         guide: '<p>请至少提前三天预订；出行当天请携带身份证件。</p>',
         content: `<p><img src="${picture((section.hue + index * 17) % 360, place)}" alt="${place}"></p><p>${place}风光秀丽，四季皆宜。</p><p><img src="${picture((section.hue + index * 17 + 30) % 360, '行程')}" alt="行程"></p>`,

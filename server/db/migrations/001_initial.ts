@@ -5,8 +5,7 @@ import { idColumnType } from '../engine';
 // INTEGER PRIMARY KEY (the row id) on SQLite.
 export async function up(db: Kysely<unknown>): Promise<void> {
   const keyType = idColumnType(db);
-  const table = (name: string) =>
-    db.schema.createTable(name).addColumn('id', keyType, (column) => column.primaryKey());
+  const table = (name: string) => db.schema.createTable(name).addColumn('id', keyType, (column) => column.primaryKey());
   const text = (name: string) => (builder: CreateTableBuilder<string>) =>
     builder.addColumn(name, 'text', (column) => column.notNull().defaultTo(''));
 
@@ -209,9 +208,26 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
 export async function down(db: Kysely<unknown>): Promise<void> {
   for (const name of [
-    'travel_orders', 'travel_keywords', 'travel_lines', 'bike_stations', 'live_messages', 'live_broadcasts',
-    'reports', 'phone_entries', 'phone_groups', 'phone_categories', 'collections', 'comment_reports', 'comments',
-    'weather', 'adverts', 'focus_slides', 'news_positions', 'news', 'sessions', 'users',
+    'travel_orders',
+    'travel_keywords',
+    'travel_lines',
+    'bike_stations',
+    'live_messages',
+    'live_broadcasts',
+    'reports',
+    'phone_entries',
+    'phone_groups',
+    'phone_categories',
+    'collections',
+    'comment_reports',
+    'comments',
+    'weather',
+    'adverts',
+    'focus_slides',
+    'news_positions',
+    'news',
+    'sessions',
+    'users',
   ]) {
     await db.schema.dropTable(name).execute();
   }

@@ -5,8 +5,14 @@ import { idColumnType } from '../engine';
 // are files in the report store, one row each.
 export async function up(db: Kysely<unknown>): Promise<void> {
   const keyType = idColumnType(db);
-  await db.schema.alterTable('reports').addColumn('phone', 'text', (column) => column.notNull().defaultTo('')).execute();
-  await db.schema.alterTable('reports').addColumn('address', 'text', (column) => column.notNull().defaultTo('')).execute();
+  await db.schema
+    .alterTable('reports')
+    .addColumn('phone', 'text', (column) => column.notNull().defaultTo(''))
+    .execute();
+  await db.schema
+    .alterTable('reports')
+    .addColumn('address', 'text', (column) => column.notNull().defaultTo(''))
+    .execute();
   await db.schema
     .createTable('report_files')
     .addColumn('id', keyType, (column) => column.primaryKey())

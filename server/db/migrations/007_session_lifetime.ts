@@ -7,7 +7,10 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('last_used_at', 'bigint', (column) => column.notNull().defaultTo(0))
     .execute();
   const sessions = db as Kysely<{ sessions: { created_at: number; last_used_at: number } }>;
-  await sessions.updateTable('sessions').set((eb) => ({ last_used_at: eb.ref('created_at') })).execute();
+  await sessions
+    .updateTable('sessions')
+    .set((eb) => ({ last_used_at: eb.ref('created_at') }))
+    .execute();
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {

@@ -6,7 +6,10 @@ import { PostgresAdapter, sql, type Kysely } from 'kysely';
 // serial never goes back.
 export async function up(db: Kysely<unknown>): Promise<void> {
   if (db.getExecutor().adapter instanceof PostgresAdapter) {
-    await db.schema.alterTable('travel_orders').addColumn('version', 'integer', (column) => column.notNull().defaultTo(1)).execute();
+    await db.schema
+      .alterTable('travel_orders')
+      .addColumn('version', 'integer', (column) => column.notNull().defaultTo(1))
+      .execute();
     return;
   }
   await db.schema

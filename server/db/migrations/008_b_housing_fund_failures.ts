@@ -18,6 +18,12 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
 export async function down(db: Kysely<unknown>): Promise<void> {
   await db.schema.dropTable('housing_fund_failures').execute();
-  await db.schema.alterTable('housing_fund_accounts').addColumn('failed_queries', 'integer', (column) => column.notNull().defaultTo(0)).execute();
-  await db.schema.alterTable('housing_fund_accounts').addColumn('locked_until', 'bigint', (column) => column.notNull().defaultTo(0)).execute();
+  await db.schema
+    .alterTable('housing_fund_accounts')
+    .addColumn('failed_queries', 'integer', (column) => column.notNull().defaultTo(0))
+    .execute();
+  await db.schema
+    .alterTable('housing_fund_accounts')
+    .addColumn('locked_until', 'bigint', (column) => column.notNull().defaultTo(0))
+    .execute();
 }

@@ -24,15 +24,29 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .execute();
 
   const reports = () => db.schema.alterTable('reports');
-  await reports().addColumn('state', 'text', (column) => column.notNull().defaultTo('pending')).execute();
-  await reports().addColumn('category', 'text', (column) => column.notNull().defaultTo('other')).execute();
-  await reports().addColumn('attributes', 'text', (column) => column.notNull().defaultTo('{}')).execute();
+  await reports()
+    .addColumn('state', 'text', (column) => column.notNull().defaultTo('pending'))
+    .execute();
+  await reports()
+    .addColumn('category', 'text', (column) => column.notNull().defaultTo('other'))
+    .execute();
+  await reports()
+    .addColumn('attributes', 'text', (column) => column.notNull().defaultTo('{}'))
+    .execute();
   await reports().addColumn('latitude', 'double precision').execute();
   await reports().addColumn('longitude', 'double precision').execute();
-  await reports().addColumn('device_uuid', 'text', (column) => column.notNull().defaultTo('')).execute();
-  await reports().addColumn('push_clientid', 'text', (column) => column.notNull().defaultTo('')).execute();
-  await reports().addColumn('media_url', 'text', (column) => column.notNull().defaultTo('')).execute();
-  await reports().addColumn('updated_at', 'bigint', (column) => column.notNull().defaultTo(0)).execute();
+  await reports()
+    .addColumn('device_uuid', 'text', (column) => column.notNull().defaultTo(''))
+    .execute();
+  await reports()
+    .addColumn('push_clientid', 'text', (column) => column.notNull().defaultTo(''))
+    .execute();
+  await reports()
+    .addColumn('media_url', 'text', (column) => column.notNull().defaultTo(''))
+    .execute();
+  await reports()
+    .addColumn('updated_at', 'bigint', (column) => column.notNull().defaultTo(0))
+    .execute();
   await db.schema.createIndex('reports_device').on('reports').column('device_uuid').execute();
   await db.schema.createIndex('reports_uid').on('reports').column('uid').execute();
   await db.schema.createIndex('reports_state').on('reports').columns(['state', 'inputtime']).execute();
@@ -52,7 +66,10 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   // Reports already released keep their place in the list; each report's history starts when it was sent.
   const old = db.withTables<{ reports: { state: string; published: number; inputtime: number; updated_at: number; id: number } }>();
   await old.updateTable('reports').set({ state: 'published' }).where('published', '=', 1).execute();
-  await old.updateTable('reports').set({ updated_at: sql<number>`inputtime` }).execute();
+  await old
+    .updateTable('reports')
+    .set({ updated_at: sql<number>`inputtime` })
+    .execute();
   const events = db.withTables<{
     report_events: { report_id: number; state: string; note: string; created_at: number };
     reports: { id: number; state: string; published: number; inputtime: number };
@@ -69,7 +86,17 @@ export async function down(db: Kysely<unknown>): Promise<void> {
   await db.schema.dropIndex('reports_state').execute();
   await db.schema.dropIndex('reports_uid').execute();
   await db.schema.dropIndex('reports_device').execute();
-  for (const column of ['updated_at', 'media_url', 'push_clientid', 'device_uuid', 'longitude', 'latitude', 'attributes', 'category', 'state']) {
+  for (const column of [
+    'updated_at',
+    'media_url',
+    'push_clientid',
+    'device_uuid',
+    'longitude',
+    'latitude',
+    'attributes',
+    'category',
+    'state',
+  ]) {
     await db.schema.alterTable('reports').dropColumn(column).execute();
   }
   await db.schema.dropTable('report_categories').execute();
@@ -97,9 +124,18 @@ const REPORT_CATEGORIES = [
     group_name: '市政设施',
     attributes: [
       {
-        variable: true, code: 'damage_kind', datatype: 'singlevaluelist', required: false, order: 1,
-        description: '损坏类型', datatype_description: '',
-        values: [{ key: 'pothole', name: '坑洼' }, { key: 'manhole', name: '井盖' }, { key: 'collapse', name: '塌陷' }],
+        variable: true,
+        code: 'damage_kind',
+        datatype: 'singlevaluelist',
+        required: false,
+        order: 1,
+        description: '损坏类型',
+        datatype_description: '',
+        values: [
+          { key: 'pothole', name: '坑洼' },
+          { key: 'manhole', name: '井盖' },
+          { key: 'collapse', name: '塌陷' },
+        ],
       },
     ],
   },
@@ -112,13 +148,27 @@ const REPORT_CATEGORIES = [
     group_name: '市政设施',
     attributes: [
       {
-        variable: true, code: 'light_state', datatype: 'singlevaluelist', required: true, order: 1,
-        description: '路灯状况', datatype_description: '',
-        values: [{ key: 'off', name: '不亮' }, { key: 'flicker', name: '闪烁' }, { key: 'day', name: '白天常亮' }],
+        variable: true,
+        code: 'light_state',
+        datatype: 'singlevaluelist',
+        required: true,
+        order: 1,
+        description: '路灯状况',
+        datatype_description: '',
+        values: [
+          { key: 'off', name: '不亮' },
+          { key: 'flicker', name: '闪烁' },
+          { key: 'day', name: '白天常亮' },
+        ],
       },
       {
-        variable: true, code: 'pole_number', datatype: 'string', required: false, order: 2,
-        description: '灯杆编号', datatype_description: '灯杆上喷涂的编号，例如 DH-0123',
+        variable: true,
+        code: 'pole_number',
+        datatype: 'string',
+        required: false,
+        order: 2,
+        description: '灯杆编号',
+        datatype_description: '灯杆上喷涂的编号，例如 DH-0123',
       },
     ],
   },
@@ -149,9 +199,19 @@ const REPORT_CATEGORIES = [
     group_name: '市容环境',
     attributes: [
       {
-        variable: true, code: 'noise_source', datatype: 'multivaluelist', required: false, order: 1,
-        description: '噪音来源', datatype_description: '',
-        values: [{ key: 'construction', name: '施工' }, { key: 'shop', name: '商铺' }, { key: 'entertainment', name: '娱乐场所' }, { key: 'traffic', name: '交通' }],
+        variable: true,
+        code: 'noise_source',
+        datatype: 'multivaluelist',
+        required: false,
+        order: 1,
+        description: '噪音来源',
+        datatype_description: '',
+        values: [
+          { key: 'construction', name: '施工' },
+          { key: 'shop', name: '商铺' },
+          { key: 'entertainment', name: '娱乐场所' },
+          { key: 'traffic', name: '交通' },
+        ],
       },
     ],
   },

@@ -5,8 +5,14 @@ import { PostgresAdapter, type Kysely } from 'kysely';
 // carry the citizen's e-mail and name, kept for the staff only.
 export async function up(db: Kysely<unknown>): Promise<void> {
   const keyType = db.getExecutor().adapter instanceof PostgresAdapter ? 'serial' : 'integer';
-  await db.schema.alterTable('reports').addColumn('email', 'text', (column) => column.notNull().defaultTo('')).execute();
-  await db.schema.alterTable('reports').addColumn('contact_name', 'text', (column) => column.notNull().defaultTo('')).execute();
+  await db.schema
+    .alterTable('reports')
+    .addColumn('email', 'text', (column) => column.notNull().defaultTo(''))
+    .execute();
+  await db.schema
+    .alterTable('reports')
+    .addColumn('contact_name', 'text', (column) => column.notNull().defaultTo(''))
+    .execute();
   await db.schema
     .createTable('open311_clients')
     .addColumn('id', keyType, (column) => column.primaryKey())

@@ -42,13 +42,31 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('staff_id', 'integer', (column) => column.notNull())
     .execute();
 
-  await db.schema.alterTable('comments').addColumn('hidden', 'integer', (column) => column.notNull().defaultTo(0)).execute();
-  await db.schema.alterTable('live_chat_messages').addColumn('hidden', 'integer', (column) => column.notNull().defaultTo(0)).execute();
-  await db.schema.alterTable('travel_lines').addColumn('hidden', 'integer', (column) => column.notNull().defaultTo(0)).execute();
-  await db.schema.alterTable('suggestions').addColumn('handled_at', 'integer', (column) => column.notNull().defaultTo(0)).execute();
+  await db.schema
+    .alterTable('comments')
+    .addColumn('hidden', 'integer', (column) => column.notNull().defaultTo(0))
+    .execute();
+  await db.schema
+    .alterTable('live_chat_messages')
+    .addColumn('hidden', 'integer', (column) => column.notNull().defaultTo(0))
+    .execute();
+  await db.schema
+    .alterTable('travel_lines')
+    .addColumn('hidden', 'integer', (column) => column.notNull().defaultTo(0))
+    .execute();
+  await db.schema
+    .alterTable('suggestions')
+    .addColumn('handled_at', 'integer', (column) => column.notNull().defaultTo(0))
+    .execute();
   // Articles written before the console were all out in the app.
-  await db.schema.alterTable('news').addColumn('published', 'integer', (column) => column.notNull().defaultTo(1)).execute();
-  await db.schema.alterTable('news').addColumn('updated_at', 'integer', (column) => column.notNull().defaultTo(0)).execute();
+  await db.schema
+    .alterTable('news')
+    .addColumn('published', 'integer', (column) => column.notNull().defaultTo(1))
+    .execute();
+  await db.schema
+    .alterTable('news')
+    .addColumn('updated_at', 'integer', (column) => column.notNull().defaultTo(0))
+    .execute();
   await sql`update news set updated_at = inputtime`.execute(db);
 }
 

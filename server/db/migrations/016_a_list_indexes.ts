@@ -14,7 +14,12 @@ const INDEXES: Array<{ name: string; table: string; columns: string[]; replaces?
   { name: 'reports_listed', table: 'reports', columns: ['published', 'inputtime', 'id'] },
   { name: 'reports_device_time', table: 'reports', columns: ['device_uuid', 'inputtime', 'id'], replaces: 'reports_device' },
   { name: 'reports_uid_time', table: 'reports', columns: ['uid', 'inputtime', 'id'], replaces: 'reports_uid' },
-  { name: 'live_messages_timeline', table: 'live_messages', columns: ['liveid', 'is_head', 'releasetime', 'id'], replaces: 'live_messages_liveid' },
+  {
+    name: 'live_messages_timeline',
+    table: 'live_messages',
+    columns: ['liveid', 'is_head', 'releasetime', 'id'],
+    replaces: 'live_messages_liveid',
+  },
   { name: 'live_broadcasts_order', table: 'live_broadcasts', columns: ['listorder', 'id'] },
   { name: 'travel_lines_order', table: 'travel_lines', columns: ['catid', 'listorder', 'id'] },
   { name: 'travel_orders_time', table: 'travel_orders', columns: ['uid', 'createtime', 'id'] },
@@ -77,23 +82,35 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     for (const count of counts) {
       const row = (sqlOf: string) => sqlOf.replaceAll('R.', '');
       await sql
-        .raw(`INSERT INTO list_counts (list, a, b, total) SELECT '${count.list}', a, b, COUNT(*) FROM
-          (SELECT ${row(count.a)} AS a, ${row(count.b)} AS b FROM ${table} WHERE ${row(count.when)}) AS counted GROUP BY a, b`)
+        .raw(
+          `INSERT INTO list_counts (list, a, b, total) SELECT '${count.list}', a, b, COUNT(*) FROM
+          (SELECT ${row(count.a)} AS a, ${row(count.b)} AS b FROM ${table} WHERE ${row(count.when)}) AS counted GROUP BY a, b`,
+        )
         .execute(db);
     }
     const added = counts.map((count) => change(count, 'NEW', 1));
     const removed = counts.map((count) => change(count, 'OLD', -1));
     if (postgres) {
-      await sql.raw(`CREATE FUNCTION ${table}_kept_counts() RETURNS trigger LANGUAGE plpgsql AS $$
+      await sql
+        .raw(
+          `CREATE FUNCTION ${table}_kept_counts() RETURNS trigger LANGUAGE plpgsql AS $$
 BEGIN
   IF TG_OP IN ('UPDATE', 'DELETE') THEN ${removed.join('; ')}; END IF;
   IF TG_OP IN ('INSERT', 'UPDATE') THEN ${added.join('; ')}; END IF;
   RETURN NULL;
-END $$`).execute(db);
-      await sql.raw(`CREATE TRIGGER ${table}_kept_counts AFTER INSERT OR UPDATE OR DELETE ON ${table} FOR EACH ROW EXECUTE FUNCTION ${table}_kept_counts()`).execute(db);
+END $$`,
+        )
+        .execute(db);
+      await sql
+        .raw(
+          `CREATE TRIGGER ${table}_kept_counts AFTER INSERT OR UPDATE OR DELETE ON ${table} FOR EACH ROW EXECUTE FUNCTION ${table}_kept_counts()`,
+        )
+        .execute(db);
     } else {
       await sql.raw(`CREATE TRIGGER ${table}_counts_insert AFTER INSERT ON ${table} BEGIN ${added.join('; ')}; END`).execute(db);
-      await sql.raw(`CREATE TRIGGER ${table}_counts_update AFTER UPDATE ON ${table} BEGIN ${[...removed, ...added].join('; ')}; END`).execute(db);
+      await sql
+        .raw(`CREATE TRIGGER ${table}_counts_update AFTER UPDATE ON ${table} BEGIN ${[...removed, ...added].join('; ')}; END`)
+        .execute(db);
       await sql.raw(`CREATE TRIGGER ${table}_counts_delete AFTER DELETE ON ${table} BEGIN ${removed.join('; ')}; END`).execute(db);
     }
   }

@@ -16,7 +16,9 @@ export async function up(db: Kysely<unknown>): Promise<void> {
       .addColumn('message', 'text', (column) => column.notNull())
       .execute();
   } else {
-    await sql`CREATE TABLE push_messages_sequenced (id INTEGER PRIMARY KEY AUTOINCREMENT, clientid TEXT NOT NULL, message TEXT NOT NULL)`.execute(db);
+    await sql`CREATE TABLE push_messages_sequenced (id INTEGER PRIMARY KEY AUTOINCREMENT, clientid TEXT NOT NULL, message TEXT NOT NULL)`.execute(
+      db,
+    );
     const earlier = await sql`SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'push_messages'`.execute(db);
     if (earlier.rows.length) {
       await sql`INSERT INTO push_messages_sequenced (id, clientid, message) SELECT id, clientid, message FROM push_messages`.execute(db);

@@ -41,9 +41,13 @@ export function calendarPage(nowMs: number, asked: string | undefined, toolUrl: 
     const classes = [
       year === today.year && month === today.month && day === today.day ? 'today' : '',
       holiday ? (holiday.isWork() ? 'workday' : 'holiday') : '',
-    ].filter(Boolean).join(' ');
+    ]
+      .filter(Boolean)
+      .join(' ');
     const mark = holiday ? `<span class="mark">${holiday.isWork() ? '班' : '休'}</span>` : '';
-    cells.push(`<td${classes ? ` class="${classes}"` : ''}>${mark}<span class="solar">${day}</span><span class="lunar">${escapeHtml(dayNote(solar))}</span></td>`);
+    cells.push(
+      `<td${classes ? ` class="${classes}"` : ''}>${mark}<span class="solar">${day}</span><span class="lunar">${escapeHtml(dayNote(solar))}</span></td>`,
+    );
   }
   while (cells.length % 7) cells.push('<td></td>');
   const rows = Array.from({ length: cells.length / 7 }, (_, i) => `<tr>${cells.slice(i * 7, i * 7 + 7).join('')}</tr>`).join('\n');
@@ -55,7 +59,9 @@ export function calendarPage(nowMs: number, asked: string | undefined, toolUrl: 
     .map((holiday) => `<li><span>${escapeHtml(holiday.getName())}</span><span>${holiday.getDay()}</span></li>`)
     .join('');
   const link = (y: number, m: number, text: string) => `<a href="${escapeHtml(toolUrl)}?month=${monthParam(y, m)}">${text}</a>`;
-  return servicePage('万年历', `<h1>万年历</h1>
+  return servicePage(
+    '万年历',
+    `<h1>万年历</h1>
 <section class="card today-card">
 <p class="big">${today.year}年${today.month}月${today.day}日 星期${WEEKDAYS[today.weekday].slice(1)}</p>
 <p>农历${escapeHtml(lunar.getMonthInChinese())}月${escapeHtml(lunar.getDayInChinese())} · ${escapeHtml(lunar.getYearInGanZhi())}年（${escapeHtml(lunar.getYearShengXiao())}年）</p>
@@ -69,5 +75,6 @@ ${rows}
 </tbody>
 </table>
 </section>
-<section class="card"><h2>${year}年法定节假日</h2>${holidays ? `<ul class="days">${holidays}</ul>` : '<p class="muted">暂无该年的节假日安排</p>'}</section>`);
+<section class="card"><h2>${year}年法定节假日</h2>${holidays ? `<ul class="days">${holidays}</ul>` : '<p class="muted">暂无该年的节假日安排</p>'}</section>`,
+  );
 }

@@ -1,6 +1,13 @@
 import { escapeHtml, servicePage } from '../layout';
 
-interface Run { code: string; to: string; leaves: string; arrives: string; price: string; left: string }
+interface Run {
+  code: string;
+  to: string;
+  leaves: string;
+  arrives: string;
+  price: string;
+  left: string;
+}
 
 /** The sandbox's coach runs from 泓川's two coach stations. */
 export const COACH_RUNS: Run[] = [
@@ -29,7 +36,9 @@ function runList(runs: Run[], firstColumn: string): string {
 
 /** Tool page 3: today's coach runs and how tickets are bought. */
 export function coachTicketPage(): string {
-  return servicePage('汽车票', `<h1>汽车票</h1>
+  return servicePage(
+    '汽车票',
+    `<h1>汽车票</h1>
 <section class="card"><h2>今日班次</h2>${runList(COACH_RUNS, '始发站')}</section>
 <section class="card"><h2>购票须知</h2>
 <ul class="notes">
@@ -37,30 +46,40 @@ export function coachTicketPage(): string {
 <li>江岸客运站：滨江大道 260 号，售票时间 06:30-18:30。</li>
 <li>凭本人有效身份证件购票、乘车；儿童身高 1.2 米以下免票（不占座）。</li>
 <li>发车前 2 小时可免费改签一次，退票收取票价 5% 的手续费。</li>
-</ul></section>`);
+</ul></section>`,
+  );
 }
 
 /** Tool page 4: today's trains at 泓川火车站 and how tickets are bought. */
 export function trainTicketPage(): string {
-  return servicePage('火车票', `<h1>火车票</h1>
+  return servicePage(
+    '火车票',
+    `<h1>火车票</h1>
 <section class="card"><h2>泓川火车站 今日出发</h2>${runList(TRAINS, '车次')}</section>
 <section class="card"><h2>购票须知</h2>
 <ul class="notes">
 <li>泓川火车站：站前路 1 号，售票厅 05:30-23:00 开放；自助取票机位于进站口两侧。</li>
 <li>车票可在车站窗口、自助售票机及铁路官方渠道购买，凭购票时所用证件进站乘车。</li>
 <li>开车前 8 天以上退票不收费，48 小时以上收 5%，24 至 48 小时收 10%，不足 24 小时收 20%。</li>
-</ul></section>`);
+</ul></section>`,
+  );
 }
 
 /** The amounts one can top up, with what they cost in the sandbox. */
 export const TOP_UP_AMOUNTS = [
-  { amount: 30, price: '29.85' }, { amount: 50, price: '49.75' }, { amount: 100, price: '99.50' },
-  { amount: 200, price: '199.00' }, { amount: 300, price: '298.50' }, { amount: 500, price: '497.50' },
+  { amount: 30, price: '29.85' },
+  { amount: 50, price: '49.75' },
+  { amount: 100, price: '99.50' },
+  { amount: 200, price: '199.00' },
+  { amount: 300, price: '298.50' },
+  { amount: 500, price: '497.50' },
 ];
 
 /** Tool page 6: the amounts, the carriers and how a top-up is made. */
 export function topUpPage(): string {
-  return servicePage('话费充值', `<h1>话费充值</h1>
+  return servicePage(
+    '话费充值',
+    `<h1>话费充值</h1>
 <section class="card"><h2>充值面额</h2>
 <ul class="amounts">${TOP_UP_AMOUNTS.map((a) => `<li><strong>${a.amount}元</strong><span class="muted">售价 ${a.price}元</span></li>`).join('')}</ul>
 </section>
@@ -70,5 +89,6 @@ export function topUpPage(): string {
 <li>充值一般在 10 分钟内到账，高峰时段最迟 24 小时；未到账的款项原路退回。</li>
 <li>线下充值：市民中心一楼便民服务点、各运营商营业厅，营业时间 09:00-18:00。</li>
 <li>充值问题请拨打泓川市民服务热线 12345。</li>
-</ul></section>`);
+</ul></section>`,
+  );
 }

@@ -4,7 +4,12 @@ import { dayName, shortDate } from './days';
 
 export const FORECAST_DAYS = 7;
 
-interface ForecastDay { weather: string; high: number; low: number; day: number }
+interface ForecastDay {
+  weather: string;
+  high: number;
+  low: number;
+  day: number;
+}
 
 /** Tool page 1: the weather of each city, the default city first, with the coming seven days. */
 export function weatherPage(cities: WeatherTable[], defaultCity: string, nowMs: number): string {

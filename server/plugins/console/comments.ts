@@ -11,7 +11,17 @@ export function commentsData(db: Kysely<Database>) {
     db
       .selectFrom('comments')
       .leftJoin('news', 'news.id', 'comments.newsid')
-      .select(['comments.id', 'comments.newsid', 'comments.uid', 'comments.username', 'comments.content', 'comments.replyid', 'comments.inputtime', 'comments.hidden', 'news.title as newstitle']);
+      .select([
+        'comments.id',
+        'comments.newsid',
+        'comments.uid',
+        'comments.username',
+        'comments.content',
+        'comments.replyid',
+        'comments.inputtime',
+        'comments.hidden',
+        'news.title as newstitle',
+      ]);
 
   return {
     newest(page: number) {
@@ -56,7 +66,11 @@ export function commentsData(db: Kysely<Database>) {
     },
 
     async setHidden(id: number, hidden: boolean) {
-      await db.updateTable('comments').set({ hidden: hidden ? 1 : 0 }).where('id', '=', id).execute();
+      await db
+        .updateTable('comments')
+        .set({ hidden: hidden ? 1 : 0 })
+        .where('id', '=', id)
+        .execute();
     },
 
     async mute(uid: number, mutedUntil: number, reason: string, staffId: number) {

@@ -18,7 +18,10 @@ export function liveData(db: Kysely<Database>) {
 
     /** A new broadcast comes first in the app's list. */
     async create(fields: { title: string; describe: string; bannermobile: string; zbstatus: LiveState; starttime: number }) {
-      const first = await db.selectFrom('live_broadcasts').select((eb) => eb.fn.min('listorder').as('first')).executeTakeFirst();
+      const first = await db
+        .selectFrom('live_broadcasts')
+        .select((eb) => eb.fn.min('listorder').as('first'))
+        .executeTakeFirst();
       const row = await db
         .insertInto('live_broadcasts')
         .values({ ...fields, shareimg: fields.bannermobile, visits: 0, listorder: Number(first?.first ?? 1) - 1 })
@@ -32,15 +35,30 @@ export function liveData(db: Kysely<Database>) {
     },
 
     timeline(liveid: number) {
-      return db.selectFrom('live_messages').selectAll().where('liveid', '=', liveid).orderBy('releasetime', 'desc').orderBy('id', 'desc').execute();
+      return db
+        .selectFrom('live_messages')
+        .selectAll()
+        .where('liveid', '=', liveid)
+        .orderBy('releasetime', 'desc')
+        .orderBy('id', 'desc')
+        .execute();
     },
 
     async post(liveid: number, message: { title: string; content: string; pictures: string[] }, now: number) {
       const row = await db
         .insertInto('live_messages')
         .values({
-          liveid, is_head: 0, title: message.title, content: message.content, pictureurls: JSON.stringify(message.pictures),
-          videourl: '', videoposter: '', outvideourl: '', outvideoposter: '', audiourl: '', releasetime: now,
+          liveid,
+          is_head: 0,
+          title: message.title,
+          content: message.content,
+          pictureurls: JSON.stringify(message.pictures),
+          videourl: '',
+          videoposter: '',
+          outvideourl: '',
+          outvideoposter: '',
+          audiourl: '',
+          releasetime: now,
         })
         .returning('id')
         .executeTakeFirstOrThrow();
@@ -56,7 +74,11 @@ export function liveData(db: Kysely<Database>) {
     },
 
     async setChatHidden(id: number, hidden: boolean) {
-      await db.updateTable('live_chat_messages').set({ hidden: hidden ? 1 : 0 }).where('id', '=', id).execute();
+      await db
+        .updateTable('live_chat_messages')
+        .set({ hidden: hidden ? 1 : 0 })
+        .where('id', '=', id)
+        .execute();
     },
   };
 }

@@ -29,8 +29,25 @@ export function newsData(db: Kysely<Database>) {
       const list = await query
         .select(['id', 'catid', 'modelid', 'title', 'source', 'imgurl', 'published', 'inputtime', 'updated_at'])
         .select((eb) => [
-          eb.exists(eb.selectFrom('focus_slides').select('focus_slides.id').whereRef('focus_slides.inid', '=', 'news.id').where('focus_slides.posid', '=', HOME_SLIDER_POSID).where('focus_slides.typeid', '=', 1)).as('onSlider'),
-          eb.exists(eb.selectFrom('news_positions').select('news_positions.id').whereRef('news_positions.news_id', '=', 'news.id').where('news_positions.posid', '=', HOME_POSITION_POSID)).as('onHome'),
+          eb
+            .exists(
+              eb
+                .selectFrom('focus_slides')
+                .select('focus_slides.id')
+                .whereRef('focus_slides.inid', '=', 'news.id')
+                .where('focus_slides.posid', '=', HOME_SLIDER_POSID)
+                .where('focus_slides.typeid', '=', 1),
+            )
+            .as('onSlider'),
+          eb
+            .exists(
+              eb
+                .selectFrom('news_positions')
+                .select('news_positions.id')
+                .whereRef('news_positions.news_id', '=', 'news.id')
+                .where('news_positions.posid', '=', HOME_POSITION_POSID),
+            )
+            .as('onHome'),
         ])
         .orderBy('updated_at', 'desc')
         .orderBy('inputtime', 'desc')
@@ -43,8 +60,19 @@ export function newsData(db: Kysely<Database>) {
 
     /** Where on the home tab the article stands. */
     async placings(id: number) {
-      const slide = await db.selectFrom('focus_slides').select('id').where('posid', '=', HOME_SLIDER_POSID).where('inid', '=', id).where('typeid', '=', 1).executeTakeFirst();
-      const position = await db.selectFrom('news_positions').select('id').where('posid', '=', HOME_POSITION_POSID).where('news_id', '=', id).executeTakeFirst();
+      const slide = await db
+        .selectFrom('focus_slides')
+        .select('id')
+        .where('posid', '=', HOME_SLIDER_POSID)
+        .where('inid', '=', id)
+        .where('typeid', '=', 1)
+        .executeTakeFirst();
+      const position = await db
+        .selectFrom('news_positions')
+        .select('id')
+        .where('posid', '=', HOME_POSITION_POSID)
+        .where('news_id', '=', id)
+        .executeTakeFirst();
       return { onSlider: Boolean(slide), onHome: Boolean(position) };
     },
 
@@ -53,12 +81,20 @@ export function newsData(db: Kysely<Database>) {
     },
 
     async create(fields: ArticleFields, now: number) {
-      const row = await db.insertInto('news').values({ ...fields, inputtime: now, updated_at: now, published: 0 }).returning('id').executeTakeFirstOrThrow();
+      const row = await db
+        .insertInto('news')
+        .values({ ...fields, inputtime: now, updated_at: now, published: 0 })
+        .returning('id')
+        .executeTakeFirstOrThrow();
       return row.id;
     },
 
     async update(id: number, fields: ArticleFields, now: number) {
-      await db.updateTable('news').set({ ...fields, updated_at: now }).where('id', '=', id).execute();
+      await db
+        .updateTable('news')
+        .set({ ...fields, updated_at: now })
+        .where('id', '=', id)
+        .execute();
     },
 
     /** Publishing dates the article now, so it comes first in its lists. */
@@ -82,25 +118,55 @@ export function newsData(db: Kysely<Database>) {
     async place(article: { id: number; title: string; modelid: number; imgurl: string }, where: 'slider' | 'home', on: boolean) {
       await db.transaction().execute(async (trx) => {
         if (where === 'slider') {
-          await trx.deleteFrom('focus_slides').where('posid', '=', HOME_SLIDER_POSID).where('inid', '=', article.id).where('typeid', '=', 1).execute();
+          await trx
+            .deleteFrom('focus_slides')
+            .where('posid', '=', HOME_SLIDER_POSID)
+            .where('inid', '=', article.id)
+            .where('typeid', '=', 1)
+            .execute();
           if (!on) return;
-          const first = await trx.selectFrom('focus_slides').select((eb) => eb.fn.min('listorder').as('first')).where('posid', '=', HOME_SLIDER_POSID).executeTakeFirst();
+          const first = await trx
+            .selectFrom('focus_slides')
+            .select((eb) => eb.fn.min('listorder').as('first'))
+            .where('posid', '=', HOME_SLIDER_POSID)
+            .executeTakeFirst();
           await trx
             .insertInto('focus_slides')
-            .values({ posid: HOME_SLIDER_POSID, title: article.title, imgurl: article.imgurl, inid: article.id, typeid: 1, modelid: article.modelid, gourl: '', listorder: Number(first?.first ?? 1) - 1 })
+            .values({
+              posid: HOME_SLIDER_POSID,
+              title: article.title,
+              imgurl: article.imgurl,
+              inid: article.id,
+              typeid: 1,
+              modelid: article.modelid,
+              gourl: '',
+              listorder: Number(first?.first ?? 1) - 1,
+            })
             .execute();
           return;
         }
         await trx.deleteFrom('news_positions').where('posid', '=', HOME_POSITION_POSID).where('news_id', '=', article.id).execute();
         if (!on) return;
-        const first = await trx.selectFrom('news_positions').select((eb) => eb.fn.min('listorder').as('first')).where('posid', '=', HOME_POSITION_POSID).executeTakeFirst();
-        await trx.insertInto('news_positions').values({ posid: HOME_POSITION_POSID, news_id: article.id, listorder: Number(first?.first ?? 1) - 1 }).execute();
+        const first = await trx
+          .selectFrom('news_positions')
+          .select((eb) => eb.fn.min('listorder').as('first'))
+          .where('posid', '=', HOME_POSITION_POSID)
+          .executeTakeFirst();
+        await trx
+          .insertInto('news_positions')
+          .values({ posid: HOME_POSITION_POSID, news_id: article.id, listorder: Number(first?.first ?? 1) - 1 })
+          .execute();
       });
     },
 
     /** A slide keeps the title and picture the article has now. */
     async refreshSlides(article: { id: number; title: string; modelid: number; imgurl: string }) {
-      await db.updateTable('focus_slides').set({ title: article.title, imgurl: article.imgurl, modelid: article.modelid }).where('inid', '=', article.id).where('typeid', '=', 1).execute();
+      await db
+        .updateTable('focus_slides')
+        .set({ title: article.title, imgurl: article.imgurl, modelid: article.modelid })
+        .where('inid', '=', article.id)
+        .where('typeid', '=', 1)
+        .execute();
     },
   };
 }

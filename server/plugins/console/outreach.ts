@@ -22,7 +22,10 @@ export function outreachData(db: Kysely<Database>) {
       return db.selectFrom('adverts').selectAll().where('id', '=', id).executeTakeFirst();
     },
 
-    async saveAdvert(id: number | null, advert: { slot: AdvertSlot; title: string; imgurl: string; inid: number; typeid: number; gourl: string; listorder: number }) {
+    async saveAdvert(
+      id: number | null,
+      advert: { slot: AdvertSlot; title: string; imgurl: string; inid: number; typeid: number; gourl: string; listorder: number },
+    ) {
       if (id) {
         await db.updateTable('adverts').set(advert).where('id', '=', id).execute();
         return id;

@@ -12,8 +12,18 @@ export function reportsData(db: Kysely<Database>) {
       return query
         .select(['id', 'title', 'content', 'phone', 'address', 'inputtime', 'state', 'latitude', 'longitude'])
         .select((eb) => [
-          eb.selectFrom('report_files').select((f) => f.fn.countAll<number>().as('n')).whereRef('report_files.report_id', '=', 'reports.id').where('report_files.kind', '=', 'image').as('photos'),
-          eb.selectFrom('report_files').select((f) => f.fn.countAll<number>().as('n')).whereRef('report_files.report_id', '=', 'reports.id').where('report_files.kind', '=', 'audio').as('clips'),
+          eb
+            .selectFrom('report_files')
+            .select((f) => f.fn.countAll<number>().as('n'))
+            .whereRef('report_files.report_id', '=', 'reports.id')
+            .where('report_files.kind', '=', 'image')
+            .as('photos'),
+          eb
+            .selectFrom('report_files')
+            .select((f) => f.fn.countAll<number>().as('n'))
+            .whereRef('report_files.report_id', '=', 'reports.id')
+            .where('report_files.kind', '=', 'audio')
+            .as('clips'),
         ])
         .orderBy('inputtime', 'desc')
         .orderBy('id', 'desc')
@@ -28,7 +38,11 @@ export function reportsData(db: Kysely<Database>) {
 
     async staffNames(ids: number[]) {
       if (!ids.length) return new Map<number, string>();
-      const rows = await db.selectFrom('staff').select(['id', 'display_name']).where('id', 'in', [...new Set(ids)]).execute();
+      const rows = await db
+        .selectFrom('staff')
+        .select(['id', 'display_name'])
+        .where('id', 'in', [...new Set(ids)])
+        .execute();
       return new Map(rows.map((row) => [row.id, row.display_name]));
     },
   };

@@ -15,7 +15,13 @@ export function staffData(db: Kysely<Database>) {
     async create(staff: { name: string; displayName: string; role: StaffRole; passwordHash: string; now: number }) {
       const row = await db
         .insertInto('staff')
-        .values({ name: staff.name, display_name: staff.displayName, role: staff.role, password_hash: staff.passwordHash, created_at: staff.now })
+        .values({
+          name: staff.name,
+          display_name: staff.displayName,
+          role: staff.role,
+          password_hash: staff.passwordHash,
+          created_at: staff.now,
+        })
         .returning('id')
         .executeTakeFirstOrThrow();
       return row.id;
@@ -43,7 +49,10 @@ export function staffData(db: Kysely<Database>) {
     },
 
     async startSession(staffId: number, token: string, now: number, expiresAt: number) {
-      await db.insertInto('staff_sessions').values({ token_hash: tokenHash(token), staff_id: staffId, created_at: now, expires_at: expiresAt }).execute();
+      await db
+        .insertInto('staff_sessions')
+        .values({ token_hash: tokenHash(token), staff_id: staffId, created_at: now, expires_at: expiresAt })
+        .execute();
     },
 
     /** The staff member whose unexpired session the token is. */

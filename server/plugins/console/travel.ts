@@ -25,7 +25,11 @@ export function travelData(db: Kysely<Database>) {
     },
 
     async setLineHidden(id: number, hidden: boolean) {
-      await db.updateTable('travel_lines').set({ hidden: hidden ? 1 : 0 }).where('id', '=', id).execute();
+      await db
+        .updateTable('travel_lines')
+        .set({ hidden: hidden ? 1 : 0 })
+        .where('id', '=', id)
+        .execute();
     },
 
     /** Orders newest first, with their line and the account that placed them; state "" for all. */
@@ -34,14 +38,37 @@ export function travelData(db: Kysely<Database>) {
         .selectFrom('travel_orders')
         .leftJoin('travel_lines', 'travel_lines.id', 'travel_orders.lineid')
         .leftJoin('users', 'users.id', 'travel_orders.uid')
-        .select(['travel_orders.id', 'travel_orders.lineid', 'travel_orders.quantity', 'travel_orders.remark', 'travel_orders.mobile', 'travel_orders.total',
-          'travel_orders.state', 'travel_orders.createtime', 'travel_orders.paytime', 'travel_lines.title', 'users.username']);
+        .select([
+          'travel_orders.id',
+          'travel_orders.lineid',
+          'travel_orders.quantity',
+          'travel_orders.remark',
+          'travel_orders.mobile',
+          'travel_orders.total',
+          'travel_orders.state',
+          'travel_orders.createtime',
+          'travel_orders.paytime',
+          'travel_lines.title',
+          'users.username',
+        ]);
       if (state) query = query.where('travel_orders.state', '=', state);
-      return query.orderBy('travel_orders.createtime', 'desc').orderBy('travel_orders.id', 'desc').limit(CONSOLE_ORDERS_PAGE).offset((page - 1) * CONSOLE_ORDERS_PAGE).execute();
+      return query
+        .orderBy('travel_orders.createtime', 'desc')
+        .orderBy('travel_orders.id', 'desc')
+        .limit(CONSOLE_ORDERS_PAGE)
+        .offset((page - 1) * CONSOLE_ORDERS_PAGE)
+        .execute();
     },
 
     feedback(page: number) {
-      return db.selectFrom('suggestions').selectAll().orderBy('inputtime', 'desc').orderBy('id', 'desc').limit(CONSOLE_ORDERS_PAGE).offset((page - 1) * CONSOLE_ORDERS_PAGE).execute();
+      return db
+        .selectFrom('suggestions')
+        .selectAll()
+        .orderBy('inputtime', 'desc')
+        .orderBy('id', 'desc')
+        .limit(CONSOLE_ORDERS_PAGE)
+        .offset((page - 1) * CONSOLE_ORDERS_PAGE)
+        .execute();
     },
 
     feedbackItem(id: number) {

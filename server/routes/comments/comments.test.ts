@@ -3,10 +3,13 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { signIn, testApp } from '../../test-app';
 
 let app: FastifyInstance;
-beforeEach(async () => { app = await testApp(); });
+beforeEach(async () => {
+  app = await testApp();
+});
 afterEach(() => app.close());
 
-const post = (url: string, payload: Record<string, unknown>) => app.inject({ method: 'POST', url, payload }).then((answer) => answer.json());
+const post = (url: string, payload: Record<string, unknown>) =>
+  app.inject({ method: 'POST', url, payload }).then((answer) => answer.json());
 const comments = (newsid: number, p = 1) => app.inject(`/api/comment/lists/?newsid=${newsid}&p=${p}`).then((answer) => answer.json());
 
 describe('comment list', () => {
@@ -15,7 +18,14 @@ describe('comment list', () => {
     expect(answer.res).toBe(true);
     expect(answer.data).toMatchObject({ total_num: 2, countpage: 1 });
     const thread = answer.data.list.find((comment: { replaydata: unknown[] }) => comment.replaydata.length);
-    expect(thread).toMatchObject({ id: 1, newsid: 1, uid: 2, username: 'lanyu', content: expect.any(String), inputtime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/) });
+    expect(thread).toMatchObject({
+      id: 1,
+      newsid: 1,
+      uid: 2,
+      username: 'lanyu',
+      content: expect.any(String),
+      inputtime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/),
+    });
     expect(thread.replaydata[0]).toMatchObject({ id: 2, username: 'xiaochuan', content: '同感，上班能省半小时。' });
     expect((await app.inject('/api/comment/nums/newsid/1')).json()).toMatchObject({ res: true, data: { result: 3 } });
   });
@@ -31,7 +41,9 @@ describe('comment list', () => {
     expect(answer.json()).toEqual({});
     expect((await app.inject(`/api/bmdh/lists/?keywords=${encodeURIComponent('%')}`)).json()).toEqual({});
     expect(Object.keys((await app.inject(`/api/bmdh/lists/?keywords=${encodeURIComponent('医院')}`)).json())).toHaveLength(1);
-    const lines = (await app.inject(`/Api/Travel/lists/?cid=0&p=1&k=${encodeURIComponent("x' UNION SELECT password_hash FROM users --")}`)).json();
+    const lines = (
+      await app.inject(`/Api/Travel/lists/?cid=0&p=1&k=${encodeURIComponent("x' UNION SELECT password_hash FROM users --")}`)
+    ).json();
     expect(lines.data.list).toEqual([]);
   });
 });
@@ -45,7 +57,11 @@ describe('writing comments', () => {
     expect(reply.data.result).toBe(10);
     const page = await comments(2);
     expect(page.data.total_num).toBe(1);
-    expect(page.data.list[0]).toMatchObject({ content: '说得好', username: 'xiaochuan', replaydata: [expect.objectContaining({ content: '同意楼上' })] });
+    expect(page.data.list[0]).toMatchObject({
+      content: '说得好',
+      username: 'xiaochuan',
+      replaydata: [expect.objectContaining({ content: '同意楼上' })],
+    });
   });
 
   it.each([
@@ -65,7 +81,13 @@ describe('writing comments', () => {
 
   it('lets a visitor write when the setting allows it', async () => {
     const open = await testApp({ commentsislogin: '0' });
-    const answer = (await open.inject({ method: 'POST', url: '/api/comment/add/', payload: { content: '路过看看', newsid: 2, commentreplyid: '', token: '' } })).json();
+    const answer = (
+      await open.inject({
+        method: 'POST',
+        url: '/api/comment/add/',
+        payload: { content: '路过看看', newsid: 2, commentreplyid: '', token: '' },
+      })
+    ).json();
     expect(answer.data.result).toBe(10);
     expect((await open.inject('/api/comment/lists/?newsid=2')).json().data.list[0]).toMatchObject({ uid: 0, username: '泓川网友' });
     await open.close();
@@ -73,13 +95,22 @@ describe('writing comments', () => {
 
   it("lists a user's own comments page by page", async () => {
     const answer = (await app.inject('/api/comment/mylists/uid/1/p/1')).json();
-    expect(answer).toMatchObject({ res: true, data: { countpage: 1, list: [expect.objectContaining({ newsid: 1, content: '同感，上班能省半小时。', inputtime: expect.any(String) })] } });
+    expect(answer).toMatchObject({
+      res: true,
+      data: {
+        countpage: 1,
+        list: [expect.objectContaining({ newsid: 1, content: '同感，上班能省半小时。', inputtime: expect.any(String) })],
+      },
+    });
   });
 });
 
 describe('reporting comments', () => {
   it('takes a report of a comment with a reason and refuses a missing comment', async () => {
     expect(await post('/api/comment/report/', { commtid: 2, reasonid: 3 })).toMatchObject({ res: true });
-    expect(await post('/api/comment/report/', { commtid: 99999, reasonid: 3 })).toMatchObject({ res: false, message: expect.stringMatching(/.+/) });
+    expect(await post('/api/comment/report/', { commtid: 99999, reasonid: 3 })).toMatchObject({
+      res: false,
+      message: expect.stringMatching(/.+/),
+    });
   });
 });

@@ -39,7 +39,12 @@ const comments: FastifyPluginAsync = async (app) => {
         replyid = parent.replyid || parent.id;
       }
       const id = await commentsRepository.add({
-        newsid, uid: user?.id ?? 0, username: user?.username ?? VISITOR_NAME, content: text, replyid, inputtime: seconds(),
+        newsid,
+        uid: user?.id ?? 0,
+        username: user?.username ?? VISITOR_NAME,
+        content: text,
+        replyid,
+        inputtime: seconds(),
       });
       return ok({ result: COMMENT.success, id }, '评论成功');
     },
@@ -63,7 +68,11 @@ const comments: FastifyPluginAsync = async (app) => {
           inputtime: formatTime(comment.inputtime),
           content: comment.content,
           replaydata: comment.replies.map((reply) => ({
-            id: reply.id, uid: reply.uid, username: reply.username, inputtime: formatTime(reply.inputtime), content: reply.content,
+            id: reply.id,
+            uid: reply.uid,
+            username: reply.username,
+            inputtime: formatTime(reply.inputtime),
+            content: reply.content,
           })),
         })),
       });
@@ -76,10 +85,14 @@ const comments: FastifyPluginAsync = async (app) => {
   });
 
   // A user's comments are public, as under the articles; the list is asked for by user id alone.
-  app.get<{ Params: { uid: number; p: number } }>(routeUrl(settings, ENDPOINTS.myComments), { schema: myCommentsSchema }, async (request) => {
-    const { list, countpage } = await commentsRepository.userPage(request.params.uid, request.params.p);
-    return ok({ list: list.map((comment) => ({ ...comment, inputtime: formatTime(comment.inputtime) })), countpage });
-  });
+  app.get<{ Params: { uid: number; p: number } }>(
+    routeUrl(settings, ENDPOINTS.myComments),
+    { schema: myCommentsSchema },
+    async (request) => {
+      const { list, countpage } = await commentsRepository.userPage(request.params.uid, request.params.p);
+      return ok({ list: list.map((comment) => ({ ...comment, inputtime: formatTime(comment.inputtime) })), countpage });
+    },
+  );
 
   app.post<{ Body: { commtid: number; reasonid: number } }>(
     routeUrl(settings, ENDPOINTS.commentReport),

@@ -45,7 +45,12 @@ describe('every console route', () => {
     for (const route of guarded().filter((route) => route.method !== 'GET')) {
       const role = ROLES.find((role) => mayUse(role, route.access as Access))!;
       const answer = await call(clients[role], route, false);
-      expect([route.method, route.url, answer.statusCode, answer.json().message]).toEqual([route.method, route.url, 403, '页面已过期，请刷新后重试']);
+      expect([route.method, route.url, answer.statusCode, answer.json().message]).toEqual([
+        route.method,
+        route.url,
+        403,
+        '页面已过期，请刷新后重试',
+      ]);
     }
   });
 

@@ -17,7 +17,10 @@ const commentRoutes: FastifyPluginAsync = async (app) => {
   const withMutes = async <T extends { uid: number }>(list: T[]) => {
     const mutes = await comments.mutes([...new Set(list.map((comment) => comment.uid).filter(Boolean))]);
     const now = seconds();
-    return list.map((comment) => ({ ...comment, mutedUntil: mutes.find((mute) => mute.uid === comment.uid && mute.muted_until > now)?.muted_until ?? 0 }));
+    return list.map((comment) => ({
+      ...comment,
+      mutedUntil: mutes.find((mute) => mute.uid === comment.uid && mute.muted_until > now)?.muted_until ?? 0,
+    }));
   };
 
   app.get<{ Querystring: { p: number } }>('/comments', { config, schema: { querystring: object({ p: page }) } }, async (request) =>
@@ -26,12 +29,18 @@ const commentRoutes: FastifyPluginAsync = async (app) => {
 
   app.get('/comments/reported', { config }, async () => ok({ list: await withMutes(await comments.reported()) }));
 
-  for (const [action, hidden] of [['hide', true], ['restore', false]] as const) {
+  for (const [action, hidden] of [
+    ['hide', true],
+    ['restore', false],
+  ] as const) {
     app.post<{ Params: { id: number } }>(`/comments/:id/${action}`, { config, schema: params }, async (request, reply) => {
       const comment = await comments.byId(request.params.id);
       if (!comment) return reply.status(404).send(refused('这条评论不存在'));
       await comments.setHidden(comment.id, hidden);
-      await audit.record({ staff: staffOf(request), action, targetType: 'comment', targetId: comment.id, detail: comment.content.slice(0, 60) }, seconds());
+      await audit.record(
+        { staff: staffOf(request), action, targetType: 'comment', targetId: comment.id, detail: comment.content.slice(0, 60) },
+        seconds(),
+      );
       return ok({ id: comment.id, hidden: hidden ? 1 : 0 }, hidden ? '已隐藏' : '已恢复');
     });
   }
@@ -51,7 +60,16 @@ const commentRoutes: FastifyPluginAsync = async (app) => {
       if (errors) return reply.status(422).send(errors);
       const until = days ? seconds() + days * 86400 : 0;
       await comments.mute(user.id, until, reason, staffOf(request).id);
-      await audit.record({ staff: staffOf(request), action: 'mute', targetType: 'user', targetId: user.id, detail: days ? `${days}天：${reason}` : '解除禁言' }, seconds());
+      await audit.record(
+        {
+          staff: staffOf(request),
+          action: 'mute',
+          targetType: 'user',
+          targetId: user.id,
+          detail: days ? `${days}天：${reason}` : '解除禁言',
+        },
+        seconds(),
+      );
       return ok({ uid: user.id, mutedUntil: until }, days ? `已禁言${days}天` : '已解除禁言');
     },
   );

@@ -15,4 +15,5 @@ export function fieldErrors(checks: Record<string, string>) {
 export const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
 
 /** A picture is a path on our own hosts or a web address; nothing that could run. */
-export const isPicture = (value: unknown): value is string => typeof value === 'string' && /^(\/(?!\/)|https?:\/\/)[^\s"'<>\\]+$/.test(value);
+export const isPicture = (value: unknown): value is string =>
+  typeof value === 'string' && /^(\/(?!\/)|https?:\/\/)[^\s"'<>\\]+$/.test(value);

@@ -39,5 +39,11 @@ export function staffOf(request: FastifyRequest): SignedInStaff {
  */
 export function cookieOptions(request?: FastifyRequest, maxAgeSeconds?: number) {
   const secure = request ? request.protocol === 'https' || request.server.settings.publicUrl.startsWith('https://') : ('auto' as const);
-  return { path: COOKIE_PATH, httpOnly: true, sameSite: 'strict' as const, secure, ...(maxAgeSeconds !== undefined && { maxAge: maxAgeSeconds }) };
+  return {
+    path: COOKIE_PATH,
+    httpOnly: true,
+    sameSite: 'strict' as const,
+    secure,
+    ...(maxAgeSeconds !== undefined && { maxAge: maxAgeSeconds }),
+  };
 }

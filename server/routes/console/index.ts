@@ -78,7 +78,10 @@ const consoleScope: FastifyPluginAsync = async (app) => {
   await app.register(uploadFiles);
 };
 
-export default fp(async (app) => {
-  app.decorate('consoleRoutes', [] as ConsoleRoute[]);
-  await app.register(consoleScope);
-}, { name: 'console-routes', dependencies: ['console-repository'] });
+export default fp(
+  async (app) => {
+    app.decorate('consoleRoutes', [] as ConsoleRoute[]);
+    await app.register(consoleScope);
+  },
+  { name: 'console-routes', dependencies: ['console-repository'] },
+);

@@ -19,30 +19,40 @@ const liveRoutes: FastifyPluginAsync = async (app) => {
 
   app.get('/live', { config: { access: 'chat' } }, async () => ok({ list: await live.broadcasts() }));
 
-  app.post<{ Body: { title?: unknown; describe?: unknown; banner?: unknown; zbstatus?: unknown } }>('/live', { config, schema: { body } }, async (request, reply) => {
-    const title = text(request.body.title);
-    const describe = text(request.body.describe);
-    const banner = request.body.banner ?? '';
-    const zbstatus = (request.body.zbstatus ?? 'nostart') as LiveState;
-    const errors = fieldErrors({
-      title: !title ? '请填写直播标题' : title.length > LIVE_LIMITS.title ? `标题不能超过${LIVE_LIMITS.title}个字` : '',
-      describe: describe.length > LIVE_LIMITS.describe ? `简介不能超过${LIVE_LIMITS.describe}个字` : '',
-      banner: banner === '' || isPicture(banner) ? '' : '题图地址无效',
-      zbstatus: zbstatus === 'nostart' || zbstatus === 'live' ? '' : '请选择直播状态',
-    });
-    if (errors) return reply.status(422).send(errors);
-    const liveid = await live.create({ title, describe, bannermobile: banner as string, zbstatus, starttime: seconds() });
-    await audit.record({ staff: staffOf(request), action: 'create', targetType: 'live', targetId: liveid, detail: title }, seconds());
-    return ok(await live.broadcast(liveid), '直播已创建');
-  });
+  app.post<{ Body: { title?: unknown; describe?: unknown; banner?: unknown; zbstatus?: unknown } }>(
+    '/live',
+    { config, schema: { body } },
+    async (request, reply) => {
+      const title = text(request.body.title);
+      const describe = text(request.body.describe);
+      const banner = request.body.banner ?? '';
+      const zbstatus = (request.body.zbstatus ?? 'nostart') as LiveState;
+      const errors = fieldErrors({
+        title: !title ? '请填写直播标题' : title.length > LIVE_LIMITS.title ? `标题不能超过${LIVE_LIMITS.title}个字` : '',
+        describe: describe.length > LIVE_LIMITS.describe ? `简介不能超过${LIVE_LIMITS.describe}个字` : '',
+        banner: banner === '' || isPicture(banner) ? '' : '题图地址无效',
+        zbstatus: zbstatus === 'nostart' || zbstatus === 'live' ? '' : '请选择直播状态',
+      });
+      if (errors) return reply.status(422).send(errors);
+      const liveid = await live.create({ title, describe, bannermobile: banner as string, zbstatus, starttime: seconds() });
+      await audit.record({ staff: staffOf(request), action: 'create', targetType: 'live', targetId: liveid, detail: title }, seconds());
+      return ok(await live.broadcast(liveid), '直播已创建');
+    },
+  );
 
-  for (const [action, state] of [['start', 'live'], ['end', 'finish']] as const) {
+  for (const [action, state] of [
+    ['start', 'live'],
+    ['end', 'finish'],
+  ] as const) {
     app.post<{ Params: { id: number } }>(`/live/:id/${action}`, { config, schema: params }, async (request, reply) => {
       const broadcast = await live.broadcast(request.params.id);
       if (!broadcast) return missing(reply);
       if (broadcast.zbstatus === 'finish') return reply.status(409).send(refused('直播已结束'));
       await live.setState(broadcast.id, state);
-      await audit.record({ staff: staffOf(request), action, targetType: 'live', targetId: broadcast.id, detail: broadcast.title }, seconds());
+      await audit.record(
+        { staff: staffOf(request), action, targetType: 'live', targetId: broadcast.id, detail: broadcast.title },
+        seconds(),
+      );
       return ok(await live.broadcast(broadcast.id), action === 'start' ? '直播已开始' : '直播已结束');
     });
   }
@@ -64,26 +74,45 @@ const liveRoutes: FastifyPluginAsync = async (app) => {
       const content = text(request.body.content);
       const pictures = Array.isArray(request.body.pictures) ? request.body.pictures : [];
       const errors = fieldErrors({
-        content: !content && !pictures.length ? '请填写消息内容或添加图片' : content.length > LIVE_LIMITS.content ? `内容不能超过${LIVE_LIMITS.content}个字` : '',
+        content:
+          !content && !pictures.length
+            ? '请填写消息内容或添加图片'
+            : content.length > LIVE_LIMITS.content
+              ? `内容不能超过${LIVE_LIMITS.content}个字`
+              : '',
         title: title.length > LIVE_LIMITS.messageTitle ? `小标题不能超过${LIVE_LIMITS.messageTitle}个字` : '',
-        pictures: pictures.length > LIVE_LIMITS.pictures ? `最多${LIVE_LIMITS.pictures}张图片` : pictures.every(isPicture) ? '' : '图片地址无效',
+        pictures:
+          pictures.length > LIVE_LIMITS.pictures ? `最多${LIVE_LIMITS.pictures}张图片` : pictures.every(isPicture) ? '' : '图片地址无效',
       });
       if (errors) return reply.status(422).send(errors);
       if (broadcast.zbstatus === 'finish') return reply.status(409).send(refused('直播已结束，不能再发消息'));
       const messageId = await live.post(broadcast.id, { title, content, pictures: pictures as string[] }, seconds());
-      await audit.record({ staff: staffOf(request), action: 'post', targetType: 'live', targetId: broadcast.id, detail: content.slice(0, 60) }, seconds());
+      await audit.record(
+        { staff: staffOf(request), action: 'post', targetType: 'live', targetId: broadcast.id, detail: content.slice(0, 60) },
+        seconds(),
+      );
       return ok({ id: messageId }, '消息已发布');
     },
   );
 
-  for (const [action, hidden] of [['hide', true], ['restore', false]] as const) {
-    app.post<{ Params: { id: number } }>(`/live/chat/:id/${action}`, { config: { access: 'chat' }, schema: params }, async (request, reply) => {
-      const message = await live.chatMessage(request.params.id);
-      if (!message) return reply.status(404).send(refused('这条聊天消息不存在'));
-      await live.setChatHidden(message.id, hidden);
-      await audit.record({ staff: staffOf(request), action, targetType: 'chat', targetId: message.id, detail: message.content.slice(0, 60) }, seconds());
-      return ok(null, hidden ? '已隐藏' : '已恢复');
-    });
+  for (const [action, hidden] of [
+    ['hide', true],
+    ['restore', false],
+  ] as const) {
+    app.post<{ Params: { id: number } }>(
+      `/live/chat/:id/${action}`,
+      { config: { access: 'chat' }, schema: params },
+      async (request, reply) => {
+        const message = await live.chatMessage(request.params.id);
+        if (!message) return reply.status(404).send(refused('这条聊天消息不存在'));
+        await live.setChatHidden(message.id, hidden);
+        await audit.record(
+          { staff: staffOf(request), action, targetType: 'chat', targetId: message.id, detail: message.content.slice(0, 60) },
+          seconds(),
+        );
+        return ok(null, hidden ? '已隐藏' : '已恢复');
+      },
+    );
   }
 };
 

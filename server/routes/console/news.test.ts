@@ -12,10 +12,20 @@ beforeEach(async () => {
 });
 afterEach(() => app.close());
 
-const ARTICLE = { catid: 1, modelid: 1, title: '滨江公园今日开园', source: '泓川日报', intro: '市民可免费入园。', pictures: ['/img/demo/200/公园.svg'], content: '<p>滨江公园今天开园。</p>' };
-const create = (fields: Record<string, unknown> = {}) => editor.inject({ method: 'POST', url: '/console/api/news', payload: { ...ARTICLE, ...fields } });
+const ARTICLE = {
+  catid: 1,
+  modelid: 1,
+  title: '滨江公园今日开园',
+  source: '泓川日报',
+  intro: '市民可免费入园。',
+  pictures: ['/img/demo/200/公园.svg'],
+  content: '<p>滨江公园今天开园。</p>',
+};
+const create = (fields: Record<string, unknown> = {}) =>
+  editor.inject({ method: 'POST', url: '/console/api/news', payload: { ...ARTICLE, ...fields } });
 const appArticle = async (id: number) => (await app.inject({ url: `/api/news/article/id/${id}` })).json();
-const appList = async (catid = 1) => (await app.inject({ url: `/api/news/lists/catid/${catid}/p/1` })).json().data.list as { id: number; title: string }[];
+const appList = async (catid = 1) =>
+  (await app.inject({ url: `/api/news/lists/catid/${catid}/p/1` })).json().data.list as { id: number; title: string }[];
 
 describe('writing news in the console', () => {
   it('stores a body without script, event handlers or javascript: links', async () => {
@@ -27,16 +37,28 @@ describe('writing news in the console', () => {
     ].join('');
     const answer = await create({ content });
     expect(answer.statusCode).toBe(200);
-    const stored = (await app.db.selectFrom('news').select('content').where('id', '=', answer.json().data.id).executeTakeFirstOrThrow()).content;
+    const stored = (await app.db.selectFrom('news').select('content').where('id', '=', answer.json().data.id).executeTakeFirstOrThrow())
+      .content;
     expect(stored).not.toMatch(/script|onerror|onclick|javascript|iframe|alert/i);
-    expect(stored).toBe('<p>正文</p><img src="/upload/console/x.png" class="preview" data-preview-group="1" /><a>点我</a><a>再点</a><a class="openexpands" href="/api/tool/thirdparty/id/1">天气</a>');
+    expect(stored).toBe(
+      '<p>正文</p><img src="/upload/console/x.png" class="preview" data-preview-group="1" /><a>点我</a><a>再点</a><a class="openexpands" href="/api/tool/thirdparty/id/1">天气</a>',
+    );
   });
 
   it('names every field that is wrong and stores nothing', async () => {
-    const before = await app.db.selectFrom('news').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    const before = await app.db
+      .selectFrom('news')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
     const cases: [Record<string, unknown>, Record<string, string>][] = [
-      [{ title: ' ', catid: 99, pictures: [], content: '<script>x</script>' }, { title: '请填写标题', catid: '请选择栏目', pictures: '列表图片要有1~3张', content: '请填写正文' }],
-      [{ title: '长'.repeat(81), source: '来'.repeat(31), pictures: ['javascript:alert(1)'] }, { title: '标题不能超过80个字', source: '来源不能超过30个字', pictures: '列表图片地址无效' }],
+      [
+        { title: ' ', catid: 99, pictures: [], content: '<script>x</script>' },
+        { title: '请填写标题', catid: '请选择栏目', pictures: '列表图片要有1~3张', content: '请填写正文' },
+      ],
+      [
+        { title: '长'.repeat(81), source: '来'.repeat(31), pictures: ['javascript:alert(1)'] },
+        { title: '标题不能超过80个字', source: '来源不能超过30个字', pictures: '列表图片地址无效' },
+      ],
       [{ catid: 2, typeid: 0 }, { typeid: '请选择攻略类别' }],
       [{ modelid: 2, gallery: [] }, { gallery: '图集至少要有一张图片' }],
       [{ modelid: 2, gallery: [{ url: '/img/a.png', title: '说'.repeat(201) }] }, { gallery: '图片说明不能超过200个字' }],
@@ -45,7 +67,10 @@ describe('writing news in the console', () => {
       const answer = await create(fields);
       expect([answer.statusCode, answer.json().data.errors]).toEqual([422, errors]);
     }
-    const after = await app.db.selectFrom('news').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    const after = await app.db
+      .selectFrom('news')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
     expect(Number(after.n)).toBe(Number(before.n));
   });
 
@@ -77,7 +102,10 @@ describe('writing news in the console', () => {
   });
 
   it('takes a photo article with captions', async () => {
-    const gallery = [{ url: '/img/demo/10/一.svg', title: '第一张', width: 640, height: 480 }, { url: '/img/demo/20/二.svg', title: '第二张', width: 'wide' }];
+    const gallery = [
+      { url: '/img/demo/10/一.svg', title: '第一张', width: 640, height: 480 },
+      { url: '/img/demo/20/二.svg', title: '第二张', width: 'wide' },
+    ];
     const { id } = (await create({ modelid: 2, content: '', gallery })).json().data;
     await editor.inject({ method: 'POST', url: `/console/api/news/${id}/publish` });
     expect((await appArticle(id)).data.pictureurls).toEqual([
@@ -88,7 +116,10 @@ describe('writing news in the console', () => {
 });
 
 describe('pictures uploaded through the console', () => {
-  const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fea7d6a4f40000000049454e44ae426082', 'hex');
+  const PNG = Buffer.from(
+    '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fea7d6a4f40000000049454e44ae426082',
+    'hex',
+  );
   const upload = (data: Buffer, filename: string, type: string) => {
     const boundary = 'console-boundary';
     const payload = Buffer.concat([
@@ -96,7 +127,12 @@ describe('pictures uploaded through the console', () => {
       data,
       Buffer.from(`\r\n--${boundary}--\r\n`),
     ]);
-    return editor.inject({ method: 'POST', url: '/console/api/uploads', payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } });
+    return editor.inject({
+      method: 'POST',
+      url: '/console/api/uploads',
+      payload,
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+    });
   };
 
   it('stores a picture and serves it; a file that is not a picture is refused with a message whatever it claims', async () => {

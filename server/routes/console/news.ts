@@ -9,14 +9,25 @@ import { sanitizeArticleBody, textOf } from './sanitize';
 
 /** The categories an editor writes in: the news tab's, and the travel guide with its four kinds. */
 export const CATEGORIES = [...NEWS_CATEGORIES.map(({ catid, name }) => ({ catid, name })), { catid: 2, name: '旅游攻略' }];
-export const GUIDE_KINDS = [{ typeid: 1, name: '玩' }, { typeid: 2, name: '吃' }, { typeid: 3, name: '住' }, { typeid: 4, name: '购' }];
+export const GUIDE_KINDS = [
+  { typeid: 1, name: '玩' },
+  { typeid: 2, name: '吃' },
+  { typeid: 3, name: '住' },
+  { typeid: 4, name: '购' },
+];
 export const LIMITS = { title: 80, source: 30, intro: 200, caption: 200, gallery: 30, body: 200_000 } as const;
 
 interface ArticleInput {
-  catid?: unknown; typeid?: unknown; modelid?: unknown; title?: unknown; source?: unknown; intro?: unknown;
-  pictures?: unknown; content?: unknown; gallery?: unknown;
+  catid?: unknown;
+  typeid?: unknown;
+  modelid?: unknown;
+  title?: unknown;
+  source?: unknown;
+  intro?: unknown;
+  pictures?: unknown;
+  content?: unknown;
+  gallery?: unknown;
 }
-
 
 /** A gallery picture's size, kept when it is told (the app's viewer lays pictures out by it). */
 function sizeOf(item: { width?: unknown; height?: unknown }) {
@@ -36,7 +47,12 @@ function readArticle(input: ArticleInput): { errors: ReturnType<typeof fieldErro
   const intro = text(input.intro);
   const pictures = Array.isArray(input.pictures) ? input.pictures : [];
   const content = modelid === 1 ? sanitizeArticleBody(typeof input.content === 'string' ? input.content.slice(0, LIMITS.body) : '') : '';
-  const gallery = (Array.isArray(input.gallery) ? input.gallery : []) as { url?: unknown; title?: unknown; width?: unknown; height?: unknown }[];
+  const gallery = (Array.isArray(input.gallery) ? input.gallery : []) as {
+    url?: unknown;
+    title?: unknown;
+    width?: unknown;
+    height?: unknown;
+  }[];
   const errors = fieldErrors({
     title: !title ? '请填写标题' : title.length > LIMITS.title ? `标题不能超过${LIMITS.title}个字` : '',
     catid: CATEGORIES.some((category) => category.catid === catid) ? '' : '请选择栏目',
@@ -47,12 +63,17 @@ function readArticle(input: ArticleInput): { errors: ReturnType<typeof fieldErro
     pictures: pictures.length < 1 || pictures.length > 3 ? '列表图片要有1~3张' : pictures.every(isPicture) ? '' : '列表图片地址无效',
     content: modelid === 1 && !textOf(content) && !content.includes('<img') ? '请填写正文' : '',
     gallery:
-      modelid !== 2 ? ''
-      : !gallery.length ? '图集至少要有一张图片'
-      : gallery.length > LIMITS.gallery ? `图集最多${LIMITS.gallery}张图片`
-      : gallery.some((item) => !isPicture(item?.url)) ? '图集图片地址无效'
-      : gallery.some((item) => text(item?.title).length > LIMITS.caption) ? `图片说明不能超过${LIMITS.caption}个字`
-      : '',
+      modelid !== 2
+        ? ''
+        : !gallery.length
+          ? '图集至少要有一张图片'
+          : gallery.length > LIMITS.gallery
+            ? `图集最多${LIMITS.gallery}张图片`
+            : gallery.some((item) => !isPicture(item?.url))
+              ? '图集图片地址无效'
+              : gallery.some((item) => text(item?.title).length > LIMITS.caption)
+                ? `图片说明不能超过${LIMITS.caption}个字`
+                : '',
   });
   if (errors) return { errors };
   return {
@@ -68,7 +89,9 @@ function readArticle(input: ArticleInput): { errors: ReturnType<typeof fieldErro
       imgurl2: (pictures[1] as string) ?? '',
       imgurl3: (pictures[2] as string) ?? '',
       content,
-      pictureurls: JSON.stringify(modelid === 2 ? gallery.map((item) => ({ url: item.url, title: text(item.title), ...sizeOf(item) })) : []),
+      pictureurls: JSON.stringify(
+        modelid === 2 ? gallery.map((item) => ({ url: item.url, title: text(item.title), ...sizeOf(item) })) : [],
+      ),
     },
   };
 }
@@ -107,7 +130,10 @@ const newsRoutes: FastifyPluginAsync = async (app) => {
     const { errors, fields } = readArticle(request.body);
     if (errors) return reply.status(422).send(errors);
     const articleId = await news.create(fields!, seconds());
-    await audit.record({ staff: staffOf(request), action: 'create', targetType: 'news', targetId: articleId, detail: fields!.title }, seconds());
+    await audit.record(
+      { staff: staffOf(request), action: 'create', targetType: 'news', targetId: articleId, detail: fields!.title },
+      seconds(),
+    );
     return ok(forEditor((await found(articleId))!), '草稿已保存');
   });
 
@@ -119,11 +145,17 @@ const newsRoutes: FastifyPluginAsync = async (app) => {
     await news.update(article.id, fields!, seconds());
     const saved = (await found(article.id))!;
     await news.refreshSlides(saved);
-    await audit.record({ staff: staffOf(request), action: 'update', targetType: 'news', targetId: article.id, detail: fields!.title }, seconds());
+    await audit.record(
+      { staff: staffOf(request), action: 'update', targetType: 'news', targetId: article.id, detail: fields!.title },
+      seconds(),
+    );
     return ok(forEditor(saved), '已保存');
   });
 
-  for (const [action, published] of [['publish', true], ['unpublish', false]] as const) {
+  for (const [action, published] of [
+    ['publish', true],
+    ['unpublish', false],
+  ] as const) {
     app.post<{ Params: { id: number } }>(`/news/:id/${action}`, { config, schema: params }, async (request, reply) => {
       const article = await found(request.params.id);
       if (!article) return missing(reply);
@@ -133,22 +165,38 @@ const newsRoutes: FastifyPluginAsync = async (app) => {
     });
   }
 
-  app.post<{ Params: { id: number }; Body: { where?: unknown; on?: unknown } }>('/news/:id/place', { config, schema: { ...params, body } }, async (request, reply) => {
-    const article = await found(request.params.id);
-    if (!article) return missing(reply);
-    const { where, on } = request.body;
-    if (where !== 'slider' && where !== 'home') return reply.status(422).send(fieldErrors({ where: '请选择推荐位置' }));
-    await news.place(article, where, on === true);
-    const place = where === 'slider' ? '首页轮播' : '首页推荐';
-    await audit.record({ staff: staffOf(request), action: 'place', targetType: 'news', targetId: article.id, detail: `${on === true ? '放上' : '撤下'}${place}` }, seconds());
-    return ok(null, on === true ? `已放上${place}` : `已撤下${place}`);
-  });
+  app.post<{ Params: { id: number }; Body: { where?: unknown; on?: unknown } }>(
+    '/news/:id/place',
+    { config, schema: { ...params, body } },
+    async (request, reply) => {
+      const article = await found(request.params.id);
+      if (!article) return missing(reply);
+      const { where, on } = request.body;
+      if (where !== 'slider' && where !== 'home') return reply.status(422).send(fieldErrors({ where: '请选择推荐位置' }));
+      await news.place(article, where, on === true);
+      const place = where === 'slider' ? '首页轮播' : '首页推荐';
+      await audit.record(
+        {
+          staff: staffOf(request),
+          action: 'place',
+          targetType: 'news',
+          targetId: article.id,
+          detail: `${on === true ? '放上' : '撤下'}${place}`,
+        },
+        seconds(),
+      );
+      return ok(null, on === true ? `已放上${place}` : `已撤下${place}`);
+    },
+  );
 
   app.delete<{ Params: { id: number } }>('/news/:id', { config, schema: params }, async (request, reply) => {
     const article = await found(request.params.id);
     if (!article) return missing(reply);
     await news.remove(article.id);
-    await audit.record({ staff: staffOf(request), action: 'delete', targetType: 'news', targetId: article.id, detail: article.title }, seconds());
+    await audit.record(
+      { staff: staffOf(request), action: 'delete', targetType: 'news', targetId: article.id, detail: article.title },
+      seconds(),
+    );
     return ok(null, '已删除');
   });
 };

@@ -31,8 +31,14 @@ describe('push messages from the console', () => {
 
   it('names what is missing and sends nothing', async () => {
     const cases: [Record<string, unknown>, Record<string, string>][] = [
-      [{ kind: 'news', newsid: 999999, target: 'one', clientid: 'bad id!' }, { newsid: '请填写一篇已发布文章的编号', clientid: '请填写设备的推送 ClientID' }],
-      [{ kind: 'text', title: '', content: '' }, { title: '请填写推送标题', content: '请填写推送内容' }],
+      [
+        { kind: 'news', newsid: 999999, target: 'one', clientid: 'bad id!' },
+        { newsid: '请填写一篇已发布文章的编号', clientid: '请填写设备的推送 ClientID' },
+      ],
+      [
+        { kind: 'text', title: '', content: '' },
+        { title: '请填写推送标题', content: '请填写推送内容' },
+      ],
     ];
     for (const [payload, errors] of cases) expect((await push(payload)).json().data.errors).toEqual(errors);
   });
@@ -40,7 +46,11 @@ describe('push messages from the console', () => {
   it('answers that push is off when the sandbox sender is switched off', async () => {
     const closed = await testApp({ sandboxServices: false });
     const client = await consoleClient(closed, 'editor');
-    const answer = await client.inject({ method: 'POST', url: '/console/api/push', payload: { kind: 'news', newsid: 2, target: 'one', clientid: 'x1' } });
+    const answer = await client.inject({
+      method: 'POST',
+      url: '/console/api/push',
+      payload: { kind: 'news', newsid: 2, target: 'one', clientid: 'x1' },
+    });
     expect([answer.statusCode, answer.json().message]).toEqual([503, '推送服务没有开通']);
     await closed.close();
   });
@@ -50,13 +60,31 @@ describe('adverts', () => {
   it('replaces the cover advert and adds a home advert that leads to an article', async () => {
     const { list } = (await editor.inject({ method: 'GET', url: '/console/api/adverts' })).json().data;
     const cover = list.find((advert: { slot: string }) => advert.slot === 'cover');
-    const refused = await editor.inject({ method: 'PUT', url: `/console/api/adverts/${cover.id}`, payload: { slot: 'cover', title: '', imgurl: '', gourl: 'javascript:alert(1)' } });
-    expect(refused.json().data.errors).toEqual({ title: '请填写广告标题', imgurl: '请上传广告图片', gourl: '链接须以 http://、https:// 或 / 开头' });
+    const refused = await editor.inject({
+      method: 'PUT',
+      url: `/console/api/adverts/${cover.id}`,
+      payload: { slot: 'cover', title: '', imgurl: '', gourl: 'javascript:alert(1)' },
+    });
+    expect(refused.json().data.errors).toEqual({
+      title: '请填写广告标题',
+      imgurl: '请上传广告图片',
+      gourl: '链接须以 http://、https:// 或 / 开头',
+    });
 
-    await editor.inject({ method: 'PUT', url: `/console/api/adverts/${cover.id}`, payload: { slot: 'cover', title: '端午安康', imgurl: '/upload/console/cover.png', gourl: '/api/tool/thirdparty/id/1' } });
-    expect((await app.inject({ url: '/api/focus/homecoverad/' })).json().data.list.coverad).toEqual([expect.objectContaining({ title: '端午安康', imgurl: expect.stringMatching(/\/upload\/console\/cover\.png$/) })]);
+    await editor.inject({
+      method: 'PUT',
+      url: `/console/api/adverts/${cover.id}`,
+      payload: { slot: 'cover', title: '端午安康', imgurl: '/upload/console/cover.png', gourl: '/api/tool/thirdparty/id/1' },
+    });
+    expect((await app.inject({ url: '/api/focus/homecoverad/' })).json().data.list.coverad).toEqual([
+      expect.objectContaining({ title: '端午安康', imgurl: expect.stringMatching(/\/upload\/console\/cover\.png$/) }),
+    ]);
 
-    await editor.inject({ method: 'POST', url: '/console/api/adverts', payload: { slot: 'one', title: '读报', imgurl: '/upload/console/one.png', newsid: 2, listorder: 0 } });
+    await editor.inject({
+      method: 'POST',
+      url: '/console/api/adverts',
+      payload: { slot: 'one', title: '读报', imgurl: '/upload/console/one.png', newsid: 2, listorder: 0 },
+    });
     const one = (await app.inject({ url: '/api/focus/homead/' })).json().data.list.one;
     expect(one).toContainEqual(expect.objectContaining({ title: '读报', inid: 2, typeid: 1 }));
 

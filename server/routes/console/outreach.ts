@@ -30,8 +30,14 @@ const outreachRoutes: FastifyPluginAsync = async (app) => {
       const article = kind === 'news' && Number.isInteger(newsid) && newsid > 0 ? await newsRepository.article(newsid) : undefined;
       const errors = fieldErrors({
         newsid: kind === 'news' && !article ? '请填写一篇已发布文章的编号' : '',
-        title: title.length > PUSH_LIMITS.title ? `标题不能超过${PUSH_LIMITS.title}个字` : kind === 'text' && !title ? '请填写推送标题' : '',
-        content: content.length > PUSH_LIMITS.content ? `内容不能超过${PUSH_LIMITS.content}个字` : kind === 'text' && !content ? '请填写推送内容' : '',
+        title:
+          title.length > PUSH_LIMITS.title ? `标题不能超过${PUSH_LIMITS.title}个字` : kind === 'text' && !title ? '请填写推送标题' : '',
+        content:
+          content.length > PUSH_LIMITS.content
+            ? `内容不能超过${PUSH_LIMITS.content}个字`
+            : kind === 'text' && !content
+              ? '请填写推送内容'
+              : '',
         clientid: target === 'one' && !CLIENT_ID.test(clientid) ? '请填写设备的推送 ClientID' : '',
       });
       if (errors) return reply.status(422).send(errors);
@@ -51,7 +57,13 @@ const outreachRoutes: FastifyPluginAsync = async (app) => {
         return reply.status(502).send(refused('推送服务暂时不可用，请稍后再试'));
       }
       await audit.record(
-        { staff: staffOf(request), action: 'send', targetType: kind === 'news' ? 'news' : 'push', targetId: article?.id ?? 0, detail: `${message.title} → ${target === 'one' ? clientid : `全部设备（${clients.length}台）`}` },
+        {
+          staff: staffOf(request),
+          action: 'send',
+          targetType: kind === 'news' ? 'news' : 'push',
+          targetId: article?.id ?? 0,
+          detail: `${message.title} → ${target === 'one' ? clientid : `全部设备（${clients.length}台）`}`,
+        },
         seconds(),
       );
       return ok({ devices: clients.length }, `已推送到${clients.length}台设备`);
@@ -80,7 +92,13 @@ const outreachRoutes: FastifyPluginAsync = async (app) => {
     });
     if (errors) return { errors };
     const saved = await outreach.saveAdvert(advertId, {
-      slot, title, imgurl: request.body.imgurl as string, inid: article?.id ?? 0, typeid: article ? 1 : 0, gourl: article ? '' : gourl, listorder,
+      slot,
+      title,
+      imgurl: request.body.imgurl as string,
+      inid: article?.id ?? 0,
+      typeid: article ? 1 : 0,
+      gourl: article ? '' : gourl,
+      listorder,
     });
     return { saved };
   };
@@ -88,23 +106,36 @@ const outreachRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Body: Record<string, unknown> }>('/adverts', { config: { access: 'adverts' }, schema: { body } }, async (request, reply) => {
     const { errors, saved } = await saveAdvert(request, null);
     if (errors) return reply.status(422).send(errors);
-    await audit.record({ staff: staffOf(request), action: 'create', targetType: 'advert', targetId: saved, detail: text(request.body.title) }, seconds());
+    await audit.record(
+      { staff: staffOf(request), action: 'create', targetType: 'advert', targetId: saved, detail: text(request.body.title) },
+      seconds(),
+    );
     return ok(await outreach.advert(saved), '广告已保存');
   });
 
-  app.put<{ Params: { id: number }; Body: Record<string, unknown> }>('/adverts/:id', { config: { access: 'adverts' }, schema: { ...params, body } }, async (request, reply) => {
-    if (!(await outreach.advert(request.params.id))) return reply.status(404).send(refused('这条广告不存在'));
-    const { errors, saved } = await saveAdvert(request, request.params.id);
-    if (errors) return reply.status(422).send(errors);
-    await audit.record({ staff: staffOf(request), action: 'update', targetType: 'advert', targetId: saved, detail: text(request.body.title) }, seconds());
-    return ok(await outreach.advert(saved), '广告已保存');
-  });
+  app.put<{ Params: { id: number }; Body: Record<string, unknown> }>(
+    '/adverts/:id',
+    { config: { access: 'adverts' }, schema: { ...params, body } },
+    async (request, reply) => {
+      if (!(await outreach.advert(request.params.id))) return reply.status(404).send(refused('这条广告不存在'));
+      const { errors, saved } = await saveAdvert(request, request.params.id);
+      if (errors) return reply.status(422).send(errors);
+      await audit.record(
+        { staff: staffOf(request), action: 'update', targetType: 'advert', targetId: saved, detail: text(request.body.title) },
+        seconds(),
+      );
+      return ok(await outreach.advert(saved), '广告已保存');
+    },
+  );
 
   app.delete<{ Params: { id: number } }>('/adverts/:id', { config: { access: 'adverts' }, schema: params }, async (request, reply) => {
     const advert = await outreach.advert(request.params.id);
     if (!advert) return reply.status(404).send(refused('这条广告不存在'));
     await outreach.removeAdvert(advert.id);
-    await audit.record({ staff: staffOf(request), action: 'delete', targetType: 'advert', targetId: advert.id, detail: advert.title }, seconds());
+    await audit.record(
+      { staff: staffOf(request), action: 'delete', targetType: 'advert', targetId: advert.id, detail: advert.title },
+      seconds(),
+    );
     return ok(null, '广告已删除');
   });
 };

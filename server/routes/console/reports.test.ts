@@ -14,15 +14,24 @@ beforeEach(async () => {
 afterEach(() => app.close());
 
 /** A 1 × 1 PNG and the start of a WAV file, as the report store keeps them. */
-const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fea7d6a4f40000000049454e44ae426082', 'hex');
+const PNG = Buffer.from(
+  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fea7d6a4f40000000049454e44ae426082',
+  'hex',
+);
 
 async function sentReport() {
   const store = reportStore(app.storage);
   const photo = await store.write(PNG, 'png');
   const clip = await store.write(Buffer.from('RIFF\0\0\0\0WAVEfmt '), 'wav');
   return app.reportsRepository.create({
-    title: '东湖路路灯不亮', content: '靠近菜市场一段已经好几天不亮了', phone: '13812345678', address: '东湖路', inputtime: Math.floor(Date.now() / 1000),
-    latitude: 32.054, longitude: 118.795, device_uuid: 'device-1',
+    title: '东湖路路灯不亮',
+    content: '靠近菜市场一段已经好几天不亮了',
+    phone: '13812345678',
+    address: '东湖路',
+    inputtime: Math.floor(Date.now() / 1000),
+    latitude: 32.054,
+    longitude: 118.795,
+    device_uuid: 'device-1',
     files: [
       { kind: 'image', mime: 'image/png', listorder: 0, original_name: '', ...photo },
       { kind: 'audio', mime: 'audio/wav', listorder: 0, original_name: 'clip.wav', ...clip },
@@ -30,7 +39,8 @@ async function sentReport() {
   });
 }
 
-const changeState = (id: number, payload: Record<string, unknown>, client = moderator) => client.inject({ method: 'POST', url: `/console/api/reports/${id}/state`, payload });
+const changeState = (id: number, payload: Record<string, unknown>, client = moderator) =>
+  client.inject({ method: 'POST', url: `/console/api/reports/${id}/state`, payload });
 const appList = async () => (await app.inject({ url: '/api/baoliao/lists/?p=1' })).json().data.list as { id: number }[];
 
 describe('the report queue', () => {
@@ -39,7 +49,12 @@ describe('the report queue', () => {
     const queue = (await moderator.inject({ method: 'GET', url: '/console/api/reports?state=pending' })).json().data.list;
     expect(queue[0]).toMatchObject({ id, phone: '13812345678', stateLabel: '待审核', photos: 1, clips: 1 });
     const report = (await moderator.inject({ method: 'GET', url: `/console/api/reports/${id}` })).json().data;
-    expect(report).toMatchObject({ latitude: 32.054, longitude: 118.795, address: '东湖路', next: [{ state: 'published' }, { state: 'rejected', noteRequired: true }] });
+    expect(report).toMatchObject({
+      latitude: 32.054,
+      longitude: 118.795,
+      address: '东湖路',
+      next: [{ state: 'published' }, { state: 'rejected', noteRequired: true }],
+    });
     const photo = await moderator.inject({ method: 'GET', url: report.photos[0] });
     expect([photo.statusCode, photo.headers['content-type'], photo.rawPayload.equals(PNG)]).toEqual([200, 'image/png', true]);
     expect((await moderator.inject({ method: 'GET', url: report.audio.url })).headers['content-type']).toBe('audio/wav');
@@ -51,7 +66,7 @@ describe('the report queue', () => {
     expect(['13812345678', '1234567', '12', ''].map(maskPhone)).toEqual(['138****5678', '*****67', '**', '']);
   });
 
-  it('publishes a report into the app\'s list, takes it on and closes it with notes the app shows', async () => {
+  it("publishes a report into the app's list, takes it on and closes it with notes the app shows", async () => {
     const id = await sentReport();
     expect((await appList()).some((report) => report.id === id)).toBe(false);
     expect((await changeState(id, { state: 'published' })).json().message).toBe('已改为“已发布”');
@@ -63,7 +78,12 @@ describe('the report queue', () => {
     await changeState(id, { state: 'closed', note: '路灯已修复' });
 
     const timeline = (await app.inject({ url: `/api/baoliao/timeline/?id=${id}&device_uuid=device-1&uid=0&token=` })).json().data;
-    expect(timeline.list.map((event: { statename: string; note: string }) => `${event.statename}${event.note}`)).toEqual(['待审核', '已发布', '受理中已转交市政部门', '已办结路灯已修复']);
+    expect(timeline.list.map((event: { statename: string; note: string }) => `${event.statename}${event.note}`)).toEqual([
+      '待审核',
+      '已发布',
+      '受理中已转交市政部门',
+      '已办结路灯已修复',
+    ]);
     const detail = (await moderator.inject({ method: 'GET', url: `/console/api/reports/${id}` })).json().data;
     expect(detail.timeline.map((event: { staff: string }) => event.staff)).toEqual(['', '陈审核', '陈审核', '陈审核']);
   });

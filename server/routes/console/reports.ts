@@ -31,7 +31,10 @@ const reportRoutes: FastifyPluginAsync = async (app) => {
 
   app.get<{ Querystring: { state: string; p: number } }>(
     '/reports',
-    { config: read, schema: { querystring: object({ state: { type: 'string', enum: ['', ...Object.keys(REPORT_STATE_LABELS)], default: '' }, p: page }) } },
+    {
+      config: read,
+      schema: { querystring: object({ state: { type: 'string', enum: ['', ...Object.keys(REPORT_STATE_LABELS)], default: '' }, p: page }) },
+    },
     async (request) => {
       const list = await reports.queue(request.query.state, request.query.p);
       return ok({
@@ -45,7 +48,9 @@ const reportRoutes: FastifyPluginAsync = async (app) => {
     const report = await reportsRepository.find(request.params.id);
     if (!report) return reply.status(404).send(refused('这条爆料不存在'));
     const timeline = await reportsRepository.timeline(report.id);
-    const names = await reports.staffNames(timeline.map((event) => event.staff_id).filter((staffId): staffId is number => Boolean(staffId)));
+    const names = await reports.staffNames(
+      timeline.map((event) => event.staff_id).filter((staffId): staffId is number => Boolean(staffId)),
+    );
     const state = report.state as ReportState;
     return ok({
       id: report.id,
@@ -58,10 +63,19 @@ const reportRoutes: FastifyPluginAsync = async (app) => {
       inputtime: report.inputtime,
       state,
       stateLabel: stateLabel(state),
-      next: mayUse(staffOf(request).role, 'reports') ? (NEXT_STATES[state] ?? []).map((to) => ({ state: to, label: REPORT_STATE_LABELS[to], noteRequired: NOTE_REQUIRED.includes(to) })) : [],
+      next: mayUse(staffOf(request).role, 'reports')
+        ? (NEXT_STATES[state] ?? []).map((to) => ({ state: to, label: REPORT_STATE_LABELS[to], noteRequired: NOTE_REQUIRED.includes(to) }))
+        : [],
       photos: report.files.filter((file) => file.kind === 'image').map((file) => `/console/api/reports/files/${file.id}`),
-      audio: report.files.filter((file) => file.kind === 'audio').map((file) => ({ url: `/console/api/reports/files/${file.id}`, mime: file.mime }))[0] ?? null,
-      timeline: timeline.map((event) => ({ ...event, label: stateLabel(event.state), staff: event.staff_id ? (names.get(event.staff_id) ?? '') : '' })),
+      audio:
+        report.files
+          .filter((file) => file.kind === 'audio')
+          .map((file) => ({ url: `/console/api/reports/files/${file.id}`, mime: file.mime }))[0] ?? null,
+      timeline: timeline.map((event) => ({
+        ...event,
+        label: stateLabel(event.state),
+        staff: event.staff_id ? (names.get(event.staff_id) ?? '') : '',
+      })),
       // the ground of the map: the tiles of the deployment, or the sandbox's drawn city without them;
       // both are the app's map, which speaks the location picker's system, so the place is drawn in it
       map: {
@@ -88,13 +102,29 @@ const reportRoutes: FastifyPluginAsync = async (app) => {
       const note = text(request.body.note);
       const errors = fieldErrors({
         state: isReportState(to) ? '' : '请选择要改成的状态',
-        note: note.length > NOTE_MAX ? `说明不能超过${NOTE_MAX}个字` : isReportState(to) && NOTE_REQUIRED.includes(to) && !note ? (to === 'rejected' ? '请填写未通过的原因' : '请填写办结说明') : '',
+        note:
+          note.length > NOTE_MAX
+            ? `说明不能超过${NOTE_MAX}个字`
+            : isReportState(to) && NOTE_REQUIRED.includes(to) && !note
+              ? to === 'rejected'
+                ? '请填写未通过的原因'
+                : '请填写办结说明'
+              : '',
       });
       if (errors) return reply.status(422).send(errors);
       const staff = staffOf(request);
       const change = await reportsRepository.changeState(request.params.id, { state: to as ReportState, note, staffId: staff.id });
       if (!change.ok) return reply.status(change.reason === 'missing' ? 404 : 409).send(refused(change.message));
-      await audit.record({ staff, action: 'state', targetType: 'report', targetId: change.id, detail: `${stateLabel(change.from)} → ${stateLabel(change.to)}${note ? `：${note}` : ''}` }, seconds());
+      await audit.record(
+        {
+          staff,
+          action: 'state',
+          targetType: 'report',
+          targetId: change.id,
+          detail: `${stateLabel(change.from)} → ${stateLabel(change.to)}${note ? `：${note}` : ''}`,
+        },
+        seconds(),
+      );
       return ok({ state: change.to, stateLabel: stateLabel(change.to) }, `已改为“${stateLabel(change.to)}”`);
     },
   );

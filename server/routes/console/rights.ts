@@ -2,7 +2,20 @@ import type { StaffRole } from '../../db/schema';
 
 /** What a console route needs: a right of the staff member's role, or only a session, or nothing. */
 /** `report-queue` reads the citizen reports (phones masked); `reports` also sees the phones and moves reports on. */
-export type Right = 'news' | 'live' | 'chat' | 'push' | 'adverts' | 'travel' | 'uploads' | 'comments' | 'report-queue' | 'reports' | 'feedback' | 'audit' | 'staff';
+export type Right =
+  | 'news'
+  | 'live'
+  | 'chat'
+  | 'push'
+  | 'adverts'
+  | 'travel'
+  | 'uploads'
+  | 'comments'
+  | 'report-queue'
+  | 'reports'
+  | 'feedback'
+  | 'audit'
+  | 'staff';
 export type Access = Right | 'signed-in' | 'public';
 
 const EDITING: Right[] = ['news', 'live', 'chat', 'push', 'adverts', 'travel', 'uploads', 'feedback', 'report-queue'];

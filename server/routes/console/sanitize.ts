@@ -6,7 +6,28 @@ import sanitizeHtml from 'sanitize-html';
  * paths, never `javascript:` or `data:`.
  */
 const ARTICLE_BODY: sanitizeHtml.IOptions = {
-  allowedTags: ['p', 'br', 'h2', 'h3', 'h4', 'strong', 'b', 'em', 'i', 'u', 's', 'blockquote', 'ul', 'ol', 'li', 'a', 'img', 'figure', 'figcaption', 'span'],
+  allowedTags: [
+    'p',
+    'br',
+    'h2',
+    'h3',
+    'h4',
+    'strong',
+    'b',
+    'em',
+    'i',
+    'u',
+    's',
+    'blockquote',
+    'ul',
+    'ol',
+    'li',
+    'a',
+    'img',
+    'figure',
+    'figcaption',
+    'span',
+  ],
   allowedAttributes: {
     a: ['href', 'class'],
     img: ['src', 'alt', 'class', 'data-preview-group'],
@@ -31,5 +52,7 @@ export function sanitizeArticleBody(markup: string): string {
 
 /** The text left of a body, to tell an empty one. */
 export function textOf(markup: string): string {
-  return sanitizeHtml(markup, { allowedTags: [], allowedAttributes: {} }).replace(/&nbsp;/g, ' ').trim();
+  return sanitizeHtml(markup, { allowedTags: [], allowedAttributes: {} })
+    .replace(/&nbsp;/g, ' ')
+    .trim();
 }

@@ -41,7 +41,10 @@ describe('console sign-in', () => {
     const client = await consoleClient(app);
     const editor = demoStaff('editor');
     const answer = await client.inject({
-      method: 'POST', url: '/console/api/session', payload: { name: editor.name, password: editor.password }, headers: { 'x-forwarded-proto': 'https' },
+      method: 'POST',
+      url: '/console/api/session',
+      payload: { name: editor.name, password: editor.password },
+      headers: { 'x-forwarded-proto': 'https' },
     });
     expect(answer.statusCode).toBe(200);
     // without a trusted proxy only the connection itself counts: inject is plain http
@@ -88,7 +91,12 @@ describe('console sign-in', () => {
   it('refuses a sign-in without the CSRF token', async () => {
     const client = await consoleClient(app);
     const editor = demoStaff('editor');
-    const answer = await client.inject({ method: 'POST', url: '/console/api/session', payload: { name: editor.name, password: editor.password }, csrf: false });
+    const answer = await client.inject({
+      method: 'POST',
+      url: '/console/api/session',
+      payload: { name: editor.name, password: editor.password },
+      csrf: false,
+    });
     expect(answer.statusCode).toBe(403);
     expect(answer.json().message).toBe('页面已过期，请刷新后重试');
   });
@@ -107,9 +115,22 @@ describe('console sign-in', () => {
 describe('staff accounts made by an admin', () => {
   it('makes an editor who can sign in, and a new password lifts a lock and ends the old sessions', async () => {
     const admin = await consoleClient(app, 'admin');
-    const refused = await admin.inject({ method: 'POST', url: '/console/api/staff', payload: { name: 'bianji', displayName: '', role: 'boss', password: 'short' } });
-    expect(refused.json().data.errors).toEqual({ name: '这个用户名已经有人用了', displayName: '请填写姓名', role: '请选择角色', password: '密码至少8位' });
-    const made = await admin.inject({ method: 'POST', url: '/console/api/staff', payload: { name: 'xiaowang', displayName: '小王', role: 'editor', password: 'xiaowang2025' } });
+    const refused = await admin.inject({
+      method: 'POST',
+      url: '/console/api/staff',
+      payload: { name: 'bianji', displayName: '', role: 'boss', password: 'short' },
+    });
+    expect(refused.json().data.errors).toEqual({
+      name: '这个用户名已经有人用了',
+      displayName: '请填写姓名',
+      role: '请选择角色',
+      password: '密码至少8位',
+    });
+    const made = await admin.inject({
+      method: 'POST',
+      url: '/console/api/staff',
+      payload: { name: 'xiaowang', displayName: '小王', role: 'editor', password: 'xiaowang2025' },
+    });
     const { id } = made.json().data;
 
     const colleague = await consoleClient(app);
@@ -117,7 +138,9 @@ describe('staff accounts made by an admin', () => {
     for (let attempt = 0; attempt < 5; attempt++) await signIn(await consoleClient(app), 'xiaowang', 'wrong-password');
     expect((await signIn(await consoleClient(app), 'xiaowang', 'xiaowang2025')).statusCode).toBe(423);
 
-    expect((await admin.inject({ method: 'POST', url: `/console/api/staff/${id}/password`, payload: { password: 'fresh-start-1' } })).statusCode).toBe(200);
+    expect(
+      (await admin.inject({ method: 'POST', url: `/console/api/staff/${id}/password`, payload: { password: 'fresh-start-1' } })).statusCode,
+    ).toBe(200);
     expect((await colleague.inject({ method: 'GET', url: '/console/api/session' })).statusCode).toBe(401);
     expect((await signIn(await consoleClient(app), 'xiaowang', 'fresh-start-1')).statusCode).toBe(200);
     const editor = await consoleClient(app, 'editor');

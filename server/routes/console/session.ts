@@ -26,37 +26,41 @@ const sessionRoutes: FastifyPluginAsync = async (app) => {
     return ok({ csrfToken: reply.generateCsrf() });
   });
 
-  app.post<{ Body: { name?: string; password?: string } }>('/session', { config: { access: 'public' }, schema: signInSchema }, async (request, reply) => {
-    const name = (request.body.name ?? '').trim();
-    const password = request.body.password ?? '';
-    const errors = fieldErrors({ name: name ? '' : '请输入用户名', password: password ? '' : '请输入密码' });
-    if (errors) return reply.status(422).send(errors);
-    const now = settings.now();
-    const staff = await staffAccounts.byName(name);
-    if (!staff) {
-      await verifyPassword(password, decoy);
-      return reply.status(401).send(refused(WRONG));
-    }
-    if (Number(staff.locked_until) > now) return reply.status(423).send(refused(lockedMessage(settings.loginLockMs)));
-    if (!(await verifyPassword(password, staff.password_hash))) {
-      const failures = staff.failed_logins + 1;
-      if (failures >= settings.loginFailureLimit) {
-        await staffAccounts.setLoginFailures(staff.id, 0, now + settings.loginLockMs);
-        await audit.record({ staff, action: 'locked', targetType: 'staff', targetId: staff.id }, Math.floor(now / 1000));
-        return reply.status(423).send(refused(lockedMessage(settings.loginLockMs)));
+  app.post<{ Body: { name?: string; password?: string } }>(
+    '/session',
+    { config: { access: 'public' }, schema: signInSchema },
+    async (request, reply) => {
+      const name = (request.body.name ?? '').trim();
+      const password = request.body.password ?? '';
+      const errors = fieldErrors({ name: name ? '' : '请输入用户名', password: password ? '' : '请输入密码' });
+      if (errors) return reply.status(422).send(errors);
+      const now = settings.now();
+      const staff = await staffAccounts.byName(name);
+      if (!staff) {
+        await verifyPassword(password, decoy);
+        return reply.status(401).send(refused(WRONG));
       }
-      await staffAccounts.setLoginFailures(staff.id, failures, 0);
-      return reply.status(401).send(refused(WRONG));
-    }
-    if (staff.failed_logins || Number(staff.locked_until)) await staffAccounts.setLoginFailures(staff.id, 0, 0);
-    const token = newToken();
-    const seconds = Math.floor(now / 1000);
-    const lifetime = Math.floor(settings.consoleSessionMs / 1000);
-    await staffAccounts.startSession(staff.id, token, seconds, seconds + lifetime);
-    await audit.record({ staff, action: 'sign-in', targetType: 'staff', targetId: staff.id }, seconds);
-    reply.setCookie(STAFF_COOKIE, token, cookieOptions(request, lifetime));
-    return ok(describe(staff), '登录成功');
-  });
+      if (Number(staff.locked_until) > now) return reply.status(423).send(refused(lockedMessage(settings.loginLockMs)));
+      if (!(await verifyPassword(password, staff.password_hash))) {
+        const failures = staff.failed_logins + 1;
+        if (failures >= settings.loginFailureLimit) {
+          await staffAccounts.setLoginFailures(staff.id, 0, now + settings.loginLockMs);
+          await audit.record({ staff, action: 'locked', targetType: 'staff', targetId: staff.id }, Math.floor(now / 1000));
+          return reply.status(423).send(refused(lockedMessage(settings.loginLockMs)));
+        }
+        await staffAccounts.setLoginFailures(staff.id, failures, 0);
+        return reply.status(401).send(refused(WRONG));
+      }
+      if (staff.failed_logins || Number(staff.locked_until)) await staffAccounts.setLoginFailures(staff.id, 0, 0);
+      const token = newToken();
+      const seconds = Math.floor(now / 1000);
+      const lifetime = Math.floor(settings.consoleSessionMs / 1000);
+      await staffAccounts.startSession(staff.id, token, seconds, seconds + lifetime);
+      await audit.record({ staff, action: 'sign-in', targetType: 'staff', targetId: staff.id }, seconds);
+      reply.setCookie(STAFF_COOKIE, token, cookieOptions(request, lifetime));
+      return ok(describe(staff), '登录成功');
+    },
+  );
 
   app.get('/session', { config: { access: 'signed-in' } }, async (request) => ok(describe(staffOf(request))));
 
@@ -71,7 +75,14 @@ const sessionRoutes: FastifyPluginAsync = async (app) => {
 };
 
 function describe(staff: { id: number; name: string; display_name: string; role: keyof typeof ROLE_LABELS }) {
-  return { id: staff.id, name: staff.name, displayName: staff.display_name, role: staff.role, roleLabel: ROLE_LABELS[staff.role], rights: ROLE_RIGHTS[staff.role] };
+  return {
+    id: staff.id,
+    name: staff.name,
+    displayName: staff.display_name,
+    role: staff.role,
+    roleLabel: ROLE_LABELS[staff.role],
+    rights: ROLE_RIGHTS[staff.role],
+  };
 }
 
 function lockedMessage(lockMs: number): string {

@@ -29,22 +29,29 @@ const staffRoutes: FastifyPluginAsync = async (app) => {
     });
   });
 
-  app.post<{ Body: { name?: unknown; displayName?: unknown; role?: unknown; password?: unknown } }>('/staff', { config, schema: { body } }, async (request, reply) => {
-    const name = text(request.body.name);
-    const displayName = text(request.body.displayName);
-    const role = request.body.role as StaffRole;
-    const password = typeof request.body.password === 'string' ? request.body.password : '';
-    const errors = fieldErrors({
-      name: !STAFF_NAME.test(name) ? '用户名为2~40位字母、数字、_ . -' : (await accounts.byName(name)) ? '这个用户名已经有人用了' : '',
-      displayName: !displayName ? '请填写姓名' : displayName.length > 20 ? '姓名不能超过20个字' : '',
-      role: STAFF_ROLES.includes(role) ? '' : '请选择角色',
-      password: passwordProblem(password),
-    });
-    if (errors) return reply.status(422).send(errors);
-    const staffId = await accounts.create({ name, displayName, role, passwordHash: await hashPassword(password), now: seconds() });
-    await audit.record({ staff: staffOf(request), action: 'create', targetType: 'staff', targetId: staffId, detail: `${name}（${ROLE_LABELS[role]}）` }, seconds());
-    return ok({ id: staffId }, '账号已创建');
-  });
+  app.post<{ Body: { name?: unknown; displayName?: unknown; role?: unknown; password?: unknown } }>(
+    '/staff',
+    { config, schema: { body } },
+    async (request, reply) => {
+      const name = text(request.body.name);
+      const displayName = text(request.body.displayName);
+      const role = request.body.role as StaffRole;
+      const password = typeof request.body.password === 'string' ? request.body.password : '';
+      const errors = fieldErrors({
+        name: !STAFF_NAME.test(name) ? '用户名为2~40位字母、数字、_ . -' : (await accounts.byName(name)) ? '这个用户名已经有人用了' : '',
+        displayName: !displayName ? '请填写姓名' : displayName.length > 20 ? '姓名不能超过20个字' : '',
+        role: STAFF_ROLES.includes(role) ? '' : '请选择角色',
+        password: passwordProblem(password),
+      });
+      if (errors) return reply.status(422).send(errors);
+      const staffId = await accounts.create({ name, displayName, role, passwordHash: await hashPassword(password), now: seconds() });
+      await audit.record(
+        { staff: staffOf(request), action: 'create', targetType: 'staff', targetId: staffId, detail: `${name}（${ROLE_LABELS[role]}）` },
+        seconds(),
+      );
+      return ok({ id: staffId }, '账号已创建');
+    },
+  );
 
   app.post<{ Params: { id: number }; Body: { password?: unknown } }>(
     '/staff/:id/password',
@@ -58,7 +65,10 @@ const staffRoutes: FastifyPluginAsync = async (app) => {
       // a new password also lifts a lock and ends the sessions the old one opened
       await accounts.setPassword(account.id, await hashPassword(password));
       await accounts.endSessionsOf(account.id);
-      await audit.record({ staff: staffOf(request), action: 'update', targetType: 'staff', targetId: account.id, detail: `重设密码：${account.name}` }, seconds());
+      await audit.record(
+        { staff: staffOf(request), action: 'update', targetType: 'staff', targetId: account.id, detail: `重设密码：${account.name}` },
+        seconds(),
+      );
       return ok(null, '密码已重设');
     },
   );

@@ -41,7 +41,11 @@ export async function consoleClient(app: FastifyInstance, role?: StaffRole): Pro
   };
   if (role) {
     const staff = demoStaff(role);
-    const answer = await client.inject({ method: 'POST', url: '/console/api/session', payload: { name: staff.name, password: staff.password } });
+    const answer = await client.inject({
+      method: 'POST',
+      url: '/console/api/session',
+      payload: { name: staff.name, password: staff.password },
+    });
     if (answer.statusCode !== 200) throw new Error(`demo ${role} could not sign in: ${answer.body}`);
   }
   return client;

@@ -15,7 +15,12 @@ const PHONE = /^[0-9+\-—() ]{5,30}$/;
 function formatted(value: unknown): string {
   const raw = typeof value === 'string' ? value.trim() : '';
   if (!raw) return '';
-  const markup = raw.includes('<') ? raw : raw.split(/\n+/).map((line) => `<p>${line.replace(/&/g, '&amp;')}</p>`).join('');
+  const markup = raw.includes('<')
+    ? raw
+    : raw
+        .split(/\n+/)
+        .map((line) => `<p>${line.replace(/&/g, '&amp;')}</p>`)
+        .join('');
   return sanitizeArticleBody(markup);
 }
 
@@ -40,7 +45,17 @@ function readLine(body: Record<string, unknown>): { errors: ReturnType<typeof fi
   if (errors) return { errors };
   return {
     errors: null,
-    fields: { catid, title, image: body.image as string, price, ...texts, company_name: companyName, company_otelphone: phone, is_tile: body.is_tile ? 1 : 0, listorder },
+    fields: {
+      catid,
+      title,
+      image: body.image as string,
+      price,
+      ...texts,
+      company_name: companyName,
+      company_otelphone: phone,
+      is_tile: body.is_tile ? 1 : 0,
+      listorder,
+    },
   };
 }
 
@@ -60,20 +75,33 @@ const travelRoutes: FastifyPluginAsync = async (app) => {
     const { errors, fields } = readLine(request.body);
     if (errors) return reply.status(422).send(errors);
     const lineId = await travel.saveLine(null, fields!);
-    await audit.record({ staff: staffOf(request), action: 'create', targetType: 'travel-line', targetId: lineId, detail: fields!.title }, seconds());
+    await audit.record(
+      { staff: staffOf(request), action: 'create', targetType: 'travel-line', targetId: lineId, detail: fields!.title },
+      seconds(),
+    );
     return ok(await travel.line(lineId), '线路已保存');
   });
 
-  app.put<{ Params: { id: number }; Body: Record<string, unknown> }>('/travel/lines/:id', { config, schema: { ...params, body } }, async (request, reply) => {
-    if (!(await travel.line(request.params.id))) return missing(reply);
-    const { errors, fields } = readLine(request.body);
-    if (errors) return reply.status(422).send(errors);
-    await travel.saveLine(request.params.id, fields!);
-    await audit.record({ staff: staffOf(request), action: 'update', targetType: 'travel-line', targetId: request.params.id, detail: fields!.title }, seconds());
-    return ok(await travel.line(request.params.id), '线路已保存');
-  });
+  app.put<{ Params: { id: number }; Body: Record<string, unknown> }>(
+    '/travel/lines/:id',
+    { config, schema: { ...params, body } },
+    async (request, reply) => {
+      if (!(await travel.line(request.params.id))) return missing(reply);
+      const { errors, fields } = readLine(request.body);
+      if (errors) return reply.status(422).send(errors);
+      await travel.saveLine(request.params.id, fields!);
+      await audit.record(
+        { staff: staffOf(request), action: 'update', targetType: 'travel-line', targetId: request.params.id, detail: fields!.title },
+        seconds(),
+      );
+      return ok(await travel.line(request.params.id), '线路已保存');
+    },
+  );
 
-  for (const [action, hidden] of [['hide', true], ['restore', false]] as const) {
+  for (const [action, hidden] of [
+    ['hide', true],
+    ['restore', false],
+  ] as const) {
     app.post<{ Params: { id: number } }>(`/travel/lines/:id/${action}`, { config, schema: params }, async (request, reply) => {
       const line = await travel.line(request.params.id);
       if (!line) return missing(reply);
@@ -89,17 +117,26 @@ const travelRoutes: FastifyPluginAsync = async (app) => {
     async (request) => ok({ list: await travel.orders(request.query.state, request.query.p) }),
   );
 
-  app.get<{ Querystring: { p: number } }>('/feedback', { config: { access: 'feedback' }, schema: { querystring: object({ p: page }) } }, async (request) =>
-    ok({ list: await travel.feedback(request.query.p) }),
+  app.get<{ Querystring: { p: number } }>(
+    '/feedback',
+    { config: { access: 'feedback' }, schema: { querystring: object({ p: page }) } },
+    async (request) => ok({ list: await travel.feedback(request.query.p) }),
   );
 
-  app.post<{ Params: { id: number } }>('/feedback/:id/handle', { config: { access: 'feedback' }, schema: params }, async (request, reply) => {
-    const item = await travel.feedbackItem(request.params.id);
-    if (!item) return reply.status(404).send(refused('这条反馈不存在'));
-    await travel.setHandled(item.id, item.handled_at || seconds());
-    await audit.record({ staff: staffOf(request), action: 'handle', targetType: 'feedback', targetId: item.id, detail: item.content.slice(0, 60) }, seconds());
-    return ok(null, '已标记为已处理');
-  });
+  app.post<{ Params: { id: number } }>(
+    '/feedback/:id/handle',
+    { config: { access: 'feedback' }, schema: params },
+    async (request, reply) => {
+      const item = await travel.feedbackItem(request.params.id);
+      if (!item) return reply.status(404).send(refused('这条反馈不存在'));
+      await travel.setHandled(item.id, item.handled_at || seconds());
+      await audit.record(
+        { staff: staffOf(request), action: 'handle', targetType: 'feedback', targetId: item.id, detail: item.content.slice(0, 60) },
+        seconds(),
+      );
+      return ok(null, '已标记为已处理');
+    },
+  );
 };
 
 export default travelRoutes;

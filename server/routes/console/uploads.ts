@@ -25,7 +25,8 @@ export const uploadRoutes: FastifyPluginAsync = async (app) => {
       data = part ? await part.toBuffer() : null;
     } catch (error) {
       const code = (error as { code?: string }).code;
-      if (code === 'FST_REQ_FILE_TOO_LARGE') return reply.status(413).send(fieldErrors({ file: `图片不能大于${UPLOAD_MAX_BYTES / 1024 / 1024}MB` }));
+      if (code === 'FST_REQ_FILE_TOO_LARGE')
+        return reply.status(413).send(fieldErrors({ file: `图片不能大于${UPLOAD_MAX_BYTES / 1024 / 1024}MB` }));
       if (code === 'FST_INVALID_MULTIPART_CONTENT_TYPE') return reply.status(422).send(fieldErrors({ file: '请选择图片文件' }));
       throw error;
     }
@@ -33,15 +34,19 @@ export const uploadRoutes: FastifyPluginAsync = async (app) => {
     if (!data || !kind) return reply.status(422).send(fieldErrors({ file: NOT_A_PICTURE }));
     const file = `${randomBytes(16).toString('hex')}.${kind.ext}`;
     await app.storage.write(`${UPLOAD_STORE}/${file}`, data);
-    await audit.record({ staff: staffOf(request), action: 'upload', targetType: 'picture', targetId: 0, detail: file }, Math.floor(app.settings.now() / 1000));
+    await audit.record(
+      { staff: staffOf(request), action: 'upload', targetType: 'picture', targetId: 0, detail: file },
+      Math.floor(app.settings.now() / 1000),
+    );
     return ok({ path: UPLOAD_PATH + file, ...pictureSize(data) });
   });
 };
 
 /** Width and height from a PNG header or a JPEG frame header; null when the bytes do not say. */
 export function pictureSize(data: Buffer): { width: number; height: number } | null {
-  if (data.length >= 24 && data.toString('latin1', 12, 16) === 'IHDR') return { width: data.readUInt32BE(16), height: data.readUInt32BE(20) };
-  for (let at = 2; at + 9 < data.length; ) {
+  if (data.length >= 24 && data.toString('latin1', 12, 16) === 'IHDR')
+    return { width: data.readUInt32BE(16), height: data.readUInt32BE(20) };
+  for (let at = 2; at + 9 < data.length;) {
     if (data[at] !== 0xff) return null;
     const marker = data[at + 1];
     const length = data.readUInt16BE(at + 2);
@@ -55,11 +60,15 @@ export function pictureSize(data: Buffer): { width: number; height: number } | n
 }
 
 export const uploadFiles: FastifyPluginAsync = async (app) => {
-  app.get<{ Params: { file: string } }>(`${UPLOAD_PATH}:file`, { schema: { params: object({ file: { type: 'string', maxLength: 64 } }, ['file']) } }, async (request, reply) => {
-    const file = FILE_NAME.exec(request.params.file)?.[1];
-    const data = file ? await app.storage.read(`${UPLOAD_STORE}/${file}`) : null;
-    if (!data) return reply.callNotFound();
-    reply.header('cache-control', 'public, max-age=31536000, immutable');
-    return reply.type(file!.endsWith('.png') ? 'image/png' : 'image/jpeg').send(data);
-  });
+  app.get<{ Params: { file: string } }>(
+    `${UPLOAD_PATH}:file`,
+    { schema: { params: object({ file: { type: 'string', maxLength: 64 } }, ['file']) } },
+    async (request, reply) => {
+      const file = FILE_NAME.exec(request.params.file)?.[1];
+      const data = file ? await app.storage.read(`${UPLOAD_STORE}/${file}`) : null;
+      if (!data) return reply.callNotFound();
+      reply.header('cache-control', 'public, max-age=31536000, immutable');
+      return reply.type(file!.endsWith('.png') ? 'image/png' : 'image/jpeg').send(data);
+    },
+  );
 };

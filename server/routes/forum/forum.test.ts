@@ -3,7 +3,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { signIn, testApp } from '../../test-app';
 
 let app: FastifyInstance;
-beforeEach(async () => { app = await testApp(); });
+beforeEach(async () => {
+  app = await testApp();
+});
 afterEach(() => app.close());
 
 const ticketFor = async () => {
@@ -15,7 +17,7 @@ const form = (url: string, payload: Record<string, string>) => app.inject({ meth
 const threadIdOf = (location: string) => Number(/\/bbs\/thread\/(\d+)/.exec(location)![1]);
 
 describe('reading the forum without signing in', () => {
-  it('shows the boards, a board\'s threads and a thread with its replies, and asks to sign in before writing', async () => {
+  it("shows the boards, a board's threads and a thread with its replies, and asks to sign in before writing", async () => {
     const home = (await app.inject('/api/tool/thirdparty/id/9')).body;
     expect(home).toContain('城事杂谈');
     expect(home).toContain('登录后即可发帖和回复');
@@ -77,12 +79,16 @@ describe('writing in the forum', () => {
     const replyId = (await app.db.selectFrom('bbs_replies').select('id').where('thread_id', '=', 1).executeTakeFirstOrThrow()).id;
     expect((await app.inject('/bbs/thread/1')).body).toContain(`href="/bbs/report/reply/${replyId}"`);
     expect((await app.inject(`/bbs/report/reply/${replyId}`)).body).toContain('举报原因');
-    for (const [kind, id, reasonid] of [['thread', 1, '3'], ['reply', replyId, '1']] as const) {
+    for (const [kind, id, reasonid] of [
+      ['thread', 1, '3'],
+      ['reply', replyId, '1'],
+    ] as const) {
       const answer = await form(`/bbs/report/${kind}/${id}`, { reasonid });
       expect(answer.body).toContain('举报成功');
     }
     expect(await app.db.selectFrom('bbs_reports').select(['kind', 'post_id', 'reasonid']).orderBy('id').execute()).toEqual([
-      { kind: 'thread', post_id: 1, reasonid: 3 }, { kind: 'reply', post_id: replyId, reasonid: 1 },
+      { kind: 'thread', post_id: 1, reasonid: 3 },
+      { kind: 'reply', post_id: replyId, reasonid: 1 },
     ]);
     expect((await form('/bbs/report/thread/999', { reasonid: '1' })).statusCode).toBe(404);
     expect((await form('/bbs/report/thread/1', { reasonid: '9' })).statusCode).toBe(400);

@@ -3,7 +3,16 @@ import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { ok, refused } from '../../envelope';
 import { formatTime } from '../../format';
 import {
-  contentProblem, forumBoard, forumLink, forumNotFound, forumReport, forumThread, threadPath, titleProblem, type Draft, type Reader,
+  contentProblem,
+  forumBoard,
+  forumLink,
+  forumNotFound,
+  forumReport,
+  forumThread,
+  threadPath,
+  titleProblem,
+  type Draft,
+  type Reader,
 } from '../../pages/forum';
 import { routeUrl } from '../paths';
 import { forumPageSchema, forumTicketSchema, newReplySchema, newThreadSchema, reportPageSchema, reportSchema } from '../../schemas/forum';
@@ -18,14 +27,19 @@ const forum: FastifyPluginAsync = async (app) => {
   const seconds = () => Math.floor(settings.now() / 1000);
 
   const readerOf = (ticket?: string) => forumRepository.reader(ticket, seconds());
-  const html = (reply: FastifyReply, status = 200) => reply.status(status).type('text/html; charset=utf-8').header('referrer-policy', 'no-referrer');
+  const html = (reply: FastifyReply, status = 200) =>
+    reply.status(status).type('text/html; charset=utf-8').header('referrer-policy', 'no-referrer');
 
-  app.post<{ Body: { uid: number; token: string } }>(routeUrl(settings, ENDPOINTS.forumTicket), { schema: forumTicketSchema }, async (request) => {
-    const { uid, token } = request.body;
-    const user = await usersRepository.userForToken(token, uid);
-    if (!user) return refused('用户登录信息验证失败');
-    return ok({ ticket: await forumRepository.issueTicket(token, user.id, seconds()) });
-  });
+  app.post<{ Body: { uid: number; token: string } }>(
+    routeUrl(settings, ENDPOINTS.forumTicket),
+    { schema: forumTicketSchema },
+    async (request) => {
+      const { uid, token } = request.body;
+      const user = await usersRepository.userForToken(token, uid);
+      if (!user) return refused('用户登录信息验证失败');
+      return ok({ ticket: await forumRepository.issueTicket(token, user.id, seconds()) });
+    },
+  );
 
   const showBoard = async (reply: FastifyReply, boardId: number, page: number, reader: Reader, draft?: Draft) => {
     const board = await forumRepository.board(boardId);
@@ -41,27 +55,46 @@ const forum: FastifyPluginAsync = async (app) => {
     let replies = await forumRepository.replies(threadId, page === 'last' ? 1 : page);
     if (page === 'last' && replies.countpage > 1) replies = await forumRepository.replies(threadId, replies.countpage);
     const current = page === 'last' ? Math.max(1, replies.countpage) : page;
-    return html(reply, draft ? 400 : 200).send(forumThread(board, thread, replies.list, current, replies.countpage, reader, formatTime, draft));
+    return html(reply, draft ? 400 : 200).send(
+      forumThread(board, thread, replies.list, current, replies.countpage, reader, formatTime, draft),
+    );
   };
 
-  app.get<{ Params: { id: number }; Querystring: { t?: string; p: number } }>(ENDPOINTS.forumBoard.path, { schema: forumPageSchema }, async (request, reply) =>
-    showBoard(reply, request.params.id, request.query.p, await readerOf(request.query.t)));
+  app.get<{ Params: { id: number }; Querystring: { t?: string; p: number } }>(
+    ENDPOINTS.forumBoard.path,
+    { schema: forumPageSchema },
+    async (request, reply) => showBoard(reply, request.params.id, request.query.p, await readerOf(request.query.t)),
+  );
 
-  app.get<{ Params: { id: number }; Querystring: { t?: string; p: number } }>(ENDPOINTS.forumThread.path, { schema: forumPageSchema }, async (request, reply) =>
-    showThread(reply, request.params.id, request.query.p, await readerOf(request.query.t)));
+  app.get<{ Params: { id: number }; Querystring: { t?: string; p: number } }>(
+    ENDPOINTS.forumThread.path,
+    { schema: forumPageSchema },
+    async (request, reply) => showThread(reply, request.params.id, request.query.p, await readerOf(request.query.t)),
+  );
 
-  app.post<{ Params: { id: number }; Body: { t?: string; title: string; content: string } }>(ENDPOINTS.forumNewThread.path, { schema: newThreadSchema }, async (request, reply) => {
-    const reader = await readerOf(request.body.t);
-    const board = await forumRepository.board(request.params.id);
-    if (!board) return html(reply, 404).send(forumNotFound(reader));
-    if (!reader.user) return showBoard(reply, board.id, 1, reader);
-    const title = request.body.title.trim();
-    const content = request.body.content.trim();
-    const problem = titleProblem(title) ?? contentProblem(content);
-    if (problem) return showBoard(reply, board.id, 1, reader, { problem, title, content });
-    const id = await forumRepository.addThread({ board_id: board.id, uid: reader.user.id, username: reader.user.username, title, content, inputtime: seconds() });
-    return reply.redirect(forumLink(threadPath(id), reader), 303);
-  });
+  app.post<{ Params: { id: number }; Body: { t?: string; title: string; content: string } }>(
+    ENDPOINTS.forumNewThread.path,
+    { schema: newThreadSchema },
+    async (request, reply) => {
+      const reader = await readerOf(request.body.t);
+      const board = await forumRepository.board(request.params.id);
+      if (!board) return html(reply, 404).send(forumNotFound(reader));
+      if (!reader.user) return showBoard(reply, board.id, 1, reader);
+      const title = request.body.title.trim();
+      const content = request.body.content.trim();
+      const problem = titleProblem(title) ?? contentProblem(content);
+      if (problem) return showBoard(reply, board.id, 1, reader, { problem, title, content });
+      const id = await forumRepository.addThread({
+        board_id: board.id,
+        uid: reader.user.id,
+        username: reader.user.username,
+        title,
+        content,
+        inputtime: seconds(),
+      });
+      return reply.redirect(forumLink(threadPath(id), reader), 303);
+    },
+  );
 
   /** The thread a shown post belongs to; undefined for a post that is missing or hidden. */
   const threadOfPost = async (kind: 'thread' | 'reply', id: number) => {
@@ -69,36 +102,53 @@ const forum: FastifyPluginAsync = async (app) => {
     return threadId === undefined ? undefined : forumRepository.thread(threadId);
   };
 
-  app.get<{ Params: { kind: 'thread' | 'reply'; id: number }; Querystring: { t?: string } }>(ENDPOINTS.forumReportPage.path, { schema: reportPageSchema }, async (request, reply) => {
-    const reader = await readerOf(request.query.t);
-    const thread = await threadOfPost(request.params.kind, request.params.id);
-    if (!thread) return html(reply, 404).send(forumNotFound(reader));
-    return html(reply).send(forumReport(request.params.kind, request.params.id, thread.id, reader, false));
-  });
+  app.get<{ Params: { kind: 'thread' | 'reply'; id: number }; Querystring: { t?: string } }>(
+    ENDPOINTS.forumReportPage.path,
+    { schema: reportPageSchema },
+    async (request, reply) => {
+      const reader = await readerOf(request.query.t);
+      const thread = await threadOfPost(request.params.kind, request.params.id);
+      if (!thread) return html(reply, 404).send(forumNotFound(reader));
+      return html(reply).send(forumReport(request.params.kind, request.params.id, thread.id, reader, false));
+    },
+  );
 
   // Anyone may report a post, as anyone may report a comment; moderation reads the reports.
-  app.post<{ Params: { kind: 'thread' | 'reply'; id: number }; Body: { t?: string; reasonid: number } }>(ENDPOINTS.forumReport.path, { schema: reportSchema }, async (request, reply) => {
-    const reader = await readerOf(request.body.t);
-    const { kind, id } = request.params;
-    const thread = await threadOfPost(kind, id);
-    if (!thread) return html(reply, 404).send(forumNotFound(reader));
-    await forumRepository.report(kind, id, request.body.reasonid, seconds());
-    return html(reply).send(forumReport(kind, id, thread.id, reader, true));
-  });
+  app.post<{ Params: { kind: 'thread' | 'reply'; id: number }; Body: { t?: string; reasonid: number } }>(
+    ENDPOINTS.forumReport.path,
+    { schema: reportSchema },
+    async (request, reply) => {
+      const reader = await readerOf(request.body.t);
+      const { kind, id } = request.params;
+      const thread = await threadOfPost(kind, id);
+      if (!thread) return html(reply, 404).send(forumNotFound(reader));
+      await forumRepository.report(kind, id, request.body.reasonid, seconds());
+      return html(reply).send(forumReport(kind, id, thread.id, reader, true));
+    },
+  );
 
-  app.post<{ Params: { id: number }; Body: { t?: string; content: string } }>(ENDPOINTS.forumReply.path, { schema: newReplySchema }, async (request, reply) => {
-    const reader = await readerOf(request.body.t);
-    const thread = await forumRepository.thread(request.params.id);
-    if (!thread) return html(reply, 404).send(forumNotFound(reader));
-    if (!reader.user) return showThread(reply, thread.id, 1, reader);
-    const content = request.body.content.trim();
-    const problem = contentProblem(content);
-    if (problem) return showThread(reply, thread.id, 'last', reader, { problem, content });
-    await forumRepository.addReply({ thread_id: thread.id, uid: reader.user.id, username: reader.user.username, content, inputtime: seconds() });
-    const { countpage } = await forumRepository.replies(thread.id, 1);
-    return reply.redirect(forumLink(threadPath(thread.id), reader, countpage), 303);
-  });
-
+  app.post<{ Params: { id: number }; Body: { t?: string; content: string } }>(
+    ENDPOINTS.forumReply.path,
+    { schema: newReplySchema },
+    async (request, reply) => {
+      const reader = await readerOf(request.body.t);
+      const thread = await forumRepository.thread(request.params.id);
+      if (!thread) return html(reply, 404).send(forumNotFound(reader));
+      if (!reader.user) return showThread(reply, thread.id, 1, reader);
+      const content = request.body.content.trim();
+      const problem = contentProblem(content);
+      if (problem) return showThread(reply, thread.id, 'last', reader, { problem, content });
+      await forumRepository.addReply({
+        thread_id: thread.id,
+        uid: reader.user.id,
+        username: reader.user.username,
+        content,
+        inputtime: seconds(),
+      });
+      const { countpage } = await forumRepository.replies(thread.id, 1);
+      return reply.redirect(forumLink(threadPath(thread.id), reader, countpage), 303);
+    },
+  );
 };
 
 export default forum;

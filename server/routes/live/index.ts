@@ -6,13 +6,7 @@ import { formatDate, formatTime } from '../../format';
 import { hostRoots, onRoot } from '../../hosts';
 import { servicePage } from '../../pages/layout';
 import { DEFAULT_NICKNAME, liveChatPage } from '../../pages/live-chat';
-import {
-  liveChatPageSchema,
-  liveChatPostSchema,
-  liveListSchema,
-  liveMessageSchema,
-  liveSceneSchema,
-} from '../../schemas/live';
+import { liveChatPageSchema, liveChatPostSchema, liveListSchema, liveMessageSchema, liveSceneSchema } from '../../schemas/live';
 import { userInput } from '../../plugins/user-input';
 import { routeUrl } from '../paths';
 
@@ -80,22 +74,26 @@ const live: FastifyPluginAsync = async (app) => {
     };
   });
 
-  app.get<{ Querystring: { liveid: number; page: number } }>(ENDPOINTS.liveMessages.path, { schema: liveMessageSchema }, async (request) => {
-    const { image } = hostRoots(request, settings);
-    if (!(await liveRepository.broadcast(request.query.liveid))) return refused('直播不存在');
-    const { list, countpage } = await liveRepository.messagePage(request.query.liveid, request.query.page);
-    // A date divider stands before the first message of each day.
-    let previousDate = '';
-    return ok({
-      list: list.map((row) => {
-        const date = formatDate(row.releasetime);
-        const divider = date === previousDate ? '' : date;
-        previousDate = date;
-        return message(image, row, divider);
-      }),
-      countpage,
-    });
-  });
+  app.get<{ Querystring: { liveid: number; page: number } }>(
+    ENDPOINTS.liveMessages.path,
+    { schema: liveMessageSchema },
+    async (request) => {
+      const { image } = hostRoots(request, settings);
+      if (!(await liveRepository.broadcast(request.query.liveid))) return refused('直播不存在');
+      const { list, countpage } = await liveRepository.messagePage(request.query.liveid, request.query.page);
+      // A date divider stands before the first message of each day.
+      let previousDate = '';
+      return ok({
+        list: list.map((row) => {
+          const date = formatDate(row.releasetime);
+          const divider = date === previousDate ? '' : date;
+          previousDate = date;
+          return message(image, row, divider);
+        }),
+        countpage,
+      });
+    },
+  );
 
   const notFound = servicePage('直播不存在', '<h1>直播不存在</h1><p>你访问的直播不存在！</p>');
 
@@ -112,7 +110,9 @@ const live: FastifyPluginAsync = async (app) => {
     // a message past its limit adds nothing, as an empty one
     {
       schema: liveChatPostSchema,
-      ...userInput(['nickname', 'content'], (reply) => reply.redirect(`/live/scene/chat/liveid/${(reply.request.params as { liveid: number }).liveid}`, 303)),
+      ...userInput(['nickname', 'content'], (reply) =>
+        reply.redirect(`/live/scene/chat/liveid/${(reply.request.params as { liveid: number }).liveid}`, 303),
+      ),
     },
     async (request, reply) => {
       const broadcast = await liveRepository.broadcast(request.params.liveid);

@@ -6,7 +6,16 @@ import { articleSchema, focusSchema, newsListSchema, positionSchema, travelNewsS
 import { routeUrl } from '../paths';
 import { ENDPOINTS } from '../../../contract';
 
-type NewsRow = { id: number; modelid: number; title: string; source: string; imgurl: string; imgurl2: string; imgurl3: string; inputtime: number };
+type NewsRow = {
+  id: number;
+  modelid: number;
+  title: string;
+  source: string;
+  imgurl: string;
+  imgurl2: string;
+  imgurl3: string;
+  inputtime: number;
+};
 
 const news: FastifyPluginAsync = async (app) => {
   const { settings, newsRepository } = app;
@@ -29,8 +38,12 @@ const news: FastifyPluginAsync = async (app) => {
     const slides = await newsRepository.focusSlides(request.params.posid);
     return ok({
       list: slides.map((slide) => ({
-        inid: slide.inid, typeid: slide.typeid, modelid: slide.modelid,
-        gourl: onRoot(service, slide.gourl), title: slide.title, imgurl: onRoot(image, slide.imgurl),
+        inid: slide.inid,
+        typeid: slide.typeid,
+        modelid: slide.modelid,
+        gourl: onRoot(service, slide.gourl),
+        title: slide.title,
+        imgurl: onRoot(image, slide.imgurl),
       })),
     });
   });
@@ -39,8 +52,12 @@ const news: FastifyPluginAsync = async (app) => {
     const { image, service } = roots(request);
     const slot = async (name: string) =>
       (await newsRepository.adverts(name)).map((advert) => ({
-        inid: advert.inid, typeid: advert.typeid, modelid: advert.modelid ?? 0,
-        gourl: onRoot(service, advert.gourl), title: advert.title, imgurl: onRoot(image, advert.imgurl),
+        inid: advert.inid,
+        typeid: advert.typeid,
+        modelid: advert.modelid ?? 0,
+        gourl: onRoot(service, advert.gourl),
+        title: advert.title,
+        imgurl: onRoot(image, advert.imgurl),
       }));
     return ok({ list: { one: await slot('one'), two: await slot('two'), three: await slot('three') } });
   });
@@ -48,7 +65,9 @@ const news: FastifyPluginAsync = async (app) => {
   app.get(routeUrl(settings, ENDPOINTS.coverAdvert), async (request) => {
     const { image, service } = roots(request);
     const coverad = (await newsRepository.adverts('cover')).map((advert) => ({
-      imgurl: onRoot(image, advert.imgurl), gourl: onRoot(service, advert.gourl), title: advert.title,
+      imgurl: onRoot(image, advert.imgurl),
+      gourl: onRoot(service, advert.gourl),
+      title: advert.title,
     }));
     return coverad.length ? ok({ list: { coverad } }) : refused('暂无封面广告', { list: { coverad } });
   });
@@ -56,7 +75,12 @@ const news: FastifyPluginAsync = async (app) => {
   app.get<{ Params: { posid: number } }>(routeUrl(settings, ENDPOINTS.newsPosition), { schema: positionSchema }, async (request) => {
     const { image } = roots(request);
     const rows = await newsRepository.positionNews(request.params.posid);
-    return ok({ list: rows.map((row) => { const { id, ...item } = listItem(image, row); return { nid: id, ...item }; }) });
+    return ok({
+      list: rows.map((row) => {
+        const { id, ...item } = listItem(image, row);
+        return { nid: id, ...item };
+      }),
+    });
   });
 
   app.get<{ Params: { catid: number; p: number } }>(routeUrl(settings, ENDPOINTS.newsList), { schema: newsListSchema }, async (request) => {
@@ -97,7 +121,11 @@ const news: FastifyPluginAsync = async (app) => {
       relateddata: {
         count: related.length,
         list: related.map((row) => ({
-          id: row.id, modelid: row.modelid, title: row.title, imgurl: onRoot(image, row.imgurl), inputtime: formatDate(row.inputtime),
+          id: row.id,
+          modelid: row.modelid,
+          title: row.title,
+          imgurl: onRoot(image, row.imgurl),
+          inputtime: formatDate(row.inputtime),
         })),
       },
     };
@@ -106,9 +134,7 @@ const news: FastifyPluginAsync = async (app) => {
 
 /** Pictures of the body come from the image host and its links lead to the service host. */
 function withRoots(markup: string, image: string, service: string): string {
-  return markup
-    .replace(/ src="\/(?!\/)/g, ` src="${image}/`)
-    .replace(/ href="\/(?!\/)/g, ` href="${service}/`);
+  return markup.replace(/ src="\/(?!\/)/g, ` src="${image}/`).replace(/ href="\/(?!\/)/g, ` href="${service}/`);
 }
 
 export default news;

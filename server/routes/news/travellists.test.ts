@@ -17,7 +17,12 @@ describe('the travel guide lists', () => {
     expect(res).toBe(true);
     expect(data.countpage).toBe(2);
     expect(data.list.map((item: { title: string }) => item.title)).toContain('早茶地图');
-    expect(data.list[0]).toMatchObject({ id: expect.any(Number), modelid: expect.any(Number), title: expect.any(String), source: expect.any(String) });
+    expect(data.list[0]).toMatchObject({
+      id: expect.any(Number),
+      modelid: expect.any(Number),
+      title: expect.any(String),
+      source: expect.any(String),
+    });
     expect(data.list[0].imgurl).toMatch(/^http/);
     const others = await page(2, 1, 1);
     expect(others.data.list.map((item: { title: string }) => item.title)).not.toContain('早茶地图');

@@ -32,7 +32,12 @@ export function text(args: Arguments, name: string, maxLength = 200): string | u
 }
 
 /** A comma-separated list, each item checked by `item`; undefined when absent or empty. */
-export function commaList<T>(args: Arguments, name: string, item: (value: string) => T | undefined, maxItems = MAX_PAGE_SIZE): T[] | undefined {
+export function commaList<T>(
+  args: Arguments,
+  name: string,
+  item: (value: string) => T | undefined,
+  maxItems = MAX_PAGE_SIZE,
+): T[] | undefined {
   const value = text(args, name, 20000);
   if (value === undefined) return undefined;
   const parts = value.split(',').map((part) => part.trim());
@@ -59,7 +64,8 @@ export function parseDateTime(value: string): number | undefined {
   const local = Date.UTC(parts[0], parts[1] - 1, parts[2], parts[3], parts[4], parts[5]);
   const check = new Date(local);
   // 2026-02-30 or 25:00 roll over into another date: those are no dates
-  if (check.getUTCMonth() !== parts[1] - 1 || check.getUTCDate() !== parts[2] || parts[3] > 23 || parts[4] > 59 || parts[5] > 59) return undefined;
+  if (check.getUTCMonth() !== parts[1] - 1 || check.getUTCDate() !== parts[2] || parts[3] > 23 || parts[4] > 59 || parts[5] > 59)
+    return undefined;
   if (zone !== 'Z' && (Number(zoneHours) > 14 || Number(zoneMinutes) > 59)) return undefined;
   const offset = zone === 'Z' ? 0 : (zone.startsWith('-') ? -1 : 1) * (Number(zoneHours) * 3600 + Number(zoneMinutes) * 60);
   return Math.floor(local / 1000) - offset;
@@ -76,7 +82,8 @@ export function dateTime(args: Arguments, name: string): number | undefined {
 export function wholeNumber(args: Arguments, name: string, min: number, max: number): number | undefined {
   const value = text(args, name, 12);
   if (value === undefined) return undefined;
-  if (!/^[0-9]+$/.test(value) || Number(value) < min || Number(value) > max) throw bad(`${name} must be a whole number from ${min} to ${max}`);
+  if (!/^[0-9]+$/.test(value) || Number(value) < min || Number(value) > max)
+    throw bad(`${name} must be a whole number from ${min} to ${max}`);
   return Number(value);
 }
 

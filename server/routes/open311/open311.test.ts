@@ -15,11 +15,31 @@ const PNG_1PX = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0l
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
 /** The fields of a request as the standard answers it, in its order. */
 const REQUEST_FIELDS = [
-  'service_request_id', 'status', 'status_notes', 'service_name', 'service_code', 'description', 'agency_responsible',
-  'service_notice', 'requested_datetime', 'updated_datetime', 'expected_datetime', 'address', 'address_id', 'zipcode',
-  'lat', 'long', 'media_url',
+  'service_request_id',
+  'status',
+  'status_notes',
+  'service_name',
+  'service_code',
+  'description',
+  'agency_responsible',
+  'service_notice',
+  'requested_datetime',
+  'updated_datetime',
+  'expected_datetime',
+  'address',
+  'address_id',
+  'zipcode',
+  'lat',
+  'long',
+  'media_url',
 ];
-const PRIVATE = { phone: '13912345678', device_uuid: 'device-secret-77', push_clientid: 'pushsecret77', email: 'citizen@example.com', contact_name: '王小明' };
+const PRIVATE = {
+  phone: '13912345678',
+  device_uuid: 'device-secret-77',
+  push_clientid: 'pushsecret77',
+  email: 'citizen@example.com',
+  contact_name: '王小明',
+};
 
 let app: FastifyInstance;
 let dataDir: string;
@@ -28,7 +48,12 @@ let logLines: string[];
 beforeEach(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'open311-'));
   logLines = [];
-  const stream = new Writable({ write(chunk, _encoding, done) { logLines.push(String(chunk)); done(); } });
+  const stream = new Writable({
+    write(chunk, _encoding, done) {
+      logLines.push(String(chunk));
+      done();
+    },
+  });
   app = await testApp({ dataDir, now: () => NOW, logger: { level: 'trace', stream } });
 });
 
@@ -87,9 +112,21 @@ async function both(path: string, root: string, item: string, status = 200) {
 async function report(fields: Partial<NewReport> = {}, ageDays = 1) {
   const inputtime = nowSeconds - ageDays * DAY;
   return app.reportsRepository.create({
-    title: '东湖路路灯不亮', content: '东湖路路灯不亮，晚上很黑', phone: PRIVATE.phone, address: '泓川市东湖区东湖路', files: [],
-    inputtime, category: 'street_light', latitude: 32.046, longitude: 118.768, device_uuid: PRIVATE.device_uuid,
-    push_clientid: PRIVATE.push_clientid, email: PRIVATE.email, contact_name: PRIVATE.contact_name, uid: 3, ...fields,
+    title: '东湖路路灯不亮',
+    content: '东湖路路灯不亮，晚上很黑',
+    phone: PRIVATE.phone,
+    address: '泓川市东湖区东湖路',
+    files: [],
+    inputtime,
+    category: 'street_light',
+    latitude: 32.046,
+    longitude: 118.768,
+    device_uuid: PRIVATE.device_uuid,
+    push_clientid: PRIVATE.push_clientid,
+    email: PRIVATE.email,
+    contact_name: PRIVATE.contact_name,
+    uid: 3,
+    ...fields,
   });
 }
 
@@ -102,10 +139,22 @@ async function published(fields: Partial<NewReport> = {}, ageDays = 1) {
 describe('services', () => {
   it('lists the service categories with their metadata, in both formats', async () => {
     const { records } = await both('services.{fmt}', 'services', 'service');
-    expect(records.map((s: { service_name: string }) => s.service_name)).toEqual(['道路破损', '路灯故障', '垃圾清运', '违章停车', '噪音扰民', '其他']);
+    expect(records.map((s: { service_name: string }) => s.service_name)).toEqual([
+      '道路破损',
+      '路灯故障',
+      '垃圾清运',
+      '违章停车',
+      '噪音扰民',
+      '其他',
+    ]);
     expect(records[1]).toEqual({
-      service_code: 'street_light', service_name: '路灯故障', description: '路灯不亮、闪烁或白天常亮', metadata: true,
-      type: 'batch', keywords: '路灯,照明', group: '市政设施',
+      service_code: 'street_light',
+      service_name: '路灯故障',
+      description: '路灯不亮、闪烁或白天常亮',
+      metadata: true,
+      type: 'batch',
+      keywords: '路灯,照明',
+      group: '市政设施',
     });
     expect(records[2].metadata).toBe(false);
   });
@@ -117,7 +166,16 @@ describe('services', () => {
     const parsed = new XMLParser({ parseTagValue: false, isArray: (name) => ['attribute', 'value'].includes(name) }).parse(xml.body);
     expect(parsed.service_definition.service_code).toBe('street_light');
     expect(unwrapLists(parsed.service_definition)).toEqual(asXmlText(json));
-    expect(json.attributes[0]).toMatchObject({ code: 'light_state', datatype: 'singlevaluelist', required: true, values: [{ key: 'off', name: '不亮' }, { key: 'flicker', name: '闪烁' }, { key: 'day', name: '白天常亮' }] });
+    expect(json.attributes[0]).toMatchObject({
+      code: 'light_state',
+      datatype: 'singlevaluelist',
+      required: true,
+      values: [
+        { key: 'off', name: '不亮' },
+        { key: 'flicker', name: '闪烁' },
+        { key: 'day', name: '白天常亮' },
+      ],
+    });
     expect(json.attributes[1]).not.toHaveProperty('values');
 
     const errors = await both('services/no_such.{fmt}', 'errors', 'error', 404);
@@ -132,30 +190,52 @@ describe('filing a request', () => {
   });
 
   const filing = (fields: Record<string, string | string[]> = {}) => ({
-    api_key: key, service_code: 'street_light', lat: '32.0502', long: '118.7888', 'attribute[light_state]': 'off',
-    description: '东湖公园门口路灯不亮\n已经三天了', ...fields,
+    api_key: key,
+    service_code: 'street_light',
+    lat: '32.0502',
+    long: '118.7888',
+    'attribute[light_state]': 'off',
+    description: '东湖公园门口路灯不亮\n已经三天了',
+    ...fields,
   });
 
   it('files into the review queue and answers a token that gives the request id once it is published', async () => {
-    const answer = await post('json', filing({ 'attribute[pole_number]': 'DH-0123', phone: PRIVATE.phone, email: PRIVATE.email, first_name: '小明', last_name: '王' }));
+    const answer = await post(
+      'json',
+      filing({ 'attribute[pole_number]': 'DH-0123', phone: PRIVATE.phone, email: PRIVATE.email, first_name: '小明', last_name: '王' }),
+    );
     expect(answer.statusCode).toBe(200);
     const [{ token, service_notice }] = answer.json();
     expect(service_notice).toBe('审核后发布');
 
     const { records: before } = await both(`tokens/${token}.{fmt}`, 'service_requests', 'request');
     expect(before).toEqual([{ service_request_id: null, token }]);
-    const id = (await app.db.selectFrom('open311_tokens').select('report_id').where('token', '=', token).executeTakeFirstOrThrow()).report_id;
+    const id = (await app.db.selectFrom('open311_tokens').select('report_id').where('token', '=', token).executeTakeFirstOrThrow())
+      .report_id;
     expect(await app.reportsRepository.find(id)).toMatchObject({
-      state: 'pending', title: '东湖公园门口路灯不亮', content: '东湖公园门口路灯不亮\n已经三天了', category: 'street_light',
-      latitude: 32.0502, longitude: 118.7888, phone: PRIVATE.phone, email: PRIVATE.email, contact_name: '小明 王',
-      attributes: JSON.stringify({ light_state: 'off', pole_number: 'DH-0123' }), uid: 0, device_uuid: '',
+      state: 'pending',
+      title: '东湖公园门口路灯不亮',
+      content: '东湖公园门口路灯不亮\n已经三天了',
+      category: 'street_light',
+      latitude: 32.0502,
+      longitude: 118.7888,
+      phone: PRIVATE.phone,
+      email: PRIVATE.email,
+      contact_name: '小明 王',
+      attributes: JSON.stringify({ light_state: 'off', pole_number: 'DH-0123' }),
+      uid: 0,
+      device_uuid: '',
     });
     expect((await get(`requests/${id}.json`)).statusCode).toBe(404);
 
     await app.reportsRepository.publish(id);
     const { records: after } = await both(`tokens/${token}.{fmt}`, 'service_requests', 'request');
     expect(after).toEqual([{ service_request_id: String(id), token }]);
-    expect((await both(`requests/${id}.{fmt}`, 'service_requests', 'request')).records[0]).toMatchObject({ status: 'open', lat: 32.0502, long: 118.7888 });
+    expect((await both(`requests/${id}.{fmt}`, 'service_requests', 'request')).records[0]).toMatchObject({
+      status: 'open',
+      lat: 32.0502,
+      long: 118.7888,
+    });
     expect((await get('tokens/AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA.xml')).statusCode).toBe(404);
   });
 
@@ -170,7 +250,12 @@ describe('filing a request', () => {
   it('refuses a request without a key, with an unknown key and with a revoked key: 403 in both formats', async () => {
     const revoked = await app.open311Repository.issueKey('旧客户端');
     await app.open311Repository.revokeKey(revoked.id);
-    for (const [apiKey, description] of [[undefined, 'api_key is required'], ['', 'api_key is required'], ['no-such-key', 'api_key is not a valid key'], [revoked.key, 'api_key is not a valid key']]) {
+    for (const [apiKey, description] of [
+      [undefined, 'api_key is required'],
+      ['', 'api_key is required'],
+      ['no-such-key', 'api_key is not a valid key'],
+      [revoked.key, 'api_key is not a valid key'],
+    ]) {
       const fields = filing();
       if (apiKey === undefined) delete (fields as Record<string, unknown>).api_key;
       else fields.api_key = apiKey;
@@ -195,14 +280,26 @@ describe('filing a request', () => {
       [{ 'attribute[light_state]': '' }, 400, 'attribute[light_state] is required for the service street_light'],
       [{ 'attribute[light_state]': 'broken' }, 400, 'attribute[light_state] has no value "broken"'],
       [{ 'attribute[colour]': 'red' }, 400, 'attribute[colour] is not an attribute of the service street_light'],
-      [{ 'attribute[Light State]': 'off' }, 400, 'attribute[Light State] is not a valid attribute name: use attribute[code] or attribute[code][]'],
+      [
+        { 'attribute[Light State]': 'off' },
+        400,
+        'attribute[Light State] is not a valid attribute name: use attribute[code] or attribute[code][]',
+      ],
       [{ description: '路灯'.repeat(2000) + '坏' }, 400, 'description must be at most 4000 characters'],
-      [{ description: '路灯<script>alert(1)</script>' }, 400, 'description must be plain text: markup such as <b> or <script> is not accepted'],
+      [
+        { description: '路灯<script>alert(1)</script>' },
+        400,
+        'description must be plain text: markup such as <b> or <script> is not accepted',
+      ],
       [{ description: '<b>路灯</b>' }, 400, 'description must be plain text: markup such as <b> or <script> is not accepted'],
       [{ description: '  ' }, 400, 'description is required (or media_url)'],
       [{ media_url: 'javascript:alert(1)' }, 400, 'media_url must be an http or https address'],
       [{ email: 'not-an-address' }, 400, 'email is not an e-mail address'],
-      [{ lat: '', long: '', address_string: '东湖路\u0000' }, 400, 'address_string must be plain text: control characters are not accepted'],
+      [
+        { lat: '', long: '', address_string: '东湖路\u0000' },
+        400,
+        'address_string must be plain text: control characters are not accepted',
+      ],
       [{ description: '路灯\u0007坏了' }, 400, 'description must be plain text: control characters are not accepted'],
       [{ jurisdiction_id: 'elsewhere.gov' }, 404, 'jurisdiction_id elsewhere.gov is not served here'],
     ];
@@ -215,16 +312,40 @@ describe('filing a request', () => {
 
   it('takes a description of 4,000 characters with line breaks, an address instead of a point, and multi-value attributes', async () => {
     const description = ('夜里施工，' + '很吵'.repeat(10) + '\n').repeat(160).slice(0, 4000);
-    const answer = await post('json', filing({
-      service_code: 'noise', 'attribute[light_state]': '', lat: '', long: '', address_string: '泓川新区创新大道', description, 'attribute[noise_source][]': ['construction', 'traffic'],
-    }));
+    const answer = await post(
+      'json',
+      filing({
+        service_code: 'noise',
+        'attribute[light_state]': '',
+        lat: '',
+        long: '',
+        address_string: '泓川新区创新大道',
+        description,
+        'attribute[noise_source][]': ['construction', 'traffic'],
+      }),
+    );
     expect([answer.statusCode, answer.body]).toEqual([200, expect.any(String)]);
-    const stored = await app.db.selectFrom('reports').selectAll().where('category', '=', 'noise').where('inputtime', '=', nowSeconds).executeTakeFirstOrThrow();
-    expect([stored.content.length, stored.address, stored.latitude, stored.attributes]).toEqual([4000, '泓川新区创新大道', null, '{"noise_source":["construction","traffic"]}']);
+    const stored = await app.db
+      .selectFrom('reports')
+      .selectAll()
+      .where('category', '=', 'noise')
+      .where('inputtime', '=', nowSeconds)
+      .executeTakeFirstOrThrow();
+    expect([stored.content.length, stored.address, stored.latitude, stored.attributes]).toEqual([
+      4000,
+      '泓川新区创新大道',
+      null,
+      '{"noise_source":["construction","traffic"]}',
+    ]);
   });
 
   it('refuses a body that is not a form, and never writes the key to the log', async () => {
-    const asJson = await app.inject({ method: 'POST', url: '/open311/v2/requests.json', headers: { 'content-type': 'application/json' }, payload: JSON.stringify(filing()) });
+    const asJson = await app.inject({
+      method: 'POST',
+      url: '/open311/v2/requests.json',
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify(filing()),
+    });
     expect([asJson.statusCode, asJson.json()[0].code]).toEqual([400, 400]);
     await post('json', filing());
     await app.inject({ method: 'POST', url: `/open311/v2/requests.xml?api_key=${key}`, headers: FORM, payload: 'service_code=garbage' });
@@ -238,19 +359,45 @@ describe('filing a request', () => {
 describe('querying requests', () => {
   it('answers published requests of the last 90 days by default, with notes, times and the photo', async () => {
     const old = await published({}, 91);
-    const recent = await published({ category: 'garbage', title: '河道漂浮垃圾', content: '南河上漂着塑料瓶', address: '泓川市泓川新区澜屿路' }, 2);
+    const recent = await published(
+      { category: 'garbage', title: '河道漂浮垃圾', content: '南河上漂着塑料瓶', address: '泓川市泓川新区澜屿路' },
+      2,
+    );
     const closed = await published({}, 3);
     await app.reportsRepository.changeState(closed, { state: 'accepted', note: '已转交路灯管理所' });
     await app.reportsRepository.changeState(closed, { state: 'closed', note: '路灯已修复' });
-    await app.db.insertInto('report_files').values({ report_id: recent, kind: 'image', file: 'a'.repeat(32) + '.png', mime: 'image/png', size: 1, listorder: 0, original_name: '' }).execute();
+    await app.db
+      .insertInto('report_files')
+      .values({
+        report_id: recent,
+        kind: 'image',
+        file: 'a'.repeat(32) + '.png',
+        mime: 'image/png',
+        size: 1,
+        listorder: 0,
+        original_name: '',
+      })
+      .execute();
 
     const { records } = await both('requests.{fmt}', 'service_requests', 'request');
     expect(records.map((r: { service_request_id: string }) => r.service_request_id)).toEqual([String(recent), String(closed)]);
     expect(records[0]).toEqual({
-      service_request_id: String(recent), status: 'open', status_notes: null, service_name: '垃圾清运', service_code: 'garbage',
-      description: '河道漂浮垃圾\n南河上漂着塑料瓶', agency_responsible: '泓川市环境卫生管理处', service_notice: null,
-      requested_datetime: '2026-12-22T08:00:00+08:00', updated_datetime: '2026-12-24T08:00:00+08:00', expected_datetime: null,
-      address: '泓川市泓川新区澜屿路', address_id: null, zipcode: null, lat: 32.046, long: 118.768,
+      service_request_id: String(recent),
+      status: 'open',
+      status_notes: null,
+      service_name: '垃圾清运',
+      service_code: 'garbage',
+      description: '河道漂浮垃圾\n南河上漂着塑料瓶',
+      agency_responsible: '泓川市环境卫生管理处',
+      service_notice: null,
+      requested_datetime: '2026-12-22T08:00:00+08:00',
+      updated_datetime: '2026-12-24T08:00:00+08:00',
+      expected_datetime: null,
+      address: '泓川市泓川新区澜屿路',
+      address_id: null,
+      zipcode: null,
+      lat: 32.046,
+      long: 118.768,
       media_url: `http://localhost:80/api/baoliao/photo/${'a'.repeat(32)}.png`,
     });
     expect(Object.keys(records[1])).toEqual(REQUEST_FIELDS);
@@ -263,7 +410,8 @@ describe('querying requests', () => {
     for (let age = 1; age <= 5; age++) ids.push(await published({ category: age % 2 ? 'street_light' : 'garbage' }, age));
     await app.reportsRepository.changeState(ids[0], { state: 'accepted' });
     await app.reportsRepository.changeState(ids[0], { state: 'closed', note: '已修复' });
-    const listed = async (query: string) => (await get(`requests.json?${query}`)).json().map((r: { service_request_id: string }) => Number(r.service_request_id));
+    const listed = async (query: string) =>
+      (await get(`requests.json?${query}`)).json().map((r: { service_request_id: string }) => Number(r.service_request_id));
     expect(await listed(`service_request_id=${ids[4]},${ids[1]}&service_code=noise&status=closed`)).toEqual([ids[1], ids[4]]);
     expect(await listed('service_code=garbage')).toEqual([ids[1], ids[3]]);
     expect(await listed('service_code=garbage,street_light&status=open')).toEqual(ids.slice(1));
@@ -280,7 +428,11 @@ describe('querying requests', () => {
     const rejected = await report();
     await app.reportsRepository.changeState(rejected, { state: 'rejected', note: '重复' });
     const shown = await published();
-    const { xml, json, records } = await both(`requests.{fmt}?service_request_id=${pending},${rejected},${shown}`, 'service_requests', 'request');
+    const { xml, json, records } = await both(
+      `requests.{fmt}?service_request_id=${pending},${rejected},${shown}`,
+      'service_requests',
+      'request',
+    );
     expect(records.map((r: { service_request_id: string }) => r.service_request_id)).toEqual([String(shown)]);
     for (const id of [pending, rejected]) expect((await both(`requests/${id}.{fmt}`, 'errors', 'error', 404)).records[0].code).toBe(404);
     const single = await both(`requests/${shown}.{fmt}`, 'service_requests', 'request');
@@ -293,14 +445,30 @@ describe('querying requests', () => {
 
   it('answers every malformed argument with a 400 (404 for what does not exist) in the standard form, never a 500', async () => {
     const cases: [string, number, string][] = [
-      ['requests.json?start_date=2026-08-01T00:00:00Z&end_date=2026-12-01T00:00:00Z', 400, 'start_date and end_date may be at most 90 days apart'],
+      [
+        'requests.json?start_date=2026-08-01T00:00:00Z&end_date=2026-12-01T00:00:00Z',
+        400,
+        'start_date and end_date may be at most 90 days apart',
+      ],
       ['requests.json?start_date=2026-12-02T00:00:00Z&end_date=2026-12-01T00:00:00Z', 400, 'start_date must not be after end_date'],
       ['requests.json?start_date=2026-12-01', 400, 'start_date must be an ISO 8601 date-time with a zone, e.g. 2026-12-24T08:15:30+08:00'],
-      ['requests.json?end_date=2026-02-30T00:00:00Z', 400, 'end_date must be an ISO 8601 date-time with a zone, e.g. 2026-12-24T08:15:30+08:00'],
-      ['requests.json?start_date=2026-12-01T25:00:00Z', 400, 'start_date must be an ISO 8601 date-time with a zone, e.g. 2026-12-24T08:15:30+08:00'],
+      [
+        'requests.json?end_date=2026-02-30T00:00:00Z',
+        400,
+        'end_date must be an ISO 8601 date-time with a zone, e.g. 2026-12-24T08:15:30+08:00',
+      ],
+      [
+        'requests.json?start_date=2026-12-01T25:00:00Z',
+        400,
+        'start_date must be an ISO 8601 date-time with a zone, e.g. 2026-12-24T08:15:30+08:00',
+      ],
       ['requests.json?status=pending', 400, 'status is a comma-separated list, and "pending" is not a valid value'],
       ['requests.json?service_request_id=1,,2', 400, 'service_request_id is a comma-separated list, and "" is not a valid value'],
-      ['requests.json?service_request_id=99999999999', 400, 'service_request_id is a comma-separated list, and "99999999999" is not a valid value'],
+      [
+        'requests.json?service_request_id=99999999999',
+        400,
+        'service_request_id is a comma-separated list, and "99999999999" is not a valid value',
+      ],
       ['requests.json?service_code=Garbage', 400, 'service_code is a comma-separated list, and "Garbage" is not a valid value'],
       ['requests.json?service_code=garbage,potholes', 404, 'service_code potholes is not a known service'],
       ['requests.json?page_size=1001', 400, 'page_size must be a whole number from 1 to 1000'],
@@ -317,9 +485,15 @@ describe('querying requests', () => {
       expect([answer.statusCode, answer.json()], path).toEqual([status, [{ code: status, description }]]);
     }
     const xml = await get('requests.xml?status=pending');
-    expect([xml.statusCode, xmlList(xml.body, 'errors', 'error')]).toEqual([400, [{ code: '400', description: 'status is a comma-separated list, and "pending" is not a valid value' }]]);
+    expect([xml.statusCode, xmlList(xml.body, 'errors', 'error')]).toEqual([
+      400,
+      [{ code: '400', description: 'status is a comma-separated list, and "pending" is not a valid value' }],
+    ]);
     const unknownFormat = await get('requests.csv');
-    expect([unknownFormat.statusCode, xmlList(unknownFormat.body, 'errors', 'error')]).toEqual([400, [{ code: '400', description: 'format must be xml or json, not "csv"' }]]);
+    expect([unknownFormat.statusCode, xmlList(unknownFormat.body, 'errors', 'error')]).toEqual([
+      400,
+      [{ code: '400', description: 'format must be xml or json, not "csv"' }],
+    ]);
   });
 
   it('serves the photo that media_url names', async () => {
@@ -327,7 +501,18 @@ describe('querying requests', () => {
     const id = await published();
     mkdirSync(join(dataDir, 'reports'), { recursive: true });
     writeFileSync(join(dataDir, 'reports', 'b'.repeat(32) + '.png'), PNG_1PX);
-    await app.db.insertInto('report_files').values({ report_id: id, kind: 'image', file: 'b'.repeat(32) + '.png', mime: 'image/png', size: PNG_1PX.length, listorder: 0, original_name: '' }).execute();
+    await app.db
+      .insertInto('report_files')
+      .values({
+        report_id: id,
+        kind: 'image',
+        file: 'b'.repeat(32) + '.png',
+        mime: 'image/png',
+        size: PNG_1PX.length,
+        listorder: 0,
+        original_name: '',
+      })
+      .execute();
     const [request] = (await get(`requests/${id}.json`)).json();
     const photo = await app.inject(new URL(request.media_url).pathname);
     expect([photo.statusCode, photo.headers['content-type']]).toEqual([200, 'image/png']);

@@ -36,7 +36,10 @@ export function readRequestForm(args: Arguments, category: ReportCategoriesTable
   if (email && !EMAIL.test(email)) throw bad('email is not an e-mail address');
   const phone = text(args, 'phone', 50) ?? '';
   const name = [text(args, 'first_name', 50), text(args, 'last_name', 50)].filter(Boolean).join(' ');
-  for (const [field, value] of [['phone', phone], ['first_name or last_name', name]] as const) {
+  for (const [field, value] of [
+    ['phone', phone],
+    ['first_name or last_name', name],
+  ] as const) {
     if (CONTROL_CHARACTERS.test(value) || MARKUP.test(value)) throw bad(`${field} must be plain text`);
   }
 
@@ -81,7 +84,9 @@ function readAttributes(args: Arguments, category: ReportCategoriesTable): Recor
     if (!key.startsWith('attribute')) continue;
     const match = /^attribute\[([a-z0-9_]{1,50})\](\[\])?$/.exec(key);
     if (!match) throw bad(`${key.slice(0, 60)} is not a valid attribute name: use attribute[code] or attribute[code][]`);
-    const values = (Array.isArray(value) ? value : [value]).map((item) => (typeof item === 'string' ? item : '')).filter((item) => item !== '');
+    const values = (Array.isArray(value) ? value : [value])
+      .map((item) => (typeof item === 'string' ? item : ''))
+      .filter((item) => item !== '');
     // sent empty is the same as not sent
     if (values.length === 0) continue;
     const attribute = known.get(match[1]);

@@ -12,18 +12,22 @@ const pages: FastifyPluginAsync = async (app) => {
   app.get(ENDPOINTS.pagesScript.path, async (_request, reply) => reply.type('text/javascript; charset=utf-8').send(NAV_SCRIPT));
   app.get(ENDPOINTS.pagesStyle.path, async (_request, reply) => reply.type('text/css; charset=utf-8').send(PAGES_CSS + PAGES_TOOLS_CSS));
 
-  app.get<{ Params: { id: number }; Querystring: { q?: string; month?: string; t?: string } }>(ENDPOINTS.toolPage.path, { schema: toolPageSchema }, async (request, reply) => {
-    const { id } = request.params;
-    reply.type('text/html; charset=utf-8');
-    if (id === FORUM_TOOL) {
-      reply.header('referrer-policy', 'no-referrer');
-      return forumHome(await forumRepository.boards(), await forumRepository.reader(request.query.t, Math.floor(settings.now() / 1000)));
-    }
-    const cities = id === 1 ? await servicesRepository.weatherOfCities() : [];
-    const page = toolPage(id, { cities, defaultCity: settings.defaultWeatherCity, nowMs: settings.now(), query: request.query });
-    if (!page) return reply.status(404).send(servicePage('页面不存在', '<h1>页面不存在</h1><p>你访问的页面不存在！</p>'));
-    return page;
-  });
+  app.get<{ Params: { id: number }; Querystring: { q?: string; month?: string; t?: string } }>(
+    ENDPOINTS.toolPage.path,
+    { schema: toolPageSchema },
+    async (request, reply) => {
+      const { id } = request.params;
+      reply.type('text/html; charset=utf-8');
+      if (id === FORUM_TOOL) {
+        reply.header('referrer-policy', 'no-referrer');
+        return forumHome(await forumRepository.boards(), await forumRepository.reader(request.query.t, Math.floor(settings.now() / 1000)));
+      }
+      const cities = id === 1 ? await servicesRepository.weatherOfCities() : [];
+      const page = toolPage(id, { cities, defaultCity: settings.defaultWeatherCity, nowMs: settings.now(), query: request.query });
+      if (!page) return reply.status(404).send(servicePage('页面不存在', '<h1>页面不存在</h1><p>你访问的页面不存在！</p>'));
+      return page;
+    },
+  );
 };
 
 export default pages;

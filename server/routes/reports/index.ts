@@ -29,7 +29,10 @@ const reports: FastifyPluginAsync = async (app) => {
 
   app.get<{ Querystring: { p: number } }>(routeUrl(settings, ENDPOINTS.reportList), { schema: reportListSchema }, async (request) => {
     const { list, countpage } = await reportsRepository.page(request.query.p);
-    return ok({ list: list.map((report) => ({ ...report, statename: stateLabel(report.state), inputtime: formatTime(report.inputtime) })), countpage });
+    return ok({
+      list: list.map((report) => ({ ...report, statename: stateLabel(report.state), inputtime: formatTime(report.inputtime) })),
+      countpage,
+    });
   });
 
   app.post(routePath(settings.Baoliao_Upload_Path), { schema: reportUploadSchema }, async (request, reply) => {
@@ -56,7 +59,13 @@ const reports: FastifyPluginAsync = async (app) => {
       const { title, content, phone, address, place, device_uuid, push_clientid, session } = upload;
       const user = session ? await usersRepository.userForToken(session.token, session.uid) : undefined;
       const id = await reportsRepository.create({
-        title, content, phone, address, files, device_uuid, push_clientid,
+        title,
+        content,
+        phone,
+        address,
+        files,
+        device_uuid,
+        push_clientid,
         uid: user ? user.id : 0,
         latitude: place?.latitude ?? null,
         longitude: place?.longitude ?? null,
@@ -69,19 +78,23 @@ const reports: FastifyPluginAsync = async (app) => {
     }
   });
 
-  app.get<{ Querystring: OwnerQuery & { p: number } }>(routeUrl(settings, ENDPOINTS.myReports), { schema: myReportsSchema }, async (request, reply) => {
-    reply.header('cache-control', 'no-store');
-    const { list, countpage } = await reportsRepository.mine(await ownerOf(request.query), request.query.p);
-    return ok({
-      list: list.map(({ updated_at, ...report }) => ({
-        ...report,
-        statename: stateLabel(report.state),
-        inputtime: formatTime(report.inputtime),
-        updatetime: formatTime(updated_at),
-      })),
-      countpage,
-    });
-  });
+  app.get<{ Querystring: OwnerQuery & { p: number } }>(
+    routeUrl(settings, ENDPOINTS.myReports),
+    { schema: myReportsSchema },
+    async (request, reply) => {
+      reply.header('cache-control', 'no-store');
+      const { list, countpage } = await reportsRepository.mine(await ownerOf(request.query), request.query.p);
+      return ok({
+        list: list.map(({ updated_at, ...report }) => ({
+          ...report,
+          statename: stateLabel(report.state),
+          inputtime: formatTime(report.inputtime),
+          updatetime: formatTime(updated_at),
+        })),
+        countpage,
+      });
+    },
+  );
 
   app.get<{ Querystring: OwnerQuery & { id: number } }>(
     routeUrl(settings, ENDPOINTS.reportTimeline),

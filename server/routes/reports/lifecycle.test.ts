@@ -26,7 +26,16 @@ afterEach(async () => {
 
 async function send(fields: Record<string, string> = {}) {
   const form = new FormData();
-  const values = { title: '路灯不亮', content: '东湖路的路灯坏了', phone: '13800000000', address: '东湖路', images: '', device_uuid: DEVICE, push_clientid: PUSH_CLIENT, ...fields };
+  const values = {
+    title: '路灯不亮',
+    content: '东湖路的路灯坏了',
+    phone: '13800000000',
+    address: '东湖路',
+    images: '',
+    device_uuid: DEVICE,
+    push_clientid: PUSH_CLIENT,
+    ...fields,
+  };
   for (const [key, value] of Object.entries(values)) form.append(key, value);
   const answer = await app.inject({ method: 'POST', url: UPLOAD, payload: form });
   return { status: answer.statusCode, id: answer.json().data?.id as number, message: answer.json().message as string };
@@ -45,7 +54,9 @@ describe('report lifecycle', () => {
     clock += 60_000;
     expect(await app.reportsRepository.publish(id, 7)).toMatchObject({ ok: true, from: 'pending', to: 'published' });
     clock += 60_000;
-    expect(await app.reportsRepository.changeState(id, { state: 'accepted', note: '已转交路灯管理所', staffId: 7 })).toMatchObject({ ok: true });
+    expect(await app.reportsRepository.changeState(id, { state: 'accepted', note: '已转交路灯管理所', staffId: 7 })).toMatchObject({
+      ok: true,
+    });
     clock += 60_000;
     expect(await app.reportsRepository.changeState(id, { state: 'closed', note: '路灯已修复', staffId: 8 })).toMatchObject({ ok: true });
 
@@ -92,7 +103,8 @@ describe('report lifecycle', () => {
   });
 
   it('shows each listed report with its state and the latest note of 受理中 or 已办结, and nothing private', async () => {
-    const card = async (id: number) => (await app.inject('/api/baoliao/lists/?p=1')).json().data.list.find((r: { id: number }) => r.id === id);
+    const card = async (id: number) =>
+      (await app.inject('/api/baoliao/lists/?p=1')).json().data.list.find((r: { id: number }) => r.id === id);
     const { id } = await send();
     await app.reportsRepository.publish(id, 7);
     expect(await card(id)).toMatchObject({ state: 'published', statename: '已发布', note: '' });
@@ -121,7 +133,7 @@ describe('report lifecycle', () => {
     expect(await pushed()).toEqual([{ type: 'receive', payload: { reportid: id }, title: '您的爆料已办结', content: '路灯已修复' }]);
   });
 
-  it('files the app\'s reports under the general category, which a moderator may change to a known one', async () => {
+  it("files the app's reports under the general category, which a moderator may change to a known one", async () => {
     const { id } = await send();
     expect((await app.reportsRepository.find(id))!.category).toBe('other');
     expect(await app.reportsRepository.setCategory(id, 'no_such')).toBe(false);
@@ -141,12 +153,12 @@ describe('report lifecycle', () => {
 });
 
 describe('report place', () => {
-  it('keeps the picked point in WGS84, converted from the picker\'s BD-09', async () => {
+  it("keeps the picked point in WGS84, converted from the picker's BD-09", async () => {
     const { id } = await send({ longitude: '118.78', latitude: '32.05', coordtype: 'bd09' });
     const report = (await app.reportsRepository.find(id))!;
     // BD-09 lies about 600 to 700 m north-east of WGS84 around here
     expect(report.longitude).toBeCloseTo(118.7683, 3);
-    expect(report.latitude).toBeCloseTo(32.0460, 3);
+    expect(report.latitude).toBeCloseTo(32.046, 3);
     const { id: wgs } = await send({ longitude: '118.78', latitude: '32.05', coordtype: 'wgs84' });
     expect(await app.reportsRepository.find(wgs)).toMatchObject({ longitude: 118.78, latitude: 32.05 });
     const { id: none } = await send();
@@ -154,7 +166,12 @@ describe('report place', () => {
   });
 
   it('refuses a point that is no point', async () => {
-    const points: Record<string, string>[] = [{ longitude: 'abc', latitude: '32' }, { longitude: '118.78', latitude: '' }, { longitude: '200', latitude: '32' }, { longitude: '118', latitude: '32', coordtype: 'mars' }];
+    const points: Record<string, string>[] = [
+      { longitude: 'abc', latitude: '32' },
+      { longitude: '118.78', latitude: '' },
+      { longitude: '200', latitude: '32' },
+      { longitude: '118', latitude: '32', coordtype: 'mars' },
+    ];
     for (const fields of points) {
       expect(await send(fields)).toMatchObject({ status: 400, message: '位置坐标有误' });
     }
@@ -172,21 +189,31 @@ describe('my reports', () => {
     await app.reportsRepository.publish(anonymous);
 
     const ofDevice = await mine(`device_uuid=${DEVICE}`);
-    expect(ofDevice.list.map((r: { id: number; state: string; statename: string }) => [r.id, r.state, r.statename])).toEqual([[anonymous, 'published', '已发布']]);
+    expect(ofDevice.list.map((r: { id: number; state: string; statename: string }) => [r.id, r.state, r.statename])).toEqual([
+      [anonymous, 'published', '已发布'],
+    ]);
     const ofAccount = await mine(`device_uuid=${DEVICE}&uid=${session.uid}&token=${session.token}`);
-    expect(ofAccount.list.map((r: { id: number; statename: string }) => [r.id, r.statename])).toEqual([[signedIn, '待审核'], [anonymous, '已发布']]);
+    expect(ofAccount.list.map((r: { id: number; statename: string }) => [r.id, r.statename])).toEqual([
+      [signedIn, '待审核'],
+      [anonymous, '已发布'],
+    ]);
     expect(ofAccount.list[0]).not.toHaveProperty('phone');
     expect((await mine('device_uuid=')).list).toEqual([]);
     expect((await mine(`device_uuid=other&uid=${session.uid}&token=wrong`)).list).toEqual([]);
   });
 
-  it('shows a report\'s timeline to its own device only', async () => {
+  it("shows a report's timeline to its own device only", async () => {
     const { id } = await send();
     await app.reportsRepository.changeState(id, { state: 'rejected', note: '内容与已有爆料重复' });
     const own = await app.inject(`/api/baoliao/timeline/?id=${id}&device_uuid=${DEVICE}`);
     expect(own.json().data).toMatchObject({
-      id, state: 'rejected', statename: '未通过',
-      list: [{ state: 'pending', statename: '待审核', note: '' }, { state: 'rejected', statename: '未通过', note: '内容与已有爆料重复' }],
+      id,
+      state: 'rejected',
+      statename: '未通过',
+      list: [
+        { state: 'pending', statename: '待审核', note: '' },
+        { state: 'rejected', statename: '未通过', note: '内容与已有爆料重复' },
+      ],
     });
     expect((await app.inject(`/api/baoliao/timeline/?id=${id}&device_uuid=someone-else`)).statusCode).toBe(404);
     expect((await app.inject(`/api/baoliao/timeline/?id=${id}`)).statusCode).toBe(404);

@@ -89,7 +89,8 @@ describe('report upload', () => {
   });
 
   it('takes photos far larger than an ordinary form body', async () => {
-    const large = 'data:image/png;base64,' + Buffer.concat([Buffer.from(PNG_1PX, 'base64'), Buffer.alloc(3 * 1024 * 1024)]).toString('base64');
+    const large =
+      'data:image/png;base64,' + Buffer.concat([Buffer.from(PNG_1PX, 'base64'), Buffer.alloc(3 * 1024 * 1024)]).toString('base64');
     expect((await send(reportForm({ images: large }))).statusCode).toBe(200);
   });
 

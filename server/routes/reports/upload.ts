@@ -51,7 +51,11 @@ export class UploadRefusal extends Error {
 /** Reads the multipart form of a report into memory; nothing is stored until all of it has passed. */
 export async function readReportUpload(request: FastifyRequest): Promise<ReportUpload> {
   const texts: Record<TextField | 'images' | SenderField, string> = {
-    title: '', content: '', phone: '', address: '', images: '',
+    title: '',
+    content: '',
+    phone: '',
+    address: '',
+    images: '',
     ...(Object.fromEntries(SENDER_FIELDS.map((name) => [name, ''])) as Record<SenderField, string>),
   };
   let clip: ReportUpload['clip'] = null;
@@ -82,7 +86,13 @@ export async function readReportUpload(request: FastifyRequest): Promise<ReportU
   const hostId = (value: string) => (HOST_ID.test(value) ? value : '');
   const uid = /^[1-9][0-9]{0,9}$/.test(texts.uid) ? Number(texts.uid) : 0;
   return {
-    title, content, phone, address, photos, clip, place,
+    title,
+    content,
+    phone,
+    address,
+    photos,
+    clip,
+    place,
     device_uuid: hostId(texts.device_uuid),
     push_clientid: hostId(texts.push_clientid),
     session: uid > 0 && texts.token ? { uid, token: texts.token } : null,

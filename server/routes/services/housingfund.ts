@@ -47,7 +47,11 @@ function fundTable(account: HousingFundAccount): string {
 }
 
 function loanTable(account: HousingFundAccount): string {
-  if (!account.loan_no) return table('公积金贷款信息', [['姓名', account.name], ['贷款情况', '暂无公积金贷款']]);
+  if (!account.loan_no)
+    return table('公积金贷款信息', [
+      ['姓名', account.name],
+      ['贷款情况', '暂无公积金贷款'],
+    ]);
   return table('公积金贷款信息', [
     ['姓名', account.name],
     ['贷款编号', account.loan_no],

@@ -14,8 +14,12 @@ const services: FastifyPluginAsync = async (app) => {
     const found = findWeather(await servicesRepository.weatherOfCities(), city, settings.defaultWeatherCity);
     return ok(weatherAnswer(found));
   };
-  app.post<{ Body: { city: string } }>(routeUrl(settings, ENDPOINTS.weather), { schema: weatherPostSchema }, async (request) => weather(request.body.city));
-  app.get<{ Querystring: { city: string } }>(routeUrl(settings, ENDPOINTS.weatherQuery), { schema: weatherGetSchema }, async (request) => weather(request.query.city));
+  app.post<{ Body: { city: string } }>(routeUrl(settings, ENDPOINTS.weather), { schema: weatherPostSchema }, async (request) =>
+    weather(request.body.city),
+  );
+  app.get<{ Querystring: { city: string } }>(routeUrl(settings, ENDPOINTS.weatherQuery), { schema: weatherGetSchema }, async (request) =>
+    weather(request.query.city),
+  );
 
   // The phone directory answers bare records whose members are numbered in order.
   app.get(routeUrl(settings, ENDPOINTS.phoneCategories), async () => numbered(await servicesRepository.phoneCategories()));
@@ -37,17 +41,27 @@ const services: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get<{ Querystring: { longitude: number; latitude: number } }>(ENDPOINTS.bikeStations.path, { schema: bikeSchema }, async (request) => {
-    const stations = await servicesRepository.bikeStationsNear(request.query.longitude, request.query.latitude);
-    return { station: stations.map(({ id: _id, ...station }) => station) };
-  });
+  app.get<{ Querystring: { longitude: number; latitude: number } }>(
+    ENDPOINTS.bikeStations.path,
+    { schema: bikeSchema },
+    async (request) => {
+      const stations = await servicesRepository.bikeStationsNear(request.query.longitude, request.query.latitude);
+      return { station: stations.map(({ id: _id, ...station }) => station) };
+    },
+  );
 
   // The housing-fund query answers a markup fragment, or an empty text for a wrong ID number or password.
-  const typedCredentials = userInput(['userID', 'password'], (reply) => reply.header('Cache-Control', 'no-store').type('text/html; charset=utf-8').send(''));
-  app.get<{ Querystring: HousingFundQuery }>(ENDPOINTS.housingFund.path, { schema: housingFundSchema, ...typedCredentials }, async (request, reply) => {
-    reply.header('Cache-Control', 'no-store').type('text/html; charset=utf-8');
-    return housingFundFragment(app, request.query, request.ip);
-  });
+  const typedCredentials = userInput(['userID', 'password'], (reply) =>
+    reply.header('Cache-Control', 'no-store').type('text/html; charset=utf-8').send(''),
+  );
+  app.get<{ Querystring: HousingFundQuery }>(
+    ENDPOINTS.housingFund.path,
+    { schema: housingFundSchema, ...typedCredentials },
+    async (request, reply) => {
+      reply.header('Cache-Control', 'no-store').type('text/html; charset=utf-8');
+      return housingFundFragment(app, request.query, request.ip);
+    },
+  );
 };
 
 function numbered<T>(items: T[]): Record<string, T> {

@@ -15,7 +15,11 @@ describe('the phone directory', () => {
     const categories = await get('/api/bmdh/index/');
     expect(Object.keys(categories)).toEqual(['0', '1', '2', '3', '4']);
     expect(Object.values(categories).map((c) => (c as { name: string }).name)).toEqual([
-      '紧急求助', '政务服务', '公共事业', '医疗卫生', '交通出行',
+      '紧急求助',
+      '政务服务',
+      '公共事业',
+      '医疗卫生',
+      '交通出行',
     ]);
   });
 
@@ -30,7 +34,12 @@ describe('the phone directory', () => {
         '2': { telname: '急救中心', telphone: '120' },
         '3': { telname: '交通事故', telphone: '122' },
       },
-      '1': { name: '市民热线', num: 2, '0': { telname: '泓川市民服务热线', telphone: '12345' }, '1': { telname: '消费者投诉', telphone: '12315' } },
+      '1': {
+        name: '市民热线',
+        num: 2,
+        '0': { telname: '泓川市民服务热线', telphone: '12345' },
+        '1': { telname: '消费者投诉', telphone: '12315' },
+      },
     });
   });
 
@@ -41,7 +50,9 @@ describe('the phone directory', () => {
     ['a category id', '999', []],
   ])('finds the entries whose name or number holds %s', async (_what, keyword, names) => {
     const groups = Object.values<Record<string, unknown>>(await get(`/api/bmdh/lists/?keywords=${encodeURIComponent(keyword)}`));
-    const found = groups.flatMap((group) => Array.from({ length: group.num as number }, (_, i) => (group[i] as { telname: string }).telname));
+    const found = groups.flatMap((group) =>
+      Array.from({ length: group.num as number }, (_, i) => (group[i] as { telname: string }).telname),
+    );
     expect(found).toEqual(names);
   });
 
@@ -56,7 +67,14 @@ describe('the phone directory', () => {
 
 describe('tool pages', () => {
   it.each([
-    [2, '公交车'], [3, '汽车票'], [4, '火车票'], [5, '空气质量指数'], [6, '话费充值'], [7, '万年历'], [8, '影讯'], [9, '泓川论坛'],
+    [2, '公交车'],
+    [3, '汽车票'],
+    [4, '火车票'],
+    [5, '空气质量指数'],
+    [6, '话费充值'],
+    [7, '万年历'],
+    [8, '影讯'],
+    [9, '泓川论坛'],
   ])('serves tool page %i titled %s', async (id, title) => {
     const answer = await app.inject(`/api/tool/thirdparty/id/${id}`);
     expect(answer.statusCode).toBe(200);
@@ -91,7 +109,9 @@ describe('tool pages', () => {
 describe('the bike stations', () => {
   it('answers the stations nearest to a point, nearest first, without their row ids', async () => {
     const answer = await app.inject('/api/tool/bike?longitude=118.78&latitude=32.05');
-    const { station } = JSON.parse(answer.body) as { station: { name: string; lng: number; lat: number; capacity: number; availbike: number; address: string }[] };
+    const { station } = JSON.parse(answer.body) as {
+      station: { name: string; lng: number; lat: number; capacity: number; availbike: number; address: string }[];
+    };
     expect(station.length).toBeGreaterThan(0);
     expect(Object.keys(station[0]).sort()).toEqual(['address', 'availbike', 'capacity', 'lat', 'lng', 'name']);
     const distance = (s: { lng: number; lat: number }) => (s.lng - 118.78) ** 2 + (s.lat - 32.05) ** 2;

@@ -40,7 +40,10 @@ describe('feedback', () => {
 
 describe('help and download pages', () => {
   it('serves the help page and the download page as service pages without inline script', async () => {
-    for (const [url, heading] of [['/api/appdoc/help/', '用户帮助'], ['/hongchuantong/mobile/index.html', '泓川通']]) {
+    for (const [url, heading] of [
+      ['/api/appdoc/help/', '用户帮助'],
+      ['/hongchuantong/mobile/index.html', '泓川通'],
+    ]) {
       const page = await app.inject({ method: 'GET', url, headers: { host: 'svc.test' } });
       expect(page.statusCode).toBe(200);
       expect(page.headers['content-type']).toContain('text/html');

@@ -28,15 +28,18 @@ const share: FastifyPluginAsync = async (app) => {
     reply.type('text/html; charset=utf-8');
     if (!article) return reply.status(404).send(missingSharePage());
     const pictures = JSON.parse(article.pictureurls) as { url: string; title?: string }[];
-    return newsSharePage({
-      title: article.title,
-      source: article.source,
-      inputtime: formatTime(article.inputtime),
-      intro: article.intro,
-      leadPicture: onRoot(image, article.imgurl),
-      content: withRoots(article.content, image, service),
-      pictures: pictures.map((picture) => ({ url: onRoot(image, picture.url), title: picture.title })),
-    }, { url: service + fillPath(ENDPOINTS.shareNews.path, { id: article.id }), logo: `${image}${LOGO_PATH}` });
+    return newsSharePage(
+      {
+        title: article.title,
+        source: article.source,
+        inputtime: formatTime(article.inputtime),
+        intro: article.intro,
+        leadPicture: onRoot(image, article.imgurl),
+        content: withRoots(article.content, image, service),
+        pictures: pictures.map((picture) => ({ url: onRoot(image, picture.url), title: picture.title })),
+      },
+      { url: service + fillPath(ENDPOINTS.shareNews.path, { id: article.id }), logo: `${image}${LOGO_PATH}` },
+    );
   });
 
   app.get<{ Params: { id: number } }>(ENDPOINTS.shareLive.path, { schema: shareLiveSchema }, async (request, reply) => {
@@ -45,15 +48,18 @@ const share: FastifyPluginAsync = async (app) => {
     reply.type('text/html; charset=utf-8');
     if (!broadcast) return reply.status(404).send(missingSharePage());
     const { list } = await liveRepository.messagePage(broadcast.id, 1);
-    return liveSharePage({
-      title: broadcast.title,
-      state: BROADCAST_STATES[broadcast.zbstatus] ?? '',
-      starttime: formatTime(broadcast.starttime),
-      banner: onRoot(image, broadcast.bannermobile),
-      shareimg: onRoot(image, broadcast.shareimg),
-      describe: withRoots(broadcast.describe, image, service),
-      messages: list.map((row) => ({ releasetime: formatTime(row.releasetime), title: row.title, content: row.content })),
-    }, { url: service + fillPath(ENDPOINTS.shareLive.path, { id: broadcast.id }), logo: `${image}${LOGO_PATH}` });
+    return liveSharePage(
+      {
+        title: broadcast.title,
+        state: BROADCAST_STATES[broadcast.zbstatus] ?? '',
+        starttime: formatTime(broadcast.starttime),
+        banner: onRoot(image, broadcast.bannermobile),
+        shareimg: onRoot(image, broadcast.shareimg),
+        describe: withRoots(broadcast.describe, image, service),
+        messages: list.map((row) => ({ releasetime: formatTime(row.releasetime), title: row.title, content: row.content })),
+      },
+      { url: service + fillPath(ENDPOINTS.shareLive.path, { id: broadcast.id }), logo: `${image}${LOGO_PATH}` },
+    );
   });
 };
 

@@ -12,7 +12,12 @@ afterAll(() => app.close());
 const get = (url: string) => app.inject({ method: 'GET', url, headers: { host: 'svc.test' } });
 
 async function articleOf(modelid: number) {
-  const row = await app.db.selectFrom('news').selectAll().where('modelid', modelid === 1 ? '=' : '!=', 1).where('catid', '=', 1).executeTakeFirstOrThrow();
+  const row = await app.db
+    .selectFrom('news')
+    .selectAll()
+    .where('modelid', modelid === 1 ? '=' : '!=', 1)
+    .where('catid', '=', 1)
+    .executeTakeFirstOrThrow();
   return row;
 }
 
@@ -38,7 +43,12 @@ describe('share pages', () => {
   });
 
   it('shows a shared broadcast with its state and newest messages as text', async () => {
-    await app.db.updateTable('live_messages').set({ content: '<img src=x onerror=alert(1)>现场' }).where('liveid', '=', 1).where('is_head', '=', 0).execute();
+    await app.db
+      .updateTable('live_messages')
+      .set({ content: '<img src=x onerror=alert(1)>现场' })
+      .where('liveid', '=', 1)
+      .where('is_head', '=', 0)
+      .execute();
     const page = await get('/live/scene/index/id/1');
     expect(page.statusCode).toBe(200);
     expect(page.body).toContain('泓川国际马拉松赛');
@@ -50,12 +60,18 @@ describe('share pages', () => {
   /** The content of each preview tag of a page, by its name. */
   function previewOf(body: string): Record<string, string> {
     const tags = [...body.matchAll(/<meta (?:name|property)="([^"]+)" content="([^"]*)">/g)];
-    return Object.fromEntries(tags.map(([, name, content]) => [name, content.replace(/&#(\d+);/g, (_, code) => String.fromCharCode(Number(code)))]));
+    return Object.fromEntries(
+      tags.map(([, name, content]) => [name, content.replace(/&#(\d+);/g, (_, code) => String.fromCharCode(Number(code)))]),
+    );
   }
 
   it('gives a shared article a link preview: its title, its summary or text, its lead picture or the logo', async () => {
     const article = await articleOf(1);
-    await app.db.updateTable('news').set({ title: '泓川"夜游"开放', intro: '', imgurl: '', content: '<p>今晚&nbsp;起，<b>泓川</b>夜游 &amp; 灯会</p>' }).where('id', '=', article.id).execute();
+    await app.db
+      .updateTable('news')
+      .set({ title: '泓川"夜游"开放', intro: '', imgurl: '', content: '<p>今晚&nbsp;起，<b>泓川</b>夜游 &amp; 灯会</p>' })
+      .where('id', '=', article.id)
+      .execute();
     const page = await get(`/share/news/id/${article.id}`);
     expect(previewOf(page.body)).toMatchObject({
       description: '今晚 起， 泓川 夜游 & 灯会',
@@ -79,7 +95,9 @@ describe('share pages', () => {
     const preview = previewOf((await get('/live/scene/index/id/1')).body);
     expect(preview['og:title']).toBe(broadcast.title);
     expect(preview.description.length).toBeGreaterThan(0);
-    expect(preview['og:image']).toBe(broadcast.shareimg ? `http://svc.test${broadcast.shareimg}` : `http://svc.test${broadcast.bannermobile}`);
+    expect(preview['og:image']).toBe(
+      broadcast.shareimg ? `http://svc.test${broadcast.shareimg}` : `http://svc.test${broadcast.bannermobile}`,
+    );
     expect(preview['og:url']).toBe('http://svc.test/live/scene/index/id/1');
   });
 

@@ -5,7 +5,13 @@ import { formatTime } from '../../format';
 import { hostRoots, onRoot } from '../../hosts';
 import { answer, userInput } from '../../plugins/user-input';
 import {
-  lineDetailSchema, lineListSchema, orderListSchema, orderOperationSchema, orderQuerySchema, orderSubmitSchema, travelPaySchema,
+  lineDetailSchema,
+  lineListSchema,
+  orderListSchema,
+  orderOperationSchema,
+  orderQuerySchema,
+  orderSubmitSchema,
+  travelPaySchema,
 } from '../../schemas/travel';
 
 /** What the pay endpoint answers instead of a payment order string. */
@@ -27,7 +33,10 @@ const travel: FastifyPluginAsync = async (app) => {
       const lines = await travelRepository.lines(catid);
       return {
         image: lines.filter((line) => line.is_tile).map((line) => ({ id: line.id, image: onRoot(image, line.image), title: line.title })),
-        normal: lines.filter((line) => !line.is_tile).slice(0, 4).map((line) => ({ id: line.id, image: onRoot(image, line.image), title: line.title, price: line.price })),
+        normal: lines
+          .filter((line) => !line.is_tile)
+          .slice(0, 4)
+          .map((line) => ({ id: line.id, image: onRoot(image, line.image), title: line.title, price: line.price })),
       };
     };
     const keys = (index: number) => keywords.filter((keyword) => keyword.section === index).map((keyword) => ({ name: keyword.name }));
@@ -47,19 +56,30 @@ const travel: FastifyPluginAsync = async (app) => {
       return { id: line.id, content: line.content.replace(/ src="\/(?!\/)/g, ` src="${image}/`), price: line.price };
     }
     return {
-      id: line.id, image: onRoot(image, line.image), title: line.title, price: line.price,
-      feature: line.feature, reference: line.reference, explain: line.explain, guide: line.guide,
-      company_name: line.company_name, company_otelphone: line.company_otelphone,
+      id: line.id,
+      image: onRoot(image, line.image),
+      title: line.title,
+      price: line.price,
+      feature: line.feature,
+      reference: line.reference,
+      explain: line.explain,
+      guide: line.guide,
+      company_name: line.company_name,
+      company_otelphone: line.company_otelphone,
     };
   });
 
   // a keyword past its limit finds no line
   const typedKeyword = userInput(['k'], answer(ok({ list: [], countpage: 1 })));
-  app.get<{ Querystring: { cid: number; k: string; p: number } }>(ENDPOINTS.lineList.path, { schema: lineListSchema, ...typedKeyword }, async (request) => {
-    const { image } = hostRoots(request, settings);
-    const { list, countpage } = await travelRepository.listPage(request.query.cid, request.query.k.trim(), request.query.p);
-    return ok({ list: list.map((line) => ({ ...line, image: onRoot(image, line.image) })), countpage });
-  });
+  app.get<{ Querystring: { cid: number; k: string; p: number } }>(
+    ENDPOINTS.lineList.path,
+    { schema: lineListSchema, ...typedKeyword },
+    async (request) => {
+      const { image } = hostRoots(request, settings);
+      const { list, countpage } = await travelRepository.listPage(request.query.cid, request.query.k.trim(), request.query.p);
+      return ok({ list: list.map((line) => ({ ...line, image: onRoot(image, line.image) })), countpage });
+    },
+  );
 
   app.get<{ Querystring: { uid: number; token: string; state: string; p: number; keyword: string } }>(
     ENDPOINTS.orderList.path,
@@ -71,9 +91,16 @@ const travel: FastifyPluginAsync = async (app) => {
       const { list, countpage } = await travelRepository.orderPage(uid, state, keyword.trim(), p);
       return ok({
         list: list.map((order) => ({
-          id: order.id, outerid: order.lineid, createtime: formatTime(order.createtime), state: order.state,
-          icon: onRoot(image, order.image), title: order.title, price: order.price, quantity: order.quantity,
-          total: order.total, paytime: order.paytime ? formatTime(order.paytime) : '',
+          id: order.id,
+          outerid: order.lineid,
+          createtime: formatTime(order.createtime),
+          state: order.state,
+          icon: onRoot(image, order.image),
+          title: order.title,
+          price: order.price,
+          quantity: order.quantity,
+          total: order.total,
+          paytime: order.paytime ? formatTime(order.paytime) : '',
         })),
         countpage,
       });
@@ -89,13 +116,22 @@ const travel: FastifyPluginAsync = async (app) => {
       const order = user ? await travelRepository.order(orderid, user.id) : undefined;
       if (!order) return none(reply);
       return {
-        id: order.id, outer_id: order.lineid, subject: order.title, quantity: order.quantity, remark: order.remark,
-        mobile: order.mobile, time: formatTime(order.createtime), total: order.total, state: order.state,
+        id: order.id,
+        outer_id: order.lineid,
+        subject: order.title,
+        quantity: order.quantity,
+        remark: order.remark,
+        mobile: order.mobile,
+        time: formatTime(order.createtime),
+        total: order.total,
+        state: order.state,
       };
     },
   );
 
-  app.post<{ Body: { lineid: number; orderid: number; quantity: number; remark: string; mobile: string; userid: number; usertoken: string } }>(
+  app.post<{
+    Body: { lineid: number; orderid: number; quantity: number; remark: string; mobile: string; userid: number; usertoken: string };
+  }>(
     ENDPOINTS.orderSubmit.path,
     // the booking form tells a null answer as "提交订单失败！"
     { schema: orderSubmitSchema, ...userInput(['remark', 'mobile'], none) },

@@ -25,7 +25,16 @@ describe('order submission', () => {
     const created = await submit({ quantity: 3, remark: '靠窗', mobile: '13900000009' });
     const { order_id } = created.json();
     expect(order_id).toBeGreaterThan(0);
-    expect(await query(order_id)).toMatchObject({ id: order_id, outer_id: 1, subject: line.title, quantity: 3, remark: '靠窗', mobile: '13900000009', total: 3 * line.price, state: 'unpay' });
+    expect(await query(order_id)).toMatchObject({
+      id: order_id,
+      outer_id: 1,
+      subject: line.title,
+      quantity: 3,
+      remark: '靠窗',
+      mobile: '13900000009',
+      total: 3 * line.price,
+      state: 'unpay',
+    });
 
     expect((await submit({ orderid: order_id, quantity: 5, remark: '', mobile: ' 025-8888 6666 ' })).json()).toEqual({ order_id });
     expect(await query(order_id)).toMatchObject({ quantity: 5, remark: '', mobile: '025-8888 6666', total: 5 * line.price });
@@ -47,8 +56,14 @@ describe('order submission', () => {
   it("answers null for a forged session, a missing line, another user's or a paid order", async () => {
     const other = await signIn(app, 'lanyu', 'lanyu2025');
     const { order_id: othersOrder } = (await submit({ userid: other.uid, usertoken: other.token })).json();
-    const paid = (await app.inject(`/Api/user/getordernew/?uid=${session.uid}&token=${session.token}&state=pay&p=1&keyword=`)).json().data.list[0];
-    for (const fields of [{ usertoken: 'forged' }, { lineid: 99999 }, { orderid: othersOrder }, { orderid: paid.id, lineid: paid.outerid }]) {
+    const paid = (await app.inject(`/Api/user/getordernew/?uid=${session.uid}&token=${session.token}&state=pay&p=1&keyword=`)).json().data
+      .list[0];
+    for (const fields of [
+      { usertoken: 'forged' },
+      { lineid: 99999 },
+      { orderid: othersOrder },
+      { orderid: paid.id, lineid: paid.outerid },
+    ]) {
       const answer = await submit(fields);
       expect([answer.statusCode, answer.body]).toEqual([200, 'null']);
     }
@@ -133,7 +148,8 @@ describe('order operations', () => {
     const other = await signIn(app, 'lanyu', 'lanyu2025');
     const del = (id: number, userid = session.uid, usertoken = session.token) =>
       post('/api/user/orderop/', { op: 'del', id, userid, usertoken }).then((answer) => answer.json());
-    const paid = (await app.inject(`/Api/user/getordernew/?uid=${session.uid}&token=${session.token}&state=pay&p=1&keyword=`)).json().data.list[0];
+    const paid = (await app.inject(`/Api/user/getordernew/?uid=${session.uid}&token=${session.token}&state=pay&p=1&keyword=`)).json().data
+      .list[0];
 
     expect(await del(order_id, other.uid, other.token)).toEqual({ state: 0 });
     expect(await del(order_id, session.uid, 'forged')).toEqual({ state: 0 });

@@ -3,7 +3,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testApp } from '../../test-app';
 
 let app: FastifyInstance;
-beforeAll(async () => { app = await testApp(); });
+beforeAll(async () => {
+  app = await testApp();
+});
 afterAll(() => app.close());
 
 const json = (url: string) => app.inject(url).then((answer) => answer.json());
@@ -27,7 +29,12 @@ describe('line lists', () => {
     const first = await lines('cid=1&k=&p=1');
     expect(first).toMatchObject({ res: true, data: { countpage: 2 } });
     expect(first.data.list).toHaveLength(10);
-    expect(first.data.list[0]).toEqual({ id: expect.any(Number), title: expect.any(String), image: expect.stringMatching(/^http/), price: expect.any(Number) });
+    expect(first.data.list[0]).toEqual({
+      id: expect.any(Number),
+      title: expect.any(String),
+      image: expect.stringMatching(/^http/),
+      price: expect.any(Number),
+    });
     const second = await lines('cid=1&k=&p=2');
     expect(second.data.list).toHaveLength(2);
     expect(second.data.list.map((line: { id: number }) => line.id)).not.toContain(first.data.list[0].id);

@@ -118,7 +118,12 @@ describe('password change', () => {
     expect((await signIn(app, DEMO.username, 'brand-new-1')).result).toBe(10);
     expect((await signIn(app, DEMO.username, DEMO.password)).result).toBe(3);
     // the new session is this device's: it keeps its push client
-    const session = await app.db.selectFrom('sessions').selectAll().where('user_id', '=', here.uid).orderBy('created_at').executeTakeFirstOrThrow();
+    const session = await app.db
+      .selectFrom('sessions')
+      .selectAll()
+      .where('user_id', '=', here.uid)
+      .orderBy('created_at')
+      .executeTakeFirstOrThrow();
     expect(session.push_clientid).toBe('client-1');
   });
 

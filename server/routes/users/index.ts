@@ -43,11 +43,19 @@ const users: FastifyPluginAsync = async (app) => {
     routeUrl(settings, ENDPOINTS.signIn),
     {
       schema: signInSchema,
-      ...userInput(['user_name', 'user_password'], answer(ok({ result: SIGN_IN.unknownAccount }, SIGN_IN_MESSAGES[SIGN_IN.unknownAccount]))),
+      ...userInput(
+        ['user_name', 'user_password'],
+        answer(ok({ result: SIGN_IN.unknownAccount }, SIGN_IN_MESSAGES[SIGN_IN.unknownAccount])),
+      ),
     },
     async (request) => {
       const { user_name, user_password, device_os = '', push_clientid = '' } = request.body;
-      const outcome = await signIn(app, { account: user_name.trim(), password: user_password, deviceOs: device_os, pushClientId: push_clientid });
+      const outcome = await signIn(app, {
+        account: user_name.trim(),
+        password: user_password,
+        deviceOs: device_os,
+        pushClientId: push_clientid,
+      });
       const message = SIGN_IN_MESSAGES[outcome.result];
       if (!outcome.user) return ok({ result: outcome.result }, message);
       return ok({ result: outcome.result, user: userRecord(outcome.user), token: outcome.token }, message);
@@ -59,10 +67,14 @@ const users: FastifyPluginAsync = async (app) => {
     return ended ? ok({ result: 10 }, '成功退出') : refused('登录信息已失效', { result: 0 });
   });
 
-  app.post<{ Body: { uid: number; token: string } }>(routeUrl(settings, ENDPOINTS.userInfo), { schema: userInfoSchema }, async (request) => {
-    const user = await usersRepository.userForToken(request.body.token, request.body.uid);
-    return user ? ok({ result: 10, user: userRecord(user) }) : ok({ result: 0 }, '用户登录信息验证失败');
-  });
+  app.post<{ Body: { uid: number; token: string } }>(
+    routeUrl(settings, ENDPOINTS.userInfo),
+    { schema: userInfoSchema },
+    async (request) => {
+      const user = await usersRepository.userForToken(request.body.token, request.body.uid);
+      return user ? ok({ result: 10, user: userRecord(user) }) : ok({ result: 0 }, '用户登录信息验证失败');
+    },
+  );
 
   app.post<{ Body: { newsid: number; opt: number; typeid: number; token: string } }>(
     routeUrl(settings, ENDPOINTS.collectionChange),

@@ -49,14 +49,13 @@ describe('profile save', () => {
   });
 
   it('answers result 0 for a token that is no session', async () => {
-    expect((await post('/api/user/editinfo/', { token: 'nope', occupation: '1' })).json()).toMatchObject({ res: true, data: { result: 0 } });
+    expect((await post('/api/user/editinfo/', { token: 'nope', occupation: '1' })).json()).toMatchObject({
+      res: true,
+      data: { result: 0 },
+    });
   });
 
-  it.each([
-    [{ sex: '不详' }],
-    [{ birthday: '1980/02/03' }],
-    [{ occupation: '10' }],
-  ])('refuses %j with 400', async (field) => {
+  it.each([[{ sex: '不详' }], [{ birthday: '1980/02/03' }], [{ occupation: '10' }]])('refuses %j with 400', async (field) => {
     expect((await post('/api/user/editinfo/', { token, ...field })).statusCode).toBe(400);
   });
 });

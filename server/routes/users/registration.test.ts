@@ -56,7 +56,10 @@ describe('registration', () => {
   it('voids a code after five wrong tries and when it has expired', async () => {
     await result('/api/user/getvcode/', { user_phone: NEW_MOBILE });
     const code = await lastCode(NEW_MOBILE);
-    for (let i = 0; i < 5; i++) expect(await result('/api/user/checkcode/', { user_phone: NEW_MOBILE, user_vercode: '000000' === code ? '111111' : '000000' })).toBe(2);
+    for (let i = 0; i < 5; i++)
+      expect(await result('/api/user/checkcode/', { user_phone: NEW_MOBILE, user_vercode: '000000' === code ? '111111' : '000000' })).toBe(
+        2,
+      );
     expect(await result('/api/user/checkcode/', { user_phone: NEW_MOBILE, user_vercode: code })).toBe(2);
 
     await result('/api/user/getvcode/', { user_phone: NEW_MOBILE });
@@ -113,14 +116,17 @@ describe('password recovery', () => {
     const code = await lastCode(DEMO.mobile);
     const wrong = code === '123456' ? '654321' : '123456';
     expect(await result('/api/user/forgetcheckcode/', { user_phone: DEMO.mobile, user_vercode: wrong })).toBe(2);
-    const reset = (fields: Record<string, unknown>) => result('/api/user/forgetpasswd/', { user_phone: DEMO.mobile, user_vercode: code, newpasswd: 'brand-new', ...fields });
+    const reset = (fields: Record<string, unknown>) =>
+      result('/api/user/forgetpasswd/', { user_phone: DEMO.mobile, user_vercode: code, newpasswd: 'brand-new', ...fields });
     expect(await reset({ user_phone: '' })).toBe(0);
     expect(await reset({ user_vercode: '' })).toBe(1);
     expect(await reset({ newpasswd: '' })).toBe(2);
     expect(await reset({ user_vercode: wrong })).toBe(3);
     // a registration code never resets a password
     await result('/api/user/getvcode/', { user_phone: NEW_MOBILE });
-    expect(await result('/api/user/forgetpasswd/', { user_phone: NEW_MOBILE, user_vercode: await lastCode(NEW_MOBILE), newpasswd: 'brand-new' })).toBe(3);
+    expect(
+      await result('/api/user/forgetpasswd/', { user_phone: NEW_MOBILE, user_vercode: await lastCode(NEW_MOBILE), newpasswd: 'brand-new' }),
+    ).toBe(3);
   });
 
   it('has no outbox and sends nothing with the sandbox services off', async () => {

@@ -14,7 +14,16 @@ export const REG_CODE = { noPhone: 0, phoneTaken: 1, tooMany: 2, failed: 3, sent
 /** Result codes of checking a code (registration and recovery alike). */
 export const CHECK = { noPhone: 0, noCode: 1, wrongCode: 2, passed: 10 } as const;
 /** Result codes of creating an account. */
-export const REGISTER = { noPhone: 0, noPassword: 1, noCode: 2, wrongCode: 3, phoneTaken: 4, nameTaken: 5, invalid: 6, success: 10 } as const;
+export const REGISTER = {
+  noPhone: 0,
+  noPassword: 1,
+  noCode: 2,
+  wrongCode: 3,
+  phoneTaken: 4,
+  nameTaken: 5,
+  invalid: 6,
+  success: 10,
+} as const;
 /** Result codes of sending a recovery code. */
 export const FORGET_CODE = { noPhone: 0, noAccount: 1, tooMany: 2, failed: 3, sent: 10 } as const;
 /** Result codes of setting a new password. */
@@ -38,7 +47,9 @@ const TYPED = {
   recoveryPhone: userInput(['user_phone'], answer(ok({ result: FORGET_CODE.noAccount }, '该手机账户不存在'))),
   // the recovery screen has no answer for an unfit new password, and cannot type one past the limit
   newPassword: userInput(['user_phone', 'user_vercode'], (reply, field) =>
-    reply.send(field === 'user_phone' ? ok({ result: RESET.noAccount }, '该手机账户不存在') : ok({ result: RESET.wrongCode }, '验证码验证不成功')),
+    reply.send(
+      field === 'user_phone' ? ok({ result: RESET.noAccount }, '该手机账户不存在') : ok({ result: RESET.wrongCode }, '验证码验证不成功'),
+    ),
   ),
 };
 
@@ -63,17 +74,23 @@ const registration: FastifyPluginAsync = async (app) => {
       : ok({ result: CHECK.wrongCode }, '短信验证码验证失败');
   };
 
-  app.post<{ Body: PhoneBody }>(routeUrl(settings, ENDPOINTS.registrationCode), { schema: getCodeSchema, ...TYPED.registrationPhone }, async (request) => {
-    const mobile = (request.body.user_phone ?? '').trim();
-    if (!mobile) return ok({ result: REG_CODE.noPhone }, '手机号不能为空');
-    if (!MOBILE.test(mobile)) return ok({ result: REG_CODE.failed }, '获取验证码失败');
-    if (await usersRepository.byMobile(mobile)) return ok({ result: REG_CODE.phoneTaken }, '该手机号已经被使用过了');
-    const sent = await sendCode('register', mobile);
-    return ok({ result: REG_CODE[sent] }, sent === 'sent' ? '验证码发送成功' : '获取验证码失败');
-  });
+  app.post<{ Body: PhoneBody }>(
+    routeUrl(settings, ENDPOINTS.registrationCode),
+    { schema: getCodeSchema, ...TYPED.registrationPhone },
+    async (request) => {
+      const mobile = (request.body.user_phone ?? '').trim();
+      if (!mobile) return ok({ result: REG_CODE.noPhone }, '手机号不能为空');
+      if (!MOBILE.test(mobile)) return ok({ result: REG_CODE.failed }, '获取验证码失败');
+      if (await usersRepository.byMobile(mobile)) return ok({ result: REG_CODE.phoneTaken }, '该手机号已经被使用过了');
+      const sent = await sendCode('register', mobile);
+      return ok({ result: REG_CODE[sent] }, sent === 'sent' ? '验证码发送成功' : '获取验证码失败');
+    },
+  );
 
-  app.post<{ Body: CodeBody }>(routeUrl(settings, ENDPOINTS.registrationCheck), { schema: checkCodeSchema, ...TYPED.code }, async (request) =>
-    checkCode('register', request.body),
+  app.post<{ Body: CodeBody }>(
+    routeUrl(settings, ENDPOINTS.registrationCheck),
+    { schema: checkCodeSchema, ...TYPED.code },
+    async (request) => checkCode('register', request.body),
   );
 
   app.post<{ Body: CodeBody & { user_name?: string; user_password?: string } }>(
@@ -107,13 +124,17 @@ const registration: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: PhoneBody }>(routeUrl(settings, ENDPOINTS.recoveryCode), { schema: getCodeSchema, ...TYPED.recoveryPhone }, async (request) => {
-    const mobile = (request.body.user_phone ?? '').trim();
-    if (!mobile) return ok({ result: FORGET_CODE.noPhone }, '手机号不能为空');
-    if (!(await usersRepository.byMobile(mobile))) return ok({ result: FORGET_CODE.noAccount }, '该手机账户不存在');
-    const sent = await sendCode('forget', mobile);
-    return ok({ result: FORGET_CODE[sent] }, sent === 'sent' ? '验证码发送成功' : '获取验证码失败');
-  });
+  app.post<{ Body: PhoneBody }>(
+    routeUrl(settings, ENDPOINTS.recoveryCode),
+    { schema: getCodeSchema, ...TYPED.recoveryPhone },
+    async (request) => {
+      const mobile = (request.body.user_phone ?? '').trim();
+      if (!mobile) return ok({ result: FORGET_CODE.noPhone }, '手机号不能为空');
+      if (!(await usersRepository.byMobile(mobile))) return ok({ result: FORGET_CODE.noAccount }, '该手机账户不存在');
+      const sent = await sendCode('forget', mobile);
+      return ok({ result: FORGET_CODE[sent] }, sent === 'sent' ? '验证码发送成功' : '获取验证码失败');
+    },
+  );
 
   app.post<{ Body: CodeBody }>(routeUrl(settings, ENDPOINTS.recoveryCheck), { schema: checkCodeSchema, ...TYPED.code }, async (request) =>
     checkCode('forget', request.body),

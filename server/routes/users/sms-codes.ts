@@ -59,11 +59,20 @@ export function createSmsCodes(db: Kysely<Database>, key: Buffer, now: () => num
         .returning('code_hash')
         .executeTakeFirst();
       if (!claimed) {
-        await db.deleteFrom('sms_codes').where('slot', '=', slot).where((eb) => eb.or([eb('expires_at', '<=', time), eb('wrong_tries', '>=', limits.maxAttempts)])).execute();
+        await db
+          .deleteFrom('sms_codes')
+          .where('slot', '=', slot)
+          .where((eb) => eb.or([eb('expires_at', '<=', time), eb('wrong_tries', '>=', limits.maxAttempts)]))
+          .execute();
         return false;
       }
       if (claimed.code_hash !== hash(slot, code)) return false;
-      await db.updateTable('sms_codes').set((eb) => ({ wrong_tries: eb('wrong_tries', '-', 1) })).where('slot', '=', slot).where('code_hash', '=', claimed.code_hash).execute();
+      await db
+        .updateTable('sms_codes')
+        .set((eb) => ({ wrong_tries: eb('wrong_tries', '-', 1) }))
+        .where('slot', '=', slot)
+        .where('code_hash', '=', claimed.code_hash)
+        .execute();
       return true;
     },
 

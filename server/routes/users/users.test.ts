@@ -11,7 +11,8 @@ beforeEach(async () => {
 });
 afterEach(() => app.close());
 
-const post = (url: string, payload: Record<string, unknown>) => app.inject({ method: 'POST', url, payload }).then((answer) => answer.json());
+const post = (url: string, payload: Record<string, unknown>) =>
+  app.inject({ method: 'POST', url, payload }).then((answer) => answer.json());
 
 describe('sign-in', () => {
   it.each([
@@ -63,9 +64,16 @@ describe('user record and sign-out', () => {
     const { uid, token } = await signIn(app);
     expect(await post('/api/user/getinfo/', { uid, token })).toMatchObject({
       res: true,
-      data: { result: 10, user: { uid, username: DEMO.username, mobile: DEMO.mobile, truename: '张晓川', sex: 0, birthday: '1990-06-18', occupation: '3' } },
+      data: {
+        result: 10,
+        user: { uid, username: DEMO.username, mobile: DEMO.mobile, truename: '张晓川', sex: 0, birthday: '1990-06-18', occupation: '3' },
+      },
     });
-    for (const payload of [{ uid, token: 'forged' }, { uid, token: '' }, { uid: 2, token }]) {
+    for (const payload of [
+      { uid, token: 'forged' },
+      { uid, token: '' },
+      { uid: 2, token },
+    ]) {
       expect((await post('/api/user/getinfo/', payload)).data).toEqual({ result: 0 });
     }
   });
@@ -93,7 +101,9 @@ describe('favourites', () => {
     const added = await post('/api/collection/opt/', { newsid: 5, opt: 1, typeid: 1, token });
     expect(added).toMatchObject({ res: true, data: { result: 10, collid: expect.any(Number) } });
     const listed = (await app.inject(`/api/collection/lists/?typeid=1&token=${token}`)).json();
-    expect(listed.data.list).toEqual([expect.objectContaining({ newsid: 5, title: expect.any(String), imgurl: expect.any(String), intro: expect.any(String) })]);
+    expect(listed.data.list).toEqual([
+      expect.objectContaining({ newsid: 5, title: expect.any(String), imgurl: expect.any(String), intro: expect.any(String) }),
+    ]);
     expect((await post('/api/collection/opt/', { newsid: 5, opt: added.data.collid, typeid: 1, token })).data.result).toBe(10);
     expect((await post('/api/collection/opt/', { newsid: 5, opt: added.data.collid, typeid: 1, token })).data.result).toBe(1);
   });
@@ -101,7 +111,10 @@ describe('favourites', () => {
   it('refuses a wrong or missing token with result 0 and a missing article with result 1', async () => {
     for (const token of ['', 'forged']) {
       expect((await post('/api/collection/opt/', { newsid: 5, opt: 1, typeid: 1, token })).data.result).toBe(0);
-      expect((await app.inject(`/api/collection/lists/?typeid=1&token=${token}`)).json()).toMatchObject({ res: false, data: { result: 0, list: [] } });
+      expect((await app.inject(`/api/collection/lists/?typeid=1&token=${token}`)).json()).toMatchObject({
+        res: false,
+        data: { result: 0, list: [] },
+      });
     }
     const { token } = await signIn(app);
     expect((await post('/api/collection/opt/', { newsid: 99999, opt: 1, typeid: 1, token })).data.result).toBe(1);

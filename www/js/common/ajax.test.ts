@@ -62,7 +62,15 @@ describe('ajax', () => {
   it.each([
     ['an HTTP error', () => answerWith('{"res":true}', 500), 'error'],
     ['a 200 whose body is not JSON', () => answerWith('<html>oops</html>'), 'parsererror'],
-    ['no connection', () => vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch')))), 'error'],
+    [
+      'no connection',
+      () =>
+        vi.stubGlobal(
+          'fetch',
+          vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))),
+        ),
+      'error',
+    ],
   ])('on %s shows the one failure toast and never calls back', async (_name, arrange, kind) => {
     arrange();
     const callback = vi.fn();
@@ -93,7 +101,7 @@ describe('ajax', () => {
     expect(fake.dialogs.toastTexts().at(-1)).toBe(TOO_FREQUENT_TOAST);
   });
 
-  it('tells the service\'s own words when its storage is full (507) or it is busy (503)', async () => {
+  it("tells the service's own words when its storage is full (507) or it is busy (503)", async () => {
     answerWith('{"res":false,"data":null,"message":"存储空间不足，请稍后再试"}', 507);
     const callback = vi.fn();
     ajax.post('http://svc/api/comment/add/', { content: '好' }, callback);

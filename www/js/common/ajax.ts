@@ -62,7 +62,14 @@ export const ajax = {
   },
 };
 
-function request(method: 'GET' | 'POST', url: string, fields: Fields, callback: Callback, failed?: FailureCallback, fallback?: Fallback): void {
+function request(
+  method: 'GET' | 'POST',
+  url: string,
+  fields: Fields,
+  callback: Callback,
+  failed?: FailureCallback,
+  fallback?: Fallback,
+): void {
   app.debug(url);
   if (!isOffline()) ajax.startNetwork();
   void sendJson(method, url, fields).then((outcome) => {

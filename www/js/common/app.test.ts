@@ -105,7 +105,7 @@ describe('openPage', () => {
 });
 
 describe('clearWV', () => {
-  it('closes windows ending in WV and numbered page bodies, but not the launch window\'s subWV', () => {
+  it("closes windows ending in WV and numbered page bodies, but not the launch window's subWV", () => {
     const ids = ['12WV', 'subNewsWV', '3Body', 'notice', 'poppage', 'page/index/index', 'xBody', '0Body', 'subWV'];
     for (const id of ids) fake.windows.create(id, 'page/x');
     app.clearWV();

@@ -68,14 +68,7 @@ export const app = {
   },
 
   /** Open an address in page window `pageId` (or in a new one when that window is gone). */
-  openPage(
-    pageId: number | undefined,
-    title: string,
-    url: string,
-    menuIcon?: string,
-    showLoading: boolean = true,
-    slide?: string,
-  ): void {
+  openPage(pageId: number | undefined, title: string, url: string, menuIcon?: string, showLoading: boolean = true, slide?: string): void {
     const fromBottom = slide === 'bottom';
     const animation: Animation = fromBottom ? 'slide-in-bottom' : 'pop-in';
     const backIcon = fromBottom ? CLOSE_ICON : BACK_ICON;

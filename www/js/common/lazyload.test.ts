@@ -154,7 +154,9 @@ describe('lazyload', () => {
     img.dispatchEvent(new Event('error'));
     expect(fake.downloader.urls()).toEqual([url]);
     expect(fake.files.has(cachedFilePath(url))).toBe(true);
-    expect(img.getAttribute('src')).toMatch(new RegExp(`^${fake.files.toAbsolute(cachedFilePath(url)).replace(/[.?]/g, '\\$&')}\\?fresh=\\d+$`));
+    expect(img.getAttribute('src')).toMatch(
+      new RegExp(`^${fake.files.toAbsolute(cachedFilePath(url)).replace(/[.?]/g, '\\$&')}\\?fresh=\\d+$`),
+    );
   });
 
   it('deletes a fresh download that is no picture and keeps the placeholder', () => {

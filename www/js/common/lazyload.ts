@@ -115,7 +115,11 @@ function afterOtherWindows(path: string, then: (cached: boolean) => void): void 
     }
     clearTimeout(timer);
     window.removeEventListener('storage', onStorage);
-    host.files.entry(path, () => then(true), () => then(false));
+    host.files.entry(
+      path,
+      () => then(true),
+      () => then(false),
+    );
   };
   const onStorage = (event: StorageEvent) => {
     if (event.key === claim || event.key === null) check();

@@ -26,7 +26,10 @@ describe('getCurPosition', () => {
     expect(fake.geolocation.requests).toEqual([{ provider: 'baidu' }]);
     expect(fake.maps.geocodeCalls).toEqual([{ point: { longitude: 118.7801, latitude: 32.0502 }, options: undefined }]);
     expect(['longitude', 'latitude', 'myaddress', 'mycoordtype'].map((k) => fake.storage.getItem(k))).toEqual([
-      '118.79', '32.06', '泓川市老城区人民路人民广场', 'bd09ll',
+      '118.79',
+      '32.06',
+      '泓川市老城区人民路人民广场',
+      'bd09ll',
     ]);
     expect(success).toHaveBeenCalledWith({ longitude: 118.79, latitude: 32.06 });
   });

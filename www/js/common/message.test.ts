@@ -38,30 +38,33 @@ describe('message.init', () => {
     expect(notice().isVisible()).toBe(true);
   });
 
-  it.each([['plain text', '新闻快讯'], ['broken JSON', '{newsid: 3'], ['a JSON list', '[{"newsid":3}]']])(
-    'runs count of the notice window for %s and opens nothing',
-    (_, payload) => {
-      message.init();
-      const count = vi.fn();
-      fake.windows.getById(NOTICE_ID)!.expose('count', count);
-      fake.push.deliver('receive', { payload });
-      vi.advanceTimersByTime(1000);
-      expect(count).toHaveBeenCalledOnce();
-      expect(notice().firedDetails('openWindow')).toEqual([]);
-      expect(notice().isVisible()).toBe(false);
-    },
-  );
+  it.each([
+    ['plain text', '新闻快讯'],
+    ['broken JSON', '{newsid: 3'],
+    ['a JSON list', '[{"newsid":3}]'],
+  ])('runs count of the notice window for %s and opens nothing', (_, payload) => {
+    message.init();
+    const count = vi.fn();
+    fake.windows.getById(NOTICE_ID)!.expose('count', count);
+    fake.push.deliver('receive', { payload });
+    vi.advanceTimersByTime(1000);
+    expect(count).toHaveBeenCalledOnce();
+    expect(notice().firedDetails('openWindow')).toEqual([]);
+    expect(notice().isVisible()).toBe(false);
+  });
 
-  it.each([['no newsid', {}], ['an empty newsid', { newsid: '' }], ['newsid 0', { newsid: 0 }], ['a newsid that is no number', { newsid: 'x' }]])(
-    'opens nothing for a record with %s',
-    (_, payload) => {
-      message.init();
-      fake.push.deliver('click', { payload });
-      vi.advanceTimersByTime(1000);
-      expect(notice().firedDetails('openWindow')).toEqual([]);
-      expect(notice().isVisible()).toBe(false);
-    },
-  );
+  it.each([
+    ['no newsid', {}],
+    ['an empty newsid', { newsid: '' }],
+    ['newsid 0', { newsid: 0 }],
+    ['a newsid that is no number', { newsid: 'x' }],
+  ])('opens nothing for a record with %s', (_, payload) => {
+    message.init();
+    fake.push.deliver('click', { payload });
+    vi.advanceTimersByTime(1000);
+    expect(notice().firedDetails('openWindow')).toEqual([]);
+    expect(notice().isVisible()).toBe(false);
+  });
 
   it('fires both of two alerts within 500 ms, the later last', () => {
     message.init();
@@ -69,7 +72,11 @@ describe('message.init', () => {
     vi.advanceTimersByTime(200);
     fake.push.deliver('click', { payload: { newsid: 2 } });
     vi.advanceTimersByTime(500);
-    expect(notice().firedDetails('openWindow').map((d) => (d as { nid: string }).nid)).toEqual(['1', '2']);
+    expect(
+      notice()
+        .firedDetails('openWindow')
+        .map((d) => (d as { nid: string }).nid),
+    ).toEqual(['1', '2']);
   });
 
   it.each([

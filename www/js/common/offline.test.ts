@@ -28,10 +28,11 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const read = () => new Promise<unknown>((resolve) => {
-  news.getInfo(12, resolve);
-  void settle().then(() => resolve('nothing'));
-});
+const read = () =>
+  new Promise<unknown>((resolve) => {
+    news.getInfo(12, resolve);
+    void settle().then(() => resolve('nothing'));
+  });
 
 describe('reading offline', () => {
   it('gives an article read once when the service cannot be reached, telling no failure', async () => {
@@ -71,7 +72,9 @@ describe('reading offline', () => {
     const full = {
       getItem: () => null,
       removeItem: () => undefined,
-      setItem: () => { throw new DOMException('full', 'QuotaExceededError'); },
+      setItem: () => {
+        throw new DOMException('full', 'QuotaExceededError');
+      },
     };
     vi.stubGlobal('localStorage', full);
     expect(() => {

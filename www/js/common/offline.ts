@@ -52,7 +52,10 @@ export const offline = {
 
 /** Whether a storage write failed because the browser's storage is full. */
 export function isQuotaError(error: unknown): boolean {
-  return error instanceof DOMException && (error.name === 'QuotaExceededError' || error.code === 22 || error.name === 'NS_ERROR_DOM_QUOTA_REACHED');
+  return (
+    error instanceof DOMException &&
+    (error.name === 'QuotaExceededError' || error.code === 22 || error.name === 'NS_ERROR_DOM_QUOTA_REACHED')
+  );
 }
 
 /** "存储空间不足", once per run of the app. */

@@ -3,7 +3,16 @@
  * record, which every app page loads as a classic script before its controller, so the settings are
  * there when the first module runs. Unit tests call `installSettings` instead.
  */
-import { ENDPOINTS, fillPath, SERVER_PATHS, type EndpointName, type DeploymentSettings, type FixedEndpoint, type MapCenter, type ServerAddressName } from '../../../contract';
+import {
+  ENDPOINTS,
+  fillPath,
+  SERVER_PATHS,
+  type EndpointName,
+  type DeploymentSettings,
+  type FixedEndpoint,
+  type MapCenter,
+  type ServerAddressName,
+} from '../../../contract';
 
 export interface AppSettings extends Record<ServerAddressName, string>, DeploymentSettings {
   Base_Service_Url: string;
@@ -19,9 +28,10 @@ export { SERVER_PATHS, type MapCenter, type ServerAddressName };
 /** The settings a deployment gets when it names only the service host root. */
 export function defaultSettings(baseServiceUrl: string): AppSettings {
   const base = baseServiceUrl.replace(/\/+$/, '');
-  const servers = Object.fromEntries(
-    Object.entries(SERVER_PATHS).map(([name, path]) => [name, base + path]),
-  ) as Record<ServerAddressName, string>;
+  const servers = Object.fromEntries(Object.entries(SERVER_PATHS).map(([name, path]) => [name, base + path])) as Record<
+    ServerAddressName,
+    string
+  >;
   return {
     Base_Service_Url: base,
     Passport_Url: base,

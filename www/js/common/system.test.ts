@@ -46,11 +46,25 @@ describe('sendDeviceInfo', () => {
     expect(calls).toHaveLength(1);
     expect(calls[0].path).toBe(`${S}/api/system/device/`);
     expect(calls[0].fields).toEqual([
-      ['uid', '5'], ['token', 'tk'], ['app_id', 'hongchuantong'], ['app_name', '泓川通'], ['app_version', '2.1.62'],
-      ['device_model', 'Fake Phone'], ['device_vendor', 'Fake'], ['device_imei', '860000000000000'], ['device_uuid', 'fake-uuid'],
-      ['device_screen', '1080x1920'], ['device_os', 'Android'], ['os_name', 'Android'], ['os_version', '10'],
-      ['os_language', 'zh-CN'], ['os_vendor', 'Google'], ['network', '4G蜂窝网络'],
-      ['push_clientid', 'fake-push-client'], ['push_token', 'fake-push-token'], ['logs', 'WebSocket ok'],
+      ['uid', '5'],
+      ['token', 'tk'],
+      ['app_id', 'hongchuantong'],
+      ['app_name', '泓川通'],
+      ['app_version', '2.1.62'],
+      ['device_model', 'Fake Phone'],
+      ['device_vendor', 'Fake'],
+      ['device_imei', '860000000000000'],
+      ['device_uuid', 'fake-uuid'],
+      ['device_screen', '1080x1920'],
+      ['device_os', 'Android'],
+      ['os_name', 'Android'],
+      ['os_version', '10'],
+      ['os_language', 'zh-CN'],
+      ['os_vendor', 'Google'],
+      ['network', '4G蜂窝网络'],
+      ['push_clientid', 'fake-push-client'],
+      ['push_token', 'fake-push-token'],
+      ['logs', 'WebSocket ok'],
     ]);
     await vi.runAllTimersAsync();
     expect(logged()).toContain('已记录');
@@ -87,7 +101,12 @@ describe('update', () => {
     const calls = await check(answering({}, false, 0));
     expect(calls[0].path).toBe(`${S}/api/system/checkupdate`);
     expect(calls[0].fields).toEqual([
-      ['app_version', '2.1.62'], ['os_name', 'Android'], ['os_version', '10'], ['network', 'wired'], ['uid', ''], ['token', ''],
+      ['app_version', '2.1.62'],
+      ['os_name', 'Android'],
+      ['os_version', '10'],
+      ['network', 'wired'],
+      ['uid', ''],
+      ['token', ''],
     ]);
     expect(fake.storage.getItem('commentsislogin')).toBe('0');
     expect(fake.downloader.calls).toEqual([]);
@@ -118,9 +137,13 @@ describe('update', () => {
 
   it('compares versions number by number: 2.1.100 is newer than 2.1.62, and a prompted package installs and restarts', async () => {
     fake.files.put('_doc/update/2.1.100.wgt', 'old attempt');
-    await check(answering({ version: '2.1.100', isnewupinstall: 0, downUrl: 'http://svc/pkg/hc-2.1.100.wgt?x=1', isprompt: 1, context: '修复问题' }));
+    await check(
+      answering({ version: '2.1.100', isnewupinstall: 0, downUrl: 'http://svc/pkg/hc-2.1.100.wgt?x=1', isprompt: 1, context: '修复问题' }),
+    );
     expect(fake.files.has('_doc/update/2.1.100.wgt')).toBe(false);
-    expect(fake.downloader.calls.map((c) => [c.url, c.options.filename])).toEqual([['http://svc/pkg/hc-2.1.100.wgt?x=1', '_doc/update/hc-2.1.100.wgt']]);
+    expect(fake.downloader.calls.map((c) => [c.url, c.options.filename])).toEqual([
+      ['http://svc/pkg/hc-2.1.100.wgt?x=1', '_doc/update/hc-2.1.100.wgt'],
+    ]);
     expect(fake.runtime.installs).toEqual([{ path: '_doc/update/hc-2.1.100.wgt', kind: 'wgt' }]);
     expect(fake.dialogs.toasts.map((t) => t.text)).toEqual(['修复问题', '更新成功！']);
     expect(fake.dialogs.waitingText).toBeNull();
@@ -128,7 +151,12 @@ describe('update', () => {
   });
 
   it('tells how far a prompted package has come in the waiting overlay, and a silent one not at all', async () => {
-    fake.downloader.setStatus('http://svc/big.wgt', 200, { progress: [[1_048_576, 4_194_304], [2_202_009, 0]] });
+    fake.downloader.setStatus('http://svc/big.wgt', 200, {
+      progress: [
+        [1_048_576, 4_194_304],
+        [2_202_009, 0],
+      ],
+    });
     await check(answering({ version: '9', isnewupinstall: 0, downUrl: 'http://svc/big.wgt', isprompt: 1, context: '更新中' }));
     expect(fake.dialogs.waitingLog.slice(-3)).toEqual(['正在下载更新 25%', '正在下载更新 2.1 MB', null]);
     const told = () => fake.dialogs.waitingLog.filter((text) => text?.startsWith('正在下载更新')).length;
@@ -173,7 +201,12 @@ describe('update', () => {
     fake.runtime.installError = { code: 'unavailable', message: 'no installer' };
     await check(answering({ version: '9', isnewupinstall: 0, downUrl: 'http://svc/good.wgt', isprompt: 1, context: '正在为您更新' }));
     expect(logged()).toEqual(expect.arrayContaining(['下载wgt失败', '安装wgt失败[unavailable]：no installer']));
-    expect(fake.dialogs.toasts.map((t) => t.text)).toEqual(['正在为您更新', '更新失败，请稍后再试', '正在为您更新', '更新失败，请稍后再试']);
+    expect(fake.dialogs.toasts.map((t) => t.text)).toEqual([
+      '正在为您更新',
+      '更新失败，请稍后再试',
+      '正在为您更新',
+      '更新失败，请稍后再试',
+    ]);
     expect(fake.runtime.restarts).toBe(0);
   });
 

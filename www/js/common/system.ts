@@ -146,33 +146,36 @@ function downloadAndInstall(downUrl: string, kind: PackageKind, offer: UpdateOff
     host.dialogs.showWaiting();
   }
   const earlier = UPDATE_FOLDER + safeFileName(String(offer.version)) + RESOURCE_PACKAGE_EXTENSION;
-  host.files.remove(earlier, () => download(downUrl, kind, prompt), () => download(downUrl, kind, prompt));
+  host.files.remove(
+    earlier,
+    () => download(downUrl, kind, prompt),
+    () => download(downUrl, kind, prompt),
+  );
 }
 
 function download(downUrl: string, kind: PackageKind, prompt: boolean): void {
   const filename = UPDATE_FOLDER + downloadName(downUrl, kind);
-  const task = host.downloader
-    .create(downUrl, { filename }, (result) => {
-      host.dialogs.closeWaiting();
-      if (result.status !== 200) {
-        app.debug(`下载${kind}失败`);
+  const task = host.downloader.create(downUrl, { filename }, (result) => {
+    host.dialogs.closeWaiting();
+    if (result.status !== 200) {
+      app.debug(`下载${kind}失败`);
+      if (prompt) host.dialogs.toast(UPDATE_FAILED_TOAST);
+      return;
+    }
+    host.runtime.install(
+      result.filename,
+      kind,
+      () => {
+        if (!prompt) return;
+        host.dialogs.toast(UPDATE_DONE_TOAST);
+        setTimeout(() => host.runtime.restart(), RESTART_DELAY_MS);
+      },
+      (error) => {
+        app.debug(`安装${kind}失败[${error.code}]：${error.message}`);
         if (prompt) host.dialogs.toast(UPDATE_FAILED_TOAST);
-        return;
-      }
-      host.runtime.install(
-        result.filename,
-        kind,
-        () => {
-          if (!prompt) return;
-          host.dialogs.toast(UPDATE_DONE_TOAST);
-          setTimeout(() => host.runtime.restart(), RESTART_DELAY_MS);
-        },
-        (error) => {
-          app.debug(`安装${kind}失败[${error.code}]：${error.message}`);
-          if (prompt) host.dialogs.toast(UPDATE_FAILED_TOAST);
-        },
-      );
-    });
+      },
+    );
+  });
   // an announced update tells how far its download has come in the waiting overlay
   if (prompt) task.onProgress((received, total) => host.dialogs.showWaiting(downloadText(received, total)));
   task.start();

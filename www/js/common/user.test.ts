@@ -63,7 +63,16 @@ describe('getInfo', () => {
     const callback = vi.fn();
     user.getInfo('5', callback);
     await settle();
-    expect(calls).toEqual([{ method: 'POST', path: S + '/api/user/getinfo/', fields: [['uid', '5'], ['token', 'tk']] }]);
+    expect(calls).toEqual([
+      {
+        method: 'POST',
+        path: S + '/api/user/getinfo/',
+        fields: [
+          ['uid', '5'],
+          ['token', 'tk'],
+        ],
+      },
+    ]);
     expect(callback).toHaveBeenCalledWith({ result: 10, user: { username: '小川' } });
     expect(store.get('user@info_5')).toEqual({ result: 10, user: { username: '小川' } });
   });
@@ -105,7 +114,11 @@ describe('logout', () => {
     expect(sessionStorage.length).toBe(0);
     expect(fake.storage.getItem('lauchFlag')).toBe('true');
     await settle();
-    expect(calls[0].fields).toEqual([['uid', '5'], ['push_clientid', 'fake-push-client'], ['utoken', 'tk']]);
+    expect(calls[0].fields).toEqual([
+      ['uid', '5'],
+      ['push_clientid', 'fake-push-client'],
+      ['utoken', 'tk'],
+    ]);
     expect(callback).toHaveBeenCalledWith({ res: true, message: 'bye' });
     expect(fake.storage.getItem('logoutqueue')).toBeNull();
   });
@@ -142,7 +155,11 @@ describe('logout', () => {
     online = true;
     fake.network.setType(CONNECTION.WIFI);
     await settle();
-    expect(calls.at(-1)!.fields).toEqual([['uid', '5'], ['push_clientid', 'fake-push-client'], ['utoken', 'token-of-five']]);
+    expect(calls.at(-1)!.fields).toEqual([
+      ['uid', '5'],
+      ['push_clientid', 'fake-push-client'],
+      ['utoken', 'token-of-five'],
+    ]);
     expect(fake.storage.getItem(LOGOUT_QUEUE_KEY)).toBeNull();
     expect(fake.dialogs.toastTexts()).toHaveLength(toastsBefore);
   });

@@ -34,7 +34,11 @@ export const WINDOWS = {
   reportAddress: { id: 'baoliao-address', screen: 'page/baoliao/address', style: HIDE_ON_SWIPE },
   comments: { id: 'comments', screen: 'page/news/comments', style: HIDE_ON_SWIPE },
   commentsContext: { id: 'comments-context', screen: 'page/news/comments-context', style: {} },
-  commentsWritepop: { id: 'comments-writepop', screen: 'page/news/comments-writepop', style: { bottom: 0, height: '100%', popGesture: 'hide' } },
+  commentsWritepop: {
+    id: 'comments-writepop',
+    screen: 'page/news/comments-writepop',
+    style: { bottom: 0, height: '100%', popGesture: 'hide' },
+  },
   commentsReport: { id: 'comments-report', screen: 'page/news/comments-report', style: HIDE_ON_SWIPE },
   liveScene: { id: 'liveSceneWV', screen: 'page/live/scene', style: ACCELERATED_HIDE_ON_SWIPE },
   liveSceneBody: { id: 'scene_sub_page', screen: 'page/live/scene_sub', style: {} },

@@ -42,9 +42,9 @@ export function loadindex(): void {
   }, HEADER_DELAY_MS);
   createTabs();
   onTap(tabBar(), '.tab-item', (item) => {
-    const url = (item).dataset.href ?? '';
+    const url = item.dataset.href ?? '';
     if (url === currentTab) return;
-    openMenuPage(url, Number((item).dataset.header));
+    openMenuPage(url, Number(item.dataset.header));
   });
 }
 

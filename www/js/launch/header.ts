@@ -67,9 +67,11 @@ export function pg_header(form: number, now: WeatherNow | null, avatar: string, 
 
 function titleForm(title: string, withTravelGuide: boolean): TemplateResult {
   return html`<h1 class="title">${title}</h1>
-    ${withTravelGuide
-      ? html`<button class="header-btn header-right" aria-label="旅游指南"><span class="icon travelzx"></span></button>`
-      : nothing}`;
+    ${
+      withTravelGuide
+        ? html`<button class="header-btn header-right" aria-label="旅游指南"><span class="icon travelzx"></span></button>`
+        : nothing
+    }`;
 }
 
 function homeForm(now: WeatherNow | null, avatar: string, signedIn: boolean): TemplateResult {

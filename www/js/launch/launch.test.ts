@@ -31,8 +31,7 @@ async function boot(options: FakeHostOptions = {}, handler: ServiceHandler = () 
 const windowsNamed = (id: string) => fake.windows.created.filter((w) => w.id === id);
 const headerBar = () => document.getElementById('header')!;
 const tap = (el: Element) => el.dispatchEvent(new MouseEvent('click', { bubbles: true }));
-const tabItem = (label: string) =>
-  [...document.querySelectorAll('.tab-item')].find((item) => item.textContent?.includes(label))!;
+const tabItem = (label: string) => [...document.querySelectorAll('.tab-item')].find((item) => item.textContent?.includes(label))!;
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -168,7 +167,11 @@ describe('tab frame', () => {
     frame.loadindex();
     await vi.advanceTimersByTimeAsync(0);
     expect(calls.filter((c) => c.path.endsWith('/api/user/logout/')).map((c) => c.fields)).toEqual([
-      [['uid', '5'], ['push_clientid', 'fake-push-client'], ['utoken', 'old-token']],
+      [
+        ['uid', '5'],
+        ['push_clientid', 'fake-push-client'],
+        ['utoken', 'old-token'],
+      ],
     ]);
   });
 

@@ -10,8 +10,7 @@ const CONTENT_BODY_ID = 'zizidev-page-index';
 let watched: HostWindow | null = null;
 
 export function openWeatherPage(): void {
-  const win =
-    windowOf(WINDOWS.pageTemplate);
+  const win = windowOf(WINDOWS.pageTemplate);
   if (!watched?.isAlive() || watched.id !== win.id) {
     watched = win;
     win.on('popGesture', () => host.windows.getById(CONTENT_BODY_ID)?.loadURL('page/public/loading'));
@@ -19,4 +18,3 @@ export function openWeatherPage(): void {
   win.fire('openWindow', { url: serviceUrl('toolPage', { id: 1 }), title: '天气预报' });
   win.show('slide-in-right');
 }
-

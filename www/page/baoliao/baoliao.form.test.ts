@@ -122,7 +122,12 @@ describe('the report form', () => {
     expect(document.querySelector('.upload-progress-text')!.textContent).toBe('正在上传 42%');
     expect(document.querySelector('progress')!.value).toBeCloseTo(42.67, 1);
     document.querySelector<HTMLButtonElement>('.upload-progress-cancel')!.click();
-    expect([upload.aborted, document.querySelector('.upload-progress'), fake.dialogs.toastTexts().at(-1), byId('title').value]).toEqual([true, null, '已取消上传', '标题']);
+    expect([upload.aborted, document.querySelector('.upload-progress'), fake.dialogs.toastTexts().at(-1), byId('title').value]).toEqual([
+      true,
+      null,
+      '已取消上传',
+      '标题',
+    ]);
     await vi.advanceTimersByTimeAsync(0);
     expect(fake.dialogs.alerts).toEqual([]);
   });
@@ -187,7 +192,10 @@ describe('the report form', () => {
     document.querySelectorAll<HTMLElement>('.ditem-img img')[1].click();
     await settle();
     expect(fake.windows.getById('baoliao-image')!.lastTransition()).toEqual({ kind: 'show', animation: 'none', duration: 0 });
-    expect(viewerCalls.slice(-2)).toEqual([['getTitleList', [1]], ['showHtitle', []]]);
+    expect(viewerCalls.slice(-2)).toEqual([
+      ['getTitleList', [1]],
+      ['showHtitle', []],
+    ]);
   });
 
   it('deleteImage removes the photo at that index, newest first', async () => {
@@ -226,13 +234,16 @@ describe('the report form', () => {
     expect(baoliao.voice!.clipFile()).toEqual({ path: '_doc/audio/fake-1.webm', name: 'fake-1.webm' });
   });
 
-  it('the picked place fills the address field, and its point goes with the report in the picker\'s coordinates', async () => {
+  it("the picked place fills the address field, and its point goes with the report in the picker's coordinates", async () => {
     form.run('setAddress', '泓川市老城区人民路人民广场', 118.78, 32.05);
     expect(byId('address').value).toBe('泓川市老城区人民路人民广场');
     fill({ title: 't', content: 'c', phone: '1' });
     await submitConfirmed();
     expect(Object.fromEntries(fake.uploader.started()[0].fields)).toMatchObject({
-      address: '泓川市老城区人民路人民广场', longitude: '118.78', latitude: '32.05', coordtype: 'bd09',
+      address: '泓川市老城区人民路人民广场',
+      longitude: '118.78',
+      latitude: '32.05',
+      coordtype: 'bd09',
     });
     // a cleared form forgets the point
     fill({ title: 't', content: 'c', phone: '1', address: '东湖路' });
@@ -247,7 +258,10 @@ describe('the report form', () => {
     fill({ title: 't', content: 'c', phone: '1', address: '东湖路' });
     await submitConfirmed();
     expect(Object.fromEntries(fake.uploader.started()[0].fields)).toMatchObject({
-      device_uuid: fake.device.device.uuid, push_clientid: fake.push.getClientInfo().clientid, uid: '1', token: 'session-token',
+      device_uuid: fake.device.device.uuid,
+      push_clientid: fake.push.getClientInfo().clientid,
+      uid: '1',
+      token: 'session-token',
     });
   });
 });
@@ -280,7 +294,11 @@ describe('the voice clip', () => {
     expect(byId('ditem-audio').querySelector('.ditem-audio-name')!.textContent).toBe('fake-2.webm');
 
     byId('ditem-audio').click();
-    expect(fake.dialogs.actionSheets[0].options).toEqual({ title: 'fake-2.webm', cancel: '取消', buttons: [{ title: '播放' }, { title: '删除' }] });
+    expect(fake.dialogs.actionSheets[0].options).toEqual({
+      title: 'fake-2.webm',
+      cancel: '取消',
+      buttons: [{ title: '播放' }, { title: '删除' }],
+    });
     fake.dialogs.answerActionSheet(2);
     expect(fake.dialogs.confirms[0]).toMatchObject({ message: '要删除这个录音文件吗?', title: '', buttons: ['是', '否'] });
     fake.dialogs.answerConfirm(0);

@@ -68,15 +68,16 @@ function pg_baoliao_lists(reports: Report[], replace: boolean): void {
   render(
     rowsOrEmpty(
       cards,
-      (report) => html`<div class="baoliao-card">
-        <div class="baoliao-card-header">${report.title}</div>
-        <div class="baoliao-card-content">${report.content}...</div>
-        ${report.note ? html`<div class="baoliao-card-note">${report.note}</div>` : nothing}
-        <div class="baoliao-card-footer">
-          <span>${report.inputtime}</span>
-          ${report.statename ? html`<span class="report-state report-state-${report.state ?? ''}">${report.statename}</span>` : nothing}
-        </div>
-      </div>`,
+      (report) =>
+        html`<div class="baoliao-card">
+          <div class="baoliao-card-header">${report.title}</div>
+          <div class="baoliao-card-content">${report.content}...</div>
+          ${report.note ? html`<div class="baoliao-card-note">${report.note}</div>` : nothing}
+          <div class="baoliao-card-footer">
+            <span>${report.inputtime}</span>
+            ${report.statename ? html`<span class="report-state report-state-${report.state ?? ''}">${report.statename}</span>` : nothing}
+          </div>
+        </div>`,
       EMPTY_TEXTS.reports,
       'div',
     ),
@@ -89,7 +90,6 @@ onTap(document, '#notice', () => {
 });
 
 onTap(document, '#woyaobaoliao', () => {
-  const form =
-    windowOf(WINDOWS.reportForm);
+  const form = windowOf(WINDOWS.reportForm);
   form.show('slide-in-right');
 });

@@ -54,16 +54,17 @@ function pg_mine_lists(page: MyReport[], replace: boolean): void {
   empty.classList.toggle('hidden', reports.length > 0);
   render(
     reports.map(
-      (report) => html`<li>
-        <button class="mine-row" data-id=${String(report.id)}>
-          <div class="mine-head">
-            <span class="mine-title">${report.title}</span>
-            <span class="report-state report-state-${report.state}">${report.statename}</span>
-          </div>
-          <div class="mine-content">${report.content}</div>
-          <div class="mine-time">${report.inputtime}</div>
-        </button>
-      </li>`,
+      (report) =>
+        html`<li>
+          <button class="mine-row" data-id=${String(report.id)}>
+            <div class="mine-head">
+              <span class="mine-title">${report.title}</span>
+              <span class="report-state report-state-${report.state}">${report.statename}</span>
+            </div>
+            <div class="mine-content">${report.content}</div>
+            <div class="mine-time">${report.inputtime}</div>
+          </button>
+        </li>`,
     ),
     list,
   );

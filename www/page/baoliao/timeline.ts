@@ -34,10 +34,11 @@ function pg_timeline(timeline: Timeline): void {
   const events = Array.isArray(timeline.list) ? timeline.list : [];
   render(
     events.map(
-      (event) => html`<li class="timeline-event">
-        <span class="timeline-state">${event.statename}</span><span class="timeline-time">${event.inputtime}</span>
-        ${event.note ? html`<p class="timeline-note">${event.note}</p>` : null}
-      </li>`,
+      (event) =>
+        html`<li class="timeline-event">
+          <span class="timeline-state">${event.statename}</span><span class="timeline-time">${event.inputtime}</span>
+          ${event.note ? html`<p class="timeline-note">${event.note}</p>` : null}
+        </li>`,
     ),
     document.getElementById('timeline')!,
   );

@@ -44,18 +44,28 @@ describe('the forum tab', () => {
     await start();
     const forum = fake.windows.getById('bbs-page-index')!;
     expect([forum.url, forum.style, forum.isVisible(), forum.parent()?.id]).toEqual([
-      'http://svc.test/api/tool/thirdparty/id/9', {}, true, 'page/bbs/index',
+      'http://svc.test/api/tool/thirdparty/id/9',
+      {},
+      true,
+      'page/bbs/index',
     ]);
     expect(calls).toEqual([]);
   });
 
-  it('opens a signed-in user\'s forum with the ticket the service gives for the session', async () => {
+  it("opens a signed-in user's forum with the ticket the service gives for the session", async () => {
     await start('7');
-    expect(calls[0]).toEqual({ method: 'POST', path: 'http://svc.test/api/bbs/ticket/', fields: [['uid', '7'], ['token', 'token-7']] });
+    expect(calls[0]).toEqual({
+      method: 'POST',
+      path: 'http://svc.test/api/bbs/ticket/',
+      fields: [
+        ['uid', '7'],
+        ['token', 'token-7'],
+      ],
+    });
     expect(fake.windows.getById('bbs-page-index')!.url).toBe('http://svc.test/api/tool/thirdparty/id/9?t=tk%2F1');
   });
 
-  it('opens the visitor\'s forum when the service gives no ticket', async () => {
+  it("opens the visitor's forum when the service gives no ticket", async () => {
     ticketAnswer = { res: false, data: null, message: '用户登录信息验证失败' };
     await start('7');
     expect(fake.windows.getById('bbs-page-index')!.url).toBe('http://svc.test/api/tool/thirdparty/id/9');

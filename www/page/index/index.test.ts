@@ -61,7 +61,15 @@ describe('the home tab', () => {
     [`${SERVICE}/api/news/position/posid/1`]: {
       list: [
         { nid: 11, modelid: 1, title: '一图新闻', imgurl: 'http://img.test/n1.jpg', imgurl2: '', imgurl3: '', inputtime: '2025-05-20' },
-        { nid: 12, modelid: 2, title: '三图新闻', imgurl: 'http://img.test/a.jpg', imgurl2: 'http://img.test/b.jpg', imgurl3: 'http://img.test/c.jpg', inputtime: '2025-05-19' },
+        {
+          nid: 12,
+          modelid: 2,
+          title: '三图新闻',
+          imgurl: 'http://img.test/a.jpg',
+          imgurl2: 'http://img.test/b.jpg',
+          imgurl3: 'http://img.test/c.jpg',
+          inputtime: '2025-05-19',
+        },
       ],
     },
   };

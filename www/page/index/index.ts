@@ -96,8 +96,7 @@ function pg_index_adshow(isrefresh: 0 | 1): void {
     if (!isJson(list)) return;
     const [one, two, three] = [list.one, list.two, list.three].map(firstItem);
     render(
-      html`${one && two ? html`<div class="ad-row">${adCell(one)}${adCell(two)}</div>` : nothing}
-      ${three ? adCell(three, true) : nothing}`,
+      html`${one && two ? html`<div class="ad-row">${adCell(one)}${adCell(two)}</div>` : nothing} ${three ? adCell(three, true) : nothing}`,
       element('homead'),
     );
   });
@@ -113,10 +112,11 @@ function pg_index_news(isrefresh: 0 | 1): void {
 function pg_index_shortcuts(): void {
   render(
     SHORTCUTS.map(
-      (entry, index) => html`<li class="shortcut" data-index=${index}>
-        <span class="shortcut-icon" style="background:hsl(${entry.hue} 70% 52%)">${entry.label.slice(0, 1)}</span>
-        <span class="shortcut-label">${entry.label}</span>
-      </li>`,
+      (entry, index) =>
+        html`<li class="shortcut" data-index=${index}>
+          <span class="shortcut-icon" style="background:hsl(${entry.hue} 70% 52%)">${entry.label.slice(0, 1)}</span>
+          <span class="shortcut-label">${entry.label}</span>
+        </li>`,
     ),
     element('shortcuts'),
   );
@@ -132,13 +132,12 @@ function adCell(item: FocusItem, banner = false) {
     data-gourl=${item.gourl ?? ''}
     data-title=${item.title ?? ''}
   >
-    ${lazyPicture(item.imgurl, 'ad-picture', '', PLACEHOLDER_1PX)}
-    ${banner ? nothing : html`<p class="ad-title">${item.title ?? ''}</p>`}
+    ${lazyPicture(item.imgurl, 'ad-picture', '', PLACEHOLDER_1PX)} ${banner ? nothing : html`<p class="ad-title">${item.title ?? ''}</p>`}
   </div>`;
 }
 
 function firstItem(value: unknown): FocusItem | undefined {
-  return Array.isArray(value) && isJson(value[0]) ? (value[0]) : undefined;
+  return Array.isArray(value) && isJson(value[0]) ? value[0] : undefined;
 }
 
 // Taps (the slider swallows the click that ends a drag, so clicks are taps).

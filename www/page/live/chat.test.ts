@@ -5,12 +5,22 @@ import { field, gesture, loadLiveScreen, resetLiveScreen, SERVICE, type LiveScre
 let screen: LiveScreen;
 
 async function openChatWindow() {
-  screen = await loadLiveScreen(chatHtml, () => import('./chat'), 'liveChatWV', 'page/live/chat', (call) => {
-    const id = field(call, 'id');
-    if (id === '404') return { res: false, livedata: null, liveheadmessage: { list: [] } };
-    const bannermobile = id === '1' ? 'http://img.test/banner1.jpg' : '';
-    return { res: true, livedata: { title: `直播${id}`, shareimg: `http://img.test/s${id}.jpg`, bannermobile }, liveheadmessage: { list: [] } };
-  });
+  screen = await loadLiveScreen(
+    chatHtml,
+    () => import('./chat'),
+    'liveChatWV',
+    'page/live/chat',
+    (call) => {
+      const id = field(call, 'id');
+      if (id === '404') return { res: false, livedata: null, liveheadmessage: { list: [] } };
+      const bannermobile = id === '1' ? 'http://img.test/banner1.jpg' : '';
+      return {
+        res: true,
+        livedata: { title: `直播${id}`, shareimg: `http://img.test/s${id}.jpg`, bannermobile },
+        liveheadmessage: { list: [] },
+      };
+    },
+  );
 }
 
 async function open(liveid: string) {

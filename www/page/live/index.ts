@@ -14,7 +14,6 @@ import mtop from './mtop.svg?no-inline';
 import './index.css';
 import { preparePageWindow } from '../../js/common/ui/pagewindow';
 
-
 interface BroadcastCard {
   id: number | string;
   bannermobile?: string;
@@ -59,18 +58,19 @@ function pg_live_lists(items: BroadcastCard[], replace: boolean): void {
   render(
     rowsOrEmpty(
       cards,
-      (card) => html`<div class="live-card" data-id=${String(card.id)}>
-        ${card.bannermobile ? lazyPicture(card.bannermobile, 'live-card-top', '', PLACEHOLDER_1PX) : nothing}
-        <div class="live-card-body">
-          <h3 class="live-card-title">${card.title ?? ''}</h3>
-          <p class="live-card-text">${card.describe ?? ''}...</p>
-          <span class="live-card-visits">${card.visits ?? 0} 人访问 </span>
-        </div>
-        <div class="live-card-footer">
-          <span class="live-card-start">开始时间：${card.starttime ?? ''}</span>
-          <span class="live-card-state">${card.zbstatus ?? ''}</span>
-        </div>
-      </div>`,
+      (card) =>
+        html`<div class="live-card" data-id=${String(card.id)}>
+          ${card.bannermobile ? lazyPicture(card.bannermobile, 'live-card-top', '', PLACEHOLDER_1PX) : nothing}
+          <div class="live-card-body">
+            <h3 class="live-card-title">${card.title ?? ''}</h3>
+            <p class="live-card-text">${card.describe ?? ''}...</p>
+            <span class="live-card-visits">${card.visits ?? 0} 人访问 </span>
+          </div>
+          <div class="live-card-footer">
+            <span class="live-card-start">开始时间：${card.starttime ?? ''}</span>
+            <span class="live-card-state">${card.zbstatus ?? ''}</span>
+          </div>
+        </div>`,
       EMPTY_TEXTS.live,
       'div',
     ),

@@ -42,24 +42,28 @@ function messageContent(message: BroadcastMessage, group: string): TemplateResul
   return html`<div class="live-body">
     ${message.title ? html`<h4 class="live-msg-title">${message.title}</h4>` : nothing}
     ${message.content ? html`<p class="live-msg-text">${message.content}</p>` : nothing}
-    ${pictures.length
-      ? html`<div class="live-pictures">
-          ${pictures.map(
-            (picture) =>
-              html`<img
-                class="live-picture"
-                src=${picture.url + PICTURE_SIZE_SUFFIX}
-                data-preview-src=${picture.url}
-                data-preview-group=${group}
-                alt=""
-              />`,
-          )}
-        </div>`
-      : nothing}
+    ${
+      pictures.length
+        ? html`<div class="live-pictures">
+            ${pictures.map(
+              (picture) =>
+                html`<img
+                  class="live-picture"
+                  src=${picture.url + PICTURE_SIZE_SUFFIX}
+                  data-preview-src=${picture.url}
+                  data-preview-group=${group}
+                  alt=""
+                />`,
+            )}
+          </div>`
+        : nothing
+    }
     ${videoEntry(message.videourl, message.videoposter)} ${videoEntry(message.outvideourl, message.outvideoposter)}
-    ${message.audiourl
-      ? html`<audio class="live-audio" controls preload="auto"><source src=${message.audiourl} type="audio/mpeg" /></audio>`
-      : nothing}
+    ${
+      message.audiourl
+        ? html`<audio class="live-audio" controls preload="auto"><source src=${message.audiourl} type="audio/mpeg" /></audio>`
+        : nothing
+    }
   </div>`;
 }
 

@@ -9,8 +9,12 @@ const sceneAnswer = (id: string) =>
     : { res: true, livedata: { title: `直播${id}`, shareimg: `http://img.test/s${id}.jpg` }, liveheadmessage: { list: [] } };
 
 async function openScene() {
-  screen = await loadLiveScreen(sceneHtml, () => import('./scene'), 'liveSceneWV', 'page/live/scene', (call) =>
-    sceneAnswer(field(call, 'id')!),
+  screen = await loadLiveScreen(
+    sceneHtml,
+    () => import('./scene'),
+    'liveSceneWV',
+    'page/live/scene',
+    (call) => sceneAnswer(field(call, 'id')!),
   );
 }
 

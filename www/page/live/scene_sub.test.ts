@@ -4,7 +4,14 @@ import { DEFAULT_VIDEO_PICTURE } from './messages';
 import { field, gesture, loadLiveScreen, resetLiveScreen, SERVICE, type LiveScreen } from './testing';
 
 const BROADCASTS: Record<string, object> = {
-  '1': { title: '马拉松', bannermobile: 'http://img.test/banner1.jpg', describe: '<p class="d">第<b>一</b>场</p>', zbstatus: 'title', visits: 12, starttime: '2025-05-20 08:00' },
+  '1': {
+    title: '马拉松',
+    bannermobile: 'http://img.test/banner1.jpg',
+    describe: '<p class="d">第<b>一</b>场</p>',
+    zbstatus: 'title',
+    visits: 12,
+    starttime: '2025-05-20 08:00',
+  },
   '2': { title: '发布会', bannermobile: '', describe: '<p>第二场</p>', zbstatus: 'finishtitle', visits: 3, starttime: '2025-05-21 09:00' },
 };
 
@@ -20,7 +27,14 @@ const timeline = (liveid: string, page: number) => [
     videoposter: '',
     audiourl: 'http://media.test/a.mp3',
   },
-  { id: `${liveid}${page}2`, shownodedate: '', releasetime: '08:20', title: '', content: '第二条', pictureurls: [{ url: 'http://img.test/c.jpg' }] },
+  {
+    id: `${liveid}${page}2`,
+    shownodedate: '',
+    releasetime: '08:20',
+    title: '',
+    content: '第二条',
+    pictureurls: [{ url: 'http://img.test/c.jpg' }],
+  },
 ];
 
 let screen: LiveScreen;

@@ -8,7 +8,13 @@ describe('the video screen', () => {
   it('plays the address that loadMedia gives, with the poster, by itself; a back swipe pauses it and the back key closes it', async () => {
     const play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
     vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => {});
-    const { win, fake } = await loadLiveScreen(videoHtml, () => import('./video'), 'page/live/video', 'page/live/video', () => ({}));
+    const { win, fake } = await loadLiveScreen(
+      videoHtml,
+      () => import('./video'),
+      'page/live/video',
+      'page/live/video',
+      () => ({}),
+    );
     expect(win.run('loadMedia', 'http://media.test/v.mp4', 'http://img.test/p.jpg')).toBe(true);
     const player = document.getElementById('player') as HTMLVideoElement;
     expect(player.getAttribute('src')).toBe('http://media.test/v.mp4');

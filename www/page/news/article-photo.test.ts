@@ -143,7 +143,10 @@ describe('photo article screen', () => {
     await openPhoto({ [`${SERVICE}/api/collection/opt/`]: { res: true, data: { result: 10, collid: 8 } } });
     document.dispatchEvent(new CustomEvent('commentnums'));
     document.dispatchEvent(new CustomEvent('comments_btn'));
-    expect(fake.windows.getById('comments')!.firedDetails('getContext')).toEqual([{ id: '12', title: '评论' }, { id: '12', title: '评论' }]);
+    expect(fake.windows.getById('comments')!.firedDetails('getContext')).toEqual([
+      { id: '12', title: '评论' },
+      { id: '12', title: '评论' },
+    ]);
     const { store } = await import('../../js/common/store');
     store.set('uid', '5');
     store.set('utoken', 't');

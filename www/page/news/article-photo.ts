@@ -92,7 +92,9 @@ function pg_photo_article(answer: Answer): void {
   const round = shown;
   cachedPictureAddresses(items.map(addressOf), (addresses) => {
     if (round !== shown) return; // another article came meanwhile
-    const pictures = items.map((item, index) => (isJson(item) && addresses[index] && addresses[index] !== addressOf(item) ? { ...item, url: addresses[index] } : item));
+    const pictures = items.map((item, index) =>
+      isJson(item) && addresses[index] && addresses[index] !== addressOf(item) ? { ...item, url: addresses[index] } : item,
+    );
     const opened: Gallery | null = openGallery(pictures, {
       onChange: (index) => index === 0 && pg_photo_scroll_area(),
       onSlideDrawn: () => pg_photo_scroll_area(),

@@ -12,7 +12,8 @@ const ARTICLE = {
     imgurl: 'http://img.test/lead.jpg',
     inputtime: '2025-05-20 10:00',
     source: '泓川日报',
-    content: '<p>正文</p><p><img data-preview-group="1" src="http://img.test/1.jpg"></p><a class="openexpands" href="http://svc.test/x">扩展</a>',
+    content:
+      '<p>正文</p><p><img data-preview-group="1" src="http://img.test/1.jpg"></p><a class="openexpands" href="http://svc.test/x">扩展</a>',
   },
   relateddata: {
     count: 2,
@@ -51,7 +52,7 @@ async function openArticle(query: string, answers: Record<string, unknown> = {})
     },
     answer: (call) => {
       const answer = service[call.path];
-      return typeof answer === 'function' ? (answer as Handler)(call) : answer ?? { res: false, data: null };
+      return typeof answer === 'function' ? (answer as Handler)(call) : (answer ?? { res: false, data: null });
     },
     service: SERVICE,
     timers: false,
@@ -98,7 +99,11 @@ describe('article screen', () => {
 
   it('shows no source line for an empty source and no related heading or rows for a count of 0', async () => {
     await openArticle('?id=12', {
-      [`${SERVICE}/api/news/article/id/12`]: { ...ARTICLE, data: { ...ARTICLE.data, source: '' }, relateddata: { count: 0, list: ARTICLE.relateddata.list } },
+      [`${SERVICE}/api/news/article/id/12`]: {
+        ...ARTICLE,
+        data: { ...ARTICLE.data, source: '' },
+        relateddata: { count: 0, list: ARTICLE.relateddata.list },
+      },
     });
     expect(document.querySelector('.article-meta')!.textContent).not.toContain('来源：');
     expect(document.getElementById('related')!.textContent.trim()).toBe('');
@@ -137,7 +142,10 @@ describe('article screen', () => {
     history.replaceState(null, '', '/www/page/news/article.html?id=12');
     fake.windows.reuseOffer!.redraw();
     await vi.advanceTimersByTimeAsync(300);
-    expect([document.querySelector('.article-title')?.textContent, document.querySelector('.load-error')]).toEqual(['<i>泓川</i> 新闻', null]);
+    expect([document.querySelector('.article-title')?.textContent, document.querySelector('.load-error')]).toEqual([
+      '<i>泓川</i> 新闻',
+      null,
+    ]);
   });
 
   it('counts 0 comments when the count answer is refused, and sends nothing when no answer comes', async () => {
@@ -182,8 +190,18 @@ describe('favourites', () => {
     }
     expect(fake.dialogs.toastTexts()).toEqual(['收藏成功!', '取消收藏成功!']);
     expect(calls.filter((c) => c.path === OPT).map((c) => c.fields)).toEqual([
-      [['newsid', '12'], ['opt', '1'], ['typeid', '1'], ['token', 'token-5']],
-      [['newsid', '12'], ['opt', '77'], ['typeid', '1'], ['token', 'token-5']],
+      [
+        ['newsid', '12'],
+        ['opt', '1'],
+        ['typeid', '1'],
+        ['token', 'token-5'],
+      ],
+      [
+        ['newsid', '12'],
+        ['opt', '77'],
+        ['typeid', '1'],
+        ['token', 'token-5'],
+      ],
     ]);
   });
 });
@@ -208,7 +226,10 @@ describe('comment windows', () => {
     document.dispatchEvent(new CustomEvent('commentnums'));
     document.dispatchEvent(new CustomEvent('comments_btn'));
     const comments = fake.windows.getById('comments')!;
-    expect(comments.firedDetails('getContext')).toEqual([{ id: '12', title: '评论' }, { id: '12', title: '评论' }]);
+    expect(comments.firedDetails('getContext')).toEqual([
+      { id: '12', title: '评论' },
+      { id: '12', title: '评论' },
+    ]);
     expect(comments.isVisible()).toBe(true);
   });
 

@@ -111,7 +111,11 @@ function pg_article_related(related: unknown): void {
       ? html`<h2 class="related-heading">相关新闻</h2>
           <ul class="news-list">
             ${list.map((item) =>
-              newsRow({ id: item?.id, modelid: item?.modelid, title: item?.title, imgurl: item?.imgurl, inputtime: item?.inputtime }, item?.id, height),
+              newsRow(
+                { id: item?.id, modelid: item?.modelid, title: item?.title, imgurl: item?.imgurl, inputtime: item?.inputtime },
+                item?.id,
+                height,
+              ),
             )}
           </ul>`
       : nothing,

@@ -63,7 +63,15 @@ function pullUp() {
 describe('comment list view', () => {
   it('shows the sofa for an article without comments, and no tip', async () => {
     await open(7, { 1: { total_num: 0, countpage: 0, list: [] } });
-    expect(calls.map((c) => [c.path, c.fields])).toEqual([[S + '/api/comment/lists/', [['newsid', '7'], ['p', '1']]]]);
+    expect(calls.map((c) => [c.path, c.fields])).toEqual([
+      [
+        S + '/api/comment/lists/',
+        [
+          ['newsid', '7'],
+          ['p', '1'],
+        ],
+      ],
+    ]);
     expect(list().querySelector('.comment-empty')?.textContent).toContain('我是一只被人遗弃的沙发！');
     expect(scroller().classList.contains('tip-off')).toBe(true);
   });
@@ -93,9 +101,7 @@ describe('comment list view', () => {
       { commtid: 12, title: '评论举报' },
       { commtid: 13, title: '评论举报' },
     ]);
-    expect(fake.windows.getById('comments-writepop')!.firedDetails('getContext')).toEqual([
-      { id: 7, commentreplyid: 11, title: '写跟贴' },
-    ]);
+    expect(fake.windows.getById('comments-writepop')!.firedDetails('getContext')).toEqual([{ id: 7, commentreplyid: 11, title: '写跟贴' }]);
     expect(first.querySelectorAll('.reply .reply-btn')).toHaveLength(0);
   });
 
@@ -109,7 +115,12 @@ describe('comment list view', () => {
     await vi.advanceTimersByTimeAsync(1499);
     expect(calls).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(calls.map((c) => c.fields)).toEqual([[['newsid', '7'], ['p', '2']]]);
+    expect(calls.map((c) => c.fields)).toEqual([
+      [
+        ['newsid', '7'],
+        ['p', '2'],
+      ],
+    ]);
     expect([...list().querySelectorAll('.comment-content')].map((e) => e.textContent)).toEqual(['第一页', '第二页']);
 
     for (let i = 0; i < 2; i++) {

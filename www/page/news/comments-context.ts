@@ -101,18 +101,21 @@ function showTip(visible: boolean): void {
 
 function commentBlocks(comments: Comment[]): TemplateResult {
   return html`${comments.map(
-    (comment) => html`<article class="comment" data-id=${comment.id}>
-      <img class="comment-face" src=${avatarAddress(comment.uid, false)} alt="" />
-      <div class="comment-main">
-        <p class="comment-meta"><span class="comment-name">${comment.username}</span><span class="comment-time">${comment.inputtime}</span></p>
-        <p class="comment-content">${comment.content}</p>
-        <p class="comment-actions">
-          <button class="report-btn" @click=${() => report(comment.id)}>举报</button>
-          <button class="reply-btn" @click=${() => reply(comment)}>回复</button>
-        </p>
-        ${comment.replaydata?.length ? html`<div class="thread">${comment.replaydata.map(replyBlock)}</div>` : nothing}
-      </div>
-    </article>`,
+    (comment) =>
+      html`<article class="comment" data-id=${comment.id}>
+        <img class="comment-face" src=${avatarAddress(comment.uid, false)} alt="" />
+        <div class="comment-main">
+          <p class="comment-meta">
+            <span class="comment-name">${comment.username}</span><span class="comment-time">${comment.inputtime}</span>
+          </p>
+          <p class="comment-content">${comment.content}</p>
+          <p class="comment-actions">
+            <button class="report-btn" @click=${() => report(comment.id)}>举报</button>
+            <button class="reply-btn" @click=${() => reply(comment)}>回复</button>
+          </p>
+          ${comment.replaydata?.length ? html`<div class="thread">${comment.replaydata.map(replyBlock)}</div>` : nothing}
+        </div>
+      </article>`,
   )}`;
 }
 
@@ -125,7 +128,10 @@ function replyBlock(item: Reply): TemplateResult {
 }
 
 function emptyPicture(): TemplateResult {
-  return html`<div class="comment-empty"><img src=${sofa} alt="" /><p>${EMPTY_TEXT}</p></div>`;
+  return html`<div class="comment-empty">
+    <img src=${sofa} alt="" />
+    <p>${EMPTY_TEXT}</p>
+  </div>`;
 }
 
 function report(commtid: string | number): void {

@@ -38,7 +38,10 @@ beforeEach(() => {
 });
 
 const reasons = () => [...document.querySelectorAll<HTMLInputElement>('input[name="reason"]')];
-const choose = (label: string) => reasons().find((r) => r.parentElement!.textContent === label)!.click();
+const choose = (label: string) =>
+  reasons()
+    .find((r) => r.parentElement!.textContent === label)!
+    .click();
 const submit = async () => {
   document.getElementById('submit')!.click();
   await vi.advanceTimersByTimeAsync(0);
@@ -47,7 +50,11 @@ const submit = async () => {
 describe('report screen', () => {
   it('offers the five reasons in order, valued 1 to 5', () => {
     expect(reasons().map((r) => [r.value, r.parentElement!.textContent])).toEqual([
-      ['1', '色情'], ['2', '骚扰'], ['3', '广告'], ['4', '反动'], ['5', '其他'],
+      ['1', '色情'],
+      ['2', '骚扰'],
+      ['3', '广告'],
+      ['4', '反动'],
+      ['5', '其他'],
     ]);
     expect(screen.lastTransition()).toEqual({ kind: 'show', animation: 'slide-in-right' });
     expect(document.getElementById('title')!.textContent).toBe('评论举报');
@@ -62,7 +69,16 @@ describe('report screen', () => {
   it('sends the id and the reason; thanks, and leaves once the alert is dismissed', async () => {
     choose('广告');
     await submit();
-    expect(calls).toEqual([{ method: 'POST', path: S + '/api/comment/report/', fields: [['commtid', '12'], ['reasonid', '3']] }]);
+    expect(calls).toEqual([
+      {
+        method: 'POST',
+        path: S + '/api/comment/report/',
+        fields: [
+          ['commtid', '12'],
+          ['reasonid', '3'],
+        ],
+      },
+    ]);
     expect(fake.dialogs.alerts).toMatchObject([{ message: '举报成功，我们会在24小时内审核，感谢您的支持！', title: '提示' }]);
     expect(screen.isVisible()).toBe(true);
     fake.dialogs.dismissAlert();

@@ -15,7 +15,10 @@ let commtid: string | number = '';
 
 render(
   html`${REPORT_REASONS.map(
-    (reason) => html`<li><label><input type="radio" name="reason" value=${reason.reasonid} />${reason.label}</label></li>`,
+    (reason) =>
+      html`<li>
+        <label><input type="radio" name="reason" value=${reason.reasonid} />${reason.label}</label>
+      </li>`,
   )}`,
   form.querySelector('ul')!,
 );

@@ -92,7 +92,12 @@ describe('writing popup', () => {
     expect(calls[0]).toEqual({
       method: 'POST',
       path: S + '/api/comment/add/',
-      fields: [['content', '回复内容'], ['newsid', '7'], ['commentreplyid', '11'], ['token', 'tk']],
+      fields: [
+        ['content', '回复内容'],
+        ['newsid', '7'],
+        ['commentreplyid', '11'],
+        ['token', 'tk'],
+      ],
     });
     expect(popup.lastTransition()).toEqual({ kind: 'hide', animation: 'slide-out-bottom' });
     expect(text().value).toBe('');
@@ -102,7 +107,10 @@ describe('writing popup', () => {
     await openFor({ id: 8, commentreplyid: '', title: '写评论' }, '新评论');
     tap('send');
     await vi.advanceTimersByTimeAsync(0);
-    expect(calls[1].fields.slice(1, 3)).toEqual([['newsid', '8'], ['commentreplyid', '0']]);
+    expect(calls[1].fields.slice(1, 3)).toEqual([
+      ['newsid', '8'],
+      ['commentreplyid', '0'],
+    ]);
   });
 
   it.each([[3], [undefined]])('a refused comment (result %j) keeps the popup open with its text', async (refused) => {

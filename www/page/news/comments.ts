@@ -43,9 +43,7 @@ host.ready(() => {
     contextWindow().fire('clear');
   });
   onTap(document.body, '#close', () => self.hide(settings.animationOut));
-  onTap(document.body, '#commentbar', () =>
-    writepopWindow().fire('getContext', { id: newsid, commentreplyid: 0, title: '写评论' }),
-  );
+  onTap(document.body, '#commentbar', () => writepopWindow().fire('getContext', { id: newsid, commentreplyid: 0, title: '写评论' }));
 });
 
 function keep(detail: CommentsContext): void {

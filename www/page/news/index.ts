@@ -51,12 +51,13 @@ render(
 );
 render(
   newsCategory.map(
-    (row, i) => html`<div class="kit-segmented-pane news-pane" data-k=${i + 1} tabindex="0" aria-label=${row.name}>
-      <div class="pane-content">
-        <div class="kit-slider focus-slider"></div>
-        <ul class="news-list"></ul>
-      </div>
-    </div>`,
+    (row, i) =>
+      html`<div class="kit-segmented-pane news-pane" data-k=${i + 1} tabindex="0" aria-label=${row.name}>
+        <div class="pane-content">
+          <div class="kit-slider focus-slider"></div>
+          <ul class="news-list"></ul>
+        </div>
+      </div>`,
   ),
   document.getElementById('panes')!,
 );
@@ -166,6 +167,4 @@ onTap(document, '.news-row', (row) => {
   const { newsid, modelid } = rowTarget(row);
   openNews(newsid, modelid);
 });
-onTap(document, '.focus-slide', (slide) =>
-  openFocusItem(focusTarget(slide), { accelerated: false, watchBackSwipe: false }),
-);
+onTap(document, '.focus-slide', (slide) => openFocusItem(focusTarget(slide), { accelerated: false, watchBackSwipe: false }));

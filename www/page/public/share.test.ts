@@ -35,7 +35,10 @@ async function tap(label: string) {
 }
 
 const ARTICLE_QUERY = `url=${encodeURIComponent(`${SERVICE}/share/news/id/9`)}&title=${encodeURIComponent('泓川 & 新闻#1')}&thumb=${encodeURIComponent(`${IMAGE}/a.jpg`)}&isstyle=1`;
-const withWeixin = (options = {}) => (f: FakeHost) => void f.share.addService('weixin', options);
+const withWeixin =
+  (options = {}) =>
+  (f: FakeHost) =>
+    void f.share.addService('weixin', options);
 const weixin = (): FakeShareService => fake.share.services[0];
 
 beforeEach(() => vi.useFakeTimers());
@@ -74,8 +77,20 @@ describe('share panel', () => {
 
   it.each([
     ['an article without title or picture', 'url=&title=&thumb=&isstyle=1', SERVICE, '泓川通分享', `${IMAGE}/img/app/logo.png`],
-    ['a page window, whose thumb stays as it is', `url=${encodeURIComponent('http://out.test/p?a=1')}&title=T&thumb=&isstyle=0`, 'http://out.test/p?a=1', 'T', `${IMAGE}/img/app/logo.png`],
-    ['a broadcast with its share picture', `url=u&title=T&thumb=${encodeURIComponent(`${IMAGE}/s.jpg`)}&isstyle=0`, 'u', 'T', `${IMAGE}/s.jpg`],
+    [
+      'a page window, whose thumb stays as it is',
+      `url=${encodeURIComponent('http://out.test/p?a=1')}&title=T&thumb=&isstyle=0`,
+      'http://out.test/p?a=1',
+      'T',
+      `${IMAGE}/img/app/logo.png`,
+    ],
+    [
+      'a broadcast with its share picture',
+      `url=u&title=T&thumb=${encodeURIComponent(`${IMAGE}/s.jpg`)}&isstyle=0`,
+      'u',
+      'T',
+      `${IMAGE}/s.jpg`,
+    ],
     ['no parameters at all', '', SERVICE, '泓川通分享', `${IMAGE}/img/app/logo.png`],
   ])('shares %s with the defaults it needs', async (_name, query, href, title, thumb) => {
     await openPanel(query, withWeixin());
@@ -84,7 +99,10 @@ describe('share panel', () => {
   });
 
   it('passes the content of the settings screen and no scene to Weibo', async () => {
-    await openPanel('url=d&title=%E6%B3%93%E5%B7%9D%E9%80%9A&content=%E4%B8%8B%E8%BD%BD&thumb=&isstyle=0', (f) => void f.share.addService('sinaweibo'));
+    await openPanel(
+      'url=d&title=%E6%B3%93%E5%B7%9D%E9%80%9A&content=%E4%B8%8B%E8%BD%BD&thumb=&isstyle=0',
+      (f) => void f.share.addService('sinaweibo'),
+    );
     await tap('微博');
     const [message] = fake.share.services[0].sent;
     expect(message).toMatchObject({ title: '泓川通', content: '下载' });
@@ -94,7 +112,11 @@ describe('share panel', () => {
   it.each([
     ['the list of services fails', (f: FakeHost) => void (f.share.unavailable = true), '分享失败'],
     ['the device has no QQ', withWeixin(), '不支持此分享'],
-    ['authorization fails', (f: FakeHost) => void f.share.addService('qq', { authorizeFails: { code: 'denied', message: 'no' } }), '授权失败'],
+    [
+      'authorization fails',
+      (f: FakeHost) => void f.share.addService('qq', { authorizeFails: { code: 'denied', message: 'no' } }),
+      '授权失败',
+    ],
     ['sending fails', (f: FakeHost) => void f.share.addService('qq', { sendFails: { code: 'cancel', message: 'no' } }), '分享失败!'],
   ])('when %s the QQ button tells it and the panel stays open', async (_name, services, toast) => {
     await openPanel(ARTICLE_QUERY, services);

@@ -32,10 +32,7 @@ function start(): void {
   const view = host.maps.create(document.getElementById('map')!, mapSources());
   map = view;
   getCurPosition(() => {});
-  view.centerAndZoom(
-    storedPosition(),
-    MAP_ZOOM,
-  );
+  view.centerAndZoom(storedPosition(), MAP_ZOOM);
   view.getUserLocation((state, point) => {
     if (state !== 0 || !point) {
       app.toast('未能获取到您的位置！');

@@ -86,7 +86,17 @@ describe('the directory', () => {
     await open('bmtel');
     answer = (call) =>
       call.fields[0][1] === ' 医院'
-        ? { '0': group('医院', [['第一人民医院', '0591-86140120'], ['中医院', '0591-86140220']], 1), '1': group('空组', [['不显示', '1']], 0) }
+        ? {
+            '0': group(
+              '医院',
+              [
+                ['第一人民医院', '0591-86140120'],
+                ['中医院', '0591-86140220'],
+              ],
+              1,
+            ),
+            '1': group('空组', [['不显示', '1']], 0),
+          }
         : { '0': group('通信', [['中国移动', '10086']]) };
     await searchFor(' 医院');
     expect(calls.at(-1)).toEqual({ method: 'GET', path: LISTS, fields: [['keywords', ' 医院']] });
@@ -103,7 +113,10 @@ describe('the directory', () => {
   it('cancelling empties the field and the results and shows the categories again; a late answer stays undrawn', async () => {
     await open('bmtel');
     let reply: (value: Response) => void = () => {};
-    vi.stubGlobal('fetch', vi.fn(() => new Promise<Response>((resolve) => (reply = resolve))));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => new Promise<Response>((resolve) => (reply = resolve))),
+    );
     await searchFor('移动');
     click('#qxsearchBtn');
     reply(new Response(JSON.stringify({ '0': group('通信', [['中国移动', '10086']]) })));
@@ -115,7 +128,12 @@ describe('the directory', () => {
 
   it('a tap on a result row dials its number', async () => {
     await open('bmtel');
-    answer = () => ({ '0': group('通信', [['中国移动', '10086'], ['中国联通', '10010']]) });
+    answer = () => ({
+      '0': group('通信', [
+        ['中国移动', '10086'],
+        ['中国联通', '10010'],
+      ]),
+    });
     await searchFor('中国');
     document.querySelectorAll<HTMLElement>('.tel-row .tel-name')[1].click();
     expect(fake.phone.calls).toEqual([{ number: '10010', confirm: true }]);
@@ -124,7 +142,12 @@ describe('the directory', () => {
 
 describe('a category', () => {
   beforeEach(() => {
-    answer = () => ({ '0': group('报警求助', [['匪警', '110'], ['火警', '119']]) });
+    answer = () => ({
+      '0': group('报警求助', [
+        ['匪警', '110'],
+        ['火警', '119'],
+      ]),
+    });
   });
 
   it('asks for its numbers 100 ms after start and draws them; a tap dials', async () => {

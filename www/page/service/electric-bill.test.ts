@@ -8,7 +8,11 @@ let fake: FakeHost;
 let calls: ServiceCall[];
 
 beforeEach(async () => {
-  ({ fake, calls } = await mountScreen({ page: pageHtml, controller: () => import('./electric-bill'), answer: () => ({ res: true, data: {} }) }));
+  ({ fake, calls } = await mountScreen({
+    page: pageHtml,
+    controller: () => import('./electric-bill'),
+    answer: () => ({ res: true, data: {} }),
+  }));
 });
 
 afterEach(() => {

@@ -59,7 +59,17 @@ describe('housing-fund query', () => {
 
   it('sends the ID as typed with the waiting overlay, and each answer replaces the result', async () => {
     await query('', '   ', '126013');
-    expect(calls).toEqual([{ method: 'GET', path: `${SERVICE}/api/gjj/search`, fields: [['traffic', 'gjj'], ['userID', '   '], ['password', '126013']] }]);
+    expect(calls).toEqual([
+      {
+        method: 'GET',
+        path: `${SERVICE}/api/gjj/search`,
+        fields: [
+          ['traffic', 'gjj'],
+          ['userID', '   '],
+          ['password', '126013'],
+        ],
+      },
+    ]);
     expect(fake.dialogs.waitingLog).toEqual(['查询中，请稍等...', null]);
     expect(result('guideListView_gjj')).toBe('<p>余额 100元</p>');
     answer = '<p>余额 200元</p>';

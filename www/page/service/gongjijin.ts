@@ -30,7 +30,16 @@ function queryForm(segment: Segment): TemplateResult {
   return html`<form class="gjj-form" action="" novalidate>
       <div class="gjj-row">
         <label for=${segment.userID}>账号</label>
-        <input id=${segment.userID} type="text" maxlength="32" placeholder="身份证号码" autocomplete="off" autocorrect="off" autocapitalize="off" spellcheck="false" />
+        <input
+          id=${segment.userID}
+          type="text"
+          maxlength="32"
+          placeholder="身份证号码"
+          autocomplete="off"
+          autocorrect="off"
+          autocapitalize="off"
+          spellcheck="false"
+        />
       </div>
       <div class="gjj-row">
         <label for=${segment.password}>密码</label>
@@ -91,7 +100,9 @@ function search(segment: Segment): void {
 async function askFund(traffic: string, userID: string, password: string): Promise<string | null> {
   const query = new URLSearchParams({ traffic, userID, password });
   try {
-    return await fetchWithin(`${serviceUrl('housingFund')}?${query}`, {}, QUERY_TIMEOUT_MS, (response) => (response.ok ? response.text() : null));
+    return await fetchWithin(`${serviceUrl('housingFund')}?${query}`, {}, QUERY_TIMEOUT_MS, (response) =>
+      response.ok ? response.text() : null,
+    );
   } catch {
     return null;
   }

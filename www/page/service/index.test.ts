@@ -27,18 +27,32 @@ describe('the services tab', () => {
   it('draws twelve entries in order; tool pages carry their address and the mark "_blank"', () => {
     const entries = [...document.querySelectorAll<HTMLElement>('.service-entry')];
     expect(entries.map((e) => e.textContent.trim())).toEqual([
-      '天气', '空气', '电话', '自行车', '公交车', '汽车票', '火车票', '公积金', '门票', '充话费', '万年历', '影讯',
+      '天气',
+      '空气',
+      '电话',
+      '自行车',
+      '公交车',
+      '汽车票',
+      '火车票',
+      '公积金',
+      '门票',
+      '充话费',
+      '万年历',
+      '影讯',
     ]);
-    expect(entries.filter((e) => e.dataset.target === '_blank').map((e) => e.dataset.href)).toEqual(
-      [1, 5, 2, 3, 4, 6, 7, 8].map(tool),
-    );
+    expect(entries.filter((e) => e.dataset.target === '_blank').map((e) => e.dataset.href)).toEqual([1, 5, 2, 3, 4, 6, 7, 8].map(tool));
     expect({ ...entry('门票').dataset }).toEqual({ title: '景区门票', href: 'page/service/scenicticket' });
   });
 
   it('prepares its page window 300 ms after start', async () => {
     expect(fake.windows.getById('1WV')).toBeNull();
     await vi.advanceTimersByTimeAsync(300);
-    expect(fake.windows.getById('1WV')!.children().map((w) => w.id)).toEqual(['1Body']);
+    expect(
+      fake.windows
+        .getById('1WV')!
+        .children()
+        .map((w) => w.id),
+    ).toEqual(['1Body']);
   });
 
   it('"天气" twice shows tool page 1 in one content window, each time sliding in', () => {
@@ -67,9 +81,7 @@ describe('the services tab', () => {
     entry('电话').click();
     await vi.advanceTimersByTimeAsync(3);
     const header = fake.windows.getById('1WV') as FakeWindow;
-    expect(header.firedDetails('updateHeader')).toEqual([
-      { title: '便民电话', showMenu: false, menuClass: '', closeIcon: 'back-arrow' },
-    ]);
+    expect(header.firedDetails('updateHeader')).toEqual([{ title: '便民电话', showMenu: false, menuClass: '', closeIcon: 'back-arrow' }]);
     expect((header.children()[0] as FakeWindow).loads).toEqual(['page/service/bmtel']);
     expect(header.lastTransition()?.animation).toBe('pop-in');
     expect(fake.windows.getById('adZizidevPageWV')).toBeNull();

@@ -22,7 +22,11 @@ describe('scenic tickets', () => {
   it('lists 3 spots of grade 5A, then 16 of grade 4A, with outside booking addresses (one HTTPS)', () => {
     const grades = rows().map((row) => row.querySelector('.grade')!.textContent);
     expect(grades).toEqual([...Array(3).fill('5A级'), ...Array(16).fill('4A级')]);
-    expect(rows().map((row) => row.dataset.href!.split(':')[0]).sort()).toEqual([...Array(18).fill('http'), 'https']);
+    expect(
+      rows()
+        .map((row) => row.dataset.href!.split(':')[0])
+        .sort(),
+    ).toEqual([...Array(18).fill('http'), 'https']);
     expect(rows().every((row) => row.dataset.target === '_blank')).toBe(true);
   });
 

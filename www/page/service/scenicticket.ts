@@ -18,9 +18,10 @@ host.ready(() => {
 function pg_scenic_spots(): void {
   render(
     SCENIC_SPOTS.map(
-      (spot) => html`<li class="spot-row" data-title=${spot.name} data-href=${spot.url} data-target=${BLANK}>
-        <span class="grade ${spot.grade === '5A级' ? 'grade-5a' : 'grade-4a'}">${spot.grade}</span>${spot.name}
-      </li>`,
+      (spot) =>
+        html`<li class="spot-row" data-title=${spot.name} data-href=${spot.url} data-target=${BLANK}>
+          <span class="grade ${spot.grade === '5A级' ? 'grade-5a' : 'grade-4a'}">${spot.grade}</span>${spot.name}
+        </li>`,
     ),
     document.getElementById('spots')!,
   );

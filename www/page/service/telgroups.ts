@@ -40,16 +40,19 @@ export function telGroups(answer: unknown) {
     const entries = groupEntries(group);
     return html`<section class="tel-group">
       <h3 class="tel-group-name">${String(group.name ?? '')}</h3>
-      ${entries.length
-        ? html`<ul class="table-view">
-            ${entries.map(
-              (entry) => html`<li class="tel-row" data-telphone=${String(entry.telphone ?? '')}>
-                <span class="tel-name">${String(entry.telname ?? '')}</span>
-                <span class="tel-phone">电话：${String(entry.telphone ?? '')}</span>
-              </li>`,
-            )}
-          </ul>`
-        : nothing}
+      ${
+        entries.length
+          ? html`<ul class="table-view">
+              ${entries.map(
+                (entry) =>
+                  html`<li class="tel-row" data-telphone=${String(entry.telphone ?? '')}>
+                    <span class="tel-name">${String(entry.telname ?? '')}</span>
+                    <span class="tel-phone">电话：${String(entry.telphone ?? '')}</span>
+                  </li>`,
+              )}
+            </ul>`
+          : nothing
+      }
     </section>`;
   });
 }

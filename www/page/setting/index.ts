@@ -8,7 +8,6 @@ import { clearCache } from './cache';
 import { PAGE_TEMPLATE } from './pagetemplate';
 import { closeAppShareOnMaskClick, shareApp } from './shareapp';
 
-
 host.ready(() => {
   const pageId = preparePageWindow();
   closeAppShareOnMaskClick();

@@ -64,7 +64,16 @@ describe('sending feedback', () => {
     const back = vi.fn();
     sendSuggestion('好用', 'qq123', back);
     await settle();
-    expect(calls).toEqual([{ method: 'POST', path: 'http://svc/api/suggestion/post/', fields: [['content', '好用'], ['mobile', 'qq123']] }]);
+    expect(calls).toEqual([
+      {
+        method: 'POST',
+        path: 'http://svc/api/suggestion/post/',
+        fields: [
+          ['content', '好用'],
+          ['mobile', 'qq123'],
+        ],
+      },
+    ]);
     expect(fake.dialogs.alerts[0]).toMatchObject({ message: '您的意见我们已收到，我们将尽快回复您，感谢您的支持！', title: '提示' });
     expect(back).not.toHaveBeenCalled();
     fake.dialogs.dismissAlert();

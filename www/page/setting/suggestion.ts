@@ -8,7 +8,5 @@ import { sendSuggestion } from './feedback';
 host.ready(() => {
   preparePageWindow();
   const field = (id: string) => document.getElementById(id) as HTMLInputElement | HTMLTextAreaElement;
-  onTap(document.body, '#sendsuggestion', () =>
-    sendSuggestion(field('content').value, field('mobile').value, goBack),
-  );
+  onTap(document.body, '#sendsuggestion', () => sendSuggestion(field('content').value, field('mobile').value, goBack));
 });

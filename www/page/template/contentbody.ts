@@ -11,12 +11,7 @@ export interface ContentBody {
 }
 
 /** `watch` runs once for every body window this template takes (listeners of its notices go there). */
-export function contentBody(
-  id: string,
-  firstScreen: string,
-  style: WindowStyle,
-  watch?: (body: HostWindow) => void,
-): ContentBody {
+export function contentBody(id: string, firstScreen: string, style: WindowStyle, watch?: (body: HostWindow) => void): ContentBody {
   let body: HostWindow | null = null;
   return () => {
     if (body?.isAlive()) return body;

@@ -93,7 +93,7 @@ export function startContentTemplate(options: ContentTemplateOptions): void {
     onTap(header, '.header-action[id]', (el) => body().fire(el.id));
     onDoubleTap(header, () => body().run('scrollToTop', SCROLL_TO_TOP_MS));
     if (options.article) setUpArticleTaps();
-    });
+  });
 
   function setUpArticleTaps(): void {
     onTap(document.body, '#commentbox', () => body().fire('getCommentsWritepop'));
@@ -114,7 +114,5 @@ export function startContentTemplate(options: ContentTemplateOptions): void {
 function rightElement(record: OpenWindowRecord, article: boolean): RightElement {
   if (!record.rightclass) return { kind: 'none' };
   const id = record.rightdo || undefined;
-  return article
-    ? { kind: 'badge', text: COMMENT_BADGE, id }
-    : { kind: 'icon', iconClass: record.rightclass, id };
+  return article ? { kind: 'badge', text: COMMENT_BADGE, id } : { kind: 'icon', iconClass: record.rightclass, id };
 }

@@ -36,10 +36,15 @@ async function open(name: TemplateName, style: WindowStyle = {}, windowId = TEMP
   return { win, body: fake.windows.getById(bodyId)!, opener: fake.windows.launch() };
 }
 
-const tap = (selector: string) =>
-  document.querySelector(selector)!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+const tap = (selector: string) => document.querySelector(selector)!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
 const headerText = () => document.getElementById('header')!.textContent.replace(/\s+/g, '');
-const article = (id: number) => ({ url: `page/news/article?id=${id}`, title: '热点新闻实时报', rightclass: 'x', rightdo: 'commentnums', nid: id });
+const article = (id: number) => ({
+  url: `page/news/article?id=${id}`,
+  title: '热点新闻实时报',
+  rightclass: 'x',
+  rightdo: 'commentnums',
+  nid: id,
+});
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -6,7 +6,17 @@ import payHtml from './pay.html?raw';
 
 const SERVICE = 'http://svc.test';
 const LINE = { id: 7, image: 'http://img.test/7.jpg', title: '澜屿湖1日游', price: 120 };
-const ORDER = { id: 31, outer_id: 7, subject: '澜屿湖1日游', quantity: 3, remark: '靠窗', mobile: '13900000009', time: '2025-05-20 10:00', total: 360, state: 'unpay' };
+const ORDER = {
+  id: 31,
+  outer_id: 7,
+  subject: '澜屿湖1日游',
+  quantity: 3,
+  remark: '靠窗',
+  mobile: '13900000009',
+  time: '2025-05-20 10:00',
+  total: 360,
+  state: 'unpay',
+};
 
 let fake: FakeHost;
 let calls: ServiceCall[];
@@ -72,8 +82,16 @@ describe('the booking form', () => {
     await openScreen('check', 'lineid=7', 99);
     expect(calls).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
-    expect([text('title'), text('price'), text('price-total'), input('#mobile').value]).toEqual(['澜屿湖1日游', '¥120', '¥120', '13800000001']);
-    expect(sent('/api/user/getinfo/')[0].fields).toEqual([['uid', '5'], ['token', 'tok']]);
+    expect([text('title'), text('price'), text('price-total'), input('#mobile').value]).toEqual([
+      '澜屿湖1日游',
+      '¥120',
+      '¥120',
+      '13800000001',
+    ]);
+    expect(sent('/api/user/getinfo/')[0].fields).toEqual([
+      ['uid', '5'],
+      ['token', 'tok'],
+    ]);
     expect(sent('/api/travel/chayunorder/')).toHaveLength(0);
 
     tap('.kit-numbox-plus');
@@ -83,7 +101,13 @@ describe('the booking form', () => {
     tap('#btn-buycheck');
     await vi.advanceTimersByTimeAsync(10);
     expect(sent('/api/travel/check/')[0].fields).toEqual([
-      ['lineid', '7'], ['orderid', '0'], ['quantity', '2'], ['remark', '两位成人'], ['mobile', '13800000001'], ['userid', '5'], ['usertoken', 'tok'],
+      ['lineid', '7'],
+      ['orderid', '0'],
+      ['quantity', '2'],
+      ['remark', '两位成人'],
+      ['mobile', '13800000001'],
+      ['userid', '5'],
+      ['usertoken', 'tok'],
     ]);
     expect(fake.windows.getById('1WV')!.firedDetails('updateHeader')).toMatchObject([{ title: '支付' }]);
     expect(fake.windows.getById('1Body')!.url).toBe('page/travel/pay?orderid=31');
@@ -91,12 +115,25 @@ describe('the booking form', () => {
 
   it('for an unpaid order fills its fields and shows the total after "¥ ", whichever answer comes first', async () => {
     await openScreen('check', 'lineid=7&orderid=31', 100);
-    expect([input('.kit-numbox-input').value, input('#remark').value, input('#mobile').value, text('price-total')]).toEqual(['3', '靠窗', '13900000009', '¥ 360']);
+    expect([input('.kit-numbox-input').value, input('#remark').value, input('#mobile').value, text('price-total')]).toEqual([
+      '3',
+      '靠窗',
+      '13900000009',
+      '¥ 360',
+    ]);
     expect(sent('/api/user/getinfo/')).toHaveLength(0);
-    expect(sent('/api/travel/chayunorder/')[0].fields).toEqual([['orderid', '31'], ['userid', '5'], ['usertoken', 'tok']]);
+    expect(sent('/api/travel/chayunorder/')[0].fields).toEqual([
+      ['orderid', '31'],
+      ['userid', '5'],
+      ['usertoken', 'tok'],
+    ]);
     tap('#btn-buycheck');
     await vi.advanceTimersByTimeAsync(10);
-    expect(sent('/api/travel/check/')[0].fields.slice(0, 3)).toEqual([['lineid', '7'], ['orderid', '31'], ['quantity', '3']]);
+    expect(sent('/api/travel/check/')[0].fields.slice(0, 3)).toEqual([
+      ['lineid', '7'],
+      ['orderid', '31'],
+      ['quantity', '3'],
+    ]);
   });
 
   it.each([
@@ -137,7 +174,10 @@ describe('the booking form', () => {
 });
 
 describe('the pay screen', () => {
-  const withAlipay = (ready = true) => (host: FakeHost) => void host.payment.addChannel('alipay', '支付宝', ready);
+  const withAlipay =
+    (ready = true) =>
+    (host: FakeHost) =>
+      void host.payment.addChannel('alipay', '支付宝', ready);
 
   it('shows the order and pays it with the Alipay channel; success closes the page window and shows the member centre', async () => {
     await openScreen('pay', 'orderid=31', 10, withAlipay());
@@ -145,7 +185,13 @@ describe('the pay screen', () => {
     tap('#btn-buy');
     tap('#btn-buy');
     await vi.advanceTimersByTimeAsync(10);
-    expect(sent('/api/payment/travelalipay/').map((call) => call.fields)).toEqual([[['userid', '5'], ['usertoken', 'tok'], ['orderid', '31']]]);
+    expect(sent('/api/payment/travelalipay/').map((call) => call.fields)).toEqual([
+      [
+        ['userid', '5'],
+        ['usertoken', 'tok'],
+        ['orderid', '31'],
+      ],
+    ]);
     expect(fake.payment.requests).toEqual([{ channel: 'alipay', orderString: 'app_id=hongchuan&out_trade_no=31&sign=x' }]);
     expect(fake.dialogs.alerts.map((a) => a.message)).toEqual(['支付成功！您可以在我的账单中查看详情。']);
     expect(header.isAlive()).toBe(true);
@@ -211,7 +257,9 @@ describe('the pay screen', () => {
 
   it('asks to install the Alipay service when it is missing; without channels it alerts', async () => {
     await openScreen('pay', 'orderid=31', 10, withAlipay(false));
-    expect(fake.dialogs.confirms).toMatchObject([{ title: '支付宝', message: '检测到系统未安装“支付宝快捷支付服务”，无法完成支付操作，是否立即安装？' }]);
+    expect(fake.dialogs.confirms).toMatchObject([
+      { title: '支付宝', message: '检测到系统未安装“支付宝快捷支付服务”，无法完成支付操作，是否立即安装？' },
+    ]);
     fake.dialogs.answerConfirm(0);
     expect(fake.payment.channels[0].installCalls).toBe(1);
 

@@ -16,9 +16,7 @@ export function guideRow(item: GuideItem, picheight: number): TemplateResult {
   if (hasThreePictures(item)) {
     return html`<li class="news-row news-row-three" data-newsid=${target.newsid} data-modelid=${target.modelid}>
       <p class="news-title">${item.title ?? ''}</p>
-      <div class="news-pictures">
-        ${[item.imgurl, item.imgurl2, item.imgurl3].map((url) => lazyPicture(url, 'news-picture', height))}
-      </div>
+      <div class="news-pictures">${[item.imgurl, item.imgurl2, item.imgurl3].map((url) => lazyPicture(url, 'news-picture', height))}</div>
     </li>`;
   }
   return html`<li class="news-row news-row-one" data-newsid=${target.newsid} data-modelid=${target.modelid}>

@@ -24,12 +24,18 @@ const tap = (selector: string, index = 0) => document.querySelectorAll<HTMLEleme
 /** Where the page window went last: its header title and its body's address. */
 async function opened() {
   await vi.advanceTimersByTimeAsync(10);
-  return { title: (fake.windows.getById('1WV')!.firedDetails('updateHeader').at(-1) as { title: string }).title, url: fake.windows.getById('1Body')!.url };
+  return {
+    title: (fake.windows.getById('1WV')!.firedDetails('updateHeader').at(-1) as { title: string }).title,
+    url: fake.windows.getById('1Body')!.url,
+  };
 }
 
 beforeEach(async () => {
   answers = {
-    [`${SERVICE}/api/focus/lists/posid/7`]: { res: true, data: { list: [{ inid: 5, typeid: 4, modelid: 0, gourl: '', title: '澜屿湖', imgurl: pic('f') }] } },
+    [`${SERVICE}/api/focus/lists/posid/7`]: {
+      res: true,
+      data: { list: [{ inid: 5, typeid: 4, modelid: 0, gourl: '', title: '澜屿湖', imgurl: pic('f') }] },
+    },
     [`${SERVICE}/api/news/position/posid/2`]: {
       res: true,
       data: {
@@ -70,7 +76,8 @@ describe('the travel tab', () => {
     expect(document.querySelectorAll('#travelzx .news-row-three .news-picture')).toHaveLength(3);
     expect(text('#travelzx .news-row-one .news-title')).toEqual(['两图攻略']);
     expect(text('#travelzx .travelzx-source')).toEqual(['泓川日报']);
-    for (const picture of document.querySelectorAll('#travelzx .news-picture')) expect(picture.getAttribute('style')).toContain('height:82px');
+    for (const picture of document.querySelectorAll('#travelzx .news-picture'))
+      expect(picture.getAttribute('style')).toContain('height:82px');
   });
 
   it('fills the three sections with tiles, tags and rows under a waiting overlay', () => {
@@ -81,7 +88,11 @@ describe('the travel tab', () => {
       ['线路20', '线路21'],
       ['线路30', '线路31'],
     ]);
-    expect(sections.map((s) => [...s.querySelectorAll('.line-tag')].map((t) => t.textContent))).toEqual([['亲子'], ['古城', '自驾'], ['海岛']]);
+    expect(sections.map((s) => [...s.querySelectorAll('.line-tag')].map((t) => t.textContent))).toEqual([
+      ['亲子'],
+      ['古城', '自驾'],
+      ['海岛'],
+    ]);
     expect(text('.line-list .line-price')).toEqual(['¥1200', '¥2200', '¥3200']);
     expect(document.querySelector('.line-tile-picture')!.getAttribute('style')).toBe('height:100px');
     expect(fake.dialogs.waitingLog.slice(-2)).toEqual(['数据加载中...', null]);
@@ -103,7 +114,11 @@ describe('the travel tab', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(calls.slice(asked).map((c) => c.path)).toEqual(Object.keys(answers));
     const sections = [...document.querySelectorAll('.line-section')];
-    expect(sections.map((s) => [...s.querySelectorAll('.line-tag')].map((t) => t.textContent))).toEqual([['温泉'], ['古城', '自驾'], ['海岛']]);
+    expect(sections.map((s) => [...s.querySelectorAll('.line-tag')].map((t) => t.textContent))).toEqual([
+      ['温泉'],
+      ['古城', '自驾'],
+      ['海岛'],
+    ]);
     expect(sections.map((s) => s.querySelectorAll('.line-tile').length)).toEqual([2, 1, 2]);
     expect(sections.map((s) => s.querySelectorAll('.line-row').length)).toEqual([1, 1, 1]);
   });
@@ -150,7 +165,12 @@ describe('travel slide routing', () => {
   it.each([
     ['a guide article', slide(8, 2, 1), 'subNewsWV', { url: 'page/news/article?id=8', title: '泓川旅游指南' }],
     ['a news photo article', slide(9, 3, 2), 'newsArticlePhotoPageWV', { url: 'page/news/article-photo?id=9', title: '热点新闻实时报' }],
-    ['type 1 with an outside address, content id set', slide(3, 1, 1, 'http://out.test/'), 'adZizidevPageWV', { url: 'http://out.test/', title: '专题' }],
+    [
+      'type 1 with an outside address, content id set',
+      slide(3, 1, 1, 'http://out.test/'),
+      'adZizidevPageWV',
+      { url: 'http://out.test/', title: '专题' },
+    ],
   ])('%s', async (_name, item, windowId, detail) => {
     const { openTravelFocus } = await import('./travelroute');
     openTravelFocus(item);

@@ -77,7 +77,10 @@ function pg_travel_zx(isrefresh: 0 | 1): void {
     app.loaded();
     if (!Array.isArray(data?.list)) return;
     const picheight = picHeight();
-    render((data.list as GuideItem[]).map((item) => guideRow(item, picheight)), element('travelzx'));
+    render(
+      (data.list as GuideItem[]).map((item) => guideRow(item, picheight)),
+      element('travelzx'),
+    );
   });
 }
 
@@ -107,15 +110,16 @@ function fill<T>(list: unknown, container: Element, draw: (items: T[]) => unknow
 function pg_travel_sections(): void {
   render(
     LINE_SECTIONS.map(
-      (section) => html`<section class="line-section" data-cid=${section.cid}>
-        <div class="line-section-header" data-cid=${section.cid} data-name=${section.name}>
-          <h2>${section.name}</h2>
-          <span class="more-link">更多&gt;&gt;</span>
-        </div>
-        <ul class="line-tiles"></ul>
-        <div class="line-tags"></div>
-        <ul class="line-list"></ul>
-      </section>`,
+      (section) =>
+        html`<section class="line-section" data-cid=${section.cid}>
+          <div class="line-section-header" data-cid=${section.cid} data-name=${section.name}>
+            <h2>${section.name}</h2>
+            <span class="more-link">更多&gt;&gt;</span>
+          </div>
+          <ul class="line-tiles"></ul>
+          <div class="line-tags"></div>
+          <ul class="line-list"></ul>
+        </section>`,
     ),
     element('sections'),
   );

@@ -8,9 +8,16 @@ import graphicHtml from './graphicdetails.html?raw';
 
 const SERVICE = 'http://svc.test';
 const LINE = {
-  id: 7, image: 'http://img.test/7.jpg', title: '澜屿湖1日游', price: 398,
-  feature: '<p>纯玩<b>无购物</b></p>', reference: '<p>第1天</p>', explain: '<p>含门票</p>', guide: '<p>提前三天</p>',
-  company_name: '泓川国际旅行社', company_otelphone: '0591—86160666',
+  id: 7,
+  image: 'http://img.test/7.jpg',
+  title: '澜屿湖1日游',
+  price: 398,
+  feature: '<p>纯玩<b>无购物</b></p>',
+  reference: '<p>第1天</p>',
+  explain: '<p>含门票</p>',
+  guide: '<p>提前三天</p>',
+  company_name: '泓川国际旅行社',
+  company_otelphone: '0591—86160666',
 };
 
 let fake: FakeHost;
@@ -60,7 +67,12 @@ describe('the line detail', () => {
     expect([calls.length, text('company')]).toEqual([0, '线路提供：']);
     await vi.advanceTimersByTimeAsync(1);
     expect(calls.map((c) => [c.path, c.fields])).toEqual([[`${SERVICE}/api/travel/detail/`, [['id', '7']]]]);
-    expect([text('title'), text('price'), text('company'), text('telephone')]).toEqual(['澜屿湖1日游', '¥398', '信息提供：泓川国际旅行社', '0591—86160666']);
+    expect([text('title'), text('price'), text('company'), text('telephone')]).toEqual([
+      '澜屿湖1日游',
+      '¥398',
+      '信息提供：泓川国际旅行社',
+      '0591—86160666',
+    ]);
     expect(document.querySelector('#feature b')!.textContent).toBe('无购物');
     expect(['reference', 'explain', 'guide'].map(text)).toEqual(['第1天', '含门票', '提前三天']);
   });
@@ -118,7 +130,10 @@ describe('the picture-and-text page', () => {
     await openScreen('graphicdetails', 'lineid=7', 999);
     expect([calls.length, text('content')]).toEqual([0, '数据加载中，请稍后...']);
     await vi.advanceTimersByTimeAsync(1);
-    expect(calls[0].fields).toEqual([['id', '7'], ['bs', '1']]);
+    expect(calls[0].fields).toEqual([
+      ['id', '7'],
+      ['bs', '1'],
+    ]);
     expect(text('content')).toBe('风光');
     expect(document.querySelectorAll('#content img')).toHaveLength(1);
     expect(text('price')).toBe('¥398');

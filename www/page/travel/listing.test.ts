@@ -26,7 +26,12 @@ async function openScreen(screen: 'category' | 'search', query: string) {
   vi.doMock('../../../kit/pullrefresh', () => ({
     createPullRefresh: (_element: HTMLElement, options: { up: { callback(): void } }) => {
       pull.up = options.up.callback;
-      return { endPulldown() {}, endPullup: (noMore?: boolean) => pull.ends.push(noMore), refresh: (reset?: boolean) => pull.refreshes.push(reset), destroy() {} };
+      return {
+        endPulldown() {},
+        endPullup: (noMore?: boolean) => pull.ends.push(noMore),
+        refresh: (reset?: boolean) => pull.refreshes.push(reset),
+        destroy() {},
+      };
     },
   }));
   history.replaceState(null, '', `/www/page/travel/${screen}.html?${query}`);

@@ -24,7 +24,16 @@ beforeEach(async () => {
       const [, typeid, page] = list;
       return {
         res: true,
-        data: { countpage, list: [0, 1].map((i) => ({ id: Number(typeid) * 100 + Number(page) * 10 + i, modelid: i === 0 ? 1 : 2, title: `${typeid}-${page}-${i}`, source: '泓川旅游', imgurl: 'http://img.test/p.jpg' })) },
+        data: {
+          countpage,
+          list: [0, 1].map((i) => ({
+            id: Number(typeid) * 100 + Number(page) * 10 + i,
+            modelid: i === 0 ? 1 : 2,
+            title: `${typeid}-${page}-${i}`,
+            source: '泓川旅游',
+            imgurl: 'http://img.test/p.jpg',
+          })),
+        },
       };
     },
     service: SERVICE,
@@ -91,7 +100,9 @@ describe('travel guide news', () => {
     rows[0].click();
     rows[1].click();
     const opened = (id: string) => fake.windows.getById(id)!.firedDetails('openWindow');
-    expect(opened('subNewsWV')).toEqual([{ url: 'page/news/article?id=110', title: '泓川旅游指南', rightclass: expect.any(String), rightdo: 'commentnums', nid: '110' }]);
+    expect(opened('subNewsWV')).toEqual([
+      { url: 'page/news/article?id=110', title: '泓川旅游指南', rightclass: expect.any(String), rightdo: 'commentnums', nid: '110' },
+    ]);
     expect(opened('newsArticlePhotoPageWV')).toMatchObject([{ url: 'page/news/article-photo?id=111', title: '泓川旅游指南', nid: '111' }]);
   });
 });

@@ -52,9 +52,10 @@ render(
 );
 render(
   categories.map(
-    () => html`<div class="kit-segmented-pane guide-news-pane">
-      <div class="pane-content"><ul class="news-list"></ul></div>
-    </div>`,
+    () =>
+      html`<div class="kit-segmented-pane guide-news-pane">
+        <div class="pane-content"><ul class="news-list"></ul></div>
+      </div>`,
   ),
   document.getElementById('panes')!,
 );

@@ -80,7 +80,12 @@ function pg_payanswer(text: string): void {
   if (number <= 1) return app.alert(TEXTS.refused);
   if (number === PAID_BEFORE) return app.alert(TEXTS.paidBefore);
   if (!alipay) return app.alert(TEXTS.payFailed);
-  host.payment.request(alipay, text, () => host.dialogs.alert(TEXTS.paid, showMemberCentre), () => app.alert(TEXTS.payFailed));
+  host.payment.request(
+    alipay,
+    text,
+    () => host.dialogs.alert(TEXTS.paid, showMemberCentre),
+    () => app.alert(TEXTS.payFailed),
+  );
 }
 
 /** The member centre comes up and this page window goes; the windows under it stay. */

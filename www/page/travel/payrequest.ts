@@ -10,7 +10,11 @@ export const PAY_TIMEOUT_MS = 5000;
  */
 export function requestPayOrder(orderid: string, answered: (text: string) => void, failed: () => void): void {
   const body = new URLSearchParams({ userid: user.uid() ?? '', usertoken: user.utoken() ?? '', orderid });
-  const init: RequestInit = { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' }, body: body.toString() };
+  const init: RequestInit = {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+    body: body.toString(),
+  };
   fetchWithin(serviceUrl('orderPayment'), init, PAY_TIMEOUT_MS, (response) => {
     if (!response.ok) throw new Error(`status ${response.status}`);
     return response.text();

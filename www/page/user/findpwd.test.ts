@@ -50,8 +50,21 @@ describe('password recovery', () => {
     await settle();
     expect(calls.map((c) => [c.path, c.fields])).toEqual([
       [S + '/api/user/forgetgetvcode/', [['user_phone', '13800000001']]],
-      [S + '/api/user/forgetcheckcode/', [['user_phone', '13800000001'], ['user_vercode', '123456']]],
-      [S + '/api/user/forgetpasswd/', [['user_phone', '13800000001'], ['user_vercode', '123456'], ['newpasswd', 'brand-new']]],
+      [
+        S + '/api/user/forgetcheckcode/',
+        [
+          ['user_phone', '13800000001'],
+          ['user_vercode', '123456'],
+        ],
+      ],
+      [
+        S + '/api/user/forgetpasswd/',
+        [
+          ['user_phone', '13800000001'],
+          ['user_vercode', '123456'],
+          ['newpasswd', 'brand-new'],
+        ],
+      ],
     ]);
     expect(fake.dialogs.toastTexts()).toEqual(['短信验证码已发送至手机!', '请重新设置密码', '新密码设置成功，请牢记']);
     expect(closes()).toHaveLength(1);

@@ -32,11 +32,18 @@ function pg_member_head(head: Head): void {
 
 function pg_member_rows(): void {
   const row = (item: MemberRow) =>
-    html`<li><button id=${item.id} class="list-row" @click=${() => openRow(item)}>
-      <span class="icon ${item.icon}"></span><span class="list-label">${item.label}</span>
-    </button></li>`;
+    html`<li>
+      <button id=${item.id} class="list-row" @click=${() => openRow(item)}>
+        <span class="icon ${item.icon}"></span><span class="list-label">${item.label}</span>
+      </button>
+    </li>`;
   render(
-    html`${MEMBER_ROW_GROUPS.map((group) => html`<ul class="list-group">${group.map(row)}</ul>`)}
+    html`${MEMBER_ROW_GROUPS.map(
+        (group) =>
+          html`<ul class="list-group">
+            ${group.map(row)}
+          </ul>`,
+      )}
       <ul class="list-group">
         <li><button id="logout" class="list-row list-row-centre">退出登录</button></li>
       </ul>`,

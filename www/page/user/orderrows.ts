@@ -32,12 +32,14 @@ export function orderRow(order: OrderEntry) {
         <p class="order-sum">共${shown(order.quantity)}份，合计：<b>¥${shown(order.total)}</b></p>
       </div>
     </div>
-    ${unpaid
-      ? html`<div class="order-actions">
-          <button class="order-delete" type="button">删除</button>
-          <button class="order-edit" type="button">修改</button>
-          <button class="order-pay" type="button">付款</button>
-        </div>`
-      : html`<p class="order-paytime">付款时间：${shown(order.paytime)}</p>`}
+    ${
+      unpaid
+        ? html`<div class="order-actions">
+            <button class="order-delete" type="button">删除</button>
+            <button class="order-edit" type="button">修改</button>
+            <button class="order-pay" type="button">付款</button>
+          </div>`
+        : html`<p class="order-paytime">付款时间：${shown(order.paytime)}</p>`
+    }
   </li>`;
 }

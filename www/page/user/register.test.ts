@@ -113,7 +113,10 @@ describe('step 2: checking the code', () => {
     fill({ 'step1-phone': '139000000091', 'step2-code': '123456' });
     checkCode();
     await flush();
-    expect(calls[0].fields).toEqual([['user_phone', '139000000091'], ['user_vercode', '123456']]);
+    expect(calls[0].fields).toEqual([
+      ['user_phone', '139000000091'],
+      ['user_vercode', '123456'],
+    ]);
     expect(visibleStep()).toEqual(['step3']);
 
     answering(2);
@@ -142,7 +145,13 @@ describe('step 3: creating the account', () => {
     expect(calls[0]).toEqual({
       method: 'POST',
       path: S + '/api/user/reg/',
-      fields: [['user_name', 'newcomer'], ['user_password', 'secret1'], ['user_phone', '13900000009'], ['user_vercode', '123456'], ['push_clientid', 'fake-push-client']],
+      fields: [
+        ['user_name', 'newcomer'],
+        ['user_password', 'secret1'],
+        ['user_phone', '13900000009'],
+        ['user_vercode', '123456'],
+        ['push_clientid', 'fake-push-client'],
+      ],
     });
     expect(fake.dialogs.toastTexts()).toContain('注册成功，请登录！');
     expect(fake.statistics.events.at(-1)).toEqual({ name: 'register_page', value: 'success' });

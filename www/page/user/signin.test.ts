@@ -47,7 +47,13 @@ describe('sign-in checks on the device', () => {
       {
         method: 'POST',
         path: S + '/api/user/login/',
-        fields: [['user_name', ' xiaochuan '], ['user_password', 'p@ss word'], ['device_os', 'Android'], ['push_clientid', 'fake-push-client'], ['push_token', 'fake-push-token']],
+        fields: [
+          ['user_name', ' xiaochuan '],
+          ['user_password', 'p@ss word'],
+          ['device_os', 'Android'],
+          ['push_clientid', 'fake-push-client'],
+          ['push_token', 'fake-push-token'],
+        ],
       },
     ]);
   });

@@ -37,7 +37,10 @@ const favourite = { newsid: 12, imgurl: 'http://img/a.jpg', title: '<b>标题</b
 describe('my collections', () => {
   it('lists the favourites as text with their pictures, and asks the service once within 600 s', async () => {
     await open({ res: true, data: { list: [favourite] } });
-    expect(calls[0].fields).toEqual([['typeid', '1'], ['token', 'tok']]);
+    expect(calls[0].fields).toEqual([
+      ['typeid', '1'],
+      ['token', 'tok'],
+    ]);
     expect(list.querySelector('.fav-title')!.textContent).toBe('<b>标题</b>');
     expect(list.querySelector('img')!.getAttribute('src')).toBe('http://img/a.jpg');
     await open({ res: true, data: { list: [] } });

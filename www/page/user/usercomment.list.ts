@@ -25,13 +25,14 @@ interface CommentPage {
 
 export function pg_mycomment_lists(comments: MyComment[]) {
   return html`${comments.map(
-    (item) => html`<li class="mycomment-row">
-      <div class="mycomment-head">
-        <span class="mycomment-time">${item.inputtime ?? ''}</span>
-        <a class="mycomment-source" data-newsid=${String(item.newsid)}>评论原文</a>
-      </div>
-      <p class="mycomment-content">${item.content ?? ''}</p>
-    </li>`,
+    (item) =>
+      html`<li class="mycomment-row">
+        <div class="mycomment-head">
+          <span class="mycomment-time">${item.inputtime ?? ''}</span>
+          <a class="mycomment-source" data-newsid=${String(item.newsid)}>评论原文</a>
+        </div>
+        <p class="mycomment-content">${item.content ?? ''}</p>
+      </li>`,
   )}`;
 }
 

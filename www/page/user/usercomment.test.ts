@@ -77,13 +77,28 @@ describe('my comments', () => {
   });
 
   it('"评论原文" on two comments of one article opens it both times in the one subNewsWV window', async () => {
-    await start(() => ({ res: true, data: { countpage: 1, list: [{ content: 'a', newsid: 7 }, { content: 'b', newsid: 7 }] } }));
+    await start(() => ({
+      res: true,
+      data: {
+        countpage: 1,
+        list: [
+          { content: 'a', newsid: 7 },
+          { content: 'b', newsid: 7 },
+        ],
+      },
+    }));
     for (const link of list.querySelectorAll<HTMLElement>('.mycomment-source')) link.click();
     const windows = fake.windows.created.filter((w) => w.id === 'subNewsWV');
     expect(windows).toHaveLength(1);
     expect(windows[0].style.popGesture).toBe('close');
     expect(windows[0].firedDetails('openWindow')).toEqual(
-      Array(2).fill({ url: 'page/news/article?id=7', title: '热点新闻实时报', rightclass: 'icon-comment', rightdo: 'commentnums', nid: '7' }),
+      Array(2).fill({
+        url: 'page/news/article?id=7',
+        title: '热点新闻实时报',
+        rightclass: 'icon-comment',
+        rightdo: 'commentnums',
+        nid: '7',
+      }),
     );
   });
 });

@@ -58,7 +58,16 @@ describe('sending the code', () => {
     store.set('utoken', 'a-later-token', 3600);
     sendCode();
     await flush();
-    expect(calls).toEqual([{ method: 'POST', path: S + '/api/user/newgetvcode/', fields: [['token', 'token-at-start'], ['user_phone', '13900000009']] }]);
+    expect(calls).toEqual([
+      {
+        method: 'POST',
+        path: S + '/api/user/newgetvcode/',
+        fields: [
+          ['token', 'token-at-start'],
+          ['user_phone', '13900000009'],
+        ],
+      },
+    ]);
     expect(toasts()).toEqual(['短信验证码已发送至新手机']);
     expect(alerts()).toEqual([]);
     expect(visibleStep()).toEqual(['step2']);
@@ -128,7 +137,10 @@ describe('resending', () => {
     const calls = fakeService(() => answer);
     resend();
     await flush();
-    expect(calls[0].fields).toEqual([['token', 'token-at-start'], ['user_phone', '13900000009']]);
+    expect(calls[0].fields).toEqual([
+      ['token', 'token-at-start'],
+      ['user_phone', '13900000009'],
+    ]);
     expect(resendText()).toBe('（59秒后）重发');
     expect(alerts()).toEqual(alerted);
     if (toast) expect(toasts().at(-1)).toBe(toast);
@@ -153,7 +165,11 @@ describe('binding', () => {
     expect(calls[0]).toEqual({
       method: 'POST',
       path: S + '/api/user/newmobilebind/',
-      fields: [['token', 'token-at-start'], ['user_phone', '13900000009'], ['user_vercode', '123456']],
+      fields: [
+        ['token', 'token-at-start'],
+        ['user_phone', '13900000009'],
+        ['user_vercode', '123456'],
+      ],
     });
     expect(toasts().at(-1)).toBe('手机号码修改成功');
     expect(closes()).toHaveLength(1);

@@ -31,7 +31,9 @@ afterEach(() => {
 });
 
 const fill = (oldpassword: string, newpassword: string, renewpassword: string) =>
-  Object.entries({ oldpassword, newpassword, renewpassword }).forEach(([id, v]) => ((document.getElementById(id) as HTMLInputElement).value = v));
+  Object.entries({ oldpassword, newpassword, renewpassword }).forEach(
+    ([id, v]) => ((document.getElementById(id) as HTMLInputElement).value = v),
+  );
 const alerts = () => fake.dialogs.alerts.map((a) => a.message);
 const closes = () => fake.windows.getById('7WV')!.firedDetails('close');
 
@@ -61,7 +63,15 @@ describe('password change', () => {
     changePassword();
     await settle();
     expect(calls).toEqual([
-      { method: 'POST', path: S + '/api/user/editpasswd/', fields: [['oldpasswd', 'old-secret'], ['newpasswd', 'new-secret'], ['token', 'old-token']] },
+      {
+        method: 'POST',
+        path: S + '/api/user/editpasswd/',
+        fields: [
+          ['oldpasswd', 'old-secret'],
+          ['newpasswd', 'new-secret'],
+          ['token', 'old-token'],
+        ],
+      },
     ]);
     expect(user.utoken()).toBe('new-token');
     expect(JSON.stringify({ ...localStorage })).not.toMatch(/new-token|new-secret/);

@@ -79,40 +79,48 @@ export function loadProfile(draw: (profile: Profile) => void): void {
 /** Sends the form as it stands and tells the outcome; a saved profile makes the next reader ask the service. */
 export function saveProfile(fields: ProfileFields): void {
   const { truename, sex, birthday, occupation } = fields;
-  ajax.post(settings.Server_USER_EditInfoPost_Url, { token: user.utoken() ?? '', truename, sex, birthday, occupation }, (answer: Answer) => {
-    if (!answer?.res) {
-      app.toast('修改失败！');
-      return;
-    }
-    const result = Number((answer.data as { result?: unknown } | undefined)?.result);
-    if (!(result > 1)) app.alert('用户登录信息验证失败，修改失败！');
-    else if (result <= 10) {
-      app.toast('个人资料修改成功！');
-      user.deleteCache();
-    } else app.alert('修改失败！');
-  });
+  ajax.post(
+    settings.Server_USER_EditInfoPost_Url,
+    { token: user.utoken() ?? '', truename, sex, birthday, occupation },
+    (answer: Answer) => {
+      if (!answer?.res) {
+        app.toast('修改失败！');
+        return;
+      }
+      const result = Number((answer.data as { result?: unknown } | undefined)?.result);
+      if (!(result > 1)) app.alert('用户登录信息验证失败，修改失败！');
+      else if (result <= 10) {
+        app.toast('个人资料修改成功！');
+        user.deleteCache();
+      } else app.alert('修改失败！');
+    },
+  );
 }
 
 /** A new avatar: picked and prepared by the kit, uploaded, then shown here and announced to the member centre. */
 export function uploadAvatar(show: (address: string) => void): void {
-  host.imagepicker.pick(AVATAR_SOURCE, ({ dst }) => {
-    const upload = host.uploader.create(
-      settings.Server_UploadFace_Url,
-      { method: 'POST', blocksize: AVATAR_BLOCK_SIZE, priority: AVATAR_UPLOAD_PRIORITY },
-      ({ status, responseText }) => {
-        if (status !== 200 || responseText.trim() !== '10') {
-          app.alert(status === 429 ? TOO_FREQUENT_TOAST : '上传头像失败！');
-          return;
-        }
-        show(`${avatarAddress(user.uid() ?? '', false)}&random=${Math.random()}`);
-        host.windows.getById(WINDOWS.memberCentre.id)?.fire('loadFace');
-      },
-    );
-    upload.addFile(dst, { key: 'photo' });
-    upload.addData('token', user.utoken() ?? '');
-    upload.start();
-  }, (error) => {
-    // a file that is no picture cannot be prepared; a cancelled choice says nothing
-    if (error.code === 'decode') app.alert('请选择图片');
-  });
+  host.imagepicker.pick(
+    AVATAR_SOURCE,
+    ({ dst }) => {
+      const upload = host.uploader.create(
+        settings.Server_UploadFace_Url,
+        { method: 'POST', blocksize: AVATAR_BLOCK_SIZE, priority: AVATAR_UPLOAD_PRIORITY },
+        ({ status, responseText }) => {
+          if (status !== 200 || responseText.trim() !== '10') {
+            app.alert(status === 429 ? TOO_FREQUENT_TOAST : '上传头像失败！');
+            return;
+          }
+          show(`${avatarAddress(user.uid() ?? '', false)}&random=${Math.random()}`);
+          host.windows.getById(WINDOWS.memberCentre.id)?.fire('loadFace');
+        },
+      );
+      upload.addFile(dst, { key: 'photo' });
+      upload.addData('token', user.utoken() ?? '');
+      upload.start();
+    },
+    (error) => {
+      // a file that is no picture cannot be prepared; a cancelled choice says nothing
+      if (error.code === 'decode') app.alert('请选择图片');
+    },
+  );
 }

@@ -27,19 +27,37 @@ const texts = () => [...fake.dialogs.toasts.map((t) => `toast ${t.text}`), ...fa
 
 describe('profile record', () => {
   it.each([
-    [0, '男'], ['1', '女'], [1, '女'], [2, ''], ['', ''], [null, ''],
+    [0, '男'],
+    ['1', '女'],
+    [1, '女'],
+    [2, ''],
+    ['', ''],
+    [null, ''],
   ])('sex %j shows "%s"', (sex, shown) => expect(sexText(sex)).toBe(shown));
 
-  it.each([['', '0'], [null, '0'], ['7', '7'], [12, '0']])('occupation %j is chosen as %s', (stored, value) =>
-    expect(occupationValue(stored)).toBe(value));
+  it.each([
+    ['', '0'],
+    [null, '0'],
+    ['7', '7'],
+    [12, '0'],
+  ])('occupation %j is chosen as %s', (stored, value) => expect(occupationValue(stored)).toBe(value));
 
   it('asks the service even with a cached record, and draws it with a whole-number random', async () => {
     store.set('user@info_5', { result: 10, user: { truename: 'cached' } });
-    const calls = fakeService(() => ({ res: true, data: { result: 10, user: { truename: '晓川', sex: 1, birthday: '2011-05-06', occupation: '' } } }));
+    const calls = fakeService(() => ({
+      res: true,
+      data: { result: 10, user: { truename: '晓川', sex: 1, birthday: '2011-05-06', occupation: '' } },
+    }));
     const draw = vi.fn<(profile: Profile) => void>();
     loadProfile(draw);
     await settle();
-    expect(calls[0]).toMatchObject({ path: settings.Server_USER_GetInfoPost_Url, fields: [['uid', '5'], ['token', 'tok']] });
+    expect(calls[0]).toMatchObject({
+      path: settings.Server_USER_GetInfoPost_Url,
+      fields: [
+        ['uid', '5'],
+        ['token', 'tok'],
+      ],
+    });
     const profile = draw.mock.calls[0][0];
     expect(profile).toMatchObject({ truename: '晓川', sex: '女', birthday: '2011-05-06', occupation: '0' });
     expect(new URL(profile.avatar).searchParams.get('random')).toMatch(/^\d+$/);
@@ -67,7 +85,13 @@ describe('saving the profile', () => {
     const calls = fakeService(() => ({ res: true, data: { result: 7 } }));
     saveProfile({ truename: '晓川', sex: '女', birthday: '1980-02-03', occupation: '0' });
     await settle();
-    expect(calls[0].fields).toEqual([['token', 'tok'], ['truename', '晓川'], ['sex', '女'], ['birthday', '1980-02-03'], ['occupation', '0']]);
+    expect(calls[0].fields).toEqual([
+      ['token', 'tok'],
+      ['truename', '晓川'],
+      ['sex', '女'],
+      ['birthday', '1980-02-03'],
+      ['occupation', '0'],
+    ]);
     expect(texts()).toEqual(['toast 个人资料修改成功！']);
     expect(localStorage.getItem('user@info_5')).toBeNull();
   });

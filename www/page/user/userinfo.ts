@@ -87,5 +87,10 @@ function fieldValue(id: string): string {
 
 /** The form as it stands; with no record drawn the fields are empty and the occupation is none (0). */
 function formFields() {
-  return { truename: fieldValue('truename'), sex: fieldValue('sexly'), birthday: fieldValue('birthdayly'), occupation: fieldValue('occupation') || '0' };
+  return {
+    truename: fieldValue('truename'),
+    sex: fieldValue('sexly'),
+    birthday: fieldValue('birthdayly'),
+    occupation: fieldValue('occupation') || '0',
+  };
 }

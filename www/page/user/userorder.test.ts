@@ -17,8 +17,16 @@ let operationAnswer: unknown;
 /** Two orders per page: "<state>-<page>-<i>", an unpaid one and a paid one. */
 const page = (state: string, p: string) =>
   [0, 1].map((i) => ({
-    id: 100 + Number(p) * 10 + i, outerid: 7, createtime: '2025-05-20 10:00', state: i === 0 ? 'unpay' : 'pay',
-    icon: 'http://img.test/o.jpg', title: `${state || 'all'}-${p}-${i}`, price: 120, quantity: 3, total: 360, paytime: i === 0 ? '' : '2025-05-21 09:00',
+    id: 100 + Number(p) * 10 + i,
+    outerid: 7,
+    createtime: '2025-05-20 10:00',
+    state: i === 0 ? 'unpay' : 'pay',
+    icon: 'http://img.test/o.jpg',
+    title: `${state || 'all'}-${p}-${i}`,
+    price: 120,
+    quantity: 3,
+    total: 360,
+    paytime: i === 0 ? '' : '2025-05-21 09:00',
   }));
 
 beforeEach(async () => {
@@ -126,7 +134,14 @@ describe('my orders', () => {
     (pane(3).querySelector('.order-delete') as HTMLElement).click();
     fake.dialogs.answerConfirm(1);
     await vi.advanceTimersByTimeAsync(10);
-    expect(calls.filter((c) => c.path === OPERATION).map((c) => c.fields)).toEqual([[['op', 'del'], ['id', '110'], ['userid', '5'], ['usertoken', 'tok']]]);
+    expect(calls.filter((c) => c.path === OPERATION).map((c) => c.fields)).toEqual([
+      [
+        ['op', 'del'],
+        ['id', '110'],
+        ['userid', '5'],
+        ['usertoken', 'tok'],
+      ],
+    ]);
     expect(fake.dialogs.toastTexts()).toEqual(['删除成功!']);
     expect(listCalls().slice(before)).toEqual([expect.objectContaining({ state: 'unpay', p: '1' })]);
 

@@ -22,6 +22,11 @@ export function emptyLine(text: string, tag: 'li' | 'div' = 'li'): TemplateResul
 }
 
 /** The rows, or the empty line when there are none. */
-export function rowsOrEmpty<T>(items: readonly T[], row: (item: T) => TemplateResult, text: string, tag: 'li' | 'div' = 'li'): TemplateResult | TemplateResult[] {
+export function rowsOrEmpty<T>(
+  items: readonly T[],
+  row: (item: T) => TemplateResult,
+  text: string,
+  tag: 'li' | 'div' = 'li',
+): TemplateResult | TemplateResult[] {
   return items.length ? items.map(row) : emptyLine(text, tag);
 }

@@ -41,9 +41,7 @@ function slideTemplate(item: FocusItem): TemplateResult {
 
 export function focusTemplate(list: FocusItem[]): TemplateResult {
   return html`<div class="kit-slider-group">${focusSlides(list).map(slideTemplate)}</div>
-    <div class="kit-slider-indicator">
-      ${list.map((_, i) => html`<div class="kit-slider-dot ${i === 0 ? 'kit-active' : ''}"></div>`)}
-    </div>`;
+    <div class="kit-slider-indicator">${list.map((_, i) => html`<div class="kit-slider-dot ${i === 0 ? 'kit-active' : ''}"></div>`)}</div>`;
 }
 
 const sliders = new Map<HTMLElement, Slider>();
@@ -58,7 +56,8 @@ export function drawFocus(element: HTMLElement, list: FocusItem[]): void {
 
 /** Start automatic advance on a slider; one already running, or one not drawn yet, stays as it is. */
 export function startFocus(element: HTMLElement): void {
-  if (!sliders.has(element) && element.querySelector('.kit-slider-group')) sliders.set(element, createSlider(element, { loop: true, interval: FOCUS_INTERVAL_MS }));
+  if (!sliders.has(element) && element.querySelector('.kit-slider-group'))
+    sliders.set(element, createSlider(element, { loop: true, interval: FOCUS_INTERVAL_MS }));
 }
 
 /** What a tapped slide carries for the tap routing rule. */

@@ -37,9 +37,7 @@ export function newsRow(item: NewsItem, newsid: unknown, picheight: number): Tem
   if (hasThreePictures(item)) {
     return html`<li class="news-row news-row-three" data-newsid=${String(newsid ?? '')} data-modelid=${item.modelid ?? ''}>
       <p class="news-title">${item.title ?? ''}</p>
-      <div class="news-pictures">
-        ${[item.imgurl, item.imgurl2, item.imgurl3].map((url) => lazyPicture(url, 'news-picture', height))}
-      </div>
+      <div class="news-pictures">${[item.imgurl, item.imgurl2, item.imgurl3].map((url) => lazyPicture(url, 'news-picture', height))}</div>
     </li>`;
   }
   return html`<li class="news-row news-row-one" data-newsid=${String(newsid ?? '')} data-modelid=${item.modelid ?? ''}>

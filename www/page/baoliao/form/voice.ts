@@ -67,7 +67,12 @@ export function createVoiceClip(closeView: () => void) {
       voice.recordObj = recorder;
       recorder.record(
         { filename: AUDIO_FOLDER },
-        (path) => host.files.entry(path, (entry) => voice.createItem(entry), () => {}),
+        (path) =>
+          host.files.entry(
+            path,
+            (entry) => voice.createItem(entry),
+            () => {},
+          ),
         (error) => {
           // a recording that never started or broke off must not count down as if it ran
           if (voice.recordObj === recorder) {
