@@ -4,6 +4,7 @@ import { render } from 'lit-html';
 import type { FakeHost } from '../../../host/fake';
 import type { ServiceCall } from '../../js/common/fake-service';
 import { drawFocus, focusSlides, focusTemplate } from '../../js/common/ui/focus';
+import { FRAME_WAIT_MS } from '../../js/common/afterpaint';
 import indexHtml from './index.html?raw';
 
 const SERVICE = 'http://svc.test';
@@ -32,9 +33,10 @@ describe('focus slides', () => {
       document.body.append(emptied, playing);
       drawFocus(emptied, [slide(1), slide(2)]);
       drawFocus(playing, [slide(3), slide(4)]);
+      vi.advanceTimersByTime(FRAME_WAIT_MS);
       drawFocus(emptied, []);
       expect(emptied.querySelectorAll('.focus-slide, .kit-slider-dot')).toHaveLength(0);
-      vi.advanceTimersByTime(5000);
+      vi.advanceTimersByTime(FRAME_WAIT_MS + 5000);
       expect([...playing.querySelectorAll('.kit-slider-dot')].map((d) => d.classList.contains('kit-active'))).toEqual([false, true]);
       emptied.remove();
       playing.remove();
@@ -80,9 +82,10 @@ describe('the home tab', () => {
       page: indexHtml,
       controller: () => import('./index'),
       window: ['page/index/index', 'page/index/index'],
+      before: (host) => void host.windows.create('7WV', 'page/templatecommon'),
       answer: (call) => ({ res: true, data: answering === 'lists' ? blocks[call.path] : {} }),
       service: SERVICE,
-      wait: 0,
+      wait: 1,
     }));
   });
 
@@ -103,14 +106,21 @@ describe('the home tab', () => {
     expect(text('.news-row-one .news-time')).toEqual(['2025-05-20']);
   });
 
-  it('makes the three content windows hidden ahead of the first tap', () => {
-    for (const id of ['subNewsWV', 'newsArticlePhotoPageWV', 'adZizidevPageWV']) {
+  it('once the blocks are drawn, closes left-over page windows and makes the three content windows hidden ahead of the first tap', async () => {
+    const contentWindows = ['subNewsWV', 'newsArticlePhotoPageWV', 'adZizidevPageWV'];
+    expect(document.querySelectorAll('.news-row')).toHaveLength(2);
+    expect(contentWindows.map((id) => fake.windows.getById(id))).toEqual([null, null, null]);
+    expect(fake.windows.getById('7WV')).not.toBeNull();
+    await vi.advanceTimersByTimeAsync(FRAME_WAIT_MS);
+    expect(fake.windows.getById('7WV')).toBeNull();
+    for (const id of contentWindows) {
       const win = fake.windows.getById(id)!;
       expect([win.isVisible(), win.style.popGesture]).toEqual([false, 'hide']);
     }
   });
 
   it('a pull-down asks the service for all three blocks again; answers without a list leave every block as it was', async () => {
+    await vi.advanceTimersByTimeAsync(FRAME_WAIT_MS);
     const drawn = document.getElementById('home')!.innerHTML;
     const asked = calls.length;
     answering = 'refusals';
@@ -130,7 +140,8 @@ describe('the home tab', () => {
     expect(document.getElementById('home')!.innerHTML).toBe(drawn);
   });
 
-  it('an advert cell of a text article opens it as a text article', () => {
+  it('an advert cell of a text article opens it as a text article', async () => {
+    await vi.advanceTimersByTimeAsync(FRAME_WAIT_MS);
     document.querySelectorAll<HTMLElement>('.ad-cell')[1].click();
     expect(fake.windows.getById('subNewsWV')!.firedDetails('openWindow')).toMatchObject([{ url: 'page/news/article?id=4', nid: '4' }]);
     expect(fake.windows.getById('newsArticlePhotoPageWV')!.firedDetails('openWindow')).toEqual([]);

@@ -6,6 +6,7 @@
 import { html, nothing, render } from 'lit-html';
 import { host } from '../../../host';
 import { adfocus, app, isJson, news, serviceUrl } from '../../js/common';
+import { afterPaint } from '../../js/common/afterpaint';
 import {
   CONTENT_WINDOWS,
   contentWindow,
@@ -51,24 +52,25 @@ const scroller = element('scroller');
 const pull = createPullRefresh(scroller, { down: { callback: pullfreshLoadData } });
 exposeScrollToTop(scroller);
 pg_index_shortcuts();
-host.ready(start);
+// in a task of its own: the modules' evaluation and the page's first layout already fill the one that tells the host is ready
+host.ready(() => setTimeout(start, 0));
 
+/** The blocks first; what is not seen (closing left-over windows, making the content windows) once they are drawn. */
 function start(): void {
-  initPage();
+  app.loaded();
   pg_index_focus(0);
   pg_index_adshow(0);
   pg_index_news(0);
-  preload();
+  afterPaint(initPage, ...preload());
 }
 
 function initPage(): void {
-  app.loaded();
   app.clearWV();
 }
 
-/** The three content windows that taps open, made hidden ahead of the first tap. */
-function preload(): void {
-  for (const kind of Object.values(CONTENT_WINDOWS)) contentWindow(kind);
+/** The three content windows that taps open, made hidden ahead of the first tap, each in a task of its own. */
+function preload(): (() => void)[] {
+  return Object.values(CONTENT_WINDOWS).map((kind) => () => contentWindow(kind));
 }
 
 function pullfreshLoadData(): void {

@@ -5,6 +5,7 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { createSlider, type Slider } from '../../../../kit/slider';
 import type { FocusTarget } from '../newsroute';
+import { afterPaint } from '../afterpaint';
 import './focus.css';
 
 export const FOCUS_INTERVAL_MS = 5000;
@@ -46,12 +47,12 @@ export function focusTemplate(list: FocusItem[]): TemplateResult {
 
 const sliders = new Map<HTMLElement, Slider>();
 
-/** Replace a slider's slides and dots, then start it again. */
+/** Replace a slider's slides and dots, then start it again once they are drawn: it measures them, which would lay the page out early. */
 export function drawFocus(element: HTMLElement, list: FocusItem[]): void {
   sliders.get(element)?.destroy();
   sliders.delete(element);
   render(focusTemplate(list), element);
-  startFocus(element);
+  afterPaint(() => startFocus(element));
 }
 
 /** Start automatic advance on a slider; one already running, or one not drawn yet, stays as it is. */
