@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installHost } from '../../../host';
 import { createFakeHost, type FakeHost } from '../../../host/fake';
 import { message, NOTICE_ID } from './message';
+import { FRAME_WAIT_MS } from './afterpaint';
 
 let fake: FakeHost;
 
@@ -15,11 +16,13 @@ afterEach(() => vi.useRealTimers());
 const notice = () => fake.windows.getById(NOTICE_ID)!;
 
 describe('message.init', () => {
-  it('creates the notice window hidden from the notice template and listens for both kinds', () => {
+  it('listens for both kinds at once, and creates the notice window hidden from the notice template after the first frame', () => {
     message.init();
+    expect([fake.push.listenerCount('click'), fake.push.listenerCount('receive')]).toEqual([1, 1]);
+    expect(fake.windows.getById(NOTICE_ID)).toBeNull();
+    vi.advanceTimersByTime(FRAME_WAIT_MS);
     expect(notice().getURL()).toContain('page/template/newsarticlenotice');
     expect(notice().isVisible()).toBe(false);
-    expect([fake.push.listenerCount('click'), fake.push.listenerCount('receive')]).toEqual([1, 1]);
   });
 
   it.each([
@@ -44,6 +47,7 @@ describe('message.init', () => {
     ['a JSON list', '[{"newsid":3}]'],
   ])('runs count of the notice window for %s and opens nothing', (_, payload) => {
     message.init();
+    vi.advanceTimersByTime(FRAME_WAIT_MS);
     const count = vi.fn();
     fake.windows.getById(NOTICE_ID)!.expose('count', count);
     fake.push.deliver('receive', { payload });

@@ -7,6 +7,7 @@ import type { HostWindow, PushMessage } from '../../../host/api';
 import { app } from './app';
 import { CHAT_BUBBLE_ICON, OPEN_ANIMATION } from './newsroute';
 import { WINDOWS } from './windows';
+import { afterPaint } from './afterpaint';
 
 export const NOTICE_ID = WINDOWS.notice.id;
 export const NOTICE_SCREEN = WINDOWS.notice.screen;
@@ -18,9 +19,9 @@ export const REPORT_TIMELINE_SCREEN = 'page/baoliao/timeline';
 export const REPORT_TIMELINE_TITLE = '爆料进度';
 
 export const message = {
-  /** Prepare the notice window and listen for push messages (once, in the launch window). */
+  /** Listen for push messages and prepare the notice window once the launch window has drawn (once, in the launch window). */
   init(): void {
-    noticeWindow();
+    afterPaint(noticeWindow);
     host.push.addEventListener('click', handle);
     host.push.addEventListener('receive', handle);
   },

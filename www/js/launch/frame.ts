@@ -1,5 +1,6 @@
 /** The tab frame of the launch window: header, five tab windows between it and the tab bar. */
 import { host } from '../../../host';
+import type { HostWindow } from '../../../host/api';
 import * as common from '../common';
 import { app, logoutQueue, message, system } from '../common';
 import { overrideBack } from '../../../kit/back';
@@ -10,6 +11,7 @@ import { login, memberindex } from './account';
 import { openWeatherPage } from './weatherpage';
 import { isIOS } from './platform';
 import { WINDOWS, windowOf } from '../common/windows';
+import { afterPaint } from '../common/afterpaint';
 
 export const TABS = [
   { url: 'page/index/index', form: 1 },
@@ -32,7 +34,7 @@ export function loadindex(): void {
   overrideBack(quitOnSecondBack);
   (message as { init?: () => void }).init?.();
   logoutQueue.watch();
-  windowOf(WINDOWS.launchContent);
+  afterPaint(() => windowOf(WINDOWS.launchContent)); // made at once when asked for before
   listen();
   setTimeout(() => {
     header(currentForm());
@@ -64,7 +66,7 @@ function listen(): void {
   document.addEventListener('login', () => login());
   document.addEventListener('loadHeader', () => header(currentForm()));
   document.addEventListener('openLocaPage', (event) => {
-    host.windows.getById(WINDOWS.launchContent.id)?.fire('openWindow', (event as CustomEvent).detail);
+    windowOf(WINDOWS.launchContent).fire('openWindow', (event as CustomEvent).detail);
   });
   host.windows.expose('openMenuPage', (url, form) => openMenuPage(String(url), Number(form)));
   const headerBar = document.getElementById('header')!;
@@ -78,19 +80,31 @@ function currentForm(): number {
   return TABS.find((tab) => tab.url === currentTab)?.form ?? HOME_FORM;
 }
 
+/** The home tab at once; the four hidden ones after the next frame, one per task, so that none holds up the home tab. */
 function createTabs(): void {
-  const launch = host.windows.current();
-  TABS.forEach((tab, index) => {
-    const win = host.windows.create(tab.url, tab.url, { ...TAB_STYLE });
-    if (index === 0) win.show('none');
-    else win.hide('none');
-    launch.append(win);
-  });
+  const [home, ...hidden] = TABS;
+  createTab(home.url, true);
+  afterPaint(...hidden.map((tab) => () => tabWindow(tab.url)));
+}
+
+/** A tab's window; one not made yet (a tap before its turn) is made now. */
+function tabWindow(url: string): HostWindow | null {
+  const made = host.windows.getById(url);
+  if (made || !TABS.some((tab) => tab.url === url)) return made;
+  return createTab(url, false);
+}
+
+function createTab(url: string, shown: boolean): HostWindow {
+  const win = host.windows.create(url, url, { ...TAB_STYLE });
+  if (shown) win.show('none');
+  else win.hide('none');
+  host.windows.current().append(win);
+  return win;
 }
 
 export function openMenuPage(url: string, form: number): void {
   app.loaded();
-  const next = host.windows.getById(url);
+  const next = tabWindow(url);
   if (!next) return;
   header(form);
   if (isIOS() || shownTabs.has(url)) next.show('none');

@@ -3,6 +3,7 @@ import type { FakeHost, FakeHostOptions } from '../../../host/fake';
 import type { ServiceHandler } from '../common/fake-service';
 import { nothing, render } from 'lit-html';
 import launchHtml from '../../index.html?raw';
+import { FRAME_WAIT_MS } from '../common/afterpaint';
 
 const SERVICE = 'http://svc.test';
 const WEATHER = {
@@ -102,9 +103,16 @@ describe('start-up', () => {
 });
 
 describe('tab frame', () => {
-  it('docks five tab windows between header and tab bar, the first shown, all children of the launch window', async () => {
+  it('docks five tab windows between header and tab bar, the first shown at once, the others after the first frame', async () => {
     const { frame } = await boot();
     frame.loadindex();
+    expect(
+      fake.windows
+        .launch()
+        .children()
+        .map((w) => [w.id, w.isVisible()]),
+    ).toEqual([['page/index/index', true]]);
+    await vi.advanceTimersByTimeAsync(FRAME_WAIT_MS);
     const tabs = frame.TABS.map((t) => fake.windows.getById(t.url)!);
     expect(tabs.map((w) => w.isVisible())).toEqual([true, false, false, false, false]);
     expect(tabs.every((w) => w.style.top === 44 && w.style.bottom === 52 && w.style.dock === 'bottom')).toBe(true);
@@ -118,6 +126,7 @@ describe('tab frame', () => {
   ])('on %s shows a tab the first time as %o and at once later', async (osName, first) => {
     const { frame } = await boot({ osName });
     frame.loadindex();
+    await vi.advanceTimersByTimeAsync(FRAME_WAIT_MS);
     const news = fake.windows.getById('page/news/index')!;
     tap(tabItem('新闻'));
     expect(news.lastTransition()).toEqual(first);
@@ -131,11 +140,28 @@ describe('tab frame', () => {
   it('switches tabs that other windows ask for, and ignores an address without a window', async () => {
     const { frame } = await boot();
     frame.loadindex();
+    await vi.advanceTimersByTimeAsync(FRAME_WAIT_MS);
     const launch = fake.windows.launch();
     expect(launch.run('openMenuPage', 'page/news/index', 2)).toBe(true);
     expect(fake.windows.getById('page/news/index')!.isVisible()).toBe(true);
     launch.run('openMenuPage', 'page/nothing/index', 2);
     expect(fake.windows.getById('page/news/index')!.isVisible()).toBe(true);
+    expect(windowsNamed('page/nothing/index')).toHaveLength(0);
+  });
+
+  it('makes a tab tapped before its turn at once, and only once', async () => {
+    const { frame } = await boot();
+    frame.loadindex();
+    tap(tabItem('论坛'));
+    expect(fake.windows.getById('page/bbs/index')!.isVisible()).toBe(true);
+    await vi.advanceTimersByTimeAsync(FRAME_WAIT_MS);
+    expect(
+      fake.windows
+        .launch()
+        .children()
+        .map((w) => w.id),
+    ).toEqual(['page/index/index', 'page/bbs/index', 'page/news/index', 'page/travel/index', 'page/service/index']);
+    expect(fake.windows.getById('page/bbs/index')!.isVisible()).toBe(true);
   });
 
   it('after loadHeader while the news tab is current draws the news form', async () => {
