@@ -66,11 +66,12 @@ export async function benchApp(browser: Browser, backend: RunningBackend, distDi
   await backend.app.db.deleteFrom('adverts').where('slot', '=', 'cover').execute();
   const results: boolean[] = [];
   try {
-    if (process.env.BENCH_ONLY === 'long-tasks') {
-      // BENCH_ONLY=long-tasks: the slowed-CPU figures alone
+    if (process.env.BENCH_ONLY === 'long-tasks' || process.env.BENCH_ONLY === 'window-times') {
+      // BENCH_ONLY=long-tasks: the slowed-CPU figures alone; BENCH_ONLY=window-times: the two window ratios alone
       const phone = await newPhone(browser);
       await warmUp(browser, backend, phone);
-      results.push(...(await longTasks(browser, backend, phone)));
+      if (process.env.BENCH_ONLY === 'long-tasks') results.push(...(await longTasks(browser, backend, phone)));
+      else results.push(...(await windowTimes(browser, backend, phone, distDir)));
       await phone.close();
       return results.every(Boolean);
     }
@@ -178,7 +179,11 @@ async function loadInto(page: Page, id: string, url: string): Promise<void> {
   );
 }
 
-/** Milliseconds, on the shell page's clock, from loading `url` into window `id` until `selector` is in its document. */
+/**
+ * Milliseconds, on the shell page's clock, from loading `url` into window `id` until `selector` is
+ * in its document and its style sheets have loaded: a page is not drawn before, and a static page's
+ * parser may insert the rows ahead of its styles, where an app screen's scripts wait for them.
+ */
 function timeLoad(page: Page, id: string, url: string, selector: string): Promise<number> {
   return page.evaluate(
     ([windowId, address, wanted]) => {
@@ -189,7 +194,12 @@ function timeLoad(page: Page, id: string, url: string, selector: string): Promis
       (window as unknown as { __hongchuanShell: Shell }).__hongchuanShell.hostFor(launch).windows.getById(windowId)?.loadURL(address);
       return until(t0, () => {
         const doc = document.querySelector<HTMLIFrameElement>(`iframe[data-window-id="${windowId}"]`)?.contentDocument;
-        return doc && doc.location.href.includes(address.replace(/^\//, '')) && doc.querySelector(wanted);
+        return (
+          doc &&
+          doc.location.href.includes(address.replace(/^\//, '')) &&
+          doc.querySelector(wanted) &&
+          [...doc.querySelectorAll<HTMLLinkElement>('link[rel=stylesheet]')].every((link) => link.sheet)
+        );
       });
     },
     [id, url, selector] as const,
