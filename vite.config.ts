@@ -1,9 +1,9 @@
 import { build, defineConfig, type Plugin } from 'vite';
 import pxtorem from 'postcss-pxtorem';
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { appIcons } from './tools/app-icons.js';
+import { TEXT_FILE, writeCompressedCopies } from './tools/compressed-copies';
 import { injectPrecacheManifest } from './tools/precache';
 
 // One HTML entry per screen (www/**.html), the device shell and the editors' console; the built tree mirrors the sources.
@@ -61,21 +61,12 @@ function serviceWorker(): Plugin {
 
 /** A brotli and a gzip copy beside every text file of the build, for the server to send as they are. */
 function precompressed(): Plugin {
-  const text = /\.(html|js|css|svg|json|txt)$/;
   return {
     name: 'precompressed',
     apply: 'build',
     writeBundle(output, bundle) {
-      for (const name of Object.keys(bundle).filter((file) => text.test(file))) {
-        const file = resolve(output.dir ?? resolve(root, 'dist'), name);
-        const content = readFileSync(file);
-        const copies = {
-          br: brotliCompressSync(content, { params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY } }),
-          gz: gzipSync(content, { level: 9 }),
-        };
-        for (const [extension, copy] of Object.entries(copies)) {
-          if (copy.length < content.length) writeFileSync(`${file}.${extension}`, copy);
-        }
+      for (const name of Object.keys(bundle).filter((file) => TEXT_FILE.test(file))) {
+        writeCompressedCopies(resolve(output.dir ?? resolve(root, 'dist'), name));
       }
     },
   };

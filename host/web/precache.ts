@@ -2,6 +2,13 @@
 
 /** One cache per build: this prefix and the build id. */
 export const APP_CACHE_PREFIX = 'hc-app-';
+/**
+ * Where a build keeps the list of its files (address → SHA-256), named by its build id: the worker
+ * script carries only the id, so the list is fetched once the cache fills, not at every start.
+ */
+export function precacheListPath(build: string): string {
+  return `/assets/precache-${build}.json`;
+}
 /** The deployment's settings, kept apart from any build. */
 export const SETTINGS_CACHE = 'hc-settings';
 
