@@ -11,6 +11,7 @@ import { mkdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import type { Socket } from 'node:net';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { WORKER_SCRIPT_MAX_AGE } from '../server/plugins/http-caching';
 import type { RunningBackend } from '../test/support/backend';
 import { HOME_TAB, LAUNCH_WINDOW, openDevice, type Device } from '../test/support/device';
 import { printFigure } from './figures';
@@ -159,7 +160,8 @@ async function restartRequests(browser: Browser, backend: RunningBackend, phone:
     goal: 0,
     digits: 0,
     note:
-      `all requests: ${all.join('/')} (the rest are the service's answers and the settings)` +
+      `all requests: ${all.join('/')} (the rest are the service's answers and the settings); ` +
+      `the worker script is fresh for ${WORKER_SCRIPT_MAX_AGE} s after the browser last fetched it` +
       (asked.size > 0 ? `; app files asked for: ${[...asked].join(' ')}` : ''),
   });
 }

@@ -3,7 +3,7 @@ import { resolve, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import { answerIfUnchanged, contentTag, IMMUTABLE } from './http-caching';
+import { answerIfUnchanged, contentTag, IMMUTABLE, WORKER_SCRIPT_MAX_AGE } from './http-caching';
 
 /**
  * The built app: the device shell at "/", the app under "/www/", the shared chunks under
@@ -11,7 +11,7 @@ import { answerIfUnchanged, contentTag, IMMUTABLE } from './http-caching';
  * manifest with its icons under "/icons/" and the site icon, all made from the logo by the build.
  * Everything under "/assets/" carries its content hash in its name and is kept for good; the
  * pages, the service worker and the icons keep their addresses and are revalidated by a tag of
- * their content. The build writes a brotli and a gzip copy beside each text file, served to whoever
+ * their content (the service worker once its short lifetime is over). The build writes a brotli and a gzip copy beside each text file, served to whoever
  * accepts them.
  */
 export default fp(
@@ -22,7 +22,7 @@ export default fp(
     app.get('/', async (request, reply) => sendBuilt(request, reply, 'host/web/shell.html'));
     app.get('/host-sw.js', async (request, reply) => {
       reply.header('service-worker-allowed', '/');
-      return sendBuilt(request, reply, 'host-sw.js');
+      return sendBuilt(request, reply, 'host-sw.js', `max-age=${WORKER_SCRIPT_MAX_AGE}`);
     });
     for (const file of ['manifest.webmanifest', 'favicon.ico']) {
       app.get(`/${file}`, async (request, reply) => sendBuilt(request, reply, file));
@@ -34,7 +34,7 @@ export default fp(
       });
     }
 
-    function sendBuilt(request: FastifyRequest, reply: FastifyReply, path: string) {
+    function sendBuilt(request: FastifyRequest, reply: FastifyReply, path: string, cacheControl?: string) {
       const full = resolve(root, path);
       const stat = full.startsWith(resolve(root) + sep) ? fileStat(full) : undefined;
       if (!stat) return reply.callNotFound();
@@ -42,7 +42,7 @@ export default fp(
         reply.header('cache-control', IMMUTABLE);
         return reply.sendFile(path, { cacheControl: false, etag: false, lastModified: false });
       }
-      if (answerIfUnchanged(request, reply, tagOf(full, stat))) return reply;
+      if (answerIfUnchanged(request, reply, tagOf(full, stat), cacheControl)) return reply;
       return reply.sendFile(path, { cacheControl: false, etag: false });
     }
 

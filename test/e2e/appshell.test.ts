@@ -11,10 +11,10 @@ import { ARTICLE_BODY, HOME, SLOW, openTextArticle, visible } from '../support/f
 
 /**
  * The app's own files: what a phone has on board and must never fetch again within their
- * lifetimes. The worker script itself is not among them: the browser asks for it at each start
- * (through the HTTP cache, within the lifetime the server gives it) to learn of a new build.
+ * lifetimes, the worker script among them (the browser's update check reads it through the HTTP
+ * cache, within the lifetime the server gives it).
  */
-const APP_FILE = /^\/($|\?|www\/|assets\/|host\/)/;
+const APP_FILE = /^\/($|\?|www\/|assets\/|host\/|host-sw\.js)/;
 const OFFLINE_BANNER = '网络不可用，正在显示已缓存的内容';
 
 let browser: Browser;
@@ -39,6 +39,13 @@ afterAll(async () => {
 
 function newPhone(): Promise<BrowserContext> {
   return browser.newContext({ viewport: { width: 420, height: 760 }, locale: 'zh-CN' });
+}
+
+/** As once the worker script's lifetime is over: the browser's next update check asks the server. */
+async function outliveWorkerScript(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.clearBrowserCache');
+  await cdp.detach();
 }
 
 function appCaches(page: Page): Promise<string[]> {
@@ -119,6 +126,7 @@ describe('the app shell from the service worker', () => {
     const phone = await newPhone();
     const first = await firstStart(phone);
     const [oldCache] = await appCaches(first.page);
+    await outliveWorkerScript(first.page);
     await first.close();
 
     // the next build: another shell page (without the compressed copies of the old one)
