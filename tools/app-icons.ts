@@ -110,13 +110,16 @@ function icon(src: string, size: number, purpose: ManifestIcon['purpose']): Mani
   return { src, sizes: `${size}x${size}`, type: 'image/png', purpose };
 }
 
-/** The links of the device shell's head: manifest, theme colour, favicons and home-screen icons. */
+/**
+ * The links of the device shell's head: manifest, theme colour, favicons and home-screen icons.
+ * The favicons named are the PNGs: a browser then fetches the one size it shows, not the ICO with
+ * all three, which stays at /favicon.ico for whoever asks for it by that name.
+ */
 export function headLinks(): { tag: string; attrs: Record<string, string> }[] {
   return [
     { tag: 'link', attrs: { rel: 'manifest', href: '/manifest.webmanifest' } },
     { tag: 'meta', attrs: { name: 'theme-color', content: THEME_COLOR } },
     { tag: 'meta', attrs: { name: 'apple-mobile-web-app-title', content: APP_SHORT_NAME } },
-    { tag: 'link', attrs: { rel: 'icon', href: '/favicon.ico', sizes: ICO_SIZES.map((size) => `${size}x${size}`).join(' ') } },
     ...FAVICON_SIZES.map((size) => ({
       tag: 'link',
       attrs: { rel: 'icon', type: 'image/png', sizes: `${size}x${size}`, href: `/icons/icon-${size}.png` },
