@@ -38,12 +38,9 @@ export default fp(
       const full = resolve(root, path);
       const stat = full.startsWith(resolve(root) + sep) ? fileStat(full) : undefined;
       if (!stat) return reply.callNotFound();
-      if (path.startsWith('assets/')) {
-        reply.header('cache-control', IMMUTABLE);
-        return reply.sendFile(path, { cacheControl: false, etag: false, lastModified: false });
-      }
-      if (answerIfUnchanged(request, reply, tagOf(full, stat), cacheControl)) return reply;
-      return reply.sendFile(path, { cacheControl: false, etag: false });
+      if (path.startsWith('assets/')) reply.header('cache-control', IMMUTABLE);
+      else if (answerIfUnchanged(request, reply, tagOf(full, stat), cacheControl)) return reply;
+      return reply.sendFile(path, SENT_AS_BUILT);
     }
 
     function tagOf(full: string, stat: { size: number; mtimeMs: number }): string {
@@ -57,6 +54,13 @@ export default fp(
   },
   { name: 'static-files', dependencies: ['settings', 'http-caching'] },
 );
+
+/**
+ * Caching is the routes' own (above); the build holds no media, so no ranges; and a strong tag
+ * makes the modification time redundant. Every header left out is left out of each of the many
+ * answers of a first start.
+ */
+const SENT_AS_BUILT = { cacheControl: false, etag: false, lastModified: false, acceptRanges: false } as const;
 
 /** A name no file can have (a NUL byte, a part too long for the file system) is simply not a file. */
 function fileStat(path: string) {
