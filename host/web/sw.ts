@@ -207,7 +207,10 @@ async function settings(request: Request): Promise<Response> {
       if (response.ok) await cache.put(SETTINGS_PATH, response.clone());
       return response;
     });
-  if (!kept) return refresh();
+  if (!kept) {
+    settingsRefreshed = true; // the copy fetched now is this life's fresh one
+    return refresh();
+  }
   if (!settingsRefreshed && !(await readOffline())) {
     settingsRefreshed = true;
     void refresh().catch(() => undefined);
