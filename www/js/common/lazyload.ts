@@ -2,7 +2,6 @@
  * The picture file cache: a remote picture is downloaded once into `_downloads/image/`, under the
  * MD5 digest of its address, and shown from that file on every later view.
  */
-import SparkMD5 from 'spark-md5';
 import { host } from '../../../host';
 import { store } from './store';
 
@@ -34,7 +33,12 @@ export function lazyload(element: HTMLImageElement, callback?: () => void): void
   if (element.hasAttribute('data-loaded') || element.hasAttribute(NO_PICTURE_MARK)) return;
   const url = element.getAttribute('data-lazyload');
   if (!url) return;
-  const path = cachedFilePath(url);
+  cachedFilePath(url, (path) => showCached(element, url, path, callback));
+}
+
+function showCached(element: HTMLImageElement, url: string, path: string, callback?: () => void): void {
+  // shown, or given another address, while MD5 loaded
+  if (element.hasAttribute('data-loaded') || element.hasAttribute(NO_PICTURE_MARK) || element.getAttribute('data-lazyload') !== url) return;
   const placeholder = element.getAttribute('src');
   const show = (fromCache: boolean, address = host.files.toAbsolute(path)) => {
     element.setAttribute('data-loaded', 'true'); // setting the picture runs lazyload again; this ends that run
@@ -64,9 +68,22 @@ export function lazyload(element: HTMLImageElement, callback?: () => void): void
   );
 }
 
-/** The cached file of a remote address: the folder, the MD5 digest in hexadecimal, the suffix. */
-export function cachedFilePath(url: string): string {
-  return IMAGE_CACHE_FOLDER + SparkMD5.hash(url) + suffixOf(url);
+/** MD5 comes with a window's first picture, not with every window that loads the common module. */
+let md5: ((text: string) => string) | null = null;
+let md5Loading: Promise<unknown> | null = null;
+
+/**
+ * The cached file of a remote address, to `then`: the folder, the MD5 digest in hexadecimal, the
+ * suffix. At once when MD5 is there, else once it has loaded.
+ */
+export function cachedFilePath(url: string, then: (path: string) => void): void {
+  const answer = (digest: (text: string) => string) => then(IMAGE_CACHE_FOLDER + digest(url) + suffixOf(url));
+  if (md5) return answer(md5);
+  md5Loading ??= import('spark-md5').then(
+    ({ default: SparkMD5 }) => (md5 = (text) => SparkMD5.hash(text)),
+    () => (md5Loading = null), // tried again with the next picture
+  );
+  void md5Loading.then(() => md5 && answer(md5));
 }
 
 /** From the last "." to the end, lower-cased; ".jpg" when there is no "." or that part holds a folder separator. */
