@@ -44,7 +44,9 @@ describe('the built app', () => {
       );
     }
     expect(shellPolicy(CONTENT_SECURITY_POLICY)).toContain("connect-src 'self' http: https:");
-    expect(CONTENT_SECURITY_POLICY).not.toMatch(/unsafe-eval|script-src[^;]*unsafe-inline/);
+    // scripts, workers and an app page's connections fall back to default-src 'self'
+    expect(CONTENT_SECURITY_POLICY).toMatch(/^default-src 'self';/);
+    expect(CONTENT_SECURITY_POLICY).not.toMatch(/unsafe-eval|script-src|worker-src|connect-src/);
     expect(CONTENT_SECURITY_POLICY).toContain("frame-ancestors 'self'");
   });
 
