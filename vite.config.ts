@@ -33,6 +33,28 @@ function appSettingsScript(): Plugin {
 }
 
 /**
+ * Pictures the build inlines into a page as SVG data addresses, percent-encoded rather than in
+ * base64 (which the build picks for SVGs holding text): the markup then compresses like the rest
+ * of the page, and the guide's three slides, which differ in a few words, compress as one.
+ */
+function svgAsText(): Plugin {
+  const base64Svg = /data:image\/svg\+xml;base64,([A-Za-z0-9+/=]+)/g;
+  const unsafe = /[\s"%#<>&]/g;
+  return {
+    name: 'svg-as-text',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) =>
+        html.replace(
+          base64Svg,
+          (_all, data: string) => `data:image/svg+xml,${Buffer.from(data, 'base64').toString('utf8').replace(unsafe, encodeURIComponent)}`,
+        ),
+    },
+  };
+}
+
+/**
  * The shell's service worker, built on its own into one file at the site root (it must sit there
  * to control "/", and one file is one build: the browser's update check sees all of it), then
  * told the files of the build it keeps once they are all written.
@@ -52,6 +74,8 @@ function serviceWorker(): Plugin {
           emptyOutDir: false,
           target: 'es2022',
           lib: { entry: resolve(root, 'host/web/sw.ts'), formats: ['es'], fileName: () => 'host-sw.js' },
+          // a library keeps its whitespace and names for whoever bundles it next; this script goes to phones as it is
+          rolldownOptions: { output: { minify: true } },
         },
       });
       injectPrecacheManifest(outDir);
@@ -74,7 +98,7 @@ function precompressed(): Plugin {
 
 export default defineConfig({
   root,
-  plugins: [appSettingsScript(), appIcons(resolve(root, 'www/img/start.svg')), serviceWorker(), precompressed()],
+  plugins: [appSettingsScript(), svgAsText(), appIcons(resolve(root, 'www/img/start.svg')), serviceWorker(), precompressed()],
   base: '/',
   publicDir: false,
   css: {
