@@ -4,7 +4,8 @@ import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { appIcons } from './tools/app-icons.js';
 import { TEXT_FILE, writeCompressedCopies } from './tools/compressed-copies';
-import { injectPrecacheManifest } from './tools/precache';
+import { APP_SETTINGS_SCRIPT_PATH } from './contract';
+import { injectPrecacheManifest, SERVICE_WORKER_FILE } from './tools/precache';
 
 // One HTML entry per screen (www/**.html), the device shell and the editors' console; the built tree mirrors the sources.
 const root = import.meta.dirname;
@@ -26,7 +27,7 @@ function appSettingsScript(): Plugin {
       order: 'post',
       handler(html, context) {
         if (!context.path.startsWith('/www/')) return html;
-        return [{ tag: 'script', attrs: { src: '/app-settings.js' }, injectTo: 'head-prepend' }];
+        return [{ tag: 'script', attrs: { src: APP_SETTINGS_SCRIPT_PATH }, injectTo: 'head-prepend' }];
       },
     },
   };
@@ -73,7 +74,7 @@ function serviceWorker(): Plugin {
           outDir,
           emptyOutDir: false,
           target: 'es2022',
-          lib: { entry: resolve(root, 'host/web/sw.ts'), formats: ['es'], fileName: () => 'host-sw.js' },
+          lib: { entry: resolve(root, 'host/web/sw.ts'), formats: ['es'], fileName: () => SERVICE_WORKER_FILE },
           // a library keeps its whitespace and names for whoever bundles it next; this script goes to phones as it is
           rolldownOptions: { output: { minify: true } },
         },

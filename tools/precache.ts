@@ -8,10 +8,10 @@
 import { createHash } from 'node:crypto';
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
-import { precacheListPath } from '../host/web/precache';
+import { precacheListPath, SERVICE_WORKER_PATH } from '../host/web/precache';
 import { writeCompressedCopies } from './compressed-copies';
 
-export const SERVICE_WORKER_FILE = 'host-sw.js';
+export const SERVICE_WORKER_FILE = SERVICE_WORKER_PATH.slice(1);
 /** The shell page, kept under its address "/". */
 export const SHELL_FILE = 'host/web/shell.html';
 

@@ -1,4 +1,10 @@
-/** What the shell and its service worker agree on about the app shell's caches. */
+/** What the shell, its service worker and the build agree on about the app shell's files and caches. */
+
+/** The service worker's script, at the site root so that it controls all of it. */
+export const SERVICE_WORKER_PATH = '/host-sw.js';
+/** The web app manifest and the icons that the build makes from the logo (tools/app-icons.ts). */
+export const WEB_APP_MANIFEST_PATH = '/manifest.webmanifest';
+export const APP_ICONS_FOLDER = '/icons/';
 
 /** One cache per build: this prefix and the build id. */
 export const APP_CACHE_PREFIX = 'hc-app-';

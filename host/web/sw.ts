@@ -12,9 +12,18 @@
  * without a network.
  */
 import { get } from 'idb-keyval';
+import { APP_SETTINGS_PATH, APP_SETTINGS_SCRIPT_PATH, SITE_ICON_PATH } from '../../contract';
 import { FILES_PREFIX, mediaType, segmentsOfAddress } from './file-paths';
 import { OFFLINE_KEY, shellStateStore } from './persistence';
-import { APP_CACHE_PREFIX, precacheListPath, SETTINGS_CACHE, type ShellWorkerMessage } from './precache';
+import {
+  APP_CACHE_PREFIX,
+  APP_ICONS_FOLDER,
+  precacheListPath,
+  SERVICE_WORKER_PATH,
+  SETTINGS_CACHE,
+  WEB_APP_MANIFEST_PATH,
+  type ShellWorkerMessage,
+} from './precache';
 
 interface ExtendableEventLike extends Event {
   waitUntil(work: Promise<unknown>): void;
@@ -42,11 +51,17 @@ const scope = self as unknown as WorkerScope;
 /** Replaced after the build by this build's id (tools/precache.ts): each build is a worker script of its own. */
 const { build } = JSON.parse('{"hc-precache":1,"build":"unbuilt"}') as { build: string };
 const APP_CACHE = APP_CACHE_PREFIX + build;
-const SETTINGS_PATH = '/app-settings.js';
 
 /** What a phone has on board: the shell, the app's files, its settings and the stored files. */
-const PACKAGED = ['/www/', '/host/', '/assets/', '/icons/', FILES_PREFIX];
-const PACKAGED_FILES = new Set(['/', '/host-sw.js', '/app-settings.json', '/app-settings.js', '/favicon.ico', '/manifest.webmanifest']);
+const PACKAGED = ['/www/', '/host/', '/assets/', APP_ICONS_FOLDER, FILES_PREFIX];
+const PACKAGED_FILES = new Set([
+  '/',
+  SERVICE_WORKER_PATH,
+  APP_SETTINGS_PATH,
+  APP_SETTINGS_SCRIPT_PATH,
+  SITE_ICON_PATH,
+  WEB_APP_MANIFEST_PATH,
+]);
 
 /** Opened once per worker life: every app file of a start is looked up in it. */
 let appCache: Promise<Cache> | null = null;
@@ -103,7 +118,7 @@ scope.addEventListener('fetch', (event) => {
     return;
   }
   if (ownOrigin && event.request.method === 'GET') {
-    if (url.pathname === SETTINGS_PATH) {
+    if (url.pathname === APP_SETTINGS_SCRIPT_PATH) {
       event.respondWith(settings(event.request));
       return;
     }
@@ -201,10 +216,10 @@ async function checkCache(): Promise<'ok' | 'broken'> {
 let settingsRefreshed = false;
 async function settings(request: Request): Promise<Response> {
   const cache = await caches.open(SETTINGS_CACHE);
-  const kept = await cache.match(SETTINGS_PATH);
+  const kept = await cache.match(APP_SETTINGS_SCRIPT_PATH);
   const refresh = () =>
     fetch(request).then(async (response) => {
-      if (response.ok) await cache.put(SETTINGS_PATH, response.clone());
+      if (response.ok) await cache.put(APP_SETTINGS_SCRIPT_PATH, response.clone());
       return response;
     });
   if (!kept) {

@@ -3,6 +3,7 @@ import { resolve, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+import { SITE_ICON_PATH } from '../../contract';
 import { answerIfUnchanged, contentTag, IMMUTABLE, WORKER_SCRIPT_MAX_AGE } from './http-caching';
 
 /**
@@ -24,8 +25,8 @@ export default fp(
       reply.header('service-worker-allowed', '/');
       return sendBuilt(request, reply, 'host-sw.js', `max-age=${WORKER_SCRIPT_MAX_AGE}`);
     });
-    for (const file of ['manifest.webmanifest', 'favicon.ico']) {
-      app.get(`/${file}`, async (request, reply) => sendBuilt(request, reply, file));
+    for (const path of ['/manifest.webmanifest', SITE_ICON_PATH]) {
+      app.get(path, async (request, reply) => sendBuilt(request, reply, path.slice(1)));
     }
     for (const prefix of ['www', 'assets', 'icons']) {
       app.get(`/${prefix}/*`, async (request, reply) => {
