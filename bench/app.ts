@@ -26,8 +26,8 @@ const START_UP_TAIL_MS = 2500;
 const TAB_SETTLE_MS = 1000;
 const TABS = ['新闻', '旅游', '服务', '论坛', '首页'];
 const WAIT = { timeout: 30_000 };
-/** The app's own files on the server (the shell, screens, chunks, the worker). */
-const APP_FILE = /^\/($|\?|www\/|assets\/|host\/|host-sw\.js)/;
+/** The app's own files on the server (the shell, screens, chunks, the worker, the icons). */
+const APP_FILE = /^\/($|\?|www\/|assets\/|host\/|icons\/|host-sw\.js|favicon\.ico|manifest\.webmanifest)/;
 
 /**
  * In-browser helpers, installed as text in every page of a bench phone (the evaluated spans

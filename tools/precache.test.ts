@@ -22,7 +22,7 @@ function build(files: Record<string, string>): string {
 const WORKER = `${'// the worker\n'.repeat(20)}const m = JSON.parse('{"hc-precache":1,"build":"unbuilt"}');`;
 
 describe('precache list', () => {
-  it('holds the shell at "/", every screen and what they reach, and nothing only another entry reaches', () => {
+  it('holds the shell at "/", every screen and what they reach, the icons, and nothing only another entry reaches', () => {
     const manifest = precacheManifest(
       build({
         'host-sw.js': WORKER,
@@ -32,6 +32,9 @@ describe('precache list', () => {
         'assets/icon-CCCCCCCC.png': 'png',
         'www/page/news/index.html': '<script src="../../index.html"></script><link href="/assets/shared-BBBBBBBB.js">',
         'www/index.html': '',
+        'icons/icon-48.png': 'png',
+        'favicon.ico': 'ico',
+        'manifest.webmanifest': '{}',
         'console/index.html': '<script src="/assets/console/index-DDDDDDDD.js"></script><link href="/assets/index-EEEEEEEE.css">',
         'assets/console/index-DDDDDDDD.js': 'import "../shared-BBBBBBBB.js";',
         'assets/index-EEEEEEEE.css': '',
@@ -41,7 +44,10 @@ describe('precache list', () => {
       '/assets/icon-CCCCCCCC.png',
       '/assets/shared-BBBBBBBB.js',
       '/assets/shell-AAAAAAAA.js',
+      '/favicon.ico',
       '/',
+      '/icons/icon-48.png',
+      '/manifest.webmanifest',
       '/www/index.html',
       '/www/page/news/index.html',
     ]);

@@ -1,14 +1,15 @@
 /**
  * The app shell's precache list: every file that the device shell and the app's screens reach
- * from their HTML (screens, chunks, styles, pictures), each with a content hash, and a build id
- * made of them all. What no app page reaches (another entry's files, such as the editors' console)
+ * from their HTML (screens, chunks, styles, pictures) and the icons made from the logo, each with
+ * a content hash, and a build id made of them all. What no app page reaches (another entry's files, such as the editors' console)
  * is left out. The list is a file of the build named by its id; the built service worker carries
  * the id alone.
  */
 import { createHash } from 'node:crypto';
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
-import { precacheListPath, SERVICE_WORKER_PATH } from '../host/web/precache';
+import { SITE_ICON_PATH } from '../contract';
+import { APP_ICONS_FOLDER, precacheListPath, SERVICE_WORKER_PATH, WEB_APP_MANIFEST_PATH } from '../host/web/precache';
 import { writeCompressedCopies } from './compressed-copies';
 
 export const SERVICE_WORKER_FILE = SERVICE_WORKER_PATH.slice(1);
@@ -36,7 +37,7 @@ export function precacheManifest(distDir: string): PrecacheManifest {
   const byName = new Map<string, string[]>();
   for (const file of all.filter((f) => HASHED.test(f))) byName.set(basename(file), [...(byName.get(basename(file)) ?? []), file]);
 
-  const entries = all.filter((file) => file === SHELL_FILE || (file.startsWith('www/') && file.endsWith('.html')));
+  const entries = all.filter((file) => file === SHELL_FILE || (file.startsWith('www/') && file.endsWith('.html')) || isAppIcon(file));
   const reached = new Set<string>(entries);
   const queue = [...entries];
   while (queue.length > 0) {
@@ -61,6 +62,12 @@ export function precacheManifest(distDir: string): PrecacheManifest {
       .digest('hex');
   }
   return { build: buildId(JSON.stringify(files)), files };
+}
+
+/** What the build makes from the logo: the browser and the home screen ask for these by their fixed addresses. */
+function isAppIcon(file: string): boolean {
+  const path = `/${file}`;
+  return path.startsWith(APP_ICONS_FOLDER) || path === SITE_ICON_PATH || path === WEB_APP_MANIFEST_PATH;
 }
 
 /** The id of a build: the start of the SHA-256 of its list as written, so the worker can check a list it fetched. */

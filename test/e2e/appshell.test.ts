@@ -14,7 +14,7 @@ import { ARTICLE_BODY, HOME, SLOW, openTextArticle, visible } from '../support/f
  * lifetimes, the worker script among them (the browser's update check reads it through the HTTP
  * cache, within the lifetime the server gives it).
  */
-const APP_FILE = /^\/($|\?|www\/|assets\/|host\/|host-sw\.js)/;
+const APP_FILE = /^\/($|\?|www\/|assets\/|host\/|icons\/|host-sw\.js|favicon\.ico|manifest\.webmanifest)/;
 const OFFLINE_BANNER = '网络不可用，正在显示已缓存的内容';
 
 let browser: Browser;
@@ -87,6 +87,18 @@ describe('the app shell from the service worker', () => {
     const offline = await openDevice(browser, backend.url, { context: phone });
     await offline.waitForTabFrame();
     expect(await offline.page.evaluate(() => document.body.dataset.shell)).toBe('ready');
+    // the icons made from the logo are on board too, for the browser and the home screen
+    const icons = await offline.page.evaluate(() =>
+      Promise.all(
+        ['/icons/icon-192.png', '/icons/apple-touch-icon-180.png', '/favicon.ico', '/manifest.webmanifest'].map((path) =>
+          fetch(path).then(
+            (answer) => answer.status,
+            () => 'failed',
+          ),
+        ),
+      ),
+    );
+    expect(icons).toEqual([200, 200, 200, 200]);
     await offline.close();
     await phone.close();
   });
