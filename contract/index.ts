@@ -193,6 +193,8 @@ export const ENDPOINTS = {
   liveMessages: { method: 'GET', path: '/api/live/message/', fields: ['liveid', 'page'] },
   liveChatPage: { method: 'GET', path: '/live/scene/chat/liveid/:liveid', fields: [] },
   liveChatPost: { method: 'POST', path: '/live/scene/chat/liveid/:liveid', fields: ['nickname', 'content'] },
+  /** Server-sent events: the new messages of a broadcast's timeline or chat room, after `after` or the Last-Event-ID. */
+  liveStream: { method: 'GET', path: '/api/live/stream/', fields: ['liveid', 'topic', 'after'] },
 
   // travel
   travelIndex: { method: 'GET', path: '/api/travel/index', fields: [] },
