@@ -72,6 +72,11 @@ export function chatRoomAddress(liveid: string | number): string {
   return serviceUrl('liveChatPage', { liveid });
 }
 
+/** The live stream of a broadcast's timeline or chat room, beginning after the message `after`. */
+export function liveStreamAddress(liveid: string | number, topic: 'timeline' | 'chat', after: number): string {
+  return `${serviceUrl('liveStream')}?${new URLSearchParams({ liveid: String(liveid), topic, after: String(after) })}`;
+}
+
 /** The banner picture when the broadcast has one, else its title block; never both. */
 export function bannerOrTitle(livedata: LiveData | null): TemplateResult | typeof nothing {
   if (!livedata) return nothing;
