@@ -223,6 +223,7 @@ export const ENDPOINTS = {
   shareNews: { method: 'GET', path: '/share/news/id/:id', fields: [] },
   shareLive: { method: 'GET', path: '/live/scene/index/id/:id', fields: [] },
   pagesScript: { method: 'GET', path: '/pages/nav.js', fields: [] },
+  liveChatScript: { method: 'GET', path: '/pages/chat.js', fields: [] },
   pagesStyle: { method: 'GET', path: '/pages/pages.css', fields: [] },
   appLogo: { method: 'GET', path: '/img/app/logo.png', fields: [] },
   siteIcon: { method: 'GET', path: '/favicon.ico', fields: [] },

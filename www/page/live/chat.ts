@@ -56,6 +56,9 @@ host.ready(() => {
   onTap(document, '#close', closeChat);
   onTap(document, '#share', () => openSharePanel({ url: shareAddress(liveid), title, thumb: shareimg, isstyle: 0 }));
   onTap(document, '#livebtn', () => host.windows.getById(SCENE_WINDOW_ID)?.show(settings.animationIn));
+  // a hidden chat window keeps no room, so that the room's live stream ends with it; the next
+  // broadcast opened makes a room of its own anyway
+  host.windows.current().on('hide', () => host.windows.getById(CHAT_ROOM_ID)?.close());
 });
 
 /** The chat room of this broadcast replaces the one of an earlier broadcast. */
