@@ -12,6 +12,7 @@ export { settings, installSettings, serviceUrl } from './settings';
 export type { AppSettings } from './settings';
 export { insertMarkup } from './markup';
 export { onWindowEvent } from './windowevent';
+export { fire, on, run, expose } from './windowcalls';
 export { adfocus } from './accessors/adfocus';
 export { news } from './accessors/news';
 export { collection } from './accessors/collection';
