@@ -201,6 +201,8 @@ export const ENDPOINTS = {
   liveMessages: { method: 'GET', path: '/api/live/message/', fields: ['liveid', 'page'] },
   liveChatPage: { method: 'GET', path: '/live/scene/chat/liveid/:liveid', fields: [] },
   liveChatPost: { method: 'POST', path: '/live/scene/chat/liveid/:liveid', fields: ['nickname', 'content'] },
+  /** Server-sent events: the new messages of a broadcast's timeline or chat room, after `after` or the Last-Event-ID. */
+  liveStream: { method: 'GET', path: '/api/live/stream/', fields: ['liveid', 'topic', 'after'] },
 
   // travel
   travelIndex: { method: 'GET', path: '/api/travel/index', fields: [] },
@@ -229,6 +231,7 @@ export const ENDPOINTS = {
   shareNews: { method: 'GET', path: '/share/news/id/:id', fields: [] },
   shareLive: { method: 'GET', path: '/live/scene/index/id/:id', fields: [] },
   pagesScript: { method: 'GET', path: '/pages/nav.js', fields: [] },
+  liveChatScript: { method: 'GET', path: '/pages/chat.js', fields: [] },
   pagesStyle: { method: 'GET', path: '/pages/pages.css', fields: [] },
   appLogo: { method: 'GET', path: '/img/app/logo.png', fields: [] },
   siteIcon: { method: 'GET', path: SITE_ICON_PATH, fields: [] },

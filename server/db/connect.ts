@@ -19,6 +19,7 @@ import * as consoleTables from './migrations/014_console';
 import * as listIndexes from './migrations/016_a_list_indexes';
 import * as pushMessages from './migrations/016_b_push_messages';
 import * as forum from './migrations/018_forum';
+import * as listChanges from './migrations/019_list_changes';
 import type { Database } from './schema';
 
 export const migrations: Record<string, Migration> = {
@@ -38,6 +39,7 @@ export const migrations: Record<string, Migration> = {
   '016_a_list_indexes': listIndexes,
   '016_b_push_messages': pushMessages,
   '018_forum': forum,
+  '019_list_changes': listChanges,
 };
 
 /** The names of every migration this server knows, oldest first. */

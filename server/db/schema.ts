@@ -573,6 +573,8 @@ export interface ListCountsTable {
   a: number;
   b: number;
   total: number;
+  /** How many times a row of the group came, went or changed: a page found at one number is that page while it stands. */
+  changes: number;
 }
 
 /** Messages of the sandbox's push service waiting for a device to have them. */

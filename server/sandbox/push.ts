@@ -8,10 +8,6 @@ export { PUSH_QUEUE_LIMIT } from '../plugins/push-sender';
 export const PUSH_SEND_PATH = '/sandbox/push/send';
 export const PUSH_PENDING_PATH = '/sandbox/push/pending';
 export const PUSH_STREAM_PATH = '/sandbox/push/stream';
-/** A comment line this often keeps proxies from closing a quiet stream. */
-export const PUSH_KEEPALIVE_MS = 25_000;
-/** How soon a browser reconnects a dropped stream. */
-export const PUSH_RETRY_MS = 1000;
 
 type DevicesTable = {
   devices: {
@@ -97,8 +93,6 @@ const pushSandbox: FastifyPluginAsync = async (app) => {
   // resumes after the last message the device has, from the browser's Last-Event-ID on a reconnect
   // or from `after` on a new start. Only the device tells what it has: a message written to a stream
   // that broke on the way stays until the device resumes after it.
-  const streams = new Set<() => void>();
-  app.addHook('preClose', async () => streams.forEach((end) => end()));
   app.get<{ Querystring: { clientid: string; after?: string }; Headers: { 'last-event-id'?: string } }>(
     PUSH_STREAM_PATH,
     // a stream has no head to give apart from its body
@@ -106,58 +100,13 @@ const pushSandbox: FastifyPluginAsync = async (app) => {
     async (request, reply) => {
       const { clientid: id } = request.query;
       const told = Math.max(Number(request.headers['last-event-id'] ?? 0), Number(request.query.after ?? 0));
-      let held = await pushSender.resume(id, told);
+      const held = await pushSender.resume(id, told);
       await listened(id);
-      reply.hijack();
-      const out = reply.raw;
-      out.writeHead(200, {
-        'content-type': 'text/event-stream; charset=utf-8',
-        'cache-control': 'no-store',
-        'x-content-type-options': 'nosniff',
-        'x-accel-buffering': 'no',
-        connection: 'keep-alive',
+      await app.eventStreams.send(request, reply, held, {
+        after: async (cursor) =>
+          (await pushSender.after(id, cursor)).map(({ id: messageId, message }) => ({ id: messageId, event: 'push', data: message })),
+        subscribe: (wake) => pushSender.signal.subscribe(id, wake),
       });
-      out.write(`retry: ${PUSH_RETRY_MS}\n\n`);
-
-      let reading = false;
-      let again = false;
-      let open = true;
-      // one read at a time; a wake-up during a read reads once more after it
-      const deliver = async (): Promise<void> => {
-        if (reading) {
-          again = true;
-          return;
-        }
-        reading = true;
-        try {
-          do {
-            again = false;
-            for (const { id: messageId, message } of await pushSender.after(id, held)) {
-              if (!open) return;
-              out.write(`id: ${messageId}\nevent: push\ndata: ${JSON.stringify(message)}\n\n`);
-              held = messageId;
-            }
-          } while (again && open);
-        } catch (error) {
-          request.log.warn({ err: error }, 'push stream: could not read messages');
-          end();
-        } finally {
-          reading = false;
-        }
-      };
-      const unsubscribe = pushSender.signal.subscribe(id, () => void deliver());
-      const keepalive = setInterval(() => out.write(': keep-alive\n\n'), PUSH_KEEPALIVE_MS);
-      const end = () => {
-        if (!open) return;
-        open = false;
-        unsubscribe();
-        clearInterval(keepalive);
-        streams.delete(end);
-        out.end();
-      };
-      streams.add(end);
-      out.on('close', end);
-      await deliver();
     },
   );
 };

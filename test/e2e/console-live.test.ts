@@ -36,7 +36,7 @@ async function pullDown(device: Device, id: string) {
 }
 
 describe('an editor running a broadcast and a viewer in the app', () => {
-  it('posts a live message with a picture, and the open scene shows it after a refresh', async () => {
+  it('posts a live message with a picture, and the open scene shows it by itself, once, also after a refresh', async () => {
     const device = await openDevice(browser, backend.url);
     const home = await homeDrawn(device);
     await home.locator('.shortcut', { hasText: '直播' }).click();
@@ -57,10 +57,16 @@ describe('an editor running a broadcast and a viewer in the app', () => {
     expect(await desk.locator('textarea[name="message-content"]').inputValue()).toBe('');
     await desk.screenshot({ path: 'test-results/console-live.png', fullPage: true });
 
-    await pullDown(device, SCENE_BODY);
     await expect.poll(() => scene.locator('#timeline .live-msg').first().textContent(), SLOW).toContain('领先选手已过四十公里');
     const picture = scene.locator('#timeline .live-msg').first().locator('.live-picture');
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth), SLOW).toBe(1);
+    const posted = () => scene.locator('#timeline .live-msg', { hasText: '领先选手已过四十公里' }).count();
+    expect(await posted()).toBe(1);
+
+    await pullDown(device, SCENE_BODY);
+    await expect.poll(() => scene.locator('#timeline .live-msg').count(), SLOW).toBe(10);
+    expect(await scene.locator('#timeline .live-msg').first().textContent()).toContain('领先选手已过四十公里');
+    expect(await posted()).toBe(1);
     await device.close();
     await desk.context().close();
   });

@@ -75,6 +75,13 @@ describe('live broadcasts', () => {
     await expect.poll(() => room.locator('.chat-list li').first().textContent(), SLOW).toContain('<b>冲刺</b>加油！');
     expect(await room.locator('.chat-list b').count()).toBe(0);
 
+    // a message another resident posts shows in the open room by itself: no pull, no new page
+    await room.locator('body').evaluate((page) => (page.dataset.stayed = 'yes'));
+    await backend.app.inject({ method: 'POST', url: '/live/scene/chat/liveid/1', payload: { nickname: '场边', content: '远处也在加油' } });
+    await expect.poll(() => room.locator('.chat-list li').first().textContent(), SLOW).toContain('场边');
+    expect(await room.locator('.chat-list li').first().locator('.said').textContent()).toBe('远处也在加油');
+    expect(await room.locator('body').getAttribute('data-stayed')).toBe('yes');
+
     await device.window(CHAT).locator('#livebtn').click();
     await body.locator('#livebtn').click({ trial: true, ...SLOW }); // the scene is on top of the chat again
     await device.pressBack();
