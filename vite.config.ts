@@ -97,6 +97,18 @@ function precompressed(): Plugin {
   };
 }
 
+/**
+ * Chunks by what loads together, so that a start asks for fewer files (each answer carries its
+ * headers, and a start loads a dozen): what the shell and every page share; the window
+ * declarations, which every app page has; and the common module with all it reaches, which nearly
+ * every app page loads whole. Everything else is split as the bundler finds.
+ */
+const CHUNK_GROUPS = [
+  { name: 'host', priority: 3, test: /[\\/]host[\\/](index|[a-z]+[\\/]definitions)\.ts$|vite[\\/]preload-helper/ },
+  { name: 'windows', priority: 2, test: /[\\/]www[\\/]js[\\/]common[\\/]window(s|calls)\.ts$/ },
+  { name: 'common', priority: 1, test: /[\\/]www[\\/]js[\\/]common[\\/]index\.ts$/ },
+];
+
 export default defineConfig({
   root,
   plugins: [appSettingsScript(), svgAsText(), appIcons(resolve(root, 'www/img/start.svg')), serviceWorker(), precompressed()],
@@ -124,7 +136,7 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     rollupOptions: {
       input: entries,
-      output: { entryFileNames: 'assets/[name]-[hash].js' },
+      output: { entryFileNames: 'assets/[name]-[hash].js', codeSplitting: { groups: CHUNK_GROUPS } },
     },
   },
 });
