@@ -12,6 +12,10 @@ export const PUSH_STREAM_PATH = '/sandbox/push/stream';
 export const PUSH_KEEPALIVE_MS = 25_000;
 /** How soon a browser reconnects a dropped stream. */
 export const PUSH_RETRY_MS = 1000;
+/** A device known only by its stream is forgotten once it has not listened for this long. */
+export const STREAM_DEVICE_KEPT_SECONDS = 30 * 24 * 60 * 60;
+/** While a stream stays open its device is seen again this often. */
+const STREAM_SEEN_EVERY_SECONDS = 24 * 60 * 60;
 
 type DevicesTable = {
   devices: {
@@ -60,8 +64,10 @@ const pushSandbox: FastifyPluginAsync = async (app) => {
   const devices = app.db.withTables<DevicesTable>();
 
   // A device that listens is a device the service knows, signed in or not: a message to every
-  // device reaches it too. Without a user or a device report it is kept under no user (uid 0).
-  const listened = (clientid: string) => {
+  // device reaches it too. Without a user or a device report it is kept under no user (uid 0), for
+  // as long as it keeps listening: any client id may open a stream, so the table would otherwise
+  // grow with every made-up one.
+  const listened = async (clientid: string) => {
     const row = {
       uid: 0,
       device_uuid: `stream:${clientid}`,
@@ -74,11 +80,17 @@ const pushSandbox: FastifyPluginAsync = async (app) => {
       push_token: '',
       reported_at: Math.floor(app.settings.now() / 1000),
     };
-    return devices
+    await devices
       .insertInto('devices')
       .values(row)
       .onConflict((conflict) => conflict.columns(['uid', 'device_uuid']).doUpdateSet({ reported_at: row.reported_at }))
       .execute();
+    await devices
+      .deleteFrom('devices')
+      .where('uid', '=', 0)
+      .where('reported_at', '<', row.reported_at - STREAM_DEVICE_KEPT_SECONDS)
+      .execute();
+    return row.reported_at;
   };
 
   app.post<{ Body: PushMessage & { clientid: string } }>(PUSH_SEND_PATH, { schema: sendSchema }, async (request) => {
@@ -107,7 +119,7 @@ const pushSandbox: FastifyPluginAsync = async (app) => {
       const { clientid: id } = request.query;
       const told = Math.max(Number(request.headers['last-event-id'] ?? 0), Number(request.query.after ?? 0));
       let held = await pushSender.resume(id, told);
-      await listened(id);
+      let seen = await listened(id);
       reply.hijack();
       const out = reply.raw;
       out.writeHead(200, {
@@ -146,7 +158,16 @@ const pushSandbox: FastifyPluginAsync = async (app) => {
         }
       };
       const unsubscribe = pushSender.signal.subscribe(id, () => void deliver());
-      const keepalive = setInterval(() => out.write(': keep-alive\n\n'), PUSH_KEEPALIVE_MS);
+      let noting = false;
+      const keepalive = setInterval(() => {
+        out.write(': keep-alive\n\n');
+        if (noting || app.settings.now() / 1000 - seen < STREAM_SEEN_EVERY_SECONDS) return;
+        noting = true;
+        listened(id)
+          .then((at) => (seen = at))
+          .catch((error: unknown) => request.log.warn({ err: error }, 'push stream: could not note the device as seen'))
+          .finally(() => (noting = false));
+      }, PUSH_KEEPALIVE_MS);
       const end = () => {
         if (!open) return;
         open = false;
