@@ -65,6 +65,21 @@ describe('offline', () => {
 
     await openTextArticle(device, home, 0);
     expect(await body.locator('.article-title').textContent()).toBe(title);
+    // the banner takes a strip of its own: the header and the title move down under it, the comment bar stays on the screen
+    const article = device.window('subNewsWV');
+    const [screen, strip, header, heading, commentBar] = await Promise.all(
+      [
+        device.page.locator('#hc-screen'),
+        banner,
+        article.locator('#header'),
+        body.locator('.article-title'),
+        article.locator('#commentbox'),
+      ].map(async (element) => (await element.boundingBox())!),
+    );
+    expect(strip.y).toBe(screen.y);
+    expect(header.y).toBeGreaterThanOrEqual(strip.y + strip.height);
+    expect(heading.y).toBeGreaterThanOrEqual(header.y + header.height);
+    expect(commentBar.y + commentBar.height).toBeLessThanOrEqual(screen.y + screen.height);
     await expect
       .poll(
         () =>
