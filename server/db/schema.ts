@@ -541,7 +541,10 @@ export interface HousingFundAccountsTable {
   loan_state: string | null;
 }
 
-/** What each device of a signed-in user reported at its last start. */
+/**
+ * What each device of a signed-in user reported at its last start, and (under uid 0) each device
+ * that listens to the sandbox's push stream without a user, as long as it keeps listening.
+ */
 export interface DevicesTable {
   uid: number;
   device_uuid: string;

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import type { Browser, Locator } from 'playwright-core';
 import { launchChromium } from '../support/chromium';
 import { startBackend, type RunningBackend } from '../support/backend';
-import { LAUNCH_WINDOW, openDevice } from '../support/device';
+import { LAUNCH_WINDOW, openDevice, type Device } from '../support/device';
 import { ARTICLE_BODY, NEWS, SLOW, homeDrawn, openTextArticle, shownPage, visible } from '../support/flows';
 
 const NONE = 1;
@@ -65,6 +65,21 @@ describe('offline', () => {
 
     await openTextArticle(device, home, 0);
     expect(await body.locator('.article-title').textContent()).toBe(title);
+    // the banner takes a strip of its own: the header and the title move down under it, the comment bar stays on the screen
+    const article = device.window('subNewsWV');
+    const [screen, strip, header, heading, commentBar] = await Promise.all(
+      [
+        device.page.locator('#hc-screen'),
+        banner,
+        article.locator('#header'),
+        body.locator('.article-title'),
+        article.locator('#commentbox'),
+      ].map(async (element) => (await element.boundingBox())!),
+    );
+    expect(strip.y).toBe(screen.y);
+    expect(header.y).toBeGreaterThanOrEqual(strip.y + strip.height);
+    expect(heading.y).toBeGreaterThanOrEqual(header.y + header.height);
+    expect(commentBar.y + commentBar.height).toBeLessThanOrEqual(screen.y + screen.height);
     await expect
       .poll(
         () =>
@@ -120,6 +135,54 @@ describe('offline', () => {
     await expect.poll(() => visible(device, PHOTO_WINDOW), SLOW).toBe(true);
     await expect.poll(firstPictureShown, SLOW).toBe(true);
     expect(await gallery.locator('.pswp__item img.pswp__img').first().getAttribute('src')).toContain('/_files/_downloads/image/');
+    await device.close();
+  });
+});
+
+describe('a full storage', () => {
+  const QUOTA_TOAST = '存储空间不足';
+  const toasts = (device: Device) =>
+    device.page.evaluate(() =>
+      (window as unknown as { __hongchuanShell: { testing: { toasts(): string[] } } }).__hongchuanShell.testing.toasts(),
+    );
+  const picturesShown = (pictures: Locator) =>
+    pictures.evaluateAll(
+      (all) => all.length > 0 && all.every((p) => (p as HTMLImageElement).complete && (p as HTMLImageElement).naturalWidth > 0),
+    );
+
+  it('with no room for the picture cache, shows the pictures from the network and says so once', async () => {
+    const device = await openDevice(browser, backend.url);
+    await device.page.waitForFunction(() => document.body.dataset.shell === 'ready');
+    const usage = await device.page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+    const cdp = await device.context.newCDPSession(device.page);
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin: backend.url, quotaSize: usage });
+
+    const home = await homeDrawn(device);
+    await openTextArticle(device, home, 0);
+    const pictures = device.window(ARTICLE_BODY).locator('.article-body img');
+    await expect.poll(() => picturesShown(pictures), SLOW).toBe(true);
+    expect(await pictures.first().getAttribute('src')).toMatch(/^http:.*\/img\//);
+    expect(await toasts(device)).toEqual([QUOTA_TOAST]);
+    await device.close();
+  });
+
+  it('with the local storage full, an article still opens and the user is told once', async () => {
+    const device = await openDevice(browser, backend.url);
+    const home = await homeDrawn(device);
+    // full of what is not the app's to drop: no offline copy is left to make room with
+    await device.page.evaluate(() => {
+      for (const key of Object.keys(localStorage)) if (key.startsWith('offline@')) localStorage.removeItem(key);
+      let i = 0;
+      for (let size = 1 << 20; size >= 1;) {
+        try {
+          localStorage.setItem(`filler-${i++}`, 'x'.repeat(size));
+        } catch {
+          size = Math.floor(size / 2);
+        }
+      }
+    });
+    await openTextArticle(device, home, 1);
+    await expect.poll(() => toasts(device), SLOW).toEqual([QUOTA_TOAST]);
     await device.close();
   });
 });
