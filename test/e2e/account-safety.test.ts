@@ -1,23 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, FrameLocator, Page } from 'playwright-core';
-import { launchChromium } from '../support/chromium';
-import { startBackend, type RunningBackend } from '../support/backend';
-import { LAUNCH_WINDOW, openDevice, type Device } from '../support/device';
+import { describe, expect, it } from 'vitest';
+import type { FrameLocator, Page } from 'playwright-core';
+import { LAUNCH_WINDOW, type Device } from '../support/device';
 import { SLOW, shownPage } from '../support/flows';
+import { useBackendAndBrowser } from '../support/suite';
 
 /** The launch window opens one account window per 3 s. */
 const ACCOUNT_GUARD_MS = 3000;
 
-let backend: RunningBackend;
-let browser: Browser;
-
-beforeAll(async () => {
-  [backend, browser] = await Promise.all([startBackend(), launchChromium()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await backend?.close();
-});
+const suite = useBackendAndBrowser();
 
 const toast = (page: Page, text: string) => page.locator('.hc-toast', { hasText: text });
 
@@ -28,13 +18,13 @@ async function dismissAlert(page: Page, text: string) {
 }
 
 async function codeSentTo(mobile: string): Promise<string> {
-  const answer = await fetch(`${backend.url}/sandbox/sms/outbox?mobile=${mobile}`);
+  const answer = await fetch(`${suite.backend.url}/sandbox/sms/outbox?mobile=${mobile}`);
   const { list } = (await answer.json()) as { list: { text: string }[] };
   return /(\d{6})/.exec(list[0].text)![1];
 }
 
 async function signInByApi(account: string, password: string): Promise<number> {
-  const answer = await backend.app.inject({
+  const answer = await suite.backend.app.inject({
     method: 'POST',
     url: '/api/user/login/',
     payload: { user_name: account, user_password: password },
@@ -44,7 +34,7 @@ async function signInByApi(account: string, password: string): Promise<number> {
 
 /** A new phone signed in from the member centre, on the account-and-safety menu. */
 async function accountMenu(account: string, password: string): Promise<{ device: Device; menu: FrameLocator }> {
-  const device = await openDevice(browser, backend.url);
+  const device = await suite.openDevice();
   await device.leaveGuide();
   await device.window(LAUNCH_WINDOW).locator('.login-btn').click(SLOW);
   const member = device.window('memberIndexWebView');

@@ -1,20 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, FrameLocator, Page } from 'playwright-core';
-import { launchChromium } from '../support/chromium';
-import { startBackend, type RunningBackend } from '../support/backend';
-import { openDevice, type Device } from '../support/device';
+import { describe, expect, it } from 'vitest';
+import type { FrameLocator, Page } from 'playwright-core';
+import type { Device } from '../support/device';
+import { useBackendAndBrowser } from '../support/suite';
 
-let backend: RunningBackend;
-let browser: Browser;
-
-beforeAll(async () => {
-  [backend, browser] = await Promise.all([startBackend(), launchChromium()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await backend?.close();
-});
+const suite = useBackendAndBrowser();
 
 function visible(device: Device, id: string) {
   return expect.poll(async () => (await device.visibleWindowIds()).includes(id), { timeout: 10_000 });
@@ -49,7 +38,7 @@ function commentBlock(list: FrameLocator, text: string) {
 
 describe('comments of an article', () => {
   it('writes, lists, replies, escapes and refuses a report without a reason', async () => {
-    const device = await openDevice(browser, backend.url);
+    const device = await suite.openDevice();
     const dialogs: string[] = [];
     device.page.on('dialog', (dialog) => {
       dialogs.push(dialog.message());

@@ -1,9 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchChromium } from '../support/chromium';
-import { startBackend, type RunningBackend } from '../support/backend';
-import { LAUNCH_WINDOW, openDevice } from '../support/device';
+import { describe, expect, it } from 'vitest';
+import { LAUNCH_WINDOW } from '../support/device';
 import { ARTICLE_BODY, NEWS, SLOW, homeDrawn, openTextArticle, shownPage, visible } from '../support/flows';
+import { useBackendAndBrowser } from '../support/suite';
 
 const NONE = 1;
 
@@ -12,21 +10,11 @@ const PHOTO_BODY = 'template-newsarticlephoto';
 const WIFI = 3;
 const BANNER = '网络不可用，正在显示已缓存的内容';
 
-let backend: RunningBackend;
-let browser: Browser;
-
-beforeAll(async () => {
-  [backend, browser] = await Promise.all([startBackend(), launchChromium()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await backend?.close();
-});
+const suite = useBackendAndBrowser();
 
 describe('empty lists', () => {
   it('a line search without results says so, and offers no "上拉加载更多"', async () => {
-    const device = await openDevice(browser, backend.url);
+    const device = await suite.openDevice();
     await homeDrawn(device);
     await device.window(LAUNCH_WINDOW).locator('.tab-item', { hasText: '旅游' }).click();
     await expect.poll(() => visible(device, 'page/travel/index'), SLOW).toBe(true);
@@ -42,7 +30,7 @@ describe('empty lists', () => {
 
 describe('offline', () => {
   it('shows the banner, an article read before with its pictures, and the error state with 重新加载 for one never read', async () => {
-    const device = await openDevice(browser, backend.url);
+    const device = await suite.openDevice();
     const home = await homeDrawn(device);
     const title = await openTextArticle(device, home, 0);
     const body = device.window(ARTICLE_BODY);
@@ -94,7 +82,7 @@ describe('offline', () => {
   });
 
   it('shows a photo article seen before with its pictures', async () => {
-    const device = await openDevice(browser, backend.url);
+    const device = await suite.openDevice();
     const home = await homeDrawn(device);
     await home.getByText('更多>>').first().click();
     await expect.poll(() => visible(device, NEWS), SLOW).toBe(true);

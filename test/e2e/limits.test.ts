@@ -1,28 +1,16 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startBackend, type RunningBackend } from '../support/backend';
-import { launchChromium } from '../support/chromium';
-import { LAUNCH_WINDOW, openDevice } from '../support/device';
+import { describe, expect, it } from 'vitest';
+import { LAUNCH_WINDOW } from '../support/device';
 import { SLOW, visible } from '../support/flows';
+import { useBackendAndBrowser } from '../support/suite';
 
 /** The launch window opens one account window per 3 s. */
 const ACCOUNT_GUARD_MS = 3000;
 
-let backend: RunningBackend;
-let browser: Browser;
-
-beforeAll(async () => {
-  [backend, browser] = await Promise.all([startBackend({ rateLimits: { signInAccount: { max: 1, windowMs: 60_000 } } }), launchChromium()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await backend?.close();
-});
+const suite = useBackendAndBrowser({ backend: { rateLimits: { signInAccount: { max: 1, windowMs: 60_000 } } } });
 
 describe('request limits', () => {
   it('a sign-in past the limit tells the user to slow down, not to check the network', async () => {
-    const device = await openDevice(browser, backend.url);
+    const device = await suite.openDevice();
     await device.leaveGuide();
     await device.window(LAUNCH_WINDOW).locator('.login-btn').click(SLOW);
     await device.page.waitForTimeout(ACCOUNT_GUARD_MS + 100);

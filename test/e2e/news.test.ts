@@ -1,25 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, FrameLocator } from 'playwright-core';
-import { launchChromium } from '../support/chromium';
-import { startBackend, type RunningBackend } from '../support/backend';
-import { LAUNCH_WINDOW, openDevice, type Device } from '../support/device';
+import { describe, expect, it } from 'vitest';
+import type { FrameLocator } from 'playwright-core';
+import { LAUNCH_WINDOW, type Device } from '../support/device';
 import { ARTICLE_BODY, HOME, NEWS, SLOW, homeDrawn, openTextArticle, visible } from '../support/flows';
+import { useBackendAndBrowser } from '../support/suite';
 
-let backend: RunningBackend;
-let browser: Browser;
-
-beforeAll(async () => {
-  [backend, browser] = await Promise.all([startBackend(), launchChromium()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await backend?.close();
-});
+const suite = useBackendAndBrowser();
 
 /** A new phone, past the guide, with the home tab drawn. */
 async function newUser(): Promise<{ device: Device; home: FrameLocator }> {
-  const device = await openDevice(browser, backend.url);
+  const device = await suite.openDevice();
   return { device, home: await homeDrawn(device) };
 }
 
@@ -114,7 +103,7 @@ describe('news tab', () => {
     const second = tab.locator('.news-pane').nth(1);
     await tab.getByText('突发', { exact: true }).click();
     await expect.poll(() => second.locator('.news-row').count(), SLOW).toBe(10);
-    const page2 = await (await fetch(`${backend.url}/api/news/lists/catid/3/p/2`)).json();
+    const page2 = await (await fetch(`${suite.backend.url}/api/news/lists/catid/3/p/2`)).json();
 
     await device.setNetworkType(1); // no network
     const failed = device.page.waitForEvent('requestfailed', {

@@ -1,26 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, FrameLocator } from 'playwright-core';
-import { launchChromium } from '../support/chromium';
-import { startBackend, type RunningBackend } from '../support/backend';
-import { LAUNCH_WINDOW, openDevice, type Device } from '../support/device';
+import { describe, expect, it } from 'vitest';
+import type { FrameLocator } from 'playwright-core';
+import { LAUNCH_WINDOW, type Device } from '../support/device';
 import { SLOW, visible, shownPage } from '../support/flows';
+import { useBackendAndBrowser } from '../support/suite';
 
 const TRAVEL = 'page/travel/index';
 /** How long the launch window ignores a second opening of an account window. */
 const ACCOUNT_GUARD_MS = 3000;
 const MEMBER_CENTRE = 'memberIndexWebView';
 
-let backend: RunningBackend;
-let browser: Browser;
-
-beforeAll(async () => {
-  [backend, browser] = await Promise.all([startBackend(), launchChromium()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await backend?.close();
-});
+const suite = useBackendAndBrowser();
 
 async function signIn(device: Device): Promise<void> {
   const login = device.window('loginWebView');
@@ -32,7 +21,7 @@ async function signIn(device: Device): Promise<void> {
 
 /** A new phone on a line's detail, signed in through "购买", with the booking form open. */
 async function bookingForm(): Promise<{ device: Device; title: string; check: FrameLocator }> {
-  const device = await openDevice(browser, backend.url);
+  const device = await suite.openDevice();
   await device.leaveGuide();
   await device.waitForStartUp();
   await device.window(LAUNCH_WINDOW).locator('.tab-item', { hasText: '旅游' }).click();
@@ -92,7 +81,7 @@ describe('booking and orders', () => {
   });
 
   it('changes the unpaid order from "我的账单" and deletes it after "是"', async () => {
-    const device = await openDevice(browser, backend.url);
+    const device = await suite.openDevice();
     await device.leaveGuide();
     await device.waitForStartUp();
     await device.window(LAUNCH_WINDOW).locator('.login-btn').click();

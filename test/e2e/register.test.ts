@@ -1,37 +1,26 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, FrameLocator, Page } from 'playwright-core';
-import { launchChromium } from '../support/chromium';
-import { startBackend, type RunningBackend } from '../support/backend';
-import { LAUNCH_WINDOW, openDevice, type Device } from '../support/device';
+import { describe, expect, it } from 'vitest';
+import type { FrameLocator, Page } from 'playwright-core';
+import { LAUNCH_WINDOW, type Device } from '../support/device';
+import { useBackendAndBrowser } from '../support/suite';
 
 /** The launch window opens one account window per 3 s. */
 const ACCOUNT_GUARD_MS = 3000;
 const SLOW = { timeout: 15_000 };
 
-let backend: RunningBackend;
-let browser: Browser;
-
-beforeAll(async () => {
-  [backend, browser] = await Promise.all([startBackend(), launchChromium()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await backend?.close();
-});
+const suite = useBackendAndBrowser();
 
 const toast = (page: Page, text: string) => page.locator('.hc-toast', { hasText: text });
 
 /** The code of the newest text message the SMS sandbox holds for that number. */
 async function codeSentTo(mobile: string): Promise<string> {
-  const answer = await fetch(`${backend.url}/sandbox/sms/outbox?mobile=${mobile}`);
+  const answer = await fetch(`${suite.backend.url}/sandbox/sms/outbox?mobile=${mobile}`);
   const { list } = (await answer.json()) as { list: { text: string }[] };
   return /(\d{6})/.exec(list[0].text)![1];
 }
 
 /** A new phone on its sign-in screen, reached from the launch header and the member centre. */
 async function signInScreen(): Promise<{ device: Device; login: FrameLocator; dialogs: string[] }> {
-  const device = await openDevice(browser, backend.url);
+  const device = await suite.openDevice();
   const dialogs: string[] = [];
   device.page.on('dialog', (dialog) => {
     dialogs.push(dialog.message());

@@ -1,30 +1,19 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext } from 'playwright-core';
-import { launchChromium } from '../support/chromium';
-import { startBackend, type RunningBackend } from '../support/backend';
-import { LAUNCH_WINDOW, openDevice, type Device } from '../support/device';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext } from 'playwright-core';
+import { LAUNCH_WINDOW, type Device } from '../support/device';
 import { SLOW, homeDrawn, visible, shownPage } from '../support/flows';
+import { useBackendAndBrowser } from '../support/suite';
 
 const SERVICES = 'page/service/index';
 const FORUM = 'bbs-page-index';
 /** The member centre takes no tap in its first 3 s. */
 const MEMBER_CENTRE_GUARD_MS = 3100;
 
-let backend: RunningBackend;
-let browser: Browser;
-
-beforeAll(async () => {
-  [backend, browser] = await Promise.all([startBackend(), launchChromium()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await backend?.close();
-});
+const suite = useBackendAndBrowser();
 
 /** A new phone past its guide, switched to the tab with that label. */
 async function onTab(label: string, id: string): Promise<Device> {
-  const device = await openDevice(browser, backend.url);
+  const device = await suite.openDevice();
   await homeDrawn(device);
   await switchTab(device, label, id);
   return device;
@@ -99,9 +88,9 @@ describe('services tab', () => {
   });
 
   it('"呼叫" in the prompt hands a tel: address to the phone', async () => {
-    const context = await browser.newContext({ viewport: { width: 420, height: 760 }, locale: 'zh-CN' });
+    const context = await suite.newPhone();
     const opened = await recordOutsideOpens(context);
-    const device = await openDevice(browser, backend.url, { context });
+    const device = await suite.openDevice({ context });
     await homeDrawn(device);
     await switchTab(device, '服务', SERVICES);
     await device.window(SERVICES).locator('.service-entry', { hasText: '电话' }).click();

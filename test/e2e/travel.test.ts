@@ -1,27 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, FrameLocator } from 'playwright-core';
-import { launchChromium } from '../support/chromium';
-import { startBackend, type RunningBackend } from '../support/backend';
-import { LAUNCH_WINDOW, openDevice, type Device } from '../support/device';
+import { describe, expect, it } from 'vitest';
+import type { FrameLocator } from 'playwright-core';
+import { LAUNCH_WINDOW, type Device } from '../support/device';
 import { SLOW, visible, shownPage } from '../support/flows';
+import { useBackendAndBrowser } from '../support/suite';
 
 const TRAVEL = 'page/travel/index';
 
-let backend: RunningBackend;
-let browser: Browser;
-
-beforeAll(async () => {
-  [backend, browser] = await Promise.all([startBackend(), launchChromium()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await backend?.close();
-});
+const suite = useBackendAndBrowser();
 
 /** A new phone past its guide, switched to the travel tab with its lines drawn. */
 async function travelTab(): Promise<{ device: Device; tab: FrameLocator }> {
-  const device = await openDevice(browser, backend.url);
+  const device = await suite.openDevice();
   await device.leaveGuide();
   await device.waitForStartUp();
   await device.window(LAUNCH_WINDOW).locator('.tab-item', { hasText: '旅游' }).click();
