@@ -2,11 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { FrameLocator } from 'playwright-core';
 import { LAUNCH_WINDOW, type Device } from '../support/device';
 import { auditVisibleWindows, type Finding } from '../support/axe';
-import { homeDrawn, openTextArticle, SLOW, visible } from '../support/flows';
+import { homeDrawn, openTextArticle, SLOW, visible, ACCOUNT_GUARD_MS } from '../support/flows';
 import { useBackendAndBrowser } from '../support/suite';
-
-/** The launch window opens one account window per 3 s. */
-const ACCOUNT_GUARD_MS = 3000;
 
 const suite = useBackendAndBrowser();
 

@@ -1,27 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import type { FrameLocator, Page } from 'playwright-core';
-import { LAUNCH_WINDOW, type Device } from '../support/device';
-import { SLOW, shownPage } from '../support/flows';
+import type { FrameLocator } from 'playwright-core';
+import type { Device } from '../support/device';
+import { SLOW, shownPage, toast, dismissAlert, smsCodeSentTo, signInFromMemberCentre } from '../support/flows';
 import { useBackendAndBrowser } from '../support/suite';
 
-/** The launch window opens one account window per 3 s. */
-const ACCOUNT_GUARD_MS = 3000;
-
 const suite = useBackendAndBrowser();
-
-const toast = (page: Page, text: string) => page.locator('.hc-toast', { hasText: text });
-
-async function dismissAlert(page: Page, text: string) {
-  const alert = page.locator('.hc-alert', { hasText: text });
-  await alert.waitFor(SLOW);
-  await alert.getByRole('button').first().click();
-}
-
-async function codeSentTo(mobile: string): Promise<string> {
-  const answer = await fetch(`${suite.backend.url}/sandbox/sms/outbox?mobile=${mobile}`);
-  const { list } = (await answer.json()) as { list: { text: string }[] };
-  return /(\d{6})/.exec(list[0].text)![1];
-}
 
 async function signInByApi(account: string, password: string): Promise<number> {
   const answer = await suite.backend.app.inject({
@@ -35,16 +18,7 @@ async function signInByApi(account: string, password: string): Promise<number> {
 /** A new phone signed in from the member centre, on the account-and-safety menu. */
 async function accountMenu(account: string, password: string): Promise<{ device: Device; menu: FrameLocator }> {
   const device = await suite.openDevice();
-  await device.leaveGuide();
-  await device.window(LAUNCH_WINDOW).locator('.login-btn').click(SLOW);
-  const member = device.window('memberIndexWebView');
-  await device.page.waitForTimeout(ACCOUNT_GUARD_MS + 100);
-  await member.locator('#username').click();
-  const login = device.window('loginWebView');
-  await login.locator('#username').fill(account);
-  await login.locator('#password').fill(password);
-  await login.getByRole('button', { name: '登录' }).click();
-  await expect.poll(() => member.locator('#username').textContent(), SLOW).not.toBe('立即登录');
+  const member = await signInFromMemberCentre(device, account, password);
   await member.getByText('账户与安全').click();
   return { device, menu: await shownPage(device, 'page/user/userandsafe') };
 }
@@ -70,7 +44,7 @@ describe('account and safety', () => {
     await screen.locator('#resend').click();
     await expect.poll(() => toast(device.page, '请查收短信').count()).toBe(1);
 
-    const code = await codeSentTo('13900000456');
+    const code = await smsCodeSentTo(suite.backend.url, '13900000456');
     await screen.locator('#inputcode').fill(code === '123456' ? '654321' : '123456');
     await screen.locator('#checkcode').click();
     await dismissAlert(device.page, '验证码不正确！');

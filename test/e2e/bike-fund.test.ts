@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { LAUNCH_WINDOW, type Device } from '../support/device';
-import { SLOW, homeDrawn, visible, shownPage } from '../support/flows';
+import type { Device } from '../support/device';
+import { SLOW, homeDrawn, visible, shownPage, switchTab } from '../support/flows';
 import { useBackendAndBrowser } from '../support/suite';
 
 const SERVICES = 'page/service/index';
@@ -10,8 +10,7 @@ const suite = useBackendAndBrowser();
 
 async function onTab(device: Device, label: string, id: string): Promise<void> {
   await homeDrawn(device);
-  await device.window(LAUNCH_WINDOW).locator('.tab-item', { hasText: label }).click();
-  await expect.poll(() => visible(device, id), SLOW).toBe(true);
+  await switchTab(device, label, id);
 }
 
 describe('bike map and housing fund', () => {

@@ -1,18 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import type { FrameLocator, Page } from 'playwright-core';
+import type { FrameLocator } from 'playwright-core';
 import type { Device } from '../support/device';
+import { dismissAlert, homeDrawn } from '../support/flows';
 import { useBackendAndBrowser } from '../support/suite';
 
 const suite = useBackendAndBrowser();
 
 function visible(device: Device, id: string) {
   return expect.poll(async () => (await device.visibleWindowIds()).includes(id), { timeout: 10_000 });
-}
-
-async function dismissAlert(page: Page, text: string | RegExp) {
-  const alert = page.locator('.hc-alert', { hasText: text });
-  await alert.waitFor();
-  await alert.getByRole('button').first().click();
 }
 
 /** Type into the writing popup and send; resolves with the fields the comment was sent with. */
@@ -46,9 +41,8 @@ describe('comments of an article', () => {
     });
     const reports: string[] = [];
     device.page.on('request', (r) => r.url().includes('/api/comment/report/') && reports.push(r.url()));
-    await device.window('guide').getByText('立即体验').click({ timeout: 15_000 });
-
-    await device.window('page/index/index').locator('.news-row[data-modelid="1"]').first().click({ timeout: 15_000 });
+    const home = await homeDrawn(device);
+    await home.locator('.news-row[data-modelid="1"]').first().click({ timeout: 15_000 });
     await visible(device, 'subNewsWV').toBe(true);
     const article = device.window('subNewsWV');
 

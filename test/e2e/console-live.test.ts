@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { openSection } from '../support/console';
-import type { Device } from '../support/device';
-import { SLOW, homeDrawn, visible } from '../support/flows';
+import { SLOW, homeDrawn, visible, pullDown } from '../support/flows';
 import { useBackendAndBrowser } from '../support/suite';
 
 const SCENE_BODY = 'scene_sub_page';
@@ -14,15 +13,6 @@ const PNG = Buffer.from(
 const suite = useBackendAndBrowser();
 
 /** A pull from the broadcast's description (a drag that starts on the banner picture would drag the picture). */
-async function pullDown(device: Device, id: string) {
-  const box = (await device.page.locator(`iframe[data-window-id="${id}"]`).boundingBox())!;
-  const { mouse } = device.page;
-  await mouse.move(box.x + 180, box.y + 390);
-  await mouse.down();
-  for (let step = 1; step <= 12; step++) await mouse.move(box.x + 180, box.y + 390 + step * 27);
-  await mouse.up();
-}
-
 describe('an editor running a broadcast and a viewer in the app', () => {
   it('posts a live message with a picture, and the open scene shows it after a refresh', async () => {
     const device = await suite.openDevice();
@@ -45,7 +35,7 @@ describe('an editor running a broadcast and a viewer in the app', () => {
     expect(await desk.locator('textarea[name="message-content"]').inputValue()).toBe('');
     await desk.screenshot({ path: 'test-results/console-live.png', fullPage: true });
 
-    await pullDown(device, SCENE_BODY);
+    await pullDown(device, device.page.locator(`iframe[data-window-id="${SCENE_BODY}"]`), 390, 27);
     await expect.poll(() => scene.locator('#timeline .live-msg').first().textContent(), SLOW).toContain('领先选手已过四十公里');
     const picture = scene.locator('#timeline .live-msg').first().locator('.live-picture');
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth), SLOW).toBe(1);

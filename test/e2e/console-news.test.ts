@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Device } from '../support/device';
-import { ARTICLE_BODY, NEWS, SLOW, homeDrawn, visible } from '../support/flows';
+import { ARTICLE_BODY, NEWS, SLOW, homeDrawn, visible, pullDown } from '../support/flows';
 import { useBackendAndBrowser } from '../support/suite';
 
 const suite = useBackendAndBrowser();
@@ -10,15 +9,6 @@ const PNG = Buffer.from(
   '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fea7d6a4f40000000049454e44ae426082',
   'hex',
 );
-
-async function pullDown(device: Device, id: string) {
-  const box = (await device.page.locator(`iframe[data-window-id="${id}"]`).boundingBox())!;
-  const { mouse } = device.page;
-  await mouse.move(box.x + 180, box.y + 80);
-  await mouse.down();
-  for (let step = 1; step <= 12; step++) await mouse.move(box.x + 180, box.y + 80 + step * 30);
-  await mouse.up();
-}
 
 describe('an editor in the console and a reader in the app', () => {
   it('writes an article, keeps it through refused saves, publishes it, and the news tab shows it after a pull to refresh', async () => {
@@ -70,7 +60,7 @@ describe('an editor in the console and a reader in the app', () => {
 
     // A pull takes page 1 of a list from the timed cache while it is fresh (300 s); five minutes on it is stale.
     await device.page.evaluate(() => localStorage.removeItem('news@lists-1-page:1'));
-    await pullDown(device, NEWS);
+    await pullDown(device, device.page.locator(`iframe[data-window-id="${NEWS}"]`), 80);
     await expect.poll(() => firstPane.locator('.news-row .news-title').first().textContent(), SLOW).toBe(title);
     await firstPane.locator('.news-row').first().click();
     await expect.poll(() => device.window(ARTICLE_BODY).locator('.article-title').textContent(), SLOW).toBe(title);

@@ -8,7 +8,7 @@ import { GAZETTEER } from '../../server/sandbox/gazetteer';
 import { formatTime } from '../../server/format';
 import { openSection } from '../support/console';
 import type { Device } from '../support/device';
-import { SLOW, homeDrawn, visible } from '../support/flows';
+import { SLOW, homeDrawn, visible, dismissAlert, pullDown } from '../support/flows';
 import { useBackendAndBrowser } from '../support/suite';
 
 const FORM = 'woyaobaoliaoPage';
@@ -37,15 +37,6 @@ function silentWav(): Buffer {
 }
 
 /** A pull that starts on the list's cards (one that starts on the banner picture would drag the picture). */
-async function pullDown(device: Device, frame: string) {
-  const box = (await device.page.locator(`iframe[src*="${frame}"]`).boundingBox())!;
-  const { mouse } = device.page;
-  await mouse.move(box.x + 180, box.y + 260);
-  await mouse.down();
-  for (let step = 1; step <= 12; step++) await mouse.move(box.x + 180, box.y + 260 + step * 30);
-  await mouse.up();
-}
-
 async function sendReportFromTheApp(device: Device, title: string): Promise<FrameLocator> {
   const home = await homeDrawn(device);
   await home.locator('.shortcut', { hasText: '爆料' }).click();
@@ -71,9 +62,7 @@ async function sendReportFromTheApp(device: Device, title: string): Promise<Fram
   await expect.poll(() => device.page.locator('.hc-waiting').isVisible()).toBe(false);
   await form.locator('#publish').click();
   await device.page.locator('.hc-confirm', { hasText: '确认提交吗?' }).getByRole('button', { name: '是' }).click(SLOW);
-  const alert = device.page.locator('.hc-alert', { hasText: '我们已收到您的爆料' });
-  await alert.waitFor(SLOW);
-  await alert.getByRole('button').first().click();
+  await dismissAlert(device.page, '我们已收到您的爆料');
   return list;
 }
 
@@ -109,7 +98,7 @@ describe('a moderator and a citizen', () => {
         return !box || box.x >= box.width || box.y >= box.height;
       }, SLOW)
       .toBe(true);
-    await pullDown(device, 'page/baoliao/index');
+    await pullDown(device, device.page.locator('iframe[src*="page/baoliao/index"]'), 260);
     await expect.poll(() => list.locator('.baoliao-card-header').first().textContent(), SLOW).toBe(title);
     await device.close();
     await desk.context().close();

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LAUNCH_WINDOW } from '../support/device';
-import { ARTICLE_BODY, NEWS, SLOW, homeDrawn, openTextArticle, shownPage, visible } from '../support/flows';
+import { ARTICLE_BODY, NEWS, SLOW, homeDrawn, openTextArticle, shownPage, visible, switchTab } from '../support/flows';
 import { useBackendAndBrowser } from '../support/suite';
 
 const NONE = 1;
@@ -16,9 +15,7 @@ describe('empty lists', () => {
   it('a line search without results says so, and offers no "上拉加载更多"', async () => {
     const device = await suite.openDevice();
     await homeDrawn(device);
-    await device.window(LAUNCH_WINDOW).locator('.tab-item', { hasText: '旅游' }).click();
-    await expect.poll(() => visible(device, 'page/travel/index'), SLOW).toBe(true);
-    const tab = device.window('page/travel/index');
+    const tab = await switchTab(device, '旅游', 'page/travel/index');
     await tab.locator('#keyword').fill('火星一日游');
     await tab.locator('#searchBtn').click();
     const search = await shownPage(device, 'page/travel/search');

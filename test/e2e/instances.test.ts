@@ -1,18 +1,26 @@
-import type { FrameLocator, Page } from 'playwright-core';
+import type { FrameLocator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { startBalancer, type Balancer } from '../support/balancer';
 import { startCluster } from '../support/cluster';
 import { LAUNCH_WINDOW, type Device } from '../support/device';
-import { SLOW, homeDrawn, shownPage, visible } from '../support/flows';
+import {
+  SLOW,
+  homeDrawn,
+  shownPage,
+  visible,
+  MEMBER_CENTRE,
+  SIGN_IN,
+  dismissAlert,
+  openSignInScreen,
+  submitSignIn,
+  signInAsDemoUser,
+} from '../support/flows';
 import { useBrowserSuite } from '../support/suite';
 
 // `npm run start:cluster`: two instances over one PostgreSQL (a throw-away cluster of its own),
 // behind a balancer that sends each path round the instances unless a step pins it to one.
 const A = 0;
 const B = 1;
-/** The launch window opens one account window per 3 s. */
-const ACCOUNT_GUARD_MS = 3000;
-const MEMBER_CENTRE = 'memberIndexWebView';
 
 /** The cluster behind its balancer: the phone talks to the balancer, a step may ask an instance itself. */
 async function startBalancedCluster(): Promise<Balancer & { instances: string[] }> {
@@ -44,29 +52,10 @@ const servedBy = (path: string, from = 0) =>
     ),
   ].sort();
 
-async function dismissAlert(page: Page, text: string): Promise<void> {
-  const alert = page.locator('.hc-alert', { hasText: text });
-  await alert.waitFor(SLOW);
-  await alert.getByRole('button').first().click();
-}
-
 /** A new phone on the sign-in screen, through the launch header and the member centre. */
 async function signInScreen(): Promise<{ device: Device; login: FrameLocator }> {
   const device = await suite.openDevice();
-  await device.leaveGuide();
-  await device.window(LAUNCH_WINDOW).locator('.login-btn').click(SLOW);
-  await device.page.waitForTimeout(ACCOUNT_GUARD_MS + 100);
-  await device.window(MEMBER_CENTRE).locator('#username').click(SLOW);
-  await expect.poll(() => visible(device, 'loginWebView'), SLOW).toBe(true);
-  return { device, login: device.window('loginWebView') };
-}
-
-async function submitSignIn(device: Device, login: FrameLocator, account: string, password: string): Promise<number> {
-  const answer = device.page.waitForResponse((response) => response.url().endsWith('/api/user/login/'));
-  await login.locator('#username').fill(account);
-  await login.locator('#password').fill(password);
-  await login.getByRole('button', { name: '登录' }).click();
-  return (await (await answer).json()).data.result;
+  return { device, login: await openSignInScreen(device) };
 }
 
 describe('two instances over one database', () => {
@@ -130,12 +119,8 @@ describe('two instances over one database', () => {
     await tile.click();
     const detail = await shownPage(device, 'page/travel/linedetail');
     await detail.locator('#btnPayCheck').click();
-    await expect.poll(() => visible(device, 'loginWebView'), SLOW).toBe(true);
-    const login = device.window('loginWebView');
-    await login.locator('#username').fill('xiaochuan');
-    await login.locator('#password').fill('hongchuan123');
-    await login.locator('#loginPost').click();
-    await expect.poll(() => visible(device, 'loginWebView'), SLOW).toBe(false);
+    await expect.poll(() => visible(device, SIGN_IN), SLOW).toBe(true);
+    await signInAsDemoUser(device);
     await detail.locator('#btnPayCheck').click();
     const check = await shownPage(device, 'page/travel/check');
     await expect.poll(() => check.locator('#title').textContent(), SLOW).toBe(title);

@@ -3,10 +3,9 @@ import { managedNonce, randomBytes } from '@noble/ciphers/utils.js';
 import { describe, expect, it } from 'vitest';
 import { signIn } from '../../server/test-app';
 import { LAUNCH_WINDOW, type Device } from '../support/device';
+import { ACCOUNT_GUARD_MS } from '../support/flows';
 import { useBackendAndBrowser } from '../support/suite';
 
-/** The launch window opens one account window per 3 s. */
-const ACCOUNT_GUARD_MS = 3000;
 const FAR_EXPIRY = Date.UTC(2100, 0, 1);
 
 const suite = useBackendAndBrowser();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { FrameLocator } from 'playwright-core';
 import { LAUNCH_WINDOW } from '../support/device';
-import { SLOW, homeDrawn, shownPage, visible } from '../support/flows';
+import { SLOW, homeDrawn, shownPage, visible, pullDown } from '../support/flows';
 import { useDeviceSuite } from '../support/suite';
 
 const FORM = 'woyaobaoliaoPage';
@@ -28,15 +28,6 @@ async function pageWindowOf(screen: string): Promise<{ header: FrameLocator; bod
     }, SLOW)
     .not.toBe('');
   return { header: suite.device.window(id.replace('Body', 'WV')), body: suite.device.window(id) };
-}
-
-async function pullDown(screen: string): Promise<void> {
-  const frame = suite.device.page.locator(`iframe[src*="${screen}"]`).last();
-  const box = (await frame.boundingBox())!;
-  await suite.device.page.mouse.move(box.x + 180, box.y + 40);
-  await suite.device.page.mouse.down();
-  for (let step = 1; step <= 12; step++) await suite.device.page.mouse.move(box.x + 180, box.y + 40 + step * 30);
-  await suite.device.page.mouse.up();
 }
 
 const rowOf = (mine: FrameLocator) => mine.locator('.mine-row', { hasText: TITLE });
@@ -91,7 +82,7 @@ describe('我的爆料', () => {
 
     await suite.device.pressBack();
     const mine = await shownPage(suite.device, 'page/baoliao/mine');
-    await pullDown('page/baoliao/mine');
+    await pullDown(suite.device, suite.device.page.locator('iframe[src*="page/baoliao/mine"]').last(), 40);
     await expect.poll(() => rowOf(mine).locator('.report-state').textContent(), SLOW).toBe('已发布');
 
     const answer = await fetch(`${suite.backend.url}/open311/v2/requests/${reportId}.json`);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { FrameLocator } from 'playwright-core';
 import { LAUNCH_WINDOW, type Device } from '../support/device';
-import { ARTICLE_BODY, HOME, NEWS, SLOW, homeDrawn, openTextArticle, visible } from '../support/flows';
+import { ARTICLE_BODY, HOME, NEWS, SLOW, homeDrawn, openTextArticle, visible, toast, signInAsDemoUser } from '../support/flows';
 import { useBackendAndBrowser } from '../support/suite';
 
 const suite = useBackendAndBrowser();
@@ -11,8 +11,6 @@ async function newUser(): Promise<{ device: Device; home: FrameLocator }> {
   const device = await suite.openDevice();
   return { device, home: await homeDrawn(device) };
 }
-
-const toast = (device: Device, text: string) => device.page.locator('.hc-toast', { hasText: text });
 
 /** Drag with the mouse inside a window's frame, from one point of it to another. */
 async function drag(device: Device, id: string, from: { x: number; y: number }, to: { x: number; y: number }) {
@@ -92,7 +90,7 @@ describe('news tab', () => {
     }
     await second.evaluate((pane) => pane.scrollTo(0, 0));
     await second.evaluate((pane) => pane.scrollTo(0, pane.scrollHeight));
-    await expect.poll(() => toast(device, '已没有更多信息').count(), SLOW).toBe(1);
+    await expect.poll(() => toast(device.page, '已没有更多信息').count(), SLOW).toBe(1);
     await device.close();
   });
 
@@ -114,7 +112,7 @@ describe('news tab', () => {
     await failed;
     // offline the banner tells it, not a toast per request
     expect(await device.page.locator('.hc-offline-banner').isVisible()).toBe(true);
-    expect(await toast(device, '数据加载失败，请检查网络设置！').count()).toBe(0);
+    expect(await toast(device.page, '数据加载失败，请检查网络设置！').count()).toBe(0);
     await device.setNetworkType(3); // Wi-Fi again
     await second.evaluate((pane) => pane.scrollTo(0, 0));
     await second.evaluate((pane) => pane.scrollTo(0, pane.scrollHeight));
@@ -132,16 +130,12 @@ describe('favourites', () => {
     await frame.locator('#collection').click();
     await expect.poll(() => visible(device, 'loginWebView'), SLOW).toBe(true);
 
-    const login = device.window('loginWebView');
-    await login.locator('#username').fill('xiaochuan');
-    await login.locator('#password').fill('hongchuan123');
-    await login.locator('#loginPost').click();
-    await expect.poll(() => visible(device, 'loginWebView'), SLOW).toBe(false);
+    await signInAsDemoUser(device);
 
     await frame.locator('#collection').click();
-    await expect.poll(() => toast(device, '收藏成功!').count(), SLOW).toBe(1);
+    await expect.poll(() => toast(device.page, '收藏成功!').count(), SLOW).toBe(1);
     await frame.locator('#collection').click();
-    await expect.poll(() => toast(device, '取消收藏成功!').count(), SLOW).toBe(1);
+    await expect.poll(() => toast(device.page, '取消收藏成功!').count(), SLOW).toBe(1);
     await device.close();
   });
 
@@ -187,7 +181,7 @@ describe('favourites', () => {
         });
         win.show('slide-in-right');
       });
-    await expect.poll(() => toast(device, '此信息不存在！').count(), SLOW).toBe(1);
+    await expect.poll(() => toast(device.page, '此信息不存在！').count(), SLOW).toBe(1);
     expect(await visible(device, 'subNewsWV')).toBe(false);
     await device.close();
   });

@@ -1,14 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { Device } from '../support/device';
-import { NEWS, SLOW, homeDrawn, visible } from '../support/flows';
+import { NEWS, SLOW, homeDrawn, visible, toast } from '../support/flows';
 import { useBackendAndBrowser } from '../support/suite';
 
 const PHOTO_WINDOW = 'newsArticlePhotoPageWV';
 const PHOTO_BODY = 'template-newsarticlephoto';
 
 const suite = useBackendAndBrowser();
-
-const toast = (device: Device, text: string) => device.page.locator('.hc-toast', { hasText: text });
 
 /** Opens the first photo article of the news tab; returns its id. */
 async function openPhotoArticle(device: Device): Promise<string> {
@@ -83,7 +81,7 @@ describe('photo article and share panel', () => {
 
     const panel = device.window('share');
     await panel.getByText('微信好友').click();
-    await expect.poll(() => toast(device, '不支持此分享').count(), SLOW).toBe(1);
+    await expect.poll(() => toast(device.page, '不支持此分享').count(), SLOW).toBe(1);
     expect(await visible(device, 'share')).toBe(true);
 
     await panel.locator('#shareclose').click();

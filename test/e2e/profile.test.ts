@@ -1,11 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { LAUNCH_WINDOW } from '../support/device';
+import { signInFromMemberCentre } from '../support/flows';
 import { useBackendAndBrowser } from '../support/suite';
 
 const PNG_1PX = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
-/** The launch window opens one account window per 3 s. */
-const ACCOUNT_GUARD_MS = 3000;
 
 const suite = useBackendAndBrowser();
 
@@ -17,16 +15,7 @@ async function screenFrame(page: Page, path: string): Promise<Frame> {
 describe('profile', () => {
   it('saves the profile and uploads a new avatar that the member centre then shows', async () => {
     const device = await suite.openDevice();
-    await device.leaveGuide();
-    const launch = device.window(LAUNCH_WINDOW);
-    await launch.locator('.login-btn').click({ timeout: 15_000 });
-    const member = device.window('memberIndexWebView');
-    await device.page.waitForTimeout(ACCOUNT_GUARD_MS + 100);
-    await member.locator('#username').click();
-    const login = device.window('loginWebView');
-    await login.locator('#username').fill('xiaochuan');
-    await login.locator('#password').fill('hongchuan123');
-    await login.getByRole('button', { name: '登录' }).click();
+    const member = await signInFromMemberCentre(device, 'xiaochuan', 'hongchuan123');
     await expect.poll(() => member.locator('#username').textContent(), { timeout: 10_000 }).toBe('xiaochuan');
 
     await member.getByText('账户与安全').click();
@@ -85,15 +74,7 @@ describe('profile', () => {
     // a birthday before the picker's years is shown as it came, and the picker starts at 1990-01-01
     await suite.backend.app.db.updateTable('users').set({ birthday: '1911-11-11' }).where('username', '=', 'lanyu').execute();
     const device = await suite.openDevice();
-    await device.leaveGuide();
-    await device.window(LAUNCH_WINDOW).locator('.login-btn').click({ timeout: 15_000 });
-    const member = device.window('memberIndexWebView');
-    await device.page.waitForTimeout(ACCOUNT_GUARD_MS + 100);
-    await member.locator('#username').click();
-    const login = device.window('loginWebView');
-    await login.locator('#username').fill('lanyu');
-    await login.locator('#password').fill('lanyu2025');
-    await login.getByRole('button', { name: '登录' }).click();
+    const member = await signInFromMemberCentre(device, 'lanyu', 'lanyu2025');
     await expect.poll(() => member.locator('#username').textContent(), { timeout: 10_000 }).toBe('lanyu');
     await member.getByText('账户与安全').click();
     await (await screenFrame(device.page, '/page/user/userandsafe.html')).getByText('资料修改').click();

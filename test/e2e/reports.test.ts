@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { FrameLocator } from 'playwright-core';
 import { launchChromium } from '../support/chromium';
 import { openDevice, type Device } from '../support/device';
-import { HOME, SLOW, homeDrawn, visible } from '../support/flows';
+import { HOME, SLOW, homeDrawn, visible, dismissAlert } from '../support/flows';
 import { DOUBLE_TAP_MS } from '../../kit/doubletap';
 import { useDeviceSuite } from '../support/suite';
 
@@ -21,12 +21,6 @@ const COLOURS = { A: [220, 40, 40], B: [40, 180, 60], C: [40, 70, 220] };
 // a desktop window: the shell draws its 360 × 640 phone, on which the chooser covers "+"
 const suite = useDeviceSuite({ phone: { viewport: { width: 800, height: 800 } } });
 let form: FrameLocator;
-
-async function answerAlert(text: string): Promise<void> {
-  const alert = suite.device.page.locator('.hc-alert', { hasText: text });
-  await alert.waitFor(SLOW);
-  await alert.getByRole('button').first().click();
-}
 
 async function confirmYes(text: string): Promise<void> {
   const confirm = suite.device.page.locator('.hc-confirm', { hasText: text });
@@ -139,7 +133,7 @@ describe('citizen reports, as a new user tries them', () => {
   it('a title of spaces asks for the title and puts the focus there', async () => {
     await form.locator('#title').fill('   ');
     await form.locator('#publish').click();
-    await answerAlert('请输入标题!');
+    await dismissAlert(suite.device.page, '请输入标题!');
     await expect.poll(() => form.locator('#title').evaluate((el) => el === document.activeElement)).toBe(true);
   });
 
@@ -154,7 +148,7 @@ describe('citizen reports, as a new user tries them', () => {
     await suite.device.page.route('**/api/baoliao/apidata/', (route) => route.fulfill({ status: 500, body: '' }));
     await form.locator('#publish').click();
     await confirmYes('确认提交吗?');
-    await answerAlert('数据提交失败，请稍后再试。');
+    await dismissAlert(suite.device.page, '数据提交失败，请稍后再试。');
     await suite.device.page.unroute('**/api/baoliao/apidata/');
     expect(await form.locator('#title').inputValue()).toBe('东湖路北段路灯整夜不亮');
     expect(await form.locator('#address').inputValue()).toBe('东湖路');
@@ -166,7 +160,7 @@ describe('citizen reports, as a new user tries them', () => {
     const clipName = (await form.locator('.ditem-audio-name').textContent())!;
     await form.locator('#publish').click();
     await confirmYes('确认提交吗?');
-    await answerAlert('我们已收到您的爆料，审核后发布，感谢您的支持!');
+    await dismissAlert(suite.device.page, '我们已收到您的爆料，审核后发布，感谢您的支持!');
 
     const reports = await suite.backend.app.db.selectFrom('reports').select('id').where('title', '=', '东湖路北段路灯整夜不亮').execute();
     expect(reports).toHaveLength(1);

@@ -1,13 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext } from 'playwright-core';
 import { LAUNCH_WINDOW, type Device } from '../support/device';
-import { SLOW, homeDrawn, visible, shownPage } from '../support/flows';
+import { SLOW, homeDrawn, visible, shownPage, ACCOUNT_GUARD_MS, signInAsDemoUser, switchTab } from '../support/flows';
 import { useBackendAndBrowser } from '../support/suite';
 
 const SERVICES = 'page/service/index';
 const FORUM = 'bbs-page-index';
-/** The member centre takes no tap in its first 3 s. */
-const MEMBER_CENTRE_GUARD_MS = 3100;
 
 const suite = useBackendAndBrowser();
 
@@ -17,11 +15,6 @@ async function onTab(label: string, id: string): Promise<Device> {
   await homeDrawn(device);
   await switchTab(device, label, id);
   return device;
-}
-
-async function switchTab(device: Device, label: string, id: string): Promise<void> {
-  await device.window(LAUNCH_WINDOW).locator('.tab-item', { hasText: label }).click();
-  await expect.poll(() => visible(device, id), SLOW).toBe(true);
 }
 
 /** Addresses the pages of a phone try to open outside the app, recorded instead of opened. */
@@ -174,14 +167,10 @@ describe('forum tab', () => {
     await switchTab(device, '首页', 'page/index/index');
     await device.window(LAUNCH_WINDOW).locator('.login-btn').click();
     await expect.poll(() => visible(device, 'memberIndexWebView'), SLOW).toBe(true);
-    await device.page.waitForTimeout(MEMBER_CENTRE_GUARD_MS);
+    await device.page.waitForTimeout(ACCOUNT_GUARD_MS + 100);
     await device.window('memberIndexWebView').locator('#username').click();
     await expect.poll(() => visible(device, 'loginWebView'), SLOW).toBe(true);
-    const login = device.window('loginWebView');
-    await login.locator('#username').fill('xiaochuan');
-    await login.locator('#password').fill('hongchuan123');
-    await login.locator('#loginPost').click();
-    await expect.poll(() => visible(device, 'loginWebView'), SLOW).toBe(false);
+    await signInAsDemoUser(device);
     await device.pressBack();
     await expect.poll(() => visible(device, 'memberIndexWebView'), SLOW).toBe(false);
     await switchTab(device, '论坛', 'page/bbs/index');

@@ -1,11 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Frame, FrameLocator, Page } from 'playwright-core';
 import { LAUNCH_WINDOW, type Device } from '../support/device';
-import { ARTICLE_BODY, SLOW, homeDrawn, visible } from '../support/flows';
+import { ARTICLE_BODY, SLOW, homeDrawn, visible, ACCOUNT_GUARD_MS, dismissAlert } from '../support/flows';
 import { useBackendAndBrowser } from '../support/suite';
-
-/** The launch window opens one account window per 3 s. */
-const ACCOUNT_GUARD_MS = 3000;
 
 const suite = useBackendAndBrowser();
 
@@ -20,12 +17,6 @@ const hostStorageKeys = (frame: Frame) =>
       .__hongchuanShell;
     return shell.hostFor(window).storage.keys();
   });
-
-async function dismissAlert(page: Page, text: string) {
-  const alert = page.locator('.hc-alert', { hasText: text });
-  await alert.waitFor(SLOW);
-  await alert.getByRole('button').first().click();
-}
 
 async function memberCentre(device: Device): Promise<FrameLocator> {
   await device.window(LAUNCH_WINDOW).locator('.login-btn, .ucentet-btn').click();

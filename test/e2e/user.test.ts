@@ -1,11 +1,10 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { FrameLocator, Page } from 'playwright-core';
+import type { FrameLocator } from 'playwright-core';
 import { LAUNCH_WINDOW, type Device } from '../support/device';
+import { ACCOUNT_GUARD_MS, toast, dismissAlert } from '../support/flows';
 import { useBackendAndBrowser } from '../support/suite';
 
 const SCRIPT_NAME = '<img src=x onerror=alert(1)>';
-/** The launch window opens one account window per 3 s. */
-const ACCOUNT_GUARD_MS = 3000;
 
 const suite = useBackendAndBrowser();
 
@@ -26,16 +25,6 @@ async function freshDevice(): Promise<{ device: Device; launch: FrameLocator; di
   const launch = device.window(LAUNCH_WINDOW);
   await launch.locator('.avatar-btn').waitFor({ timeout: 15_000 });
   return { device, launch, dialogs };
-}
-
-function toast(page: Page, text: string) {
-  return page.locator('.hc-toast', { hasText: text });
-}
-
-async function dismissAlert(page: Page, text: string) {
-  const alert = page.locator('.hc-alert', { hasText: text });
-  await alert.waitFor();
-  await alert.getByRole('button').first().click();
 }
 
 /** From the member centre's name line to the sign-in screen. */
