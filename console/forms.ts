@@ -72,6 +72,25 @@ export function pictureField(label: string, name: string, form: Form, picture: {
   );
 }
 
+/** A field of up to `max` pictures, each with a button that takes it out, and one to upload another while there is room. */
+export function picturesField(
+  label: string,
+  name: string,
+  form: Form,
+  pictures: { urls: string[]; max: number; upload: string; input: string },
+): TemplateResult {
+  const { urls } = pictures;
+  return fieldBox(
+    label,
+    name,
+    form.errors,
+    html`<div class="thumbs">
+      ${urls.map((url, index) => removableThumb(url, () => urls.splice(index, 1)))}
+      ${urls.length < pictures.max ? uploadInto(form, name, pictures.upload, pictures.input, (path) => urls.push(path)) : nothing}
+    </div>`,
+  );
+}
+
 /** A thumbnail with a button that takes the picture out. */
 export function removableThumb(url: string, remove: () => void): TemplateResult {
   return html`<div class="thumb">

@@ -1,6 +1,6 @@
 import { html, nothing } from 'lit-html';
 import { get, send } from '../api';
-import { field, fieldBox, formActions, formHead, refusedInto, removableThumb, uploadInto, type Errors } from '../forms';
+import { field, fieldBox, formActions, formHead, picturesField, refusedInto, removableThumb, uploadInto, type Errors } from '../forms';
 import { table } from '../lists';
 import { may } from '../session';
 import type { View } from '../views';
@@ -164,15 +164,7 @@ function messageForm() {
     <h3>发布直播消息</h3>
     ${field('小标题（可不填）', 'title', draft.errors, html`<input name="message-title" .value=${draft.title} @input=${(e: Event) => (draft.title = valueOf(e))} />`)}
     ${field('内容', 'content', draft.errors, html`<textarea name="message-content" .value=${draft.content} @input=${(e: Event) => (draft.content = valueOf(e))}></textarea>`)}
-    ${fieldBox(
-      '图片（最多9张）',
-      'pictures',
-      draft.errors,
-      html`<div class="thumbs">
-        ${draft.pictures.map((picture, index) => removableThumb(picture, () => draft.pictures.splice(index, 1)))}
-        ${draft.pictures.length < 9 ? uploadInto(draft, 'pictures', '添加图片', 'message-picture', (path) => draft.pictures.push(path)) : nothing}
-      </div>`,
-    )}
+    ${picturesField('图片（最多9张）', 'pictures', draft, { urls: draft.pictures, max: 9, upload: '添加图片', input: 'message-picture' })}
     ${formActions('发布消息')}
   </form>`;
 }

@@ -1,7 +1,7 @@
 import { html, nothing } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
 import { get, send, type Answer } from '../api';
-import { field, fieldBox, removableThumb, uploadInto, type Form } from '../forms';
+import { field, fieldBox, picturesField, uploadInto, type Form } from '../forms';
 import type { Article } from '../records';
 import { refresh, tell, tellOutcome, valueOf } from '../ui';
 
@@ -238,15 +238,7 @@ export function newsEditor() {
         ${field('来源', 'source', form.errors, html`<input name="source" .value=${article.source} @input=${input('source')} />`)}
       </div>
       ${field('导读', 'intro', form.errors, html`<textarea name="intro" .value=${article.intro} @input=${(e: Event) => (article.intro = valueOf(e))}></textarea>`)}
-      ${fieldBox(
-        '列表图片（1~3张）',
-        'pictures',
-        form.errors,
-        html`<div class="thumbs">
-          ${article.pictures.map((picture, index) => removableThumb(picture, () => article.pictures.splice(index, 1)))}
-          ${article.pictures.length < 3 ? uploadInto(form, 'pictures', '上传图片', 'list-picture', (path) => article.pictures.push(path)) : nothing}
-        </div>`,
-      )}
+      ${picturesField('列表图片（1~3张）', 'pictures', form, { urls: article.pictures, max: 3, upload: '上传图片', input: 'list-picture' })}
       ${article.modelid === 1 ? bodyEditor() : galleryEditor()}
       <div class="form-actions">
         <button class="button" type="submit" ?disabled=${busy}>保存</button>
