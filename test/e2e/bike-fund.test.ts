@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Device } from '../support/device';
-import { SLOW, homeDrawn, visible, shownPage, switchTab } from '../support/flows';
+import { SLOW, homeDrawn, visible, shownPage, switchTab, toast } from '../support/flows';
 import { useBackendAndBrowser } from '../support/suite';
 
 const SERVICES = 'page/service/index';
@@ -44,7 +44,7 @@ describe('bike map and housing fund', () => {
     const fund = await shownPage(device, 'page/service/gongjijin.html');
 
     await fund.locator('#searchbtn').click();
-    await device.page.locator('.hc-toast', { hasText: '请输入身份证号码！' }).waitFor(SLOW);
+    await toast(device.page, '请输入身份证号码！').waitFor(SLOW);
     await fund.locator('#userID').fill('320100198805126013');
     await fund.locator('#password').fill('000000');
     await fund.locator('#searchbtn').click();

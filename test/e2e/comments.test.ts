@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { FrameLocator } from 'playwright-core';
 import type { Device } from '../support/device';
-import { dismissAlert, homeDrawn } from '../support/flows';
+import { dismissAlert, homeDrawn, recordDialogs, toast } from '../support/flows';
 import { useBackendAndBrowser } from '../support/suite';
 
 const suite = useBackendAndBrowser();
@@ -20,9 +20,7 @@ async function sendComment(device: Device, text: string): Promise<URLSearchParam
   const request = device.page.waitForRequest((r) => r.url().endsWith('/api/comment/add/'));
   await popup.getByText('发送').click();
   const sent = new URLSearchParams((await request).postData() ?? '');
-  await expect
-    .poll(() => device.page.locator('.hc-toast', { hasText: '你的评论提交成功!' }).count(), { timeout: 10_000 })
-    .toBeGreaterThan(0);
+  await expect.poll(() => toast(device.page, '你的评论提交成功!').count(), { timeout: 10_000 }).toBeGreaterThan(0);
   await visible(device, 'comments-writepop').toBe(false);
   return sent;
 }
@@ -34,11 +32,7 @@ function commentBlock(list: FrameLocator, text: string) {
 describe('comments of an article', () => {
   it('writes, lists, replies, escapes and refuses a report without a reason', async () => {
     const device = await suite.openDevice();
-    const dialogs: string[] = [];
-    device.page.on('dialog', (dialog) => {
-      dialogs.push(dialog.message());
-      void dialog.dismiss();
-    });
+    const dialogs = recordDialogs(device);
     const reports: string[] = [];
     device.page.on('request', (r) => r.url().includes('/api/comment/report/') && reports.push(r.url()));
     const home = await homeDrawn(device);

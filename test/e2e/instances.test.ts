@@ -14,6 +14,7 @@ import {
   openSignInScreen,
   submitSignIn,
   signInAsDemoUser,
+  toast,
 } from '../support/flows';
 import { useBrowserSuite } from '../support/suite';
 
@@ -83,7 +84,7 @@ describe('two instances over one database', () => {
     await body.locator('#password').fill('welcome-2');
     await body.locator('#repassword').fill('welcome-2');
     await body.locator('#register').click();
-    await expect.poll(() => device.page.locator('.hc-toast', { hasText: '注册成功，请登录！' }).count(), SLOW).toBe(1);
+    await expect.poll(() => toast(device.page, '注册成功，请登录！').count(), SLOW).toBe(1);
 
     expect(await submitSignIn(device, login, '双机新人', 'welcome-2')).toBe(10);
     await expect.poll(() => device.window(MEMBER_CENTRE).locator('#username').textContent(), SLOW).toBe('双机新人');

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { HOME_TAB, LAUNCH_WINDOW } from '../support/device';
+import { toast } from '../support/flows';
 import { useBackendAndBrowser } from '../support/suite';
 
 const suite = useBackendAndBrowser();
@@ -55,7 +56,7 @@ describe('launch window', () => {
     await device.waitForTabFrame();
     expect(await device.windowIds()).not.toContain('guide');
     await device.pressBack();
-    await expect.poll(() => device.page.locator('.hc-toast', { hasText: '再按一次退出应用' }).count()).toBe(1);
+    await expect.poll(() => toast(device.page, '再按一次退出应用').count()).toBe(1);
     await device.pressBack();
     await expect.poll(() => device.page.getByText('已退出').count()).toBeGreaterThan(0);
     await device.close();

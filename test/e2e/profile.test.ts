@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { signInFromMemberCentre } from '../support/flows';
+import { signInFromMemberCentre, toast } from '../support/flows';
 import { useBackendAndBrowser } from '../support/suite';
 
 const PNG_1PX = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
@@ -35,15 +35,15 @@ describe('profile', () => {
     const refused = device.page.waitForResponse((r) => r.url().endsWith('/api/user/editinfo/'));
     await profile.locator('#userinfo_tjopt').click();
     expect([(await refused).status(), (await (await refused).json()).res]).toEqual([200, false]);
-    await expect.poll(() => device.page.locator('.hc-toast', { hasText: '修改失败！' }).count()).toBe(1);
-    expect(await device.page.locator('.hc-toast', { hasText: '数据' }).count()).toBe(0);
+    await expect.poll(() => toast(device.page, '修改失败！').count()).toBe(1);
+    expect(await toast(device.page, '数据').count()).toBe(0);
 
     await profile.locator('#truename').fill('林晓川');
     await profile.locator('#occupation').selectOption('4');
     const saved = device.page.waitForResponse((r) => r.url().endsWith('/api/user/editinfo/'));
     await profile.locator('#userinfo_tjopt').click();
     expect((await (await saved).json()).data.result).toBe(10);
-    await expect.poll(() => device.page.locator('.hc-toast', { hasText: '个人资料修改成功！' }).count()).toBe(1);
+    await expect.poll(() => toast(device.page, '个人资料修改成功！').count()).toBe(1);
     const row = await suite.backend.app.db.selectFrom('users').selectAll().where('username', '=', 'xiaochuan').executeTakeFirstOrThrow();
     expect([row.truename, row.occupation]).toEqual(['林晓川', '4']);
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { FrameLocator } from 'playwright-core';
 import type { Device } from '../support/device';
-import { SLOW, toast, openSignInScreen, submitSignIn, smsCodeSentTo } from '../support/flows';
+import { SLOW, toast, openSignInScreen, submitSignIn, smsCodeSentTo, recordDialogs } from '../support/flows';
 import { useBackendAndBrowser } from '../support/suite';
 
 const suite = useBackendAndBrowser();
@@ -9,11 +9,7 @@ const suite = useBackendAndBrowser();
 /** A new phone on its sign-in screen, reached from the launch header and the member centre. */
 async function signInScreen(): Promise<{ device: Device; login: FrameLocator; dialogs: string[] }> {
   const device = await suite.openDevice();
-  const dialogs: string[] = [];
-  device.page.on('dialog', (dialog) => {
-    dialogs.push(dialog.message());
-    void dialog.dismiss();
-  });
+  const dialogs = recordDialogs(device);
   return { device, login: await openSignInScreen(device), dialogs };
 }
 

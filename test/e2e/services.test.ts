@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext } from 'playwright-core';
 import { LAUNCH_WINDOW, type Device } from '../support/device';
-import { SLOW, homeDrawn, visible, shownPage, ACCOUNT_GUARD_MS, signInAsDemoUser, switchTab } from '../support/flows';
+import { SLOW, homeDrawn, visible, shownPage, ACCOUNT_GUARD_MS, signInAsDemoUser, switchTab, toast } from '../support/flows';
 import { useBackendAndBrowser } from '../support/suite';
 
 const SERVICES = 'page/service/index';
@@ -40,7 +40,7 @@ describe('services tab', () => {
     const directory = await shownPage(device, 'page/service/bmtel.html');
     await expect.poll(() => directory.locator('.type-row').allTextContents(), SLOW).toContain('医疗卫生');
     await directory.locator('#searchBtn').click();
-    await device.page.locator('.hc-toast', { hasText: '请输入搜索的关键词！' }).waitFor(SLOW);
+    await toast(device.page, '请输入搜索的关键词！').waitFor(SLOW);
 
     await directory.locator('#keyword').fill('医院');
     await directory.locator('#searchBtn').click();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Frame, FrameLocator, Page } from 'playwright-core';
 import { LAUNCH_WINDOW, type Device } from '../support/device';
-import { ARTICLE_BODY, SLOW, homeDrawn, visible, ACCOUNT_GUARD_MS, dismissAlert } from '../support/flows';
+import { ARTICLE_BODY, SLOW, homeDrawn, visible, ACCOUNT_GUARD_MS, dismissAlert, toast } from '../support/flows';
 import { useBackendAndBrowser } from '../support/suite';
 
 const suite = useBackendAndBrowser();
@@ -36,7 +36,7 @@ describe('settings', () => {
 
     const feedback = pageBody(device, 'page/setting/suggestion');
     await feedback.locator('#sendsuggestion').click();
-    await expect.poll(() => device.page.locator('.hc-toast', { hasText: '请输入反馈意见' }).count(), SLOW).toBe(1);
+    await expect.poll(() => toast(device.page, '请输入反馈意见').count(), SLOW).toBe(1);
     await feedback.locator('#content').fill('希望增加<b>公交</b>到站提醒');
     await feedback.locator('#mobile').fill('13800000009');
     await feedback.locator('#sendsuggestion').click();
@@ -52,7 +52,7 @@ describe('settings', () => {
     const settingsFrame = frameOf(device.page, 'page/setting/index');
     expect(await hostStorageKeys(settingsFrame)).toContain('lauchFlag');
     await settings.locator('#clearcache').click();
-    await expect.poll(() => device.page.locator('.hc-toast', { hasText: '缓存删除成功' }).count(), SLOW).toBe(1);
+    await expect.poll(() => toast(device.page, '缓存删除成功').count(), SLOW).toBe(1);
     expect(await hostStorageKeys(settingsFrame)).toEqual([]);
 
     await settings.locator('#share').click();

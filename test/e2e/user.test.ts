@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { FrameLocator } from 'playwright-core';
 import { LAUNCH_WINDOW, type Device } from '../support/device';
-import { ACCOUNT_GUARD_MS, toast, dismissAlert } from '../support/flows';
+import { ACCOUNT_GUARD_MS, toast, dismissAlert, recordDialogs } from '../support/flows';
 import { useBackendAndBrowser } from '../support/suite';
 
 const SCRIPT_NAME = '<img src=x onerror=alert(1)>';
@@ -16,11 +16,7 @@ beforeAll(async () => {
 /** A new phone past its guide, with the launch header drawn. */
 async function freshDevice(): Promise<{ device: Device; launch: FrameLocator; dialogs: string[] }> {
   const device = await suite.openDevice();
-  const dialogs: string[] = [];
-  device.page.on('dialog', (dialog) => {
-    dialogs.push(dialog.message());
-    void dialog.dismiss();
-  });
+  const dialogs = recordDialogs(device);
   await device.window('guide').getByText('立即体验').click({ timeout: 15_000 });
   const launch = device.window(LAUNCH_WINDOW);
   await launch.locator('.avatar-btn').waitFor({ timeout: 15_000 });
@@ -132,7 +128,7 @@ describe('ended sessions', () => {
 
     await device.setNetworkType(3);
     await expect.poll(() => sessionsOf('13800000003'), { timeout: 10_000 }).toBe(0);
-    expect(await device.page.locator('.hc-toast', { hasText: '成功退出' }).count()).toBe(0);
+    expect(await toast(device.page, '成功退出').count()).toBe(0);
     await device.close();
   });
 

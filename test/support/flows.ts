@@ -51,6 +51,16 @@ export async function shownPage(device: Device, screen: string): Promise<FrameLo
   return device.window(found);
 }
 
+/** The messages of the browser's own dialogs (alert, confirm) the page opens, each dismissed at once. */
+export function recordDialogs(device: Device): string[] {
+  const dialogs: string[] = [];
+  device.page.on('dialog', (dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.dismiss();
+  });
+  return dialogs;
+}
+
 /** A passing message of the shell's, by its text. */
 export const toast = (page: Page, text: string) => page.locator('.hc-toast', { hasText: text });
 
