@@ -1,7 +1,7 @@
 /** The tab frame of the launch window: header, five tab windows between it and the tab bar. */
 import { host } from '../../../host';
 import * as common from '../common';
-import { app, logoutQueue, message, system } from '../common';
+import { app, expose, fire, logoutQueue, message, on, run, system } from '../common';
 import { overrideBack } from '../../../kit/back';
 import { onTap } from '../../../kit/tap';
 import { quitOnSecondBack } from './backkey';
@@ -61,12 +61,10 @@ function locate(): void {
 }
 
 function listen(): void {
-  document.addEventListener('login', () => login());
-  document.addEventListener('loadHeader', () => header(currentForm()));
-  document.addEventListener('openLocaPage', (event) => {
-    host.windows.getById(WINDOWS.launchContent.id)?.fire('openWindow', (event as CustomEvent).detail);
-  });
-  host.windows.expose('openMenuPage', (url, form) => openMenuPage(String(url), Number(form)));
+  on('login', () => login());
+  on('loadHeader', () => header(currentForm()));
+  on('openLocaPage', (record) => fire(host.windows.getById(WINDOWS.launchContent.id), 'openWindow', record));
+  expose('openMenuPage', (url, form) => openMenuPage(String(url), Number(form)));
   const headerBar = document.getElementById('header')!;
   onTap(headerBar, '.ucentet-btn, .login-btn', () => memberindex());
   onTap(headerBar, '.travelzx', () => app.openPage(0, '泓川旅游指南', 'page/travel/news'));
@@ -101,7 +99,7 @@ export function openMenuPage(url: string, form: number): void {
   if (url !== currentTab) host.windows.getById(currentTab)?.hide('none');
   currentTab = url;
   try {
-    next.run('reloadPage');
+    run(next, 'reloadPage');
   } catch {
     // a tab without its own reload is fine
   }

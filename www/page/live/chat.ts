@@ -5,7 +5,7 @@
 import { nothing, render } from 'lit-html';
 import { host } from '../../../host';
 import type { HostWindow } from '../../../host/api';
-import { app, live, onWindowEvent, settings } from '../../js/common';
+import { app, live, on, settings } from '../../js/common';
 import { overrideBack } from '../../../kit/back';
 import { createPullRefresh } from '../../../kit/pullrefresh';
 import { onTap } from '../../../kit/tap';
@@ -41,7 +41,7 @@ const pull = createPullRefresh(document.getElementById('pullrefresh')!, {
   down: { callback: () => setTimeout(() => pull.endPulldown(), PULL_DELAY_MS) },
 });
 
-onWindowEvent<LiveTarget>('openWindow', (detail) => {
+on('openWindow', (detail: LiveTarget) => {
   liveid = detail?.liveid ?? '';
   title = '';
   shareimg = '';

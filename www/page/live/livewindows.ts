@@ -21,10 +21,7 @@ export const SCENE_DELAY_MS = 100;
 export const PULL_DELAY_MS = 1500;
 export const NOT_FOUND_TEXT = '该直播不存在！';
 
-/** What `openWindow` tells the live windows. */
-export interface LiveTarget {
-  liveid: string | number;
-}
+export type { LiveTarget } from '../../js/common/windowmap';
 
 export interface LiveData {
   title?: string;

@@ -5,7 +5,7 @@
 import { html, render } from 'lit-html';
 import { host } from '../../../host';
 import type { HostWindow } from '../../../host/api';
-import { app, insertMarkup, live, onWindowEvent } from '../../js/common';
+import { app, expose, fire, insertMarkup, live, on, run } from '../../js/common';
 import { createPagedList } from '../../js/common/pagedlist';
 import { onTap } from '../../../kit/tap';
 import { enablePreview } from '../../../kit/viewer';
@@ -54,11 +54,11 @@ render(tabStrip('livebtn'), document.getElementById('tabs')!);
 const paging = createPagedList(document.getElementById('pullrefresh')!, { delayMs: PULL_DELAY_MS, load: loadMessages });
 
 host.ready(() => {
-  host.windows.expose('chushidata', chushidata);
+  expose('chushidata', chushidata);
   liveWindow(CHAT_WINDOW_ID, CHAT_SCREEN);
 });
 
-onWindowEvent<LiveTarget>('openWindow', (detail) => {
+on('openWindow', (detail: LiveTarget) => {
   // nothing of the broadcast shown before stays, even when this one's answers never come
   chushidata();
   liveid = detail?.liveid ?? '';
@@ -125,7 +125,7 @@ function sceneWindow(): HostWindow | null {
 
 onTap(document, '#chatv', () => {
   const chat = liveWindow(CHAT_WINDOW_ID, CHAT_SCREEN);
-  chat.fire('openWindow', { liveid });
+  fire(chat, 'openWindow', { liveid });
   chat.show('slide-in-right');
 });
 
@@ -141,7 +141,7 @@ function openVideo(url: string, poster: string): void {
     bounce: 'vertical',
   });
   video = opened;
-  opened.on('loaded', () => opened.run('loadMedia', url, poster));
+  opened.on('loaded', () => run(opened, 'loadMedia', url, poster));
   opened.on('close', () => {
     if (video === opened) video = null;
   });

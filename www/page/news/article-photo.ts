@@ -5,18 +5,18 @@
  * document for the next photo article: each address opens its gallery in place.
  */
 import { host } from '../../../host';
-import { app, checkuserislogin, isJson, news } from '../../js/common';
+import { app, checkuserislogin, fire, isJson, news, on } from '../../js/common';
 import type { Answer } from '../../js/common/ajax';
-import { CONTENT_WINDOWS, openNews } from '../../js/common/newsroute';
+import { openNews } from '../../js/common/newsroute';
 import { onTap } from '../../../kit/tap';
 import { collectionToggle, commentNums, COUNT_DELAY_MS, openComments } from './articleactions';
 import { commentsWindow, writepopWindow } from './commentwindows';
 import { openGallery, type Gallery } from './photogallery';
 import { cachedPictureAddresses } from '../../js/common/markuppictures';
 import { contentCleared } from '../../js/common/ui/loaderror';
+import { WINDOWS } from '../../js/common/windows';
 
 const MISSING_TOAST = '此信息不存在！';
-const PHOTO_WINDOW = CONTENT_WINDOWS.photo.id;
 /** Any model but 1 opens as a photo article. */
 const PHOTO_MODEL = 2;
 const SCROLL_AREA = '.morephoto .wrapper, #wrapper';
@@ -36,10 +36,10 @@ host.ready(start);
 function start(): void {
   commentsWindow();
   writepopWindow();
-  document.addEventListener('commentnums', () => openComments(newsid));
-  document.addEventListener('comments_btn', () => openComments(newsid));
-  document.addEventListener('collection', () => toggleCollection());
-  document.addEventListener('getCommentsWritepop', () => openWritepop());
+  on('commentnums', () => openComments(newsid));
+  on('comments_btn', () => openComments(newsid));
+  on('collection', () => toggleCollection());
+  on('getCommentsWritepop', () => openWritepop());
   host.windows.reuse(pg_photo_show, pg_photo_park);
   pg_photo_show();
 }
@@ -76,7 +76,7 @@ function closeGallery(): void {
 
 function pg_photo_article(answer: Answer): void {
   if (answer?.res !== true) {
-    host.windows.getById(PHOTO_WINDOW)?.hide('none');
+    host.windows.getById(WINDOWS.photoArticle.id)?.hide('none');
     app.toast(MISSING_TOAST);
     return;
   }
@@ -99,7 +99,7 @@ function pg_photo_article(answer: Answer): void {
       onChange: (index) => index === 0 && pg_photo_scroll_area(),
       onSlideDrawn: () => pg_photo_scroll_area(),
       onClose: () => {
-        if (gallery === opened) host.windows.getById(PHOTO_WINDOW)?.hide('none');
+        if (gallery === opened) host.windows.getById(WINDOWS.photoArticle.id)?.hide('none');
       },
     });
     gallery = opened;
@@ -119,7 +119,7 @@ function pg_photo_scroll_area(): void {
 function pg_photo_comment_nums(id: string, round: number): void {
   void commentNums(id).then((nums) => {
     if (nums === null || round !== shown) return; // no answer: the badge keeps what it showed
-    host.windows.getById(PHOTO_WINDOW)?.fire('commentsNumsEvent', { nums, newstitle: articleTitle, imgurl: articleImgurl });
+    fire(host.windows.getById(WINDOWS.photoArticle.id), 'commentsNumsEvent', { nums, newstitle: articleTitle, imgurl: articleImgurl });
   });
 }
 
@@ -128,7 +128,7 @@ function pg_photo_comment_nums(id: string, round: number): void {
 /** Whatever `commentsislogin` says, a photo article's comments need a signed-in user. */
 function openWritepop(): void {
   if (!checkuserislogin()) return;
-  writepopWindow().fire('getContext', { id: newsid, commentreplyid: 0, title: '写评论' });
+  fire(writepopWindow(), 'getContext', { id: newsid, commentreplyid: 0, title: '写评论' });
 }
 
 // The page itself never scrolls; the related-galleries area scrolls natively.
