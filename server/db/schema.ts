@@ -102,6 +102,12 @@ export interface NewsTable {
   updated_at: Generated<number>;
 }
 
+/** What an editor writes of an article (and the demo content gives): the rest the service keeps. */
+export type ArticleFields = Pick<
+  NewsTable,
+  'catid' | 'typeid' | 'modelid' | 'title' | 'source' | 'intro' | 'imgurl' | 'imgurl2' | 'imgurl3' | 'content' | 'pictureurls'
+>;
+
 export interface NewsPositionsTable {
   id: Generated<number>;
   posid: number;

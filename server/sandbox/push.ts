@@ -13,21 +13,6 @@ export const STREAM_DEVICE_KEPT_SECONDS = 30 * 24 * 60 * 60;
 /** While a stream stays open its device is seen again this often. */
 const STREAM_SEEN_EVERY_SECONDS = 24 * 60 * 60;
 
-type DevicesTable = {
-  devices: {
-    uid: number;
-    device_uuid: string;
-    device_model: string;
-    device_os: string;
-    os_version: string;
-    app_version: string;
-    network: string;
-    push_clientid: string;
-    push_token: string;
-    reported_at: number;
-  };
-};
-
 const clientid = { type: 'string', pattern: '^[0-9A-Za-z_-]{1,64}$' } as const;
 
 const sendSchema = {
@@ -57,7 +42,6 @@ const streamSchema = {
  */
 const pushSandbox: FastifyPluginAsync = async (app) => {
   const { pushSender } = app;
-  const devices = app.db.withTables<DevicesTable>();
 
   // A device that listens is a device the service knows, signed in or not: a message to every
   // device reaches it too. Without a user or a device report it is kept under no user (uid 0), for
@@ -76,12 +60,12 @@ const pushSandbox: FastifyPluginAsync = async (app) => {
       push_token: '',
       reported_at: Math.floor(app.settings.now() / 1000),
     };
-    await devices
+    await app.db
       .insertInto('devices')
       .values(row)
       .onConflict((conflict) => conflict.columns(['uid', 'device_uuid']).doUpdateSet({ reported_at: row.reported_at }))
       .execute();
-    await devices
+    await app.db
       .deleteFrom('devices')
       .where('uid', '=', 0)
       .where('reported_at', '<', row.reported_at - STREAM_DEVICE_KEPT_SECONDS)
