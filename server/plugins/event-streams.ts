@@ -15,6 +15,8 @@ export interface StreamSource {
   after(held: number): Promise<StreamEvent[]>;
   /** `wake` runs whenever events may have come; the answer stops it. */
   subscribe(wake: () => void): () => void;
+  /** Runs at every keep-alive line of an open stream. */
+  keepalive?(): void;
 }
 
 export interface EventStreams {
@@ -101,7 +103,10 @@ export default fp(
           }
         };
         const unsubscribe = source.subscribe(() => void deliver());
-        const keepalive = setInterval(() => out.write(': keep-alive\n\n'), STREAM_KEEPALIVE_MS);
+        const keepalive = setInterval(() => {
+          out.write(': keep-alive\n\n');
+          source.keepalive?.();
+        }, STREAM_KEEPALIVE_MS);
         const end = () => {
           if (!live) return;
           live = false;

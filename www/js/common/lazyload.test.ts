@@ -3,6 +3,7 @@ import SparkMD5 from 'spark-md5';
 import { installHost } from '../../../host';
 import { createFakeHost, type FakeHost } from '../../../host/fake';
 import { CLAIM_LIFETIME_SECONDS, CLAIM_PREFIX, cachedFilePath, DOWNLOAD_ATTEMPTS, lazyload, suffixOf } from './lazyload';
+import { QUOTA_TOAST } from './offline';
 import { store } from './store';
 
 let fake: FakeHost;
@@ -194,6 +195,20 @@ describe('lazyload', () => {
     expect(img.hasAttribute('data-loaded')).toBe(false);
     lazyload(img); // the placeholder has loaded again
     expect(fake.downloader.urls()).toEqual([url]);
+  });
+
+  it('shows pictures from their addresses when the storage has no room for them, tries no more and says so once', () => {
+    sessionStorage.clear();
+    const urls = ['http://img.test/p/a.jpg', 'http://img.test/p/b.jpg'];
+    const pictures = urls.map((url) => {
+      fake.downloader.setStorageFull(url);
+      const img = picture(url);
+      lazyload(img);
+      return img;
+    });
+    expect(pictures.map((img) => [img.getAttribute('src'), img.getAttribute('data-loaded')])).toEqual(urls.map((url) => [url, 'true']));
+    expect(fake.downloader.urls()).toEqual(urls);
+    expect(fake.dialogs.toastTexts()).toEqual([QUOTA_TOAST]);
   });
 
   it('stops after one failed download that left no file', () => {

@@ -5,6 +5,7 @@
  * document for the next photo article: each address opens its gallery in place.
  */
 import { host } from '../../../host';
+import type { HostWindow } from '../../../host/api';
 import { app, checkuserislogin, fire, isJson, news, on } from '../../js/common';
 import type { Answer } from '../../js/common/ajax';
 import { openNews } from '../../js/common/newsroute';
@@ -14,7 +15,6 @@ import { commentsWindow, writepopWindow } from './commentwindows';
 import { openGallery, type Gallery } from './photogallery';
 import { cachedPictureAddresses } from '../../js/common/markuppictures';
 import { contentCleared } from '../../js/common/ui/loaderror';
-import { WINDOWS } from '../../js/common/windows';
 
 const MISSING_TOAST = '此信息不存在！';
 /** Any model but 1 opens as a photo article. */
@@ -72,11 +72,16 @@ function closeGallery(): void {
   old?.close();
 }
 
+/** The photo content window this screen is the body of. */
+function photoWindow(): HostWindow | null {
+  return host.windows.current().parent();
+}
+
 // Answers.
 
 function pg_photo_article(answer: Answer): void {
   if (answer?.res !== true) {
-    host.windows.getById(WINDOWS.photoArticle.id)?.hide('none');
+    photoWindow()?.hide('none');
     app.toast(MISSING_TOAST);
     return;
   }
@@ -99,7 +104,7 @@ function pg_photo_article(answer: Answer): void {
       onChange: (index) => index === 0 && pg_photo_scroll_area(),
       onSlideDrawn: () => pg_photo_scroll_area(),
       onClose: () => {
-        if (gallery === opened) host.windows.getById(WINDOWS.photoArticle.id)?.hide('none');
+        if (gallery === opened) photoWindow()?.hide('none');
       },
     });
     gallery = opened;
@@ -119,7 +124,7 @@ function pg_photo_scroll_area(): void {
 function pg_photo_comment_nums(id: string, round: number): void {
   void commentNums(id).then((nums) => {
     if (nums === null || round !== shown) return; // no answer: the badge keeps what it showed
-    fire(host.windows.getById(WINDOWS.photoArticle.id), 'commentsNumsEvent', { nums, newstitle: articleTitle, imgurl: articleImgurl });
+    fire(photoWindow(), 'commentsNumsEvent', { nums, newstitle: articleTitle, imgurl: articleImgurl });
   });
 }
 
