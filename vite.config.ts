@@ -1,10 +1,11 @@
 import { build, defineConfig, type Plugin } from 'vite';
 import pxtorem from 'postcss-pxtorem';
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { appIcons } from './tools/app-icons.js';
-import { injectPrecacheManifest } from './tools/precache';
+import { TEXT_FILE, writeCompressedCopies } from './tools/compressed-copies';
+import { APP_SETTINGS_SCRIPT_PATH } from './contract';
+import { injectPrecacheManifest, SERVICE_WORKER_FILE } from './tools/precache';
 
 // One HTML entry per screen (www/**.html), the device shell and the editors' console; the built tree mirrors the sources.
 const root = import.meta.dirname;
@@ -26,8 +27,30 @@ function appSettingsScript(): Plugin {
       order: 'post',
       handler(html, context) {
         if (!context.path.startsWith('/www/')) return html;
-        return [{ tag: 'script', attrs: { src: '/app-settings.js' }, injectTo: 'head-prepend' }];
+        return [{ tag: 'script', attrs: { src: APP_SETTINGS_SCRIPT_PATH }, injectTo: 'head-prepend' }];
       },
+    },
+  };
+}
+
+/**
+ * Pictures the build inlines into a page as SVG data addresses, percent-encoded rather than in
+ * base64 (which the build picks for SVGs holding text): the markup then compresses like the rest
+ * of the page, and the guide's three slides, which differ in a few words, compress as one.
+ */
+function svgAsText(): Plugin {
+  const base64Svg = /data:image\/svg\+xml;base64,([A-Za-z0-9+/=]+)/g;
+  const unsafe = /[\s"%#<>&]/g;
+  return {
+    name: 'svg-as-text',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) =>
+        html.replace(
+          base64Svg,
+          (_all, data: string) => `data:image/svg+xml,${Buffer.from(data, 'base64').toString('utf8').replace(unsafe, encodeURIComponent)}`,
+        ),
     },
   };
 }
@@ -51,7 +74,9 @@ function serviceWorker(): Plugin {
           outDir,
           emptyOutDir: false,
           target: 'es2022',
-          lib: { entry: resolve(root, 'host/web/sw.ts'), formats: ['es'], fileName: () => 'host-sw.js' },
+          lib: { entry: resolve(root, 'host/web/sw.ts'), formats: ['es'], fileName: () => SERVICE_WORKER_FILE },
+          // a library keeps its whitespace and names for whoever bundles it next; this script goes to phones as it is
+          rolldownOptions: { output: { minify: true } },
         },
       });
       injectPrecacheManifest(outDir);
@@ -61,29 +86,32 @@ function serviceWorker(): Plugin {
 
 /** A brotli and a gzip copy beside every text file of the build, for the server to send as they are. */
 function precompressed(): Plugin {
-  const text = /\.(html|js|css|svg|json|txt)$/;
   return {
     name: 'precompressed',
     apply: 'build',
     writeBundle(output, bundle) {
-      for (const name of Object.keys(bundle).filter((file) => text.test(file))) {
-        const file = resolve(output.dir ?? resolve(root, 'dist'), name);
-        const content = readFileSync(file);
-        const copies = {
-          br: brotliCompressSync(content, { params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY } }),
-          gz: gzipSync(content, { level: 9 }),
-        };
-        for (const [extension, copy] of Object.entries(copies)) {
-          if (copy.length < content.length) writeFileSync(`${file}.${extension}`, copy);
-        }
+      for (const name of Object.keys(bundle).filter((file) => TEXT_FILE.test(file))) {
+        writeCompressedCopies(resolve(output.dir ?? resolve(root, 'dist'), name));
       }
     },
   };
 }
 
+/**
+ * Chunks by what loads together, so that a start asks for fewer files (each answer carries its
+ * headers, and a start loads a dozen): what the shell and every page share; the window
+ * declarations, which every app page has; and the common module with all it reaches, which nearly
+ * every app page loads whole. Everything else is split as the bundler finds.
+ */
+const CHUNK_GROUPS = [
+  { name: 'host', priority: 3, test: /[\\/]host[\\/](index|[a-z]+[\\/]definitions)\.ts$|vite[\\/]preload-helper/ },
+  { name: 'windows', priority: 2, test: /[\\/]www[\\/]js[\\/]common[\\/]window(s|calls)\.ts$/ },
+  { name: 'common', priority: 1, test: /[\\/]www[\\/]js[\\/]common[\\/]index\.ts$/ },
+];
+
 export default defineConfig({
   root,
-  plugins: [appSettingsScript(), appIcons(resolve(root, 'www/img/start.svg')), serviceWorker(), precompressed()],
+  plugins: [appSettingsScript(), svgAsText(), appIcons(resolve(root, 'www/img/start.svg')), serviceWorker(), precompressed()],
   base: '/',
   publicDir: false,
   css: {
@@ -108,7 +136,7 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     rollupOptions: {
       input: entries,
-      output: { entryFileNames: 'assets/[name]-[hash].js' },
+      output: { entryFileNames: 'assets/[name]-[hash].js', codeSplitting: { groups: CHUNK_GROUPS } },
     },
   },
 });

@@ -11,6 +11,7 @@ import { mkdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import type { Socket } from 'node:net';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { WORKER_SCRIPT_MAX_AGE } from '../server/plugins/http-caching';
 import type { RunningBackend } from '../test/support/backend';
 import { HOME_TAB, LAUNCH_WINDOW, openDevice, type Device } from '../test/support/device';
 import { printFigure } from './figures';
@@ -25,8 +26,8 @@ const START_UP_TAIL_MS = 2500;
 const TAB_SETTLE_MS = 1000;
 const TABS = ['新闻', '旅游', '服务', '论坛', '首页'];
 const WAIT = { timeout: 30_000 };
-/** The app's own files on the server (the shell, screens, chunks, the worker). */
-const APP_FILE = /^\/($|\?|www\/|assets\/|host\/|host-sw\.js)/;
+/** The app's own files on the server (the shell, screens, chunks, the worker, the icons). */
+const APP_FILE = /^\/($|\?|www\/|assets\/|host\/|icons\/|host-sw\.js|favicon\.ico|manifest\.webmanifest)/;
 
 /**
  * In-browser helpers, installed as text in every page of a bench phone (the evaluated spans
@@ -160,7 +161,8 @@ async function restartRequests(browser: Browser, backend: RunningBackend, phone:
     goal: 0,
     digits: 0,
     note:
-      `all requests: ${all.join('/')} (the rest are the service's answers and the settings)` +
+      `all requests: ${all.join('/')} (the rest are the service's answers and the settings); ` +
+      `the worker script is fresh for ${WORKER_SCRIPT_MAX_AGE} s after the browser last fetched it` +
       (asked.size > 0 ? `; app files asked for: ${[...asked].join(' ')}` : ''),
   });
 }

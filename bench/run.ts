@@ -9,6 +9,7 @@ import { startBackend } from '../test/support/backend';
 import { benchApp } from './app';
 import { benchBackend } from './backend';
 import { benchInstances } from './instances';
+import { benchLighthouse } from './lighthouse';
 import { benchSignIn } from './sign-in';
 
 async function main(): Promise<boolean> {
@@ -18,6 +19,7 @@ async function main(): Promise<boolean> {
   let met: boolean;
   try {
     met = await benchApp(browser, backend, distDir);
+    met = (await benchLighthouse(backend)) && met;
     await benchSignIn(backend);
   } finally {
     await browser.close();

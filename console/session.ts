@@ -13,8 +13,8 @@ export interface Staff {
 export const session: { staff: Staff | null } = { staff: null };
 
 export async function loadSession(): Promise<void> {
-  const answer = await get<Staff>('/session');
-  session.staff = answer.res ? answer.data : null;
+  const answer = await get<({ signedIn: true } & Staff) | { signedIn: false }>('/session');
+  session.staff = answer.res && answer.data.signedIn ? answer.data : null;
 }
 
 export function may(right: string): boolean {

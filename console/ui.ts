@@ -22,17 +22,12 @@ export function tell(text: string, kind: 'ok' | 'error' = 'ok'): void {
   }, NOTICE_MS);
   refresh();
 }
+/** The server's message on what was asked, as a notice of its outcome. */
+export function tellOutcome(answer: { res: boolean; message: string }): void {
+  tell(answer.message, answer.res ? 'ok' : 'error');
+}
 export function noticeBar(): TemplateResult | typeof nothing {
   return notice ? html`<div class="notice notice-${notice.kind}" role="status">${notice.text}</div>` : nothing;
-}
-
-/** A labelled field with the server's message for it underneath. */
-export function field(label: string, name: string, errors: Record<string, string>, control: TemplateResult, hint = ''): TemplateResult {
-  const error = errors[name];
-  return html`<label class="field ${error ? 'field-invalid' : ''}" data-field=${name}>
-    <span class="field-label">${label}</span>
-    ${control} ${error ? html`<span class="field-error">${error}</span>` : hint ? html`<span class="field-hint">${hint}</span>` : nothing}
-  </label>`;
 }
 
 /** The value of an input event's target. */

@@ -98,10 +98,18 @@ export interface AddressedEndpoint extends EndpointFields {
 
 export type Endpoint = FixedEndpoint | AddressedEndpoint;
 
+/**
+ * Paths that the device shell's service worker names as well: it takes these alone, as the whole
+ * contract would go into its script.
+ */
+export const APP_SETTINGS_PATH = '/app-settings.json';
+export const APP_SETTINGS_SCRIPT_PATH = '/app-settings.js';
+export const SITE_ICON_PATH = '/favicon.ico';
+
 export const ENDPOINTS = {
   // the app's settings and the start-up reports
-  appSettings: { method: 'GET', path: '/app-settings.json', fields: [] },
-  appSettingsScript: { method: 'GET', path: '/app-settings.js', fields: [] },
+  appSettings: { method: 'GET', path: APP_SETTINGS_PATH, fields: [] },
+  appSettingsScript: { method: 'GET', path: APP_SETTINGS_SCRIPT_PATH, fields: [] },
   deviceReport: {
     method: 'POST',
     path: '/api/system/device/',
@@ -193,6 +201,8 @@ export const ENDPOINTS = {
   liveMessages: { method: 'GET', path: '/api/live/message/', fields: ['liveid', 'page'] },
   liveChatPage: { method: 'GET', path: '/live/scene/chat/liveid/:liveid', fields: [] },
   liveChatPost: { method: 'POST', path: '/live/scene/chat/liveid/:liveid', fields: ['nickname', 'content'] },
+  /** Server-sent events: the new messages of a broadcast's timeline or chat room, after `after` or the Last-Event-ID. */
+  liveStream: { method: 'GET', path: '/api/live/stream/', fields: ['liveid', 'topic', 'after'] },
 
   // travel
   travelIndex: { method: 'GET', path: '/api/travel/index', fields: [] },
@@ -221,9 +231,10 @@ export const ENDPOINTS = {
   shareNews: { method: 'GET', path: '/share/news/id/:id', fields: [] },
   shareLive: { method: 'GET', path: '/live/scene/index/id/:id', fields: [] },
   pagesScript: { method: 'GET', path: '/pages/nav.js', fields: [] },
+  liveChatScript: { method: 'GET', path: '/pages/chat.js', fields: [] },
   pagesStyle: { method: 'GET', path: '/pages/pages.css', fields: [] },
   appLogo: { method: 'GET', path: '/img/app/logo.png', fields: [] },
-  siteIcon: { method: 'GET', path: '/favicon.ico', fields: [] },
+  siteIcon: { method: 'GET', path: SITE_ICON_PATH, fields: [] },
   demoPicture: { method: 'GET', path: '/img/demo/:hue/:name', fields: [] },
 } as const satisfies Record<string, Endpoint>;
 

@@ -23,6 +23,7 @@ import type { Maps } from './maps/definitions';
 import type { Share } from './share/definitions';
 import type { Phone } from './phone/definitions';
 import type { Push } from './push/definitions';
+import type { Streams } from './streams/definitions';
 import type { Payment } from './payment/definitions';
 import type { ImagePicker } from './imagepicker/definitions';
 
@@ -51,6 +52,7 @@ export type * from './maps/definitions';
 export type * from './share/definitions';
 export type * from './phone/definitions';
 export type * from './push/definitions';
+export type * from './streams/definitions';
 export type * from './payment/definitions';
 export type * from './imagepicker/definitions';
 export { CONNECTION } from './network/definitions';
@@ -106,6 +108,8 @@ export interface Host {
   phone: Phone;
   /** Push messages. */
   push: Push;
+  /** Streams of server-sent events from the service host. */
+  streams: Streams;
   /** Payment channels. */
   payment: Payment;
   /** The image-picking kit: one picture, prepared as a small square file of the app. */

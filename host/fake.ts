@@ -29,6 +29,7 @@ import { FakeShare } from './share/fake';
 import { FakePayment } from './payment/fake';
 import { FakePhone } from './phone/fake';
 import { FakePush } from './push/fake';
+import { FakeStreams } from './streams/fake';
 import { FakeImagePicker } from './imagepicker/fake';
 
 export { FakeWindow, FakeWindows } from './windows/fake';
@@ -49,6 +50,7 @@ export { FakePayment, FakePaymentChannel } from './payment/fake';
 export { FakePhone } from './phone/fake';
 export type { FakeCall } from './phone/fake';
 export { FakePush } from './push/fake';
+export { FakeEventStream, FakeStreams } from './streams/fake';
 
 export interface FakeHostOptions {
   /**
@@ -94,6 +96,7 @@ export interface FakeHost extends Host {
   share: FakeShare;
   phone: FakePhone;
   push: FakePush;
+  streams: FakeStreams;
   payment: FakePayment;
   imagepicker: FakeImagePicker;
 }
@@ -135,6 +138,7 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
     share: new FakeShare(later),
     phone: new FakePhone(later),
     push: new FakePush(),
+    streams: new FakeStreams(),
     payment: new FakePayment(later),
     imagepicker: new FakeImagePicker(files, later),
   };

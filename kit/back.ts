@@ -1,5 +1,8 @@
 import { host } from '../host';
 
+/** The event `goBack` fires at the parent of a body window. */
+export const CLOSE_EVENT = 'close';
+
 /** Take over the back key of this window; returns a function that gives it back. */
 export function overrideBack(handler: () => void): () => void {
   host.key.onBack(handler);
@@ -14,7 +17,7 @@ export function goBack(): void {
   const self = host.windows.current();
   const parent = self.parent();
   if (parent) {
-    parent.fire('close');
+    parent.fire(CLOSE_EVENT);
     return;
   }
   self.canBack((canBack) => (canBack ? self.back() : self.close('auto')));

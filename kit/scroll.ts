@@ -1,6 +1,8 @@
 import { host } from '../host';
 
 const FRAME_MS = 16;
+/** The operation `exposeScrollToTop` offers (duration in ms). */
+export const SCROLL_TO_TOP_OPERATION = 'scrollToTop';
 
 /** Scroll an element (the page when absent) to its top over `durationMs`. */
 export function scrollToTop(durationMs: number, element?: Element): void {
@@ -19,7 +21,7 @@ export function scrollToTop(durationMs: number, element?: Element): void {
   setTimeout(step, FRAME_MS);
 }
 
-/** Let other windows (a header over this body) ask this one to scroll to its top: operation "scrollToTop" (duration in ms). */
+/** Let other windows (a header over this body) ask this one to scroll to its top. */
 export function exposeScrollToTop(element?: Element): void {
-  host.windows.expose('scrollToTop', (durationMs) => scrollToTop(Number(durationMs) || 0, element));
+  host.windows.expose(SCROLL_TO_TOP_OPERATION, (durationMs) => scrollToTop(Number(durationMs) || 0, element));
 }

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { WORKER_SCRIPT_MAX_AGE } from './plugins/http-caching';
 import { CONTENT_SECURITY_POLICY, shellPolicy } from './plugins/security-headers';
 import { SERVER_PATHS } from './settings';
 import { testApp } from './test-app';
@@ -43,7 +44,9 @@ describe('the built app', () => {
       );
     }
     expect(shellPolicy(CONTENT_SECURITY_POLICY)).toContain("connect-src 'self' http: https:");
-    expect(CONTENT_SECURITY_POLICY).not.toMatch(/unsafe-eval|script-src[^;]*unsafe-inline/);
+    // scripts, workers and an app page's connections fall back to default-src 'self'
+    expect(CONTENT_SECURITY_POLICY).toMatch(/^default-src 'self';/);
+    expect(CONTENT_SECURITY_POLICY).not.toMatch(/unsafe-eval|script-src|worker-src|connect-src/);
     expect(CONTENT_SECURITY_POLICY).toContain("frame-ancestors 'self'");
   });
 
@@ -78,7 +81,7 @@ describe('the built app', () => {
 describe('caching and compression', () => {
   const SHELL = '<!doctype html><title>shell</title>';
 
-  it('keeps hashed assets for good and revalidates pages, the service worker and the settings by a strong tag', async () => {
+  it('keeps hashed assets for good, the service worker for a short while, and revalidates them, pages and the settings by a strong tag', async () => {
     mkdirSync(join(distDir, 'assets'));
     writeFileSync(join(distDir, 'assets/index-Ab12Cd34.js'), 'export {};');
     const asset = await app.inject('/assets/index-Ab12Cd34.js');
@@ -86,7 +89,7 @@ describe('caching and compression', () => {
 
     for (const url of ['/', '/www/page/news/article.html', '/host-sw.js', '/app-settings.js', '/app-settings.json']) {
       const first = await app.inject(url);
-      expect(first.headers['cache-control'], url).toBe('no-cache');
+      expect(first.headers['cache-control'], url).toBe(url === '/host-sw.js' ? `max-age=${WORKER_SCRIPT_MAX_AGE}` : 'no-cache');
       const tag = String(first.headers.etag);
       expect(tag, url).toMatch(/^"[\w-]+"$/);
       const again = await app.inject({ url, headers: { 'if-none-match': tag } });

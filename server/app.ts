@@ -6,10 +6,12 @@ import commentsRepository from './plugins/comments-repository';
 import consoleRepository from './plugins/console-repository';
 import database from './plugins/database';
 import errors, { frameworkErrors } from './plugins/errors';
+import eventStreams from './plugins/event-streams';
 import finiteNumbers from './plugins/finite-numbers';
 import forumRepository from './plugins/forum-repository';
 import httpCaching from './plugins/http-caching';
 import liveRepository from './plugins/live-repository';
+import liveStream from './plugins/live-stream';
 import newsRepository from './plugins/news-repository';
 import open311Repository from './plugins/open311-repository';
 import orphanSweep from './plugins/orphan-sweep';
@@ -20,6 +22,7 @@ import routeTable from './plugins/route-table';
 import securityHeaders from './plugins/security-headers';
 import servicesRepository from './plugins/services-repository';
 import settingsPlugin from './plugins/settings';
+import signals from './plugins/signals';
 import systemRepository from './plugins/system-repository';
 import staticFiles from './plugins/static-files';
 import storage from './plugins/storage';
@@ -73,6 +76,8 @@ export async function buildApp(options: Partial<ServerSettings> = {}): Promise<F
   await app.register(storage);
   await app.register(staticFiles);
   await app.register(orphanSweep);
+  await app.register(signals);
+  await app.register(eventStreams);
   await app.register(pushSender);
 
   await app.register(newsRepository);
@@ -82,6 +87,7 @@ export async function buildApp(options: Partial<ServerSettings> = {}): Promise<F
   await app.register(servicesRepository);
   await app.register(reportsRepository);
   await app.register(liveRepository);
+  await app.register(liveStream);
   await app.register(travelRepository);
   await app.register(open311Repository);
   await app.register(systemRepository);

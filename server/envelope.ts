@@ -25,3 +25,4 @@ export function pageCount(total: number, pageSize: number): number {
 
 /** The answer to a request refused by a rate limit (status 429). */
 export const TOO_FREQUENT = '操作过于频繁，请稍后再试';
+export const BUSY = '服务器繁忙，请稍后再试';

@@ -29,7 +29,7 @@ const OWN_FORMAT: Record<string, RegExp> = {
   'POST /sandbox/pay': /^application\/json/,
 };
 /** Routes that hold a stream open once they accept a request; their refusals come at once. */
-const STREAMS = new Set(['GET /sandbox/push/stream']);
+const STREAMS = new Set(['GET /sandbox/push/stream', 'GET /api/live/stream/']);
 /** Whole areas that speak a protocol of their own: Open311 answers its errors in XML or JSON, as asked. */
 const OWN_FORMAT_AREAS: [string, RegExp][] = [['/open311/', /^(application|text)\/(xml|json)/]];
 

@@ -58,6 +58,13 @@ export interface ServerSettings extends Record<ServerAddressName, string>, Deplo
    * ranges, comma-separated, or true for any. False: the peer's address is the client's.
    */
   trustProxy: boolean | string;
+  /**
+   * Server-sent event streams (push, live) one client address may hold open at once: generous, so
+   * that the phones behind a carrier's shared address stay well within it.
+   */
+  streamsPerAddress: number;
+  /** Server-sent event streams one instance holds open at most. */
+  streamsPerInstance: number;
   /** Request limits that differ from the standing ones (plugins/rate-limits.ts). */
   rateLimits: Partial<Record<RateLimitName, RateLimit>>;
   /** The jurisdiction_id that Open311 clients may name; it is the only one served. */
@@ -96,6 +103,8 @@ export function defaultServerSettings(): ServerSettings {
     sandboxServices: true,
     paymentKey: '',
     trustProxy: false,
+    streamsPerAddress: 40,
+    streamsPerInstance: 10_000,
     rateLimits: {},
     open311Jurisdiction: 'hongchuan.gov.cn',
     loginFailureLimit: 5,

@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
 import sharp from 'sharp';
 import type { Plugin } from 'vite';
+import { SITE_ICON_PATH } from '../contract';
+import { APP_ICONS_FOLDER, WEB_APP_MANIFEST_PATH } from '../host/web/precache';
 import { icoOfPngs } from '../server/images/favicon.js';
 
 /**
@@ -68,11 +70,17 @@ export async function renderIcons(logoSvg: Buffer): Promise<IconFile[]> {
     .toBuffer();
   const scaled = (source: Buffer, size: number) => sharp(source).resize(size, size).png().toBuffer();
   const files: IconFile[] = [];
-  for (const size of [...ANY_SIZES, ...FAVICON_SIZES]) files.push({ fileName: `icons/icon-${size}.png`, data: await scaled(mark, size) });
-  for (const size of MASKABLE_SIZES) files.push({ fileName: `icons/maskable-${size}.png`, data: await scaled(maskable, size) });
-  for (const size of APPLE_TOUCH_SIZES) files.push({ fileName: `icons/apple-touch-icon-${size}.png`, data: await scaled(onTheme, size) });
-  files.push({ fileName: 'favicon.ico', data: icoOfPngs(await Promise.all(ICO_SIZES.map((size) => scaled(mark, size)))) });
+  const add = async (name: string, source: Buffer, size: number) =>
+    files.push({ fileName: iconPath(name).slice(1), data: await scaled(source, size) });
+  for (const size of [...ANY_SIZES, ...FAVICON_SIZES]) await add(`icon-${size}`, mark, size);
+  for (const size of MASKABLE_SIZES) await add(`maskable-${size}`, maskable, size);
+  for (const size of APPLE_TOUCH_SIZES) await add(`apple-touch-icon-${size}`, onTheme, size);
+  files.push({ fileName: SITE_ICON_PATH.slice(1), data: icoOfPngs(await Promise.all(ICO_SIZES.map((size) => scaled(mark, size)))) });
   return files;
+}
+
+function iconPath(name: string): string {
+  return `${APP_ICONS_FOLDER}${name}.png`;
 }
 
 /** The colour of the mark at the middle of its left edge, inside the rounded square. */
@@ -87,8 +95,8 @@ async function markColour(mark: Buffer): Promise<{ r: number; g: number; b: numb
 
 export function manifest(): Record<string, unknown> {
   const icons: ManifestIcon[] = [
-    ...ANY_SIZES.map((size) => icon(`/icons/icon-${size}.png`, size, 'any')),
-    ...MASKABLE_SIZES.map((size) => icon(`/icons/maskable-${size}.png`, size, 'maskable')),
+    ...ANY_SIZES.map((size) => icon(iconPath(`icon-${size}`), size, 'any')),
+    ...MASKABLE_SIZES.map((size) => icon(iconPath(`maskable-${size}`), size, 'maskable')),
   ];
   return {
     id: '/',
@@ -110,20 +118,23 @@ function icon(src: string, size: number, purpose: ManifestIcon['purpose']): Mani
   return { src, sizes: `${size}x${size}`, type: 'image/png', purpose };
 }
 
-/** The links of the device shell's head: manifest, theme colour, favicons and home-screen icons. */
+/**
+ * The links of the device shell's head: manifest, theme colour, favicons and home-screen icons.
+ * The favicons named are the PNGs: a browser then fetches the one size it shows, not the ICO with
+ * all three, which stays at /favicon.ico for whoever asks for it by that name.
+ */
 export function headLinks(): { tag: string; attrs: Record<string, string> }[] {
   return [
-    { tag: 'link', attrs: { rel: 'manifest', href: '/manifest.webmanifest' } },
+    { tag: 'link', attrs: { rel: 'manifest', href: WEB_APP_MANIFEST_PATH } },
     { tag: 'meta', attrs: { name: 'theme-color', content: THEME_COLOR } },
     { tag: 'meta', attrs: { name: 'apple-mobile-web-app-title', content: APP_SHORT_NAME } },
-    { tag: 'link', attrs: { rel: 'icon', href: '/favicon.ico', sizes: ICO_SIZES.map((size) => `${size}x${size}`).join(' ') } },
     ...FAVICON_SIZES.map((size) => ({
       tag: 'link',
-      attrs: { rel: 'icon', type: 'image/png', sizes: `${size}x${size}`, href: `/icons/icon-${size}.png` },
+      attrs: { rel: 'icon', type: 'image/png', sizes: `${size}x${size}`, href: iconPath(`icon-${size}`) },
     })),
     ...APPLE_TOUCH_SIZES.map((size) => ({
       tag: 'link',
-      attrs: { rel: 'apple-touch-icon', sizes: `${size}x${size}`, href: `/icons/apple-touch-icon-${size}.png` },
+      attrs: { rel: 'apple-touch-icon', sizes: `${size}x${size}`, href: iconPath(`apple-touch-icon-${size}`) },
     })),
   ];
 }
@@ -135,7 +146,7 @@ export function appIcons(logoPath: string): Plugin {
     async generateBundle() {
       for (const file of await renderIcons(readFileSync(logoPath)))
         this.emitFile({ type: 'asset', fileName: file.fileName, source: file.data });
-      this.emitFile({ type: 'asset', fileName: 'manifest.webmanifest', source: `${JSON.stringify(manifest(), null, 2)}\n` });
+      this.emitFile({ type: 'asset', fileName: WEB_APP_MANIFEST_PATH.slice(1), source: `${JSON.stringify(manifest(), null, 2)}\n` });
     },
     transformIndexHtml: {
       order: 'post',

@@ -1,7 +1,10 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+import { brotliDecompressSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
+import { precacheListPath } from '../host/web/precache';
 import { injectPrecacheManifest, precacheManifest } from './precache';
 
 let dist: string;
@@ -16,10 +19,10 @@ function build(files: Record<string, string>): string {
   return dist;
 }
 
-const WORKER = `const m = JSON.parse('{"hc-precache":1,"build":"unbuilt","files":{}}');`;
+const WORKER = `${'// the worker\n'.repeat(20)}const m = JSON.parse('{"hc-precache":1,"build":"unbuilt"}');`;
 
 describe('precache list', () => {
-  it('holds the shell at "/", every screen and what they reach, and nothing only another entry reaches', () => {
+  it('holds the shell at "/", every screen and what they reach, the icons, and nothing only another entry reaches', () => {
     const manifest = precacheManifest(
       build({
         'host-sw.js': WORKER,
@@ -29,6 +32,9 @@ describe('precache list', () => {
         'assets/icon-CCCCCCCC.png': 'png',
         'www/page/news/index.html': '<script src="../../index.html"></script><link href="/assets/shared-BBBBBBBB.js">',
         'www/index.html': '',
+        'icons/icon-48.png': 'png',
+        'favicon.ico': 'ico',
+        'manifest.webmanifest': '{}',
         'console/index.html': '<script src="/assets/console/index-DDDDDDDD.js"></script><link href="/assets/index-EEEEEEEE.css">',
         'assets/console/index-DDDDDDDD.js': 'import "../shared-BBBBBBBB.js";',
         'assets/index-EEEEEEEE.css': '',
@@ -38,14 +44,17 @@ describe('precache list', () => {
       '/assets/icon-CCCCCCCC.png',
       '/assets/shared-BBBBBBBB.js',
       '/assets/shell-AAAAAAAA.js',
+      '/favicon.ico',
       '/',
+      '/icons/icon-48.png',
+      '/manifest.webmanifest',
       '/www/index.html',
       '/www/page/news/index.html',
     ]);
     expect(manifest.files['/']).toMatch(/^[0-9a-f]{64}$/);
   });
 
-  it('writes the list into the worker again after any change, under a new build id', () => {
+  it('writes the list beside the build and its id into the worker again after any change, under a new build id', () => {
     build({ 'host-sw.js': WORKER, 'host/web/shell.html': 'one', 'www/index.html': '' });
     const first = injectPrecacheManifest(dist);
     writeFileSync(join(dist, 'host/web/shell.html'), 'two');
@@ -53,6 +62,11 @@ describe('precache list', () => {
     expect(second.build).not.toBe(first.build);
     const worker = readFileSync(join(dist, 'host-sw.js'), 'utf8');
     const parsed = JSON.parse(JSON.parse(worker.slice(worker.indexOf('"{'), worker.lastIndexOf('}"') + 2)));
-    expect(parsed).toEqual({ 'hc-precache': 1, ...second });
+    expect(parsed).toEqual({ 'hc-precache': 1, build: second.build });
+    // the list as the worker fetches it: named by the build, which is the start of its hash
+    const list = readFileSync(join(dist, precacheListPath(second.build)));
+    expect(JSON.parse(list.toString())).toEqual(second.files);
+    expect(createHash('sha256').update(list).digest('hex').startsWith(second.build)).toBe(true);
+    expect(brotliDecompressSync(readFileSync(join(dist, 'host-sw.js.br'))).toString()).toBe(worker);
   });
 });

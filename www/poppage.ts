@@ -4,7 +4,7 @@
  */
 import { html, nothing, render } from 'lit-html';
 import { host } from '../host';
-import { adfocus, lazyload } from './js/common';
+import { adfocus, fire, lazyload } from './js/common';
 import { onTap } from '../kit/tap';
 import placeholder from './img/placeholder1px.png?no-inline';
 import { windowOf, WINDOWS } from './js/common/windows';
@@ -55,7 +55,7 @@ function pg_cover_advert(answer: { res?: unknown; data?: { list?: { coverad?: Co
 function openAdvertPage(): void {
   if (!advert.gourl || !advert.title) return;
   const page = windowOf(WINDOWS.advertPage);
-  page.fire('openWindow', { url: advert.gourl, title: advert.title });
+  fire(page, 'openWindow', { url: advert.gourl, title: advert.title });
   page.show('slide-in-right');
 }
 

@@ -1,19 +1,10 @@
-import { html, nothing } from 'lit-html';
+import { html } from 'lit-html';
 import { get, send } from '../api';
-import { uploadButton } from '../uploader';
+import { field, formActions, formHead, pictureField, refusedInto, type Errors } from '../forms';
+import { table } from '../lists';
+import type { Advert } from '../records';
 import type { View } from '../views';
-import { field, refresh, tell, valueOf } from '../ui';
-
-interface Advert {
-  id: number;
-  slot: string;
-  title: string;
-  imgurl: string;
-  inid: number;
-  typeid: number;
-  gourl: string;
-  listorder: number;
-}
+import { refresh, tell, tellOutcome, valueOf } from '../ui';
 const SLOTS: Record<string, string> = { cover: '封面广告', one: '首页广告一', two: '首页广告二', three: '首页广告三' };
 
 let adverts: Advert[] = [];
@@ -26,7 +17,7 @@ let editing: {
   newsid: string;
   gourl: string;
   listorder: string;
-  errors: Record<string, string>;
+  errors: Errors;
 } | null = null;
 
 async function load() {
@@ -59,11 +50,7 @@ async function save(event: Event) {
   const { id, errors: _errors, ...fields } = editing;
   const payload = { ...fields, newsid: Number(fields.newsid) || 0, listorder: Number(fields.listorder) };
   const answer = id ? await send('PUT', `/adverts/${id}`, payload) : await send('POST', '/adverts', payload);
-  if (!answer.res) {
-    editing.errors = answer.errors;
-    tell(answer.message, 'error');
-    return;
-  }
+  if (refusedInto(editing, answer)) return;
   editing = null;
   tell(answer.message);
   await load();
@@ -72,7 +59,7 @@ async function save(event: Event) {
 async function remove(advert: Advert) {
   if (!confirm(`删除广告「${advert.title}」？`)) return;
   const answer = await send('DELETE', `/adverts/${advert.id}`);
-  tell(answer.message, answer.res ? 'ok' : 'error');
+  tellOutcome(answer);
   await load();
 }
 
@@ -80,18 +67,7 @@ function form() {
   const f = editing!;
   const set = (name: 'slot' | 'title' | 'newsid' | 'gourl' | 'listorder') => (e: Event) => (f[name] = valueOf(e));
   return html`<section class="panel">
-    <div class="panel-head">
-      <h2>${f.id ? '编辑广告' : '新建广告'}</h2>
-      <button
-        class="button"
-        @click=${() => {
-          editing = null;
-          refresh();
-        }}
-      >
-        取消
-      </button>
-    </div>
+    ${formHead(f.id ? '编辑广告' : '新建广告', () => (editing = null))}
     <form class="form" novalidate @submit=${save}>
       <div class="form-row">
         ${field(
@@ -105,31 +81,12 @@ function form() {
         ${field('排序', 'listorder', f.errors, html`<input name="listorder" inputmode="numeric" .value=${f.listorder} @input=${set('listorder')} />`, '小的在前')}
       </div>
       ${field('标题', 'title', f.errors, html`<input name="title" .value=${f.title} @input=${set('title')} />`)}
-      <div class="field ${f.errors.imgurl ? 'field-invalid' : ''}" data-field="imgurl">
-        <span class="field-label">广告图片</span>
-        <div class="thumbs">
-          ${f.imgurl ? html`<div class="thumb"><img src=${f.imgurl} alt="" /></div>` : nothing}
-          ${uploadButton(
-            f.imgurl ? '换一张' : '上传图片',
-            'advert-picture',
-            (path) => {
-              f.imgurl = path;
-              delete f.errors.imgurl;
-              refresh();
-            },
-            (message) => {
-              f.errors = { ...f.errors, imgurl: message };
-              refresh();
-            },
-          )}
-        </div>
-        ${f.errors.imgurl ? html`<span class="field-error">${f.errors.imgurl}</span>` : nothing}
-      </div>
+      ${pictureField('广告图片', 'imgurl', f, { url: f.imgurl, input: 'advert-picture', keep: (path) => (f.imgurl = path) })}
       <div class="form-row">
         ${field('打开文章（编号）', 'newsid', f.errors, html`<input name="newsid" inputmode="numeric" .value=${f.newsid} @input=${set('newsid')} />`)}
         ${field('或打开链接', 'gourl', f.errors, html`<input name="gourl" .value=${f.gourl} @input=${set('gourl')} />`, '填了文章编号时不用填')}
       </div>
-      <div class="form-actions"><button class="button primary" type="submit">保存</button></div>
+      ${formActions('保存')}
     </form>
   </section>`;
 }
@@ -140,38 +97,27 @@ function list() {
       <h2>广告</h2>
       <button class="button primary" @click=${() => edit()}>新建广告</button>
     </div>
-    <table class="table">
-      <thead>
-        <tr>
-          <th>图片</th>
-          <th>广告位</th>
-          <th>标题</th>
-          <th>打开</th>
-          <th>排序</th>
-          <th></th>
-        </tr>
-      </thead>
-      <tbody>
-        ${adverts.map(
-          (advert) =>
-            html`<tr data-advert=${advert.id}>
-              <td>
-                <div class="thumb"><img src=${advert.imgurl} alt="" /></div>
-              </td>
-              <td>${SLOTS[advert.slot] ?? advert.slot}</td>
-              <td>${advert.title}</td>
-              <td>${advert.inid ? `文章 #${advert.inid}` : advert.gourl}</td>
-              <td>${advert.listorder}</td>
-              <td>
-                <div class="actions">
-                  <button class="button" @click=${() => edit(advert)}>编辑</button
-                  ><button class="button danger" @click=${() => remove(advert)}>删除</button>
-                </div>
-              </td>
-            </tr>`,
-        )}
-      </tbody>
-    </table>
+    ${table(
+      ['图片', '广告位', '标题', '打开', '排序', ''],
+      adverts.map(
+        (advert) =>
+          html`<tr data-advert=${advert.id}>
+            <td>
+              <div class="thumb"><img src=${advert.imgurl} alt="" /></div>
+            </td>
+            <td>${SLOTS[advert.slot] ?? advert.slot}</td>
+            <td>${advert.title}</td>
+            <td>${advert.inid ? `文章 #${advert.inid}` : advert.gourl}</td>
+            <td>${advert.listorder}</td>
+            <td>
+              <div class="actions">
+                <button class="button" @click=${() => edit(advert)}>编辑</button
+                ><button class="button danger" @click=${() => remove(advert)}>删除</button>
+              </div>
+            </td>
+          </tr>`,
+      ),
+    )}
   </section>`;
 }
 

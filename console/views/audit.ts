@@ -1,18 +1,10 @@
 import { html } from 'lit-html';
 import { get } from '../api';
 import type { View } from '../views';
+import { table } from '../lists';
 import { pager } from '../pager';
+import type { AuditEntry as Entry } from '../records';
 import { formatTime, refresh } from '../ui';
-
-interface Entry {
-  id: number;
-  staff_name: string;
-  action: string;
-  target_type: string;
-  target_id: number;
-  detail: string;
-  created_at: number;
-}
 
 const ACTIONS: Record<string, string> = {
   'sign-in': '登录',
@@ -71,29 +63,19 @@ export const auditView: View = {
   render: () =>
     html`<section class="panel">
       <h2>操作记录</h2>
-      <table class="table">
-        <thead>
-          <tr>
-            <th>时间</th>
-            <th>人员</th>
-            <th>操作</th>
-            <th>对象</th>
-            <th>说明</th>
-          </tr>
-        </thead>
-        <tbody>
-          ${entries.map(
-            (entry) =>
-              html`<tr>
-                <td>${formatTime(entry.created_at)}</td>
-                <td>${entry.staff_name}</td>
-                <td>${ACTIONS[entry.action] ?? entry.action}</td>
-                <td>${TARGETS[entry.target_type] ?? entry.target_type}${entry.target_id ? ` #${entry.target_id}` : ''}</td>
-                <td>${entry.detail}</td>
-              </tr>`,
-          )}
-        </tbody>
-      </table>
+      ${table(
+        ['时间', '人员', '操作', '对象', '说明'],
+        entries.map(
+          (entry) =>
+            html`<tr>
+              <td>${formatTime(entry.created_at)}</td>
+              <td>${entry.staff_name}</td>
+              <td>${ACTIONS[entry.action] ?? entry.action}</td>
+              <td>${TARGETS[entry.target_type] ?? entry.target_type}${entry.target_id ? ` #${entry.target_id}` : ''}</td>
+              <td>${entry.detail}</td>
+            </tr>`,
+        ),
+      )}
       ${pager(page, entries.length, AUDIT_PAGE, (to) => {
         page = to;
         void load();

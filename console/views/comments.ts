@@ -1,23 +1,11 @@
 import { html, nothing } from 'lit-html';
 import { get, send } from '../api';
-import type { View } from '../views';
+import { field, formActions, type Errors } from '../forms';
+import { table, tabs } from '../lists';
 import { pager } from '../pager';
-import { field, formatTime, refresh, tell, valueOf } from '../ui';
-
-interface Comment {
-  id: number;
-  newsid: number;
-  uid: number;
-  username: string;
-  content: string;
-  replyid: number;
-  inputtime: number;
-  hidden: number;
-  newstitle: string | null;
-  mutedUntil: number;
-  reasons?: { reasonid: number; label: string; count: number }[];
-  reports?: number;
-}
+import type { ModeratedComment as Comment } from '../records';
+import type { View } from '../views';
+import { formatTime, refresh, tell, tellOutcome, valueOf } from '../ui';
 
 const COMMENTS_PAGE = 30;
 let tab: 'reported' | 'newest' = 'reported';
@@ -25,7 +13,7 @@ let page = 1;
 let list: Comment[] = [];
 let loaded = false;
 /** The comment whose writer is being muted, with the form's values and the server's messages. */
-let muting: { comment: Comment; days: string; reason: string; errors: Record<string, string> } | null = null;
+let muting: { comment: Comment; days: string; reason: string; errors: Errors } | null = null;
 
 async function load() {
   const answer = await get<{ list: Comment[] }>(tab === 'reported' ? '/comments/reported' : `/comments?p=${page}`);
@@ -36,7 +24,7 @@ async function load() {
 
 async function setHidden(comment: Comment, hidden: boolean) {
   const answer = await send('POST', `/comments/${comment.id}/${hidden ? 'hide' : 'restore'}`);
-  tell(answer.message, answer.res ? 'ok' : 'error');
+  tellOutcome(answer);
   if (answer.res) await load();
 }
 
@@ -102,19 +90,7 @@ function muteForm() {
           ${field('禁言天数', 'days', form.errors, html`<input name="days" inputmode="numeric" .value=${form.days} @input=${(e: Event) => (form.days = valueOf(e))} />`, '0 为解除禁言')}
           ${field('原因', 'reason', form.errors, html`<input name="reason" .value=${form.reason} @input=${(e: Event) => (form.reason = valueOf(e))} />`)}
         </div>
-        <div class="form-actions">
-          <button class="button primary" type="submit">禁言 ${form.comment.username}</button>
-          <button
-            class="button"
-            type="button"
-            @click=${() => {
-              muting = null;
-              refresh();
-            }}
-          >
-            取消
-          </button>
-        </div>
+        ${formActions(`禁言 ${form.comment.username}`, () => (muting = null))}
       </form>
     </td>
   </tr>`;
@@ -131,48 +107,31 @@ export const commentsView: View = {
   render: () =>
     html`<section class="panel">
       <h2>评论管理</h2>
-      <div class="tabs">
-        ${(['reported', 'newest'] as const).map(
-          (name) =>
-            html`<button
-              class=${tab === name ? 'active' : ''}
-              @click=${() => {
-                tab = name;
-                page = 1;
-                muting = null;
-                void load();
-              }}
-            >
-              ${name === 'reported' ? '被举报的评论' : '最新评论'}
-            </button>`,
-        )}
-      </div>
+      ${tabs(
+        [
+          ['reported', '被举报的评论'],
+          ['newest', '最新评论'],
+        ],
+        tab,
+        (choice) => {
+          tab = choice;
+          page = 1;
+          muting = null;
+          void load();
+        },
+      )}
       ${
         loaded && !list.length
           ? html`<p class="muted">${tab === 'reported' ? '暂时没有被举报的评论' : '暂时没有评论'}</p>`
-          : html`<table class="table">
-                <thead>
-                  <tr>
-                    <th>内容</th>
-                    <th>用户</th>
-                    <th>文章</th>
-                    <th>时间</th>
-                    <th>状态</th>
-                    <th>操作</th>
-                  </tr>
-                </thead>
-                <tbody>
-                  ${list.map(row)}
-                </tbody>
-              </table>
-              ${
-                tab === 'newest'
-                  ? pager(page, list.length, COMMENTS_PAGE, (to) => {
-                      page = to;
-                      void load();
-                    })
-                  : ''
-              }`
+          : html`${table(['内容', '用户', '文章', '时间', '状态', '操作'], list.map(row))}
+            ${
+              tab === 'newest'
+                ? pager(page, list.length, COMMENTS_PAGE, (to) => {
+                    page = to;
+                    void load();
+                  })
+                : ''
+            }`
       }
     </section>`,
 };

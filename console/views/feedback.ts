@@ -1,15 +1,10 @@
 import { html } from 'lit-html';
 import { get, send } from '../api';
+import { table } from '../lists';
+import type { Feedback } from '../records';
 import type { View } from '../views';
-import { formatTime, refresh, tell } from '../ui';
+import { formatTime, refresh, tellOutcome } from '../ui';
 
-interface Feedback {
-  id: number;
-  content: string;
-  mobile: string;
-  inputtime: number;
-  handled_at: number;
-}
 let items: Feedback[] = [];
 
 async function load() {
@@ -19,7 +14,7 @@ async function load() {
 
 async function handle(item: Feedback) {
   const answer = await send('POST', `/feedback/${item.id}/handle`);
-  tell(answer.message, answer.res ? 'ok' : 'error');
+  tellOutcome(answer);
   await load();
 }
 
@@ -35,31 +30,19 @@ export const feedbackView: View = {
       <h2>意见反馈</h2>
       ${
         items.length
-          ? html`<table class="table">
-              <thead>
-                <tr>
-                  <th>时间</th>
-                  <th>内容</th>
-                  <th>联系方式</th>
-                  <th>状态</th>
-                  <th></th>
-                </tr>
-              </thead>
-              <tbody>
-                ${items.map(
-                  (item) =>
-                    html`<tr class=${item.handled_at ? 'is-hidden' : ''} data-feedback=${item.id}>
-                      <td>${formatTime(item.inputtime)}</td>
-                      <td class="comment-text">${item.content}</td>
-                      <td>${item.mobile}</td>
-                      <td>
-                        ${item.handled_at ? html`<span class="badge ok">已处理</span>` : html`<span class="badge warn">待处理</span>`}
-                      </td>
-                      <td>${item.handled_at ? '' : html`<button class="button" @click=${() => handle(item)}>标记已处理</button>`}</td>
-                    </tr>`,
-                )}
-              </tbody>
-            </table>`
+          ? table(
+              ['时间', '内容', '联系方式', '状态', ''],
+              items.map(
+                (item) =>
+                  html`<tr class=${item.handled_at ? 'is-hidden' : ''} data-feedback=${item.id}>
+                    <td>${formatTime(item.inputtime)}</td>
+                    <td class="comment-text">${item.content}</td>
+                    <td>${item.mobile}</td>
+                    <td>${item.handled_at ? html`<span class="badge ok">已处理</span>` : html`<span class="badge warn">待处理</span>`}</td>
+                    <td>${item.handled_at ? '' : html`<button class="button" @click=${() => handle(item)}>标记已处理</button>`}</td>
+                  </tr>`,
+              ),
+            )
           : html`<p class="muted">暂时没有意见反馈</p>`
       }
     </section>`,

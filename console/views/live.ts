@@ -1,9 +1,10 @@
 import { html, nothing } from 'lit-html';
 import { get, send } from '../api';
+import { field, fieldBox, formActions, formHead, picturesField, refusedInto, removableThumb, uploadInto, type Errors } from '../forms';
+import { table } from '../lists';
 import { may } from '../session';
-import { uploadButton } from '../uploader';
 import type { View } from '../views';
-import { field, formatTime, refresh, tell, valueOf } from '../ui';
+import { formatTime, refresh, tell, tellOutcome, valueOf } from '../ui';
 
 interface Broadcast {
   id: number;
@@ -33,9 +34,9 @@ interface Chat {
 const STATES = { nostart: '未开始', live: '直播中', finish: '已结束' };
 let broadcasts: Broadcast[] = [];
 let open: { broadcast: Broadcast; timeline: Message[]; chat: Chat[] } | null = null;
-let creating: { title: string; describe: string; banner: string; zbstatus: string; errors: Record<string, string> } | null = null;
+let creating: { title: string; describe: string; banner: string; zbstatus: string; errors: Errors } | null = null;
 /** The timeline message being written, kept as typed when the server refuses it. */
-let draft = { title: '', content: '', pictures: [] as string[], errors: {} as Record<string, string> };
+let draft = { title: '', content: '', pictures: [] as string[], errors: {} as Errors };
 
 async function loadList() {
   broadcasts = (await get<{ list: Broadcast[] }>('/live')).data?.list ?? [];
@@ -57,11 +58,7 @@ async function create(event: Event) {
   if (!creating) return;
   const { errors: _errors, ...fields } = creating;
   const answer = await send<Broadcast>('POST', '/live', fields);
-  if (!answer.res) {
-    creating.errors = answer.errors;
-    tell(answer.message, 'error');
-    return;
-  }
+  if (refusedInto(creating, answer)) return;
   creating = null;
   tell(answer.message);
   location.hash = `#/live/${answer.data.id}`;
@@ -71,7 +68,7 @@ async function setState(action: 'start' | 'end') {
   if (!open) return;
   if (action === 'end' && !confirm('结束直播后不能再发布消息，确定结束？')) return;
   const answer = await send('POST', `/live/${open.broadcast.id}/${action}`);
-  tell(answer.message, answer.res ? 'ok' : 'error');
+  tellOutcome(answer);
   await loadOne(open.broadcast.id);
 }
 
@@ -83,11 +80,7 @@ async function post(event: Event) {
     content: draft.content,
     pictures: draft.pictures,
   });
-  if (!answer.res) {
-    draft.errors = answer.errors;
-    tell(answer.message, 'error');
-    return;
-  }
+  if (refusedInto(draft, answer)) return;
   draft = { title: '', content: '', pictures: [], errors: {} };
   tell(answer.message);
   await loadOne(open.broadcast.id);
@@ -95,7 +88,7 @@ async function post(event: Event) {
 
 async function setChatHidden(chat: Chat, hidden: boolean) {
   const answer = await send('POST', `/live/chat/${chat.id}/${hidden ? 'hide' : 'restore'}`);
-  tell(answer.message, answer.res ? 'ok' : 'error');
+  tellOutcome(answer);
   if (open) await loadOne(open.broadcast.id);
 }
 
@@ -105,55 +98,19 @@ const state = (broadcast: Broadcast) =>
 function createForm() {
   const form = creating!;
   return html`<section class="panel">
-    <div class="panel-head">
-      <h2>新建直播</h2>
-      <button
-        class="button"
-        @click=${() => {
-          creating = null;
-          refresh();
-        }}
-      >
-        取消
-      </button>
-    </div>
+    ${formHead('新建直播', () => (creating = null))}
     <form class="form" novalidate @submit=${create}>
       ${field('直播标题', 'title', form.errors, html`<input name="title" .value=${form.title} @input=${(e: Event) => (form.title = valueOf(e))} />`)}
       ${field('简介', 'describe', form.errors, html`<textarea name="describe" .value=${form.describe} @input=${(e: Event) => (form.describe = valueOf(e))}></textarea>`)}
-      <div class="field ${form.errors.banner ? 'field-invalid' : ''}" data-field="banner">
-        <span class="field-label">题图（可不填）</span>
-        <div class="thumbs">
-          ${
-            form.banner
-              ? html`<div class="thumb">
-                  <img src=${form.banner} alt="" /><button
-                    type="button"
-                    @click=${() => {
-                      form.banner = '';
-                      refresh();
-                    }}
-                  >
-                    ×
-                  </button>
-                </div>`
-              : nothing
-          }
-          ${uploadButton(
-            '上传题图',
-            'banner',
-            (path) => {
-              form.banner = path;
-              delete form.errors.banner;
-              refresh();
-            },
-            (message) => {
-              form.errors = { ...form.errors, banner: message };
-              refresh();
-            },
-          )}
-        </div>
-        ${form.errors.banner ? html`<span class="field-error">${form.errors.banner}</span>` : nothing}
-      </div>
+      ${fieldBox(
+        '题图（可不填）',
+        'banner',
+        form.errors,
+        html`<div class="thumbs">
+          ${form.banner ? removableThumb(form.banner, () => (form.banner = '')) : nothing}
+          ${uploadInto(form, 'banner', '上传题图', 'banner', (path) => (form.banner = path))}
+        </div>`,
+      )}
       ${field(
         '状态',
         'zbstatus',
@@ -163,7 +120,7 @@ function createForm() {
           <option value="live" ?selected=${form.zbstatus === 'live'}>立即开始直播</option>
         </select>`,
       )}
-      <div class="form-actions"><button class="button primary" type="submit">创建直播</button></div>
+      ${formActions('创建直播')}
     </form>
   </section>`;
 }
@@ -186,29 +143,19 @@ function list() {
           : nothing
       }
     </div>
-    <table class="table">
-      <thead>
-        <tr>
-          <th>标题</th>
-          <th>状态</th>
-          <th>开始时间</th>
-          <th>访问</th>
-          <th></th>
-        </tr>
-      </thead>
-      <tbody>
-        ${broadcasts.map(
-          (b) =>
-            html`<tr data-live=${b.id}>
-              <td>${b.title}</td>
-              <td>${state(b)}</td>
-              <td>${formatTime(b.starttime)}</td>
-              <td>${b.visits}</td>
-              <td><a class="button" href="#/live/${b.id}">进入</a></td>
-            </tr>`,
-        )}
-      </tbody>
-    </table>
+    ${table(
+      ['标题', '状态', '开始时间', '访问', ''],
+      broadcasts.map(
+        (b) =>
+          html`<tr data-live=${b.id}>
+            <td>${b.title}</td>
+            <td>${state(b)}</td>
+            <td>${formatTime(b.starttime)}</td>
+            <td>${b.visits}</td>
+            <td><a class="button" href="#/live/${b.id}">进入</a></td>
+          </tr>`,
+      ),
+    )}
   </section>`;
 }
 
@@ -217,44 +164,8 @@ function messageForm() {
     <h3>发布直播消息</h3>
     ${field('小标题（可不填）', 'title', draft.errors, html`<input name="message-title" .value=${draft.title} @input=${(e: Event) => (draft.title = valueOf(e))} />`)}
     ${field('内容', 'content', draft.errors, html`<textarea name="message-content" .value=${draft.content} @input=${(e: Event) => (draft.content = valueOf(e))}></textarea>`)}
-    <div class="field ${draft.errors.pictures ? 'field-invalid' : ''}" data-field="pictures">
-      <span class="field-label">图片（最多9张）</span>
-      <div class="thumbs">
-        ${draft.pictures.map(
-          (picture, index) =>
-            html`<div class="thumb">
-              <img src=${picture} alt="" /><button
-                type="button"
-                @click=${() => {
-                  draft.pictures.splice(index, 1);
-                  refresh();
-                }}
-              >
-                ×
-              </button>
-            </div>`,
-        )}
-        ${
-          draft.pictures.length < 9
-            ? uploadButton(
-                '添加图片',
-                'message-picture',
-                (path) => {
-                  draft.pictures.push(path);
-                  delete draft.errors.pictures;
-                  refresh();
-                },
-                (message) => {
-                  draft.errors = { ...draft.errors, pictures: message };
-                  refresh();
-                },
-              )
-            : nothing
-        }
-      </div>
-      ${draft.errors.pictures ? html`<span class="field-error">${draft.errors.pictures}</span>` : nothing}
-    </div>
-    <div class="form-actions"><button class="button primary" type="submit">发布消息</button></div>
+    ${picturesField('图片（最多9张）', 'pictures', draft, { urls: draft.pictures, max: 9, upload: '添加图片', input: 'message-picture' })}
+    ${formActions('发布消息')}
   </form>`;
 }
 

@@ -1,24 +1,10 @@
 import { html, nothing } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
 import { get, send, type Answer } from '../api';
-import { uploadButton } from '../uploader';
-import { field, refresh, tell, valueOf } from '../ui';
+import { field, fieldBox, picturesField, uploadInto, type Form } from '../forms';
+import type { Article } from '../records';
+import { refresh, tell, tellOutcome, valueOf } from '../ui';
 
-export interface Article {
-  id: number;
-  catid: number;
-  typeid: number;
-  modelid: number;
-  title: string;
-  source: string;
-  intro: string;
-  pictures: string[];
-  content: string;
-  gallery: { url: string; title?: string; width?: number; height?: number }[];
-  published: number;
-  onSlider: boolean;
-  onHome: boolean;
-}
 interface Categories {
   categories: { catid: number; name: string }[];
   guideKinds: { typeid: number; name: string }[];
@@ -38,7 +24,8 @@ const EMPTY: Omit<Article, 'id' | 'published' | 'onSlider' | 'onHome'> = {
 
 /** The article being edited (id 0 for a new one), kept as typed whatever the server answers. */
 let article: Article = { ...EMPTY, id: 0, published: 0, onSlider: false, onHome: false };
-let errors: Record<string, string> = {};
+/** The server's messages beside the fields. */
+const form: Form = { errors: {} };
 let categories: Categories = { categories: [], guideKinds: [] };
 let body: HTMLElement | undefined;
 /** Which article the body element was last filled with. */
@@ -47,7 +34,7 @@ let busy = false;
 let placing = { slider: false, home: false };
 
 export async function openEditor(id: number) {
-  errors = {};
+  form.errors = {};
   placing = { slider: false, home: false };
   if (!categories.categories.length) categories = (await get<Categories>('/news/categories')).data ?? categories;
   if (id) {
@@ -94,9 +81,9 @@ async function save(): Promise<boolean> {
   refresh();
   const answer: Answer<Article> = article.id ? await send('PUT', `/news/${article.id}`, fields()) : await send('POST', '/news', fields());
   busy = false;
-  errors = answer.errors;
+  form.errors = answer.errors;
   if (!answer.res) {
-    tell(Object.keys(errors).length ? answer.message : `保存失败：${answer.message}`, 'error');
+    tell(Object.keys(form.errors).length ? answer.message : `保存失败：${answer.message}`, 'error');
     return false;
   }
   const wasNew = !article.id;
@@ -111,31 +98,22 @@ async function publish(on: boolean) {
   if (on && !(await save())) return;
   const answer = await send<Article>('POST', `/news/${article.id}/${on ? 'publish' : 'unpublish'}`);
   if (answer.res) article.published = answer.data.published;
-  tell(answer.message, answer.res ? 'ok' : 'error');
+  tellOutcome(answer);
 }
 
 async function place(where: 'slider' | 'home') {
   const on = !placing[where];
   const answer = await send('POST', `/news/${article.id}/place`, { where, on });
   if (answer.res) placing[where] = on;
-  tell(answer.message, answer.res ? 'ok' : 'error');
+  tellOutcome(answer);
 }
 
 async function remove() {
   if (!confirm(`删除「${article.title}」？删除后不能恢复。`)) return;
   const answer = await send('DELETE', `/news/${article.id}`);
-  tell(answer.message, answer.res ? 'ok' : 'error');
+  tellOutcome(answer);
   if (answer.res) location.hash = '#/news';
 }
-
-const uploadFailed = (name: string) => (message: string) => {
-  errors = { ...errors, [name]: message };
-  refresh();
-};
-const uploaded = (name: string) => {
-  const { [name]: _gone, ...rest } = errors;
-  errors = rest;
-};
 
 function command(name: string, value?: string) {
   body?.focus();
@@ -148,66 +126,51 @@ function addLink() {
 }
 
 function bodyEditor() {
-  return html`<div class="field ${errors.content ? 'field-invalid' : ''}" data-field="content">
-    <span class="field-label">正文</span>
-    <div class="editor-tools">
-      <button type="button" @click=${() => command('formatBlock', 'p')}>段落</button>
-      <button type="button" @click=${() => command('formatBlock', 'h3')}>小标题</button>
-      <button type="button" @click=${() => command('bold')}><b>B</b></button>
-      <button type="button" @click=${() => command('italic')}><i>I</i></button>
-      <button type="button" @click=${addLink}>链接</button>
-      ${uploadButton(
-        '插入图片',
-        'body-picture',
-        (path) => {
-          uploaded('content');
-          command('insertImage', path);
-        },
-        uploadFailed('content'),
-      )}
-      <button type="button" @click=${() => command('removeFormat')}>清除格式</button>
-    </div>
-    <div class="editor" contenteditable="true" ${ref(fillBody)}></div>
-    ${errors.content ? html`<span class="field-error">${errors.content}</span>` : nothing}
-  </div>`;
+  return fieldBox(
+    '正文',
+    'content',
+    form.errors,
+    html`<div class="editor-tools">
+        <button type="button" @click=${() => command('formatBlock', 'p')}>段落</button>
+        <button type="button" @click=${() => command('formatBlock', 'h3')}>小标题</button>
+        <button type="button" @click=${() => command('bold')}><b>B</b></button>
+        <button type="button" @click=${() => command('italic')}><i>I</i></button>
+        <button type="button" @click=${addLink}>链接</button>
+        ${uploadInto(form, 'content', '插入图片', 'body-picture', (path) => command('insertImage', path))}
+        <button type="button" @click=${() => command('removeFormat')}>清除格式</button>
+      </div>
+      <div class="editor" contenteditable="true" ${ref(fillBody)}></div>`,
+  );
 }
 
 function galleryEditor() {
-  return html`<div class="field ${errors.gallery ? 'field-invalid' : ''}" data-field="gallery">
-    <span class="field-label">图集</span>
-    <div class="gallery-items">
-      ${article.gallery.map(
-        (item, index) =>
-          html`<div class="gallery-item">
-            <img src=${item.url} alt="" />
-            <input placeholder="图片说明" .value=${item.title ?? ''} @input=${(e: Event) => (item.title = valueOf(e))} />
-            <button
-              type="button"
-              class="button danger"
-              @click=${() => {
-                article.gallery.splice(index, 1);
-                refresh();
-              }}
-            >
-              移除
-            </button>
-          </div>`,
-      )}
-    </div>
-    <div>
-      ${uploadButton(
-        '添加图片',
-        'gallery-picture',
-        (path, size) => {
-          uploaded('gallery');
-          article.gallery.push({ url: path, title: '', ...size });
-          refresh();
-        },
-        uploadFailed('gallery'),
-      )}
-    </div>
-    ${errors.gallery ? html`<span class="field-error">${errors.gallery}</span>` : nothing}
-  </div>`;
+  return fieldBox(
+    '图集',
+    'gallery',
+    form.errors,
+    html`<div class="gallery-items">
+        ${article.gallery.map(
+          (item, index) =>
+            html`<div class="gallery-item">
+              <img src=${item.url} alt="" />
+              <input placeholder="图片说明" .value=${item.title ?? ''} @input=${(e: Event) => (item.title = valueOf(e))} />
+              <button
+                type="button"
+                class="button danger"
+                @click=${() => {
+                  article.gallery.splice(index, 1);
+                  refresh();
+                }}
+              >
+                移除
+              </button>
+            </div>`,
+        )}
+      </div>
+      <div>
+        ${uploadInto(form, 'gallery', '添加图片', 'gallery-picture', (path, size) => article.gallery.push({ url: path, title: '', ...size }))}
+      </div>`,
+  );
 }
 
 export function newsEditor() {
@@ -226,12 +189,12 @@ export function newsEditor() {
         void save();
       }}
     >
-      ${field('标题', 'title', errors, html`<input name="title" .value=${article.title} @input=${input('title')} />`)}
+      ${field('标题', 'title', form.errors, html`<input name="title" .value=${article.title} @input=${input('title')} />`)}
       <div class="form-row">
         ${field(
           '栏目',
           'catid',
-          errors,
+          form.errors,
           html`<select
             name="catid"
             @change=${(e: Event) => {
@@ -247,7 +210,7 @@ export function newsEditor() {
             ? field(
                 '攻略类别',
                 'typeid',
-                errors,
+                form.errors,
                 html`<select name="typeid" @change=${(e: Event) => (article.typeid = Number(valueOf(e)))}>
                   <option value="0">请选择</option>
                   ${categories.guideKinds.map((k) => html`<option value=${k.typeid} ?selected=${k.typeid === article.typeid}>${k.name}</option>`)}
@@ -258,7 +221,7 @@ export function newsEditor() {
         ${field(
           '类型',
           'modelid',
-          errors,
+          form.errors,
           html`<select
             name="modelid"
             @change=${(e: Event) => {
@@ -272,44 +235,10 @@ export function newsEditor() {
             <option value="2" ?selected=${article.modelid === 2}>图集文章</option>
           </select>`,
         )}
-        ${field('来源', 'source', errors, html`<input name="source" .value=${article.source} @input=${input('source')} />`)}
+        ${field('来源', 'source', form.errors, html`<input name="source" .value=${article.source} @input=${input('source')} />`)}
       </div>
-      ${field('导读', 'intro', errors, html`<textarea name="intro" .value=${article.intro} @input=${(e: Event) => (article.intro = valueOf(e))}></textarea>`)}
-      <div class="field ${errors.pictures ? 'field-invalid' : ''}" data-field="pictures">
-        <span class="field-label">列表图片（1~3张）</span>
-        <div class="thumbs">
-          ${article.pictures.map(
-            (picture, index) =>
-              html`<div class="thumb">
-                <img src=${picture} alt="" /><button
-                  type="button"
-                  title="移除"
-                  @click=${() => {
-                    article.pictures.splice(index, 1);
-                    refresh();
-                  }}
-                >
-                  ×
-                </button>
-              </div>`,
-          )}
-          ${
-            article.pictures.length < 3
-              ? uploadButton(
-                  '上传图片',
-                  'list-picture',
-                  (path) => {
-                    uploaded('pictures');
-                    article.pictures.push(path);
-                    refresh();
-                  },
-                  uploadFailed('pictures'),
-                )
-              : nothing
-          }
-        </div>
-        ${errors.pictures ? html`<span class="field-error">${errors.pictures}</span>` : nothing}
-      </div>
+      ${field('导读', 'intro', form.errors, html`<textarea name="intro" .value=${article.intro} @input=${(e: Event) => (article.intro = valueOf(e))}></textarea>`)}
+      ${picturesField('列表图片（1~3张）', 'pictures', form, { urls: article.pictures, max: 3, upload: '上传图片', input: 'list-picture' })}
       ${article.modelid === 1 ? bodyEditor() : galleryEditor()}
       <div class="form-actions">
         <button class="button" type="submit" ?disabled=${busy}>保存</button>

@@ -1,24 +1,13 @@
 import { html } from 'lit-html';
 import { get } from '../api';
 import type { View } from '../views';
+import { table } from '../lists';
 import { pager } from '../pager';
+import type { NewsRow as Row } from '../records';
 import { formatTime, refresh } from '../ui';
-
-const NEWS_PAGE = 20;
 import { newsEditor, openEditor } from './news-editor';
 
-interface Row {
-  id: number;
-  catid: number;
-  modelid: number;
-  title: string;
-  source: string;
-  published: number;
-  inputtime: number;
-  updated_at: number;
-  onSlider: boolean;
-  onHome: boolean;
-}
+const NEWS_PAGE = 20;
 
 let rows: Row[] = [];
 let editing = false;
@@ -45,39 +34,25 @@ function list() {
       <h2>新闻</h2>
       <a class="button primary" href="#/news/new">写文章</a>
     </div>
-    <table class="table">
-      <thead>
-        <tr>
-          <th>编号</th>
-          <th>标题</th>
-          <th>栏目</th>
-          <th>类型</th>
-          <th>来源</th>
-          <th>状态</th>
-          <th>推荐</th>
-          <th>更新时间</th>
-          <th></th>
-        </tr>
-      </thead>
-      <tbody>
-        ${rows.map(
-          (row) =>
-            html`<tr data-news=${row.id}>
-              <td>${row.id}</td>
-              <td>${row.title}</td>
-              <td>${names.get(row.catid) ?? row.catid}</td>
-              <td>${row.modelid === 1 ? '文字' : '图集'}</td>
-              <td>${row.source}</td>
-              <td><span class="badge ${row.published ? 'ok' : ''}">${row.published ? '已发布' : '未发布'}</span></td>
-              <td>
-                ${row.onSlider ? html`<span class="badge">首页轮播</span> ` : ''}${row.onHome ? html`<span class="badge">首页推荐</span>` : ''}
-              </td>
-              <td>${formatTime(row.updated_at || row.inputtime)}</td>
-              <td><a class="button" href="#/news/${row.id}">编辑</a></td>
-            </tr>`,
-        )}
-      </tbody>
-    </table>
+    ${table(
+      ['编号', '标题', '栏目', '类型', '来源', '状态', '推荐', '更新时间', ''],
+      rows.map(
+        (row) =>
+          html`<tr data-news=${row.id}>
+            <td>${row.id}</td>
+            <td>${row.title}</td>
+            <td>${names.get(row.catid) ?? row.catid}</td>
+            <td>${row.modelid === 1 ? '文字' : '图集'}</td>
+            <td>${row.source}</td>
+            <td><span class="badge ${row.published ? 'ok' : ''}">${row.published ? '已发布' : '未发布'}</span></td>
+            <td>
+              ${row.onSlider ? html`<span class="badge">首页轮播</span> ` : ''}${row.onHome ? html`<span class="badge">首页推荐</span>` : ''}
+            </td>
+            <td>${formatTime(row.updated_at || row.inputtime)}</td>
+            <td><a class="button" href="#/news/${row.id}">编辑</a></td>
+          </tr>`,
+      ),
+    )}
     ${pager(page, rows.length, NEWS_PAGE, turn)}
   </section>`;
 }

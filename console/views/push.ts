@@ -1,11 +1,12 @@
 import { html, nothing } from 'lit-html';
 import { send } from '../api';
 import type { View } from '../views';
-import { field, refresh, tell, valueOf } from '../ui';
+import { field, type Errors } from '../forms';
+import { refresh, tellOutcome, valueOf } from '../ui';
 
 /** The push form, kept as typed until a message is sent. */
 let form = { kind: 'news', newsid: '', title: '', content: '', target: 'all', clientid: '' };
-let errors: Record<string, string> = {};
+let errors: Errors = {};
 let busy = false;
 
 async function submit(event: Event) {
@@ -15,7 +16,7 @@ async function submit(event: Event) {
   const answer = await send('POST', '/push', { ...form, newsid: Number(form.newsid) || 0 });
   busy = false;
   errors = answer.errors;
-  tell(answer.message, answer.res ? 'ok' : 'error');
+  tellOutcome(answer);
   if (answer.res) form = { ...form, newsid: '', title: '', content: '' };
   refresh();
 }

@@ -4,9 +4,11 @@ import { html, nothing } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
 import { drawBasemap } from '../../host/maps/leaflet-basemap';
 import { get, send } from '../api';
+import { field, formActions, refusedInto, type Errors } from '../forms';
+import { table, tabs } from '../lists';
 import { pager } from '../pager';
 import type { View } from '../views';
-import { field, formatTime, refresh, tell, valueOf } from '../ui';
+import { formatTime, refresh, tell, valueOf } from '../ui';
 
 interface Row {
   id: number;
@@ -48,7 +50,7 @@ let rows: Row[] = [];
 let page = 1;
 let open: Report | null = null;
 /** The change being made, with its note as typed and the server's messages. */
-let change: { state: string; note: string; errors: Record<string, string> } | null = null;
+let change: { state: string; note: string; errors: Errors } | null = null;
 let fullSize = '';
 let map: L.Map | null = null;
 
@@ -74,11 +76,7 @@ async function submitChange(event: Event) {
   event.preventDefault();
   if (!open || !change) return;
   const answer = await send('POST', `/reports/${open.id}/state`, { state: change.state, note: change.note });
-  if (!answer.res) {
-    change.errors = answer.errors;
-    tell(answer.message, 'error');
-    return;
-  }
+  if (refusedInto(change, answer)) return;
   change = null;
   tell(answer.message);
   await loadOne(open.id);
@@ -116,19 +114,7 @@ function changeForm() {
   const label = form.state === 'rejected' ? '不通过的原因' : form.state === 'closed' ? '办结说明' : '说明（可不填）';
   return html`<form class="form inline-form" novalidate @submit=${submitChange}>
     ${field(label, 'note', form.errors, html`<textarea name="note" .value=${form.note} @input=${(e: Event) => (form.note = valueOf(e))}></textarea>`, step.noteRequired ? '会显示在 App 的爆料上' : '')}
-    <div class="form-actions">
-      <button class="button primary" type="submit">确定${ACTIONS[form.state] ?? step.label}</button>
-      <button
-        class="button"
-        type="button"
-        @click=${() => {
-          change = null;
-          refresh();
-        }}
-      >
-        取消
-      </button>
-    </div>
+    ${formActions(`确定${ACTIONS[form.state] ?? step.label}`, () => (change = null))}
   </form>`;
 }
 
@@ -221,56 +207,39 @@ function detail() {
 }
 
 function list() {
+  const choices: [string, string][] = [
+    ['pending', '待审核'],
+    ...Object.entries(states).filter(([state]) => state !== 'pending'),
+    ['', '全部'],
+  ];
   return html`<section class="panel">
     <h2>爆料</h2>
-    <div class="tabs">
-      ${[['pending', '待审核'], ...Object.entries(states).filter(([state]) => state !== 'pending'), ['', '全部']].map(
-        ([state, label]) =>
-          html`<button
-            class=${filter === state ? 'active' : ''}
-            @click=${() => {
-              filter = state;
-              page = 1;
-              void loadList();
-            }}
-          >
-            ${label}
-          </button>`,
-      )}
-    </div>
+    ${tabs(choices, filter, (choice) => {
+      filter = choice;
+      page = 1;
+      void loadList();
+    })}
     ${
       rows.length
-        ? html`<table class="table">
-              <thead>
-                <tr>
-                  <th>时间</th>
-                  <th>内容</th>
-                  <th>联系方式</th>
-                  <th>位置</th>
-                  <th>附件</th>
-                  <th>状态</th>
-                  <th></th>
-                </tr>
-              </thead>
-              <tbody>
-                ${rows.map(
-                  (row) =>
-                    html`<tr data-report=${row.id}>
-                      <td>${formatTime(row.inputtime)}</td>
-                      <td class="comment-text"><strong>${row.title}</strong><br />${row.content.slice(0, 80)}</td>
-                      <td>${row.phone}</td>
-                      <td>${row.address}</td>
-                      <td>${row.photos ? `${row.photos}张照片` : ''}${row.clips ? ' 语音' : ''}</td>
-                      <td><span class="badge">${row.stateLabel}</span></td>
-                      <td><a class="button" href="#/reports/${row.id}">查看</a></td>
-                    </tr>`,
-                )}
-              </tbody>
-            </table>
-            ${pager(page, rows.length, REPORTS_PAGE, (to) => {
-              page = to;
-              void loadList();
-            })}`
+        ? html`${table(
+            ['时间', '内容', '联系方式', '位置', '附件', '状态', ''],
+            rows.map(
+              (row) =>
+                html`<tr data-report=${row.id}>
+                  <td>${formatTime(row.inputtime)}</td>
+                  <td class="comment-text"><strong>${row.title}</strong><br />${row.content.slice(0, 80)}</td>
+                  <td>${row.phone}</td>
+                  <td>${row.address}</td>
+                  <td>${row.photos ? `${row.photos}张照片` : ''}${row.clips ? ' 语音' : ''}</td>
+                  <td><span class="badge">${row.stateLabel}</span></td>
+                  <td><a class="button" href="#/reports/${row.id}">查看</a></td>
+                </tr>`,
+            ),
+          )}
+          ${pager(page, rows.length, REPORTS_PAGE, (to) => {
+            page = to;
+            void loadList();
+          })}`
         : html`<p class="muted">没有这类爆料</p>`
     }
   </section>`;

@@ -1,10 +1,11 @@
 import { html } from 'lit-html';
 import { send } from '../api';
 import { session, type Staff } from '../session';
-import { field, refresh, valueOf } from '../ui';
+import { field, type Errors } from '../forms';
+import { refresh, valueOf } from '../ui';
 
 const form = { name: '', password: '' };
-let errors: Record<string, string> = {};
+let errors: Errors = {};
 let message = '';
 let busy = false;
 

@@ -1,7 +1,9 @@
 import { html, nothing } from 'lit-html';
 import { get, send } from '../api';
+import { field, formActions, refusedInto, type Errors } from '../forms';
+import { table } from '../lists';
 import type { View } from '../views';
-import { field, formatTime, refresh, tell, valueOf } from '../ui';
+import { formatTime, refresh, tell, valueOf } from '../ui';
 
 interface Account {
   id: number;
@@ -16,8 +18,8 @@ interface Account {
 let accounts: Account[] = [];
 let roles: { role: string; label: string }[] = [];
 /** The new account's form, kept as typed when the server refuses it. */
-let creating: { name: string; displayName: string; role: string; password: string; errors: Record<string, string> } | null = null;
-let resetting: { account: Account; password: string; errors: Record<string, string> } | null = null;
+let creating: { name: string; displayName: string; role: string; password: string; errors: Errors } | null = null;
+let resetting: { account: Account; password: string; errors: Errors } | null = null;
 
 async function load() {
   const answer = await get<{ list: Account[]; roles: typeof roles }>('/staff');
@@ -31,11 +33,7 @@ async function create(event: Event) {
   if (!creating) return;
   const { errors: _errors, ...fields } = creating;
   const answer = await send('POST', '/staff', fields);
-  if (!answer.res) {
-    creating.errors = answer.errors;
-    tell(answer.message, 'error');
-    return;
-  }
+  if (refusedInto(creating, answer)) return;
   creating = null;
   tell(answer.message);
   await load();
@@ -45,11 +43,7 @@ async function reset(event: Event) {
   event.preventDefault();
   if (!resetting) return;
   const answer = await send('POST', `/staff/${resetting.account.id}/password`, { password: resetting.password });
-  if (!answer.res) {
-    resetting.errors = answer.errors;
-    tell(answer.message, 'error');
-    return;
-  }
+  if (refusedInto(resetting, answer)) return;
   resetting = null;
   tell(answer.message);
   await load();
@@ -73,19 +67,7 @@ function createForm() {
       )}
       ${field('初始密码', 'password', f.errors, html`<input name="staff-password" type="password" autocomplete="new-password" .value=${f.password} @input=${set('password')} />`, '至少8位，交给本人后请让其记住')}
     </div>
-    <div class="form-actions">
-      <button class="button primary" type="submit">创建</button>
-      <button
-        class="button"
-        type="button"
-        @click=${() => {
-          creating = null;
-          refresh();
-        }}
-      >
-        取消
-      </button>
-    </div>
+    ${formActions('创建', () => (creating = null))}
   </form>`;
 }
 
@@ -95,19 +77,7 @@ function resetForm(account: Account) {
     <td colspan="6">
       <form class="form inline-form" novalidate @submit=${reset}>
         ${field(`${account.display_name}的新密码`, 'password', f.errors, html`<input name="new-password" type="password" autocomplete="new-password" .value=${f.password} @input=${(e: Event) => (f.password = valueOf(e))} />`, '重设后账号解锁，已登录的会话需要重新登录')}
-        <div class="form-actions">
-          <button class="button primary" type="submit">重设密码</button>
-          <button
-            class="button"
-            type="button"
-            @click=${() => {
-              resetting = null;
-              refresh();
-            }}
-          >
-            取消
-          </button>
-        </div>
+        ${formActions('重设密码', () => (resetting = null))}
       </form>
     </td>
   </tr>`;
@@ -141,41 +111,30 @@ export const staffView: View = {
         }
       </div>
       ${creating ? createForm() : nothing}
-      <table class="table">
-        <thead>
-          <tr>
-            <th>用户名</th>
-            <th>姓名</th>
-            <th>角色</th>
-            <th>状态</th>
-            <th>创建时间</th>
-            <th></th>
-          </tr>
-        </thead>
-        <tbody>
-          ${accounts.map(
-            (account) =>
-              html`<tr data-staff=${account.id}>
-                  <td>${account.name}</td>
-                  <td>${account.display_name}</td>
-                  <td>${account.roleLabel}</td>
-                  <td>${account.locked ? html`<span class="badge warn">已锁定</span>` : html`<span class="badge ok">正常</span>`}</td>
-                  <td>${formatTime(account.created_at)}</td>
-                  <td>
-                    <button
-                      class="button"
-                      @click=${() => {
-                        resetting = { account, password: '', errors: {} };
-                        refresh();
-                      }}
-                    >
-                      重设密码
-                    </button>
-                  </td>
-                </tr>
-                ${resetting?.account.id === account.id ? resetForm(account) : nothing}`,
-          )}
-        </tbody>
-      </table>
+      ${table(
+        ['用户名', '姓名', '角色', '状态', '创建时间', ''],
+        accounts.map(
+          (account) =>
+            html`<tr data-staff=${account.id}>
+                <td>${account.name}</td>
+                <td>${account.display_name}</td>
+                <td>${account.roleLabel}</td>
+                <td>${account.locked ? html`<span class="badge warn">已锁定</span>` : html`<span class="badge ok">正常</span>`}</td>
+                <td>${formatTime(account.created_at)}</td>
+                <td>
+                  <button
+                    class="button"
+                    @click=${() => {
+                      resetting = { account, password: '', errors: {} };
+                      refresh();
+                    }}
+                  >
+                    重设密码
+                  </button>
+                </td>
+              </tr>
+              ${resetting?.account.id === account.id ? resetForm(account) : nothing}`,
+        ),
+      )}
     </section>`,
 };

@@ -10,6 +10,8 @@ export interface DownloadResult {
   filename: string;
   /** The HTTP status, or 0 when no answer came. */
   status: number;
+  /** The answer came but the device's storage had no room for the file (status is then 0). */
+  storageFull?: boolean;
 }
 
 /** One download, made by `create` and started by `start`. */

@@ -12,6 +12,8 @@ interface Answer {
   leaveFile: boolean;
   /** What the download reports as it goes, [received, total] each, before it completes. */
   progress: [number, number][];
+  /** The answer came, but the storage had no room for the file. */
+  storageFull: boolean;
 }
 
 /**
@@ -29,7 +31,12 @@ export class FakeDownloader implements Downloader {
 
   /** Answer every later download of `url` with `status`; `leaveFile` leaves a broken file behind on failure. */
   setStatus(url: string, status: number, options: { leaveFile?: boolean; progress?: [number, number][] } = {}): void {
-    this.answers.set(url, { status, leaveFile: options.leaveFile ?? false, progress: options.progress ?? [] });
+    this.answers.set(url, { status, leaveFile: options.leaveFile ?? false, progress: options.progress ?? [], storageFull: false });
+  }
+
+  /** Every later download of `url` finds no room for its file. */
+  setStorageFull(url: string): void {
+    this.answers.set(url, { status: 0, leaveFile: false, progress: [], storageFull: true });
   }
 
   create(url: string, options: DownloadOptions, done: (result: DownloadResult) => void): Download {
@@ -41,12 +48,16 @@ export class FakeDownloader implements Downloader {
         if (started) return;
         started = true;
         this.calls.push({ url, options });
-        const answer = this.answers.get(url) ?? { status: 200, leaveFile: false, progress: [] };
+        const answer = this.answers.get(url) ?? { status: 200, leaveFile: false, progress: [], storageFull: false };
         this.later(() => {
           if (aborted) return;
           for (const [received, total] of answer.progress) for (const listener of listeners) listener(received, total);
           if (answer.status === 200 || answer.leaveFile) this.files.put(options.filename, `downloaded from ${url}`);
-          done({ filename: answer.status === 200 ? options.filename : '', status: answer.status });
+          done({
+            filename: answer.status === 200 ? options.filename : '',
+            status: answer.status,
+            ...(answer.storageFull && { storageFull: true }),
+          });
         });
       },
       abort: () => {

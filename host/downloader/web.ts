@@ -6,13 +6,16 @@ const DEFAULT_TIMEOUT_S = 120;
 
 type Progress = (received: number, total: number) => void;
 
+/** What a download came to: the status, and whether the file found no room. */
+type Outcome = Omit<DownloadResult, 'filename'>;
+
 /**
  * Fetches an address and writes the body to the file only on status 200 (folders made as needed).
- * Any other status, no answer (status 0), a time-out or an abort leaves no file behind. Windows
- * that download the same address into the same file at the same time share one fetch.
+ * Any other status, no answer (status 0), a time-out, an abort or a full storage leaves no file
+ * behind. Windows that download the same address into the same file at the same time share one fetch.
  */
 export class WebDownloader implements Downloader {
-  private running = new Map<string, { work: Promise<number>; listeners: Progress[] }>();
+  private running = new Map<string, { work: Promise<Outcome>; listeners: Progress[] }>();
 
   constructor(
     private files: WebFiles,
@@ -40,7 +43,7 @@ export class WebDownloader implements Downloader {
         const seconds = options.timeout && options.timeout > 0 ? options.timeout : DEFAULT_TIMEOUT_S;
         const timer = setTimeout(() => controller.abort(), seconds * 1000);
         void this.shared(String(url), options.filename, controller.signal, progress)
-          .then((status) => finish({ filename: status === 200 ? options.filename : '', status }))
+          .then((outcome) => finish({ filename: outcome.status === 200 ? options.filename : '', ...outcome }))
           .finally(() => clearTimeout(timer));
       },
       abort: () => {
@@ -53,7 +56,7 @@ export class WebDownloader implements Downloader {
     };
   }
 
-  private shared(url: string, filename: string, signal: AbortSignal, progress: Progress): Promise<number> {
+  private shared(url: string, filename: string, signal: AbortSignal, progress: Progress): Promise<Outcome> {
     const key = `${filename}\n${url}`;
     const known = this.running.get(key);
     if (known) {
@@ -68,17 +71,17 @@ export class WebDownloader implements Downloader {
     return work;
   }
 
-  private async download(url: string, filename: string, signal: AbortSignal, progress: Progress): Promise<number> {
-    if (this.isOffline()) return 0;
+  private async download(url: string, filename: string, signal: AbortSignal, progress: Progress): Promise<Outcome> {
+    if (this.isOffline()) return { status: 0 };
     let response: Response;
     try {
       response = await this.fetcher(url, { signal, credentials: 'same-origin' });
     } catch {
-      return 0;
+      return { status: 0 };
     }
     if (response.status !== 200) {
       void response.body?.cancel().catch(() => undefined);
-      return response.status;
+      return { status: response.status };
     }
     const existed = await this.files.readFile(filename).then(
       () => true,
@@ -86,13 +89,13 @@ export class WebDownloader implements Downloader {
     );
     try {
       const body = await readBody(response, progress);
-      if (signal.aborted) return 0;
+      if (signal.aborted) return { status: 0 };
       await this.files.writeFile(filename, body);
-      return 200;
-    } catch {
+      return { status: 200 };
+    } catch (error) {
       // a file made for this download and not completed goes again; an older file stays as it was
       if (!existed) await this.files.removeFile(filename).catch(() => undefined);
-      return 0;
+      return error instanceof DOMException && error.name === 'QuotaExceededError' ? { status: 0, storageFull: true } : { status: 0 };
     }
   }
 }

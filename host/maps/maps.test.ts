@@ -74,10 +74,13 @@ describe('web reverse geocoding', () => {
 });
 
 describe('web map view', () => {
+  /** Leaflet's drawing comes with the first map, a moment after the view answers. */
+  const drawn = (element: HTMLElement) => vi.waitFor(() => expect(element.classList.contains('leaflet-container')).toBe(true));
+
   async function drawnMap(options = {}) {
     const element = mapElement();
     const view = webMaps().create(element, { center: POINT, zoom: 22, ...options });
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await drawn(element);
     return { element, view };
   }
 
@@ -86,8 +89,7 @@ describe('web map view', () => {
     const view = webMaps().create(element, { center: POINT, zoom: 22 });
     const marker = view.addMarker(POINT, { icon: 'img/addressmarker.png', draggable: true, bubble: '<b>长按后拖动</b>\r\n第二行' });
     expect([view.getCenter(), view.getZoom(), marker.isDraggable()]).toEqual([POINT, 22, true]);
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(element.classList.contains('leaflet-container')).toBe(true);
+    await drawn(element);
     const icon = element.querySelector<HTMLImageElement>('.hc-map-marker img')!;
     expect(icon.src).toBe(`${ORIGIN}/www/img/addressmarker.png`);
     expect(element.querySelector('.hc-map-marker')!.getAttribute('aria-label')).toBe('<b>长按后拖动</b>');
@@ -155,8 +157,7 @@ describe('web map view', () => {
 
     const element = mapElement();
     maps.create(element, { center: POINT, zoom: 16, basemapUrl: '/sandbox/basemap.json' });
-    await settle();
-    await settle();
+    await vi.waitFor(() => expect(element.querySelector('.hc-basemap-label')).not.toBeNull());
     expect(fetcher.mock.calls[0][0]).toBe(`${ORIGIN}/sandbox/basemap.json`);
     const labels = [...element.querySelectorAll('.hc-basemap-label')].map((label) => [
       label.className.match(/hc-basemap-(\w+)/g)![1],
@@ -172,6 +173,7 @@ describe('web map view', () => {
 
     const tiled = mapElement();
     maps.create(tiled, { center: POINT, zoom: 16, tilesUrl: 'https://tiles.example/{z}/{x}/{y}.png', basemapUrl: '/sandbox/basemap.json' });
+    await drawn(tiled);
     await settle();
     expect(fetcher).toHaveBeenCalledTimes(1);
     expect(tiled.querySelector('.leaflet-hc-basemap-pane')).toBeNull();

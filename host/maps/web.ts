@@ -4,12 +4,14 @@ import { deliver, report } from '../web/deliver';
 import { APP_ROOT } from '../web/address';
 import type { GeocodeOptions, GeocodeResult, MapOptions, MapView, Maps, Point, UserLocationListener } from './definitions';
 import { reverseGeocode } from './geocoder-web';
-import { loadLeafletInto, type LeafletLoader } from './leaflet-loader';
-import { LeafletRenderer } from './leaflet-renderer';
+import type { LeafletLoader } from './leaflet-loader';
 import { MapModel } from './model';
 
 /** The state the map's own locating reports when it found no position. */
 export const NOT_LOCATED = -1;
+
+/** Leaflet, its style sheet and the drawing on it come with the first map, not with every start. */
+const loadLeafletInto: LeafletLoader = (doc) => import('./leaflet-loader').then((loader) => loader.loadLeafletInto(doc));
 
 /**
  * Maps drawn by Leaflet, with tiles when the caller names a tile address, else the vector basemap
@@ -28,11 +30,13 @@ export class WebMaps implements Maps {
 
   create(element: HTMLElement, options: MapOptions = {}): MapView {
     const model = new MapModel(options, (done) => this.locate(done));
-    const drawing = this.loadLeaflet(element.ownerDocument).then((L) => {
-      const renderer = new LeafletRenderer(L, element, options, model, (icon) => this.iconAddress(icon));
-      model.attach(renderer);
-      return renderer;
-    });
+    const drawing = Promise.all([this.loadLeaflet(element.ownerDocument), import('./leaflet-renderer')]).then(
+      ([L, { LeafletRenderer }]) => {
+        const renderer = new LeafletRenderer(L, element, options, model, (icon) => this.iconAddress(icon));
+        model.attach(renderer);
+        return renderer;
+      },
+    );
     drawing.catch(report);
     if (!options.tilesUrl && options.basemapUrl) {
       // a basemap that cannot be had leaves the plain background: the markers matter, not the ground

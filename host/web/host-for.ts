@@ -23,6 +23,7 @@ import { WebMaps } from '../maps/web';
 import { WebShare } from '../share/web';
 import { WebPhone } from '../phone/web';
 import { WebPush } from '../push/web';
+import { WebStreams } from '../streams/web';
 import { WebPayment } from '../payment/web';
 import { WebImagePicker } from '../imagepicker/web';
 import { frameContext } from './frame-context';
@@ -87,6 +88,8 @@ export function hostOfFrame(
     phone: new WebPhone(shared.dialogs, shared.runtime),
     // Messages reach the window that listens, and only while it lives.
     push: new WebPush(shared.device.device.uuid, frameRealm, context.live, shellPushCursor),
+    // Streams belong to the window's own page and end with it.
+    streams: new WebStreams(frameRealm, context.live),
     payment: new WebPayment(),
     imagepicker: new WebImagePicker(gallery, camera, image, shared.files),
   };

@@ -3,7 +3,7 @@ export const OFFLINE_BANNER_TEXT = '网络不可用，正在显示已缓存的�
 
 /**
  * One quiet strip at the top of the screen while the device is offline, in place of a toast per
- * failed request. It lets taps through to the window below.
+ * failed request. The windows move down under it while it shows, so it covers nothing of theirs.
  */
 export function createOfflineBanner(screen: HTMLElement): { show(offline: boolean): void } {
   const banner = screen.ownerDocument.createElement('div');
@@ -18,6 +18,7 @@ export function createOfflineBanner(screen: HTMLElement): { show(offline: boolea
   return {
     show(offline) {
       banner.hidden = !offline;
+      screen.classList.toggle('hc-screen-offline', offline);
     },
   };
 }

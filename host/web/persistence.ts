@@ -1,5 +1,4 @@
 import { clear, createStore, del, entries, get, set, type UseStore } from 'idb-keyval';
-import { resealEarlierTexts } from '../keystore/earlier-key';
 import { newKeystoreKey, WebKeystore, type SealedRecord } from '../keystore/web';
 import type { PushCursor } from '../push/web';
 import type { StorageBackend } from '../storage/web';
@@ -80,6 +79,8 @@ export async function openKeystore(): Promise<WebKeystore> {
   const earlier = await get<unknown>(EARLIER_KEYSTORE_KEY, keys);
   if (earlier instanceof Uint8Array) {
     try {
+      // the earlier cipher is loaded only by a device that still holds such texts
+      const { resealEarlierTexts } = await import('../keystore/earlier-key');
       await resealEarlierTexts(localStorage, earlier, keystore);
       await del(EARLIER_KEYSTORE_KEY, keys);
     } catch (error) {

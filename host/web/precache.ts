@@ -1,7 +1,20 @@
-/** What the shell and its service worker agree on about the app shell's caches. */
+/** What the shell, its service worker and the build agree on about the app shell's files and caches. */
+
+/** The service worker's script, at the site root so that it controls all of it. */
+export const SERVICE_WORKER_PATH = '/host-sw.js';
+/** The web app manifest and the icons that the build makes from the logo (tools/app-icons.ts). */
+export const WEB_APP_MANIFEST_PATH = '/manifest.webmanifest';
+export const APP_ICONS_FOLDER = '/icons/';
 
 /** One cache per build: this prefix and the build id. */
 export const APP_CACHE_PREFIX = 'hc-app-';
+/**
+ * Where a build keeps the list of its files (address → SHA-256), named by its build id: the worker
+ * script carries only the id, so the list is fetched once the cache fills, not at every start.
+ */
+export function precacheListPath(build: string): string {
+  return `/assets/precache-${build}.json`;
+}
 /** The deployment's settings, kept apart from any build. */
 export const SETTINGS_CACHE = 'hc-settings';
 

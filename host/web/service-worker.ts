@@ -1,8 +1,7 @@
 import { set } from 'idb-keyval';
 import { OFFLINE_KEY, shellStateStore } from './persistence';
-import type { ShellWorkerMessage } from './precache';
+import { SERVICE_WORKER_PATH, type ShellWorkerMessage } from './precache';
 
-const SCRIPT = '/host-sw.js';
 const CONTROL_TIMEOUT_MS = 5000;
 const ACK_TIMEOUT_MS = 1000;
 /** A start that had to begin again (a new build took over, a broken cache) does so once. */
@@ -20,7 +19,7 @@ export async function startServiceWorker(): Promise<ServiceWorkerRegistration | 
   if (!('serviceWorker' in navigator)) return null;
   try {
     // The update check honours the lifetime the server gives the worker script.
-    const registration = await navigator.serviceWorker.register(SCRIPT, { scope: '/', type: 'module', updateViaCache: 'all' });
+    const registration = await navigator.serviceWorker.register(SERVICE_WORKER_PATH, { scope: '/', type: 'module', updateViaCache: 'all' });
     await navigator.serviceWorker.ready;
     if (!navigator.serviceWorker.controller) await controlled();
     const restartedOnce = sessionStorage.getItem(RESTARTED_KEY) !== null;

@@ -1,8 +1,9 @@
 /**
  * The shell's service worker (built to /host-sw.js, scope "/"). It keeps the app shell of one
  * build in a cache named by the build, each file checked against its hash, so a start asks the
- * network for no app file. The first worker takes over at once and, once the shell has started,
- * fills its cache in the background. A new build
+ * network for no app file. The script carries only the build id; the build's list of files is
+ * fetched when the cache fills and kept in it. The first worker takes over at once and, once the
+ * shell has started, fills its cache in the background. A new build
  * installs whole beside the running one and takes over at the next start (the shell hands over
  * before any window runs); old caches go when it activates. A filled cache that lost files is
  * thrown away whole rather than patched from the network, so no start ever mixes two builds.
@@ -11,9 +12,18 @@
  * without a network.
  */
 import { get } from 'idb-keyval';
-import { mediaType, segmentsOfAddress } from './file-paths';
+import { APP_SETTINGS_PATH, APP_SETTINGS_SCRIPT_PATH, SITE_ICON_PATH } from '../../contract';
+import { FILES_PREFIX, mediaType, segmentsOfAddress } from './file-paths';
 import { OFFLINE_KEY, shellStateStore } from './persistence';
-import { APP_CACHE_PREFIX, SETTINGS_CACHE, type ShellWorkerMessage } from './precache';
+import {
+  APP_CACHE_PREFIX,
+  APP_ICONS_FOLDER,
+  precacheListPath,
+  SERVICE_WORKER_PATH,
+  SETTINGS_CACHE,
+  WEB_APP_MANIFEST_PATH,
+  type ShellWorkerMessage,
+} from './precache';
 
 interface ExtendableEventLike extends Event {
   waitUntil(work: Promise<unknown>): void;
@@ -38,14 +48,20 @@ interface WorkerScope {
 
 const scope = self as unknown as WorkerScope;
 
-/** Replaced after the build by the list of this build's files (tools/precache.ts). */
-const manifest = JSON.parse('{"hc-precache":1,"build":"unbuilt","files":{}}') as { build: string; files: Record<string, string> };
-const APP_CACHE = APP_CACHE_PREFIX + manifest.build;
-const SETTINGS_PATH = '/app-settings.js';
+/** Replaced after the build by this build's id (tools/precache.ts): each build is a worker script of its own. */
+const { build } = JSON.parse('{"hc-precache":1,"build":"unbuilt"}') as { build: string };
+const APP_CACHE = APP_CACHE_PREFIX + build;
 
 /** What a phone has on board: the shell, the app's files, its settings and the stored files. */
-const PACKAGED = ['/www/', '/host/', '/assets/', '/icons/', '/_files/'];
-const PACKAGED_FILES = new Set(['/', '/host-sw.js', '/app-settings.json', '/app-settings.js', '/favicon.ico', '/manifest.webmanifest']);
+const PACKAGED = ['/www/', '/host/', '/assets/', APP_ICONS_FOLDER, FILES_PREFIX];
+const PACKAGED_FILES = new Set([
+  '/',
+  SERVICE_WORKER_PATH,
+  APP_SETTINGS_PATH,
+  APP_SETTINGS_SCRIPT_PATH,
+  SITE_ICON_PATH,
+  WEB_APP_MANIFEST_PATH,
+]);
 
 /** Opened once per worker life: every app file of a start is looked up in it. */
 let appCache: Promise<Cache> | null = null;
@@ -96,21 +112,21 @@ scope.addEventListener('message', (event) => {
 scope.addEventListener('fetch', (event) => {
   const url = new URL(event.request.url);
   const ownOrigin = url.origin === scope.location.origin;
+  if (ownOrigin && url.pathname.startsWith(FILES_PREFIX)) {
+    const segments = segmentsOfAddress(url.pathname);
+    event.respondWith(segments ? answerFile(segments) : notFound());
+    return;
+  }
   if (ownOrigin && event.request.method === 'GET') {
-    const cached = cachedPath(url.pathname);
-    if (cached) {
-      event.respondWith(fromAppCache(cached, event.request));
-      return;
-    }
-    if (url.pathname === SETTINGS_PATH) {
+    if (url.pathname === APP_SETTINGS_SCRIPT_PATH) {
       event.respondWith(settings(event.request));
       return;
     }
-  }
-  const segments = ownOrigin ? segmentsOfAddress(url.pathname) : null;
-  if (ownOrigin && url.pathname.startsWith('/_files/')) {
-    event.respondWith(segments ? answerFile(segments) : notFound());
-    return;
+    // only the files on the build's list are ever kept
+    if (isPackaged(url.pathname)) {
+      event.respondWith(fromAppCache(url.pathname, event.request));
+      return;
+    }
   }
   if (ownOrigin && isPackaged(url.pathname)) return;
   if (offline === false) return;
@@ -121,38 +137,49 @@ scope.addEventListener('fetch', (event) => {
   event.respondWith(readOffline().then((off) => (off ? Response.error() : fetch(event.request))));
 });
 
-/** Marks a cache that once held the whole build. */
+/** Marks a cache that once held the whole build, and holds the build's list of files (address → SHA-256). */
 const COMPLETE = '/.hc-complete';
+type FileList = Record<string, string>;
 
 /** Fetches every file of the build that the cache lacks, past the HTTP cache's stale copies; keeps only this build's bytes. */
 async function fill(): Promise<void> {
   const cache = await caches.open(APP_CACHE);
+  if (await cache.match(COMPLETE)) return;
   const kept = new Set((await cache.keys()).map((request) => new URL(request.url).pathname));
   try {
+    const files = await fileList();
     await Promise.all(
-      Object.keys(manifest.files)
+      Object.keys(files)
         .filter((path) => !kept.has(path))
         .map(async (path) => {
           const response = await fetch(fresh(path));
-          if (!(await keep(cache, path, response))) throw new Error(`${path} is not of build ${manifest.build}`);
+          if (!(await keep(cache, path, response, files[path]))) throw new Error(`${path} is not of build ${build}`);
         }),
     );
-    await cache.put(COMPLETE, new Response('', { status: 200 }));
+    await cache.put(COMPLETE, Response.json(files));
   } catch (error) {
     await dropAppCache(); // half a build is no build: it is fetched again
     throw error;
   }
 }
 
+/** This build's list of files, checked against the build id, which is the start of its hash. */
+async function fileList(): Promise<FileList> {
+  const response = await fetch(precacheListPath(build), { credentials: 'same-origin' });
+  const bytes = response.ok ? await response.arrayBuffer() : new ArrayBuffer(0);
+  if (!(await sha256(bytes)).startsWith(build)) throw new Error(`no list of the files of build ${build}`);
+  return JSON.parse(new TextDecoder().decode(bytes)) as FileList;
+}
+
 function fresh(path: string): Request {
   return new Request(path, { cache: path.startsWith('/assets/') ? 'default' : 'no-cache', credentials: 'same-origin' });
 }
 
-/** Stores an answer under `path` when its bytes are this build's; false otherwise. */
-async function keep(cache: Cache, path: string, response: Response): Promise<boolean> {
+/** Stores an answer under `path` when its bytes are this build's (`hash`); false otherwise. */
+async function keep(cache: Cache, path: string, response: Response, hash: string): Promise<boolean> {
   if (!response.ok) return false;
   const bytes = await response.arrayBuffer();
-  if ((await sha256(bytes)) !== manifest.files[path]) return false;
+  if ((await sha256(bytes)) !== hash) return false;
   const headers = new Headers({ 'Content-Type': response.headers.get('Content-Type') ?? mediaType(path) });
   await cache.put(path, new Response(bytes, { status: 200, headers }));
   return true;
@@ -163,23 +190,20 @@ async function sha256(bytes: ArrayBuffer): Promise<string> {
   return Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
-function cachedPath(pathname: string): string | null {
-  return Object.hasOwn(manifest.files, pathname) ? pathname : null;
-}
-
 async function fromAppCache(path: string, request: Request): Promise<Response> {
   const found = await (await openAppCache()).match(path);
-  // Not kept yet (the first start, before the cache is filled): the network's answer.
+  // Not kept (the first start, before the cache is filled, or no file of the build): the network's answer.
   return found ?? fetch(request);
 }
 
 /** Every file of the build is there; otherwise the cache and this worker go, and the shell starts again from the network. */
 async function checkCache(): Promise<'ok' | 'broken'> {
-  if (Object.keys(manifest.files).length === 0) return 'ok';
   const cache = await caches.open(APP_CACHE);
-  if (!(await cache.match(COMPLETE))) return 'ok'; // still filling
+  const complete = await cache.match(COMPLETE);
+  if (!complete) return 'ok'; // still filling
+  const files = (await complete.json()) as FileList;
   const kept = new Set((await cache.keys()).map((request) => new URL(request.url).pathname));
-  if (Object.keys(manifest.files).every((path) => kept.has(path))) return 'ok';
+  if (Object.keys(files).every((path) => kept.has(path))) return 'ok';
   await dropAppCache();
   await scope.registration.unregister();
   return 'broken';
@@ -192,13 +216,16 @@ async function checkCache(): Promise<'ok' | 'broken'> {
 let settingsRefreshed = false;
 async function settings(request: Request): Promise<Response> {
   const cache = await caches.open(SETTINGS_CACHE);
-  const kept = await cache.match(SETTINGS_PATH);
+  const kept = await cache.match(APP_SETTINGS_SCRIPT_PATH);
   const refresh = () =>
     fetch(request).then(async (response) => {
-      if (response.ok) await cache.put(SETTINGS_PATH, response.clone());
+      if (response.ok) await cache.put(APP_SETTINGS_SCRIPT_PATH, response.clone());
       return response;
     });
-  if (!kept) return refresh();
+  if (!kept) {
+    settingsRefreshed = true; // the copy fetched now is this life's fresh one
+    return refresh();
+  }
   if (!settingsRefreshed && !(await readOffline())) {
     settingsRefreshed = true;
     void refresh().catch(() => undefined);

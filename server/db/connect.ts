@@ -18,7 +18,9 @@ import * as open311Clients from './migrations/013_b_open311_clients';
 import * as consoleTables from './migrations/014_console';
 import * as listIndexes from './migrations/016_a_list_indexes';
 import * as pushMessages from './migrations/016_b_push_messages';
+import * as deviceLastSeen from './migrations/017_device_last_seen';
 import * as forum from './migrations/018_forum';
+import * as listChanges from './migrations/019_list_changes';
 import type { Database } from './schema';
 
 export const migrations: Record<string, Migration> = {
@@ -37,7 +39,9 @@ export const migrations: Record<string, Migration> = {
   '014_console': consoleTables,
   '016_a_list_indexes': listIndexes,
   '016_b_push_messages': pushMessages,
+  '017_device_last_seen': deviceLastSeen,
   '018_forum': forum,
+  '019_list_changes': listChanges,
 };
 
 /** The names of every migration this server knows, oldest first. */

@@ -48,6 +48,14 @@ describe('the list queries', () => {
   const lists: Array<[string, (db: Kysely<Database>) => Promise<unknown>]> = [
     ['the first page of a news category', (db) => createNewsRepository(db).listPage(1, 1)],
     ['the last page of a news category, read from its far end', (db) => createNewsRepository(db).listPage(1, 3)],
+    [
+      'a deep page of a news category, sought from where an earlier read found it to start',
+      async (db) => {
+        const news = createNewsRepository(db);
+        await news.listPage(1, 2);
+        return news.listPage(1, 3);
+      },
+    ],
     ['one kind of the travel guide', (db) => createNewsRepository(db).listPage(2, 1, 1)],
     ['the related articles', (db) => createNewsRepository(db).related({ id: 1, catid: 1 })],
     ['the comments of an article with their replies', (db) => createCommentsRepository(db).page(1, 1)],

@@ -102,6 +102,12 @@ export interface NewsTable {
   updated_at: Generated<number>;
 }
 
+/** What an editor writes of an article (and the demo content gives): the rest the service keeps. */
+export type ArticleFields = Pick<
+  NewsTable,
+  'catid' | 'typeid' | 'modelid' | 'title' | 'source' | 'intro' | 'imgurl' | 'imgurl2' | 'imgurl3' | 'content' | 'pictureurls'
+>;
+
 export interface NewsPositionsTable {
   id: Generated<number>;
   posid: number;
@@ -541,7 +547,10 @@ export interface HousingFundAccountsTable {
   loan_state: string | null;
 }
 
-/** What each device of a signed-in user reported at its last start. */
+/**
+ * What each device of a signed-in user reported at its last start, and (under uid 0) each device
+ * that listens to the sandbox's push stream without a user, as long as it keeps listening.
+ */
 export interface DevicesTable {
   uid: number;
   device_uuid: string;
@@ -573,6 +582,8 @@ export interface ListCountsTable {
   a: number;
   b: number;
   total: number;
+  /** How many times a row of the group came, went or changed: a page found at one number is that page while it stands. */
+  changes: number;
 }
 
 /** Messages of the sandbox's push service waiting for a device to have them. */

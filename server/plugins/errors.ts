@@ -1,7 +1,7 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { isDatabaseUnavailable, isUnstorableValue } from '../db/faults';
-import { refused, TOO_FREQUENT } from '../envelope';
+import { BUSY, refused, TOO_FREQUENT } from '../envelope';
 import { isLocked, isNoSpace } from '../startup-fault';
 
 /**
@@ -21,7 +21,7 @@ export default fp(
       }
       if (isLocked(error)) {
         request.log.error({ err: { type: error.name, message: error.message } }, 'the database stayed locked');
-        return reply.status(503).send(refused('服务器繁忙，请稍后再试'));
+        return reply.status(503).send(refused(BUSY));
       }
       if (isMalformedMultipart(error)) return reply.status(400).send(refused('上传内容格式有误'));
       if (isUnstorableValue(error)) return reply.status(400).send(refused('请求参数有误：含有无法保存的值'));

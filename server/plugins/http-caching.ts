@@ -8,6 +8,12 @@ import fp from 'fastify-plugin';
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 /** Kept, but asked about again before each use: an unchanged answer costs one 304. */
 export const REVALIDATE = 'no-cache';
+/**
+ * How long the service worker script is fresh. The browser's own update check reads it through the
+ * HTTP cache (the shell registers it so), so a start within this lifetime asks the network for no
+ * app file at all; after it, one revalidation tells of a new build.
+ */
+export const WORKER_SCRIPT_MAX_AGE = 600;
 
 /** A strong entity tag naming this exact content. */
 export function contentTag(content: string | Buffer): string {
@@ -15,11 +21,12 @@ export function contentTag(content: string | Buffer): string {
 }
 
 /**
- * Marks an answer as revalidated by its tag, and answers 304 when the client already holds it
- * (in any encoding). True when the 304 was sent and the handler has nothing more to do.
+ * Marks an answer as revalidated by its tag (at once, or once `cacheControl` says it is stale), and
+ * answers 304 when the client already holds it (in any encoding). True when the 304 was sent and
+ * the handler has nothing more to do.
  */
-export function answerIfUnchanged(request: FastifyRequest, reply: FastifyReply, tag: string): boolean {
-  reply.header('cache-control', REVALIDATE).header('etag', tag);
+export function answerIfUnchanged(request: FastifyRequest, reply: FastifyReply, tag: string, cacheControl = REVALIDATE): boolean {
+  reply.header('cache-control', cacheControl).header('etag', tag);
   // compared weakly, as a conditional GET is: a tag a cache marked weak still names this content
   const held = heldTags(request).find((candidate) => candidate === '*' || withoutEncoding(candidate.replace(/^W\//, '')) === tag);
   if (!held) return false;

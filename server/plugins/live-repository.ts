@@ -2,6 +2,7 @@ import fp from 'fastify-plugin';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { inOrderOf, keptCount, listPage } from '../db/list-counts';
+import { lockTransaction } from '../db/engine';
 import { pageCount } from '../envelope';
 
 export const LIVE_PAGE_SIZE = 10;
@@ -55,11 +56,17 @@ export function createLiveRepository(db: Kysely<Database>) {
         .execute();
     },
 
-    async addChatMessage(liveid: number, nickname: string, content: string) {
-      await db
-        .insertInto('live_chat_messages')
-        .values({ liveid, nickname, content, inputtime: Math.floor(Date.now() / 1000) })
-        .execute();
+    /** Adds a message to the chat room and answers its id; one broadcast's messages are added one at a time, in the order of their ids. */
+    addChatMessage(liveid: number, nickname: string, content: string) {
+      return db.transaction().execute(async (trx) => {
+        await lockTransaction(trx, `live-chat:${liveid}`);
+        const row = await trx
+          .insertInto('live_chat_messages')
+          .values({ liveid, nickname, content, inputtime: Math.floor(Date.now() / 1000) })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        return row.id;
+      });
     },
   };
 }

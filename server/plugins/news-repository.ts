@@ -1,7 +1,8 @@
 import fp from 'fastify-plugin';
 import type { Kysely } from 'kysely';
 import { pageCount } from '../envelope';
-import { inOrderOf, keptCount, pageIds } from '../db/list-counts';
+import { inOrderOf, keptList, pageRows } from '../db/list-counts';
+import { createPageMarks, fromMark } from '../db/page-marks';
 import type { Database } from '../db/schema';
 
 export const NEWS_PAGE_SIZE = 10;
@@ -10,6 +11,7 @@ const RELATED_COUNT = 4;
 const ARTICLE_SLIDE_TYPES = [1, 2];
 
 export function createNewsRepository(db: Kysely<Database>) {
+  const marks = createPageMarks();
   return {
     /** Slides of a position; one that leads to an article held back is left out. */
     focusSlides(posid: number) {
@@ -54,14 +56,29 @@ export function createNewsRepository(db: Kysely<Database>) {
         .execute();
     },
 
-    /** One page of a category, newest first; `typeid` narrows the travel guide to one kind. */
+    /**
+     * One page of a category, newest first; `typeid` narrows the travel guide to one kind. A page
+     * whose start an earlier read found (while the list has not changed since) is sought from there.
+     */
     async listPage(catid: number, page: number, typeid?: number) {
       let query = db.selectFrom('news').where('catid', '=', catid).where('published', '=', 1);
       if (typeid !== undefined) query = query.where('typeid', '=', typeid);
-      const total = typeid === undefined ? await keptCount(db, 'news', catid) : await keptCount(db, 'news_type', catid, typeid);
-      const ids = await pageIds(total, page, NEWS_PAGE_SIZE, (direction, limit, offset) =>
-        query.select('id').orderBy('inputtime', direction).orderBy('id', direction).limit(limit).offset(offset).execute(),
-      );
+      const { total, changes } = typeid === undefined ? await keptList(db, 'news', catid) : await keptList(db, 'news_type', catid, typeid);
+      const state = `${catid}:${typeid ?? ''}:${total}:${changes}`;
+      const mark = page > 1 ? marks.find(state, page) : undefined;
+      const keys = query.select(['id', 'inputtime as time']);
+      const found = mark
+        ? await keys
+            .where((eb) => fromMark(eb.ref('inputtime'), eb.ref('id'), mark))
+            .orderBy('inputtime', 'desc')
+            .orderBy('id', 'desc')
+            .limit(NEWS_PAGE_SIZE)
+            .execute()
+        : await pageRows(total, page, NEWS_PAGE_SIZE, (direction, limit, offset) =>
+            keys.orderBy('inputtime', direction).orderBy('id', direction).limit(limit).offset(offset).execute(),
+          );
+      marks.read(state, page, found);
+      const ids = found.map((row) => row.id);
       const rows = ids.length
         ? await db
             .selectFrom('news')

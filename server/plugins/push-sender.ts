@@ -1,5 +1,6 @@
 import fp from 'fastify-plugin';
-import { newestIdGiven, pushSignal, type PushSignal } from './push-signal';
+import { PostgresAdapter, sql, type Kysely } from 'kysely';
+import type { Database } from '../db/schema';
 
 export interface PushMessage {
   /** "click" stands for a tapped notification, "receive" for a message reaching the running app. */
@@ -27,6 +28,12 @@ export interface PushSender {
   resume(clientid: string, held: number): Promise<number>;
   /** Tells when a message for the client id may have come, through any instance. */
   signal: PushSignal;
+}
+
+/** Tells the streams of this instance that a message for their client id may have come. */
+export interface PushSignal {
+  /** `wake` runs whenever a message for the client id may have come; the answer stops it. */
+  subscribe(clientid: string, wake: () => void): () => void;
 }
 
 declare module 'fastify' {
@@ -61,13 +68,14 @@ export default fp(
         async resume() {
           return 0;
         },
-        signal: { subscribe: () => () => undefined, notify: async () => undefined },
+        signal: { subscribe: () => () => undefined },
       } satisfies PushSender);
       return;
     }
 
-    const signal = await pushSignal(db, app.settings.databaseUrl, app.log);
-    app.addHook('onClose', async () => signal.close());
+    const { signals } = app;
+    const key = (clientid: string) => `push:${clientid}`;
+    signals.watch(await lookForMessages(db, key));
     app.decorate('pushSender', {
       async send(clientid, message) {
         await db
@@ -81,7 +89,7 @@ export default fp(
           .orderBy('id', 'desc')
           .limit(PUSH_QUEUE_LIMIT);
         await db.deleteFrom('push_messages').where('clientid', '=', clientid).where('id', 'not in', kept).execute();
-        await signal.notify(clientid);
+        await signals.notify(key(clientid));
       },
       // taken in one statement: two fetches at the same moment never both get a message
       async take(clientid) {
@@ -103,8 +111,37 @@ export default fp(
         await db.deleteFrom('push_messages').where('clientid', '=', clientid).where('id', '<=', held).execute();
         return held;
       },
-      signal,
+      signal: { subscribe: (clientid, wake) => signals.subscribe(key(clientid), wake) },
     } satisfies PushSender);
   },
-  { name: 'push-sender', dependencies: ['settings', 'database'] },
+  { name: 'push-sender', dependencies: ['settings', 'database', 'signals'] },
 );
+
+/** What another instance sharing the SQLite file stored: the keys of the clients with messages since the last look. */
+async function lookForMessages(db: Kysely<Database>, key: (clientid: string) => string): Promise<() => Promise<string[]>> {
+  const newestId = async () => {
+    const row = await db
+      .selectFrom('push_messages')
+      .select((eb) => eb.fn.max('id').as('id'))
+      .executeTakeFirst();
+    return Number(row?.id ?? 0);
+  };
+  let seen = await newestId();
+  return async () => {
+    const newest = await newestId();
+    if (newest <= seen) return [];
+    const rows = await db.selectFrom('push_messages').select('clientid').distinct().where('id', '>', seen).execute();
+    seen = newest;
+    return rows.map((row) => key(row.clientid));
+  };
+}
+
+/** The highest message id the database has ever given, whether or not that message is still kept. */
+async function newestIdGiven(db: Kysely<Database>): Promise<number> {
+  const given =
+    db.getExecutor().adapter instanceof PostgresAdapter
+      ? sql<{ id: number | string | null }>`select case when is_called then last_value else 0 end as id from push_messages_id_seq`
+      : sql<{ id: number | string | null }>`select seq as id from sqlite_sequence where name = 'push_messages'`;
+  const { rows } = await given.execute(db);
+  return Number(rows[0]?.id ?? 0);
+}

@@ -1,15 +1,16 @@
 import fp from 'fastify-plugin';
 
-/** No inline script and no eval on any page; outside pages only inside frames; our pages framed by our own origin alone. */
+/**
+ * No inline script and no eval on any page; outside pages only inside frames; our pages framed by
+ * our own origin alone. Scripts, workers and connections fall back to `default-src 'self'`: the
+ * policy goes out with every page, so it names only what differs from that.
+ */
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
-  "script-src 'self'",
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob:",
   "media-src 'self' blob:",
-  "connect-src 'self'",
   "frame-src 'self' http: https:",
-  "worker-src 'self'",
   "object-src 'none'",
   "base-uri 'self'",
   "frame-ancestors 'self'",
@@ -28,7 +29,7 @@ export function contentSecurityPolicy(tilesUrl: string): string {
 
 /** The device shell alone may ask whether an outside page answers before it frames it (a no-cors request, nothing read). */
 export function shellPolicy(policy: string): string {
-  return policy.replace("connect-src 'self'", "connect-src 'self' http: https:");
+  return `${policy}; connect-src 'self' http: https:`;
 }
 
 export default fp(

@@ -3,7 +3,8 @@ import { resolve, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import { answerIfUnchanged, contentTag, IMMUTABLE } from './http-caching';
+import { SITE_ICON_PATH } from '../../contract';
+import { answerIfUnchanged, contentTag, IMMUTABLE, WORKER_SCRIPT_MAX_AGE } from './http-caching';
 
 /**
  * The built app: the device shell at "/", the app under "/www/", the shared chunks under
@@ -11,7 +12,7 @@ import { answerIfUnchanged, contentTag, IMMUTABLE } from './http-caching';
  * manifest with its icons under "/icons/" and the site icon, all made from the logo by the build.
  * Everything under "/assets/" carries its content hash in its name and is kept for good; the
  * pages, the service worker and the icons keep their addresses and are revalidated by a tag of
- * their content. The build writes a brotli and a gzip copy beside each text file, served to whoever
+ * their content (the service worker once its short lifetime is over). The build writes a brotli and a gzip copy beside each text file, served to whoever
  * accepts them.
  */
 export default fp(
@@ -22,10 +23,10 @@ export default fp(
     app.get('/', async (request, reply) => sendBuilt(request, reply, 'host/web/shell.html'));
     app.get('/host-sw.js', async (request, reply) => {
       reply.header('service-worker-allowed', '/');
-      return sendBuilt(request, reply, 'host-sw.js');
+      return sendBuilt(request, reply, 'host-sw.js', `max-age=${WORKER_SCRIPT_MAX_AGE}`);
     });
-    for (const file of ['manifest.webmanifest', 'favicon.ico']) {
-      app.get(`/${file}`, async (request, reply) => sendBuilt(request, reply, file));
+    for (const path of ['/manifest.webmanifest', SITE_ICON_PATH]) {
+      app.get(path, async (request, reply) => sendBuilt(request, reply, path.slice(1)));
     }
     for (const prefix of ['www', 'assets', 'icons']) {
       app.get(`/${prefix}/*`, async (request, reply) => {
@@ -34,16 +35,13 @@ export default fp(
       });
     }
 
-    function sendBuilt(request: FastifyRequest, reply: FastifyReply, path: string) {
+    function sendBuilt(request: FastifyRequest, reply: FastifyReply, path: string, cacheControl?: string) {
       const full = resolve(root, path);
       const stat = full.startsWith(resolve(root) + sep) ? fileStat(full) : undefined;
       if (!stat) return reply.callNotFound();
-      if (path.startsWith('assets/')) {
-        reply.header('cache-control', IMMUTABLE);
-        return reply.sendFile(path, { cacheControl: false, etag: false, lastModified: false });
-      }
-      if (answerIfUnchanged(request, reply, tagOf(full, stat))) return reply;
-      return reply.sendFile(path, { cacheControl: false, etag: false });
+      if (path.startsWith('assets/')) reply.header('cache-control', IMMUTABLE);
+      else if (answerIfUnchanged(request, reply, tagOf(full, stat), cacheControl)) return reply;
+      return reply.sendFile(path, SENT_AS_BUILT);
     }
 
     function tagOf(full: string, stat: { size: number; mtimeMs: number }): string {
@@ -57,6 +55,13 @@ export default fp(
   },
   { name: 'static-files', dependencies: ['settings', 'http-caching'] },
 );
+
+/**
+ * Caching is the routes' own (above); the build holds no media, so no ranges; and a strong tag
+ * makes the modification time redundant. Every header left out is left out of each of the many
+ * answers of a first start.
+ */
+const SENT_AS_BUILT = { cacheControl: false, etag: false, lastModified: false, acceptRanges: false } as const;
 
 /** A name no file can have (a NUL byte, a part too long for the file system) is simply not a file. */
 function fileStat(path: string) {

@@ -2,10 +2,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { consoleClient } from '../routes/console/test-session';
 import { testApp } from '../test-app';
-import { PUSH_QUEUE_LIMIT, PUSH_SEND_PATH, PUSH_STREAM_PATH } from './push';
+import { STREAM_KEEPALIVE_MS } from '../plugins/event-streams';
+import { PUSH_QUEUE_LIMIT, PUSH_SEND_PATH, PUSH_STREAM_PATH, STREAM_DEVICE_KEPT_SECONDS } from './push';
 
 let app: FastifyInstance;
 afterEach(() => app?.close());
@@ -163,6 +164,35 @@ describe('push stream', () => {
       await Promise.all(instances.splice(0).map((instance) => instance.close()));
       rmSync(dataDir, { recursive: true, force: true });
     }
+  });
+
+  it("forgets a device known only by its stream once it has stopped listening, never one that listens or a user's", async () => {
+    const DAY = 24 * 60 * 60 * 1000;
+    let clock = Date.UTC(2026, 0, 1);
+    const address = await listening({ now: () => clock });
+    const [instance] = instances;
+    const known = async () =>
+      (await instance.db.selectFrom('devices').select('device_uuid').orderBy('device_uuid').execute()).map((row) => row.device_uuid);
+    await instance.systemRepository.recordDevice({
+      ...{ uid: 1, device_uuid: 'phone-of-xiaochuan', device_model: 'M', device_os: 'Android', os_version: '14', app_version: '2.1.62' },
+      ...{ network: '3', push_clientid: 'xiaochuan', push_token: 't', reported_at: clock / 1000 },
+    });
+    (await stream(address, 'madeup1')).close();
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      await stream(address, 'stillopen');
+      clock += 2 * DAY;
+      vi.advanceTimersByTime(STREAM_KEEPALIVE_MS); // an open stream counts as seen again
+    } finally {
+      vi.useRealTimers();
+    }
+    const seenAgain = () =>
+      instance.db.selectFrom('devices').select('reported_at').where('device_uuid', '=', 'stream:stillopen').executeTakeFirstOrThrow();
+    await expect.poll(async () => (await seenAgain()).reported_at).toBe(clock / 1000);
+
+    clock = Date.UTC(2026, 0, 1) + STREAM_DEVICE_KEPT_SECONDS * 1000 + DAY;
+    (await stream(address, 'madeup2')).close();
+    expect(await known()).toEqual(['phone-of-xiaochuan', 'stream:madeup2', 'stream:stillopen']);
   });
 
   it('refuses a bad client id or a bad last id with 400', async () => {

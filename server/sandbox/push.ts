@@ -8,25 +8,10 @@ export { PUSH_QUEUE_LIMIT } from '../plugins/push-sender';
 export const PUSH_SEND_PATH = '/sandbox/push/send';
 export const PUSH_PENDING_PATH = '/sandbox/push/pending';
 export const PUSH_STREAM_PATH = '/sandbox/push/stream';
-/** A comment line this often keeps proxies from closing a quiet stream. */
-export const PUSH_KEEPALIVE_MS = 25_000;
-/** How soon a browser reconnects a dropped stream. */
-export const PUSH_RETRY_MS = 1000;
-
-type DevicesTable = {
-  devices: {
-    uid: number;
-    device_uuid: string;
-    device_model: string;
-    device_os: string;
-    os_version: string;
-    app_version: string;
-    network: string;
-    push_clientid: string;
-    push_token: string;
-    reported_at: number;
-  };
-};
+/** A device known only by its stream is forgotten once it has not listened for this long. */
+export const STREAM_DEVICE_KEPT_SECONDS = 30 * 24 * 60 * 60;
+/** While a stream stays open its device is seen again this often. */
+const STREAM_SEEN_EVERY_SECONDS = 24 * 60 * 60;
 
 const clientid = { type: 'string', pattern: '^[0-9A-Za-z_-]{1,64}$' } as const;
 
@@ -57,11 +42,12 @@ const streamSchema = {
  */
 const pushSandbox: FastifyPluginAsync = async (app) => {
   const { pushSender } = app;
-  const devices = app.db.withTables<DevicesTable>();
 
   // A device that listens is a device the service knows, signed in or not: a message to every
-  // device reaches it too. Without a user or a device report it is kept under no user (uid 0).
-  const listened = (clientid: string) => {
+  // device reaches it too. Without a user or a device report it is kept under no user (uid 0), for
+  // as long as it keeps listening: any client id may open a stream, so the table would otherwise
+  // grow with every made-up one.
+  const listened = async (clientid: string) => {
     const row = {
       uid: 0,
       device_uuid: `stream:${clientid}`,
@@ -74,11 +60,17 @@ const pushSandbox: FastifyPluginAsync = async (app) => {
       push_token: '',
       reported_at: Math.floor(app.settings.now() / 1000),
     };
-    return devices
+    await app.db
       .insertInto('devices')
       .values(row)
       .onConflict((conflict) => conflict.columns(['uid', 'device_uuid']).doUpdateSet({ reported_at: row.reported_at }))
       .execute();
+    await app.db
+      .deleteFrom('devices')
+      .where('uid', '=', 0)
+      .where('reported_at', '<', row.reported_at - STREAM_DEVICE_KEPT_SECONDS)
+      .execute();
+    return row.reported_at;
   };
 
   app.post<{ Body: PushMessage & { clientid: string } }>(PUSH_SEND_PATH, { schema: sendSchema }, async (request) => {
@@ -97,8 +89,6 @@ const pushSandbox: FastifyPluginAsync = async (app) => {
   // resumes after the last message the device has, from the browser's Last-Event-ID on a reconnect
   // or from `after` on a new start. Only the device tells what it has: a message written to a stream
   // that broke on the way stays until the device resumes after it.
-  const streams = new Set<() => void>();
-  app.addHook('preClose', async () => streams.forEach((end) => end()));
   app.get<{ Querystring: { clientid: string; after?: string }; Headers: { 'last-event-id'?: string } }>(
     PUSH_STREAM_PATH,
     // a stream has no head to give apart from its body
@@ -106,58 +96,22 @@ const pushSandbox: FastifyPluginAsync = async (app) => {
     async (request, reply) => {
       const { clientid: id } = request.query;
       const told = Math.max(Number(request.headers['last-event-id'] ?? 0), Number(request.query.after ?? 0));
-      let held = await pushSender.resume(id, told);
-      await listened(id);
-      reply.hijack();
-      const out = reply.raw;
-      out.writeHead(200, {
-        'content-type': 'text/event-stream; charset=utf-8',
-        'cache-control': 'no-store',
-        'x-content-type-options': 'nosniff',
-        'x-accel-buffering': 'no',
-        connection: 'keep-alive',
+      const held = await pushSender.resume(id, told);
+      let seen = await listened(id);
+      let noting = false;
+      await app.eventStreams.send(request, reply, held, {
+        after: async (cursor) =>
+          (await pushSender.after(id, cursor)).map(({ id: messageId, message }) => ({ id: messageId, event: 'push', data: message })),
+        subscribe: (wake) => pushSender.signal.subscribe(id, wake),
+        keepalive: () => {
+          if (noting || app.settings.now() / 1000 - seen < STREAM_SEEN_EVERY_SECONDS) return;
+          noting = true;
+          listened(id)
+            .then((at) => (seen = at))
+            .catch((error: unknown) => request.log.warn({ err: error }, 'push stream: could not note the device as seen'))
+            .finally(() => (noting = false));
+        },
       });
-      out.write(`retry: ${PUSH_RETRY_MS}\n\n`);
-
-      let reading = false;
-      let again = false;
-      let open = true;
-      // one read at a time; a wake-up during a read reads once more after it
-      const deliver = async (): Promise<void> => {
-        if (reading) {
-          again = true;
-          return;
-        }
-        reading = true;
-        try {
-          do {
-            again = false;
-            for (const { id: messageId, message } of await pushSender.after(id, held)) {
-              if (!open) return;
-              out.write(`id: ${messageId}\nevent: push\ndata: ${JSON.stringify(message)}\n\n`);
-              held = messageId;
-            }
-          } while (again && open);
-        } catch (error) {
-          request.log.warn({ err: error }, 'push stream: could not read messages');
-          end();
-        } finally {
-          reading = false;
-        }
-      };
-      const unsubscribe = pushSender.signal.subscribe(id, () => void deliver());
-      const keepalive = setInterval(() => out.write(': keep-alive\n\n'), PUSH_KEEPALIVE_MS);
-      const end = () => {
-        if (!open) return;
-        open = false;
-        unsubscribe();
-        clearInterval(keepalive);
-        streams.delete(end);
-        out.end();
-      };
-      streams.add(end);
-      out.on('close', end);
-      await deliver();
     },
   );
 };

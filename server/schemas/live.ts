@@ -1,3 +1,4 @@
+import { LIVE_TOPICS } from '../plugins/live-stream';
 import { id, object, page } from './common';
 
 export const liveListSchema = { querystring: object({ p: page }) };
@@ -13,4 +14,11 @@ export const liveChatPostSchema = {
     },
     ['content'],
   ),
+};
+
+/** The id of the last event a stream's client has. */
+const lastEventId = { type: 'string', pattern: '^[0-9]{1,15}$' } as const;
+export const liveStreamSchema = {
+  querystring: object({ liveid: id, topic: { type: 'string', enum: LIVE_TOPICS }, after: lastEventId }, ['liveid', 'topic']),
+  headers: object({ 'last-event-id': lastEventId }),
 };

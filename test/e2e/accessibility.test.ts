@@ -1,24 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, FrameLocator } from 'playwright-core';
-import { launchChromium } from '../support/chromium';
-import { startBackend, type RunningBackend } from '../support/backend';
-import { LAUNCH_WINDOW, openDevice, type Device } from '../support/device';
+import { describe, expect, it } from 'vitest';
+import type { FrameLocator } from 'playwright-core';
+import { LAUNCH_WINDOW, type Device } from '../support/device';
 import { auditVisibleWindows, type Finding } from '../support/axe';
-import { homeDrawn, openTextArticle, SLOW, visible } from '../support/flows';
+import { homeDrawn, openTextArticle, SLOW, visible, ACCOUNT_GUARD_MS } from '../support/flows';
+import { useBackendAndBrowser } from '../support/suite';
 
-/** The launch window opens one account window per 3 s. */
-const ACCOUNT_GUARD_MS = 3000;
-
-let backend: RunningBackend;
-let browser: Browser;
-
-beforeAll(async () => {
-  [backend, browser] = await Promise.all([startBackend(), launchChromium()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await backend?.close();
-});
+const suite = useBackendAndBrowser();
 
 /** Audits every window shown now, once the shell has settled, under the name of the step. */
 async function audit(device: Device, step: string, findings: string[]): Promise<void> {
@@ -39,7 +26,7 @@ function described(step: string, { window, rule, impact, targets }: Finding): st
 
 describe('accessibility', () => {
   it('axe finds no serious or critical violation in any window of a tour of the main screens', async () => {
-    const device = await openDevice(browser, backend.url);
+    const device = await suite.openDevice();
     const findings: string[] = [];
     const launch = device.window(LAUNCH_WINDOW);
     await device.page.locator('iframe[data-window-id="guide"]').waitFor(SLOW);
@@ -125,7 +112,7 @@ describe('accessibility', () => {
   });
 
   it('keeps the focus in an open alert and gives it back after it', async () => {
-    const device = await openDevice(browser, backend.url);
+    const device = await suite.openDevice();
     await homeDrawn(device);
     await device.window(LAUNCH_WINDOW).locator('.login-btn').click();
     await expect.poll(() => visible(device, 'memberIndexWebView'), SLOW).toBe(true);

@@ -1,40 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, FrameLocator, Page } from 'playwright-core';
-import { launchChromium } from '../support/chromium';
-import { startBackend, type RunningBackend } from '../support/backend';
-import { LAUNCH_WINDOW, openDevice, type Device } from '../support/device';
-import { SLOW, shownPage } from '../support/flows';
+import { describe, expect, it } from 'vitest';
+import type { FrameLocator } from 'playwright-core';
+import type { Device } from '../support/device';
+import { SLOW, shownPage, toast, dismissAlert, smsCodeSentTo, signInFromMemberCentre } from '../support/flows';
+import { useBackendAndBrowser } from '../support/suite';
 
-/** The launch window opens one account window per 3 s. */
-const ACCOUNT_GUARD_MS = 3000;
-
-let backend: RunningBackend;
-let browser: Browser;
-
-beforeAll(async () => {
-  [backend, browser] = await Promise.all([startBackend(), launchChromium()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await backend?.close();
-});
-
-const toast = (page: Page, text: string) => page.locator('.hc-toast', { hasText: text });
-
-async function dismissAlert(page: Page, text: string) {
-  const alert = page.locator('.hc-alert', { hasText: text });
-  await alert.waitFor(SLOW);
-  await alert.getByRole('button').first().click();
-}
-
-async function codeSentTo(mobile: string): Promise<string> {
-  const answer = await fetch(`${backend.url}/sandbox/sms/outbox?mobile=${mobile}`);
-  const { list } = (await answer.json()) as { list: { text: string }[] };
-  return /(\d{6})/.exec(list[0].text)![1];
-}
+const suite = useBackendAndBrowser();
 
 async function signInByApi(account: string, password: string): Promise<number> {
-  const answer = await backend.app.inject({
+  const answer = await suite.backend.app.inject({
     method: 'POST',
     url: '/api/user/login/',
     payload: { user_name: account, user_password: password },
@@ -44,17 +17,8 @@ async function signInByApi(account: string, password: string): Promise<number> {
 
 /** A new phone signed in from the member centre, on the account-and-safety menu. */
 async function accountMenu(account: string, password: string): Promise<{ device: Device; menu: FrameLocator }> {
-  const device = await openDevice(browser, backend.url);
-  await device.leaveGuide();
-  await device.window(LAUNCH_WINDOW).locator('.login-btn').click(SLOW);
-  const member = device.window('memberIndexWebView');
-  await device.page.waitForTimeout(ACCOUNT_GUARD_MS + 100);
-  await member.locator('#username').click();
-  const login = device.window('loginWebView');
-  await login.locator('#username').fill(account);
-  await login.locator('#password').fill(password);
-  await login.getByRole('button', { name: '登录' }).click();
-  await expect.poll(() => member.locator('#username').textContent(), SLOW).not.toBe('立即登录');
+  const device = await suite.openDevice();
+  const member = await signInFromMemberCentre(device, account, password);
   await member.getByText('账户与安全').click();
   return { device, menu: await shownPage(device, 'page/user/userandsafe') };
 }
@@ -80,7 +44,7 @@ describe('account and safety', () => {
     await screen.locator('#resend').click();
     await expect.poll(() => toast(device.page, '请查收短信').count()).toBe(1);
 
-    const code = await codeSentTo('13900000456');
+    const code = await smsCodeSentTo(suite.backend.url, '13900000456');
     await screen.locator('#inputcode').fill(code === '123456' ? '654321' : '123456');
     await screen.locator('#checkcode').click();
     await dismissAlert(device.page, '验证码不正确！');

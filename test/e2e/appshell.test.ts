@@ -1,44 +1,46 @@
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
 import { injectPrecacheManifest } from '../../tools/precache';
-import { launchChromium } from '../support/chromium';
-import { startBackend, type RunningBackend } from '../support/backend';
-import { openDevice, type Device } from '../support/device';
+import { startBackend } from '../support/backend';
+import type { Device } from '../support/device';
 import { ARTICLE_BODY, HOME, SLOW, openTextArticle, visible } from '../support/flows';
+import { useBrowserSuite } from '../support/suite';
 
 /**
  * The app's own files: what a phone has on board and must never fetch again within their
- * lifetimes. The worker script itself is not among them: the browser asks for it at each start
- * (through the HTTP cache, within the lifetime the server gives it) to learn of a new build.
+ * lifetimes, the worker script among them (the browser's update check reads it through the HTTP
+ * cache, within the lifetime the server gives it).
  */
-const APP_FILE = /^\/($|\?|www\/|assets\/|host\/)/;
+const APP_FILE = /^\/($|\?|www\/|assets\/|host\/|icons\/|host-sw\.js|favicon\.ico|manifest\.webmanifest)/;
 const OFFLINE_BANNER = '网络不可用，正在显示已缓存的内容';
 
-let browser: Browser;
-let dist: string;
-let backend: RunningBackend;
+/** The backend's own copy of the build, so that a test can put a newer build in its place. */
+let dist = '';
 /** Every path that reached the server, in order. */
 let requests: string[] = [];
 
-beforeAll(async () => {
-  // A copy of the build of its own, so that a test can put a newer build in its place.
+const suite = useBrowserSuite(async () => {
   dist = mkdtempSync(join(tmpdir(), 'hongchuan-dist-'));
   cpSync(join(import.meta.dirname, '../../dist'), dist, { recursive: true });
-  [backend, browser] = await Promise.all([startBackend({ distDir: dist }), launchChromium()]);
+  const backend = await startBackend({ distDir: dist });
   backend.app.server.on('request', (request: { url?: string }) => requests.push(request.url ?? ''));
+  return {
+    ...backend,
+    async close() {
+      await backend.close();
+      rmSync(dist, { recursive: true, force: true });
+    },
+  };
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await backend?.close();
-  rmSync(dist, { recursive: true, force: true });
-});
-
-function newPhone(): Promise<BrowserContext> {
-  return browser.newContext({ viewport: { width: 420, height: 760 }, locale: 'zh-CN' });
+/** As once the worker script's lifetime is over: the browser's next update check asks the server. */
+async function outliveWorkerScript(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.clearBrowserCache');
+  await cdp.detach();
 }
 
 function appCaches(page: Page): Promise<string[]> {
@@ -47,7 +49,7 @@ function appCaches(page: Page): Promise<string[]> {
 
 /** A first start to the tab frame, until the worker has kept the whole build. */
 async function firstStart(phone: BrowserContext): Promise<Device> {
-  const device = await openDevice(browser, backend.url, { context: phone });
+  const device = await suite.openDevice({ context: phone });
   await device.leaveGuide();
   await device.waitForStartUp();
   await expect
@@ -65,11 +67,11 @@ async function firstStart(phone: BrowserContext): Promise<Device> {
 
 describe('the app shell from the service worker', () => {
   it('a restart within the cache lifetimes asks the network for no app file, and offline still shows the app', async () => {
-    const phone = await newPhone();
+    const phone = await suite.newPhone();
     await (await firstStart(phone)).close();
 
     requests = [];
-    const again = await openDevice(browser, backend.url, { context: phone });
+    const again = await suite.openDevice({ context: phone });
     await again.waitForStartUp();
     await again.page.waitForTimeout(500);
     expect(requests.filter((path) => APP_FILE.test(path))).toEqual([]);
@@ -77,15 +79,27 @@ describe('the app shell from the service worker', () => {
     await again.close();
 
     await phone.setOffline(true);
-    const offline = await openDevice(browser, backend.url, { context: phone });
+    const offline = await suite.openDevice({ context: phone });
     await offline.waitForTabFrame();
     expect(await offline.page.evaluate(() => document.body.dataset.shell)).toBe('ready');
+    // the icons made from the logo are on board too, for the browser and the home screen
+    const icons = await offline.page.evaluate(() =>
+      Promise.all(
+        ['/icons/icon-192.png', '/icons/apple-touch-icon-180.png', '/favicon.ico', '/manifest.webmanifest'].map((path) =>
+          fetch(path).then(
+            (answer) => answer.status,
+            () => 'failed',
+          ),
+        ),
+      ),
+    );
+    expect(icons).toEqual([200, 200, 200, 200]);
     await offline.close();
     await phone.close();
   });
 
   it('offline after a first visit, a reload shows the app and an article read before, with its pictures', async () => {
-    const phone = await newPhone();
+    const phone = await suite.newPhone();
     const device = await firstStart(phone);
     const home = device.window(HOME);
     await expect.poll(() => home.locator('.news-row[data-modelid="1"]').count(), SLOW).toBeGreaterThan(0);
@@ -116,9 +130,10 @@ describe('the app shell from the service worker', () => {
   });
 
   it('a new build replaces the old cache at the next start, never mixed with the old one', async () => {
-    const phone = await newPhone();
+    const phone = await suite.newPhone();
     const first = await firstStart(phone);
     const [oldCache] = await appCaches(first.page);
+    await outliveWorkerScript(first.page);
     await first.close();
 
     // the next build: another shell page (without the compressed copies of the old one)
@@ -129,7 +144,7 @@ describe('the app shell from the service worker', () => {
     const next = injectPrecacheManifest(dist);
     try {
       // this start is still the old build's, whole; the new one installs beside it
-      const during = await openDevice(browser, backend.url, { context: phone });
+      const during = await suite.openDevice({ context: phone });
       await during.waitForTabFrame();
       expect(await during.page.evaluate(() => document.body.dataset.build)).toBeUndefined();
       await expect
@@ -139,7 +154,7 @@ describe('the app shell from the service worker', () => {
         .toBe(true);
       await during.close();
 
-      const after = await openDevice(browser, backend.url, { context: phone });
+      const after = await suite.openDevice({ context: phone });
       await after.waitForTabFrame();
       expect(await after.page.evaluate(() => document.body.dataset.build)).toBe('next');
       expect(await appCaches(after.page)).toEqual([`hc-app-${next.build}`]);
@@ -153,7 +168,7 @@ describe('the app shell from the service worker', () => {
   });
 
   it('a cache that lost a file is thrown away and the start comes whole from the network', async () => {
-    const phone = await newPhone();
+    const phone = await suite.newPhone();
     const first = await firstStart(phone);
     await first.page.evaluate(async () => {
       const [name] = (await caches.keys()).filter((n) => n.startsWith('hc-app-'));
@@ -162,7 +177,7 @@ describe('the app shell from the service worker', () => {
     await first.close();
 
     requests = [];
-    const again = await openDevice(browser, backend.url, { context: phone });
+    const again = await suite.openDevice({ context: phone });
     await again.waitForTabFrame();
     expect(requests).toContain('/www/index.html');
     expect(requests.filter((path) => path === '/')).toHaveLength(1);

@@ -1,40 +1,22 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchChromium } from '../support/chromium';
-import { startBackend, type RunningBackend } from '../support/backend';
-import { LAUNCH_WINDOW, openDevice, type Device } from '../support/device';
-import { SLOW, homeDrawn, visible, shownPage } from '../support/flows';
+import { describe, expect, it } from 'vitest';
+import type { Device } from '../support/device';
+import { SLOW, homeDrawn, visible, shownPage, switchTab, toast } from '../support/flows';
+import { useBackendAndBrowser } from '../support/suite';
 
 const SERVICES = 'page/service/index';
 const TRAVEL = 'page/travel/index';
 
-let backend: RunningBackend;
-let browser: Browser;
-
-beforeAll(async () => {
-  [backend, browser] = await Promise.all([startBackend(), launchChromium()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await backend?.close();
-});
+const suite = useBackendAndBrowser();
 
 async function onTab(device: Device, label: string, id: string): Promise<void> {
   await homeDrawn(device);
-  await device.window(LAUNCH_WINDOW).locator('.tab-item', { hasText: label }).click();
-  await expect.poll(() => visible(device, id), SLOW).toBe(true);
+  await switchTab(device, label, id);
 }
 
 describe('bike map and housing fund', () => {
   it('"自行车" locates the user in the city and marks the stations around on its map, each with its bikes and docks', async () => {
-    const context = await browser.newContext({
-      viewport: { width: 420, height: 760 },
-      locale: 'zh-CN',
-      geolocation: { longitude: 118.78, latitude: 32.05 },
-      permissions: ['geolocation'],
-    });
-    const device = await openDevice(browser, backend.url, { context });
+    const context = await suite.newPhone({ geolocation: { longitude: 118.78, latitude: 32.05 }, permissions: ['geolocation'] });
+    const device = await suite.openDevice({ context });
     await onTab(device, '服务', SERVICES);
     await device.window(SERVICES).locator('.service-entry', { hasText: '自行车' }).click();
     const map = await shownPage(device, 'page/service/bike.html');
@@ -56,13 +38,13 @@ describe('bike map and housing fund', () => {
   });
 
   it('"公积金": the checks, a wrong password, the account and, after sliding over, the loan', async () => {
-    const device = await openDevice(browser, backend.url);
+    const device = await suite.openDevice();
     await onTab(device, '服务', SERVICES);
     await device.window(SERVICES).locator('.service-entry', { hasText: '公积金' }).click();
     const fund = await shownPage(device, 'page/service/gongjijin.html');
 
     await fund.locator('#searchbtn').click();
-    await device.page.locator('.hc-toast', { hasText: '请输入身份证号码！' }).waitFor(SLOW);
+    await toast(device.page, '请输入身份证号码！').waitFor(SLOW);
     await fund.locator('#userID').fill('320100198805126013');
     await fund.locator('#password').fill('000000');
     await fund.locator('#searchbtn').click();
@@ -83,7 +65,7 @@ describe('bike map and housing fund', () => {
   });
 
   it('"公积金" after five wrong passwords for an ID number says "查询过于频繁，请稍后再试", also for the right one', async () => {
-    const device = await openDevice(browser, backend.url);
+    const device = await suite.openDevice();
     await onTab(device, '服务', SERVICES);
     await device.window(SERVICES).locator('.service-entry', { hasText: '公积金' }).click();
     const fund = await shownPage(device, 'page/service/gongjijin.html');
@@ -110,7 +92,7 @@ describe('bike map and housing fund', () => {
 
 describe('travel guide news', () => {
   it('"更多>>" lists "玩", "吃" on its first showing, and a row opens its article under the guide title', async () => {
-    const device = await openDevice(browser, backend.url);
+    const device = await suite.openDevice();
     await onTab(device, '旅游', TRAVEL);
     await device.window(TRAVEL).locator('#travelzxmorebiaoqianbtn').click();
     const guide = await shownPage(device, 'page/travel/news.html');

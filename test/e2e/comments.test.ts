@@ -1,29 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, FrameLocator, Page } from 'playwright-core';
-import { launchChromium } from '../support/chromium';
-import { startBackend, type RunningBackend } from '../support/backend';
-import { openDevice, type Device } from '../support/device';
+import { describe, expect, it } from 'vitest';
+import type { FrameLocator } from 'playwright-core';
+import type { Device } from '../support/device';
+import { dismissAlert, homeDrawn, recordDialogs, toast } from '../support/flows';
+import { useBackendAndBrowser } from '../support/suite';
 
-let backend: RunningBackend;
-let browser: Browser;
-
-beforeAll(async () => {
-  [backend, browser] = await Promise.all([startBackend(), launchChromium()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await backend?.close();
-});
+const suite = useBackendAndBrowser();
 
 function visible(device: Device, id: string) {
   return expect.poll(async () => (await device.visibleWindowIds()).includes(id), { timeout: 10_000 });
-}
-
-async function dismissAlert(page: Page, text: string | RegExp) {
-  const alert = page.locator('.hc-alert', { hasText: text });
-  await alert.waitFor();
-  await alert.getByRole('button').first().click();
 }
 
 /** Type into the writing popup and send; resolves with the fields the comment was sent with. */
@@ -36,9 +20,7 @@ async function sendComment(device: Device, text: string): Promise<URLSearchParam
   const request = device.page.waitForRequest((r) => r.url().endsWith('/api/comment/add/'));
   await popup.getByText('发送').click();
   const sent = new URLSearchParams((await request).postData() ?? '');
-  await expect
-    .poll(() => device.page.locator('.hc-toast', { hasText: '你的评论提交成功!' }).count(), { timeout: 10_000 })
-    .toBeGreaterThan(0);
+  await expect.poll(() => toast(device.page, '你的评论提交成功!').count(), { timeout: 10_000 }).toBeGreaterThan(0);
   await visible(device, 'comments-writepop').toBe(false);
   return sent;
 }
@@ -49,17 +31,12 @@ function commentBlock(list: FrameLocator, text: string) {
 
 describe('comments of an article', () => {
   it('writes, lists, replies, escapes and refuses a report without a reason', async () => {
-    const device = await openDevice(browser, backend.url);
-    const dialogs: string[] = [];
-    device.page.on('dialog', (dialog) => {
-      dialogs.push(dialog.message());
-      void dialog.dismiss();
-    });
+    const device = await suite.openDevice();
+    const dialogs = recordDialogs(device);
     const reports: string[] = [];
     device.page.on('request', (r) => r.url().includes('/api/comment/report/') && reports.push(r.url()));
-    await device.window('guide').getByText('立即体验').click({ timeout: 15_000 });
-
-    await device.window('page/index/index').locator('.news-row[data-modelid="1"]').first().click({ timeout: 15_000 });
+    const home = await homeDrawn(device);
+    await home.locator('.news-row[data-modelid="1"]').first().click({ timeout: 15_000 });
     await visible(device, 'subNewsWV').toBe(true);
     const article = device.window('subNewsWV');
 

@@ -1,33 +1,20 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchChromium } from '../support/chromium';
-import { startBackend, type RunningBackend } from '../support/backend';
-import { openConsole, openSection } from '../support/console';
-import { openDevice } from '../support/device';
+import { describe, expect, it } from 'vitest';
+import { openSection } from '../support/console';
 import { SLOW, homeDrawn, openTextArticle, visible } from '../support/flows';
+import { useBackendAndBrowser } from '../support/suite';
 
-let backend: RunningBackend;
-let browser: Browser;
-
-beforeAll(async () => {
-  [backend, browser] = await Promise.all([startBackend(), launchChromium()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await backend?.close();
-});
+const suite = useBackendAndBrowser();
 
 describe('a moderator in the console and a reader in the app', () => {
   it("hides a reported comment: the article's comment list and count no longer show it", async () => {
-    const { app } = backend;
+    const { app } = suite.backend;
     const [first, reply, second] = await app.db.selectFrom('comments').selectAll().orderBy('id').execute();
-    await fetch(`${backend.url}/api/comment/report/`, {
+    await fetch(`${suite.backend.url}/api/comment/report/`, {
       method: 'POST',
       body: new URLSearchParams({ commtid: String(second.id), reasonid: '3' }),
     });
 
-    const desk = await openConsole(browser, backend.url, 'moderator');
+    const desk = await suite.openConsole('moderator');
     await openSection(desk, '评论管理');
     const row = desk.locator(`tr[data-comment="${second.id}"]`);
     await expect.poll(() => row.locator('.reasons').textContent()).toContain('广告 1');
@@ -35,7 +22,7 @@ describe('a moderator in the console and a reader in the app', () => {
     await expect.poll(() => row.locator('.badge', { hasText: '已隐藏' }).count()).toBe(1);
     await desk.screenshot({ path: 'test-results/console-comments.png', fullPage: true });
 
-    const device = await openDevice(browser, backend.url);
+    const device = await suite.openDevice();
     const home = await homeDrawn(device);
     const title = await openTextArticle(device, home, 0);
     expect(title).toBe((await app.db.selectFrom('news').select('title').where('id', '=', first.newsid).executeTakeFirstOrThrow()).title);

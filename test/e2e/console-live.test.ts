@@ -1,10 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchChromium } from '../support/chromium';
-import { startBackend, type RunningBackend } from '../support/backend';
-import { openConsole, openSection } from '../support/console';
-import { openDevice, type Device } from '../support/device';
-import { SLOW, homeDrawn, visible } from '../support/flows';
+import { describe, expect, it } from 'vitest';
+import { openSection } from '../support/console';
+import { SLOW, homeDrawn, visible, pullDown } from '../support/flows';
+import { useBackendAndBrowser } from '../support/suite';
 
 const SCENE_BODY = 'scene_sub_page';
 /** A 1 × 1 PNG. */
@@ -13,31 +10,12 @@ const PNG = Buffer.from(
   'hex',
 );
 
-let backend: RunningBackend;
-let browser: Browser;
-
-beforeAll(async () => {
-  [backend, browser] = await Promise.all([startBackend(), launchChromium()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await backend?.close();
-});
+const suite = useBackendAndBrowser();
 
 /** A pull from the broadcast's description (a drag that starts on the banner picture would drag the picture). */
-async function pullDown(device: Device, id: string) {
-  const box = (await device.page.locator(`iframe[data-window-id="${id}"]`).boundingBox())!;
-  const { mouse } = device.page;
-  await mouse.move(box.x + 180, box.y + 390);
-  await mouse.down();
-  for (let step = 1; step <= 12; step++) await mouse.move(box.x + 180, box.y + 390 + step * 27);
-  await mouse.up();
-}
-
 describe('an editor running a broadcast and a viewer in the app', () => {
-  it('posts a live message with a picture, and the open scene shows it after a refresh', async () => {
-    const device = await openDevice(browser, backend.url);
+  it('posts a live message with a picture, and the open scene shows it by itself, once, also after a refresh', async () => {
+    const device = await suite.openDevice();
     const home = await homeDrawn(device);
     await home.locator('.shortcut', { hasText: '直播' }).click();
     const list = device.page.frameLocator('iframe[data-window-id$="Body"][src*="page/live/index"]');
@@ -46,7 +24,7 @@ describe('an editor running a broadcast and a viewer in the app', () => {
     const scene = device.window(SCENE_BODY);
     await expect.poll(() => scene.locator('.live-msg').count(), SLOW).toBeGreaterThan(0);
 
-    const desk = await openConsole(browser, backend.url, 'editor');
+    const desk = await suite.openConsole('editor');
     await openSection(desk, '直播');
     await desk.locator('tr', { hasText: '泓川国际马拉松赛' }).getByRole('link', { name: '进入' }).click();
     await desk.locator('textarea[name="message-content"]').fill('冲刺阶段：领先选手已过四十公里');
@@ -57,10 +35,16 @@ describe('an editor running a broadcast and a viewer in the app', () => {
     expect(await desk.locator('textarea[name="message-content"]').inputValue()).toBe('');
     await desk.screenshot({ path: 'test-results/console-live.png', fullPage: true });
 
-    await pullDown(device, SCENE_BODY);
     await expect.poll(() => scene.locator('#timeline .live-msg').first().textContent(), SLOW).toContain('领先选手已过四十公里');
     const picture = scene.locator('#timeline .live-msg').first().locator('.live-picture');
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth), SLOW).toBe(1);
+    const posted = () => scene.locator('#timeline .live-msg', { hasText: '领先选手已过四十公里' }).count();
+    expect(await posted()).toBe(1);
+
+    await pullDown(device, device.page.locator(`iframe[data-window-id="${SCENE_BODY}"]`), 390, 27);
+    await expect.poll(() => scene.locator('#timeline .live-msg').count(), SLOW).toBe(10);
+    expect(await scene.locator('#timeline .live-msg').first().textContent()).toContain('领先选手已过四十公里');
+    expect(await posted()).toBe(1);
     await device.close();
     await desk.context().close();
   });

@@ -1,22 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchChromium } from '../support/chromium';
-import { startBackend, type RunningBackend } from '../support/backend';
-import { openConsole } from '../support/console';
-import { openDevice, type Device } from '../support/device';
-import { ARTICLE_BODY, NEWS, SLOW, homeDrawn, visible } from '../support/flows';
+import { describe, expect, it } from 'vitest';
+import { ARTICLE_BODY, NEWS, SLOW, homeDrawn, visible, pullDown } from '../support/flows';
+import { useBackendAndBrowser } from '../support/suite';
 
-let backend: RunningBackend;
-let browser: Browser;
-
-beforeAll(async () => {
-  [backend, browser] = await Promise.all([startBackend(), launchChromium()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await backend?.close();
-});
+const suite = useBackendAndBrowser();
 
 /** A 1 × 1 PNG. */
 const PNG = Buffer.from(
@@ -24,25 +10,16 @@ const PNG = Buffer.from(
   'hex',
 );
 
-async function pullDown(device: Device, id: string) {
-  const box = (await device.page.locator(`iframe[data-window-id="${id}"]`).boundingBox())!;
-  const { mouse } = device.page;
-  await mouse.move(box.x + 180, box.y + 80);
-  await mouse.down();
-  for (let step = 1; step <= 12; step++) await mouse.move(box.x + 180, box.y + 80 + step * 30);
-  await mouse.up();
-}
-
 describe('an editor in the console and a reader in the app', () => {
   it('writes an article, keeps it through refused saves, publishes it, and the news tab shows it after a pull to refresh', async () => {
-    const device = await openDevice(browser, backend.url);
+    const device = await suite.openDevice();
     const home = await homeDrawn(device);
     await home.getByText('更多>>').first().click();
     await expect.poll(() => visible(device, NEWS), SLOW).toBe(true);
     const firstPane = device.window(NEWS).locator('.news-pane').first();
     await expect.poll(() => firstPane.locator('.news-row').count(), SLOW).toBeGreaterThan(0);
 
-    const desk = await openConsole(browser, backend.url, 'editor');
+    const desk = await suite.openConsole('editor');
     await desk.locator('.menu').getByText('新闻', { exact: true }).click();
     await desk.getByRole('link', { name: '写文章' }).click();
     const title = '滨江公园今日开园 市民免费游览';
@@ -60,7 +37,7 @@ describe('an editor in the console and a reader in the app', () => {
     expect(await desk.locator('.editor').textContent()).toBe('滨江公园占地三百亩，今天起向市民免费开放。');
 
     // a save after the session ran out asks for the sign-in, then carries on with what was typed
-    await backend.app.db.deleteFrom('staff_sessions').execute();
+    await suite.backend.app.db.deleteFrom('staff_sessions').execute();
     await desk.getByRole('button', { name: '保存' }).click();
     await desk.locator('input[name="password"]').fill('bianji2025');
     await desk.locator('input[name="name"]').fill('bianji');
@@ -83,7 +60,7 @@ describe('an editor in the console and a reader in the app', () => {
 
     // A pull takes page 1 of a list from the timed cache while it is fresh (300 s); five minutes on it is stale.
     await device.page.evaluate(() => localStorage.removeItem('news@lists-1-page:1'));
-    await pullDown(device, NEWS);
+    await pullDown(device, device.page.locator(`iframe[data-window-id="${NEWS}"]`), 80);
     await expect.poll(() => firstPane.locator('.news-row .news-title').first().textContent(), SLOW).toBe(title);
     await firstPane.locator('.news-row').first().click();
     await expect.poll(() => device.window(ARTICLE_BODY).locator('.article-title').textContent(), SLOW).toBe(title);

@@ -1,32 +1,19 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchChromium } from '../support/chromium';
-import { startBackend, type RunningBackend } from '../support/backend';
-import { openConsole, openSection } from '../support/console';
-import { openDevice } from '../support/device';
+import { describe, expect, it } from 'vitest';
+import { openSection } from '../support/console';
 import { SLOW, homeDrawn, visible } from '../support/flows';
+import { useBackendAndBrowser } from '../support/suite';
 
-let backend: RunningBackend;
-let browser: Browser;
-
-beforeAll(async () => {
-  [backend, browser] = await Promise.all([startBackend(), launchChromium()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await backend?.close();
-});
+const suite = useBackendAndBrowser();
 
 describe('an editor sends a push and a phone receives it', () => {
   it("a news alert to the device's client id opens the article in the notice window", async () => {
-    const device = await openDevice(browser, backend.url);
+    const device = await suite.openDevice();
     const streamed = device.page.waitForRequest((request) => new URL(request.url()).pathname === '/sandbox/push/stream', SLOW);
     await homeDrawn(device);
     const clientid = new URL((await streamed).url()).searchParams.get('clientid')!;
-    const article = (await (await fetch(`${backend.url}/api/news/article/id/3`)).json()).data;
+    const article = (await (await fetch(`${suite.backend.url}/api/news/article/id/3`)).json()).data;
 
-    const desk = await openConsole(browser, backend.url, 'editor');
+    const desk = await suite.openConsole('editor');
     await openSection(desk, '推送');
     await desk.locator('select[name="target"]').selectOption('one');
     await desk.getByRole('button', { name: '发送推送' }).click();

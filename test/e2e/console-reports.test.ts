@@ -1,32 +1,21 @@
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, FrameLocator } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { FrameLocator } from 'playwright-core';
 import { DOUBLE_TAP_MS } from '../../kit/doubletap';
 import { reportStore } from '../../server/routes/reports/store';
 import { toWgs84 } from '../../server/routes/reports/datum';
 import { GAZETTEER } from '../../server/sandbox/gazetteer';
 import { formatTime } from '../../server/format';
-import { launchChromium } from '../support/chromium';
-import { startBackend, type RunningBackend } from '../support/backend';
-import { openConsole, openSection } from '../support/console';
-import { openDevice, type Device } from '../support/device';
-import { SLOW, homeDrawn, visible } from '../support/flows';
+import { openSection } from '../support/console';
+import type { Device } from '../support/device';
+import { SLOW, homeDrawn, visible, dismissAlert, pullDown } from '../support/flows';
+import { useBackendAndBrowser } from '../support/suite';
 
 const FORM = 'woyaobaoliaoPage';
 const MEDIA = 'baoliao-media';
 const PHOTO = join(import.meta.dirname, '..', 'fixtures', 'photo-a.png');
 
-let backend: RunningBackend;
-let browser: Browser;
-
-beforeAll(async () => {
-  [backend, browser] = await Promise.all([startBackend(), launchChromium()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await backend?.close();
-});
+const suite = useBackendAndBrowser();
 
 /** Half a second of silence as a 8 kHz mono WAV file. */
 function silentWav(): Buffer {
@@ -48,15 +37,6 @@ function silentWav(): Buffer {
 }
 
 /** A pull that starts on the list's cards (one that starts on the banner picture would drag the picture). */
-async function pullDown(device: Device, frame: string) {
-  const box = (await device.page.locator(`iframe[src*="${frame}"]`).boundingBox())!;
-  const { mouse } = device.page;
-  await mouse.move(box.x + 180, box.y + 260);
-  await mouse.down();
-  for (let step = 1; step <= 12; step++) await mouse.move(box.x + 180, box.y + 260 + step * 30);
-  await mouse.up();
-}
-
 async function sendReportFromTheApp(device: Device, title: string): Promise<FrameLocator> {
   const home = await homeDrawn(device);
   await home.locator('.shortcut', { hasText: '爆料' }).click();
@@ -82,19 +62,17 @@ async function sendReportFromTheApp(device: Device, title: string): Promise<Fram
   await expect.poll(() => device.page.locator('.hc-waiting').isVisible()).toBe(false);
   await form.locator('#publish').click();
   await device.page.locator('.hc-confirm', { hasText: '确认提交吗?' }).getByRole('button', { name: '是' }).click(SLOW);
-  const alert = device.page.locator('.hc-alert', { hasText: '我们已收到您的爆料' });
-  await alert.waitFor(SLOW);
-  await alert.getByRole('button').first().click();
+  await dismissAlert(device.page, '我们已收到您的爆料');
   return list;
 }
 
 describe('a moderator and a citizen', () => {
   it("publishes a report sent from the app, and the app's report list shows it", async () => {
-    const device = await openDevice(browser, backend.url);
+    const device = await suite.openDevice();
     const title = '东湖路井盖缺损';
     const list = await sendReportFromTheApp(device, title);
 
-    const desk = await openConsole(browser, backend.url, 'moderator');
+    const desk = await suite.openConsole('moderator');
     await openSection(desk, '爆料');
     const row = desk.locator('tr', { hasText: title });
     await expect.poll(() => row.locator('td').nth(2).textContent()).toBe('13912345678');
@@ -120,19 +98,19 @@ describe('a moderator and a citizen', () => {
         return !box || box.x >= box.width || box.y >= box.height;
       }, SLOW)
       .toBe(true);
-    await pullDown(device, 'page/baoliao/index');
+    await pullDown(device, device.page.locator('iframe[src*="page/baoliao/index"]'), 260);
     await expect.poll(() => list.locator('.baoliao-card-header').first().textContent(), SLOW).toBe(title);
     await device.close();
     await desk.context().close();
   });
 
   it("shows a report's place on the map and plays its voice clip; an editor sees the phone masked", async () => {
-    const store = reportStore(backend.app.storage);
+    const store = reportStore(suite.backend.app.storage);
     const clip = await store.write(silentWav(), 'wav');
     // picked on the app's map right on the station, and kept in WGS84 as the report form's upload keeps it
     const station = GAZETTEER.find((place) => place.name === '澜屿路地铁站')!;
     const inputtime = Math.floor(Date.now() / 1000);
-    const id = await backend.app.reportsRepository.create({
+    const id = await suite.backend.app.reportsRepository.create({
       title: '澜屿路积水',
       content: '地铁站二号出口积水很深，行人只能绕到机动车道上走，下雨时尤其危险，希望尽快疏通排水',
       phone: '13700001111',
@@ -141,7 +119,7 @@ describe('a moderator and a citizen', () => {
       ...toWgs84(station.longitude, station.latitude, 'bd09'),
       files: [{ kind: 'audio', mime: 'audio/wav', listorder: 0, original_name: 'clip.wav', ...clip }],
     });
-    const desk = await openConsole(browser, backend.url, 'moderator');
+    const desk = await suite.openConsole('moderator');
     await openSection(desk, '爆料');
     // a button's label keeps to one line, also in the narrow last column beside a long text
     const open = desk.locator(`tr[data-report="${id}"]`).getByRole('link', { name: '查看' });
@@ -170,8 +148,8 @@ describe('a moderator and a citizen', () => {
     await desk.screenshot({ path: 'test-results/console-report.png', fullPage: true });
     await desk.context().close();
 
-    const editor = await openConsole(browser, backend.url, 'editor');
-    await editor.goto(`${backend.url}/console/#/reports/${id}`);
+    const editor = await suite.openConsole('editor');
+    await editor.goto(`${suite.backend.url}/console/#/reports/${id}`);
     await expect.poll(() => editor.locator('.report-phone').textContent()).toBe('137****1111');
     expect(await editor.getByRole('button', { name: '发布', exact: true }).count()).toBe(0);
     await editor.context().close();

@@ -1,21 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, FrameLocator } from 'playwright-core';
-import { launchChromium } from '../support/chromium';
-import { startBackend, type RunningBackend } from '../support/backend';
-import { LAUNCH_WINDOW, openDevice } from '../support/device';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, FrameLocator } from 'playwright-core';
+import { LAUNCH_WINDOW } from '../support/device';
 import { ARTICLE_BODY, HOME, NEWS, SLOW, homeDrawn, openTextArticle, visible } from '../support/flows';
+import { useBackendAndBrowser } from '../support/suite';
 
-let backend: RunningBackend;
-let browser: Browser;
-
-beforeAll(async () => {
-  [backend, browser] = await Promise.all([startBackend(), launchChromium()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await backend?.close();
-});
+const suite = useBackendAndBrowser();
 
 /** The picture downloads of a phone, by address, as the cache's downloader asks for them. */
 function countDownloads(context: BrowserContext): Map<string, number> {
@@ -37,9 +26,9 @@ const cachedPictures = (frame: FrameLocator) => frame.locator('img[data-loaded].
 
 describe('picture file cache', () => {
   it('downloads a picture shown in two windows once, and after a restart shows it with no download', async () => {
-    const phone = await browser.newContext();
+    const phone = await suite.browser.newContext();
     const downloads = countDownloads(phone);
-    const device = await openDevice(browser, backend.url, { context: phone });
+    const device = await suite.openDevice({ context: phone });
     const home = await homeDrawn(device);
     const inHome = await remoteAddresses(home);
     await expect.poll(() => cachedPictures(home), SLOW).toBe(inHome.length);
@@ -54,7 +43,7 @@ describe('picture file cache', () => {
     await device.close();
 
     downloads.clear();
-    const restarted = await openDevice(browser, backend.url, { context: phone });
+    const restarted = await suite.openDevice({ context: phone });
     await restarted.waitForTabFrame();
     const homeAgain = restarted.window(HOME);
     await expect.poll(() => homeAgain.locator('.news-row').count(), SLOW).toBeGreaterThan(0);
@@ -68,16 +57,16 @@ describe('picture file cache', () => {
 
 describe('picture file cache, broken answers', () => {
   it('keeps no picture answered with a body that is no picture: mended, the next start shows it', async () => {
-    const phone = await browser.newContext();
+    const phone = await suite.browser.newContext();
     const broken = '**/img/demo/**';
     await phone.route(broken, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<html>维护中</html>' }));
-    const device = await openDevice(browser, backend.url, { context: phone });
+    const device = await suite.openDevice({ context: phone });
     await homeDrawn(device);
     await device.page.waitForTimeout(1500);
     await device.close();
 
     await phone.unroute(broken);
-    const restarted = await openDevice(browser, backend.url, { context: phone });
+    const restarted = await suite.openDevice({ context: phone });
     await restarted.waitForTabFrame();
     const homeAgain = restarted.window(HOME);
     await expect.poll(() => homeAgain.locator('.news-row').count(), SLOW).toBeGreaterThan(0);
@@ -92,7 +81,7 @@ describe('picture file cache, broken answers', () => {
 
 describe('article content window', () => {
   it('fires one event per tap on the comment box after three articles were opened in it', async () => {
-    const device = await openDevice(browser, backend.url);
+    const device = await suite.openDevice();
     const home = await homeDrawn(device);
     for (const index of [0, 1, 2]) {
       await openTextArticle(device, home, index);
@@ -113,7 +102,7 @@ describe('article content window', () => {
   });
 
   it('shows each next article in the document it already has, redrawn from the top', async () => {
-    const device = await openDevice(browser, backend.url);
+    const device = await suite.openDevice();
     const home = await homeDrawn(device);
     await openTextArticle(device, home, 0);
     const body = device.window(ARTICLE_BODY);

@@ -1,9 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchChromium } from '../support/chromium';
-import { startBackend, type RunningBackend } from '../support/backend';
-import { LAUNCH_WINDOW, openDevice } from '../support/device';
-import { ARTICLE_BODY, NEWS, SLOW, homeDrawn, openTextArticle, shownPage, visible } from '../support/flows';
+import { describe, expect, it } from 'vitest';
+import { ARTICLE_BODY, NEWS, SLOW, homeDrawn, openTextArticle, shownPage, visible, switchTab } from '../support/flows';
+import { useBackendAndBrowser } from '../support/suite';
+import type { Device } from '../support/device';
+import type { Locator } from 'playwright-core';
 
 const NONE = 1;
 
@@ -12,25 +11,13 @@ const PHOTO_BODY = 'template-newsarticlephoto';
 const WIFI = 3;
 const BANNER = '网络不可用，正在显示已缓存的内容';
 
-let backend: RunningBackend;
-let browser: Browser;
-
-beforeAll(async () => {
-  [backend, browser] = await Promise.all([startBackend(), launchChromium()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await backend?.close();
-});
+const suite = useBackendAndBrowser();
 
 describe('empty lists', () => {
   it('a line search without results says so, and offers no "上拉加载更多"', async () => {
-    const device = await openDevice(browser, backend.url);
+    const device = await suite.openDevice();
     await homeDrawn(device);
-    await device.window(LAUNCH_WINDOW).locator('.tab-item', { hasText: '旅游' }).click();
-    await expect.poll(() => visible(device, 'page/travel/index'), SLOW).toBe(true);
-    const tab = device.window('page/travel/index');
+    const tab = await switchTab(device, '旅游', 'page/travel/index');
     await tab.locator('#keyword').fill('火星一日游');
     await tab.locator('#searchBtn').click();
     const search = await shownPage(device, 'page/travel/search');
@@ -42,7 +29,7 @@ describe('empty lists', () => {
 
 describe('offline', () => {
   it('shows the banner, an article read before with its pictures, and the error state with 重新加载 for one never read', async () => {
-    const device = await openDevice(browser, backend.url);
+    const device = await suite.openDevice();
     const home = await homeDrawn(device);
     const title = await openTextArticle(device, home, 0);
     const body = device.window(ARTICLE_BODY);
@@ -65,6 +52,21 @@ describe('offline', () => {
 
     await openTextArticle(device, home, 0);
     expect(await body.locator('.article-title').textContent()).toBe(title);
+    // the banner takes a strip of its own: the header and the title move down under it, the comment bar stays on the screen
+    const article = device.window('subNewsWV');
+    const [screen, strip, header, heading, commentBar] = await Promise.all(
+      [
+        device.page.locator('#hc-screen'),
+        banner,
+        article.locator('#header'),
+        body.locator('.article-title'),
+        article.locator('#commentbox'),
+      ].map(async (element) => (await element.boundingBox())!),
+    );
+    expect(strip.y).toBe(screen.y);
+    expect(header.y).toBeGreaterThanOrEqual(strip.y + strip.height);
+    expect(heading.y).toBeGreaterThanOrEqual(header.y + header.height);
+    expect(commentBar.y + commentBar.height).toBeLessThanOrEqual(screen.y + screen.height);
     await expect
       .poll(
         () =>
@@ -94,7 +96,7 @@ describe('offline', () => {
   });
 
   it('shows a photo article seen before with its pictures', async () => {
-    const device = await openDevice(browser, backend.url);
+    const device = await suite.openDevice();
     const home = await homeDrawn(device);
     await home.getByText('更多>>').first().click();
     await expect.poll(() => visible(device, NEWS), SLOW).toBe(true);
@@ -120,6 +122,54 @@ describe('offline', () => {
     await expect.poll(() => visible(device, PHOTO_WINDOW), SLOW).toBe(true);
     await expect.poll(firstPictureShown, SLOW).toBe(true);
     expect(await gallery.locator('.pswp__item img.pswp__img').first().getAttribute('src')).toContain('/_files/_downloads/image/');
+    await device.close();
+  });
+});
+
+describe('a full storage', () => {
+  const QUOTA_TOAST = '存储空间不足';
+  const toasts = (device: Device) =>
+    device.page.evaluate(() =>
+      (window as unknown as { __hongchuanShell: { testing: { toasts(): string[] } } }).__hongchuanShell.testing.toasts(),
+    );
+  const picturesShown = (pictures: Locator) =>
+    pictures.evaluateAll(
+      (all) => all.length > 0 && all.every((p) => (p as HTMLImageElement).complete && (p as HTMLImageElement).naturalWidth > 0),
+    );
+
+  it('with no room for the picture cache, shows the pictures from the network and says so once', async () => {
+    const device = await suite.openDevice();
+    await device.page.waitForFunction(() => document.body.dataset.shell === 'ready');
+    const usage = await device.page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+    const cdp = await device.context.newCDPSession(device.page);
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin: suite.backend.url, quotaSize: usage });
+
+    const home = await homeDrawn(device);
+    await openTextArticle(device, home, 0);
+    const pictures = device.window(ARTICLE_BODY).locator('.article-body img');
+    await expect.poll(() => picturesShown(pictures), SLOW).toBe(true);
+    expect(await pictures.first().getAttribute('src')).toMatch(/^http:.*\/img\//);
+    expect(await toasts(device)).toEqual([QUOTA_TOAST]);
+    await device.close();
+  });
+
+  it('with the local storage full, an article still opens and the user is told once', async () => {
+    const device = await suite.openDevice();
+    const home = await homeDrawn(device);
+    // full of what is not the app's to drop: no offline copy is left to make room with
+    await device.page.evaluate(() => {
+      for (const key of Object.keys(localStorage)) if (key.startsWith('offline@')) localStorage.removeItem(key);
+      let i = 0;
+      for (let size = 1 << 20; size >= 1;) {
+        try {
+          localStorage.setItem(`filler-${i++}`, 'x'.repeat(size));
+        } catch {
+          size = Math.floor(size / 2);
+        }
+      }
+    });
+    await openTextArticle(device, home, 1);
+    await expect.poll(() => toasts(device), SLOW).toEqual([QUOTA_TOAST]);
     await device.close();
   });
 });

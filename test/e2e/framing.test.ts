@@ -1,24 +1,12 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startBackend, type RunningBackend } from '../support/backend';
-import { launchChromium } from '../support/chromium';
+import { describe, expect, it } from 'vitest';
+import { useBackendAndBrowser } from '../support/suite';
 
-let backend: RunningBackend;
-let browser: Browser;
-
-beforeAll(async () => {
-  [backend, browser] = await Promise.all([startBackend(), launchChromium()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await backend?.close();
-});
+const suite = useBackendAndBrowser();
 
 describe('framing', () => {
   it('lets our own origin frame the app and the service pages, and no other origin', async () => {
-    const page = await browser.newPage();
-    const ours = backend.url;
+    const page = await suite.browser.newPage();
+    const ours = suite.backend.url;
     // the same server under another name is another origin
     const other = ours.replace('127.0.0.1', 'localhost');
     const framed = async (host: string, path: string) => {

@@ -1,20 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Frame } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Frame } from 'playwright-core';
 import type { Host } from '../../host/api';
-import { launchChromium } from '../support/chromium';
-import { PIXEL_PNG, openShell, startStaticShell, type ShellPage, type StaticShell } from './host-device';
+import { PIXEL_PNG, openShell, startStaticShell, type ShellPage } from './host-device';
+import { useBrowserSuite } from '../support/suite';
 
-let server: StaticShell;
-let browser: Browser;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startStaticShell(), launchChromium()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const suite = useBrowserSuite(startStaticShell);
 
 type ProbeWindow = Window & { host: Host };
 
@@ -64,7 +54,7 @@ function fileExists(frame: Frame, path: string): Promise<boolean> {
 
 describe('facilities of the device shell', () => {
   it('keeps host storage and files across a reload of the shell, apart from local storage', async () => {
-    const first = await openShell(browser, server.url);
+    const first = await openShell(suite.browser, suite.backend.url);
     let launch = await launchOf(first);
     await launch.evaluate(
       () =>
@@ -96,15 +86,15 @@ describe('facilities of the device shell', () => {
   });
 
   it('downloads on status 200 only, leaving no file on a failure, and serves files to pictures', () =>
-    openShell(browser, server.url).then(async (shell) => {
+    openShell(suite.browser, suite.backend.url).then(async (shell) => {
       const launch = await launchOf(shell);
       expect(await pictureLoads(launch, '_downloads/image/pixel.png')).toBe(false);
-      expect(await download(launch, `${server.url}/files/pixel.png`, '_downloads/image/pixel.png')).toEqual({
+      expect(await download(launch, `${suite.backend.url}/files/pixel.png`, '_downloads/image/pixel.png')).toEqual({
         filename: '_downloads/image/pixel.png',
         status: 200,
       });
       expect(await pictureLoads(launch, '_downloads/image/pixel.png')).toBe(true);
-      expect(await download(launch, `${server.url}/files/none.png`, '_downloads/image/none.png')).toEqual({
+      expect(await download(launch, `${suite.backend.url}/files/none.png`, '_downloads/image/none.png')).toEqual({
         filename: '',
         status: 404,
       });
@@ -136,7 +126,7 @@ describe('facilities of the device shell', () => {
     }));
 
   it('seals texts that only this device opens and refuses altered ones', () =>
-    openShell(browser, server.url).then(async (shell) => {
+    openShell(suite.browser, suite.backend.url).then(async (shell) => {
       const launch = await launchOf(shell);
       const result = await launch.evaluate(() => {
         const keystore = (window as unknown as ProbeWindow).host.keystore;
@@ -158,7 +148,7 @@ describe('facilities of the device shell', () => {
       await shell.page.waitForFunction(() => document.body.dataset.shell === 'ready');
       const again = await launchOf(shell);
       expect(await again.evaluate((s) => (window as unknown as ProbeWindow).host.keystore.unseal(s), result.sealed)).toBe('token-ab12');
-      const other = await openShell(browser, server.url);
+      const other = await openShell(suite.browser, suite.backend.url);
       const otherLaunch = await launchOf(other);
       expect(await otherLaunch.evaluate((s) => (window as unknown as ProbeWindow).host.keystore.unseal(s), result.sealed)).toBe(null);
       await other.context.close();
@@ -166,7 +156,7 @@ describe('facilities of the device shell', () => {
     }));
 
   it('fails requests of app frames while offline, and tells the network type', () =>
-    openShell(browser, server.url, 'network=none&os=iOS').then(async (shell) => {
+    openShell(suite.browser, suite.backend.url, 'network=none&os=iOS').then(async (shell) => {
       const launch = await launchOf(shell);
       const fetchEcho = () =>
         launch.evaluate(() =>
@@ -178,7 +168,7 @@ describe('facilities of the device shell', () => {
       expect(await launch.evaluate(() => (window as unknown as ProbeWindow).host.network.getCurrentType())).toBe(1);
       expect(await launch.evaluate(() => (window as unknown as ProbeWindow).host.device.os.name)).toBe('iOS');
       expect(await fetchEcho()).toBe('failed');
-      expect(await download(launch, `${server.url}/files/pixel.png`, '_downloads/p.png')).toEqual({ filename: '', status: 0 });
+      expect(await download(launch, `${suite.backend.url}/files/pixel.png`, '_downloads/p.png')).toEqual({ filename: '', status: 0 });
       await launch.evaluate(() => {
         const w = window as unknown as ProbeWindow & { changes: number[] };
         w.changes = [];
@@ -193,7 +183,7 @@ describe('facilities of the device shell', () => {
     }));
 
   it('stacks toasts shown at the same time, so that no text covers another', () =>
-    openShell(browser, server.url).then(async (shell) => {
+    openShell(suite.browser, suite.backend.url).then(async (shell) => {
       const launch = await launchOf(shell);
       await launch.evaluate(() => {
         const dialogs = (window as unknown as ProbeWindow).host.dialogs;
@@ -211,7 +201,7 @@ describe('facilities of the device shell', () => {
     }));
 
   it('draws native dialogs above the windows and answers with the button tapped', () =>
-    openShell(browser, server.url).then(async (shell) => {
+    openShell(suite.browser, suite.backend.url).then(async (shell) => {
       const launch = await launchOf(shell);
       await launch.evaluate(() => {
         const windows = (window as unknown as ProbeWindow).host.windows;

@@ -1,30 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Frame } from 'playwright-core';
-import { launchChromium } from '../support/chromium';
-import { startBackend, type RunningBackend } from '../support/backend';
-import { openDevice, type Device } from '../support/device';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Frame } from 'playwright-core';
+import { useDeviceSuite } from '../support/suite';
 
 /** The window on top at a first start, so the test's taps reach it. */
 const TOP_WINDOW = 'guide';
 
-let backend: RunningBackend;
-let browser: Browser;
-let device: Device;
+const suite = useDeviceSuite();
 let frame: Frame;
 
 beforeAll(async () => {
-  [backend, browser] = await Promise.all([startBackend(), launchChromium()]);
-  device = await openDevice(browser, backend.url);
-  const element = device.page.locator(`iframe[data-window-id="${TOP_WINDOW}"]`);
+  const element = suite.device.page.locator(`iframe[data-window-id="${TOP_WINDOW}"]`);
   await element.waitFor({ state: 'attached', timeout: 15_000 });
   frame = (await (await element.elementHandle()).contentFrame())!;
   await frame.waitForFunction(() => document.readyState === 'complete');
-});
-
-afterAll(async () => {
-  await device?.close();
-  await browser?.close();
-  await backend?.close();
 });
 
 /** A 1 × 1 PNG picture. */
@@ -43,8 +31,8 @@ describe('media facilities of the device shell', () => {
         host.gallery.pick((paths: string[]) => ((window as any).__picked = paths), undefined, { multiple: true }),
       );
     });
-    const chooser = device.page.waitForEvent('filechooser');
-    await device.window(TOP_WINDOW).locator('#test-pick').click();
+    const chooser = suite.device.page.waitForEvent('filechooser');
+    await suite.device.window(TOP_WINDOW).locator('#test-pick').click();
     await (
       await chooser
     ).setFiles([
@@ -124,11 +112,11 @@ describe('media facilities of the device shell', () => {
       marker.onDragEnd((point: unknown) => (seen.dragged = point));
       view.onClick((point: unknown) => (seen.clicked = point));
     });
-    const map = device.window(TOP_WINDOW).locator('#test-map');
+    const map = suite.device.window(TOP_WINDOW).locator('#test-map');
     const pin = map.locator('.hc-map-marker div');
     await pin.waitFor({ timeout: 10_000 });
     const box = (await pin.boundingBox())!;
-    const { mouse } = device.page;
+    const { mouse } = suite.device.page;
     await mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await mouse.down();
     for (let step = 1; step <= 5; step++) await mouse.move(box.x + 6 + step * 10, box.y + 6 + step * 8);

@@ -1,25 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import type { Host } from '../../host/api';
-import { launchChromium } from '../support/chromium';
-import { openShell, startStaticShell, type ShellPage, type StaticShell } from './host-device';
+import { openShell, startStaticShell, type ShellPage } from './host-device';
+import { useBrowserSuite } from '../support/suite';
 
-let server: StaticShell;
-let browser: Browser;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startStaticShell(), launchChromium()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const suite = useBrowserSuite(startStaticShell);
 
 type ProbeWindow = Window & { host: Host; received: Record<string, unknown[]>; done: string[] };
 
 async function withShell(run: (shell: ShellPage) => Promise<void>, query = ''): Promise<void> {
-  const shell = await openShell(browser, server.url, query);
+  const shell = await openShell(suite.browser, suite.backend.url, query);
   const launch = await shell.frame('hongchuantong');
   await launch.evaluate(() => (window as unknown as ProbeWindow).host.display.closeSplashscreen());
   try {
@@ -187,13 +176,13 @@ describe('windows of the device shell', () => {
               page.canBack((can) => resolve([page.getURL(), can]));
             }),
         );
-      expect(await state()).toEqual([`${server.url}/api/tool/page/1`, false]);
+      expect(await state()).toEqual([`${suite.backend.url}/api/tool/page/1`, false]);
       await content.locator('#next').click();
       await content.getByText('tool 2').waitFor();
-      await expect.poll(state).toEqual([`${server.url}/api/tool/page/2`, true]);
+      await expect.poll(state).toEqual([`${suite.backend.url}/api/tool/page/2`, true]);
       await launch.evaluate(() => (window as unknown as ProbeWindow).host.windows.getById('zizidev-page-index')!.back());
       await content.getByText('tool 1').waitFor();
-      await expect.poll(state).toEqual([`${server.url}/api/tool/page/1`, false]);
+      await expect.poll(state).toEqual([`${suite.backend.url}/api/tool/page/1`, false]);
     }));
 
   it('lays a mask over a window and tells of a tap on it', () =>

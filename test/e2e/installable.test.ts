@@ -52,8 +52,12 @@ describe('installable shell', () => {
       .evaluateAll((links) => links.map((link) => `${link.getAttribute('sizes')} ${link.getAttribute('href')}`));
     expect(linked).toContain('180x180 /icons/apple-touch-icon-180.png');
 
-    // the site icon is made from the same logo: an ICO holding PNGs of 16, 32 and 48 px
-    expect(await page.locator('link[rel="icon"][href="/favicon.ico"]').count()).toBe(1);
+    // the site icon is made from the same logo: an ICO holding PNGs of 16, 32 and 48 px, which the
+    // shell's page leaves unnamed, so that a browser fetches the one PNG it shows rather than all three
+    expect(await page.locator('link[rel="icon"]').evaluateAll((links) => links.map((link) => link.getAttribute('href')))).toEqual([
+      '/icons/icon-32.png',
+      '/icons/icon-16.png',
+    ]);
     const ico = Buffer.from(await (await fetch(`${backend.url}/favicon.ico`)).arrayBuffer());
     const entries = Array.from({ length: ico.readUInt16LE(4) }, (_, i) => {
       const offset = ico.readUInt32LE(6 + 16 * i + 12);

@@ -1,78 +1,70 @@
-import type { Browser, FrameLocator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FrameLocator } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { startBalancer, type Balancer } from '../support/balancer';
-import { launchChromium } from '../support/chromium';
-import { startCluster, type RunningCluster } from '../support/cluster';
-import { LAUNCH_WINDOW, openDevice, type Device } from '../support/device';
-import { SLOW, homeDrawn, shownPage, visible } from '../support/flows';
+import { startCluster } from '../support/cluster';
+import { LAUNCH_WINDOW, type Device } from '../support/device';
+import {
+  SLOW,
+  homeDrawn,
+  shownPage,
+  visible,
+  MEMBER_CENTRE,
+  SIGN_IN,
+  dismissAlert,
+  openSignInScreen,
+  submitSignIn,
+  signInAsDemoUser,
+  toast,
+} from '../support/flows';
+import { useBrowserSuite } from '../support/suite';
 
 // `npm run start:cluster`: two instances over one PostgreSQL (a throw-away cluster of its own),
 // behind a balancer that sends each path round the instances unless a step pins it to one.
 const A = 0;
 const B = 1;
-/** The launch window opens one account window per 3 s. */
-const ACCOUNT_GUARD_MS = 3000;
-const MEMBER_CENTRE = 'memberIndexWebView';
 
-let cluster: RunningCluster;
-let instances: string[];
-let balancer: Balancer;
-let browser: Browser;
+/** The cluster behind its balancer: the phone talks to the balancer, a step may ask an instance itself. */
+async function startBalancedCluster(): Promise<Balancer & { instances: string[] }> {
+  const cluster = await startCluster(2);
+  const balancer = await startBalancer(cluster.urls).catch(async (error: unknown) => {
+    await cluster.stop();
+    throw error;
+  });
+  return {
+    ...balancer,
+    instances: cluster.urls,
+    async close() {
+      await balancer.close();
+      await cluster.stop();
+    },
+  };
+}
 
-beforeAll(async () => {
-  cluster = await startCluster(2);
-  instances = cluster.urls;
-  [balancer, browser] = await Promise.all([startBalancer(instances), launchChromium()]);
-}, 120_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await balancer?.close();
-  await cluster?.stop();
-});
+const suite = useBrowserSuite(startBalancedCluster, { timeout: 120_000 });
 
 /** The instances that answered a path, since the `from`-th request through the balancer. */
 const servedBy = (path: string, from = 0) =>
   [
     ...new Set(
-      balancer.served
+      suite.backend.served
         .slice(from)
         .filter((entry) => entry.path === path)
         .map((entry) => entry.instance),
     ),
   ].sort();
 
-async function dismissAlert(page: Page, text: string): Promise<void> {
-  const alert = page.locator('.hc-alert', { hasText: text });
-  await alert.waitFor(SLOW);
-  await alert.getByRole('button').first().click();
-}
-
 /** A new phone on the sign-in screen, through the launch header and the member centre. */
 async function signInScreen(): Promise<{ device: Device; login: FrameLocator }> {
-  const device = await openDevice(browser, balancer.url);
-  await device.leaveGuide();
-  await device.window(LAUNCH_WINDOW).locator('.login-btn').click(SLOW);
-  await device.page.waitForTimeout(ACCOUNT_GUARD_MS + 100);
-  await device.window(MEMBER_CENTRE).locator('#username').click(SLOW);
-  await expect.poll(() => visible(device, 'loginWebView'), SLOW).toBe(true);
-  return { device, login: device.window('loginWebView') };
-}
-
-async function submitSignIn(device: Device, login: FrameLocator, account: string, password: string): Promise<number> {
-  const answer = device.page.waitForResponse((response) => response.url().endsWith('/api/user/login/'));
-  await login.locator('#username').fill(account);
-  await login.locator('#password').fill(password);
-  await login.getByRole('button', { name: '登录' }).click();
-  return (await (await answer).json()).data.result;
+  const device = await suite.openDevice();
+  return { device, login: await openSignInScreen(device) };
 }
 
 describe('two instances over one database', () => {
   it('registers with a code asked for at A and confirmed at B, then signs in at A', async () => {
-    balancer.pin('/api/user/getvcode/', A);
-    balancer.pin('/api/user/checkcode/', B);
-    balancer.pin('/api/user/reg/', B);
-    balancer.pin('/api/user/login/', A);
+    suite.backend.pin('/api/user/getvcode/', A);
+    suite.backend.pin('/api/user/checkcode/', B);
+    suite.backend.pin('/api/user/reg/', B);
+    suite.backend.pin('/api/user/login/', A);
     const mobile = '13900000321';
     const { device, login } = await signInScreen();
     await login.locator('#reg').click();
@@ -82,7 +74,9 @@ describe('two instances over one database', () => {
     await expect.poll(() => body.locator('#step2').isVisible(), SLOW).toBe(true);
 
     // the outbox of B shows the text that A sent
-    const outbox = (await (await fetch(`${instances[B]}/sandbox/sms/outbox?mobile=${mobile}`)).json()) as { list: { text: string }[] };
+    const outbox = (await (await fetch(`${suite.backend.instances[B]}/sandbox/sms/outbox?mobile=${mobile}`)).json()) as {
+      list: { text: string }[];
+    };
     await body.locator('#step2-code').fill(/(\d{6})/.exec(outbox.list[0].text)![1]);
     await body.locator('#checkCode').click();
     await expect.poll(() => body.locator('#step3').isVisible(), SLOW).toBe(true);
@@ -90,12 +84,12 @@ describe('two instances over one database', () => {
     await body.locator('#password').fill('welcome-2');
     await body.locator('#repassword').fill('welcome-2');
     await body.locator('#register').click();
-    await expect.poll(() => device.page.locator('.hc-toast', { hasText: '注册成功，请登录！' }).count(), SLOW).toBe(1);
+    await expect.poll(() => toast(device.page, '注册成功，请登录！').count(), SLOW).toBe(1);
 
     expect(await submitSignIn(device, login, '双机新人', 'welcome-2')).toBe(10);
     await expect.poll(() => device.window(MEMBER_CENTRE).locator('#username').textContent(), SLOW).toBe('双机新人');
     expect([servedBy('/api/user/getvcode/'), servedBy('/api/user/reg/'), servedBy('/api/user/login/')]).toEqual([[A], [B], [A]]);
-    balancer.unpin();
+    suite.backend.unpin();
     await device.close();
   });
 
@@ -113,10 +107,10 @@ describe('two instances over one database', () => {
   });
 
   it('pays an order at A and finds it paid in "我的账单" at B', async () => {
-    balancer.pin('/api/payment/travelalipay/', A);
-    balancer.pin('/sandbox/pay', A);
-    balancer.pin('/Api/user/getordernew/', B);
-    const device = await openDevice(browser, balancer.url);
+    suite.backend.pin('/api/payment/travelalipay/', A);
+    suite.backend.pin('/sandbox/pay', A);
+    suite.backend.pin('/Api/user/getordernew/', B);
+    const device = await suite.openDevice();
     await device.leaveGuide();
     await device.waitForStartUp();
     await device.window(LAUNCH_WINDOW).locator('.tab-item', { hasText: '旅游' }).click();
@@ -126,12 +120,8 @@ describe('two instances over one database', () => {
     await tile.click();
     const detail = await shownPage(device, 'page/travel/linedetail');
     await detail.locator('#btnPayCheck').click();
-    await expect.poll(() => visible(device, 'loginWebView'), SLOW).toBe(true);
-    const login = device.window('loginWebView');
-    await login.locator('#username').fill('xiaochuan');
-    await login.locator('#password').fill('hongchuan123');
-    await login.locator('#loginPost').click();
-    await expect.poll(() => visible(device, 'loginWebView'), SLOW).toBe(false);
+    await expect.poll(() => visible(device, SIGN_IN), SLOW).toBe(true);
+    await signInAsDemoUser(device);
     await detail.locator('#btnPayCheck').click();
     const check = await shownPage(device, 'page/travel/check');
     await expect.poll(() => check.locator('#title').textContent(), SLOW).toBe(title);
@@ -148,19 +138,19 @@ describe('two instances over one database', () => {
     await expect.poll(() => newest.locator('.order-title').textContent(), SLOW).toBe(title);
     expect(await newest.locator('.order-state').textContent()).toBe('已付款');
     expect([servedBy('/api/payment/travelalipay/'), servedBy('/sandbox/pay'), servedBy('/Api/user/getordernew/')]).toEqual([[A], [A], [B]]);
-    balancer.unpin();
+    suite.backend.unpin();
     await device.close();
   });
 
   it('delivers at B a push sent through A', async () => {
-    balancer.pin('/sandbox/push/stream', B);
-    const from = balancer.served.length;
-    const device = await openDevice(browser, balancer.url);
+    suite.backend.pin('/sandbox/push/stream', B);
+    const from = suite.backend.served.length;
+    const device = await suite.openDevice();
     const listening = device.page.waitForRequest((request) => new URL(request.url()).pathname === '/sandbox/push/stream', SLOW);
     await homeDrawn(device);
     const clientid = new URL((await listening).url()).searchParams.get('clientid');
-    const article = await (await fetch(`${instances[A]}/api/news/article/id/2`)).json();
-    const sent = await fetch(`${instances[A]}/sandbox/push/send`, {
+    const article = await (await fetch(`${suite.backend.instances[A]}/api/news/article/id/2`)).json();
+    const sent = await fetch(`${suite.backend.instances[A]}/sandbox/push/send`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ clientid, type: 'click', payload: JSON.stringify({ newsid: 2 }) }),
@@ -171,7 +161,7 @@ describe('two instances over one database', () => {
       .poll(() => device.window('template-newsarticle-notice').locator('.article-title').textContent(), SLOW)
       .toBe(article.data.title);
     expect(servedBy('/sandbox/push/stream', from)).toEqual([B]);
-    balancer.unpin();
+    suite.backend.unpin();
     await device.close();
   });
 });

@@ -1,27 +1,14 @@
 import { xchacha20poly1305 } from '@noble/ciphers/chacha.js';
 import { managedNonce, randomBytes } from '@noble/ciphers/utils.js';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { signIn } from '../../server/test-app';
-import { startBackend, type RunningBackend } from '../support/backend';
-import { launchChromium } from '../support/chromium';
-import { LAUNCH_WINDOW, openDevice, type Device } from '../support/device';
+import { LAUNCH_WINDOW, type Device } from '../support/device';
+import { ACCOUNT_GUARD_MS } from '../support/flows';
+import { useBackendAndBrowser } from '../support/suite';
 
-/** The launch window opens one account window per 3 s. */
-const ACCOUNT_GUARD_MS = 3000;
 const FAR_EXPIRY = Date.UTC(2100, 0, 1);
 
-let backend: RunningBackend;
-let browser: Browser;
-
-beforeAll(async () => {
-  [backend, browser] = await Promise.all([startBackend(), launchChromium()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await backend?.close();
-});
+const suite = useBackendAndBrowser();
 
 /** What the page can learn of the host's keys: the sealing key's kind, whether it exports, and any raw bytes kept. */
 function readKeysFromPage(device: Device) {
@@ -69,16 +56,16 @@ async function memberName(device: Device, firstStart: boolean): Promise<string |
 
 describe('the host keystore', () => {
   it('keeps a key the page cannot export, and a token sealed by the earlier raw key still signs in', async () => {
-    const { uid, token } = await signIn(backend.app);
+    const { uid, token } = await signIn(suite.backend.app);
     const earlierKey = randomBytes(32);
     const sealedEarlier = Buffer.from(
       managedNonce(xchacha20poly1305)(earlierKey).encrypt(new TextEncoder().encode(JSON.stringify(token))),
     ).toString('base64');
 
     // A phone on which the earlier shell signed in: its raw key in the host's keys, the sealed token in local storage.
-    const context = await browser.newContext({ viewport: { width: 420, height: 760 }, locale: 'zh-CN' });
+    const context = await suite.newPhone();
     const before = await context.newPage();
-    await before.goto(`${backend.url}/api/appdoc/help/`);
+    await before.goto(`${suite.backend.url}/api/appdoc/help/`);
     await before.evaluate(
       async ({ key, entries }) => {
         for (const [name, value] of Object.entries(entries)) localStorage.setItem(name, value);
@@ -106,7 +93,7 @@ describe('the host keystore', () => {
     );
     await before.close();
 
-    const device = await openDevice(browser, backend.url, { context });
+    const device = await suite.openDevice({ context });
     expect(await memberName(device, true)).toBe('xiaochuan');
 
     const keys = await readKeysFromPage(device);
@@ -117,7 +104,7 @@ describe('the host keystore', () => {
     await device.page.close();
 
     // the resealed token keeps the session on the next start of the same phone
-    const restarted = await openDevice(browser, backend.url, { context });
+    const restarted = await suite.openDevice({ context });
     expect(await memberName(restarted, false)).toBe('xiaochuan');
     await restarted.close();
     await context.close();

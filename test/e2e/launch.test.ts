@@ -1,24 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchChromium } from '../support/chromium';
-import { startBackend, type RunningBackend } from '../support/backend';
-import { HOME_TAB, LAUNCH_WINDOW, openDevice } from '../support/device';
+import { describe, expect, it } from 'vitest';
+import { HOME_TAB, LAUNCH_WINDOW } from '../support/device';
+import { toast } from '../support/flows';
+import { useBackendAndBrowser } from '../support/suite';
 
-let backend: RunningBackend;
-let browser: Browser;
-
-beforeAll(async () => {
-  [backend, browser] = await Promise.all([startBackend(), launchChromium()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await backend?.close();
-});
+const suite = useBackendAndBrowser();
 
 describe('launch window', () => {
   it('builds the tab frame and switches the header with the tabs', async () => {
-    const device = await openDevice(browser, backend.url);
+    const device = await suite.openDevice();
     await device.leaveGuide();
     await device.waitForTabFrame();
     const launch = device.window(LAUNCH_WINDOW);
@@ -35,7 +24,7 @@ describe('launch window', () => {
   });
 
   it('keeps the header of a tab tapped right after the tab frame appears, and starts without page errors', async () => {
-    const device = await openDevice(browser, backend.url);
+    const device = await suite.openDevice();
     const errors: string[] = [];
     device.page.on('pageerror', (error) => errors.push(error.message));
     await device.leaveGuide();
@@ -52,7 +41,7 @@ describe('launch window', () => {
   });
 
   it('opens one page window for a double tap on a home shortcut', async () => {
-    const device = await openDevice(browser, backend.url);
+    const device = await suite.openDevice();
     await device.leaveGuide();
     await device.waitForStartUp();
     await device.window(HOME_TAB).locator('.shortcut', { hasText: '电话' }).dblclick();
@@ -62,19 +51,19 @@ describe('launch window', () => {
   });
 
   it('quits on a second back key within a second, after the first one warned', async () => {
-    const device = await openDevice(browser, backend.url);
+    const device = await suite.openDevice();
     await device.leaveGuide();
     await device.waitForTabFrame();
     expect(await device.windowIds()).not.toContain('guide');
     await device.pressBack();
-    await expect.poll(() => device.page.locator('.hc-toast', { hasText: '再按一次退出应用' }).count()).toBe(1);
+    await expect.poll(() => toast(device.page, '再按一次退出应用').count()).toBe(1);
     await device.pressBack();
     await expect.poll(() => device.page.getByText('已退出').count()).toBeGreaterThan(0);
     await device.close();
   });
 
   it('warns of a missing network at start and goes on', async () => {
-    const device = await openDevice(browser, backend.url, { query: 'network=none' });
+    const device = await suite.openDevice({ query: 'network=none' });
     const alert = device.page.locator('.hc-alert', { hasText: '请检查网络设置' });
     await expect.poll(() => alert.count(), { timeout: 10_000 }).toBe(1);
     await alert.getByRole('button').first().click();

@@ -1,9 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, FrameLocator } from 'playwright-core';
-import { launchChromium } from '../support/chromium';
-import { startBackend, type RunningBackend } from '../support/backend';
-import { LAUNCH_WINDOW, openDevice, type Device } from '../support/device';
-import { SLOW, homeDrawn, shownPage, visible } from '../support/flows';
+import { describe, expect, it } from 'vitest';
+import type { FrameLocator } from 'playwright-core';
+import { LAUNCH_WINDOW } from '../support/device';
+import { SLOW, homeDrawn, shownPage, visible, pullDown } from '../support/flows';
+import { useDeviceSuite } from '../support/suite';
 
 const FORM = 'woyaobaoliaoPage';
 const TITLE = '解放街井盖松动';
@@ -13,74 +12,52 @@ const PICKER = 'baoliao-address';
 const PLACE = '泓川市老城区人民路人民广场';
 const WGS84 = { longitude: 118.7683, latitude: 32.046 };
 
-let backend: RunningBackend;
-let browser: Browser;
-let device: Device;
+const suite = useDeviceSuite();
 let reportId: number;
-
-beforeAll(async () => {
-  [backend, browser] = await Promise.all([startBackend(), launchChromium()]);
-  device = await openDevice(browser, backend.url);
-});
-
-afterAll(async () => {
-  await device?.close();
-  await browser?.close();
-  await backend?.close();
-});
 
 /** The id of the page window whose body shows `screen`, header and body. */
 async function pageWindowOf(screen: string): Promise<{ header: FrameLocator; body: FrameLocator }> {
   let id = '';
   await expect
     .poll(async () => {
-      for (const windowId of (await device.visibleWindowIds()).filter((w) => /^\d+Body$/.test(w))) {
-        const src = await device.page.locator(`iframe[data-window-id="${windowId}"]`).getAttribute('src');
+      for (const windowId of (await suite.device.visibleWindowIds()).filter((w) => /^\d+Body$/.test(w))) {
+        const src = await suite.device.page.locator(`iframe[data-window-id="${windowId}"]`).getAttribute('src');
         if (src?.includes(screen)) return (id = windowId);
       }
       return '';
     }, SLOW)
     .not.toBe('');
-  return { header: device.window(id.replace('Body', 'WV')), body: device.window(id) };
-}
-
-async function pullDown(screen: string): Promise<void> {
-  const frame = device.page.locator(`iframe[src*="${screen}"]`).last();
-  const box = (await frame.boundingBox())!;
-  await device.page.mouse.move(box.x + 180, box.y + 40);
-  await device.page.mouse.down();
-  for (let step = 1; step <= 12; step++) await device.page.mouse.move(box.x + 180, box.y + 40 + step * 30);
-  await device.page.mouse.up();
+  return { header: suite.device.window(id.replace('Body', 'WV')), body: suite.device.window(id) };
 }
 
 const rowOf = (mine: FrameLocator) => mine.locator('.mine-row', { hasText: TITLE });
 
 describe('我的爆料', () => {
   it('a report sent from the app is listed in 我的爆料 as "待审核", reached from the report list\'s header', async () => {
-    const home = await homeDrawn(device);
+    const home = await homeDrawn(suite.device);
     await home.locator('.shortcut', { hasText: '爆料' }).click();
     const list = await pageWindowOf('page/baoliao/index');
     await list.body.getByText('我要爆料').click();
-    await expect.poll(() => visible(device, FORM), SLOW).toBe(true);
+    await expect.poll(() => visible(suite.device, FORM), SLOW).toBe(true);
     // the form takes taps once it has started (its pickers are preloaded) and its window is at rest
-    await expect.poll(() => device.windowIds(), SLOW).toEqual(expect.arrayContaining(['baoliao-media', 'baoliao-image']));
-    await device.waitForWindowInPlace(FORM);
-    const form = device.window(FORM);
+    await expect.poll(() => suite.device.windowIds(), SLOW).toEqual(expect.arrayContaining(['baoliao-media', 'baoliao-image']));
+    await suite.device.waitForWindowInPlace(FORM);
+    const form = suite.device.window(FORM);
     await form.locator('#title').fill(TITLE);
     await form.locator('#content').fill('车压上去响声很大，存在安全隐患');
     await form.locator('#phone').fill(PHONE);
     await form.locator('#pickaddress').click();
-    await expect.poll(() => visible(device, PICKER), SLOW).toBe(true);
-    const picker = device.window(PICKER);
+    await expect.poll(() => visible(suite.device, PICKER), SLOW).toBe(true);
+    const picker = suite.device.window(PICKER);
     await picker.locator('.hc-map-marker img').first().waitFor(SLOW);
     await picker.locator('#addressqdbtn').click();
     await expect.poll(() => form.locator('#address').inputValue(), SLOW).toBe(PLACE);
     await form.locator('#publish').click();
-    await device.page.locator('.hc-confirm').getByRole('button', { name: '是' }).click();
-    const alert = device.page.locator('.hc-alert');
+    await suite.device.page.locator('.hc-confirm').getByRole('button', { name: '是' }).click();
+    const alert = suite.device.page.locator('.hc-alert');
     await alert.waitFor(SLOW);
     await alert.getByRole('button').first().click();
-    const sent = await backend.app.db.selectFrom('reports').selectAll().where('title', '=', TITLE).executeTakeFirstOrThrow();
+    const sent = await suite.backend.app.db.selectFrom('reports').selectAll().where('title', '=', TITLE).executeTakeFirstOrThrow();
     reportId = sent.id;
     expect(sent.device_uuid).not.toBe('');
     expect(sent.push_clientid).not.toBe('');
@@ -88,27 +65,27 @@ describe('我的爆料', () => {
     expect(sent.longitude).toBeCloseTo(WGS84.longitude, 3);
     expect(sent.latitude).toBeCloseTo(WGS84.latitude, 3);
 
-    await device.pressBack();
-    await expect.poll(() => visible(device, FORM), SLOW).toBe(false);
+    await suite.device.pressBack();
+    await expect.poll(() => visible(suite.device, FORM), SLOW).toBe(false);
     await list.header.locator('#menu').click();
-    const mine = await shownPage(device, 'page/baoliao/mine');
+    const mine = await shownPage(suite.device, 'page/baoliao/mine');
     await expect.poll(() => rowOf(mine).locator('.report-state').textContent(), SLOW).toBe('待审核');
     expect(await mine.locator('.mine-row').count()).toBe(1);
   });
 
   it('once published, a push opens its progress, the list says "已发布" after a pull, and Open311 reads it', async () => {
-    expect((await backend.app.reportsRepository.publish(reportId, 1)).ok).toBe(true);
-    const timeline = await shownPage(device, 'page/baoliao/timeline');
+    expect((await suite.backend.app.reportsRepository.publish(reportId, 1)).ok).toBe(true);
+    const timeline = await shownPage(suite.device, 'page/baoliao/timeline');
     await expect.poll(() => timeline.locator('#timeline-state').textContent(), SLOW).toBe('已发布');
     expect(await timeline.locator('#timeline-title').textContent()).toBe(TITLE);
     expect(await timeline.locator('.timeline-state').allTextContents()).toEqual(['待审核', '已发布']);
 
-    await device.pressBack();
-    const mine = await shownPage(device, 'page/baoliao/mine');
-    await pullDown('page/baoliao/mine');
+    await suite.device.pressBack();
+    const mine = await shownPage(suite.device, 'page/baoliao/mine');
+    await pullDown(suite.device, suite.device.page.locator('iframe[src*="page/baoliao/mine"]').last(), 40);
     await expect.poll(() => rowOf(mine).locator('.report-state').textContent(), SLOW).toBe('已发布');
 
-    const answer = await fetch(`${backend.url}/open311/v2/requests/${reportId}.json`);
+    const answer = await fetch(`${suite.backend.url}/open311/v2/requests/${reportId}.json`);
     expect(answer.status).toBe(200);
     const [request] = await answer.json();
     expect(request).toMatchObject({ service_request_id: String(reportId), status: 'open', service_code: 'other', address: PLACE });
@@ -121,20 +98,20 @@ describe('我的爆料', () => {
   });
 
   it('a tap on a report opens its progress; the member centre opens 我的爆料 too', async () => {
-    await backend.app.reportsRepository.changeState(reportId, { state: 'accepted', note: '已转交市政养护处', staffId: 1 });
-    const mine = await shownPage(device, 'page/baoliao/mine');
+    await suite.backend.app.reportsRepository.changeState(reportId, { state: 'accepted', note: '已转交市政养护处', staffId: 1 });
+    const mine = await shownPage(suite.device, 'page/baoliao/mine');
     await rowOf(mine).click();
-    const timeline = await shownPage(device, 'page/baoliao/timeline');
+    const timeline = await shownPage(suite.device, 'page/baoliao/timeline');
     await expect.poll(() => timeline.locator('.timeline-state').allTextContents(), SLOW).toEqual(['待审核', '已发布', '受理中']);
     expect(await timeline.locator('.timeline-note').allTextContents()).toEqual(['已转交市政养护处']);
 
-    await device.pressBack();
-    await device.pressBack();
-    await device.pressBack();
-    await device.window(LAUNCH_WINDOW).locator('.login-btn').click();
-    const member = device.window('memberIndexWebView');
+    await suite.device.pressBack();
+    await suite.device.pressBack();
+    await suite.device.pressBack();
+    await suite.device.window(LAUNCH_WINDOW).locator('.login-btn').click();
+    const member = suite.device.window('memberIndexWebView');
     await member.getByText('我的爆料').click();
-    const fromMember = await shownPage(device, 'page/baoliao/mine');
+    const fromMember = await shownPage(suite.device, 'page/baoliao/mine');
     await expect.poll(() => rowOf(fromMember).locator('.report-state').textContent(), SLOW).toBe('受理中');
   });
 });

@@ -1,29 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, FrameLocator } from 'playwright-core';
-import { launchChromium } from '../support/chromium';
-import { startBackend, type RunningBackend } from '../support/backend';
-import { LAUNCH_WINDOW, openDevice, type Device } from '../support/device';
-import { ARTICLE_BODY, HOME, NEWS, SLOW, homeDrawn, openTextArticle, visible } from '../support/flows';
+import { describe, expect, it } from 'vitest';
+import type { FrameLocator } from 'playwright-core';
+import { LAUNCH_WINDOW, type Device } from '../support/device';
+import { ARTICLE_BODY, HOME, NEWS, SLOW, homeDrawn, openTextArticle, visible, toast, signInAsDemoUser } from '../support/flows';
+import { useBackendAndBrowser } from '../support/suite';
 
-let backend: RunningBackend;
-let browser: Browser;
-
-beforeAll(async () => {
-  [backend, browser] = await Promise.all([startBackend(), launchChromium()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await backend?.close();
-});
+const suite = useBackendAndBrowser();
 
 /** A new phone, past the guide, with the home tab drawn. */
 async function newUser(): Promise<{ device: Device; home: FrameLocator }> {
-  const device = await openDevice(browser, backend.url);
+  const device = await suite.openDevice();
   return { device, home: await homeDrawn(device) };
 }
-
-const toast = (device: Device, text: string) => device.page.locator('.hc-toast', { hasText: text });
 
 /** Drag with the mouse inside a window's frame, from one point of it to another. */
 async function drag(device: Device, id: string, from: { x: number; y: number }, to: { x: number; y: number }) {
@@ -103,7 +90,7 @@ describe('news tab', () => {
     }
     await second.evaluate((pane) => pane.scrollTo(0, 0));
     await second.evaluate((pane) => pane.scrollTo(0, pane.scrollHeight));
-    await expect.poll(() => toast(device, '已没有更多信息').count(), SLOW).toBe(1);
+    await expect.poll(() => toast(device.page, '已没有更多信息').count(), SLOW).toBe(1);
     await device.close();
   });
 
@@ -114,7 +101,7 @@ describe('news tab', () => {
     const second = tab.locator('.news-pane').nth(1);
     await tab.getByText('突发', { exact: true }).click();
     await expect.poll(() => second.locator('.news-row').count(), SLOW).toBe(10);
-    const page2 = await (await fetch(`${backend.url}/api/news/lists/catid/3/p/2`)).json();
+    const page2 = await (await fetch(`${suite.backend.url}/api/news/lists/catid/3/p/2`)).json();
 
     await device.setNetworkType(1); // no network
     const failed = device.page.waitForEvent('requestfailed', {
@@ -125,7 +112,7 @@ describe('news tab', () => {
     await failed;
     // offline the banner tells it, not a toast per request
     expect(await device.page.locator('.hc-offline-banner').isVisible()).toBe(true);
-    expect(await toast(device, '数据加载失败，请检查网络设置！').count()).toBe(0);
+    expect(await toast(device.page, '数据加载失败，请检查网络设置！').count()).toBe(0);
     await device.setNetworkType(3); // Wi-Fi again
     await second.evaluate((pane) => pane.scrollTo(0, 0));
     await second.evaluate((pane) => pane.scrollTo(0, pane.scrollHeight));
@@ -143,16 +130,12 @@ describe('favourites', () => {
     await frame.locator('#collection').click();
     await expect.poll(() => visible(device, 'loginWebView'), SLOW).toBe(true);
 
-    const login = device.window('loginWebView');
-    await login.locator('#username').fill('xiaochuan');
-    await login.locator('#password').fill('hongchuan123');
-    await login.locator('#loginPost').click();
-    await expect.poll(() => visible(device, 'loginWebView'), SLOW).toBe(false);
+    await signInAsDemoUser(device);
 
     await frame.locator('#collection').click();
-    await expect.poll(() => toast(device, '收藏成功!').count(), SLOW).toBe(1);
+    await expect.poll(() => toast(device.page, '收藏成功!').count(), SLOW).toBe(1);
     await frame.locator('#collection').click();
-    await expect.poll(() => toast(device, '取消收藏成功!').count(), SLOW).toBe(1);
+    await expect.poll(() => toast(device.page, '取消收藏成功!').count(), SLOW).toBe(1);
     await device.close();
   });
 
@@ -198,7 +181,7 @@ describe('favourites', () => {
         });
         win.show('slide-in-right');
       });
-    await expect.poll(() => toast(device, '此信息不存在！').count(), SLOW).toBe(1);
+    await expect.poll(() => toast(device.page, '此信息不存在！').count(), SLOW).toBe(1);
     expect(await visible(device, 'subNewsWV')).toBe(false);
     await device.close();
   });

@@ -1,43 +1,29 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, FrameLocator } from 'playwright-core';
-import { launchChromium } from '../support/chromium';
-import { startBackend, type RunningBackend } from '../support/backend';
-import { LAUNCH_WINDOW, openDevice, type Device } from '../support/device';
-import { SLOW, visible, shownPage } from '../support/flows';
+import { describe, expect, it } from 'vitest';
+import type { FrameLocator } from 'playwright-core';
+import { LAUNCH_WINDOW, type Device } from '../support/device';
+import {
+  SLOW,
+  visible,
+  shownPage,
+  MEMBER_CENTRE,
+  ACCOUNT_GUARD_MS,
+  toast,
+  dismissAlert,
+  signInAsDemoUser,
+  switchTab,
+} from '../support/flows';
+import { useBackendAndBrowser } from '../support/suite';
 
 const TRAVEL = 'page/travel/index';
-/** How long the launch window ignores a second opening of an account window. */
-const ACCOUNT_GUARD_MS = 3000;
-const MEMBER_CENTRE = 'memberIndexWebView';
 
-let backend: RunningBackend;
-let browser: Browser;
-
-beforeAll(async () => {
-  [backend, browser] = await Promise.all([startBackend(), launchChromium()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await backend?.close();
-});
-
-async function signIn(device: Device): Promise<void> {
-  const login = device.window('loginWebView');
-  await login.locator('#username').fill('xiaochuan');
-  await login.locator('#password').fill('hongchuan123');
-  await login.locator('#loginPost').click();
-  await expect.poll(() => visible(device, 'loginWebView'), SLOW).toBe(false);
-}
+const suite = useBackendAndBrowser();
 
 /** A new phone on a line's detail, signed in through "购买", with the booking form open. */
 async function bookingForm(): Promise<{ device: Device; title: string; check: FrameLocator }> {
-  const device = await openDevice(browser, backend.url);
+  const device = await suite.openDevice();
   await device.leaveGuide();
   await device.waitForStartUp();
-  await device.window(LAUNCH_WINDOW).locator('.tab-item', { hasText: '旅游' }).click();
-  await expect.poll(() => visible(device, TRAVEL), SLOW).toBe(true);
-  const tab = device.window(TRAVEL);
+  const tab = await switchTab(device, '旅游', TRAVEL);
   const tile = tab.locator('.line-tile').first();
   await tile.waitFor(SLOW);
   const title = (await tile.locator('.line-tile-title').textContent())!;
@@ -46,7 +32,7 @@ async function bookingForm(): Promise<{ device: Device; title: string; check: Fr
   await expect.poll(() => detail.locator('#title').textContent(), SLOW).toBe(title);
   await detail.locator('#btnPayCheck').click();
   await expect.poll(() => visible(device, 'loginWebView'), SLOW).toBe(true);
-  await signIn(device);
+  await signInAsDemoUser(device);
   await detail.locator('#btnPayCheck').click();
   return { device, title, check: await shownPage(device, 'page/travel/check') };
 }
@@ -64,9 +50,7 @@ describe('booking and orders', () => {
 
     await check.locator('#mobile').fill('  ');
     await check.locator('#btn-buycheck').click();
-    const noPhone = device.page.locator('.hc-alert', { hasText: '请输入手机号' });
-    await noPhone.waitFor(SLOW);
-    await noPhone.getByRole('button').first().click();
+    await dismissAlert(device.page, '请输入手机号');
     await expect.poll(() => check.locator('#mobile').evaluate((field) => field === document.activeElement)).toBe(true);
     await check.locator('#mobile').pressSequentially('13800000001');
     await check.locator('#btn-buycheck').click();
@@ -77,9 +61,7 @@ describe('booking and orders', () => {
     expect(await pay.locator('#total').textContent()).toBe(`¥${3 * unitPrice}`);
     await pay.locator('#btn-buy').click();
 
-    const alert = device.page.locator('.hc-alert', { hasText: '支付成功！您可以在我的账单中查看详情。' });
-    await alert.waitFor(SLOW);
-    await alert.getByRole('button').first().click();
+    await dismissAlert(device.page, '支付成功！您可以在我的账单中查看详情。');
     await expect.poll(() => visible(device, MEMBER_CENTRE), SLOW).toBe(true);
 
     await device.window(MEMBER_CENTRE).getByText('我的账单').click();
@@ -92,7 +74,7 @@ describe('booking and orders', () => {
   });
 
   it('changes the unpaid order from "我的账单" and deletes it after "是"', async () => {
-    const device = await openDevice(browser, backend.url);
+    const device = await suite.openDevice();
     await device.leaveGuide();
     await device.waitForStartUp();
     await device.window(LAUNCH_WINDOW).locator('.login-btn').click();
@@ -101,7 +83,7 @@ describe('booking and orders', () => {
     await device.page.waitForTimeout(ACCOUNT_GUARD_MS + 100);
     await member.locator('#username').click();
     await expect.poll(() => visible(device, 'loginWebView'), SLOW).toBe(true);
-    await signIn(device);
+    await signInAsDemoUser(device);
     await expect.poll(() => member.locator('#username').textContent(), SLOW).toBe('xiaochuan');
     await member.getByText('我的账单').click();
     const orders = await shownPage(device, 'page/user/userorder');
@@ -129,7 +111,7 @@ describe('booking and orders', () => {
     const confirm = device.page.locator('.hc-confirm', { hasText: '确认要删除该订单吗？' });
     await confirm.waitFor(SLOW);
     await confirm.getByRole('button', { name: '是' }).click();
-    await device.page.locator('.hc-toast', { hasText: '删除成功!' }).waitFor(SLOW);
+    await toast(device.page, '删除成功!').waitFor(SLOW);
     await expect.poll(() => list.locator('.orders-pane').nth(2).locator('.order-row').count(), SLOW).toBe(0);
     await device.close();
   });

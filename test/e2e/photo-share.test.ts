@@ -1,26 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchChromium } from '../support/chromium';
-import { startBackend, type RunningBackend } from '../support/backend';
-import { openDevice, type Device } from '../support/device';
-import { NEWS, SLOW, homeDrawn, visible } from '../support/flows';
+import { describe, expect, it } from 'vitest';
+import type { Device } from '../support/device';
+import { NEWS, SLOW, homeDrawn, visible, toast } from '../support/flows';
+import { useBackendAndBrowser } from '../support/suite';
 
 const PHOTO_WINDOW = 'newsArticlePhotoPageWV';
 const PHOTO_BODY = 'template-newsarticlephoto';
 
-let backend: RunningBackend;
-let browser: Browser;
-
-beforeAll(async () => {
-  [backend, browser] = await Promise.all([startBackend(), launchChromium()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await backend?.close();
-});
-
-const toast = (device: Device, text: string) => device.page.locator('.hc-toast', { hasText: text });
+const suite = useBackendAndBrowser();
 
 /** Opens the first photo article of the news tab; returns its id. */
 async function openPhotoArticle(device: Device): Promise<string> {
@@ -40,7 +26,7 @@ async function openPhotoArticle(device: Device): Promise<string> {
 
 describe('photo article and share panel', () => {
   it('shows the pictures one at a time with captions, stops at the last and counts the comments', async () => {
-    const device = await openDevice(browser, backend.url);
+    const device = await suite.openDevice();
     await openPhotoArticle(device);
     const body = device.window(PHOTO_BODY);
     await expect.poll(() => body.locator('.pswp__counter').textContent(), SLOW).toBe('1/4');
@@ -57,7 +43,7 @@ describe('photo article and share panel', () => {
   });
 
   it('the next photo article opens in the document the window already has, from its first picture', async () => {
-    const device = await openDevice(browser, backend.url);
+    const device = await suite.openDevice();
     await openPhotoArticle(device);
     const body = device.window(PHOTO_BODY);
     await body.locator('.pswp__button--arrow--next').click();
@@ -75,7 +61,7 @@ describe('photo article and share panel', () => {
   });
 
   it('the comment bar asks a signed-out reader to sign in', async () => {
-    const device = await openDevice(browser, backend.url);
+    const device = await suite.openDevice();
     await openPhotoArticle(device);
     await device.window(PHOTO_WINDOW).locator('#commentbox').click();
     await expect.poll(() => visible(device, 'loginWebView'), SLOW).toBe(true);
@@ -83,26 +69,26 @@ describe('photo article and share panel', () => {
   });
 
   it('shares from the bar: the panel over a mask, no WeChat on this device, closed by its button; the shared address is a page', async () => {
-    const device = await openDevice(browser, backend.url);
+    const device = await suite.openDevice();
     const id = await openPhotoArticle(device);
     const photo = device.window(PHOTO_WINDOW);
     await expect.poll(() => photo.locator('#commentnums').textContent(), SLOW).toMatch(/评论$/);
     await photo.locator('#share').click();
     await expect.poll(() => visible(device, 'share'), SLOW).toBe(true);
     expect(await device.page.locator('.hc-mask').count()).toBe(1);
-    const src = new URL((await device.page.locator('iframe[data-window-id="share"]').getAttribute('src'))!, backend.url);
-    expect(decodeURIComponent(src.searchParams.get('url')!)).toBe(`${backend.url}/share/news/id/${id}`);
+    const src = new URL((await device.page.locator('iframe[data-window-id="share"]').getAttribute('src'))!, suite.backend.url);
+    expect(decodeURIComponent(src.searchParams.get('url')!)).toBe(`${suite.backend.url}/share/news/id/${id}`);
 
     const panel = device.window('share');
     await panel.getByText('微信好友').click();
-    await expect.poll(() => toast(device, '不支持此分享').count(), SLOW).toBe(1);
+    await expect.poll(() => toast(device.page, '不支持此分享').count(), SLOW).toBe(1);
     expect(await visible(device, 'share')).toBe(true);
 
     await panel.locator('#shareclose').click();
     await expect.poll(async () => (await device.windowIds()).includes('share'), SLOW).toBe(false);
     expect(await device.page.locator('.hc-mask').count()).toBe(0);
 
-    const page = await device.page.request.get(`${backend.url}/share/news/id/${id}`);
+    const page = await device.page.request.get(`${suite.backend.url}/share/news/id/${id}`);
     expect(page.status()).toBe(200);
     expect(await page.text()).toContain('<figure>');
     await device.close();

@@ -1,23 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Frame, Page } from 'playwright-core';
-import { launchChromium } from '../support/chromium';
-import { startBackend, type RunningBackend } from '../support/backend';
-import { LAUNCH_WINDOW, openDevice } from '../support/device';
+import { describe, expect, it } from 'vitest';
+import type { Frame, Page } from 'playwright-core';
+import { signInFromMemberCentre, toast } from '../support/flows';
+import { useBackendAndBrowser } from '../support/suite';
 
 const PNG_1PX = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
-/** The launch window opens one account window per 3 s. */
-const ACCOUNT_GUARD_MS = 3000;
 
-let backend: RunningBackend;
-let browser: Browser;
-
-beforeAll(async () => {
-  [backend, browser] = await Promise.all([startBackend(), launchChromium()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await backend?.close();
-});
+const suite = useBackendAndBrowser();
 
 async function screenFrame(page: Page, path: string): Promise<Frame> {
   await expect.poll(() => page.frames().some((f) => f.url().includes(path)), { timeout: 15_000 }).toBe(true);
@@ -26,17 +14,8 @@ async function screenFrame(page: Page, path: string): Promise<Frame> {
 
 describe('profile', () => {
   it('saves the profile and uploads a new avatar that the member centre then shows', async () => {
-    const device = await openDevice(browser, backend.url);
-    await device.leaveGuide();
-    const launch = device.window(LAUNCH_WINDOW);
-    await launch.locator('.login-btn').click({ timeout: 15_000 });
-    const member = device.window('memberIndexWebView');
-    await device.page.waitForTimeout(ACCOUNT_GUARD_MS + 100);
-    await member.locator('#username').click();
-    const login = device.window('loginWebView');
-    await login.locator('#username').fill('xiaochuan');
-    await login.locator('#password').fill('hongchuan123');
-    await login.getByRole('button', { name: '登录' }).click();
+    const device = await suite.openDevice();
+    const member = await signInFromMemberCentre(device, 'xiaochuan', 'hongchuan123');
     await expect.poll(() => member.locator('#username').textContent(), { timeout: 10_000 }).toBe('xiaochuan');
 
     await member.getByText('账户与安全').click();
@@ -56,16 +35,16 @@ describe('profile', () => {
     const refused = device.page.waitForResponse((r) => r.url().endsWith('/api/user/editinfo/'));
     await profile.locator('#userinfo_tjopt').click();
     expect([(await refused).status(), (await (await refused).json()).res]).toEqual([200, false]);
-    await expect.poll(() => device.page.locator('.hc-toast', { hasText: '修改失败！' }).count()).toBe(1);
-    expect(await device.page.locator('.hc-toast', { hasText: '数据' }).count()).toBe(0);
+    await expect.poll(() => toast(device.page, '修改失败！').count()).toBe(1);
+    expect(await toast(device.page, '数据').count()).toBe(0);
 
     await profile.locator('#truename').fill('林晓川');
     await profile.locator('#occupation').selectOption('4');
     const saved = device.page.waitForResponse((r) => r.url().endsWith('/api/user/editinfo/'));
     await profile.locator('#userinfo_tjopt').click();
     expect((await (await saved).json()).data.result).toBe(10);
-    await expect.poll(() => device.page.locator('.hc-toast', { hasText: '个人资料修改成功！' }).count()).toBe(1);
-    const row = await backend.app.db.selectFrom('users').selectAll().where('username', '=', 'xiaochuan').executeTakeFirstOrThrow();
+    await expect.poll(() => toast(device.page, '个人资料修改成功！').count()).toBe(1);
+    const row = await suite.backend.app.db.selectFrom('users').selectAll().where('username', '=', 'xiaochuan').executeTakeFirstOrThrow();
     expect([row.truename, row.occupation]).toEqual(['林晓川', '4']);
 
     // the widest label stays on one line on this 360 px screen
@@ -86,24 +65,16 @@ describe('profile', () => {
     expect(await (await uploaded).text()).toBe('10');
     await expect.poll(() => profile.locator('#avatar').getAttribute('src')).toMatch(/random=0\.\d+/);
     await expect.poll(() => member.locator('#member_face').getAttribute('src')).toMatch(/random=\d+$/);
-    const face = await fetch(`${backend.url}/controlcenter/avatar.php?uid=${row.id}`);
+    const face = await fetch(`${suite.backend.url}/controlcenter/avatar.php?uid=${row.id}`);
     expect(face.headers.get('content-type')).toBe('image/png');
     await device.close();
   });
 
   it('opens the sex picker on the own sex, closes a picker alone on the back key, and offers birth years from 1920 to now', async () => {
     // a birthday before the picker's years is shown as it came, and the picker starts at 1990-01-01
-    await backend.app.db.updateTable('users').set({ birthday: '1911-11-11' }).where('username', '=', 'lanyu').execute();
-    const device = await openDevice(browser, backend.url);
-    await device.leaveGuide();
-    await device.window(LAUNCH_WINDOW).locator('.login-btn').click({ timeout: 15_000 });
-    const member = device.window('memberIndexWebView');
-    await device.page.waitForTimeout(ACCOUNT_GUARD_MS + 100);
-    await member.locator('#username').click();
-    const login = device.window('loginWebView');
-    await login.locator('#username').fill('lanyu');
-    await login.locator('#password').fill('lanyu2025');
-    await login.getByRole('button', { name: '登录' }).click();
+    await suite.backend.app.db.updateTable('users').set({ birthday: '1911-11-11' }).where('username', '=', 'lanyu').execute();
+    const device = await suite.openDevice();
+    const member = await signInFromMemberCentre(device, 'lanyu', 'lanyu2025');
     await expect.poll(() => member.locator('#username').textContent(), { timeout: 10_000 }).toBe('lanyu');
     await member.getByText('账户与安全').click();
     await (await screenFrame(device.page, '/page/user/userandsafe.html')).getByText('资料修改').click();

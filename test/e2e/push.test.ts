@@ -1,27 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchChromium } from '../support/chromium';
-import { startBackend, type RunningBackend } from '../support/backend';
-import { openDevice, type Device } from '../support/device';
+import { describe, expect, it } from 'vitest';
+import type { Device } from '../support/device';
 import { SLOW, homeDrawn, visible } from '../support/flows';
+import { useBackendAndBrowser } from '../support/suite';
 
 const NOTICE = 'notice';
 const NOTICE_BODY = 'template-newsarticle-notice';
 
-let backend: RunningBackend;
-let browser: Browser;
-
-beforeAll(async () => {
-  [backend, browser] = await Promise.all([startBackend(), launchChromium()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await backend?.close();
-});
+const suite = useBackendAndBrowser();
 
 async function send(message: Record<string, unknown>): Promise<void> {
-  const answer = await fetch(`${backend.url}/sandbox/push/send`, {
+  const answer = await fetch(`${suite.backend.url}/sandbox/push/send`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(message),
@@ -33,7 +21,7 @@ const STREAM = '/sandbox/push/stream';
 
 /** A device with its home drawn, and the push client id under which its stream listens. */
 async function listeningDevice() {
-  const device = await openDevice(browser, backend.url);
+  const device = await suite.openDevice();
   const streamed = device.page.waitForRequest((request) => new URL(request.url()).pathname === STREAM, SLOW);
   await homeDrawn(device);
   const clientid = new URL((await streamed).url()).searchParams.get('clientid');
@@ -51,7 +39,7 @@ function shownToasts(device: Device): Promise<string[]> {
 describe('push messages', () => {
   it('a tapped news alert opens its article in the notice window', async () => {
     const { device, clientid } = await listeningDevice();
-    const article = await (await fetch(`${backend.url}/api/news/article/id/2`)).json();
+    const article = await (await fetch(`${suite.backend.url}/api/news/article/id/2`)).json();
 
     await send({ clientid, type: 'click', payload: JSON.stringify({ newsid: 2 }) });
     await expect.poll(() => visible(device, NOTICE), SLOW).toBe(true);
@@ -74,7 +62,7 @@ describe('push messages', () => {
 
   it('a stream dropped by the server comes back by itself after the last message it had, with the one sent meanwhile, and asks nothing between messages', async () => {
     const { device, clientid } = await listeningDevice();
-    const title = async (newsid: number) => (await (await fetch(`${backend.url}/api/news/article/id/${newsid}`)).json()).data.title;
+    const title = async (newsid: number) => (await (await fetch(`${suite.backend.url}/api/news/article/id/${newsid}`)).json()).data.title;
     const asked: string[] = [];
     device.page.on('request', (request) => asked.push(new URL(request.url()).pathname));
     await send({ clientid, type: 'click', payload: JSON.stringify({ newsid: 2 }) });
@@ -83,7 +71,7 @@ describe('push messages', () => {
     expect(asked.filter((path) => path.startsWith('/sandbox/push/'))).toEqual([]);
 
     const reconnected = device.page.waitForRequest((request) => new URL(request.url()).pathname === STREAM, SLOW);
-    backend.app.server.closeAllConnections();
+    suite.backend.app.server.closeAllConnections();
     await new Promise((resolve) => setTimeout(resolve, 200));
     await send({ clientid, type: 'click', payload: JSON.stringify({ newsid: 3 }) });
     // the browser resumes after the last message it had (Last-Event-ID), or the host names it

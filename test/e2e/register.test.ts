@@ -1,49 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, FrameLocator, Page } from 'playwright-core';
-import { launchChromium } from '../support/chromium';
-import { startBackend, type RunningBackend } from '../support/backend';
-import { LAUNCH_WINDOW, openDevice, type Device } from '../support/device';
+import { describe, expect, it } from 'vitest';
+import type { FrameLocator } from 'playwright-core';
+import type { Device } from '../support/device';
+import { SLOW, toast, openSignInScreen, submitSignIn, smsCodeSentTo, recordDialogs } from '../support/flows';
+import { useBackendAndBrowser } from '../support/suite';
 
-/** The launch window opens one account window per 3 s. */
-const ACCOUNT_GUARD_MS = 3000;
-const SLOW = { timeout: 15_000 };
-
-let backend: RunningBackend;
-let browser: Browser;
-
-beforeAll(async () => {
-  [backend, browser] = await Promise.all([startBackend(), launchChromium()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await backend?.close();
-});
-
-const toast = (page: Page, text: string) => page.locator('.hc-toast', { hasText: text });
-
-/** The code of the newest text message the SMS sandbox holds for that number. */
-async function codeSentTo(mobile: string): Promise<string> {
-  const answer = await fetch(`${backend.url}/sandbox/sms/outbox?mobile=${mobile}`);
-  const { list } = (await answer.json()) as { list: { text: string }[] };
-  return /(\d{6})/.exec(list[0].text)![1];
-}
+const suite = useBackendAndBrowser();
 
 /** A new phone on its sign-in screen, reached from the launch header and the member centre. */
 async function signInScreen(): Promise<{ device: Device; login: FrameLocator; dialogs: string[] }> {
-  const device = await openDevice(browser, backend.url);
-  const dialogs: string[] = [];
-  device.page.on('dialog', (dialog) => {
-    dialogs.push(dialog.message());
-    void dialog.dismiss();
-  });
-  await device.leaveGuide();
-  const launch = device.window(LAUNCH_WINDOW);
-  await launch.locator('.login-btn').click(SLOW);
-  await device.page.waitForTimeout(ACCOUNT_GUARD_MS + 100);
-  await device.window('memberIndexWebView').locator('#username').click(SLOW);
-  await expect.poll(async () => (await device.visibleWindowIds()).includes('loginWebView'), SLOW).toBe(true);
-  return { device, login: device.window('loginWebView'), dialogs };
+  const device = await suite.openDevice();
+  const dialogs = recordDialogs(device);
+  return { device, login: await openSignInScreen(device), dialogs };
 }
 
 /** Taps a link of the sign-in screen and answers the body of the page window it opens. */
@@ -65,14 +32,6 @@ async function openFromSignIn(
   return { id, body: device.window(id) };
 }
 
-async function signIn(device: Device, login: FrameLocator, account: string, password: string): Promise<number> {
-  const answer = device.page.waitForResponse((r) => r.url().endsWith('/api/user/login/'));
-  await login.locator('#username').fill(account);
-  await login.locator('#password').fill(password);
-  await login.getByRole('button', { name: '登录' }).click();
-  return (await (await answer).json()).data.result;
-}
-
 describe('registration and password recovery', () => {
   it('registers a new user with the code from the SMS outbox, who then signs in', async () => {
     const { device, login, dialogs } = await signInScreen();
@@ -83,7 +42,7 @@ describe('registration and password recovery', () => {
     await expect.poll(() => body.locator('#step2').isVisible(), SLOW).toBe(true);
     await expect.poll(() => body.locator('#resend').textContent()).toMatch(/^（\d+秒后）重发短信$/);
 
-    await body.locator('#step2-code').fill(await codeSentTo('13900000123'));
+    await body.locator('#step2-code').fill(await smsCodeSentTo(suite.backend.url, '13900000123'));
     await body.locator('#checkCode').click();
     await expect.poll(() => body.locator('#step3').isVisible(), SLOW).toBe(true);
 
@@ -95,7 +54,7 @@ describe('registration and password recovery', () => {
     await expect.poll(async () => (await device.visibleWindowIds()).includes(id), SLOW).toBe(false);
     expect(await device.visibleWindowIds()).toContain('loginWebView');
 
-    expect(await signIn(device, login, '泓川新人', 'welcome-1')).toBe(10);
+    expect(await submitSignIn(device, login, '泓川新人', 'welcome-1')).toBe(10);
     await expect.poll(() => device.window('memberIndexWebView').locator('#username').textContent(), SLOW).toBe('泓川新人');
     expect(dialogs).toEqual([]);
     await device.close();
@@ -108,7 +67,7 @@ describe('registration and password recovery', () => {
     await body.locator('#phone').fill('13800000003');
     await body.locator('#post-step1').click();
     await expect.poll(() => body.locator('#step2').isVisible(), SLOW).toBe(true);
-    await body.locator('#phonecode').fill(await codeSentTo('13800000003'));
+    await body.locator('#phonecode').fill(await smsCodeSentTo(suite.backend.url, '13800000003'));
     await body.locator('#post-step2').click();
     await expect.poll(() => body.locator('#step3').isVisible(), SLOW).toBe(true);
     await body.locator('#password').fill('renewed-99');
@@ -117,9 +76,9 @@ describe('registration and password recovery', () => {
     await expect.poll(() => toast(device.page, '新密码设置成功，请牢记').count(), SLOW).toBe(1);
     await expect.poll(async () => (await device.visibleWindowIds()).includes(id), SLOW).toBe(false);
 
-    expect(await signIn(device, login, 'demo', 'demo1234')).toBe(3);
+    expect(await submitSignIn(device, login, 'demo', 'demo1234')).toBe(3);
     await device.page.locator('.hc-alert').getByRole('button').first().click();
-    expect(await signIn(device, login, 'demo', 'renewed-99')).toBe(10);
+    expect(await submitSignIn(device, login, 'demo', 'renewed-99')).toBe(10);
     expect(dialogs).toEqual([]);
     await device.close();
   });

@@ -1,13 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { inflateSync } from 'node:zlib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, FrameLocator } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { FrameLocator } from 'playwright-core';
 import { launchChromium } from '../support/chromium';
-import { startBackend, type RunningBackend } from '../support/backend';
 import { openDevice, type Device } from '../support/device';
-import { HOME, SLOW, homeDrawn, visible } from '../support/flows';
+import { HOME, SLOW, homeDrawn, visible, dismissAlert } from '../support/flows';
 import { DOUBLE_TAP_MS } from '../../kit/doubletap';
+import { useDeviceSuite } from '../support/suite';
 
 const FORM = 'woyaobaoliaoPage';
 const MEDIA = 'baoliao-media';
@@ -18,33 +18,12 @@ const PHOTOS = ['photo-a.png', 'photo-b.png', 'photo-c.png'].map((name) => join(
 /** The colour of each test picture, as its top-left pixel reads: A red, B green, C blue. */
 const COLOURS = { A: [220, 40, 40], B: [40, 180, 60], C: [40, 70, 220] };
 
-let backend: RunningBackend;
-let browser: Browser;
-let device: Device;
+// a desktop window: the shell draws its 360 × 640 phone, on which the chooser covers "+"
+const suite = useDeviceSuite({ phone: { viewport: { width: 800, height: 800 } } });
 let form: FrameLocator;
 
-beforeAll(async () => {
-  [backend, browser] = await Promise.all([startBackend(), launchChromium()]);
-  // a desktop window: the shell draws its 360 × 640 phone, on which the chooser covers "+"
-  const context = await browser.newContext({ viewport: { width: 800, height: 800 }, locale: 'zh-CN' });
-  device = await openDevice(browser, backend.url, { context });
-});
-
-afterAll(async () => {
-  await device?.close();
-  await device?.context.close();
-  await browser?.close();
-  await backend?.close();
-});
-
-async function answerAlert(text: string): Promise<void> {
-  const alert = device.page.locator('.hc-alert', { hasText: text });
-  await alert.waitFor(SLOW);
-  await alert.getByRole('button').first().click();
-}
-
 async function confirmYes(text: string): Promise<void> {
-  const confirm = device.page.locator('.hc-confirm', { hasText: text });
+  const confirm = suite.device.page.locator('.hc-confirm', { hasText: text });
   await confirm.waitFor(SLOW);
   await confirm.getByRole('button', { name: '是' }).click();
 }
@@ -54,9 +33,9 @@ const tiles = () => form.locator('#imglist .ditem-img img');
 /** Opens the media chooser with a tap on "+"; a user's next tap comes after the double-tap time. */
 async function openChooser(): Promise<FrameLocator> {
   await form.locator('#addImg').click();
-  await expect.poll(() => visible(device, MEDIA), SLOW).toBe(true);
-  await device.page.waitForTimeout(DOUBLE_TAP_MS);
-  return device.window(MEDIA);
+  await expect.poll(() => visible(suite.device, MEDIA), SLOW).toBe(true);
+  await suite.device.page.waitForTimeout(DOUBLE_TAP_MS);
+  return suite.device.window(MEDIA);
 }
 
 /** Picks the three test pictures, one pick each, in the order A, B, C. */
@@ -64,11 +43,11 @@ async function addPhotosABC(): Promise<void> {
   const before = await tiles().count();
   for (const [index, photo] of PHOTOS.entries()) {
     const media = await openChooser();
-    const chooser = device.page.waitForEvent('filechooser');
+    const chooser = suite.device.page.waitForEvent('filechooser');
     await media.getByText('相册').click();
     await (await chooser).setFiles(photo);
     await expect.poll(() => tiles().count(), SLOW).toBe(before + index + 1);
-    await expect.poll(() => device.page.locator('.hc-waiting').isVisible()).toBe(false);
+    await expect.poll(() => suite.device.page.locator('.hc-waiting').isVisible()).toBe(false);
   }
 }
 
@@ -77,9 +56,9 @@ async function recordClip(): Promise<void> {
   const button = form.locator('#btrecord');
   await button.waitFor({ state: 'visible' });
   await button.hover();
-  await device.page.mouse.down();
+  await suite.device.page.mouse.down();
   await expect.poll(() => form.locator('#rtime').textContent(), SLOW).toBe('00:00:29');
-  await device.page.mouse.up();
+  await suite.device.page.mouse.up();
   await expect.poll(() => form.locator('#ditem-audio').isVisible(), SLOW).toBe(true);
 }
 
@@ -113,18 +92,19 @@ const reportList = (on: Device) => on.page.frameLocator('iframe[src*="page/baoli
 
 describe('citizen reports, as a new user tries them', () => {
   it('"爆料" on the home tab opens the list of published reports', async () => {
-    const home = await homeDrawn(device);
+    const home = await homeDrawn(suite.device);
     await home.locator('.shortcut', { hasText: '爆料' }).click();
-    const list = reportList(device);
+    const list = reportList(suite.device);
     await expect.poll(() => list.locator('.baoliao-card').count(), SLOW).toBe(10);
     expect(await list.locator('.baoliao-card-content').first().textContent()).toMatch(/\.\.\.$/);
     // each card says where the report stands, and what was said when it was taken on or closed
-    const answered: { statename: string; note: string }[] = (await (await fetch(`${backend.url}/api/baoliao/lists/?p=1`)).json()).data.list;
+    const answered: { statename: string; note: string }[] = (await (await fetch(`${suite.backend.url}/api/baoliao/lists/?p=1`)).json()).data
+      .list;
     expect(answered.map((report) => report.statename)).toEqual(expect.arrayContaining(['已发布', '受理中', '已办结']));
     expect(await list.locator('.baoliao-card .report-state').allTextContents()).toEqual(answered.map((report) => report.statename));
     expect(await list.locator('.baoliao-card-note').allTextContents()).toEqual(answered.map((report) => report.note).filter(Boolean));
-    expect(await visible(device, HOME)).toBe(true);
-    form = await openForm(device, list);
+    expect(await visible(suite.device, HOME)).toBe(true);
+    form = await openForm(suite.device, list);
   });
 
   it('the media chooser shows light text on its dark window', async () => {
@@ -137,23 +117,23 @@ describe('citizen reports, as a new user tries them', () => {
     // nothing of the page lies between the window's rgba(0,0,0,0.8) and the white text
     expect(colours).toEqual({ page: 'rgba(0, 0, 0, 0)', body: 'rgba(0, 0, 0, 0)', text: 'rgb(255, 255, 255)' });
     await media.getByText('取 消').click();
-    await expect.poll(() => visible(device, MEDIA), SLOW).toBe(false);
+    await expect.poll(() => visible(suite.device, MEDIA), SLOW).toBe(false);
   });
 
   it('a quick double tap on "+" opens the chooser and not the recording overlay under it', async () => {
     await form.locator('#addImg').dblclick();
-    await expect.poll(() => visible(device, MEDIA), SLOW).toBe(true);
-    await device.page.waitForTimeout(DOUBLE_TAP_MS);
+    await expect.poll(() => visible(suite.device, MEDIA), SLOW).toBe(true);
+    await suite.device.page.waitForTimeout(DOUBLE_TAP_MS);
     expect(await form.locator('#record').isVisible()).toBe(false);
-    expect(await visible(device, MEDIA)).toBe(true);
-    await device.window(MEDIA).getByText('取 消').click();
-    await expect.poll(() => visible(device, MEDIA), SLOW).toBe(false);
+    expect(await visible(suite.device, MEDIA)).toBe(true);
+    await suite.device.window(MEDIA).getByText('取 消').click();
+    await expect.poll(() => visible(suite.device, MEDIA), SLOW).toBe(false);
   });
 
   it('a title of spaces asks for the title and puts the focus there', async () => {
     await form.locator('#title').fill('   ');
     await form.locator('#publish').click();
-    await answerAlert('请输入标题!');
+    await dismissAlert(suite.device.page, '请输入标题!');
     await expect.poll(() => form.locator('#title').evaluate((el) => el === document.activeElement)).toBe(true);
   });
 
@@ -165,11 +145,11 @@ describe('citizen reports, as a new user tries them', () => {
     await addPhotosABC();
     await recordClip();
 
-    await device.page.route('**/api/baoliao/apidata/', (route) => route.fulfill({ status: 500, body: '' }));
+    await suite.device.page.route('**/api/baoliao/apidata/', (route) => route.fulfill({ status: 500, body: '' }));
     await form.locator('#publish').click();
     await confirmYes('确认提交吗?');
-    await answerAlert('数据提交失败，请稍后再试。');
-    await device.page.unroute('**/api/baoliao/apidata/');
+    await dismissAlert(suite.device.page, '数据提交失败，请稍后再试。');
+    await suite.device.page.unroute('**/api/baoliao/apidata/');
     expect(await form.locator('#title').inputValue()).toBe('东湖路北段路灯整夜不亮');
     expect(await form.locator('#address').inputValue()).toBe('东湖路');
     expect(await tiles().count()).toBe(3);
@@ -180,15 +160,15 @@ describe('citizen reports, as a new user tries them', () => {
     const clipName = (await form.locator('.ditem-audio-name').textContent())!;
     await form.locator('#publish').click();
     await confirmYes('确认提交吗?');
-    await answerAlert('我们已收到您的爆料，审核后发布，感谢您的支持!');
+    await dismissAlert(suite.device.page, '我们已收到您的爆料，审核后发布，感谢您的支持!');
 
-    const reports = await backend.app.db.selectFrom('reports').select('id').where('title', '=', '东湖路北段路灯整夜不亮').execute();
+    const reports = await suite.backend.app.db.selectFrom('reports').select('id').where('title', '=', '东湖路北段路灯整夜不亮').execute();
     expect(reports).toHaveLength(1);
-    const listed = (await backend.app.reportsRepository.page(1)).list.map((r) => r.id);
+    const listed = (await suite.backend.app.reportsRepository.page(1)).list.map((r) => r.id);
     expect(listed).not.toContain(reports[0].id); // it waits for an editor
-    const report = (await backend.app.reportsRepository.find(reports[0].id))!;
+    const report = (await suite.backend.app.reportsRepository.find(reports[0].id))!;
     expect(report).toMatchObject({ content: '靠近菜市场一段已经好几天不亮了', phone: '13800000000', address: '东湖路' });
-    const stored = (file: string) => readFileSync(join(backend.dataDir, 'reports', file));
+    const stored = (file: string) => readFileSync(join(suite.backend.dataDir, 'reports', file));
     const photos = report.files.filter((f) => f.kind === 'image');
     expect(photos.map((f) => firstPixel(stored(f.file)))).toEqual([COLOURS.C, COLOURS.B, COLOURS.A]);
     const clip = report.files.find((f) => f.kind === 'audio')!;
@@ -198,12 +178,12 @@ describe('citizen reports, as a new user tries them', () => {
     for (const id of ['title', 'content', 'phone', 'address']) expect(await form.locator(`#${id}`).inputValue()).toBe('');
     expect(await form.locator('#ditem-audio').isVisible()).toBe(false);
     expect(await tiles().count()).toBe(0);
-    expect(await device.window(VIEWER).locator('#sliderlist .kit-slider-item').count()).toBe(0);
+    expect(await suite.device.window(VIEWER).locator('#sliderlist .kit-slider-item').count()).toBe(0);
   });
 
   it('the photo viewer deletes the first, the last and the only photo', async () => {
     await addPhotosABC(); // tiles and slides: C, B, A
-    const viewer = device.window(VIEWER);
+    const viewer = suite.device.window(VIEWER);
     const title = () => viewer.locator('#hTitle').textContent();
     const deleteShown = async () => {
       await viewer.locator('#deleteImg').click();
@@ -211,17 +191,17 @@ describe('citizen reports, as a new user tries them', () => {
     };
 
     await tiles().nth(1).click();
-    await expect.poll(() => visible(device, VIEWER), SLOW).toBe(true);
+    await expect.poll(() => visible(suite.device, VIEWER), SLOW).toBe(true);
     await expect.poll(title, SLOW).toBe('2/3');
-    await device.pressBack();
-    await expect.poll(() => visible(device, VIEWER), SLOW).toBe(false);
+    await suite.device.pressBack();
+    await expect.poll(() => visible(suite.device, VIEWER), SLOW).toBe(false);
 
     await tiles().nth(0).click();
     await expect.poll(title, SLOW).toBe('1/3');
     await deleteShown();
     await expect.poll(title).toBe('1/2');
     await expect.poll(() => tiles().count()).toBe(2);
-    await device.pressBack();
+    await suite.device.pressBack();
 
     await tiles().nth(1).click();
     await expect.poll(title, SLOW).toBe('2/2');
@@ -230,21 +210,21 @@ describe('citizen reports, as a new user tries them', () => {
     await expect.poll(() => tiles().count()).toBe(1);
 
     await deleteShown();
-    await expect.poll(() => visible(device, VIEWER), SLOW).toBe(false);
+    await expect.poll(() => visible(suite.device, VIEWER), SLOW).toBe(false);
     await expect.poll(() => tiles().count()).toBe(0);
   });
 
   it('the location picker shows the city under its marker and fills the address with the place of the marker', async () => {
     await form.locator('#pickaddress').click();
-    await expect.poll(() => visible(device, PICKER), SLOW).toBe(true);
-    const picker = device.window(PICKER);
+    await expect.poll(() => visible(suite.device, PICKER), SLOW).toBe(true);
+    const picker = suite.device.window(PICKER);
     await picker.locator('.hc-map-marker img').first().waitFor(SLOW);
     // under the marker, the square of the city's basemap with its name
     await expect.poll(() => picker.locator('.hc-basemap-place').allTextContents(), SLOW).toContain('人民广场');
     expect(await picker.locator('.leaflet-hc-basemap-pane path').count()).toBeGreaterThan(0);
     await picker.locator('#addressqdbtn').click();
     await expect.poll(() => form.locator('#address').inputValue(), SLOW).toBe('泓川市老城区人民路人民广场');
-    await expect.poll(() => visible(device, PICKER), SLOW).toBe(false);
+    await expect.poll(() => visible(suite.device, PICKER), SLOW).toBe(false);
   });
 });
 
@@ -252,7 +232,7 @@ describe('a report on a phone whose microphone is refused', () => {
   it('a press on "按住 说话" says "无法录音，请允许使用麦克风", closes the overlay and keeps no clip', async () => {
     const refusing = await launchChromium({ askForMedia: true });
     const context = await refusing.newContext({ viewport: { width: 800, height: 800 }, locale: 'zh-CN' });
-    const phone = await openDevice(refusing, backend.url, { context });
+    const phone = await openDevice(refusing, suite.backend.url, { context });
     try {
       await (await homeDrawn(phone)).locator('.shortcut', { hasText: '爆料' }).click();
       const sheet = await openForm(phone, reportList(phone));

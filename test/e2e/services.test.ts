@@ -1,38 +1,20 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext } from 'playwright-core';
-import { launchChromium } from '../support/chromium';
-import { startBackend, type RunningBackend } from '../support/backend';
-import { LAUNCH_WINDOW, openDevice, type Device } from '../support/device';
-import { SLOW, homeDrawn, visible, shownPage } from '../support/flows';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext } from 'playwright-core';
+import { LAUNCH_WINDOW, type Device } from '../support/device';
+import { SLOW, homeDrawn, visible, shownPage, ACCOUNT_GUARD_MS, signInAsDemoUser, switchTab, toast } from '../support/flows';
+import { useBackendAndBrowser } from '../support/suite';
 
 const SERVICES = 'page/service/index';
 const FORUM = 'bbs-page-index';
-/** The member centre takes no tap in its first 3 s. */
-const MEMBER_CENTRE_GUARD_MS = 3100;
 
-let backend: RunningBackend;
-let browser: Browser;
-
-beforeAll(async () => {
-  [backend, browser] = await Promise.all([startBackend(), launchChromium()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await backend?.close();
-});
+const suite = useBackendAndBrowser();
 
 /** A new phone past its guide, switched to the tab with that label. */
 async function onTab(label: string, id: string): Promise<Device> {
-  const device = await openDevice(browser, backend.url);
+  const device = await suite.openDevice();
   await homeDrawn(device);
   await switchTab(device, label, id);
   return device;
-}
-
-async function switchTab(device: Device, label: string, id: string): Promise<void> {
-  await device.window(LAUNCH_WINDOW).locator('.tab-item', { hasText: label }).click();
-  await expect.poll(() => visible(device, id), SLOW).toBe(true);
 }
 
 /** Addresses the pages of a phone try to open outside the app, recorded instead of opened. */
@@ -58,7 +40,7 @@ describe('services tab', () => {
     const directory = await shownPage(device, 'page/service/bmtel.html');
     await expect.poll(() => directory.locator('.type-row').allTextContents(), SLOW).toContain('医疗卫生');
     await directory.locator('#searchBtn').click();
-    await device.page.locator('.hc-toast', { hasText: '请输入搜索的关键词！' }).waitFor(SLOW);
+    await toast(device.page, '请输入搜索的关键词！').waitFor(SLOW);
 
     await directory.locator('#keyword').fill('医院');
     await directory.locator('#searchBtn').click();
@@ -99,9 +81,9 @@ describe('services tab', () => {
   });
 
   it('"呼叫" in the prompt hands a tel: address to the phone', async () => {
-    const context = await browser.newContext({ viewport: { width: 420, height: 760 }, locale: 'zh-CN' });
+    const context = await suite.newPhone();
     const opened = await recordOutsideOpens(context);
-    const device = await openDevice(browser, backend.url, { context });
+    const device = await suite.openDevice({ context });
     await homeDrawn(device);
     await switchTab(device, '服务', SERVICES);
     await device.window(SERVICES).locator('.service-entry', { hasText: '电话' }).click();
@@ -185,14 +167,10 @@ describe('forum tab', () => {
     await switchTab(device, '首页', 'page/index/index');
     await device.window(LAUNCH_WINDOW).locator('.login-btn').click();
     await expect.poll(() => visible(device, 'memberIndexWebView'), SLOW).toBe(true);
-    await device.page.waitForTimeout(MEMBER_CENTRE_GUARD_MS);
+    await device.page.waitForTimeout(ACCOUNT_GUARD_MS + 100);
     await device.window('memberIndexWebView').locator('#username').click();
     await expect.poll(() => visible(device, 'loginWebView'), SLOW).toBe(true);
-    const login = device.window('loginWebView');
-    await login.locator('#username').fill('xiaochuan');
-    await login.locator('#password').fill('hongchuan123');
-    await login.locator('#loginPost').click();
-    await expect.poll(() => visible(device, 'loginWebView'), SLOW).toBe(false);
+    await signInAsDemoUser(device);
     await device.pressBack();
     await expect.poll(() => visible(device, 'memberIndexWebView'), SLOW).toBe(false);
     await switchTab(device, '论坛', 'page/bbs/index');

@@ -1,24 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Frame, FrameLocator, Page } from 'playwright-core';
-import { launchChromium } from '../support/chromium';
-import { startBackend, type RunningBackend } from '../support/backend';
-import { LAUNCH_WINDOW, openDevice, type Device } from '../support/device';
-import { ARTICLE_BODY, SLOW, homeDrawn, visible } from '../support/flows';
+import { describe, expect, it } from 'vitest';
+import type { Frame, FrameLocator, Page } from 'playwright-core';
+import { LAUNCH_WINDOW, type Device } from '../support/device';
+import { ARTICLE_BODY, SLOW, homeDrawn, visible, ACCOUNT_GUARD_MS, dismissAlert, toast } from '../support/flows';
+import { useBackendAndBrowser } from '../support/suite';
 
-/** The launch window opens one account window per 3 s. */
-const ACCOUNT_GUARD_MS = 3000;
-
-let backend: RunningBackend;
-let browser: Browser;
-
-beforeAll(async () => {
-  [backend, browser] = await Promise.all([startBackend(), launchChromium()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await backend?.close();
-});
+const suite = useBackendAndBrowser();
 
 const pageBody = (device: Device, screen: string): FrameLocator =>
   device.page.frameLocator(`iframe[data-window-id$="Body"][src*="${screen}"]`);
@@ -32,12 +18,6 @@ const hostStorageKeys = (frame: Frame) =>
     return shell.hostFor(window).storage.keys();
   });
 
-async function dismissAlert(page: Page, text: string) {
-  const alert = page.locator('.hc-alert', { hasText: text });
-  await alert.waitFor(SLOW);
-  await alert.getByRole('button').first().click();
-}
-
 async function memberCentre(device: Device): Promise<FrameLocator> {
   await device.window(LAUNCH_WINDOW).locator('.login-btn, .ucentet-btn').click();
   const member = device.window('memberIndexWebView');
@@ -47,7 +27,7 @@ async function memberCentre(device: Device): Promise<FrameLocator> {
 
 describe('settings', () => {
   it('sends feedback, clears the caches and shares the app over a mask', async () => {
-    const device = await openDevice(browser, backend.url);
+    const device = await suite.openDevice();
     await homeDrawn(device);
     const member = await memberCentre(device);
     await member.locator('#setting').click();
@@ -56,13 +36,13 @@ describe('settings', () => {
 
     const feedback = pageBody(device, 'page/setting/suggestion');
     await feedback.locator('#sendsuggestion').click();
-    await expect.poll(() => device.page.locator('.hc-toast', { hasText: '请输入反馈意见' }).count(), SLOW).toBe(1);
+    await expect.poll(() => toast(device.page, '请输入反馈意见').count(), SLOW).toBe(1);
     await feedback.locator('#content').fill('希望增加<b>公交</b>到站提醒');
     await feedback.locator('#mobile').fill('13800000009');
     await feedback.locator('#sendsuggestion').click();
     await dismissAlert(device.page, '您的意见我们已收到，我们将尽快回复您，感谢您的支持！');
     await expect.poll(() => device.page.locator('iframe[src*="page/setting/suggestion"]').count(), SLOW).toBe(0);
-    const stored = await backend.app.db
+    const stored = await suite.backend.app.db
       .withTables<{ suggestions: { content: string; mobile: string } }>()
       .selectFrom('suggestions')
       .select(['content', 'mobile'])
@@ -72,7 +52,7 @@ describe('settings', () => {
     const settingsFrame = frameOf(device.page, 'page/setting/index');
     expect(await hostStorageKeys(settingsFrame)).toContain('lauchFlag');
     await settings.locator('#clearcache').click();
-    await expect.poll(() => device.page.locator('.hc-toast', { hasText: '缓存删除成功' }).count(), SLOW).toBe(1);
+    await expect.poll(() => toast(device.page, '缓存删除成功').count(), SLOW).toBe(1);
     expect(await hostStorageKeys(settingsFrame)).toEqual([]);
 
     await settings.locator('#share').click();
@@ -86,7 +66,7 @@ describe('settings', () => {
 
 describe('help and about', () => {
   it('shows the help page in the page template window and the installed version on the about screen', async () => {
-    const device = await openDevice(browser, backend.url);
+    const device = await suite.openDevice();
     await homeDrawn(device);
     const member = await memberCentre(device);
     await member.locator('#setting').click();
@@ -108,7 +88,7 @@ describe('help and about', () => {
 
 describe('my collections and my comments', () => {
   it('a signed-in user opens a favourite and the article of an own comment', async () => {
-    const { db } = backend.app;
+    const { db } = suite.backend.app;
     const user = await db.selectFrom('users').select('id').where('username', '=', 'xiaochuan').executeTakeFirstOrThrow();
     const article = await db.selectFrom('news').select(['id', 'title']).where('modelid', '=', 1).orderBy('id').executeTakeFirstOrThrow();
     await db.insertInto('collections').values({ uid: user.id, newsid: article.id, typeid: 1, inputtime: 1_700_000_000 }).execute();
@@ -117,7 +97,7 @@ describe('my collections and my comments', () => {
       .values({ newsid: article.id, uid: user.id, username: 'xiaochuan', content: '<i>说得好</i>', replyid: 0, inputtime: 1_700_000_000 })
       .execute();
 
-    const device = await openDevice(browser, backend.url);
+    const device = await suite.openDevice();
     await homeDrawn(device);
     await device.page.waitForTimeout(ACCOUNT_GUARD_MS);
     const member = await memberCentre(device);

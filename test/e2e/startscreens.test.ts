@@ -1,32 +1,20 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchChromium } from '../support/chromium';
-import { startBackend, type RunningBackend } from '../support/backend';
-import { HOME_TAB, LAUNCH_WINDOW, openDevice } from '../support/device';
+import { describe, expect, it } from 'vitest';
+import { HOME_TAB, LAUNCH_WINDOW } from '../support/device';
+import { useBackendAndBrowser } from '../support/suite';
 
-let backend: RunningBackend;
-let browser: Browser;
-
-beforeAll(async () => {
-  [backend, browser] = await Promise.all([startBackend(), launchChromium()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await backend?.close();
-});
+const suite = useBackendAndBrowser();
 
 describe('start screens', () => {
   it('a returning user sees the cover advert, then the tab frame once the advert has gone', async () => {
-    const phone = await browser.newContext({ viewport: { width: 420, height: 760 }, locale: 'zh-CN' });
-    const first = await openDevice(browser, backend.url, { context: phone });
+    const phone = await suite.newPhone();
+    const first = await suite.openDevice({ context: phone });
     const guide = first.window('guide');
     await expect.poll(() => guide.locator('.kit-slider-item img').count(), { timeout: 15_000 }).toBe(3);
     await first.leaveGuide();
     await first.waitForTabFrame();
     await first.close();
 
-    const again = await openDevice(browser, backend.url, { context: phone });
+    const again = await suite.openDevice({ context: phone });
     const advert = again.window('poppage');
     await expect.poll(() => advert.getByText('跳过').count(), { timeout: 15_000 }).toBe(1);
     await expect.poll(() => advert.locator('#advert-picture[data-loaded].img-lazyload').count(), { timeout: 10_000 }).toBe(1);
@@ -39,8 +27,8 @@ describe('start screens', () => {
 
   /** A phone that has left the guide once, so that later starts take the cover-advert path. */
   async function returningPhone() {
-    const phone = await browser.newContext({ viewport: { width: 420, height: 760 }, locale: 'zh-CN' });
-    const first = await openDevice(browser, backend.url, { context: phone });
+    const phone = await suite.newPhone();
+    const first = await suite.openDevice({ context: phone });
     await first.leaveGuide();
     await first.waitForStartUp();
     await first.close();
@@ -49,7 +37,7 @@ describe('start screens', () => {
 
   it('a later start without network goes on at once and draws the header without weather', async () => {
     const phone = await returningPhone();
-    const offline = await openDevice(browser, backend.url, { context: phone, query: 'network=none' });
+    const offline = await suite.openDevice({ context: phone, query: 'network=none' });
     // the weather kept from the first start has expired
     await offline.page.evaluate(() => localStorage.removeItem('weather@dqweather'));
     const alert = offline.page.locator('.hc-alert', { hasText: '请检查网络设置' });
@@ -67,7 +55,7 @@ describe('start screens', () => {
 
   it('the page of a tapped cover advert stays when the tab frame is built under it', async () => {
     const phone = await returningPhone();
-    const device = await openDevice(browser, backend.url, { context: phone });
+    const device = await suite.openDevice({ context: phone });
     const advert = device.window('poppage');
     await expect.poll(() => advert.locator('#advert-picture[data-loaded]').count(), { timeout: 15_000 }).toBe(1);
     await advert.locator('#advert-picture').click();

@@ -1,32 +1,19 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, FrameLocator } from 'playwright-core';
-import { launchChromium } from '../support/chromium';
-import { startBackend, type RunningBackend } from '../support/backend';
-import { LAUNCH_WINDOW, openDevice, type Device } from '../support/device';
-import { SLOW, visible, shownPage } from '../support/flows';
+import { describe, expect, it } from 'vitest';
+import type { FrameLocator } from 'playwright-core';
+import type { Device } from '../support/device';
+import { SLOW, visible, shownPage, signInAsDemoUser, switchTab } from '../support/flows';
+import { useBackendAndBrowser } from '../support/suite';
 
 const TRAVEL = 'page/travel/index';
 
-let backend: RunningBackend;
-let browser: Browser;
-
-beforeAll(async () => {
-  [backend, browser] = await Promise.all([startBackend(), launchChromium()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await backend?.close();
-});
+const suite = useBackendAndBrowser();
 
 /** A new phone past its guide, switched to the travel tab with its lines drawn. */
 async function travelTab(): Promise<{ device: Device; tab: FrameLocator }> {
-  const device = await openDevice(browser, backend.url);
+  const device = await suite.openDevice();
   await device.leaveGuide();
   await device.waitForStartUp();
-  await device.window(LAUNCH_WINDOW).locator('.tab-item', { hasText: '旅游' }).click();
-  await expect.poll(() => visible(device, TRAVEL), SLOW).toBe(true);
-  const tab = device.window(TRAVEL);
+  const tab = await switchTab(device, '旅游', TRAVEL);
   await expect.poll(() => tab.locator('.line-row').count(), SLOW).toBeGreaterThan(0);
   return { device, tab };
 }
@@ -47,11 +34,7 @@ describe('travel', () => {
 
     await detail.locator('#btnPayCheck').click();
     await expect.poll(() => visible(device, 'loginWebView'), SLOW).toBe(true);
-    const login = device.window('loginWebView');
-    await login.locator('#username').fill('xiaochuan');
-    await login.locator('#password').fill('hongchuan123');
-    await login.locator('#loginPost').click();
-    await expect.poll(() => visible(device, 'loginWebView'), SLOW).toBe(false);
+    await signInAsDemoUser(device);
 
     await detail.locator('#btnPayCheck').click();
     await shownPage(device, 'page/travel/check');

@@ -1,49 +1,26 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, FrameLocator, Page } from 'playwright-core';
-import { launchChromium } from '../support/chromium';
-import { startBackend, type RunningBackend } from '../support/backend';
-import { LAUNCH_WINDOW, openDevice, type Device } from '../support/device';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { FrameLocator } from 'playwright-core';
+import { LAUNCH_WINDOW, type Device } from '../support/device';
+import { ACCOUNT_GUARD_MS, toast, dismissAlert, recordDialogs } from '../support/flows';
+import { useBackendAndBrowser } from '../support/suite';
 
 const SCRIPT_NAME = '<img src=x onerror=alert(1)>';
-/** The launch window opens one account window per 3 s. */
-const ACCOUNT_GUARD_MS = 3000;
 
-let backend: RunningBackend;
-let browser: Browser;
+const suite = useBackendAndBrowser();
 
 beforeAll(async () => {
-  [backend, browser] = await Promise.all([startBackend(), launchChromium()]);
   // A user whose name is markup: it must be shown as that text wherever it appears.
-  await backend.app.db.updateTable('users').set({ username: SCRIPT_NAME }).where('username', '=', 'lanyu').execute();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await backend?.close();
+  await suite.backend.app.db.updateTable('users').set({ username: SCRIPT_NAME }).where('username', '=', 'lanyu').execute();
 });
 
 /** A new phone past its guide, with the launch header drawn. */
 async function freshDevice(): Promise<{ device: Device; launch: FrameLocator; dialogs: string[] }> {
-  const device = await openDevice(browser, backend.url);
-  const dialogs: string[] = [];
-  device.page.on('dialog', (dialog) => {
-    dialogs.push(dialog.message());
-    void dialog.dismiss();
-  });
+  const device = await suite.openDevice();
+  const dialogs = recordDialogs(device);
   await device.window('guide').getByText('立即体验').click({ timeout: 15_000 });
   const launch = device.window(LAUNCH_WINDOW);
   await launch.locator('.avatar-btn').waitFor({ timeout: 15_000 });
   return { device, launch, dialogs };
-}
-
-function toast(page: Page, text: string) {
-  return page.locator('.hc-toast', { hasText: text });
-}
-
-async function dismissAlert(page: Page, text: string) {
-  const alert = page.locator('.hc-alert', { hasText: text });
-  await alert.waitFor();
-  await alert.getByRole('button').first().click();
 }
 
 /** From the member centre's name line to the sign-in screen. */
@@ -128,7 +105,7 @@ describe('ended sessions', () => {
   }
 
   const sessionsOf = (mobile: string) =>
-    backend.app.db
+    suite.backend.app.db
       .selectFrom('sessions')
       .innerJoin('users', 'users.id', 'sessions.user_id')
       .select('sessions.token_hash')
@@ -151,7 +128,7 @@ describe('ended sessions', () => {
 
     await device.setNetworkType(3);
     await expect.poll(() => sessionsOf('13800000003'), { timeout: 10_000 }).toBe(0);
-    expect(await device.page.locator('.hc-toast', { hasText: '成功退出' }).count()).toBe(0);
+    expect(await toast(device.page, '成功退出').count()).toBe(0);
     await device.close();
   });
 
@@ -159,7 +136,7 @@ describe('ended sessions', () => {
     const { device, launch } = await freshDevice();
     await signedIn(device, launch, 'xiaochuan', 'hongchuan123');
     // the session ends on the service (a password reset elsewhere), and the cached record has run out
-    await backend.app.db.deleteFrom('sessions').where('user_id', '=', 1).execute();
+    await suite.backend.app.db.deleteFrom('sessions').where('user_id', '=', 1).execute();
     await device.page.evaluate(() => localStorage.removeItem('user@info_1'));
 
     await device.page.reload();

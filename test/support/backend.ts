@@ -4,6 +4,9 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../server/app';
 
+/** Settings of the backend, as `buildApp` takes them. */
+export type BackendOptions = NonNullable<Parameters<typeof buildApp>[0]>;
+
 export interface RunningBackend {
   app: FastifyInstance;
   url: string;
@@ -12,7 +15,7 @@ export interface RunningBackend {
 }
 
 /** The real backend on a free loopback port with a fresh database, serving the built app. */
-export async function startBackend(options: Parameters<typeof buildApp>[0] = {}): Promise<RunningBackend> {
+export async function startBackend(options: BackendOptions = {}): Promise<RunningBackend> {
   const dataDir = mkdtempSync(join(tmpdir(), 'hongchuan-'));
   const app = await buildApp({ dataDir, logger: false, ...options });
   await app.listen({ port: 0, host: '127.0.0.1' });

@@ -28,6 +28,8 @@ export interface LaunchOptions {
    * only when granted (`permissions: ['microphone']`), and headless Chromium refuses the rest.
    */
   askForMedia?: boolean;
+  /** Open a DevTools port too (a free one, written to DevToolsActivePort in the profile), for tools that drive Chromium themselves. */
+  debuggingPort?: boolean;
 }
 
 /** Headless Chromium without the background traffic that a closed network refuses. */
@@ -62,6 +64,7 @@ function launchOptions(options: LaunchOptions) {
       '--disable-sync',
       ...(options.askForMedia ? [] : ['--use-fake-ui-for-media-stream']),
       '--use-fake-device-for-media-stream',
+      ...(options.debuggingPort ? ['--remote-debugging-port=0'] : []),
     ],
   };
 }

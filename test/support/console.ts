@@ -1,4 +1,5 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, ConsoleMessage, Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { DEMO_STAFF } from '../../server/db/demo/staff';
 import type { StaffRole } from '../../server/db/schema';
 
@@ -10,7 +11,14 @@ export async function openConsole(browser: Browser, baseUrl: string, role: Staff
     throw error;
   });
   const staff = DEMO_STAFF.find((candidate) => candidate.role === role)!;
+  const logged: string[] = [];
+  const logError = (message: ConsoleMessage) => message.type() === 'error' && logged.push(message.text());
+  page.on('console', logError);
   await page.goto(`${baseUrl}/console/`);
+  await page.locator('input[name="name"]').waitFor();
+  // the page has asked who is signed in: no one yet is an answer, not an error in the browser's console
+  page.off('console', logError);
+  expect(logged).toEqual([]);
   await page.locator('input[name="name"]').fill(staff.name);
   await page.locator('input[name="password"]').fill(staff.password);
   await page.getByRole('button', { name: '登录' }).click();

@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, FrameLocator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, FrameLocator, Page } from 'playwright-core';
 
 export const LAUNCH_WINDOW = 'hongchuantong';
 export const HOME_TAB = 'page/index/index';
@@ -34,9 +34,14 @@ export interface OpenOptions {
   context?: BrowserContext;
 }
 
+/** The browser context of a new phone: its screen and language, with `options` over them (a position, permissions). */
+export function newPhone(browser: Browser, options: BrowserContextOptions = {}): Promise<BrowserContext> {
+  return browser.newContext({ viewport: { width: 420, height: 760 }, locale: 'zh-CN', ...options });
+}
+
 /** Opens the device shell of a running backend in a fresh browser context (a new phone). */
 export async function openDevice(browser: Browser, baseUrl: string, options: OpenOptions = {}): Promise<Device> {
-  const context = options.context ?? (await browser.newContext({ viewport: { width: 420, height: 760 }, locale: 'zh-CN' }));
+  const context = options.context ?? (await newPhone(browser));
   const page = await context.newPage();
   await page.goto(`${baseUrl}/${options.query ? `?${options.query}` : ''}`);
   const testing = <T>(fn: string, ...args: unknown[]) =>

@@ -1,4 +1,4 @@
-import type { FrameLocator } from 'playwright-core';
+import type { FrameLocator, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { LAUNCH_WINDOW, type Device } from './device';
 
@@ -6,6 +6,10 @@ export const HOME = 'page/index/index';
 export const NEWS = 'page/news/index';
 export const ARTICLE_BODY = 'template-newsarticle';
 export const SLOW = { timeout: 15_000 };
+export const MEMBER_CENTRE = 'memberIndexWebView';
+export const SIGN_IN = 'loginWebView';
+/** The launch window opens one account window per 3 s. */
+export const ACCOUNT_GUARD_MS = 3000;
 
 export const visible = async (device: Device, id: string) => (await device.visibleWindowIds()).includes(id);
 
@@ -45,4 +49,97 @@ export async function shownPage(device: Device, screen: string): Promise<FrameLo
     }, SLOW)
     .not.toBe('');
   return device.window(found);
+}
+
+/** The messages of the browser's own dialogs (alert, confirm) the page opens, each dismissed at once. */
+export function recordDialogs(device: Device): string[] {
+  const dialogs: string[] = [];
+  device.page.on('dialog', (dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.dismiss();
+  });
+  return dialogs;
+}
+
+/** A passing message of the shell's, by its text. */
+export const toast = (page: Page, text: string) => page.locator('.hc-toast', { hasText: text });
+
+/** Waits for the shell's alert with that text and closes it with its first button. */
+export async function dismissAlert(page: Page, text: string | RegExp): Promise<void> {
+  const alert = page.locator('.hc-alert', { hasText: text });
+  await alert.waitFor(SLOW);
+  await alert.getByRole('button').first().click();
+}
+
+/** Switches to the tab with that label and waits until its window `id` is shown; answers that window. */
+export async function switchTab(device: Device, label: string, id: string): Promise<FrameLocator> {
+  await device.window(LAUNCH_WINDOW).locator('.tab-item', { hasText: label }).click();
+  await expect.poll(() => visible(device, id), SLOW).toBe(true);
+  return device.window(id);
+}
+
+/**
+ * From a new phone's guide, signs in through the launch header and the member centre; answers the
+ * member centre once it no longer offers the sign-in.
+ */
+export async function signInFromMemberCentre(device: Device, account: string, password: string): Promise<FrameLocator> {
+  await device.leaveGuide();
+  await device.window(LAUNCH_WINDOW).locator('.login-btn').click(SLOW);
+  const member = device.window(MEMBER_CENTRE);
+  await device.page.waitForTimeout(ACCOUNT_GUARD_MS + 100);
+  await member.locator('#username').click();
+  const login = device.window(SIGN_IN);
+  await login.locator('#username').fill(account);
+  await login.locator('#password').fill(password);
+  await login.getByRole('button', { name: '登录' }).click();
+  await expect.poll(() => member.locator('#username').textContent(), SLOW).not.toBe('立即登录');
+  return member;
+}
+
+/** From a new phone's guide to the sign-in screen, through the launch header and the member centre. */
+export async function openSignInScreen(device: Device): Promise<FrameLocator> {
+  await device.leaveGuide();
+  await device.window(LAUNCH_WINDOW).locator('.login-btn').click(SLOW);
+  await device.page.waitForTimeout(ACCOUNT_GUARD_MS + 100);
+  await device.window(MEMBER_CENTRE).locator('#username').click(SLOW);
+  await expect.poll(() => visible(device, SIGN_IN), SLOW).toBe(true);
+  return device.window(SIGN_IN);
+}
+
+/** Sends the sign-in screen's form with "登录"; answers the result code of the service's answer. */
+export async function submitSignIn(device: Device, login: FrameLocator, account: string, password: string): Promise<number> {
+  const answer = device.page.waitForResponse((response) => response.url().endsWith('/api/user/login/'));
+  await login.locator('#username').fill(account);
+  await login.locator('#password').fill(password);
+  await login.getByRole('button', { name: '登录' }).click();
+  return (await (await answer).json()).data.result;
+}
+
+/** Signs in as the demo user on the sign-in screen that is shown, and waits until it has closed. */
+export async function signInAsDemoUser(device: Device): Promise<void> {
+  const login = device.window(SIGN_IN);
+  await login.locator('#username').fill('xiaochuan');
+  await login.locator('#password').fill('hongchuan123');
+  await login.locator('#loginPost').click();
+  await expect.poll(() => visible(device, SIGN_IN), SLOW).toBe(false);
+}
+
+/** The code of the newest text message the SMS sandbox of the backend at `baseUrl` holds for that number. */
+export async function smsCodeSentTo(baseUrl: string, mobile: string): Promise<string> {
+  const answer = await fetch(`${baseUrl}/sandbox/sms/outbox?mobile=${mobile}`);
+  const { list } = (await answer.json()) as { list: { text: string }[] };
+  return /(\d{6})/.exec(list[0].text)![1];
+}
+
+/**
+ * Pulls a list down with the mouse, as a finger does to refresh it: from `top` px below the top of
+ * the window's frame, twelve moves of `step` px.
+ */
+export async function pullDown(device: Device, frame: Locator, top: number, step = 30): Promise<void> {
+  const box = (await frame.boundingBox())!;
+  const { mouse } = device.page;
+  await mouse.move(box.x + 180, box.y + top);
+  await mouse.down();
+  for (let move = 1; move <= 12; move++) await mouse.move(box.x + 180, box.y + top + move * step);
+  await mouse.up();
 }

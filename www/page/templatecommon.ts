@@ -4,7 +4,7 @@
  */
 import { host } from '../../host';
 import type { HostWindow } from '../../host/api';
-import { app, onWindowEvent } from '../js/common';
+import { app, on, run } from '../js/common';
 import type { HeaderUpdate } from '../js/common/app';
 import { overrideBack } from '../../kit/back';
 import { onDoubleTap } from '../../kit/doubletap';
@@ -27,9 +27,9 @@ let menuIconName = MENU_ICON;
 let spinnerTimers: ReturnType<typeof setTimeout>[] = [];
 let bodyWindow: HostWindow | undefined;
 
-onWindowEvent<HeaderUpdate>('updateHeader', (update) => updateHeader(update));
-onWindowEvent('loading', () => startSpinner());
-onWindowEvent('close', () => closeSequence());
+on('updateHeader', (update) => updateHeader(update));
+on('loading', () => startSpinner());
+on('close', () => closeSequence());
 
 host.ready(() => {
   overrideBack(closeSequence);
@@ -37,9 +37,9 @@ host.ready(() => {
   // Heard on the button itself, so that the header below never sees the tap.
   onTap(menuButton, '#menu', (_el, event) => {
     event.stopPropagation();
-    if (!body()?.run('openHeadMenu')) app.debug('openHeadMenu()不存在!不执行.');
+    if (!run(body(), 'openHeadMenu')) app.debug('openHeadMenu()不存在!不执行.');
   });
-  onDoubleTap(document.getElementById('header')!, () => body()?.run('scrollToTop', SCROLL_TO_TOP_MS));
+  onDoubleTap(document.getElementById('header')!, () => run(body(), 'scrollToTop', SCROLL_TO_TOP_MS));
 });
 
 function body(): HostWindow | undefined {

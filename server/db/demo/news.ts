@@ -1,4 +1,5 @@
 import { demoPicturePath as picture } from '../../images/demo-picture';
+import type { ArticleFields, NewsTable } from '../schema';
 
 /** The six news categories of the news tab (2 is the travel guide). */
 export const NEWS_CATEGORIES = [
@@ -97,20 +98,7 @@ const GUIDE_TYPES = [
   { typeid: 4, name: '购', topics: ['泓川特产伴手礼', '老字号糕点铺', '文创集市逛吃', '茶叶选购小知识', '非遗手工艺品', '步行街购物攻略'] },
 ];
 
-export interface DemoNews {
-  catid: number;
-  typeid: number;
-  modelid: number;
-  title: string;
-  source: string;
-  intro: string;
-  imgurl: string;
-  imgurl2: string;
-  imgurl3: string;
-  content: string;
-  pictureurls: string;
-  inputtime: number;
-}
+export type DemoNews = ArticleFields & Pick<NewsTable, 'inputtime'>;
 
 function body(title: string, place: string, hue: number, index: number): string {
   const paragraphs = [

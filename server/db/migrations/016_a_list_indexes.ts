@@ -40,7 +40,7 @@ const INDEXES: Array<{ name: string; table: string; columns: string[]; replaces?
  * The page counts of the long lists, kept by the database itself as rows come, go and change, so
  * that no page has to count its list. `list` names the count, `a` and `b` the group it counts.
  */
-interface KeptCount {
+export interface KeptCount {
   list: string;
   table: string;
   /** SQL of the group's two numbers and of the condition, over the row as `R`. */
@@ -49,7 +49,7 @@ interface KeptCount {
   when: string;
 }
 
-const KEPT_COUNTS: KeptCount[] = [
+export const KEPT_COUNTS: KeptCount[] = [
   // the articles out in the app; the shown comments (a hidden one that carries replies is counted apart)
   { list: 'news', table: 'news', a: 'R.catid', b: '0', when: 'R.published = 1' },
   { list: 'news_type', table: 'news', a: 'R.catid', b: 'R.typeid', when: 'R.published = 1' },

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { lockTransaction } from '../../db/engine';
 import type { Database } from '../../db/schema';
 
 export const CHAT_SHOWN = 100;
@@ -44,25 +45,29 @@ export function liveData(db: Kysely<Database>) {
         .execute();
     },
 
-    async post(liveid: number, message: { title: string; content: string; pictures: string[] }, now: number) {
-      const row = await db
-        .insertInto('live_messages')
-        .values({
-          liveid,
-          is_head: 0,
-          title: message.title,
-          content: message.content,
-          pictureurls: JSON.stringify(message.pictures),
-          videourl: '',
-          videoposter: '',
-          outvideourl: '',
-          outvideoposter: '',
-          audiourl: '',
-          releasetime: now,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      return row.id;
+    /** Posts to the timeline and answers the message's id; one broadcast's messages are posted one at a time, in the order of their ids. */
+    post(liveid: number, message: { title: string; content: string; pictures: string[] }, now: number) {
+      return db.transaction().execute(async (trx) => {
+        await lockTransaction(trx, `live-timeline:${liveid}`);
+        const row = await trx
+          .insertInto('live_messages')
+          .values({
+            liveid,
+            is_head: 0,
+            title: message.title,
+            content: message.content,
+            pictureurls: JSON.stringify(message.pictures),
+            videourl: '',
+            videoposter: '',
+            outvideourl: '',
+            outvideoposter: '',
+            audiourl: '',
+            releasetime: now,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        return row.id;
+      });
     },
 
     chat(liveid: number) {

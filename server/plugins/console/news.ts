@@ -1,24 +1,12 @@
 import type { Kysely } from 'kysely';
-import type { Database } from '../../db/schema';
+import type { ArticleFields, Database } from '../../db/schema';
 
 export const CONSOLE_NEWS_PAGE = 20;
 /** The home tab's slider (focus position 2) and its news list (news position 1). */
 export const HOME_SLIDER_POSID = 2;
 export const HOME_POSITION_POSID = 1;
 
-export interface ArticleFields {
-  catid: number;
-  typeid: number;
-  modelid: number;
-  title: string;
-  source: string;
-  intro: string;
-  imgurl: string;
-  imgurl2: string;
-  imgurl3: string;
-  content: string;
-  pictureurls: string;
-}
+export type { ArticleFields };
 
 /** Articles as editors see them: drafts and taken-back ones included, with their home placings. */
 export function newsData(db: Kysely<Database>) {

@@ -15,13 +15,18 @@ declare module 'fastify' {
   }
 }
 
+/** The staff member whose live session the request's cookie holds, if any. */
+export async function sessionStaff(request: FastifyRequest): Promise<SignedInStaff | undefined> {
+  const { consoleRepository, settings } = request.server;
+  const token = request.cookies[STAFF_COOKIE];
+  return token ? consoleRepository.staff.forToken(token, Math.floor(settings.now() / 1000)) : undefined;
+}
+
 /** 401 without a live staff session, 403 when the role lacks the route's right. */
 export async function staffGuard(request: FastifyRequest, reply: FastifyReply) {
   const access = request.routeOptions.config.access ?? 'signed-in';
   if (access === 'public') return;
-  const { consoleRepository, settings } = request.server;
-  const token = request.cookies[STAFF_COOKIE];
-  const staff = token ? await consoleRepository.staff.forToken(token, Math.floor(settings.now() / 1000)) : undefined;
+  const staff = await sessionStaff(request);
   if (!staff) return reply.status(401).send(refused('请先登录'));
   if (!mayUse(staff.role, access)) return reply.status(403).send(refused('你的账号没有这项权限'));
   request.staff = staff;

@@ -87,6 +87,7 @@ const liveRoutes: FastifyPluginAsync = async (app) => {
       if (errors) return reply.status(422).send(errors);
       if (broadcast.zbstatus === 'finish') return reply.status(409).send(refused('直播已结束，不能再发消息'));
       const messageId = await live.post(broadcast.id, { title, content, pictures: pictures as string[] }, seconds());
+      await app.liveStream.posted('timeline', broadcast.id);
       await audit.record(
         { staff: staffOf(request), action: 'post', targetType: 'live', targetId: broadcast.id, detail: content.slice(0, 60) },
         seconds(),

@@ -15,10 +15,17 @@ afterEach(() => app.close());
 
 const signIn = (client: Awaited<ReturnType<typeof consoleClient>>, name: string, password: string) =>
   client.inject({ method: 'POST', url: '/console/api/session', payload: { name, password } });
+/** Who the page is signed in as: asked before any sign-in too, so no one is a plain answer, not a 401. */
+const sessionOf = async (client: Awaited<ReturnType<typeof consoleClient>>) => {
+  const answer = await client.inject({ method: 'GET', url: '/console/api/session' });
+  expect(answer.statusCode).toBe(200);
+  return answer.json().data;
+};
 
 describe('console sign-in', () => {
   it('sets an HttpOnly, SameSite=Strict session cookie under /console that lasts the set lifetime', async () => {
     const client = await consoleClient(app);
+    expect(await sessionOf(client)).toEqual({ signedIn: false });
     const editor = demoStaff('editor');
     const answer = await signIn(client, editor.name, editor.password);
     expect(answer.statusCode).toBe(200);
@@ -26,7 +33,7 @@ describe('console sign-in', () => {
     const cookie = answer.cookies.find((c) => c.name === STAFF_COOKIE)!;
     expect(cookie).toMatchObject({ httpOnly: true, sameSite: 'Strict', path: '/console', maxAge: 8 * 3600 });
     expect(cookie.secure).toBeFalsy();
-    expect((await client.inject({ method: 'GET', url: '/console/api/session' })).json().data.name).toBe(editor.name);
+    expect(await sessionOf(client)).toMatchObject({ signedIn: true, name: editor.name, role: 'editor' });
 
     // the session lives in the database, not in this instance
     const rows = await app.db.selectFrom('staff_sessions').selectAll().execute();
@@ -34,7 +41,8 @@ describe('console sign-in', () => {
     expect(rows[0].token_hash).not.toBe(cookie.value);
 
     now += 8 * 3600 * 1000 + 1000;
-    expect((await client.inject({ method: 'GET', url: '/console/api/session' })).statusCode).toBe(401);
+    expect(await sessionOf(client)).toEqual({ signedIn: false });
+    expect((await client.inject({ method: 'GET', url: '/console/api/overview' })).statusCode).toBe(401);
   });
 
   it('marks the cookie Secure when the console is served over https', async () => {
@@ -106,7 +114,7 @@ describe('console sign-in', () => {
     const answer = await client.inject({ method: 'DELETE', url: '/console/api/session' });
     expect(answer.statusCode).toBe(200);
     expect(await app.db.selectFrom('staff_sessions').selectAll().execute()).toEqual([]);
-    expect((await client.inject({ method: 'GET', url: '/console/api/session' })).statusCode).toBe(401);
+    expect(await sessionOf(client)).toEqual({ signedIn: false });
     const log = (await client.inject({ method: 'GET', url: '/console/api/audit' })).statusCode;
     expect(log).toBe(401);
   });
@@ -141,7 +149,7 @@ describe('staff accounts made by an admin', () => {
     expect(
       (await admin.inject({ method: 'POST', url: `/console/api/staff/${id}/password`, payload: { password: 'fresh-start-1' } })).statusCode,
     ).toBe(200);
-    expect((await colleague.inject({ method: 'GET', url: '/console/api/session' })).statusCode).toBe(401);
+    expect(await sessionOf(colleague)).toEqual({ signedIn: false });
     expect((await signIn(await consoleClient(app), 'xiaowang', 'fresh-start-1')).statusCode).toBe(200);
     const editor = await consoleClient(app, 'editor');
     expect((await editor.inject({ method: 'GET', url: '/console/api/staff' })).statusCode).toBe(403);

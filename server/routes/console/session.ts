@@ -5,7 +5,7 @@ import { hashPassword, verifyPassword } from '../../security/passwords';
 import { newToken } from '../../security/tokens';
 import { object } from '../../schemas/common';
 import { fieldErrors } from './fields';
-import { STAFF_COOKIE, cookieOptions, staffOf } from './guard';
+import { STAFF_COOKIE, cookieOptions, sessionStaff, staffOf } from './guard';
 import { ROLE_RIGHTS } from './rights';
 
 const signInSchema = {
@@ -62,7 +62,11 @@ const sessionRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get('/session', { config: { access: 'signed-in' } }, async (request) => ok(describe(staffOf(request))));
+  // the page asks before anyone has signed in: no one is an answer here, not a refusal the browser would log
+  app.get('/session', { config: { access: 'public' } }, async (request) => {
+    const staff = await sessionStaff(request);
+    return ok(staff ? { signedIn: true, ...describe(staff) } : { signedIn: false });
+  });
 
   app.delete('/session', { config: { access: 'signed-in' } }, async (request, reply) => {
     const staff = staffOf(request);

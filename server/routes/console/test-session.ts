@@ -34,7 +34,9 @@ export async function consoleClient(app: FastifyInstance, role?: StaffRole): Pro
     async inject({ csrf = true, headers = {}, ...options }) {
       const answer = await app.inject({
         ...options,
-        headers: { ...headers, cookie: cookieHeader(), ...(csrf && { 'x-csrf-token': client.csrfToken }) },
+        // through the helper's own cookie option, so that the cookie library it runs on is exercised too
+        cookies: Object.fromEntries(jar),
+        headers: { ...headers, ...(csrf && { 'x-csrf-token': client.csrfToken }) },
       } as InjectOptions);
       return keep(answer);
     },

@@ -1,6 +1,5 @@
 import { ENDPOINTS } from '../../../contract';
 import type { FastifyPluginAsync } from 'fastify';
-import type { LiveMessagesTable } from '../../db/schema';
 import { ok, refused } from '../../envelope';
 import { formatDate, formatTime } from '../../format';
 import { hostRoots, onRoot } from '../../hosts';
@@ -9,6 +8,8 @@ import { DEFAULT_NICKNAME, liveChatPage } from '../../pages/live-chat';
 import { liveChatPageSchema, liveChatPostSchema, liveListSchema, liveMessageSchema, liveSceneSchema } from '../../schemas/live';
 import { userInput } from '../../plugins/user-input';
 import { routeUrl } from '../paths';
+import { broadcastMessage } from './message';
+import liveStreamRoutes from './stream';
 
 /** The broadcast's state: the text of the list card and the style key of the scene's badge. */
 const STATES: Record<string, { text: string; styleKey: string }> = {
@@ -17,24 +18,9 @@ const STATES: Record<string, { text: string; styleKey: string }> = {
   finish: { text: '已结束', styleKey: 'finishtitle' },
 };
 
-type MessageRow = Omit<LiveMessagesTable, 'id'> & { id: number };
-
 const live: FastifyPluginAsync = async (app) => {
   const { settings, liveRepository } = app;
-
-  const message = (image: string, row: MessageRow, shownodedate = '') => ({
-    id: row.id,
-    shownodedate,
-    releasetime: formatTime(row.releasetime).slice(11),
-    title: row.title,
-    content: row.content,
-    pictureurls: (JSON.parse(row.pictureurls) as string[]).map((url) => ({ url: onRoot(image, url) })),
-    videourl: onRoot(image, row.videourl),
-    videoposter: onRoot(image, row.videoposter),
-    outvideourl: onRoot(image, row.outvideourl),
-    outvideoposter: onRoot(image, row.outvideoposter),
-    audiourl: onRoot(image, row.audiourl),
-  });
+  await app.register(liveStreamRoutes);
 
   app.get<{ Querystring: { p: number } }>(routeUrl(settings, ENDPOINTS.liveList), { schema: liveListSchema }, async (request) => {
     const { image } = hostRoots(request, settings);
@@ -70,7 +56,7 @@ const live: FastifyPluginAsync = async (app) => {
         visits: broadcast.visits,
         starttime: formatTime(broadcast.starttime),
       },
-      liveheadmessage: { list: heads.map((row) => ({ ...message(image, row), id: `head-${row.id}` })) },
+      liveheadmessage: { list: heads.map((row) => ({ ...broadcastMessage(image, row), id: `head-${row.id}` })) },
     };
   });
 
@@ -88,7 +74,7 @@ const live: FastifyPluginAsync = async (app) => {
           const date = formatDate(row.releasetime);
           const divider = date === previousDate ? '' : date;
           previousDate = date;
-          return message(image, row, divider);
+          return broadcastMessage(image, row, divider);
         }),
         countpage,
       });
@@ -118,7 +104,10 @@ const live: FastifyPluginAsync = async (app) => {
       const broadcast = await liveRepository.broadcast(request.params.liveid);
       if (!broadcast) return reply.status(404).type('text/html; charset=utf-8').send(notFound);
       const content = request.body.content.trim();
-      if (content) await liveRepository.addChatMessage(broadcast.id, request.body.nickname.trim() || DEFAULT_NICKNAME, content);
+      if (content) {
+        await liveRepository.addChatMessage(broadcast.id, request.body.nickname.trim() || DEFAULT_NICKNAME, content);
+        await app.liveStream.posted('chat', broadcast.id);
+      }
       return reply.redirect(`/live/scene/chat/liveid/${broadcast.id}`, 303);
     },
   );

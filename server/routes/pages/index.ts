@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { NAV_SCRIPT, PAGES_CSS, PAGES_TOOLS_CSS } from '../../pages/assets';
 import { forumHome } from '../../pages/forum';
+import { CHAT_SCRIPT } from '../../pages/live-chat';
 import { servicePage } from '../../pages/layout';
 import { FORUM_TOOL, toolPage } from '../../pages/tool-pages';
 import { toolPageSchema } from '../../schemas/services';
@@ -10,6 +11,7 @@ const pages: FastifyPluginAsync = async (app) => {
   const { settings, servicesRepository, forumRepository } = app;
 
   app.get(ENDPOINTS.pagesScript.path, async (_request, reply) => reply.type('text/javascript; charset=utf-8').send(NAV_SCRIPT));
+  app.get(ENDPOINTS.liveChatScript.path, async (_request, reply) => reply.type('text/javascript; charset=utf-8').send(CHAT_SCRIPT));
   app.get(ENDPOINTS.pagesStyle.path, async (_request, reply) => reply.type('text/css; charset=utf-8').send(PAGES_CSS + PAGES_TOOLS_CSS));
 
   app.get<{ Params: { id: number }; Querystring: { q?: string; month?: string; t?: string } }>(

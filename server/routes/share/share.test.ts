@@ -27,7 +27,7 @@ describe('share pages', () => {
     const page = await get(`/share/news/id/${article.id}`);
     expect(page.statusCode).toBe(200);
     expect(page.headers['content-type']).toContain('text/html');
-    expect(page.headers['content-security-policy']).toContain("script-src 'self'");
+    expect(page.headers['content-security-policy']).toMatch(/^default-src 'self';(?!.*script-src)/);
     expect(page.body).toContain(`<h1>${article.title}</h1>`);
     expect(page.body).toContain('src="http://svc.test/img/demo/');
     expect(page.body).toContain('<script src="/pages/nav.js" defer></script>');

@@ -6,6 +6,7 @@
 import { host } from '../../../host';
 import type { Animation, HostWindow } from '../../../host/api';
 import { isJson, store } from './store';
+import { fire } from './windowcalls';
 import { WINDOWS } from './windows';
 
 export const PAGE_ID_KEY = 'pageid';
@@ -86,8 +87,8 @@ export const app = {
         menuClass: menuIcon && menuIcon.includes('icon-') ? menuIcon : '',
         closeIcon: backIcon,
       };
-      pageWindow.fire('updateHeader', update);
-      if (showLoading) pageWindow.fire('loading');
+      fire(pageWindow, 'updateHeader', update);
+      if (showLoading) fire(pageWindow, 'loading');
       const body = pageWindow.children()[0];
       if (body) {
         let waiting = true;

@@ -11,7 +11,7 @@ export { getCurPosition, storedPosition } from './location';
 export { settings, installSettings, serviceUrl } from './settings';
 export type { AppSettings } from './settings';
 export { insertMarkup } from './markup';
-export { onWindowEvent } from './windowevent';
+export { fire, on, run, expose } from './windowcalls';
 export { adfocus } from './accessors/adfocus';
 export { news } from './accessors/news';
 export { collection } from './accessors/collection';

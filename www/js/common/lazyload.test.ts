@@ -1,8 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import SparkMD5 from 'spark-md5';
 import { installHost } from '../../../host';
 import { createFakeHost, type FakeHost } from '../../../host/fake';
 import { CLAIM_LIFETIME_SECONDS, CLAIM_PREFIX, cachedFilePath, DOWNLOAD_ATTEMPTS, lazyload, suffixOf } from './lazyload';
+import { QUOTA_TOAST } from './offline';
 import { store } from './store';
 
 let fake: FakeHost;
@@ -12,6 +13,17 @@ beforeEach(() => {
   fake = createFakeHost({ completion: 'sync' });
   installHost(fake);
 });
+
+/** MD5 comes with a window's first picture; once it is there, every path is known at once. */
+const md5Ready = (module: { cachedFilePath: typeof cachedFilePath }) =>
+  new Promise<void>((resolve) => module.cachedFilePath('', () => resolve()));
+beforeAll(() => md5Ready({ cachedFilePath }));
+
+function pathOf(url: string): string {
+  let found = '';
+  cachedFilePath(url, (path) => (found = path));
+  return found;
+}
 
 function picture(url: string): HTMLImageElement {
   const img = document.createElement('img');
@@ -45,11 +57,26 @@ describe('cached file names', () => {
 
   it('lies directly in _downloads/image/ under the digest of the address', () => {
     const url = 'http://img.test/a/photo.PNG?v=2';
-    expect(cachedFilePath(url)).toBe(`_downloads/image/${SparkMD5.hash(url)}.png?v=2`);
+    expect(pathOf(url)).toBe(`_downloads/image/${SparkMD5.hash(url)}.png?v=2`);
   });
 });
 
 describe('lazyload', () => {
+  it('shows a picture asked for before MD5 has come once it is there, unless given another address meanwhile', async () => {
+    vi.resetModules();
+    const [fresh, freshHost] = await Promise.all([import('./lazyload'), import('../../../host')]);
+    freshHost.installHost(fake);
+    const url = 'http://img.test/p/early.jpg';
+    const [kept, changed] = [picture(url), picture(url)];
+    fresh.lazyload(kept);
+    fresh.lazyload(changed);
+    changed.setAttribute('data-lazyload', 'http://img.test/p/other.jpg');
+    expect(kept.hasAttribute('data-loaded')).toBe(false);
+    await vi.waitFor(() => expect(kept.getAttribute('src')).toBe(fake.files.toAbsolute(pathOf(url))));
+    expect(changed.hasAttribute('data-loaded')).toBe(false);
+    expect(fake.downloader.urls()).toEqual([url]);
+  });
+
   it('downloads a picture once, shows it from the file and marks the element', () => {
     const url = 'http://img.test/p/1.jpg';
     const first = picture(url);
@@ -57,7 +84,7 @@ describe('lazyload', () => {
     const callback = vi.fn();
     lazyload(first, callback);
     lazyload(second, callback);
-    const file = fake.files.toAbsolute(cachedFilePath(url));
+    const file = fake.files.toAbsolute(pathOf(url));
     for (const img of [first, second]) {
       expect(img.getAttribute('src')).toBe(file);
       expect(img.getAttribute('data-loaded')).toBe('true');
@@ -83,15 +110,15 @@ describe('lazyload', () => {
 
   it('waits for the file that another window is downloading instead of fetching it too', () => {
     const url = 'http://img.test/p/shared.jpg';
-    const claim = CLAIM_PREFIX + cachedFilePath(url);
+    const claim = CLAIM_PREFIX + pathOf(url);
     store.set(claim, true, CLAIM_LIFETIME_SECONDS); // the other window has started
     const img = picture(url);
     lazyload(img);
     expect(img.hasAttribute('data-loaded')).toBe(false);
-    fake.files.put(cachedFilePath(url), 'picture'); // the other window's download is over
+    fake.files.put(pathOf(url), 'picture'); // the other window's download is over
     store.delete(claim);
     window.dispatchEvent(new StorageEvent('storage', { key: claim }));
-    expect(img.getAttribute('src')).toBe(fake.files.toAbsolute(cachedFilePath(url)));
+    expect(img.getAttribute('src')).toBe(fake.files.toAbsolute(pathOf(url)));
     expect(fake.downloader.urls()).toEqual([]);
   });
 
@@ -100,7 +127,7 @@ describe('lazyload', () => {
     fake = createFakeHost({ completion: 'timer' });
     installHost(fake);
     const url = 'http://img.test/p/left.jpg';
-    const claim = CLAIM_PREFIX + cachedFilePath(url);
+    const claim = CLAIM_PREFIX + pathOf(url);
     store.set(claim, true, CLAIM_LIFETIME_SECONDS); // a window that died while downloading
     const img = picture(url);
     lazyload(img);
@@ -121,6 +148,7 @@ describe('lazyload', () => {
     vi.resetModules(); // the other window runs its own copy of this module and of the host's
     (await import('../../../host')).installHost(fake);
     const other = await import('./lazyload');
+    await md5Ready(other);
     const url = 'http://img.test/p/both.jpg';
     const here = picture(url);
     const there = picture(url);
@@ -129,7 +157,7 @@ describe('lazyload', () => {
     vi.runAllTimers();
     vi.useRealTimers();
     expect(fake.downloader.urls()).toEqual([url]);
-    for (const img of [here, there]) expect(img.getAttribute('src')).toBe(fake.files.toAbsolute(cachedFilePath(url)));
+    for (const img of [here, there]) expect(img.getAttribute('src')).toBe(fake.files.toAbsolute(pathOf(url)));
   });
 
   it('keeps the placeholder, deletes the broken file and stops after the bound', () => {
@@ -139,7 +167,7 @@ describe('lazyload', () => {
     const callback = vi.fn();
     lazyload(img, callback);
     expect(fake.downloader.urls()).toEqual(Array(DOWNLOAD_ATTEMPTS).fill(url));
-    expect(fake.files.has(cachedFilePath(url))).toBe(false);
+    expect(fake.files.has(pathOf(url))).toBe(false);
     expect(img.getAttribute('src')).toBe('../../img/placeholder.png');
     expect(img.hasAttribute('data-loaded')).toBe(false);
     expect(callback).not.toHaveBeenCalled();
@@ -147,16 +175,14 @@ describe('lazyload', () => {
 
   it('downloads a cached file again when it does not load as a picture, and shows the new one', () => {
     const url = 'http://img.test/p/once-broken.jpg';
-    fake.files.put(cachedFilePath(url), '<html>not a picture</html>');
+    fake.files.put(pathOf(url), '<html>not a picture</html>');
     const img = picture(url);
     lazyload(img);
     expect(fake.downloader.urls()).toEqual([]);
     img.dispatchEvent(new Event('error'));
     expect(fake.downloader.urls()).toEqual([url]);
-    expect(fake.files.has(cachedFilePath(url))).toBe(true);
-    expect(img.getAttribute('src')).toMatch(
-      new RegExp(`^${fake.files.toAbsolute(cachedFilePath(url)).replace(/[.?]/g, '\\$&')}\\?fresh=\\d+$`),
-    );
+    expect(fake.files.has(pathOf(url))).toBe(true);
+    expect(img.getAttribute('src')).toMatch(new RegExp(`^${fake.files.toAbsolute(pathOf(url)).replace(/[.?]/g, '\\$&')}\\?fresh=\\d+$`));
   });
 
   it('deletes a fresh download that is no picture and keeps the placeholder', () => {
@@ -164,11 +190,25 @@ describe('lazyload', () => {
     const img = picture(url);
     lazyload(img);
     img.dispatchEvent(new Event('error'));
-    expect(fake.files.has(cachedFilePath(url))).toBe(false);
+    expect(fake.files.has(pathOf(url))).toBe(false);
     expect(img.getAttribute('src')).toBe('../../img/placeholder.png');
     expect(img.hasAttribute('data-loaded')).toBe(false);
     lazyload(img); // the placeholder has loaded again
     expect(fake.downloader.urls()).toEqual([url]);
+  });
+
+  it('shows pictures from their addresses when the storage has no room for them, tries no more and says so once', () => {
+    sessionStorage.clear();
+    const urls = ['http://img.test/p/a.jpg', 'http://img.test/p/b.jpg'];
+    const pictures = urls.map((url) => {
+      fake.downloader.setStorageFull(url);
+      const img = picture(url);
+      lazyload(img);
+      return img;
+    });
+    expect(pictures.map((img) => [img.getAttribute('src'), img.getAttribute('data-loaded')])).toEqual(urls.map((url) => [url, 'true']));
+    expect(fake.downloader.urls()).toEqual(urls);
+    expect(fake.dialogs.toastTexts()).toEqual([QUOTA_TOAST]);
   });
 
   it('stops after one failed download that left no file', () => {

@@ -2,8 +2,8 @@
  * The picture file cache: a remote picture is downloaded once into `_downloads/image/`, under the
  * MD5 digest of its address, and shown from that file on every later view.
  */
-import SparkMD5 from 'spark-md5';
 import { host } from '../../../host';
+import { tellQuota } from './offline';
 import { store } from './store';
 
 export const IMAGE_CACHE_FOLDER = '_downloads/image/';
@@ -13,8 +13,11 @@ export const DOWNLOAD_ATTEMPTS = 3;
 /** Set on an element whose freshly downloaded file was no picture: it keeps its placeholder. */
 const NO_PICTURE_MARK = 'data-lazyload-failed';
 
+/** What fetching a picture into the cache came to; with no room for the file it is shown from its address. */
+type Fetched = 'cached' | 'failed' | 'no-room';
+
 /** Pictures of this window being downloaded, by cached path, with who waits for each. */
-const downloading = new Map<string, ((ok: boolean) => void)[]>();
+const downloading = new Map<string, ((fetched: Fetched) => void)[]>();
 
 /**
  * A window downloading a picture says so in the shared timed cache, so that another window showing
@@ -28,13 +31,19 @@ const CLAIM_RENEW_MS = 3000;
 /**
  * Show the cached file of the element's `data-lazyload` address, downloading it first when needed.
  * A file that does not load as a picture (an answer that was no picture) is deleted; a cached one is
- * then downloaded again, a fresh one leaves the placeholder.
+ * then downloaded again, a fresh one leaves the placeholder. When the device has no room left for the
+ * file, the picture is shown from its address and the user is told once.
  */
 export function lazyload(element: HTMLImageElement, callback?: () => void): void {
   if (element.hasAttribute('data-loaded') || element.hasAttribute(NO_PICTURE_MARK)) return;
   const url = element.getAttribute('data-lazyload');
   if (!url) return;
-  const path = cachedFilePath(url);
+  cachedFilePath(url, (path) => showCached(element, url, path, callback));
+}
+
+function showCached(element: HTMLImageElement, url: string, path: string, callback?: () => void): void {
+  // shown, or given another address, while MD5 loaded
+  if (element.hasAttribute('data-loaded') || element.hasAttribute(NO_PICTURE_MARK) || element.getAttribute('data-lazyload') !== url) return;
   const placeholder = element.getAttribute('src');
   const show = (fromCache: boolean, address = host.files.toAbsolute(path)) => {
     element.setAttribute('data-loaded', 'true'); // setting the picture runs lazyload again; this ends that run
@@ -42,6 +51,10 @@ export function lazyload(element: HTMLImageElement, callback?: () => void): void
     element.addEventListener('error', () => notAPicture(fromCache), { once: true });
     element.src = address;
     callback?.();
+  };
+  const shown = (cachedAddress: string) => (fetched: Fetched) => {
+    if (fetched === 'cached') show(false, cachedAddress);
+    else if (fetched === 'no-room') show(false, url);
   };
   const notAPicture = (fromCache: boolean) => {
     const forget = () => {
@@ -53,20 +66,33 @@ export function lazyload(element: HTMLImageElement, callback?: () => void): void
         return;
       }
       // a new address, so that the view does not reuse the broken picture it has just decoded
-      fetchOnce(url, path, (ok) => ok && show(false, `${host.files.toAbsolute(path)}?fresh=${Date.now()}`));
+      fetchOnce(url, path, shown(`${host.files.toAbsolute(path)}?fresh=${Date.now()}`));
     };
     host.files.remove(path, forget, forget);
   };
   host.files.entry(
     path,
     () => show(true),
-    () => fetchOnce(url, path, (ok) => ok && show(false)),
+    () => fetchOnce(url, path, shown(host.files.toAbsolute(path))),
   );
 }
 
-/** The cached file of a remote address: the folder, the MD5 digest in hexadecimal, the suffix. */
-export function cachedFilePath(url: string): string {
-  return IMAGE_CACHE_FOLDER + SparkMD5.hash(url) + suffixOf(url);
+/** MD5 comes with a window's first picture, not with every window that loads the common module. */
+let md5: ((text: string) => string) | null = null;
+let md5Loading: Promise<unknown> | null = null;
+
+/**
+ * The cached file of a remote address, to `then`: the folder, the MD5 digest in hexadecimal, the
+ * suffix. At once when MD5 is there, else once it has loaded.
+ */
+export function cachedFilePath(url: string, then: (path: string) => void): void {
+  const answer = (digest: (text: string) => string) => then(IMAGE_CACHE_FOLDER + digest(url) + suffixOf(url));
+  if (md5) return answer(md5);
+  md5Loading ??= import('spark-md5').then(
+    ({ default: SparkMD5 }) => (md5 = (text) => SparkMD5.hash(text)),
+    () => (md5Loading = null), // tried again with the next picture
+  );
+  void md5Loading.then(() => md5 && answer(md5));
 }
 
 /** From the last "." to the end, lower-cased; ".jpg" when there is no "." or that part holds a folder separator. */
@@ -77,27 +103,27 @@ export function suffixOf(url: string): string {
   return /[/\\]/.test(suffix) ? '.jpg' : suffix;
 }
 
-function fetchOnce(url: string, path: string, done: (ok: boolean) => void): void {
+function fetchOnce(url: string, path: string, done: (fetched: Fetched) => void): void {
   const waiting = downloading.get(path);
   if (waiting) {
     waiting.push(done);
     return;
   }
   downloading.set(path, [done]);
-  const finish = (ok: boolean) => {
+  const finish = (fetched: Fetched) => {
     const callbacks = downloading.get(path) ?? [];
     downloading.delete(path);
-    for (const cb of callbacks) cb(ok);
+    for (const cb of callbacks) cb(fetched);
   };
   afterOtherWindows(path, (cached) => {
-    if (cached) return finish(true);
+    if (cached) return finish('cached');
     const claim = CLAIM_PREFIX + path;
     store.set(claim, true, CLAIM_LIFETIME_SECONDS);
     const renew = setInterval(() => store.set(claim, true, CLAIM_LIFETIME_SECONDS), CLAIM_RENEW_MS);
-    download(url, path, 1, (ok) => {
+    download(url, path, 1, (fetched) => {
       clearInterval(renew);
       store.delete(claim);
-      finish(ok);
+      finish(fetched);
     });
   });
 }
@@ -128,11 +154,16 @@ function afterOtherWindows(path: string, then: (cached: boolean) => void): void 
   timer = setTimeout(check, CLAIM_LIFETIME_SECONDS * 1000);
 }
 
-function download(url: string, path: string, attempt: number, done: (ok: boolean) => void): void {
+function download(url: string, path: string, attempt: number, done: (fetched: Fetched) => void): void {
   host.downloader
     .create(url, { filename: path }, (result) => {
       if (result.status === 200) {
-        done(true);
+        done('cached');
+        return;
+      }
+      if (result.storageFull) {
+        tellQuota(); // trying again finds no more room
+        done('no-room');
         return;
       }
       // A failed download may leave a broken file: remove it so it is never shown, and try again while
@@ -142,10 +173,10 @@ function download(url: string, path: string, attempt: number, done: (ok: boolean
         () =>
           host.files.remove(
             path,
-            () => (attempt < DOWNLOAD_ATTEMPTS ? download(url, path, attempt + 1, done) : done(false)),
-            () => done(false),
+            () => (attempt < DOWNLOAD_ATTEMPTS ? download(url, path, attempt + 1, done) : done('failed')),
+            () => done('failed'),
           ),
-        () => done(false),
+        () => done('failed'),
       );
     })
     .start();

@@ -46,19 +46,20 @@ export function cachedPictureAddresses(urls: string[], done: (addresses: string[
       settle();
       return;
     }
-    const path = cachedFilePath(url);
-    host.files.entry(
-      path,
-      () => {
-        addresses[index] = host.files.toAbsolute(path);
-        settle();
-      },
-      () => {
-        const warm = document.createElement('img');
-        warm.setAttribute('data-lazyload', url);
-        lazyload(warm);
-        settle();
-      },
+    cachedFilePath(url, (path) =>
+      host.files.entry(
+        path,
+        () => {
+          addresses[index] = host.files.toAbsolute(path);
+          settle();
+        },
+        () => {
+          const warm = document.createElement('img');
+          warm.setAttribute('data-lazyload', url);
+          lazyload(warm);
+          settle();
+        },
+      ),
     );
   });
 }

@@ -5,7 +5,8 @@
 import { host } from '../../../host';
 import type { HostWindow, PushMessage } from '../../../host/api';
 import { app } from './app';
-import { CHAT_BUBBLE_ICON, OPEN_ANIMATION } from './newsroute';
+import { CHAT_BUBBLE_ICON, COMMENT_NUMS_EVENT, OPEN_ANIMATION } from './newsroute';
+import { fire, run } from './windowcalls';
 import { WINDOWS } from './windows';
 import { afterPaint } from './afterpaint';
 
@@ -14,7 +15,6 @@ export const NOTICE_SCREEN = WINDOWS.notice.screen;
 export const NOTICE_OPEN_DELAY_MS = 500;
 const ARTICLE_SCREEN = 'page/news/article';
 const NEWS_TITLE = '热点新闻实时报';
-const COMMENT_NUMS_EVENT = 'commentnums';
 export const REPORT_TIMELINE_SCREEN = 'page/baoliao/timeline';
 export const REPORT_TIMELINE_TITLE = '爆料进度';
 
@@ -35,7 +35,7 @@ function handle(pushed: PushMessage): void {
   const payload = payloadRecord(pushed.payload);
   const notice = noticeWindow();
   if (!payload) {
-    notice.run('count');
+    run(notice, 'count');
     return;
   }
   if (payload.reportid !== undefined && payload.newsid === undefined) {
@@ -45,7 +45,7 @@ function handle(pushed: PushMessage): void {
   const newsid = String(payload.newsid ?? '').trim();
   if (!/^[1-9]\d*$/.test(newsid)) return; // a record that names no article opens nothing
   setTimeout(() => {
-    notice.fire('openWindow', {
+    fire(notice, 'openWindow', {
       url: `${ARTICLE_SCREEN}?id=${encodeURIComponent(newsid)}&ph=1`,
       title: NEWS_TITLE,
       rightclass: CHAT_BUBBLE_ICON,

@@ -1,6 +1,6 @@
 /**
  * For unit tests: starts a screen as its window would, in a fresh module graph: fake timers, an
- * empty timed cache, the fake host, the settings, optionally the fake service, the screen's body
+ * empty timed cache, the fake host, the settings, the picture cache's MD5, optionally the fake service, the screen's body
  * from its page (without its script), then its controller. `bodyOf` alone serves tests that import
  * the controller once.
  */
@@ -40,6 +40,10 @@ export async function mountScreen(options: ScreenMount): Promise<{ fake: FakeHos
   const { installHost } = await import('../../../host');
   const { installSettings } = await import('./settings');
   const { fakeService } = await import('./fake-service');
+  // MD5 loads with a window's first picture, on the real clock: here it is there already, so that
+  // pictures show as the screen draws them under fake timers too
+  const { cachedFilePath } = await import('./lazyload');
+  await new Promise<void>((resolve) => cachedFilePath('', () => resolve()));
   const fake = createFakeHost(options.host);
   installHost(fake);
   installSettings({ Base_Service_Url: options.service ?? 'http://svc.test', ...options.settings });

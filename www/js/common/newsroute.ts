@@ -5,7 +5,8 @@
 import { host } from '../../../host';
 import type { HostWindow, WindowStyle } from '../../../host/api';
 import { app } from './app';
-import { WINDOWS } from './windows';
+import { fire, run } from './windowcalls';
+import { pageBodyId, WINDOWS } from './windows';
 
 /** Header title of every article opened from a list. */
 export const NEWS_TITLE = '热点新闻实时报';
@@ -18,7 +19,6 @@ export const OPEN_ANIMATION = 'slide-in-right';
 export const ARTICLE_SCREEN = 'page/news/article';
 export const PHOTO_ARTICLE_SCREEN = 'page/news/article-photo';
 export const LOADING_SCREEN = 'page/public/loading';
-export const PAGE_BODY_ID = 'zizidev-page-index';
 export const NEWS_TAB = { url: 'page/news/index', header: 2 } as const;
 
 export interface ContentWindowSpec {
@@ -71,7 +71,7 @@ export function openNews(newsid: unknown, modelid: unknown, title = NEWS_TITLE):
   const text = Number(modelid) === 1;
   const win = contentWindow(text ? CONTENT_WINDOWS.article : CONTENT_WINDOWS.photo);
   const id = String(newsid ?? '');
-  win.fire('openWindow', {
+  fire(win, 'openWindow', {
     url: `${text ? ARTICLE_SCREEN : PHOTO_ARTICLE_SCREEN}?id=${encodeURIComponent(id)}`,
     title,
     rightclass: CHAT_BUBBLE_ICON,
@@ -102,9 +102,9 @@ export function openPageTemplate(url: string, title: string, options: PageTempla
   const win = contentWindow(kind, options.accelerated ? kind.style : { popGesture: 'hide' });
   if (options.watchBackSwipe && !(watched?.isAlive() && watched.id === win.id)) {
     watched = win;
-    win.on('popGesture', () => host.windows.getById(PAGE_BODY_ID)?.loadURL(LOADING_SCREEN));
+    win.on('popGesture', () => host.windows.getById(pageBodyId(win.id))?.loadURL(LOADING_SCREEN));
   }
-  win.fire('openWindow', { url, title });
+  fire(win, 'openWindow', { url, title });
   win.show(OPEN_ANIMATION);
 }
 
@@ -128,7 +128,7 @@ export function openShortcut(entry: ShortcutEntry): void {
 
 /** "更多>>": the launch window switches to the news tab under the news header. */
 export function openNewsTab(): void {
-  host.windows.launch().run('openMenuPage', NEWS_TAB.url, NEWS_TAB.header);
+  run(host.windows.launch(), 'openMenuPage', NEWS_TAB.url, NEWS_TAB.header);
 }
 
 function isPositive(value: unknown): boolean {

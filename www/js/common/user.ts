@@ -7,11 +7,12 @@ import { ajax, type Answer, type Callback } from './ajax';
 import { logoutQueue } from './logoutqueue';
 import { settings } from './settings';
 import { store } from './store';
+import { fire } from './windowcalls';
+import { WINDOWS } from './windows';
 
 /** Lifetime of `uid` and `utoken`, written by the sign-in screen: one year. */
 export const SESSION_LIFETIME_SECONDS = 3600 * 24 * 365;
 export const USER_INFO_KEY_PREFIX = 'user@info_';
-const MEMBER_CENTRE_WINDOW = 'memberIndexWebView';
 
 export const user = {
   /** The stored user id, or undefined when nobody is signed in. */
@@ -57,8 +58,8 @@ export const user = {
     sessionStorage.clear();
     const push_clientid = pushClientId();
     if (utoken) logoutQueue.add(uid, push_clientid, utoken);
-    host.windows.launch().fire('loadHeader');
-    host.windows.getById(MEMBER_CENTRE_WINDOW)?.fire('loadFace');
+    fire(host.windows.launch(), 'loadHeader');
+    fire(host.windows.getById(WINDOWS.memberCentre.id), 'loadFace');
     ajax.post(settings.Server_USER_LOGOUT, { uid, push_clientid, utoken }, (answer: Answer) => {
       logoutQueue.remove(utoken);
       callback?.(answer);
@@ -92,7 +93,7 @@ export function checkuserislogin(): boolean {
 
 /** Fire `login` at the launch window, which opens the sign-in screen (at most once per 3000 ms). */
 export function askForSignIn(): void {
-  host.windows.launch().fire('login');
+  fire(host.windows.launch(), 'login');
 }
 
 export function commentsNeedUser(): boolean {

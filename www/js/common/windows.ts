@@ -48,6 +48,16 @@ export const WINDOWS = {
   coverAdvert: { id: 'poppage', screen: 'poppage', style: {} },
 } satisfies Record<string, WindowSpec>;
 
+const PAGE_BODY_ID = 'zizidev-page-index';
+
+/**
+ * The body of a page template window: each has one of its own, as one body shared by two would go
+ * blank in one of them. The body of `pageTemplate`, which every tab, tool page and link opens, keeps the plain id.
+ */
+export function pageBodyId(windowId: string): string {
+  return windowId === WINDOWS.pageTemplate.id ? PAGE_BODY_ID : `${windowId}-${PAGE_BODY_ID}`;
+}
+
 /** The window of that record, created hidden from its screen and style when it is missing. */
 export function windowOf(spec: WindowSpec): HostWindow {
   return host.windows.getById(spec.id) ?? host.windows.create(spec.id, spec.screen, { ...spec.style });

@@ -2,7 +2,7 @@
 import { host } from '../../../host';
 import type { HostWindow } from '../../../host/api';
 import * as common from '../common';
-import { app, logoutQueue, message, system } from '../common';
+import { app, expose, fire, logoutQueue, message, on, run, system } from '../common';
 import { overrideBack } from '../../../kit/back';
 import { onTap } from '../../../kit/tap';
 import { quitOnSecondBack } from './backkey';
@@ -63,12 +63,10 @@ function locate(): void {
 }
 
 function listen(): void {
-  document.addEventListener('login', () => login());
-  document.addEventListener('loadHeader', () => header(currentForm()));
-  document.addEventListener('openLocaPage', (event) => {
-    windowOf(WINDOWS.launchContent).fire('openWindow', (event as CustomEvent).detail);
-  });
-  host.windows.expose('openMenuPage', (url, form) => openMenuPage(String(url), Number(form)));
+  on('login', () => login());
+  on('loadHeader', () => header(currentForm()));
+  on('openLocaPage', (record) => fire(windowOf(WINDOWS.launchContent), 'openWindow', record));
+  expose('openMenuPage', (url, form) => openMenuPage(String(url), Number(form)));
   const headerBar = document.getElementById('header')!;
   onTap(headerBar, '.ucentet-btn, .login-btn', () => memberindex());
   onTap(headerBar, '.travelzx', () => app.openPage(0, '泓川旅游指南', 'page/travel/news'));
@@ -115,7 +113,7 @@ export function openMenuPage(url: string, form: number): void {
   if (url !== currentTab) host.windows.getById(currentTab)?.hide('none');
   currentTab = url;
   try {
-    next.run('reloadPage');
+    run(next, 'reloadPage');
   } catch {
     // a tab without its own reload is fine
   }

@@ -16,6 +16,7 @@ const PIC_HEIGHT_DEFAULT = 82;
 
 export function startUp(): void {
   host.screen.lockOrientation('portrait-primary');
+  // told even where the host shows an offline notice of its own: the app cannot know whether it does
   if (host.network.getCurrentType() <= CONNECTION.NONE) host.dialogs.alert('请检查网络设置');
   pg_pic_height();
   if (host.storage.getItem('lauchFlag')) openCoverAdvert();

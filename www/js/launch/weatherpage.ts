@@ -1,10 +1,8 @@
 /** The weather tool page, shown in the page template window `adZizidevPageWV`. */
 import { host } from '../../../host';
 import type { HostWindow } from '../../../host/api';
-import { serviceUrl } from '../common';
-import { WINDOWS, windowOf } from '../common/windows';
-
-const CONTENT_BODY_ID = 'zizidev-page-index';
+import { fire, serviceUrl } from '../common';
+import { pageBodyId, WINDOWS, windowOf } from '../common/windows';
 
 /** The window whose back-swipe we already watch; a window made again after clearWV is watched anew. */
 let watched: HostWindow | null = null;
@@ -13,8 +11,8 @@ export function openWeatherPage(): void {
   const win = windowOf(WINDOWS.pageTemplate);
   if (!watched?.isAlive() || watched.id !== win.id) {
     watched = win;
-    win.on('popGesture', () => host.windows.getById(CONTENT_BODY_ID)?.loadURL('page/public/loading'));
+    win.on('popGesture', () => host.windows.getById(pageBodyId(win.id))?.loadURL('page/public/loading'));
   }
-  win.fire('openWindow', { url: serviceUrl('toolPage', { id: 1 }), title: '天气预报' });
+  fire(win, 'openWindow', { url: serviceUrl('toolPage', { id: 1 }), title: '天气预报' });
   win.show('slide-in-right');
 }

@@ -12,8 +12,8 @@ import { onTap } from '../../../kit/tap';
 import markerIcon from './addressmarker.svg?no-inline';
 import './address.css';
 import { WINDOWS } from '../../js/common/windows';
+import { run } from '../../js/common/windowcalls';
 
-const FORM_WINDOW_ID = WINDOWS.reportForm.id;
 export const MAP_ZOOM = 22;
 const HIDE_MS = 200;
 const BUBBLE = '长按后拖动可以标注新位置';
@@ -43,7 +43,7 @@ onTap(document, '#addressqdbtn', () => {
     point,
     { coordType: 'bd09' },
     (result) => {
-      host.windows.getById(FORM_WINDOW_ID)?.run('setAddress', result.address, point.longitude, point.latitude);
+      run(host.windows.getById(WINDOWS.reportForm.id), 'setAddress', result.address, point.longitude, point.latitude);
       hide();
     },
     () => {},

@@ -15,10 +15,8 @@ import { openUploadProgress } from './form/progress';
 import { photoRaster } from './form/render';
 import { createVoiceClip, type VoiceClip } from './form/voice';
 import { WINDOWS, windowOf } from '../../js/common/windows';
+import { expose, run } from '../../js/common/windowcalls';
 
-export const FORM_WINDOW_ID = WINDOWS.reportForm.id;
-export const MEDIA_WINDOW_ID = WINDOWS.reportMedia.id;
-export const IMAGE_WINDOW_ID = WINDOWS.reportImage.id;
 export const PICS_SEPARATOR = '[==pics==]';
 export const UPLOAD_CANCELLED_TOAST = '已取消上传';
 /** The coordinate system of the point the location picker hands over (its map service's). */
@@ -64,19 +62,19 @@ export const baoliao = {
     if (mobile !== undefined && mobile !== null) field('phone').value = String(mobile);
     onTap(document, '#addImg', baoliao.openMenu);
     const { resolutionWidth: sw, resolutionHeight: sh } = host.screen;
-    baoliao.menu = preload(MEDIA_WINDOW_ID, WINDOWS.reportMedia.screen, {
+    baoliao.menu = preload(WINDOWS.reportMedia.id, WINDOWS.reportMedia.screen, {
       ...PICKER_STYLE,
       ...MENU_SIZE,
       left: Math.round((sw - MENU_SIZE.width) / 2),
       top: Math.round((sh - MENU_SIZE.height) / 2),
     });
-    baoliao.menuImage = preload(IMAGE_WINDOW_ID, WINDOWS.reportImage.screen, PICKER_STYLE);
+    baoliao.menuImage = preload(WINDOWS.reportImage.id, WINDOWS.reportImage.screen, PICKER_STYLE);
     onTap(document, '.ditem-img img', (picture) => baoliao.openViewer(baoliao.photos!.indexOf(picture)));
     onTap(document, '#publish', baoliao.submit);
     onTap(document, '#pickaddress', baoliao.openAddressPicker);
     onTap(document, '#back', baoliao.back);
     overrideBack(baoliao.back);
-    for (const [name, operation] of Object.entries(OPERATIONS)) host.windows.expose(name, operation);
+    exposeOperations();
   },
 
   back(): void {
@@ -107,8 +105,8 @@ export const baoliao = {
     if (index < 0) return;
     const viewer = baoliao.menuImage!;
     viewer.show('none', 0, () => {
-      viewer.run('getTitleList', index);
-      viewer.run('showHtitle');
+      run(viewer, 'getTitleList', index);
+      run(viewer, 'showHtitle');
     });
   },
 
@@ -131,7 +129,7 @@ export const baoliao = {
                 const photo = renderPhoto(picture);
                 if (!photo) return baoliao.photos!.discard(tile);
                 baoliao.photos!.fill(tile, photo.dataUrl, photo.drawWidth, photo.drawHeight);
-                baoliao.menuImage!.run('InsertItem', photo.dataUrl);
+                run(baoliao.menuImage, 'InsertItem', photo.dataUrl);
               },
               () => baoliao.photos!.discard(tile),
             );
@@ -158,7 +156,7 @@ export const baoliao = {
               const photo = renderPhoto(picture);
               if (photo) {
                 baoliao.photos!.insert(photo.dataUrl, photo.drawWidth, photo.drawHeight);
-                baoliao.menuImage!.run('InsertItem', photo.dataUrl);
+                run(baoliao.menuImage, 'InsertItem', photo.dataUrl);
               }
               settle();
             },
@@ -241,20 +239,20 @@ export const baoliao = {
     baoliao.place = null;
     baoliao.voice!.detach();
     baoliao.photos!.clear();
-    baoliao.menuImage!.run('clearItems');
+    run(baoliao.menuImage, 'clearItems');
   },
 };
 
 /** What the pickers and the upload may ask this window to run. */
-const OPERATIONS: Record<string, (...args: unknown[]) => void> = {
-  closeView: () => baoliao.closeView(),
-  appendByCamera: () => baoliao.appendByCamera(),
-  appendByGallery: () => baoliao.appendByGallery(),
-  showRecord: () => baoliao.showRecord(),
-  deleteImage: (index) => baoliao.deleteImage(index),
-  clearForm: () => baoliao.clearForm(),
-  setAddress: (address, longitude, latitude) => baoliao.setAddress(address, longitude, latitude),
-};
+function exposeOperations(): void {
+  expose('closeView', () => baoliao.closeView());
+  expose('appendByCamera', () => baoliao.appendByCamera());
+  expose('appendByGallery', () => baoliao.appendByGallery());
+  expose('showRecord', () => baoliao.showRecord());
+  expose('deleteImage', (index) => baoliao.deleteImage(index));
+  expose('clearForm', () => baoliao.clearForm());
+  expose('setAddress', (address, longitude, latitude) => baoliao.setAddress(address, longitude, latitude));
+}
 
 function preload(id: string, screen: string, style: Parameters<typeof host.windows.create>[2]): HostWindow {
   return host.windows.getById(id) ?? host.windows.create(id, screen, style);

@@ -9,8 +9,8 @@ import { onTap } from '../../../kit/tap';
 import { deletion, headerTitle, slideTitle } from './image-rules';
 import './image.css';
 import { WINDOWS } from '../../js/common/windows';
+import { expose, run } from '../../js/common/windowcalls';
 
-const FORM_WINDOW_ID = WINDOWS.reportForm.id;
 const MOVE_DELAY_MS = 200;
 const HIDE_MS = 200;
 const PLACEHOLDER_OFFSET_PX = 60;
@@ -24,7 +24,7 @@ let kit: Slider | null = null;
 
 const slides = () => [...group.querySelectorAll<HTMLElement>('.kit-slider-item:not(.photo-placeholder)')];
 const placeholder = () => group.querySelector<HTMLElement>('.photo-placeholder');
-const form = () => host.windows.getById(FORM_WINDOW_ID);
+const form = () => host.windows.getById(WINDOWS.reportForm.id);
 
 function layOut(): void {
   kit = createSlider(slider, {
@@ -83,7 +83,7 @@ function deleteShown(): void {
         activeTab = plan.moveTo;
         title.textContent = plan.title;
       }
-      form()?.run('deleteImage', plan.formIndex);
+      run(form(), 'deleteImage', plan.formIndex);
     },
     '',
     ['是', '否'],
@@ -94,9 +94,10 @@ function hide(): void {
   host.windows.current().hide('slide-out-right', HIDE_MS);
 }
 
-for (const [name, operation] of Object.entries({ InsertItem, getTitleList, showHtitle, clearItems })) {
-  host.windows.expose(name, operation);
-}
+expose('InsertItem', InsertItem);
+expose('getTitleList', getTitleList);
+expose('showHtitle', showHtitle);
+expose('clearItems', clearItems);
 
 host.ready(() => {
   const waiting = placeholder();

@@ -4,7 +4,7 @@
  */
 import { html, nothing, render } from 'lit-html';
 import { host } from '../../../host';
-import { app, baoliao, serviceUrl } from '../../js/common';
+import { app, baoliao, expose, serviceUrl } from '../../js/common';
 import { openPageTemplate } from '../../js/common/newsroute';
 import { createPagedList } from '../../js/common/pagedlist';
 import { onTap } from '../../../kit/tap';
@@ -17,7 +17,6 @@ import { preparePageWindow } from '../../js/common/ui/pagewindow';
 import { WINDOWS, windowOf } from '../../js/common/windows';
 
 const PULL_DELAY_MS = 1500;
-export const FORM_WINDOW_ID = WINDOWS.reportForm.id;
 export const FORM_SCREEN = WINDOWS.reportForm.screen;
 export const MINE_SCREEN = 'page/baoliao/mine';
 export const MINE_TITLE = '我的爆料';
@@ -51,7 +50,7 @@ function start(): void {
   pageId = preparePageWindow();
   loadPage(1, 0);
   // the header's button: the reports this device has sent
-  host.windows.expose('openHeadMenu', () => app.openPage(pageId, MINE_TITLE, MINE_SCREEN));
+  expose('openHeadMenu', () => app.openPage(pageId, MINE_TITLE, MINE_SCREEN));
 }
 
 function loadPage(n: number, refresh: number): void {

@@ -8,10 +8,15 @@ import { DOUBLE_TAP_MS } from '../../../kit/doubletap';
 import { onTap } from '../../../kit/tap';
 import './media.css';
 import { WINDOWS } from '../../js/common/windows';
+import { run } from '../../js/common/windowcalls';
+import type { OperationName } from '../../js/common/windowmap';
 
-const FORM_WINDOW_ID = WINDOWS.reportForm.id;
+/** The operations the entries name (`data-operation`). */
+const CHOICES = ['appendByCamera', 'appendByGallery', 'showRecord', 'closeView'] as const satisfies readonly OperationName[];
+type Choice = (typeof CHOICES)[number];
+const isChoice = (name: string | undefined): name is Choice => CHOICES.includes(name as Choice);
 
-const form = () => host.windows.getById(FORM_WINDOW_ID);
+const form = () => host.windows.getById(WINDOWS.reportForm.id);
 
 /** A tap this soon after the chooser appeared is the second tap of a double tap on "+", not a choice. */
 const SETTLE_MS = DOUBLE_TAP_MS;
@@ -20,7 +25,8 @@ let shownAt = -Infinity;
 host.ready(() => {
   host.windows.current().on('show', () => (shownAt = Date.now()));
   onTap(document, '[data-operation]', (entry) => {
-    if (Date.now() - shownAt >= SETTLE_MS) form()?.run(entry.dataset.operation!);
+    const choice = entry.dataset.operation;
+    if (Date.now() - shownAt >= SETTLE_MS && isChoice(choice)) run(form(), choice);
   });
-  overrideBack(() => form()?.run('closeView'));
+  overrideBack(() => run(form(), 'closeView'));
 });

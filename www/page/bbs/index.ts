@@ -5,7 +5,7 @@
  * of the signed-in user since the forum opened brings it back to its front page for the new user.
  */
 import { host } from '../../../host';
-import { settings, user } from '../../js/common';
+import { expose, settings, user } from '../../js/common';
 import { sendJson } from '../../js/common/ajax';
 import { toolPageUrl } from '../../js/common/ui/toolpage';
 
@@ -19,7 +19,7 @@ host.ready(() => {
   const existing = host.windows.getById(FORUM_WINDOW_ID);
   if (existing) dock(existing);
   else void forumAddress().then((address) => dock(host.windows.create(FORUM_WINDOW_ID, address)));
-  host.windows.expose('reloadPage', () => {
+  expose('reloadPage', () => {
     if (openedFor === undefined || openedFor === (user.uid() ?? '')) return;
     void forumAddress().then((address) => host.windows.getById(FORUM_WINDOW_ID)?.loadURL(address));
   });

@@ -85,8 +85,20 @@ describe('the chat window', () => {
     expect(screen.win.lastTransition()).toMatchObject({ kind: 'hide', animation: 'none' });
     expect(screen.fake.dialogs.toasts.map((t) => t.text)).toEqual(['该直播不存在！']);
     const asked = screen.calls.length;
+    const windows = screen.fake.windows.all().length;
     await gesture(screen.pull.down);
     expect(screen.calls).toHaveLength(asked);
-    expect(rooms()).toHaveLength(1);
+    expect(screen.fake.windows.all()).toHaveLength(windows);
+  });
+
+  it('closes the chat room, and with it its live stream, whenever the window is hidden', async () => {
+    await openChatWindow();
+    await open('1');
+    screen.win.show();
+    const [room] = rooms();
+    screen.fake.key.pressBack();
+    expect([room.isAlive(), rooms()]).toEqual([false, []]);
+    await open('2');
+    expect(rooms().map((w) => w.url)).toEqual([`${SERVICE}/live/scene/chat/liveid/2`]);
   });
 });

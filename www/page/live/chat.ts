@@ -5,7 +5,7 @@
 import { nothing, render } from 'lit-html';
 import { host } from '../../../host';
 import type { HostWindow } from '../../../host/api';
-import { app, live, onWindowEvent, settings } from '../../js/common';
+import { app, live, on, settings } from '../../js/common';
 import { overrideBack } from '../../../kit/back';
 import { createPullRefresh } from '../../../kit/pullrefresh';
 import { onTap } from '../../../kit/tap';
@@ -41,7 +41,7 @@ const pull = createPullRefresh(document.getElementById('pullrefresh')!, {
   down: { callback: () => setTimeout(() => pull.endPulldown(), PULL_DELAY_MS) },
 });
 
-onWindowEvent<LiveTarget>('openWindow', (detail) => {
+on('openWindow', (detail: LiveTarget) => {
   liveid = detail?.liveid ?? '';
   title = '';
   shareimg = '';
@@ -56,6 +56,9 @@ host.ready(() => {
   onTap(document, '#close', closeChat);
   onTap(document, '#share', () => openSharePanel({ url: shareAddress(liveid), title, thumb: shareimg, isstyle: 0 }));
   onTap(document, '#livebtn', () => host.windows.getById(SCENE_WINDOW_ID)?.show(settings.animationIn));
+  // a hidden chat window keeps no room, so that the room's live stream ends with it; the next
+  // broadcast opened makes a room of its own anyway
+  host.windows.current().on('hide', () => host.windows.getById(CHAT_ROOM_ID)?.close());
 });
 
 /** The chat room of this broadcast replaces the one of an earlier broadcast. */

@@ -4,7 +4,7 @@
  */
 import { html, nothing, render } from 'lit-html';
 import { host } from '../../../host';
-import { live } from '../../js/common';
+import { fire, live } from '../../js/common';
 import { createPagedList } from '../../js/common/pagedlist';
 import { onTap } from '../../../kit/tap';
 import { EMPTY_TEXTS, rowsOrEmpty } from '../../js/common/ui/emptystate';
@@ -80,6 +80,6 @@ function pg_live_lists(items: BroadcastCard[], replace: boolean): void {
 
 onTap(list, '.live-card', (card) => {
   const scene = liveWindow(SCENE_WINDOW_ID, SCENE_SCREEN);
-  scene.fire('openWindow', { liveid: card.dataset.id });
+  fire(scene, 'openWindow', { liveid: card.dataset.id ?? '' });
   scene.show('slide-in-right');
 });

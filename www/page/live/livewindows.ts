@@ -21,10 +21,7 @@ export const SCENE_DELAY_MS = 100;
 export const PULL_DELAY_MS = 1500;
 export const NOT_FOUND_TEXT = '该直播不存在！';
 
-/** What `openWindow` tells the live windows. */
-export interface LiveTarget {
-  liveid: string | number;
-}
+export type { LiveTarget } from '../../js/common/windowmap';
 
 export interface LiveData {
   title?: string;
@@ -70,6 +67,11 @@ export function shareAddress(liveid: string | number): string {
 /** The chat room page of a broadcast on the service host. */
 export function chatRoomAddress(liveid: string | number): string {
   return serviceUrl('liveChatPage', { liveid });
+}
+
+/** The live stream of a broadcast's timeline or chat room, beginning after the message `after`. */
+export function liveStreamAddress(liveid: string | number, topic: 'timeline' | 'chat', after: number): string {
+  return `${serviceUrl('liveStream')}?${new URLSearchParams({ liveid: String(liveid), topic, after: String(after) })}`;
 }
 
 /** The banner picture when the broadcast has one, else its title block; never both. */

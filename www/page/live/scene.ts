@@ -3,7 +3,7 @@
  * Created once and reused; every `openWindow` retargets it and its body to another broadcast.
  */
 import { host } from '../../../host';
-import { app, live, onWindowEvent, settings } from '../../js/common';
+import { app, fire, live, on, run, settings } from '../../js/common';
 import { overrideBack } from '../../../kit/back';
 import { onTap } from '../../../kit/tap';
 import { closeShareOnMaskClick, openSharePanel } from '../../js/common/ui/sharepanel';
@@ -25,11 +25,11 @@ let liveid: string | number = '';
 let title = '';
 let shareimg = '';
 
-onWindowEvent<LiveTarget>('openWindow', (detail) => {
+on('openWindow', (detail: LiveTarget) => {
   liveid = detail?.liveid ?? '';
   title = '';
   shareimg = '';
-  body().fire('openWindow', { liveid });
+  fire(body(), 'openWindow', { liveid });
   const asked = liveid;
   setTimeout(() => live.scene(asked, (answer: SceneAnswer) => pg_scene_answer(asked, answer)), SCENE_DELAY_MS);
 });
@@ -65,7 +65,7 @@ function pg_scene_answer(asked: string | number, answer: SceneAnswer): void {
 }
 
 function closeBroadcast(): void {
-  body().run('chushidata');
+  run(body(), 'chushidata');
   host.windows.getById(CHAT_WINDOW_ID)?.hide('none');
   host.windows.current().hide(settings.animationOut);
 }

@@ -41,11 +41,14 @@ let screen: LiveScreen;
 let headVersion = 1;
 let refuseMessages = false;
 let failMessages = false;
+/** Page 2 as it reads once a message came after page 1 was drawn: page 1's last message is its first. */
+let shiftedPages = false;
 
 async function openBody() {
   headVersion = 1;
   refuseMessages = false;
   failMessages = false;
+  shiftedPages = false;
   screen = await loadLiveScreen(
     bodyHtml,
     () => import('./scene_sub'),
@@ -60,7 +63,9 @@ async function openBody() {
       if (failMessages) return new Response('', { status: 503 });
       if (refuseMessages) return { res: false, data: null };
       const page = Number(field(call, 'page'));
-      return { res: true, data: { list: timeline(field(call, 'liveid')!, page), countpage: 2 } };
+      const list = timeline(field(call, 'liveid')!, page);
+      if (shiftedPages && page === 2) list.unshift(timeline(field(call, 'liveid')!, 1)[1]);
+      return { res: true, data: { list, countpage: 2 } };
     },
     'liveSceneWV',
   );
@@ -233,5 +238,65 @@ describe('the scene body', () => {
     const chat = screen.fake.windows.getById('liveChatWV')!;
     expect(chat.firedDetails('openWindow')).toEqual([{ liveid: '2' }]);
     expect(chat.lastTransition()).toMatchObject({ kind: 'show' });
+  });
+});
+
+describe('the scene body following its broadcast live', () => {
+  const arrived = (id: number, title: string, shownodedate = '2025-05-20') => ({
+    id,
+    shownodedate,
+    releasetime: '09:00',
+    title,
+    content: '现场',
+    pictureurls: [],
+  });
+  const dividers = () =>
+    [...document.querySelectorAll('#timeline > li')].map((item) => (item.classList.contains('live-date') ? item.textContent : '·'));
+  const streams = () => screen.fake.streams.active();
+
+  it('opens the stream after the newest message of the first page, and each new message tops the timeline, taking over its day’s divider', async () => {
+    await openBody();
+    await open('1');
+    expect(streams().map((stream) => [stream.url, stream.types])).toEqual([
+      [`${SERVICE}/api/live/stream/?liveid=1&topic=timeline&after=112`, ['timeline']],
+    ]);
+    const [stream] = streams();
+    stream.send('timeline', arrived(200, '新消息'), 200);
+    expect(messageTitles()).toEqual(['新消息', '标题1-1']);
+    expect(dividers()).toEqual(['2025-05-20', '·', '·', '·']);
+    stream.send('timeline', arrived(201, '第二天', '2025-05-21'), 201);
+    stream.send('timeline', arrived(201, '第二天', '2025-05-21'), 201); // once only
+    stream.send('timeline', 'not json', 202);
+    expect(messageTitles()).toEqual(['第二天', '新消息', '标题1-1']);
+    expect(dividers()).toEqual(['2025-05-21', '·', '2025-05-20', '·', '·', '·']);
+  });
+
+  it('draws a message pushed onto the next page by new ones only once when paging on, and keeps one stream through a pull-down', async () => {
+    await openBody();
+    await open('1');
+    streams()[0].send('timeline', arrived(200, '新消息'), 200);
+    shiftedPages = true;
+    await gesture(screen.pull.up);
+    expect(document.querySelectorAll('#timeline .live-msg')).toHaveLength(5);
+    await gesture(screen.pull.down);
+    expect(screen.fake.streams.opened).toHaveLength(1);
+  });
+
+  it('stops when the scene closes, follows the next broadcast instead, and follows none that does not exist or whose page was refused', async () => {
+    await openBody();
+    await open('1');
+    const [first] = streams();
+    screen.win.run('chushidata');
+    expect(first.closed).toBe(true);
+    await open('2');
+    expect(streams().map((stream) => stream.url)).toEqual([`${SERVICE}/api/live/stream/?liveid=2&topic=timeline&after=212`]);
+    await open('404');
+    expect(streams()).toEqual([]);
+
+    resetLiveScreen();
+    await openBody();
+    refuseMessages = true;
+    await open('1');
+    expect(screen.fake.streams.opened).toEqual([]);
   });
 });

@@ -1,11 +1,12 @@
 /**
  * The scene body `scene_sub_page`: one broadcast's banner or title, description, state, head
- * messages and its timeline, paged and refreshed by pulling. Nothing here polls.
+ * messages and its timeline, paged and refreshed by pulling. New timeline messages of the broadcast
+ * shown arrive by themselves over its live stream; nothing here polls.
  */
 import { html, render } from 'lit-html';
 import { host } from '../../../host';
-import type { HostWindow } from '../../../host/api';
-import { app, insertMarkup, live, onWindowEvent } from '../../js/common';
+import type { EventStream, HostWindow, StreamEvent } from '../../../host/api';
+import { app, expose, fire, insertMarkup, live, on, run } from '../../js/common';
 import { createPagedList } from '../../js/common/pagedlist';
 import { onTap } from '../../../kit/tap';
 import { enablePreview } from '../../../kit/viewer';
@@ -13,6 +14,7 @@ import {
   bannerOrTitle,
   CHAT_SCREEN,
   CHAT_WINDOW_ID,
+  liveStreamAddress,
   liveWindow,
   NOT_FOUND_TEXT,
   PULL_DELAY_MS,
@@ -48,17 +50,19 @@ let liveid: string | number = '';
 let messages: BroadcastMessage[] = [];
 let previewEnabled = false;
 let video: HostWindow | null = null;
+/** The live stream of the broadcast shown, once its first page has come. */
+let stream: EventStream | null = null;
 
 render(tabStrip('livebtn'), document.getElementById('tabs')!);
 
 const paging = createPagedList(document.getElementById('pullrefresh')!, { delayMs: PULL_DELAY_MS, load: loadMessages });
 
 host.ready(() => {
-  host.windows.expose('chushidata', chushidata);
+  expose('chushidata', chushidata);
   liveWindow(CHAT_WINDOW_ID, CHAT_SCREEN);
 });
 
-onWindowEvent<LiveTarget>('openWindow', (detail) => {
+on('openWindow', (detail: LiveTarget) => {
   // nothing of the broadcast shown before stays, even when this one's answers never come
   chushidata();
   liveid = detail?.liveid ?? '';
@@ -75,6 +79,7 @@ function pg_scene(asked: string | number, answer: SceneAnswer): void {
   host.dialogs.closeWaiting();
   if (asked !== liveid) return; // a late answer for a broadcast this window no longer shows
   if (answer?.res !== true) {
+    unfollow();
     sceneWindow()?.hide('none');
     app.toast(NOT_FOUND_TEXT);
     return;
@@ -99,16 +104,48 @@ function loadMessages(n: number, refresh: number): void {
     // a refused page carries no page count: the next pull-up then ends at once
     if (!paging.answered(answer.countpage, n)) return;
     pg_timeline(Array.isArray(answer.list) ? answer.list : [], n === 1);
+    if (n === 1 && Array.isArray(answer.list)) follow(asked);
   });
 }
 
 function pg_timeline(list: BroadcastMessage[], replace: boolean): void {
-  messages = replace ? list : [...messages, ...list];
+  // messages that came over the stream push the later pages down: what is shown already stays once
+  const shown = new Set(messages.map((message) => String(message.id)));
+  messages = replace ? list : [...messages, ...list.filter((message) => !shown.has(String(message.id)))];
+  render(messages.map(timelineMessage), timeline);
+}
+
+/** The broadcast's new messages come by themselves from now on, starting after the newest one shown. */
+function follow(id: string | number): void {
+  if (stream) return;
+  const newest = Math.max(0, ...messages.map((message) => Number(message.id)).filter(Number.isFinite));
+  stream = host.streams.open(liveStreamAddress(id, 'timeline', newest), ['timeline'], (event) => pg_arrived(id, event));
+}
+
+function unfollow(): void {
+  stream?.close();
+  stream = null;
+}
+
+/** A new message tops the timeline and takes over the date divider of its day. */
+function pg_arrived(id: string | number, event: StreamEvent): void {
+  if (id !== liveid) return;
+  let message: BroadcastMessage;
+  try {
+    message = JSON.parse(event.data) as BroadcastMessage;
+  } catch {
+    return;
+  }
+  if (messages.some((shown) => String(shown.id) === String(message.id))) return;
+  const [top, ...rest] = messages;
+  const below = top && top.shownodedate === message.shownodedate ? [{ ...top, shownodedate: '' }, ...rest] : messages;
+  messages = [message, ...below];
   render(messages.map(timelineMessage), timeline);
 }
 
 /** Run by the scene window when it closes: the next broadcast starts from an empty body. */
 function chushidata(): void {
+  unfollow();
   render(html``, top);
   render(html``, describe);
   render(html``, heads);
@@ -125,7 +162,7 @@ function sceneWindow(): HostWindow | null {
 
 onTap(document, '#chatv', () => {
   const chat = liveWindow(CHAT_WINDOW_ID, CHAT_SCREEN);
-  chat.fire('openWindow', { liveid });
+  fire(chat, 'openWindow', { liveid });
   chat.show('slide-in-right');
 });
 
@@ -141,7 +178,7 @@ function openVideo(url: string, poster: string): void {
     bounce: 'vertical',
   });
   video = opened;
-  opened.on('loaded', () => opened.run('loadMedia', url, poster));
+  opened.on('loaded', () => run(opened, 'loadMedia', url, poster));
   opened.on('close', () => {
     if (video === opened) video = null;
   });

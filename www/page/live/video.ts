@@ -4,11 +4,12 @@
  */
 import { host } from '../../../host';
 import { overrideBack } from '../../../kit/back';
+import { expose } from '../../js/common/windowcalls';
 
 const player = document.getElementById('player') as HTMLVideoElement;
 
 host.ready(() => {
-  host.windows.expose('loadMedia', (url, poster) => loadMedia(String(url ?? ''), String(poster ?? '')));
+  expose('loadMedia', (url, poster) => loadMedia(String(url ?? ''), String(poster ?? '')));
   overrideBack(() => host.windows.current().close('auto'));
   // a back swipe only hides the window: the video must not go on playing unseen
   host.windows.current().on('hide', () => player.pause());

@@ -5,9 +5,10 @@
  * document for the next photo article: each address opens its gallery in place.
  */
 import { host } from '../../../host';
-import { app, checkuserislogin, isJson, news } from '../../js/common';
+import type { HostWindow } from '../../../host/api';
+import { app, checkuserislogin, fire, isJson, news, on } from '../../js/common';
 import type { Answer } from '../../js/common/ajax';
-import { CONTENT_WINDOWS, openNews } from '../../js/common/newsroute';
+import { openNews } from '../../js/common/newsroute';
 import { onTap } from '../../../kit/tap';
 import { collectionToggle, commentNums, COUNT_DELAY_MS, openComments } from './articleactions';
 import { commentsWindow, writepopWindow } from './commentwindows';
@@ -16,7 +17,6 @@ import { cachedPictureAddresses } from '../../js/common/markuppictures';
 import { contentCleared } from '../../js/common/ui/loaderror';
 
 const MISSING_TOAST = '此信息不存在！';
-const PHOTO_WINDOW = CONTENT_WINDOWS.photo.id;
 /** Any model but 1 opens as a photo article. */
 const PHOTO_MODEL = 2;
 const SCROLL_AREA = '.morephoto .wrapper, #wrapper';
@@ -36,10 +36,10 @@ host.ready(start);
 function start(): void {
   commentsWindow();
   writepopWindow();
-  document.addEventListener('commentnums', () => openComments(newsid));
-  document.addEventListener('comments_btn', () => openComments(newsid));
-  document.addEventListener('collection', () => toggleCollection());
-  document.addEventListener('getCommentsWritepop', () => openWritepop());
+  on('commentnums', () => openComments(newsid));
+  on('comments_btn', () => openComments(newsid));
+  on('collection', () => toggleCollection());
+  on('getCommentsWritepop', () => openWritepop());
   host.windows.reuse(pg_photo_show, pg_photo_park);
   pg_photo_show();
 }
@@ -72,11 +72,16 @@ function closeGallery(): void {
   old?.close();
 }
 
+/** The photo content window this screen is the body of. */
+function photoWindow(): HostWindow | null {
+  return host.windows.current().parent();
+}
+
 // Answers.
 
 function pg_photo_article(answer: Answer): void {
   if (answer?.res !== true) {
-    host.windows.getById(PHOTO_WINDOW)?.hide('none');
+    photoWindow()?.hide('none');
     app.toast(MISSING_TOAST);
     return;
   }
@@ -99,7 +104,7 @@ function pg_photo_article(answer: Answer): void {
       onChange: (index) => index === 0 && pg_photo_scroll_area(),
       onSlideDrawn: () => pg_photo_scroll_area(),
       onClose: () => {
-        if (gallery === opened) host.windows.getById(PHOTO_WINDOW)?.hide('none');
+        if (gallery === opened) photoWindow()?.hide('none');
       },
     });
     gallery = opened;
@@ -119,7 +124,7 @@ function pg_photo_scroll_area(): void {
 function pg_photo_comment_nums(id: string, round: number): void {
   void commentNums(id).then((nums) => {
     if (nums === null || round !== shown) return; // no answer: the badge keeps what it showed
-    host.windows.getById(PHOTO_WINDOW)?.fire('commentsNumsEvent', { nums, newstitle: articleTitle, imgurl: articleImgurl });
+    fire(photoWindow(), 'commentsNumsEvent', { nums, newstitle: articleTitle, imgurl: articleImgurl });
   });
 }
 
@@ -128,7 +133,7 @@ function pg_photo_comment_nums(id: string, round: number): void {
 /** Whatever `commentsislogin` says, a photo article's comments need a signed-in user. */
 function openWritepop(): void {
   if (!checkuserislogin()) return;
-  writepopWindow().fire('getContext', { id: newsid, commentreplyid: 0, title: '写评论' });
+  fire(writepopWindow(), 'getContext', { id: newsid, commentreplyid: 0, title: '写评论' });
 }
 
 // The page itself never scrolls; the related-galleries area scrolls natively.

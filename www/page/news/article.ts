@@ -6,7 +6,7 @@
  */
 import { html, nothing, render } from 'lit-html';
 import { host } from '../../../host';
-import { app, insertMarkup, isJson, news, user } from '../../js/common';
+import { app, fire, insertMarkup, isJson, news, on, user } from '../../js/common';
 import type { Answer } from '../../js/common/ajax';
 import { openNews, openPageTemplate } from '../../js/common/newsroute';
 import { deferMarkupPictures, loadMarkupPictures } from '../../js/common/markuppictures';
@@ -39,10 +39,10 @@ host.ready(start);
 function start(): void {
   commentsWindow();
   writepopWindow();
-  document.addEventListener('commentnums', () => openComments(newsid));
-  document.addEventListener('comments_btn', () => openComments(newsid));
-  document.addEventListener('collection', () => pg_article_collection());
-  document.addEventListener('getCommentsWritepop', () => openWritepop());
+  on('commentnums', () => openComments(newsid));
+  on('comments_btn', () => openComments(newsid));
+  on('collection', () => pg_article_collection());
+  on('getCommentsWritepop', () => openWritepop());
   setTimeout(() => enablePreview(element('article')), COUNT_DELAY_MS);
   host.windows.reuse(pg_article_show, pg_article_park);
   pg_article_show();
@@ -127,7 +127,7 @@ function pg_article_related(related: unknown): void {
 function pg_article_comment_nums(id: string, round: number): void {
   void commentNums(id).then((nums) => {
     if (nums === null || round !== shown) return; // no answer: the badge keeps what it showed
-    host.windows.current().parent()?.fire('commentsNumsEvent', { nums, newstitle: articleTitle, imgurl: articleImgurl });
+    fire(host.windows.current().parent(), 'commentsNumsEvent', { nums, newstitle: articleTitle, imgurl: articleImgurl });
   });
 }
 
@@ -135,7 +135,7 @@ function pg_article_comment_nums(id: string, round: number): void {
 
 function openWritepop(): void {
   if (!user.commentGate()) return;
-  writepopWindow().fire('getContext', { id: newsid, commentreplyid: 0, title: '写评论' });
+  fire(writepopWindow(), 'getContext', { id: newsid, commentreplyid: 0, title: '写评论' });
 }
 
 // routed by the article's model, as the lists do; a row without one is a text article

@@ -2,7 +2,7 @@
  * What an article screen does for the bar of its content window, whatever the way it shows the
  * article: the comment count, the comment window and the favourite button.
  */
-import { app, collection, isJson, settings } from '../../js/common';
+import { app, collection, fire, isJson, settings } from '../../js/common';
 import type { Answer } from '../../js/common/ajax';
 import { commentsWindow } from './commentwindows';
 import { fetchWithin } from '../../js/common/fetchwithin';
@@ -15,7 +15,7 @@ const NEWS_COLLECTION_TYPE = 1;
 const NOT_COLLECTED = 1;
 
 /** The number of comments; null when no answer came. Sent directly: no waiting overlay, no failure toast. */
-export async function commentNums(id: string): Promise<unknown> {
+export async function commentNums(id: string): Promise<number | string | null> {
   try {
     return await fetchWithin(settings.Server_Comments_Nums_Url + 'newsid/' + id, {}, COUNT_TIMEOUT_MS, async (response) => {
       if (!response.ok) return null;
@@ -29,7 +29,7 @@ export async function commentNums(id: string): Promise<unknown> {
 
 export function openComments(newsid: string): void {
   const comments = commentsWindow();
-  comments.fire('getContext', { id: newsid, title: '评论' });
+  fire(comments, 'getContext', { id: newsid, title: '评论' });
   comments.show(settings.animationIn);
 }
 

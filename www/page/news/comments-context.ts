@@ -5,13 +5,14 @@
  */
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { host } from '../../../host';
-import { app, news, onWindowEvent } from '../../js/common';
+import { app, fire, news, on } from '../../js/common';
 import type { Answer } from '../../js/common/ajax';
 import { createPullRefresh } from '../../../kit/pullrefresh';
 import { exposeScrollToTop } from '../../../kit/scroll';
 import { avatarAddress } from '../../js/common/ui/avatar';
 import { reportWindow, writepopWindow } from './commentwindows';
 import sofa from './sofa.svg?no-inline';
+import type { CommentsContext } from '../../js/common/windowmap';
 
 /** Pulls wait this long before they load; their indicators end at once. */
 export const PULL_DELAY_MS = 1500;
@@ -45,13 +46,13 @@ const pull = createPullRefresh(scroller, {
   up: { contentrefresh: '努力加载中...', hidden: true, callback: () => setTimeout(loadNextPage, PULL_DELAY_MS) },
 });
 
-onWindowEvent<{ id: string | number }>('getContext', (detail) => {
+on('getContext', (detail: CommentsContext) => {
   newsid = detail?.id ?? '';
   page = 1;
   pg_comment_page(newsid, 1);
 });
 
-onWindowEvent('clear', () => {
+on('clear', () => {
   pages = null;
   showTip(false);
   render(html`&nbsp;`, list);
@@ -135,9 +136,9 @@ function emptyPicture(): TemplateResult {
 }
 
 function report(commtid: string | number): void {
-  reportWindow().fire('getContext', { commtid, title: '评论举报' });
+  fire(reportWindow(), 'getContext', { commtid, title: '评论举报' });
 }
 
 function reply(comment: Comment): void {
-  writepopWindow().fire('getContext', { id: comment.newsid, commentreplyid: comment.id, title: '写跟贴' });
+  fire(writepopWindow(), 'getContext', { id: comment.newsid, commentreplyid: comment.id, title: '写跟贴' });
 }

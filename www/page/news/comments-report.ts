@@ -1,10 +1,11 @@
 /** The report screen: one of five reasons for a comment or a reply, sent with its id. */
 import { html, render } from 'lit-html';
 import { host } from '../../../host';
-import { news, settings, onWindowEvent } from '../../js/common';
+import { news, on, settings } from '../../js/common';
 import type { Answer } from '../../js/common/ajax';
 import { onTap } from '../../../kit/tap';
 import { chosenReason, REPORT_REASONS } from './commentrules';
+import type { ReportContext } from '../../js/common/windowmap';
 
 const TITLE = '提示';
 const BLANK_TITLE = ' ';
@@ -23,7 +24,7 @@ render(
   form.querySelector('ul')!,
 );
 
-onWindowEvent<{ title?: string; commtid?: string | number }>('getContext', (detail) => {
+on('getContext', (detail: ReportContext) => {
   titleEl.textContent = detail?.title ?? '';
   commtid = detail?.commtid ?? '';
   form.reset(); // every report starts without a reason

@@ -3,28 +3,23 @@
  * text between uses; a refused or failed send keeps the text, so nothing the user wrote is lost.
  */
 import { host } from '../../../host';
-import { app, news, onWindowEvent } from '../../js/common';
+import { app, news, on } from '../../js/common';
 import type { Answer } from '../../js/common/ajax';
 import { onTap } from '../../../kit/tap';
 import { commentLengthProblem } from './commentrules';
 import { commentsWindow } from './commentwindows';
 import { WINDOWS } from '../../js/common/windows';
+import type { WritepopContext } from '../../js/common/windowmap';
 
 export const KEYBOARD_DELAY_MS = 300;
 const SUCCESS = '10';
-
-export interface WritepopContext {
-  id: string | number;
-  commentreplyid?: string | number;
-  title?: string;
-}
 
 const text = document.getElementById('comment_content') as HTMLTextAreaElement;
 const titleEl = document.getElementById('title')!;
 let newsid: string | number = '';
 let commentreplyid: string | number = '';
 
-onWindowEvent<WritepopContext>('getContext', (detail) => {
+on('getContext', (detail: WritepopContext) => {
   newsid = detail?.id ?? '';
   commentreplyid = detail?.commentreplyid ?? '';
   titleEl.textContent = detail?.title ?? '写评论';

@@ -4,14 +4,10 @@
  * list shows page 1 of the same article again.
  */
 import { host } from '../../../host';
-import { settings, onWindowEvent } from '../../js/common';
+import { fire, on, settings } from '../../js/common';
+import type { CommentsContext } from '../../js/common/windowmap';
 import { onTap } from '../../../kit/tap';
 import { contextWindow, writepopWindow } from './commentwindows';
-
-export interface CommentsContext {
-  id: string | number;
-  title: string;
-}
 
 /** Kept in the web views' session storage while the window is shown: a reload leaves it alone. */
 const KEPT_CONTEXT_KEY = 'comments@context';
@@ -20,9 +16,9 @@ const BLANK_TITLE = ' ';
 const titleEl = document.getElementById('title')!;
 let newsid: string | number = '';
 
-onWindowEvent<CommentsContext>('getContext', (detail) => {
+on('getContext', (detail: CommentsContext) => {
   keep(detail);
-  contextWindow().fire('getContext', detail);
+  fire(contextWindow(), 'getContext', detail);
   host.windows.current().show(settings.animationIn);
 });
 
@@ -34,16 +30,16 @@ host.ready(() => {
   if (kept) {
     titleEl.textContent = kept.title;
     newsid = kept.id;
-    contextWindow().fire('getContext', kept);
+    fire(contextWindow(), 'getContext', kept);
   }
   // However the window is left (back button, back key, back-swipe), the old list never shows again.
   self.on('hide', () => {
     sessionStorage.removeItem(KEPT_CONTEXT_KEY);
     titleEl.textContent = BLANK_TITLE;
-    contextWindow().fire('clear');
+    fire(contextWindow(), 'clear');
   });
   onTap(document.body, '#close', () => self.hide(settings.animationOut));
-  onTap(document.body, '#commentbar', () => writepopWindow().fire('getContext', { id: newsid, commentreplyid: 0, title: '写评论' }));
+  onTap(document.body, '#commentbar', () => fire(writepopWindow(), 'getContext', { id: newsid, commentreplyid: 0, title: '写评论' }));
 });
 
 function keep(detail: CommentsContext): void {

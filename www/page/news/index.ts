@@ -5,7 +5,7 @@
  */
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { host } from '../../../host';
-import { adfocus, app, news } from '../../js/common';
+import { adfocus, app, expose, news } from '../../js/common';
 import { openFocusItem, openNews } from '../../js/common/newsroute';
 import { createPullRefresh, type PullRefresh } from '../../../kit/pullrefresh';
 import { scrollToTop } from '../../../kit/scroll';
@@ -83,7 +83,7 @@ const pulls: PullRefresh[] = panes.map((element, i) =>
 const segmented = createSegmented(document.getElementById('categories')!, {
   onShow: (index) => arrive(index + 1),
 });
-host.windows.expose('scrollToTop', (durationMs) => scrollToTop(Number(durationMs) || 0, pane(segmented.index + 1)));
+expose('scrollToTop', (durationMs) => scrollToTop(Number(durationMs) || 0, pane(segmented.index + 1)));
 host.ready(start);
 
 function start(): void {

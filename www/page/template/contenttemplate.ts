@@ -4,13 +4,14 @@
  * record only changes what the header shows and what the body loads.
  */
 import { host } from '../../../host';
-import { onWindowEvent, serviceUrl, settings } from '../../js/common';
+import { fire, on, run, serviceUrl, settings } from '../../js/common';
 import { overrideBack } from '../../../kit/back';
 import { onDoubleTap } from '../../../kit/doubletap';
 import { onTap } from '../../../kit/tap';
 import { BOTTOM_BAR_HEIGHT, contentBody, HEADER_HEIGHT, PLEASE_WAIT_PAGE } from './contentbody';
 import { COMMENT_BADGE, pg_template_header, UNLOADED_TITLE, type RightElement } from './header';
 import type { OpenWindowRecord } from '../../js/common/ui/openwindow';
+import type { CommentsNums } from '../../js/common/windowmap';
 import { closeShareOnMaskClick, closeSharePanel, openSharePanel } from '../../js/common/ui/sharepanel';
 
 const SCROLL_TO_TOP_MS = 100;
@@ -26,12 +27,6 @@ export interface ContentTemplateOptions {
   animated: boolean;
   /** Tells its opener to redraw the launch header when it closes. */
   loadHeaderOnClose: boolean;
-}
-
-interface CommentsNums {
-  nums?: number | string;
-  newstitle?: string;
-  imgurl?: string;
 }
 
 export function startContentTemplate(options: ContentTemplateOptions): void {
@@ -64,7 +59,7 @@ export function startContentTemplate(options: ContentTemplateOptions): void {
     right = { kind: 'none' };
     draw();
     if (options.article) closeSharePanel();
-    if (options.loadHeaderOnClose) host.windows.current().opener()?.fire('loadHeader');
+    if (options.loadHeaderOnClose) fire(host.windows.current().opener(), 'loadHeader');
     host.windows.current().hide(settings.animationOut);
   }
 
@@ -76,10 +71,10 @@ export function startContentTemplate(options: ContentTemplateOptions): void {
     }
   }
 
-  onWindowEvent<OpenWindowRecord>('openWindow', (record) => openWindow(record));
-  onWindowEvent('close', () => close());
-  onWindowEvent('loadHeader', () => host.windows.current().opener()?.fire('loadHeader'));
-  if (options.article) onWindowEvent<CommentsNums>('commentsNumsEvent', (detail) => commentsNums(detail));
+  on('openWindow', (record: OpenWindowRecord) => openWindow(record));
+  on('close', () => close());
+  on('loadHeader', () => fire(host.windows.current().opener(), 'loadHeader'));
+  if (options.article) on('commentsNumsEvent', (detail) => commentsNums(detail));
 
   host.ready(() => {
     body();
@@ -90,15 +85,19 @@ export function startContentTemplate(options: ContentTemplateOptions): void {
     overrideBack(close);
     const header = document.getElementById('header')!;
     onTap(header, '#close', () => close());
-    onTap(header, '.header-action[id]', (el) => body().fire(el.id));
-    onDoubleTap(header, () => body().run('scrollToTop', SCROLL_TO_TOP_MS));
+    onTap(header, '.header-action[id]', () => {
+      // the element's id is the record's `rightdo`, the event to fire
+      const action = 'id' in right ? right.id : undefined;
+      if (action) fire(body(), action);
+    });
+    onDoubleTap(header, () => run(body(), 'scrollToTop', SCROLL_TO_TOP_MS));
     if (options.article) setUpArticleTaps();
   });
 
   function setUpArticleTaps(): void {
-    onTap(document.body, '#commentbox', () => body().fire('getCommentsWritepop'));
-    onTap(document.body, '#comments_btn', () => body().fire('comments_btn'));
-    onTap(document.body, '#collection', () => body().fire('collection'));
+    onTap(document.body, '#commentbox', () => fire(body(), 'getCommentsWritepop'));
+    onTap(document.body, '#comments_btn', () => fire(body(), 'comments_btn'));
+    onTap(document.body, '#collection', () => fire(body(), 'collection'));
     onTap(document.body, '#share', () =>
       openSharePanel({
         url: serviceUrl('shareNews', { id: share.nid }),

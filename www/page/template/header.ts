@@ -1,5 +1,6 @@
 /** The 44 px header of a content template: close button, title and the right element. */
 import { html, nothing, render, type TemplateResult } from 'lit-html';
+import type { HeaderAction } from '../../js/common/windowmap';
 
 /** Text of a header before any record has come. */
 export const UNLOADED_TITLE = '返回重试';
@@ -9,9 +10,9 @@ export type RightElement =
   /** Nothing at the right. */
   | { kind: 'none' }
   /** The icon `rightclass` (plain template). */
-  | { kind: 'icon'; iconClass: string; id?: string }
+  | { kind: 'icon'; iconClass: string; id?: HeaderAction }
   /** A badge with a text (article templates). */
-  | { kind: 'badge'; text: string; id?: string }
+  | { kind: 'badge'; text: string; id?: HeaderAction }
   /** The share button (page template). */
   | { kind: 'share' };
 

@@ -4,23 +4,15 @@
  * address loaded for the current record before it hides the window.
  */
 import { host } from '../../../host';
-import { onWindowEvent, settings } from '../../js/common';
+import { fire, on, settings } from '../../js/common';
 import { onTap } from '../../../kit/tap';
 import { contentBody, HEADER_HEIGHT } from './contentbody';
 import { pg_template_header, UNLOADED_TITLE } from './header';
 import type { OpenWindowRecord } from '../../js/common/ui/openwindow';
 import { closeShareOnMaskClick, openSharePanel } from '../../js/common/ui/sharepanel';
-import { WINDOWS } from '../../js/common/windows';
+import { pageBodyId } from '../../js/common/windows';
 
-export const PAGE_BODY_ID = 'zizidev-page-index';
-/** The window of this template that every tab, tool page and link opens; its body keeps the plain id. */
-const MAIN_WINDOW_ID = WINDOWS.pageTemplate.id;
 const LOADING_SCREEN = 'page/public/loading';
-
-/** Each window of this template has a body of its own: one body shared by two would go blank in one of them. */
-export function pageBodyId(windowId: string): string {
-  return windowId === MAIN_WINDOW_ID ? PAGE_BODY_ID : `${windowId}-${PAGE_BODY_ID}`;
-}
 
 const body = contentBody(pageBodyId(host.windows.current().id), LOADING_SCREEN, { top: HEADER_HEIGHT, bottom: 0 }, (content) =>
   content.on('loaded', () => {
@@ -37,7 +29,7 @@ let awaitingFirstLoad = false;
 
 pg_template_header(UNLOADED_TITLE, { kind: 'share' });
 
-onWindowEvent<OpenWindowRecord>('openWindow', (record) => {
+on('openWindow', (record: OpenWindowRecord) => {
   pg_template_header(record.title ?? '', { kind: 'share' });
   const content = body();
   content.loadURL(record.url);
@@ -46,8 +38,8 @@ onWindowEvent<OpenWindowRecord>('openWindow', (record) => {
   firstLoaded = null;
   awaitingFirstLoad = true;
 });
-onWindowEvent('close', () => close());
-onWindowEvent('loadHeader', () => host.windows.current().opener()?.fire('loadHeader'));
+on('close', () => close());
+on('loadHeader', () => fire(host.windows.current().opener(), 'loadHeader'));
 
 host.ready(() => {
   body();
@@ -67,7 +59,7 @@ export function close(): void {
     firstLoaded = null;
     awaitingFirstLoad = false;
     content.loadURL(LOADING_SCREEN);
-    host.windows.current().opener()?.fire('loadHeader');
+    fire(host.windows.current().opener(), 'loadHeader');
     pg_template_header('', { kind: 'none' });
     host.windows.current().hide(settings.animationOut);
   });

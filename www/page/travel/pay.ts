@@ -14,8 +14,6 @@ import { WINDOWS } from '../../js/common/windows';
 
 const MEMBER_SHOW_MS = 300;
 export const CHANNEL_ID = 'alipay';
-export const MEMBER_CENTRE_WINDOW = WINDOWS.memberCentre.id;
-export const MEMBER_CENTRE_SCREEN = 'page/user/index';
 export const TEXTS = {
   noOrder: '没有此订单！',
   alreadyPaidOrder: '该订单已完成付款！',
@@ -90,9 +88,8 @@ function pg_payanswer(text: string): void {
 
 /** The member centre comes up and this page window goes; the windows under it stay. */
 function showMemberCentre(): void {
-  const member =
-    host.windows.getById(MEMBER_CENTRE_WINDOW) ??
-    host.windows.create(MEMBER_CENTRE_WINDOW, MEMBER_CENTRE_SCREEN, { popGesture: 'close' }, { showWaiting: false });
+  const { id, screen, style } = WINDOWS.memberCentre;
+  const member = host.windows.getById(id) ?? host.windows.create(id, screen, { ...style }, { showWaiting: false });
   member.show(settings.animationIn, MEMBER_SHOW_MS);
   const self = host.windows.current();
   (self.parent() ?? self).close();

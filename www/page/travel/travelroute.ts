@@ -2,7 +2,7 @@
  * Where taps in the travel section lead: articles in the article windows under the travel guide's
  * title, lines, categories and searches in this screen's page window.
  */
-import { app } from '../../js/common';
+import { app, fire } from '../../js/common';
 import { CONTENT_WINDOWS, contentWindow, OPEN_ANIMATION, openNews, type FocusTarget } from '../../js/common/newsroute';
 import { preparePageWindow as prepareCommonPageWindow } from '../../js/common/ui/pagewindow';
 
@@ -54,7 +54,7 @@ export function openTravelFocus(item: FocusTarget): void {
 /** An outside address in the page template window; made here, a back swipe closes that window. */
 function openOutsidePage(url: string, title: string): void {
   const win = contentWindow(CONTENT_WINDOWS.page, { popGesture: 'close' });
-  win.fire('openWindow', { url, title });
+  fire(win, 'openWindow', { url, title });
   win.show(OPEN_ANIMATION);
 }
 

@@ -3,7 +3,7 @@
  * set a new password. The new password goes only into the last request; it is never logged or kept.
  */
 import { host } from '../../../host';
-import { ajax, app, settings } from '../../js/common';
+import { ajax, app, fire, settings } from '../../js/common';
 import type { Answer } from '../../js/common/ajax';
 
 const SUCCESS = '10';
@@ -96,7 +96,7 @@ export function postStep3(): void {
     if (result === SUCCESS) {
       app.toast('新密码设置成功，请牢记');
       const self = host.windows.current();
-      (self.parent() ?? self).fire('close');
+      fire(self.parent() ?? self, 'close');
     } else if (RESET_REFUSALS[result]) app.alert(RESET_REFUSALS[result]);
   });
 }

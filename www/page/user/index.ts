@@ -1,7 +1,7 @@
 /** The member centre in the window `memberIndexWebView`: head area, the rows to the user's screens, and sign-out. */
 import { html, render } from 'lit-html';
 import { host } from '../../../host';
-import { app, checkuserislogin, settings, user, onWindowEvent } from '../../js/common';
+import { app, checkuserislogin, on, settings, user } from '../../js/common';
 import { onTap } from '../../../kit/tap';
 import placeholderFace from '../../img/nohead.png?no-inline';
 import { MEMBER_ROW_GROUPS, mayOpen, readHead, type Head, type MemberRow } from './membercentre';
@@ -13,7 +13,7 @@ const face = document.getElementById('member_face') as HTMLImageElement;
 const nameLine = document.getElementById('username')!;
 let pageId = 0;
 
-onWindowEvent('loadFace', () => readHead(pg_member_head));
+on('loadFace', () => readHead(pg_member_head));
 
 host.ready(() => {
   pageId = preparePageWindow();

@@ -4,7 +4,7 @@
  * request; it is never logged or kept.
  */
 import { host } from '../../../host';
-import { ajax, app, settings } from '../../js/common';
+import { ajax, app, fire, settings } from '../../js/common';
 import type { Answer } from '../../js/common/ajax';
 
 export const COUNTDOWN_FROM = 60;
@@ -164,5 +164,5 @@ function registerAnswer(answer: Answer): void {
   host.statistics.eventTrig(STATISTICS_EVENT, 'success');
   clearTimeout(countdownTimer);
   const self = host.windows.current();
-  (self.parent() ?? self).fire('close');
+  fire(self.parent() ?? self, 'close');
 }

@@ -3,12 +3,11 @@
  * The password goes only into the request; it is never logged or kept.
  */
 import { host } from '../../../host';
-import { ajax, app, settings, store, user } from '../../js/common';
+import { ajax, app, fire, settings, store, user } from '../../js/common';
 import type { Answer } from '../../js/common/ajax';
 import { SESSION_LIFETIME_SECONDS } from '../../js/common/user';
 import { WINDOWS } from '../../js/common/windows';
 
-export const MEMBER_CENTRE_WINDOW = WINDOWS.memberCentre.id;
 export const CLOSE_AFTER_HIDE_MS = 1000;
 const SUCCESS = '10';
 
@@ -75,8 +74,8 @@ export function beginSession(data: { user?: { uid?: unknown }; token?: unknown }
   }
   store.set('uid', uid, SESSION_LIFETIME_SECONDS);
   store.set('utoken', token ?? '', SESSION_LIFETIME_SECONDS);
-  host.windows.launch().fire('loadHeader');
-  host.windows.getById(MEMBER_CENTRE_WINDOW)?.fire('loadFace');
+  fire(host.windows.launch(), 'loadHeader');
+  fire(host.windows.getById(WINDOWS.memberCentre.id), 'loadFace');
   const self = host.windows.current();
   self.hide('slide-out-bottom');
   setTimeout(() => self.close(), CLOSE_AFTER_HIDE_MS);

@@ -1,4 +1,5 @@
 /** Opening an article from the user's own lists, in the article template window. */
+import { fire } from '../../js/common';
 import type { OpenWindowRecord } from '../../js/common/ui/openwindow';
 import {
   ARTICLE_SCREEN,
@@ -21,5 +22,5 @@ export function articleRecord(newsid: string | number): OpenWindowRecord {
 
 /** The template shows itself once it has loaded the article. Made here, its back swipe closes it. */
 export function openArticle(newsid: string | number): void {
-  contentWindow(CONTENT_WINDOWS.article, { popGesture: 'close' }).fire('openWindow', articleRecord(newsid));
+  fire(contentWindow(CONTENT_WINDOWS.article, { popGesture: 'close' }), 'openWindow', articleRecord(newsid));
 }

@@ -3,7 +3,7 @@
  * The resend button's text is its lock: it reads "重发" only when a new code may be asked for.
  */
 import { host } from '../../../host';
-import { ajax, app, settings, user } from '../../js/common';
+import { ajax, app, fire, settings, user } from '../../js/common';
 import type { Answer } from '../../js/common/ajax';
 
 export const COUNTDOWN_FROM = 60;
@@ -104,7 +104,7 @@ export function bind(): void {
       app.toast('手机号码修改成功');
       clearTimeout(countdownTimer);
       const self = host.windows.current();
-      (self.parent() ?? self).fire('close');
+      fire(self.parent() ?? self, 'close');
     }
   });
 }

@@ -3,7 +3,7 @@
  * service answers a new token for this device, which goes on with it in place of the old one.
  */
 import { host } from '../../../host';
-import { ajax, app, settings, store, user } from '../../js/common';
+import { ajax, app, fire, settings, store, user } from '../../js/common';
 import type { Answer } from '../../js/common/ajax';
 import { SESSION_LIFETIME_SECONDS } from '../../js/common/user';
 
@@ -45,7 +45,7 @@ export function changePassword(): void {
       store.set('utoken', answer.data?.token ?? '', SESSION_LIFETIME_SECONDS);
       app.toast('新密码设置成功，请牢记');
       const self = host.windows.current();
-      (self.parent() ?? self).fire('close');
+      fire(self.parent() ?? self, 'close');
     } else if (CHANGE_REFUSALS[result]) app.alert(CHANGE_REFUSALS[result]);
   });
 }

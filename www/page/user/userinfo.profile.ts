@@ -1,6 +1,6 @@
 /** The profile screen's work: the fresh user record, the save request and the avatar upload. */
 import { host } from '../../../host';
-import { ajax, app, settings, user } from '../../js/common';
+import { ajax, app, fire, settings, user } from '../../js/common';
 import { TOO_FREQUENT_TOAST, type Answer } from '../../js/common/ajax';
 import { avatarAddress } from '../../js/common/ui/avatar';
 import { WINDOWS } from '../../js/common/windows';
@@ -111,7 +111,7 @@ export function uploadAvatar(show: (address: string) => void): void {
             return;
           }
           show(`${avatarAddress(user.uid() ?? '', false)}&random=${Math.random()}`);
-          host.windows.getById(WINDOWS.memberCentre.id)?.fire('loadFace');
+          fire(host.windows.getById(WINDOWS.memberCentre.id), 'loadFace');
         },
       );
       upload.addFile(dst, { key: 'photo' });

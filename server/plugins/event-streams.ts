@@ -1,0 +1,128 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+import { BUSY, refused, TOO_FREQUENT } from '../envelope';
+
+/** One event of a stream: its id, which the client resumes after, its type and its data. */
+export interface StreamEvent {
+  id: number;
+  event: string;
+  data: unknown;
+}
+
+/** What a stream delivers and when to look for it. */
+export interface StreamSource {
+  /** The events after the event `held`, oldest first; an answer of `STREAM_BATCH` or more is read again. */
+  after(held: number): Promise<StreamEvent[]>;
+  /** `wake` runs whenever events may have come; the answer stops it. */
+  subscribe(wake: () => void): () => void;
+  /** Runs at every keep-alive line of an open stream. */
+  keepalive?(): void;
+}
+
+export interface EventStreams {
+  /**
+   * Answers the request with a stream of server-sent events from `source`, after the event `held`,
+   * until the client goes or the server closes; or refuses it with 429 when the client's address
+   * holds as many streams as it may, or 503 when this instance does. `headers` go with the stream.
+   */
+  send(request: FastifyRequest, reply: FastifyReply, held: number, source: StreamSource, headers?: Record<string, string>): Promise<void>;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    eventStreams: EventStreams;
+  }
+}
+
+/** A comment line this often keeps proxies from closing a quiet stream. */
+export const STREAM_KEEPALIVE_MS = 25_000;
+/** How soon a browser reconnects a dropped stream. */
+export const STREAM_RETRY_MS = 1000;
+/** The most events a source reads at once. */
+export const STREAM_BATCH = 100;
+
+/**
+ * Long-lived streams of server-sent events, each event with its id so that a client that comes
+ * back resumes after the last one it had. Streams end when the server closes; one client address
+ * and one instance hold only so many at once (`streamsPerAddress`, `streamsPerInstance`).
+ */
+export default fp(
+  async (app) => {
+    const { settings } = app;
+    const open = new Set<() => void>();
+    const byAddress = new Map<string, number>();
+    app.addHook('preClose', async () => open.forEach((end) => end()));
+
+    app.decorate('eventStreams', {
+      async send(request, reply, start, source, headers = {}) {
+        const address = request.ip;
+        const held = byAddress.get(address) ?? 0;
+        if (held >= settings.streamsPerAddress) return void (await reply.status(429).send(refused(TOO_FREQUENT)));
+        if (open.size >= settings.streamsPerInstance) return void (await reply.status(503).send(refused(BUSY)));
+        byAddress.set(address, held + 1);
+
+        reply.hijack();
+        const out = reply.raw;
+        out.writeHead(200, {
+          ...headers,
+          'content-type': 'text/event-stream; charset=utf-8',
+          'cache-control': 'no-store',
+          'x-content-type-options': 'nosniff',
+          'x-accel-buffering': 'no',
+          connection: 'keep-alive',
+        });
+        out.write(`retry: ${STREAM_RETRY_MS}\n\n`);
+
+        let last = start;
+        let reading = false;
+        let again = false;
+        let live = true;
+        // one read at a time; a wake-up during a read reads once more after it
+        const deliver = async (): Promise<void> => {
+          if (reading) {
+            again = true;
+            return;
+          }
+          reading = true;
+          try {
+            let events: StreamEvent[];
+            do {
+              again = false;
+              events = await source.after(last);
+              for (const { id, event, data } of events) {
+                if (!live) return;
+                out.write(`id: ${id}\nevent: ${event}\ndata: ${JSON.stringify(data)}\n\n`);
+                last = id;
+              }
+            } while (live && (again || events.length >= STREAM_BATCH));
+          } catch (error) {
+            request.log.warn({ err: error }, 'event stream: could not read events');
+            end();
+          } finally {
+            reading = false;
+          }
+        };
+        const unsubscribe = source.subscribe(() => void deliver());
+        const keepalive = setInterval(() => {
+          out.write(': keep-alive\n\n');
+          source.keepalive?.();
+        }, STREAM_KEEPALIVE_MS);
+        const end = () => {
+          if (!live) return;
+          live = false;
+          unsubscribe();
+          clearInterval(keepalive);
+          open.delete(end);
+          const left = (byAddress.get(address) ?? 1) - 1;
+          if (left > 0) byAddress.set(address, left);
+          else byAddress.delete(address);
+          out.end();
+        };
+        open.add(end);
+        out.on('close', end);
+        await deliver();
+      },
+    } satisfies EventStreams);
+  },
+  { name: 'event-streams', dependencies: ['settings'] },
+);

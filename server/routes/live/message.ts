@@ -1,0 +1,26 @@
+import type { Selectable } from 'kysely';
+import type { LiveChatMessagesTable, LiveMessagesTable } from '../../db/schema';
+import { formatTime } from '../../format';
+import { onRoot } from '../../hosts';
+
+/** A broadcast message as the app draws it, its addresses on the image host `image`; `shownodedate` stands before it as a date divider. */
+export function broadcastMessage(image: string, row: Selectable<LiveMessagesTable>, shownodedate = '') {
+  return {
+    id: row.id,
+    shownodedate,
+    releasetime: formatTime(row.releasetime).slice(11),
+    title: row.title,
+    content: row.content,
+    pictureurls: (JSON.parse(row.pictureurls) as string[]).map((url) => ({ url: onRoot(image, url) })),
+    videourl: onRoot(image, row.videourl),
+    videoposter: onRoot(image, row.videoposter),
+    outvideourl: onRoot(image, row.outvideourl),
+    outvideoposter: onRoot(image, row.outvideoposter),
+    audiourl: onRoot(image, row.audiourl),
+  };
+}
+
+/** A chat message as the chat room shows it. */
+export function chatMessage(row: Pick<Selectable<LiveChatMessagesTable>, 'id' | 'nickname' | 'content' | 'inputtime'>) {
+  return { id: row.id, nickname: row.nickname, content: row.content, inputtime: formatTime(row.inputtime) };
+}
