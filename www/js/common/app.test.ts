@@ -46,9 +46,11 @@ describe('initPage', () => {
     expect(fake.windows.ids()).toEqual(['launch']);
   });
 
-  it('creates the header window with its hidden body attached', () => {
+  it('creates the header window, and in the next task its hidden body attached to it', () => {
     const header = app.initPage(3);
     expect(header && header.id).toBe('3WV');
+    expect(fake.windows.getById('3Body')).toBeNull();
+    vi.advanceTimersByTime(0);
     const body = fake.windows.getById('3Body')!;
     expect(fake.windows.getById('3WV')!.getURL()).toBe('page/templatecommon');
     expect(body.getStyle()).toMatchObject({ top: 44, bottom: 0, popGesture: 'close' });
@@ -61,6 +63,7 @@ describe('openPage', () => {
   it('makes a new page window when the one named is gone and fills it after 500 ms', () => {
     store.set('pageid', 7, 1000000);
     app.openPage(7, '设置', 'page/setting/index?token=ab12&x=1', 'icon-more');
+    vi.advanceTimersByTime(0);
     expect(fake.windows.ids()).toEqual(['launch', '8WV', '8Body']);
     const header = fake.windows.getById('8WV')!;
     const body = fake.windows.getById('8Body')!;
@@ -119,6 +122,7 @@ describe('clearWV', () => {
     vi.advanceTimersByTime(300);
     app.initPage(taken);
     app.initPage(next);
+    vi.advanceTimersByTime(0);
     expect(next).not.toBe(taken);
     expect(fake.windows.ids().filter((id) => /^\d+Body$/.test(id))).toEqual([`${taken}Body`, `${next}Body`]);
   });

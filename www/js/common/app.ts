@@ -56,15 +56,19 @@ export const app = {
   },
 
   /**
-   * Create page window n, hidden, and return its header window; false for 0 or no identifier. It
-   * belongs to the screen that made it and closes when that screen goes.
+   * Create page window n, hidden, and return its header window (its body follows in the next task);
+   * false for 0 or no identifier. It belongs to the screen that made it and closes when that screen goes.
    */
   initPage(n?: number): HostWindow | false {
     if (!n) return false;
     const header = host.windows.create(n + 'WV', HEADER_SCREEN, { popGesture: 'close' }, { closeWithOpener: true });
-    const body = host.windows.create(n + 'Body', '', { top: HEADER_HEIGHT, bottom: 0, popGesture: 'close' });
-    body.hide();
-    header.append(body);
+    // the body in a task of its own: each window's frame is costly to make, two at once make a long task
+    setTimeout(() => {
+      if (!header.isAlive()) return;
+      const body = host.windows.create(n + 'Body', '', { top: HEADER_HEIGHT, bottom: 0, popGesture: 'close' });
+      body.hide();
+      header.append(body);
+    }, 0);
     return header;
   },
 

@@ -26,7 +26,7 @@ describe('focus slides', () => {
     expect([...element.querySelectorAll('.kit-slider-dot')].map((d) => d.classList.contains('kit-active'))).toEqual([true, false]);
   });
 
-  it('an empty list empties a slider that had slides, and a slider beside it keeps advancing', () => {
+  it('an empty list empties a slider that had slides, and a slider beside it keeps advancing', async () => {
     vi.useFakeTimers();
     try {
       const [emptied, playing] = [document.createElement('div'), document.createElement('div')];
@@ -34,12 +34,31 @@ describe('focus slides', () => {
       drawFocus(emptied, [slide(1), slide(2)]);
       drawFocus(playing, [slide(3), slide(4)]);
       vi.advanceTimersByTime(FRAME_WAIT_MS);
+      await vi.dynamicImportSettled(); // the sliders' code
       drawFocus(emptied, []);
       expect(emptied.querySelectorAll('.focus-slide, .kit-slider-dot')).toHaveLength(0);
       vi.advanceTimersByTime(FRAME_WAIT_MS + 5000);
       expect([...playing.querySelectorAll('.kit-slider-dot')].map((d) => d.classList.contains('kit-active'))).toEqual([false, true]);
       emptied.remove();
       playing.remove();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a slider drawn again while its code is still loading runs once', async () => {
+    vi.useFakeTimers();
+    try {
+      const element = document.createElement('div');
+      document.body.append(element);
+      drawFocus(element, [slide(1), slide(2), slide(3)]);
+      vi.advanceTimersByTime(FRAME_WAIT_MS);
+      drawFocus(element, [slide(1), slide(2), slide(3)]);
+      vi.advanceTimersByTime(FRAME_WAIT_MS);
+      await vi.dynamicImportSettled();
+      vi.advanceTimersByTime(5000);
+      expect([...element.querySelectorAll('.kit-slider-dot')].map((d) => d.classList.contains('kit-active'))).toEqual([false, true, false]);
+      element.remove();
     } finally {
       vi.useRealTimers();
     }

@@ -46,7 +46,7 @@ describe('the services tab', () => {
 
   it('prepares its page window 300 ms after start', async () => {
     expect(fake.windows.getById('1WV')).toBeNull();
-    await vi.advanceTimersByTimeAsync(300);
+    await vi.advanceTimersByTimeAsync(301); // the body comes in the task after its header
     expect(
       fake.windows
         .getById('1WV')!

@@ -9,6 +9,7 @@ import { overrideBack } from '../../../kit/back';
 import { onDoubleTap } from '../../../kit/doubletap';
 import { onTap } from '../../../kit/tap';
 import { BOTTOM_BAR_HEIGHT, contentBody, HEADER_HEIGHT, PLEASE_WAIT_PAGE } from './contentbody';
+import { afterPaint } from '../../js/common/afterpaint';
 import { COMMENT_BADGE, pg_template_header, UNLOADED_TITLE, type RightElement } from './header';
 import type { OpenWindowRecord } from '../../js/common/ui/openwindow';
 import type { CommentsNums } from '../../js/common/windowmap';
@@ -77,7 +78,7 @@ export function startContentTemplate(options: ContentTemplateOptions): void {
   if (options.article) on('commentsNumsEvent', (detail) => commentsNums(detail));
 
   host.ready(() => {
-    body();
+    afterPaint(body); // made at once by a record that comes sooner
     const self = host.windows.current();
     // Articles can be swiped away (an opener may have asked for closing instead); the plain template cannot.
     if (!options.article) self.setStyle({ popGesture: 'none' });

@@ -7,6 +7,7 @@ import { host } from '../../../host';
 import { fire, on, settings } from '../../js/common';
 import { onTap } from '../../../kit/tap';
 import { contentBody, HEADER_HEIGHT } from './contentbody';
+import { afterPaint } from '../../js/common/afterpaint';
 import { pg_template_header, UNLOADED_TITLE } from './header';
 import type { OpenWindowRecord } from '../../js/common/ui/openwindow';
 import { closeShareOnMaskClick, openSharePanel } from '../../js/common/ui/sharepanel';
@@ -42,7 +43,7 @@ on('close', () => close());
 on('loadHeader', () => fire(host.windows.current().opener(), 'loadHeader'));
 
 host.ready(() => {
-  body();
+  afterPaint(body); // made at once by a record that comes sooner
   const header = document.getElementById('header')!;
   onTap(header, '#close', () => close());
   onTap(header, '#share', () => openSharePanel({ url: shareUrl, title: shareTitle, thumb: '', isstyle: 0 }));

@@ -6,6 +6,7 @@ import newsarticleHtml from './newsarticle.html?raw';
 import noticeHtml from './newsarticlenotice.html?raw';
 import photoHtml from './newsarticlephoto.html?raw';
 import pageHtml from './page.html?raw';
+import { FRAME_WAIT_MS } from '../../js/common/afterpaint';
 
 const SERVICE = 'http://svc.test';
 const TEMPLATES = {
@@ -20,7 +21,7 @@ type TemplateName = keyof typeof TEMPLATES;
 let fake: FakeHost;
 
 /** A content window made from a template by the launch window, its screen started and ready. */
-async function open(name: TemplateName, style: WindowStyle = {}, windowId = TEMPLATES[name].windowId) {
+async function open(name: TemplateName, style: WindowStyle = {}, windowId = TEMPLATES[name].windowId, wait = FRAME_WAIT_MS) {
   vi.resetModules();
   const { createFakeHost } = await import('../../../host/fake');
   const { installHost } = await import('../../../host');
@@ -32,7 +33,7 @@ async function open(name: TemplateName, style: WindowStyle = {}, windowId = TEMP
   const win = fake.windows.setCurrent(fake.windows.create(windowId, `page/template/${name}`, style));
   document.body.innerHTML = html.match(/<body[^>]*>([\s\S]*)<\/body>/)![1].replace(/<script[\s\S]*?<\/script>/g, '');
   await import(`./${name}.ts`);
-  await vi.advanceTimersByTimeAsync(0);
+  await vi.advanceTimersByTimeAsync(wait); // the body is made once the template has drawn
   return { win, body: fake.windows.getById(bodyId)!, opener: fake.windows.launch() };
 }
 
@@ -86,6 +87,14 @@ describe('openWindow', () => {
     expect(headerText()).toContain('热点新闻实时报');
     expect(document.getElementById('commentnums')!.textContent).toBe('评论');
     expect(win.lastTransition()).toEqual({ kind: 'show', animation: 'slide-in-right' });
+  });
+
+  it('loads a record that comes before the body was made in a body made at once, the only one', async () => {
+    const { win } = await open('newsarticle', {}, undefined, 0);
+    win.fire('openWindow', article(12));
+    expect(fake.windows.getById('template-newsarticle')!.url).toBe('page/news/article?id=12');
+    await vi.advanceTimersByTimeAsync(FRAME_WAIT_MS);
+    expect(win.children().map((child) => child.getURL())).toEqual(['page/news/article?id=12']);
   });
 
   it('fires one event per tap however many articles the window has shown', async () => {

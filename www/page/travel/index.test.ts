@@ -54,7 +54,7 @@ beforeEach(async () => {
     answer: (call) => answers[call.path],
     service: SERVICE,
     timers: { toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] },
-    wait: 300,
+    wait: 301, // the page window prepared: its header at 300 ms, its body in the task after
   }));
 });
 

@@ -3,7 +3,7 @@
  * slider needs, one dot per item, and automatic advance.
  */
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import { createSlider, type Slider } from '../../../../kit/slider';
+import type { Slider } from '../../../../kit/slider';
 import type { FocusTarget } from '../newsroute';
 import { afterPaint } from '../afterpaint';
 import './focus.css';
@@ -45,7 +45,8 @@ export function focusTemplate(list: FocusItem[]): TemplateResult {
     <div class="kit-slider-indicator">${list.map((_, i) => html`<div class="kit-slider-dot ${i === 0 ? 'kit-active' : ''}"></div>`)}</div>`;
 }
 
-const sliders = new Map<HTMLElement, Slider>();
+/** Each drawn slider's running slider; null while its code is still on the way. */
+const sliders = new Map<HTMLElement, Slider | null>();
 
 /** Replace a slider's slides and dots, then start it again once they are drawn: it measures them, which would lay the page out early. */
 export function drawFocus(element: HTMLElement, list: FocusItem[]): void {
@@ -55,10 +56,17 @@ export function drawFocus(element: HTMLElement, list: FocusItem[]): void {
   afterPaint(() => startFocus(element));
 }
 
-/** Start automatic advance on a slider; one already running, or one not drawn yet, stays as it is. */
+/**
+ * Start automatic advance on a slider; one already running or starting, or one not drawn yet, stays
+ * as it is. The slider's code is not needed to draw the slides, only to move them, so it is loaded
+ * then rather than with the screen.
+ */
 export function startFocus(element: HTMLElement): void {
-  if (!sliders.has(element) && element.querySelector('.kit-slider-group'))
-    sliders.set(element, createSlider(element, { loop: true, interval: FOCUS_INTERVAL_MS }));
+  if (sliders.has(element) || !element.querySelector('.kit-slider-group')) return;
+  sliders.set(element, null);
+  void import('../../../../kit/slider').then(({ createSlider }) => {
+    if (sliders.get(element) === null) sliders.set(element, createSlider(element, { loop: true, interval: FOCUS_INTERVAL_MS }));
+  });
 }
 
 /** What a tapped slide carries for the tap routing rule. */
