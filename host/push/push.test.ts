@@ -1,27 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PushMessage } from './definitions';
 import { PUSH_REOPEN_MS, WebPush } from './web';
+import { FakeEventSource as FakeSource } from '../../test/support/fake-event-source';
 
-/** A stand-in for the browser's EventSource: the test plays the server. */
-class FakeSource extends EventTarget {
-  static opened: FakeSource[] = [];
-  readonly CLOSED = 2;
-  readyState = 1;
-  constructor(readonly url: string) {
-    super();
-    FakeSource.opened.push(this);
-  }
-  push(id: number, message: unknown): void {
-    this.dispatchEvent(new MessageEvent('push', { data: JSON.stringify(message), lastEventId: String(id) }));
-  }
-  fail(closed: boolean): void {
-    if (closed) this.readyState = this.CLOSED;
-    this.dispatchEvent(new Event('error'));
-  }
-  close(): void {
-    this.readyState = this.CLOSED;
-  }
-}
+/** A push message as the stream writes it. */
+const sendPush = (source: FakeSource, id: number, message: unknown) => source.send('push', JSON.stringify(message), id);
 
 let alive: boolean;
 let kept: number;
@@ -59,8 +42,8 @@ describe('WebPush', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(FakeSource.opened.map((source) => source.url)).toEqual(['/sandbox/push/stream?clientid=1b2c3d4e']);
     const [source] = FakeSource.opened;
-    source.push(7, { type: 'click', payload: '{"newsid":1}' });
-    source.push(8, { type: 'receive', payload: { newsid: 2 }, title: '快讯' });
+    sendPush(source, 7, { type: 'click', payload: '{"newsid":1}' });
+    sendPush(source, 8, { type: 'receive', payload: { newsid: 2 }, title: '快讯' });
     expect(clicks).toEqual([{ payload: '{"newsid":1}' }]);
     expect(received).toEqual([{ payload: { newsid: 2 }, title: '快讯' }]);
     expect(written).toEqual([7, 8]);
@@ -79,7 +62,7 @@ describe('WebPush', () => {
     push.addEventListener('receive', (m) => received.push(m.payload));
     await vi.advanceTimersByTimeAsync(0);
     const [first] = FakeSource.opened;
-    first.push(3, { type: 'receive', payload: 'a' });
+    sendPush(first, 3, { type: 'receive', payload: 'a' });
     first.fail(false); // the browser reconnects this one itself
     await vi.advanceTimersByTimeAsync(PUSH_REOPEN_MS * 2);
     expect(FakeSource.opened).toHaveLength(1);
@@ -91,7 +74,7 @@ describe('WebPush', () => {
     ]);
 
     alive = false;
-    FakeSource.opened[1].push(4, { type: 'receive', payload: 'b' });
+    sendPush(FakeSource.opened[1], 4, { type: 'receive', payload: 'b' });
     expect(received).toEqual(['a']);
     expect(FakeSource.opened[1].readyState).toBe(2);
     FakeSource.opened[1].fail(true);

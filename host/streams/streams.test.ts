@@ -1,31 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StreamEvent } from './definitions';
 import { FakeStreams } from './fake';
+import { FakeEventSource as FakeSource } from '../../test/support/fake-event-source';
 import { STREAM_REOPEN_MAX_MS, STREAM_REOPEN_MS, WebStreams } from './web';
-
-/** A stand-in for the browser's EventSource: the test plays the server. */
-class FakeSource extends EventTarget {
-  static opened: FakeSource[] = [];
-  readonly CLOSED = 2;
-  readyState = 1;
-  constructor(readonly url: string) {
-    super();
-    FakeSource.opened.push(this);
-  }
-  send(type: string, data: string, id: string): void {
-    this.dispatchEvent(new MessageEvent(type, { data, lastEventId: id }));
-  }
-  opens(): void {
-    this.dispatchEvent(new Event('open'));
-  }
-  fail(closed: boolean): void {
-    if (closed) this.readyState = this.CLOSED;
-    this.dispatchEvent(new Event('error'));
-  }
-  close(): void {
-    this.readyState = this.CLOSED;
-  }
-}
 
 let alive: boolean;
 const received: StreamEvent[] = [];

@@ -2,24 +2,11 @@
 import { runInThisContext } from 'node:vm';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CHAT_SCRIPT, liveChatPage } from './live-chat';
+import { FakeEventSource as FakeSource } from '../../test/support/fake-event-source';
 
-/** A stand-in for the browser's EventSource: the test plays the live stream. */
-class FakeSource extends EventTarget {
-  static opened: FakeSource[] = [];
-  readonly CLOSED = 2;
-  readyState = 1;
-  constructor(readonly url: string) {
-    super();
-    FakeSource.opened.push(this);
-  }
-  chat(id: number, message: object | string): void {
-    const data = typeof message === 'string' ? message : JSON.stringify({ id, ...message });
-    this.dispatchEvent(new MessageEvent('chat', { data, lastEventId: String(id) }));
-  }
-  refused(): void {
-    this.readyState = this.CLOSED;
-    this.dispatchEvent(new Event('error'));
-  }
+/** A chat message as the live stream writes it (or, given a text, a damaged one). */
+function chat(source: FakeSource, id: number, message: object | string): void {
+  source.send('chat', typeof message === 'string' ? message : JSON.stringify({ id, ...message }), id);
 }
 
 const said = (id: number, nickname: string, content: string) => ({ id, liveid: 3, nickname, content, inputtime: 1_700_000_000 });
@@ -54,18 +41,18 @@ describe('the chat room page', () => {
     room([]);
     expect(FakeSource.opened.map((source) => source.url)).toEqual(['/api/live/stream/?liveid=3&topic=chat&after=0']);
     const [source] = FakeSource.opened;
-    source.chat(5, { nickname: '<b>跑友</b>', content: '加油<img src=x onerror=alert(1)>', inputtime: '2025-05-20 08:01' });
-    source.chat(6, { nickname: '路人', content: '第二条', inputtime: '2025-05-20 08:02' });
-    source.chat(6, { nickname: '路人', content: '第二条', inputtime: '2025-05-20 08:02' });
-    source.chat(7, 'not json');
+    chat(source, 5, { nickname: '<b>跑友</b>', content: '加油<img src=x onerror=alert(1)>', inputtime: '2025-05-20 08:01' });
+    chat(source, 6, { nickname: '路人', content: '第二条', inputtime: '2025-05-20 08:02' });
+    chat(source, 6, { nickname: '路人', content: '第二条', inputtime: '2025-05-20 08:02' });
+    chat(source, 7, 'not json');
     expect(items()).toEqual(['路人2025-05-20 08:02第二条', '<b>跑友</b>2025-05-20 08:01加油<img src=x onerror=alert(1)>']);
     expect(document.querySelectorAll('.chat-list b, .chat-list img')).toHaveLength(0);
   });
 
   it('opens a refused stream again a while later, after the last message it had', async () => {
     room([said(9, '甲', '早')]);
-    FakeSource.opened[0].chat(12, { nickname: '乙', content: '晚', inputtime: '' });
-    FakeSource.opened[0].refused();
+    chat(FakeSource.opened[0], 12, { nickname: '乙', content: '晚', inputtime: '' });
+    FakeSource.opened[0].fail(true);
     await vi.advanceTimersByTimeAsync(1999);
     expect(FakeSource.opened).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
