@@ -15,6 +15,7 @@ import {
   submitSignIn,
   signInAsDemoUser,
   toast,
+  payAndOpenNewestOrder,
 } from '../support/flows';
 import { useBrowserSuite } from '../support/suite';
 
@@ -128,14 +129,7 @@ describe('two instances over one database', () => {
     await check.locator('#btn-buycheck').click();
     const pay = await shownPage(device, 'page/travel/pay');
     await expect.poll(() => pay.locator('#subject').textContent(), SLOW).toBe(title);
-    await pay.locator('#btn-buy').click();
-    await dismissAlert(device.page, '支付成功！您可以在我的账单中查看详情。');
-
-    await expect.poll(() => visible(device, MEMBER_CENTRE), SLOW).toBe(true);
-    await device.window(MEMBER_CENTRE).getByText('我的账单').click();
-    const orders = await shownPage(device, 'page/user/userorder');
-    const newest = orders.locator('.orders-pane').first().locator('.order-row').first();
-    await expect.poll(() => newest.locator('.order-title').textContent(), SLOW).toBe(title);
+    const newest = await payAndOpenNewestOrder(device, pay, title);
     expect(await newest.locator('.order-state').textContent()).toBe('已付款');
     expect([servedBy('/api/payment/travelalipay/'), servedBy('/sandbox/pay'), servedBy('/Api/user/getordernew/')]).toEqual([[A], [A], [B]]);
     suite.backend.unpin();

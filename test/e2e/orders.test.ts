@@ -11,6 +11,7 @@ import {
   dismissAlert,
   signInAsDemoUser,
   switchTab,
+  payAndOpenNewestOrder,
 } from '../support/flows';
 import { useBackendAndBrowser } from '../support/suite';
 
@@ -59,15 +60,8 @@ describe('booking and orders', () => {
     await expect.poll(() => pay.locator('#subject').textContent(), SLOW).toBe(title);
     expect(await pay.locator('#quantity').textContent()).toBe('3');
     expect(await pay.locator('#total').textContent()).toBe(`¥${3 * unitPrice}`);
-    await pay.locator('#btn-buy').click();
 
-    await dismissAlert(device.page, '支付成功！您可以在我的账单中查看详情。');
-    await expect.poll(() => visible(device, MEMBER_CENTRE), SLOW).toBe(true);
-
-    await device.window(MEMBER_CENTRE).getByText('我的账单').click();
-    const orders = await shownPage(device, 'page/user/userorder');
-    const newest = orders.locator('.orders-pane').first().locator('.order-row').first();
-    await expect.poll(() => newest.locator('.order-title').textContent(), SLOW).toBe(title);
+    const newest = await payAndOpenNewestOrder(device, pay, title);
     expect(await newest.locator('.order-state').textContent()).toBe('已付款');
     expect(await newest.locator('.order-sum').textContent()).toBe(`共3份，合计：¥${3 * unitPrice}`);
     await device.close();

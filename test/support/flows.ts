@@ -143,3 +143,18 @@ export async function pullDown(device: Device, frame: Locator, top: number, step
   for (let move = 1; move <= 12; move++) await mouse.move(box.x + 180, box.y + top + move * step);
   await mouse.up();
 }
+
+/**
+ * Pays on the shown pay page for the line `title`, then opens 我的账单 from the member centre the
+ * payment leads to; gives the newest order row, already showing that line.
+ */
+export async function payAndOpenNewestOrder(device: Device, pay: FrameLocator, title: string): Promise<Locator> {
+  await pay.locator('#btn-buy').click();
+  await dismissAlert(device.page, '支付成功！您可以在我的账单中查看详情。');
+  await expect.poll(() => visible(device, MEMBER_CENTRE), SLOW).toBe(true);
+  await device.window(MEMBER_CENTRE).getByText('我的账单').click();
+  const orders = await shownPage(device, 'page/user/userorder');
+  const newest = orders.locator('.orders-pane').first().locator('.order-row').first();
+  await expect.poll(() => newest.locator('.order-title').textContent(), SLOW).toBe(title);
+  return newest;
+}
