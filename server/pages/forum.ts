@@ -1,3 +1,4 @@
+import { REPORT_REASONS } from '../../contract/report-reasons';
 import type { BbsBoardsTable, BbsRepliesTable, BbsThreadsTable } from '../db/schema';
 import { escapeHtml, servicePage } from './layout';
 import { FORUM_TOOL, toolPath } from './tool-pages';
@@ -26,15 +27,6 @@ export interface Draft {
 export const boardPath = (id: number) => `/bbs/board/${id}`;
 export const threadPath = (id: number) => `/bbs/thread/${id}`;
 export const reportPath = (kind: 'thread' | 'reply', id: number) => `/bbs/report/${kind}/${id}`;
-
-/** The reasons of a report, as for comments; the value is kept as `reasonid`. */
-export const REPORT_REASONS = [
-  { reasonid: 1, label: '色情' },
-  { reasonid: 2, label: '骚扰' },
-  { reasonid: 3, label: '广告' },
-  { reasonid: 4, label: '反动' },
-  { reasonid: 5, label: '其他' },
-] as const;
 
 /** A forum address with the reader's ticket and a page, as the links of the forum carry them. */
 export function forumLink(path: string, reader: Reader, page = 1): string {

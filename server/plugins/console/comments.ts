@@ -1,9 +1,9 @@
+import { REPORT_REASONS } from '../../../contract/report-reasons';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
 
 export const CONSOLE_COMMENTS_PAGE = 30;
 /** The reasons a reader reports a comment for, as the app's report screen numbers them. */
-export const REPORT_REASONS: Record<number, string> = { 1: '色情', 2: '骚扰', 3: '广告', 4: '反动', 5: '其他' };
 
 /** Comments as moderators see them: hidden ones included, with their article and reports. */
 export function commentsData(db: Kysely<Database>) {
@@ -46,10 +46,10 @@ export function commentsData(db: Kysely<Database>) {
       return comments
         .map((comment) => {
           const own = counts.filter((row) => row.comment_id === comment.id);
-          const reasons = Object.entries(REPORT_REASONS).map(([reasonid, label]) => ({
-            reasonid: Number(reasonid),
+          const reasons = REPORT_REASONS.map(({ reasonid, label }) => ({
+            reasonid,
             label,
-            count: Number(own.find((row) => row.reasonid === Number(reasonid))?.total ?? 0),
+            count: Number(own.find((row) => row.reasonid === reasonid)?.total ?? 0),
           }));
           return {
             ...comment,

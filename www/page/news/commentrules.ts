@@ -12,14 +12,7 @@ export function commentLengthProblem(text: string): string | null {
   return n < COMMENT_MIN_LENGTH || n > COMMENT_MAX_LENGTH ? '评论内容必须3~1000个字内,现在是:' + n : null;
 }
 
-/** The reasons a reader can report a comment for, in the order shown; the value is sent as `reasonid`. */
-export const REPORT_REASONS = [
-  { reasonid: 1, label: '色情' },
-  { reasonid: 2, label: '骚扰' },
-  { reasonid: 3, label: '广告' },
-  { reasonid: 4, label: '反动' },
-  { reasonid: 5, label: '其他' },
-] as const;
+export { REPORT_REASONS } from '../../../contract/report-reasons';
 
 /** The chosen reason as sent: the value of the selected choice, 0 when none is selected. */
 export function chosenReason(form: ParentNode): number {
