@@ -23,7 +23,7 @@ export interface EventStreams {
   /**
    * Answers the request with a stream of server-sent events from `source`, after the event `held`,
    * until the client goes or the server closes; or refuses it with 429 when the client's address
-   * holds as many streams as it may, or 503 when this instance does. `headers` go with the stream.
+   * holds as many streams as it may, or 503 when this instance does or is closing. `headers` go with the stream.
    */
   send(request: FastifyRequest, reply: FastifyReply, held: number, source: StreamSource, headers?: Record<string, string>): Promise<void>;
 }
@@ -51,10 +51,16 @@ export default fp(
     const { settings } = app;
     const open = new Set<() => void>();
     const byAddress = new Map<string, number>();
-    app.addHook('preClose', async () => open.forEach((end) => end()));
+    let closing = false;
+    app.addHook('preClose', async () => {
+      closing = true;
+      open.forEach((end) => end());
+    });
 
     app.decorate('eventStreams', {
       async send(request, reply, start, source, headers = {}) {
+        // a request that was on its way when the close began would hold the close open for good
+        if (closing) return void (await reply.status(503).header('connection', 'close').send(refused(BUSY)));
         const address = request.ip;
         const held = byAddress.get(address) ?? 0;
         if (held >= settings.streamsPerAddress) return void (await reply.status(429).send(refused(TOO_FREQUENT)));
