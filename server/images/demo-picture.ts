@@ -2,7 +2,7 @@ import { escapeXml } from './svg';
 
 /** The stable address of a generated demo picture: a colour (hue 0-359) and a caption. */
 export function demoPicturePath(hue: number, caption: string): string {
-  return `/img/demo/${hue}/${encodeURIComponent(caption)}.svg`;
+  return `/img/demo/${hue}/${encodeURIComponent(caption)}.jpg`;
 }
 
 /** A 4:3 picture in the given hue with a soft gradient, a skyline and the caption in the middle. */
@@ -16,4 +16,32 @@ export function demoPictureSvg(hue: number, caption: string): string {
 <path d="M0 400 L60 360 L60 300 L110 300 L110 340 L170 320 L170 250 L220 250 L220 330 L300 300 L300 220 L350 220 L350 310 L420 290 L420 260 L470 260 L470 330 L540 310 L540 280 L600 280 L600 350 L640 340 L640 480 L0 480 Z" fill="rgba(255,255,255,0.18)"/>
 <text x="320" y="250" font-family="Noto Sans CJK SC, Source Han Sans SC, WenQuanYi Micro Hei, sans-serif" font-size="${fontSize}" fill="#fff" text-anchor="middle" dominant-baseline="middle">${escapeXml(caption)}</text>
 </svg>`;
+}
+
+/** Widths of the photo a demo picture stands for, and of its reduced size ("@!livepipe"). */
+const PHOTO_WIDTH = 480;
+const REDUCED_WIDTH = 240;
+/** Drawn photos kept in memory: the demo content names only so many. */
+const KEPT_PHOTOS = 256;
+const kept = new Map<string, Promise<Buffer>>();
+
+/**
+ * The demo picture as a JPEG photo, as real content has them: a browser decodes a photo off its
+ * main thread, where every drawing of an SVG picture is laid out and painted on it.
+ */
+export function demoPictureJpeg(hue: number, caption: string, reduced: boolean): Promise<Buffer> {
+  const key = `${hue}/${reduced ? 'r' : ''}/${caption}`;
+  let photo = kept.get(key);
+  if (!photo) {
+    photo = draw(demoPictureSvg(hue, caption), reduced ? REDUCED_WIDTH : PHOTO_WIDTH);
+    photo.catch(() => kept.delete(key));
+    if (kept.size >= KEPT_PHOTOS) kept.delete(kept.keys().next().value!);
+    kept.set(key, photo);
+  }
+  return photo;
+}
+
+async function draw(svg: string, width: number): Promise<Buffer> {
+  const { default: sharp } = await import('sharp');
+  return sharp(Buffer.from(svg)).resize(width).jpeg({ quality: 72, mozjpeg: true }).toBuffer();
 }

@@ -205,13 +205,23 @@ describe('answer forms', () => {
     expect((await get('/api/live/scene/?id=99999')).res).toBe(false);
   });
 
-  it('serves demo pictures at stable addresses, also in the reduced live size', async () => {
-    for (const url of ['/img/demo/200/%E6%B3%93%E5%B7%9D.svg', '/img/demo/200/%E6%B3%93%E5%B7%9D.svg@!livepipe']) {
-      const answer = await app.inject(url);
-      expect(answer.headers['content-type']).toMatch(/^image\/svg\+xml/);
-      expect(answer.body).toContain('泓川');
+  it('serves demo pictures at stable addresses as photos, in the reduced live size too, and the drawings of earlier databases', async () => {
+    const photo = (url: string) => app.inject(url).then((answer) => ({ type: answer.headers['content-type'], body: answer.rawPayload }));
+    const [full, reduced] = await Promise.all([
+      photo('/img/demo/200/%E6%B3%93%E5%B7%9D.jpg'),
+      photo('/img/demo/200/%E6%B3%93%E5%B7%9D.jpg@!livepipe'),
+    ]);
+    for (const { type, body } of [full, reduced]) {
+      expect(type).toBe('image/jpeg');
+      expect([...body.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
     }
+    expect(reduced.body.length).toBeLessThan(full.body.length);
+
+    const drawing = await app.inject('/img/demo/200/%E6%B3%93%E5%B7%9D.svg@!livepipe');
+    expect(drawing.headers['content-type']).toMatch(/^image\/svg\+xml/);
+    expect(drawing.body).toContain('泓川');
     expect((await app.inject('/img/demo/200/%3Cscript%3E.svg')).body).not.toContain('<script>');
+    expect((await app.inject('/img/demo/200/%E6%B3%93%E5%B7%9D.png')).statusCode).toBe(400);
   });
 });
 

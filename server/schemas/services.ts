@@ -24,11 +24,13 @@ export const toolPageSchema = {
     t: { type: 'string', maxLength: 100 },
   }),
 };
+/** A demo picture's name: its caption, its format and whether the reduced size is asked for. */
+export const DEMO_PICTURE_NAME = /^([^/]{1,60})\.(jpg|svg)(@!livepipe)?$/;
 export const demoPictureSchema = {
-  params: object(
-    { hue: { type: 'integer', minimum: 0, maximum: 359 }, name: { type: 'string', pattern: '^[^/]{1,60}\\.svg(@!livepipe)?$' } },
-    ['hue', 'name'],
-  ),
+  params: object({ hue: { type: 'integer', minimum: 0, maximum: 359 }, name: { type: 'string', pattern: DEMO_PICTURE_NAME.source } }, [
+    'hue',
+    'name',
+  ]),
 };
 export const housingFundSchema = {
   querystring: object(

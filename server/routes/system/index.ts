@@ -1,9 +1,9 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { hostRoots, onRoot } from '../../hosts';
-import { demoPictureSvg } from '../../images/demo-picture';
+import { demoPictureJpeg, demoPictureSvg } from '../../images/demo-picture';
 import { answerIfUnchanged, contentTag } from '../../plugins/http-caching';
 import { BASEMAP_PATH } from '../../sandbox/basemap';
-import { demoPictureSchema } from '../../schemas/services';
+import { DEMO_PICTURE_NAME, demoPictureSchema } from '../../schemas/services';
 import { SERVER_PATHS, type ServerAddressName } from '../../settings';
 import { ENDPOINTS } from '../../../contract';
 
@@ -48,11 +48,13 @@ const system: FastifyPluginAsync = async (app) => {
     return reply.type('text/javascript; charset=utf-8').send(body);
   });
 
-  // Pictures of the demo content, drawn from their address; "@!livepipe" asks for the reduced size.
+  // Pictures of the demo content, drawn from their address: photos, or pictures of earlier demo
+  // databases that named SVG drawings; "@!livepipe" asks for the reduced size.
   app.get<{ Params: { hue: number; name: string } }>(ENDPOINTS.demoPicture.path, { schema: demoPictureSchema }, async (request, reply) => {
-    const caption = request.params.name.replace(/\.svg(@!livepipe)?$/, '');
-    reply.header('cache-control', 'public, max-age=86400').type('image/svg+xml; charset=utf-8');
-    return demoPictureSvg(request.params.hue, caption);
+    const [, caption, format, reduced] = DEMO_PICTURE_NAME.exec(request.params.name)!;
+    reply.header('cache-control', 'public, max-age=86400');
+    if (format === 'svg') return reply.type('image/svg+xml; charset=utf-8').send(demoPictureSvg(request.params.hue, caption));
+    return reply.type('image/jpeg').send(await demoPictureJpeg(request.params.hue, caption, Boolean(reduced)));
   });
 };
 
