@@ -73,6 +73,7 @@ describe('createSlider', () => {
     slider?.destroy();
     slider = undefined;
     document.body.innerHTML = '';
+    vi.unstubAllGlobals();
     vi.useRealTimers();
   });
 
@@ -82,6 +83,36 @@ describe('createSlider', () => {
     expect(slider.index).toBe(0);
     expect(activeDot(root)).toBe(0);
     expect(translateX(root)).toBe(-WIDTH);
+  });
+
+  it('in a window not shown yet, starts when the window first gives it a width, on the item asked for meanwhile', () => {
+    const shown: Array<(entries: Array<{ contentRect: { width: number } }>) => void> = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(callback: (typeof shown)[number]) {
+          shown.push(callback);
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    Object.defineProperty(HTMLElement.prototype, 'offsetWidth', { configurable: true, get: () => 0 });
+    const root = focusMarkup(['a', 'b', 'c']);
+    slider = createSlider(root, { loop: true });
+    slider.goTo(2);
+    const group = root.querySelector<HTMLElement>('.kit-slider-group')!;
+    expect(group.style.transform).toBe('translate3d(-100%, 0px, 0px)'); // on the first real item
+    expect(slider.index).toBe(2);
+
+    layOutSideBySide();
+    shown[0]([{ contentRect: { width: 0 } }]);
+    vi.advanceTimersByTime(SETTLED);
+    expect(group.style.transform).toBe('translate3d(-100%, 0px, 0px)');
+    shown[0]([{ contentRect: { width: WIDTH } }]);
+    vi.advanceTimersByTime(SETTLED);
+    expect(slider.index).toBe(2);
+    expect(activeDot(root)).toBe(2);
   });
 
   it('advances every interval and jumps from the copy of the first item back to it', () => {

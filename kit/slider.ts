@@ -62,9 +62,67 @@ export function copyJump(slide: number, slideCount: number, loop: boolean): numb
 
 const instances = new WeakMap<HTMLElement, Slider>();
 
-/** Start a slider on `element`; a slider already running there is destroyed first. */
+/**
+ * Start a slider on `element`; a slider already running there is destroyed first. In a window not
+ * shown yet the slider starts when the window first shows: measured there at no width, it would be
+ * measured again in the frame that shows the window, and make that frame long.
+ */
 export function createSlider(element: HTMLElement, options: SliderOptions = {}): Slider {
   instances.get(element)?.destroy();
+  const hidden = element.offsetWidth === 0 && typeof ResizeObserver === 'function';
+  const slider = hidden ? onceShown(element, options.loop ?? false, () => startSlider(element, options)) : startSlider(element, options);
+  const kept: Slider = {
+    goTo: (index) => slider.goTo(index),
+    get index() {
+      return slider.index;
+    },
+    destroy() {
+      slider.destroy();
+      if (instances.get(element) === kept) instances.delete(element);
+    },
+  };
+  instances.set(element, kept);
+  return kept;
+}
+
+/**
+ * A slider that starts once `element` has a width, in a task after the frame that gave it one;
+ * meanwhile it stands on its first item, placed there by its style.
+ */
+function onceShown(element: HTMLElement, loop: boolean, start: () => Slider): Slider {
+  let started: Slider | null = null;
+  let wanted = 0;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const group = element.querySelector<HTMLElement>('.kit-slider-group');
+  if (group && loop && realCount(element.querySelectorAll('.kit-slider-group > .kit-slider-item').length, loop) > 0) {
+    group.style.transform = 'translate3d(-100%, 0px, 0px)'; // past the copy of the last item
+  }
+  const observer = new ResizeObserver((entries) => {
+    if (!entries.some((entry) => entry.contentRect.width > 0)) return;
+    observer.disconnect();
+    timer = setTimeout(() => {
+      started = start();
+      if (wanted > 0) started.goTo(wanted);
+    }, 0);
+  });
+  observer.observe(element);
+  return {
+    goTo(index) {
+      if (started) started.goTo(index);
+      else wanted = index;
+    },
+    get index() {
+      return started ? started.index : wanted;
+    },
+    destroy() {
+      observer.disconnect();
+      clearTimeout(timer);
+      started?.destroy();
+    },
+  };
+}
+
+function startSlider(element: HTMLElement, options: SliderOptions): Slider {
   const loop = options.loop ?? false;
   const interval = options.interval ?? 0;
   const slideCount = element.querySelectorAll('.kit-slider-group > .kit-slider-item').length;
@@ -124,7 +182,7 @@ export function createSlider(element: HTMLElement, options: SliderOptions = {}):
   drawDots();
   schedule();
 
-  const slider: Slider = {
+  return {
     goTo(index) {
       if (index < 0 || index >= count) return;
       embla.scrollTo(loop ? index + 1 : index);
@@ -135,9 +193,6 @@ export function createSlider(element: HTMLElement, options: SliderOptions = {}):
     destroy() {
       pause();
       embla.destroy();
-      if (instances.get(element) === slider) instances.delete(element);
     },
   };
-  instances.set(element, slider);
-  return slider;
 }

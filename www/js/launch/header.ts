@@ -1,5 +1,5 @@
 /** The launch window's header: a form per tab, the home form with the weather badge and the avatar button. */
-import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { html, nothing, render, svg, type TemplateResult } from 'lit-html';
 import { ENDPOINTS } from '../../../contract';
 import { host } from '../../../host';
 import { settings, user, weather } from '../common';
@@ -65,12 +65,15 @@ export function pg_header(form: number, now: WeatherNow | null, avatar: string, 
   render(title ? titleForm(title, form === 3) : homeForm(now, avatar, signedIn), document.getElementById('header')!);
 }
 
+/** Drawn inline like the tab bar's icons: a mask picture would be a document of its own to build in the frame of the tab switch. */
+const TRAVEL_GUIDE_ICON = svg`<svg class="header-icon" viewBox="0 0 24 24" aria-hidden="true">
+  <path d="M4 5h6a2 2 0 0 1 2 2v13a2 2 0 0 0-2-2H4z" /><path d="M20 5h-6a2 2 0 0 0-2 2v13a2 2 0 0 1 2-2h6z" />
+</svg>`;
+
 function titleForm(title: string, withTravelGuide: boolean): TemplateResult {
   return html`<h1 class="title">${title}</h1>
     ${
-      withTravelGuide
-        ? html`<button class="header-btn header-right" aria-label="旅游指南"><span class="icon travelzx"></span></button>`
-        : nothing
+      withTravelGuide ? html`<button class="header-btn header-right travelzx" aria-label="旅游指南">${TRAVEL_GUIDE_ICON}</button>` : nothing
     }`;
 }
 

@@ -11,6 +11,15 @@ const SERVICE = 'http://svc.test';
 const slide = (inid: number) => ({ inid, typeid: 1, modelid: 1, gourl: '', title: `图${inid}`, imgurl: `http://img.test/${inid}.jpg` });
 
 describe('focus slides', () => {
+  // happy-dom lays nothing out: a slider of a shown window has a width
+  const width = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetWidth');
+  beforeEach(() => {
+    Object.defineProperty(HTMLElement.prototype, 'offsetWidth', { configurable: true, get: () => 360 });
+  });
+  afterEach(() => {
+    if (width) Object.defineProperty(HTMLElement.prototype, 'offsetWidth', width);
+  });
+
   it.each([
     ['no item', [], []],
     ['one item', ['a'], ['a', 'a', 'a']],
