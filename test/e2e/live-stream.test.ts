@@ -39,12 +39,12 @@ const texts = (frame: FrameLocator, selector: string) => frame.locator(selector)
 describe('a live broadcast whose streams drop', () => {
   it('gets, once its instance is back, what was posted through another meanwhile, once, without pulling', async () => {
     const home = await homeDrawn(device);
-    await home.locator('.shortcut', { hasText: '直播' }).click();
+    await home.locator('.shortcut', { hasText: '直播' }).click(SLOW);
     const list = device.page.frameLocator('iframe[data-window-id$="Body"][src*="page/live/index"]');
     await list.locator('.live-card').first().click(SLOW);
     const scene = device.window(SCENE_BODY);
     await expect.poll(() => scene.locator('#timeline .live-msg').count(), SLOW).toBe(10);
-    await scene.locator('#chatv').click();
+    await scene.locator('#chatv').click(SLOW);
     await expect.poll(() => visible(device, CHAT), SLOW).toBe(true);
     const room = device.window(CHAT_ROOM);
     await expect.poll(() => room.locator('.chat-list').count(), SLOW).toBe(1);
