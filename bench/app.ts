@@ -5,7 +5,7 @@
  * - a tap on a news row until the article body shows, in the preloaded `subNewsWV` ÷ in one made fresh;
  * - bytes on the wire from opening a new phone to the tab frame drawn;
  * - requests on a restart of a phone within every cache lifetime;
- * - the longest main-thread task at start-up and at a tab switch, with the CPU slowed 4×.
+ * - the longest main-thread task at start-up and at the tab switches, with the CPU slowed 4×.
  */
 import { mkdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import type { Socket } from 'node:net';
@@ -401,16 +401,18 @@ async function longTasks(browser: Browser, backend: RunningBackend, phone: Brows
     await page.waitForTimeout(START_UP_TAIL_MS);
     startUp.push(await longestSince(page, opened));
 
-    const label = TABS[round % TABS.length];
+    // every tab's first show, and the home tab's return, in one round: the figure is the slowest of them
     const switched = await page.evaluate(
-      ([text, settle, launchId]) => {
+      async ([labels, settle, launchId]) => {
         const launch = document.querySelector<HTMLIFrameElement>(`iframe[data-window-id="${launchId}"]`)!.contentDocument!;
-        const tab = [...launch.querySelectorAll<HTMLElement>('.tab-item')].find((t) => t.textContent?.includes(text))!;
         const at = performance.timeOrigin + performance.now();
-        tab.click();
-        return new Promise<number>((resolve) => setTimeout(() => resolve(at), settle));
+        for (const text of labels) {
+          [...launch.querySelectorAll<HTMLElement>('.tab-item')].find((t) => t.textContent?.includes(text))!.click();
+          await new Promise((resolve) => setTimeout(resolve, settle));
+        }
+        return at;
       },
-      [label, TAB_SETTLE_MS, LAUNCH_WINDOW] as const,
+      [TABS, TAB_SETTLE_MS, LAUNCH_WINDOW] as const,
     );
     tabSwitch.push(await longestSince(page, switched));
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -430,7 +432,7 @@ async function longTasks(browser: Browser, backend: RunningBackend, phone: Brows
       unit: ' ms',
       goal: 50,
       digits: 0,
-      note: `tabs in turn: ${TABS.join(' ')}`,
+      note: `the slowest of each round's switches to ${TABS.join(' ')}, in turn`,
     }),
   ];
 }
