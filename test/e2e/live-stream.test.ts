@@ -34,6 +34,7 @@ afterAll(async () => {
   await backend?.close();
 });
 
+/** What the matching elements say now; never waits for one to come, so a poll of it keeps its own time. */
 const texts = (frame: FrameLocator, selector: string) => frame.locator(selector).allTextContents();
 
 describe('a live broadcast whose streams drop', () => {
@@ -61,7 +62,7 @@ describe('a live broadcast whose streams drop', () => {
     await again.listen({ port: Number(port), host: '127.0.0.1' });
 
     await expect.poll(() => texts(room, '.chat-list .said'), SLOW).toEqual(['断线时说的', '开跑了']);
-    await expect.poll(() => scene.locator('#timeline .live-msg').first().textContent(), SLOW).toContain('断线时发的快讯');
+    await expect.poll(async () => (await texts(scene, '#timeline .live-msg'))[0], SLOW).toContain('断线时发的快讯');
     await again.inject({ method: 'POST', url: '/live/scene/chat/liveid/1', payload: { nickname: '丙', content: '回来以后' } });
     await expect.poll(() => texts(room, '.chat-list .said'), SLOW).toEqual(['回来以后', '断线时说的', '开跑了']);
     expect(await scene.locator('#timeline .live-msg').count()).toBe(11);
