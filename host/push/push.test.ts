@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PushMessage } from './definitions';
-import { PUSH_REOPEN_MS, WebPush } from './web';
+import { WebPush } from './web';
+import { STREAM_REOPEN_MS as PUSH_REOPEN_MS, WebStreams } from '../streams/web';
 import { FakeEventSource as FakeSource } from '../../test/support/fake-event-source';
 
 /** A push message as the stream writes it. */
@@ -11,9 +12,9 @@ let kept: number;
 const written: number[] = [];
 
 function webPush() {
-  const realm = { EventSource: FakeSource, setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms) };
+  const realm = { EventSource: FakeSource, setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms), clearTimeout };
   const cursor = { read: async () => kept, write: (id: number) => void written.push(id) };
-  return new WebPush('1B2C-3d4e', realm as never, () => alive, cursor);
+  return new WebPush('1B2C-3d4e', new WebStreams(realm as never, () => alive), cursor);
 }
 
 beforeEach(() => {

@@ -60,6 +60,7 @@ export function hostOfFrame(
   const camera = new WebCamera(shared.files, realm.document);
   const gallery = new WebGallery(shared.files, realm.document);
   const image = new WebImages(shared.files, realm.document);
+  const streams = new WebStreams(frameRealm, context.live);
   return {
     ready: (fn) => manager.whenLoaded(record, () => context.live() && fn()),
     windows: new WebWindows(manager, context, launch),
@@ -87,9 +88,9 @@ export function hostOfFrame(
     share: new WebShare(),
     phone: new WebPhone(shared.dialogs, shared.runtime),
     // Messages reach the window that listens, and only while it lives.
-    push: new WebPush(shared.device.device.uuid, frameRealm, context.live, shellPushCursor),
+    push: new WebPush(shared.device.device.uuid, streams, shellPushCursor),
     // Streams belong to the window's own page and end with it.
-    streams: new WebStreams(frameRealm, context.live),
+    streams,
     payment: new WebPayment(),
     imagepicker: new WebImagePicker(gallery, camera, image, shared.files),
   };
