@@ -97,13 +97,7 @@ export function createLiveStream(db: Kysely<Database>, signals: Signals): LiveSt
 
   return {
     posted: (topic, liveid) => signals.notify(keyOf(topic, liveid)),
-    async newest(topic) {
-      const row = await db
-        .selectFrom(TABLES[topic])
-        .select((eb) => eb.fn.max('id').as('id'))
-        .executeTakeFirst();
-      return Number(row?.id ?? 0);
-    },
+    newest: (topic) => newestId(db, topic),
     source(topic, liveid, event) {
       return {
         async after(held) {
@@ -116,15 +110,18 @@ export function createLiveStream(db: Kysely<Database>, signals: Signals): LiveSt
   };
 }
 
+/** The id of the topic's newest message of any broadcast, 0 when it has none. */
+async function newestId(db: Kysely<Database>, topic: LiveTopic): Promise<number> {
+  const row = await db
+    .selectFrom(TABLES[topic])
+    .select((eb) => eb.fn.max('id').as('id'))
+    .executeTakeFirst();
+  return Number(row?.id ?? 0);
+}
+
 /** What another instance sharing the SQLite file posted: the keys of the broadcasts' topics with messages since the last look. */
 async function lookForMessages(db: Kysely<Database>): Promise<() => Promise<string[]>> {
-  const newest = async (topic: LiveTopic) => {
-    const row = await db
-      .selectFrom(TABLES[topic])
-      .select((eb) => eb.fn.max('id').as('id'))
-      .executeTakeFirst();
-    return Number(row?.id ?? 0);
-  };
+  const newest = (topic: LiveTopic) => newestId(db, topic);
   const seen = { timeline: await newest('timeline'), chat: await newest('chat') };
   return async () => {
     const keys: string[] = [];
