@@ -45,6 +45,7 @@ describe('a live broadcast whose streams drop', () => {
     await list.locator('.live-card').first().click(SLOW);
     const scene = device.window(SCENE_BODY);
     await expect.poll(() => scene.locator('#timeline .live-msg').count(), SLOW).toBe(10);
+    await device.waitForWindowInPlace(SCENE_BODY); // a tap while the scene still slides in lands beside the button
     await scene.locator('#chatv').click(SLOW);
     await expect.poll(() => visible(device, CHAT), SLOW).toBe(true);
     const room = device.window(CHAT_ROOM);
