@@ -34,6 +34,29 @@ function appSettingsScript(): Plugin {
 }
 
 /**
+ * A page's style sheets are asked for before its scripts: a page is drawn once its styles are
+ * there, and its modules (from the same worker) would otherwise queue ahead of them.
+ */
+function stylesFirst(): Plugin {
+  const styleSheet = /\s*<link rel="stylesheet"[^>]*>/g;
+  return {
+    name: 'styles-first',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const sheets = html.match(styleSheet) ?? [];
+        const firstModule = html.indexOf('<script type="module"');
+        if (sheets.length === 0 || firstModule < 0) return html;
+        const rest = html.replace(styleSheet, '');
+        const at = rest.indexOf('<script type="module"');
+        return `${rest.slice(0, at)}${sheets.map((sheet) => sheet.trim()).join('\n    ')}\n    ${rest.slice(at)}`;
+      },
+    },
+  };
+}
+
+/**
  * Pictures the build inlines into a page as SVG data addresses, percent-encoded rather than in
  * base64 (which the build picks for SVGs holding text): the markup then compresses like the rest
  * of the page, and the guide's three slides, which differ in a few words, compress as one.
@@ -111,7 +134,14 @@ const CHUNK_GROUPS = [
 
 export default defineConfig({
   root,
-  plugins: [appSettingsScript(), svgAsText(), appIcons(resolve(root, 'www/img/start.svg')), serviceWorker(), precompressed()],
+  plugins: [
+    appSettingsScript(),
+    stylesFirst(),
+    svgAsText(),
+    appIcons(resolve(root, 'www/img/start.svg')),
+    serviceWorker(),
+    precompressed(),
+  ],
   base: '/',
   publicDir: false,
   css: {

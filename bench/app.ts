@@ -35,8 +35,15 @@ const APP_FILE = /^\/($|\?|www\/|assets\/|host\/|icons\/|host-sw\.js|favicon\.ic
  */
 const PAGE_HELPERS = `
   window.__benchUntil = (t0, check) => new Promise((resolve) => {
-    const poll = () => (check() ? resolve(performance.now() - t0) : setTimeout(poll, 0));
-    poll();
+    // each look is a task of its own, so the page's own tasks run between them; unlike a chain of
+    // timers, which the browser spaces 4 ms apart, it sees the moment within a fraction of that
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      if (!check()) return channel.port2.postMessage(null);
+      channel.port1.close();
+      resolve(performance.now() - t0);
+    };
+    channel.port2.postMessage(null);
   });
 `;
 

@@ -1,4 +1,5 @@
 /** What the shell, its service worker and the build agree on about the app shell's files and caches. */
+import type { FirstViewPart } from '../windows/definitions';
 
 /** The service worker's script, at the site root so that it controls all of it. */
 export const SERVICE_WORKER_PATH = '/host-sw.js';
@@ -15,6 +16,8 @@ export const APP_CACHE_PREFIX = 'hc-app-';
 export function precacheListPath(build: string): string {
   return `/assets/precache-${build}.json`;
 }
+/** The screens' first views, one cache per build like the app's own: this prefix and the build id. */
+export const FIRST_VIEW_CACHE_PREFIX = 'hc-first-view-';
 /** The deployment's settings, kept apart from any build. */
 export const SETTINGS_CACHE = 'hc-settings';
 
@@ -25,4 +28,6 @@ export type ShellWorkerMessage =
   /** Fetch what the build's cache still lacks (once the shell has started). */
   | { type: 'hc-fill' }
   /** Whether the cache holds the whole build; "broken" also removes the cache and the worker. */
-  | { type: 'hc-check' };
+  | { type: 'hc-check' }
+  /** The first view of the page that sends it (see `keepFirstView` of the windows). */
+  | { type: 'hc-first-view'; parts: FirstViewPart[] };

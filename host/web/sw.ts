@@ -7,6 +7,8 @@
  * installs whole beside the running one and takes over at the next start (the shell hands over
  * before any window runs); old caches go when it activates. A filled cache that lost files is
  * thrown away whole rather than patched from the network, so no start ever mixes two builds.
+ * A page of the build may leave its first view here (what some of its elements last showed),
+ * which its HTML then carries when it is next served, in a cache of the build's own.
  * It also answers app file addresses (/_files/...) from the origin-private file system, and while
  * the shell is offline it fails every request except the packaged app's own files, as a phone
  * without a network.
@@ -14,10 +16,13 @@
 import { get } from 'idb-keyval';
 import { APP_SETTINGS_PATH, APP_SETTINGS_SCRIPT_PATH, SITE_ICON_PATH } from '../../contract';
 import { FILES_PREFIX, mediaType, segmentsOfAddress } from './file-paths';
+import { firstViewParts, withFirstView } from './first-view';
 import { OFFLINE_KEY, shellStateStore } from './persistence';
+import type { FirstViewPart } from '../windows/definitions';
 import {
   APP_CACHE_PREFIX,
   APP_ICONS_FOLDER,
+  FIRST_VIEW_CACHE_PREFIX,
   precacheListPath,
   SERVICE_WORKER_PATH,
   SETTINGS_CACHE,
@@ -35,6 +40,8 @@ interface FetchEventLike extends ExtendableEventLike {
 interface MessageEventLike extends ExtendableEventLike {
   data: unknown;
   ports: readonly MessagePort[];
+  /** The page that sent it. */
+  source: { url: string } | null;
 }
 interface WorkerScope {
   location: Location;
@@ -51,6 +58,7 @@ const scope = self as unknown as WorkerScope;
 /** Replaced after the build by this build's id (tools/precache.ts): each build is a worker script of its own. */
 const { build } = JSON.parse('{"hc-precache":1,"build":"unbuilt"}') as { build: string };
 const APP_CACHE = APP_CACHE_PREFIX + build;
+const FIRST_VIEW_CACHE = FIRST_VIEW_CACHE_PREFIX + build;
 
 /** What a phone has on board: the shell, the app's files, its settings and the stored files. */
 const PACKAGED = ['/www/', '/host/', '/assets/', APP_ICONS_FOLDER, FILES_PREFIX];
@@ -84,10 +92,17 @@ scope.addEventListener('activate', (event) => {
   event.waitUntil(
     caches
       .keys()
-      .then((names) => Promise.all(names.filter((n) => n.startsWith(APP_CACHE_PREFIX) && n !== APP_CACHE).map((n) => caches.delete(n))))
+      .then((names) => Promise.all(names.filter((n) => !ownCache(n)).map((n) => caches.delete(n))))
       .then(() => scope.clients.claim()),
   );
 });
+
+/** False for a cache of another build: it goes when this worker takes over. */
+function ownCache(name: string): boolean {
+  if (name.startsWith(APP_CACHE_PREFIX)) return name === APP_CACHE;
+  if (name.startsWith(FIRST_VIEW_CACHE_PREFIX)) return name === FIRST_VIEW_CACHE;
+  return true;
+}
 
 scope.addEventListener('message', (event) => {
   const data = event.data as ShellWorkerMessage | null;
@@ -106,6 +121,8 @@ scope.addEventListener('message', (event) => {
     );
   } else if (data?.type === 'hc-check') {
     event.waitUntil(checkCache().then(reply));
+  } else if (data?.type === 'hc-first-view' && event.source) {
+    event.waitUntil(keepFirstView(event.source.url, data.parts));
   }
 });
 
@@ -193,7 +210,44 @@ async function sha256(bytes: ArrayBuffer): Promise<string> {
 async function fromAppCache(path: string, request: Request): Promise<Response> {
   const found = await (await openAppCache()).match(path);
   // Not kept (the first start, before the cache is filled, or no file of the build): the network's answer.
-  return found ?? fetch(request);
+  if (!found) return fetch(request);
+  const parts = path.endsWith('.html') ? (await firstViews())[path] : undefined;
+  if (!parts) return found;
+  return new Response(withFirstView(await found.text(), parts), { status: 200, headers: found.headers });
+}
+
+// First views: every page's in one entry, read once per worker life and written back whole.
+
+const FIRST_VIEWS = '/first-views.json';
+type FirstViews = Record<string, FirstViewPart[]>;
+let firstViewsRead: Promise<FirstViews> | null = null;
+const firstViews = (): Promise<FirstViews> => (firstViewsRead ??= readFirstViews());
+async function readFirstViews(): Promise<FirstViews> {
+  try {
+    const kept = await (await caches.open(FIRST_VIEW_CACHE)).match(FIRST_VIEWS);
+    return kept ? ((await kept.json()) as FirstViews) : {};
+  } catch {
+    return {};
+  }
+}
+/** Writes one after the other, so that none overwrites a later one. */
+let firstViewsWritten: Promise<unknown> = Promise.resolve();
+
+/** Keeps the first view a page of the build sent for itself; anything else is ignored. */
+function keepFirstView(pageUrl: string, value: unknown): Promise<unknown> {
+  const url = new URL(pageUrl);
+  const parts = firstViewParts(value);
+  if (url.origin !== scope.location.origin || !url.pathname.endsWith('.html') || !isPackaged(url.pathname) || !parts) {
+    return Promise.resolve();
+  }
+  firstViewsWritten = firstViewsWritten
+    .then(async () => {
+      const views = await firstViews();
+      views[url.pathname] = parts;
+      await (await caches.open(FIRST_VIEW_CACHE)).put(FIRST_VIEWS, Response.json(views));
+    })
+    .catch(() => undefined); // a full storage: the page just starts without it
+  return firstViewsWritten;
 }
 
 /** Every file of the build is there; otherwise the cache and this worker go, and the shell starts again from the network. */
@@ -214,12 +268,17 @@ async function checkCache(): Promise<'ok' | 'broken'> {
  * life in the background, so that frames never wait for them and a change arrives at the next start.
  */
 let settingsRefreshed = false;
+/** The kept copy, read once per worker life: every page of a start asks for it before it draws. */
+let settingsKept: Promise<Response | undefined> | null = null;
 async function settings(request: Request): Promise<Response> {
   const cache = await caches.open(SETTINGS_CACHE);
-  const kept = await cache.match(APP_SETTINGS_SCRIPT_PATH);
+  const kept = await (settingsKept ??= cache.match(APP_SETTINGS_SCRIPT_PATH));
   const refresh = () =>
     fetch(request).then(async (response) => {
-      if (response.ok) await cache.put(APP_SETTINGS_SCRIPT_PATH, response.clone());
+      if (response.ok) {
+        await cache.put(APP_SETTINGS_SCRIPT_PATH, response.clone());
+        settingsKept = Promise.resolve(response.clone());
+      }
       return response;
     });
   if (!kept) {
@@ -230,7 +289,7 @@ async function settings(request: Request): Promise<Response> {
     settingsRefreshed = true;
     void refresh().catch(() => undefined);
   }
-  return kept;
+  return kept.clone();
 }
 
 function isPackaged(pathname: string): boolean {

@@ -118,6 +118,13 @@ export interface HostWindow {
   run(operation: string, ...args: unknown[]): boolean;
 }
 
+/** One element of a screen's first view: its id, what it was drawn from (`key`) and its markup. */
+export interface FirstViewPart {
+  id: string;
+  key: string;
+  markup: string;
+}
+
 export interface Windows {
   /** Create a window, hidden, from an address (empty for a blank window). The creator becomes its opener. */
   create(id: string, url: string, style?: WindowStyle, extras?: CreateExtras): HostWindow;
@@ -143,4 +150,12 @@ export interface Windows {
    * is pending; nothing of it is seen). A host without it simply loads a new document each time.
    */
   reuse(redraw: () => void, parked?: () => void): void;
+  /**
+   * Keep what these elements of this document show now as the first view of its screen: the next
+   * load of the screen comes with them drawn before any script runs, each element marked
+   * `data-first-view` with its part's `key`. A later call replaces an earlier one; a new build of
+   * the app starts without any. Element ids are letters, digits, `-` and `_`; keys too, at most 64.
+   * A host without it ignores it.
+   */
+  keepFirstView(parts: FirstViewPart[]): void;
 }

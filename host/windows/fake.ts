@@ -1,5 +1,5 @@
 import type { Done } from '../errors';
-import type { Animation, CreateExtras, HostWindow, WindowNotice, WindowStyle, Windows } from './definitions';
+import type { Animation, CreateExtras, FirstViewPart, HostWindow, WindowNotice, WindowStyle, Windows } from './definitions';
 
 /** One show, hide or close of a window, with the animation and duration it was asked for. */
 export interface FakeTransition {
@@ -278,6 +278,11 @@ export class FakeWindows implements Windows {
   reuseOffer: { redraw: () => void; parked?: () => void } | null = null;
   reuse(redraw: () => void, parked?: () => void): void {
     this.reuseOffer = { redraw, parked };
+  }
+  /** The first view kept last, by any window. */
+  firstView: FirstViewPart[] | null = null;
+  keepFirstView(parts: FirstViewPart[]): void {
+    this.firstView = parts.map((part) => ({ ...part }));
   }
 
   // For tests.

@@ -1,9 +1,11 @@
 import type { Done } from '../errors';
-import type { Animation, CreateExtras, HostWindow, WindowNotice, WindowStyle, Windows } from './definitions';
+import type { Animation, CreateExtras, FirstViewPart, HostWindow, WindowNotice, WindowStyle, Windows } from './definitions';
 import type { FrameContext } from '../web/frame-context';
 import type { WindowManager } from '../web/window-manager';
 import type { WindowRecord } from '../web/window-record';
 import { deliver } from '../web/deliver';
+import { firstViewParts } from '../web/first-view';
+import type { ShellWorkerMessage } from '../web/precache';
 
 /** Copies a JSON value into the realm of the window that asked for it. */
 function cloneInto<T>(realm: Window, value: T): T {
@@ -134,6 +136,13 @@ export class WebWindows implements Windows {
   reuse(redraw: () => void, parked?: () => void): void {
     if (typeof redraw !== 'function' || !this.context.live()) return;
     this.manager.offerReuse(this.context.record, { redraw, parked: typeof parked === 'function' ? parked : undefined });
+  }
+  keepFirstView(parts: FirstViewPart[]): void {
+    const plain = firstViewParts(parts);
+    // the worker that served this page keeps it, for its own build
+    const worker = this.context.realm.navigator.serviceWorker?.controller;
+    if (!plain || !worker || !this.context.live()) return;
+    worker.postMessage({ type: 'hc-first-view', parts: plain } satisfies ShellWorkerMessage);
   }
 
   private handle(record: WindowRecord): WebWindow {

@@ -129,6 +129,37 @@ describe('the app shell from the service worker', () => {
     await phone.close();
   });
 
+  it('a restart shows the home tab as last drawn in its very page, before any script, and drawn once', async () => {
+    const phone = await suite.newPhone();
+    const first = await firstStart(phone);
+    const home = first.window(HOME);
+    const titles = () => home.locator('.news-row .news-title').allTextContents();
+    const drawn = await titles();
+    const slides = await home.locator('#focus .focus-slide').count();
+    expect(drawn.length * slides).toBeGreaterThan(0);
+    const kept = () =>
+      first.page.evaluate(async () => {
+        const [name] = (await caches.keys()).filter((n) => n.startsWith('hc-first-view-'));
+        return name ? ((await (await caches.open(name)).match('/first-views.json'))?.text() ?? '') : '';
+      });
+    await expect.poll(kept, SLOW).toContain('/www/page/index/index.html');
+    await first.close();
+
+    const again = await suite.openDevice({ context: phone });
+    await again.waitForStartUp();
+    const served = await again
+      .window(HOME)
+      .locator('html')
+      .evaluate(() => fetch(location.pathname).then((answer) => answer.text()));
+    expect(served).toContain('data-first-view');
+    expect(served).toContain(drawn[0]);
+    expect(await again.window(HOME).locator('.news-row .news-title').allTextContents()).toEqual(drawn);
+    expect(await again.window(HOME).locator('#focus .focus-slide').count()).toBe(slides);
+    await openTextArticle(again, again.window(HOME), 0); // its rows are the app's own: a tap opens the article
+    await again.close();
+    await phone.close();
+  });
+
   it('a new build replaces the old cache at the next start, never mixed with the old one', async () => {
     const phone = await suite.newPhone();
     const first = await firstStart(phone);
@@ -159,6 +190,9 @@ describe('the app shell from the service worker', () => {
       expect(await after.page.evaluate(() => document.body.dataset.build)).toBe('next');
       expect(await appCaches(after.page)).toEqual([`hc-app-${next.build}`]);
       expect(oldCache).not.toBe(`hc-app-${next.build}`);
+      // and the first views the old build's pages left went with it
+      const firstViews = await after.page.evaluate(async () => (await caches.keys()).filter((name) => name.startsWith('hc-first-view-')));
+      expect(firstViews.filter((name) => name !== `hc-first-view-${next.build}`)).toEqual([]);
       await after.close();
     } finally {
       writeFileSync(shellPath, oldShell);

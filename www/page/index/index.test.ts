@@ -5,6 +5,8 @@ import type { FakeHost } from '../../../host/fake';
 import type { ServiceCall } from '../../js/common/fake-service';
 import { drawFocus, focusSlides, focusTemplate } from '../../js/common/ui/focus';
 import { FRAME_WAIT_MS } from '../../js/common/afterpaint';
+import { KEEP_DELAY_MS } from '../../js/common/ui/firstview';
+import { withFirstView } from '../../../host/web/first-view';
 import indexHtml from './index.html?raw';
 
 const SERVICE = 'http://svc.test';
@@ -173,6 +175,36 @@ describe('the home tab', () => {
     document.querySelectorAll<HTMLElement>('.ad-cell')[1].click();
     expect(fake.windows.getById('subNewsWV')!.firedDetails('openWindow')).toMatchObject([{ url: 'page/news/article?id=4', nid: '4' }]);
     expect(fake.windows.getById('newsArticlePhotoPageWV')!.firedDetails('openWindow')).toEqual([]);
+  });
+
+  it('keeps its blocks as its first view, which the next start keeps while the answers are the same and replaces once they differ', async () => {
+    await vi.advanceTimersByTimeAsync(KEEP_DELAY_MS);
+    const parts = fake.windows.firstView!;
+    expect(parts.map((part) => part.id)).toEqual(['focus', 'shortcuts', 'homead', 'newslist']);
+    const page = withFirstView(indexHtml, parts);
+
+    await mountScreen({
+      page,
+      controller: () => import('./index'),
+      answer: (call) => ({ res: true, data: blocks[call.path] }),
+      service: SERVICE,
+      wait: 1,
+    });
+    expect(document.querySelectorAll('[data-first-view]')).toHaveLength(4); // not drawn again
+    expect([document.querySelectorAll('.news-row').length, document.querySelectorAll('.focus-slide').length]).toEqual([2, 5]);
+
+    const news = `${SERVICE}/api/news/position/posid/1`;
+    const fewer = { list: [{ nid: 13, modelid: 1, title: '新的一条', imgurl: '', inputtime: '2025-05-21' }] };
+    await mountScreen({
+      page,
+      controller: () => import('./index'),
+      answer: (call) => ({ res: true, data: call.path === news ? fewer : blocks[call.path] }),
+      service: SERVICE,
+      wait: 1,
+    });
+    expect(document.getElementById('newslist')!.hasAttribute('data-first-view')).toBe(false);
+    expect(text('.news-title')).toEqual(['新的一条']);
+    expect(document.querySelectorAll('[data-first-view]')).toHaveLength(3);
   });
 
   it('a tap on a news row opens it by its own news id and model', () => {

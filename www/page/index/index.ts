@@ -3,7 +3,7 @@
  * from the timed cache while fresh; a pull-down reloads all three from the service. Every tap goes
  * through the tap routing rule.
  */
-import { html, nothing, render } from 'lit-html';
+import { html, nothing } from 'lit-html';
 import { host } from '../../../host';
 import { adfocus, app, isJson, news, serviceUrl } from '../../js/common';
 import { afterPaint } from '../../js/common/afterpaint';
@@ -19,6 +19,7 @@ import {
 import { createPullRefresh } from '../../../kit/pullrefresh';
 import { exposeScrollToTop } from '../../../kit/scroll';
 import { onTap } from '../../../kit/tap';
+import { drawBlock, keepFirstViewLater, keyOf } from '../../js/common/ui/firstview';
 import { drawFocus, focusTarget, type FocusItem } from '../../js/common/ui/focus';
 import { newsRows, picHeight, rowTarget } from '../../js/common/ui/newsrows';
 import { lazyPicture, PLACEHOLDER_1PX } from '../../js/common/ui/pictures';
@@ -48,6 +49,8 @@ const SHORTCUTS: Shortcut[] = [
 
 const element = (id: string) => document.getElementById(id)!;
 const scroller = element('scroller');
+/** What the next start shows before its scripts run: the blocks as last drawn. */
+const keepFirstView = keepFirstViewLater(['focus', 'shortcuts', 'homead', 'newslist'].map(element));
 
 const pull = createPullRefresh(scroller, { down: { callback: pullfreshLoadData } });
 exposeScrollToTop(scroller);
@@ -87,7 +90,9 @@ function pullfreshLoadData(): void {
 function pg_index_focus(isrefresh: 0 | 1): void {
   adfocus.indexfocus(FOCUS_POSID, isrefresh, (data) => {
     app.loaded();
-    if (Array.isArray(data?.list)) drawFocus(element('focus'), data.list as FocusItem[]);
+    if (!Array.isArray(data?.list)) return;
+    drawFocus(element('focus'), data.list as FocusItem[]);
+    keepFirstView();
   });
 }
 
@@ -97,22 +102,27 @@ function pg_index_adshow(isrefresh: 0 | 1): void {
     const list = data?.list;
     if (!isJson(list)) return;
     const [one, two, three] = [list.one, list.two, list.three].map(firstItem);
-    render(
+    drawBlock(
       html`${one && two ? html`<div class="ad-row">${adCell(one)}${adCell(two)}</div>` : nothing} ${three ? adCell(three, true) : nothing}`,
       element('homead'),
+      keyOf([one, two, three]),
     );
+    keepFirstView();
   });
 }
 
 function pg_index_news(isrefresh: 0 | 1): void {
   news.indexmorenews(NEWS_POSID, isrefresh, (data) => {
     app.loaded();
-    if (Array.isArray(data?.list)) render(newsRows(data.list, 'nid', picHeight()), element('newslist'));
+    if (!Array.isArray(data?.list)) return;
+    const height = picHeight();
+    drawBlock(newsRows(data.list, 'nid', height), element('newslist'), keyOf([data.list, height]));
+    keepFirstView();
   });
 }
 
 function pg_index_shortcuts(): void {
-  render(
+  drawBlock(
     SHORTCUTS.map(
       (entry, index) =>
         html`<li class="shortcut" data-index=${index}>
@@ -121,6 +131,7 @@ function pg_index_shortcuts(): void {
         </li>`,
     ),
     element('shortcuts'),
+    keyOf(SHORTCUTS),
   );
 }
 

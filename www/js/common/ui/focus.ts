@@ -2,10 +2,11 @@
  * Focus sliders of the home and news tabs: slides drawn from a focus list with the loop copies the
  * slider needs, one dot per item, and automatic advance.
  */
-import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import type { Slider } from '../../../../kit/slider';
 import type { FocusTarget } from '../newsroute';
 import { afterPaint } from '../afterpaint';
+import { drawBlock, keyOf } from './firstview';
 import './focus.css';
 
 export const FOCUS_INTERVAL_MS = 5000;
@@ -52,7 +53,7 @@ const sliders = new Map<HTMLElement, Slider | null>();
 export function drawFocus(element: HTMLElement, list: FocusItem[]): void {
   sliders.get(element)?.destroy();
   sliders.delete(element);
-  render(focusTemplate(list), element);
+  drawBlock(focusTemplate(list), element, keyOf(list), true);
   afterPaint(() => startFocus(element));
 }
 
