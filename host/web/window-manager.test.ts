@@ -66,6 +66,25 @@ describe('window manager', () => {
     expect([body.box.style.top, body.box.style.bottom]).toEqual(['44px', '0px']);
   });
 
+  it('lays a hidden window inside a shown one out ahead, then hides it unseen and inert; others stay undisplayed', async () => {
+    const launch = open('launch');
+    manager.show(launch, 'none');
+    const tab = open('page/news/index', launch);
+    const apart = open('subNewsWV');
+    await Promise.resolve();
+    for (const record of [tab, apart]) record.frame.dispatchEvent(new Event('load'));
+    expect(tab.box.style.display).toBe('none');
+    await vi.advanceTimersByTimeAsync(2000); // an idle period
+    expect([tab.box.style.display, tab.box.style.visibility, tab.box.inert]).toEqual(['', 'hidden', true]);
+    expect(apart.box.style.display).toBe('none');
+
+    manager.show(tab, 'none');
+    expect([tab.box.style.visibility, tab.box.inert]).toEqual(['', false]);
+    manager.hide(tab, 'none');
+    vi.advanceTimersByTime(0);
+    expect([tab.box.style.display, tab.box.style.visibility, tab.box.inert]).toEqual(['', 'hidden', true]);
+  });
+
   it('closes the children with their parent and forgets them', () => {
     const header = open('2WV');
     const body = open('2Body', header);

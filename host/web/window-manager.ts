@@ -11,6 +11,8 @@ import { documentOf, WindowRecord, type HistoryEntry, type ReuseOffer } from './
 export const ISOLATED_SANDBOX = 'allow-scripts allow-forms allow-popups';
 /** The animation and length with which a completed back-swipe takes the window away. */
 const SWIPE_FINISH: { animation: Animation; duration: number } = { animation: 'slide-out-right', duration: 150 };
+/** The longest a hidden window waits for an idle period to be laid out ahead in. */
+const AHEAD_WAIT_MS = 2000;
 /** How many reusable documents a window keeps aside while it shows another one. */
 const PARKED_PER_WINDOW = 2;
 
@@ -31,6 +33,8 @@ const TITLE_LENGTH = 100;
 export class WindowManager {
   private records: WindowRecord[] = [];
   private zCounter = 0;
+  /** Hidden windows waiting to be laid out ahead, in turn. */
+  private ahead: WindowRecord[] = [];
 
   constructor(
     private layer: HTMLElement,
@@ -116,6 +120,7 @@ export class WindowManager {
     record.shownWith = name;
     this.raise(record);
     this.updateVisibility(record);
+    if (record.parent?.isShown()) record.keepsLayout = true;
     record.notify('show');
     this.animate(record, name, this.durationOf(name, duration), 'in', () => {
       if (record.alive) deliver(done);
@@ -129,7 +134,7 @@ export class WindowManager {
     this.updateVisibility(record);
     record.notify('hide');
     this.animate(record, name, this.durationOf(name, duration), 'out', () => {
-      if (!record.visible) record.box.style.display = 'none';
+      if (!record.visible) conceal(record);
     });
   }
 
@@ -399,6 +404,7 @@ export class WindowManager {
     }
     record.loaded = true;
     record.box.querySelector('.hc-window-waiting')?.remove();
+    this.layOutAhead(record);
     for (const fn of record.pendingReady.splice(0)) deliver(fn);
     setTimeout(() => {
       if (record.frame !== frame || !record.loaded) return;
@@ -411,6 +417,30 @@ export class WindowManager {
       }
     }, 0);
     record.notify('loaded');
+  }
+
+  /**
+   * A hidden window inside a shown one (a tab under the tab bar) is laid out ahead, one window per
+   * idle period, and keeps its layout from then on: its first showing then only paints it, where
+   * laying a long screen out at that moment was one long task on a slow phone.
+   */
+  private layOutAhead(record: WindowRecord): void {
+    if (!record.parent || record.visible || record.keepsLayout || this.ahead.includes(record)) return;
+    this.ahead.push(record);
+    if (this.ahead.length > 1) return; // the one before it has its turn booked
+    const view = this.layer.ownerDocument.defaultView;
+    const later = (turn: () => void) =>
+      view?.requestIdleCallback ? view.requestIdleCallback(turn, { timeout: AHEAD_WAIT_MS }) : setTimeout(turn, 0);
+    const turn = () => {
+      const next = this.ahead.shift();
+      if (next?.alive && !next.visible && !next.keepsLayout && next.loaded && next.parent?.isShown() && next.box.isConnected) {
+        next.keepsLayout = true;
+        conceal(next);
+        next.documentNow()?.documentElement.getBoundingClientRect(); // laid out now, in this idle turn
+      }
+      if (this.ahead.length > 0) later(turn);
+    };
+    later(turn);
   }
 
   /** Accept the navigation notice of an isolated page only from the frame it names itself by. */
@@ -450,7 +480,7 @@ export class WindowManager {
     if (record.transitionTimer) clearTimeout(record.transitionTimer);
     const off = offState(name);
     if (direction === 'in') {
-      box.style.display = '';
+      reveal(record);
       box.style.transition = 'none';
       box.style.transform = ms > 0 ? off.transform : 'none';
       box.style.opacity = ms > 0 ? off.opacity : '1';
@@ -532,6 +562,20 @@ export class WindowManager {
     };
     walk(record);
   }
+}
+
+/** Hidden: not displayed, or, for a window that keeps its layout, unseen and out of reach of taps, keys and readers. */
+function conceal(record: WindowRecord): void {
+  const box = record.box;
+  box.style.display = record.keepsLayout ? '' : 'none';
+  box.style.visibility = record.keepsLayout ? 'hidden' : '';
+  box.inert = record.keepsLayout;
+}
+
+function reveal(record: WindowRecord): void {
+  record.box.style.display = '';
+  record.box.style.visibility = '';
+  record.box.inert = false;
 }
 
 /** Moves a box without reloading the frames inside it where the browser can (moveBefore). */

@@ -29,6 +29,8 @@ export class WindowRecord {
   alive = true;
   shownWith: Animation = 'none';
   z = 0;
+  /** Laid out once inside a shown window: hidden from then on unseen and inert, not undisplayed, so that it keeps its layout. */
+  keepsLayout = false;
 
   /** The window's box: holds its frame, its children, its mask and the back-swipe edge. */
   readonly box: HTMLDivElement;

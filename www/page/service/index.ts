@@ -9,7 +9,7 @@ import { openPageTemplate } from '../../js/common/newsroute';
 import { exposeScrollToTop } from '../../../kit/scroll';
 import { onTap } from '../../../kit/tap';
 import { toolPageUrl } from '../../js/common/ui/toolpage';
-import './glyphs.css';
+import { glyph, type GlyphName } from './glyphs';
 import './index.css';
 import { preparePageWindow } from '../../js/common/ui/pagewindow';
 
@@ -20,7 +20,7 @@ interface ServiceEntry {
   title: string;
   /** A tool page number or a screen path of the app. */
   target: number | string;
-  glyph: string;
+  glyph: GlyphName;
   colour: string;
 }
 
@@ -57,7 +57,7 @@ function pg_service_entries(): void {
         data-href=${tool ? toolPageUrl(entry.target as number) : entry.target}
         data-target=${tool ? BLANK : nothing}
       >
-        <span class="service-badge" style="background:${entry.colour}"><i class="icon ${entry.glyph}"></i></span>
+        <span class="service-badge" style="background:${entry.colour}">${glyph(entry.glyph)}</span>
         <span class="service-label">${entry.label}</span>
       </li>`;
     }),
