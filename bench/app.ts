@@ -20,6 +20,7 @@ const ROUNDS = 9;
 const ARTICLE_WINDOW = 'subNewsWV';
 const ARTICLE_BODY = 'template-newsarticle';
 const LOADING = 'page/public/loading';
+/** The goal is set at 4×; BENCH_CPU=6 shows how much room is left. */
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU ?? 4);
 /** After the tab frame: the header comes 1000 ms later; what start-up does after that is over by then. */
 const START_UP_TAIL_MS = 2500;
