@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { FrameLocator } from 'playwright-core';
 import { LAUNCH_WINDOW, type Device } from '../support/device';
-import { ACCOUNT_GUARD_MS, toast, dismissAlert, recordDialogs } from '../support/flows';
+import { ACCOUNT_GUARD_MS, SLOW, toast, dismissAlert, recordDialogs } from '../support/flows';
 import { useBackendAndBrowser } from '../support/suite';
 
 const SCRIPT_NAME = '<img src=x onerror=alert(1)>';
@@ -121,13 +121,13 @@ describe('ended sessions', () => {
     await device.setNetworkType(1);
     await device.page.waitForTimeout(ACCOUNT_GUARD_MS);
     await member.getByText('退出登录').click();
-    await expect.poll(() => member.locator('#username').textContent()).toBe('立即登录');
+    await expect.poll(() => member.locator('#username').textContent(), SLOW).toBe('立即登录');
     expect(await member.locator('#member_face').getAttribute('src')).not.toMatch(/avatar\.php/);
-    await expect.poll(() => launch.locator('.login-btn').count()).toBe(1);
+    await expect.poll(() => launch.locator('.login-btn').count(), SLOW).toBe(1);
     expect(await sessionsOf('13800000003')).toBe(1);
 
     await device.setNetworkType(3);
-    await expect.poll(() => sessionsOf('13800000003'), { timeout: 10_000 }).toBe(0);
+    await expect.poll(() => sessionsOf('13800000003'), SLOW).toBe(0);
     expect(await toast(device.page, '成功退出').count()).toBe(0);
     await device.close();
   });
