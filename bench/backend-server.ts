@@ -1,7 +1,8 @@
 /**
  * One backend for the load bench, in a process of its own so that the load generator does not share
  * its event loop: the demo content multiplied SCALE times in a fresh database, optionally an article
- * with BIG_ARTICLE comments, and a static copy of the first news page served by the same server.
+ * with BIG_ARTICLE comments, and a static copy of the first news page served by the same server;
+ * PAGES_KEPT 0 makes it read every news page from the database.
  * Prints "READY <address>" once it listens; stops on SIGTERM.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -11,11 +12,11 @@ import { buildApp } from '../server/app';
 import type { Database } from '../server/db/schema';
 import { NEWS_PAGE, NEWS_STATIC } from './backend-paths';
 
-const [dataDir, distDir, scaleText, bigText] = process.argv.slice(2);
+const [dataDir, distDir, scaleText, bigText, keptText] = process.argv.slice(2);
 const scale = Number(scaleText);
 const bigArticle = Number(bigText);
 
-const app = await buildApp({ dataDir, distDir, logger: false });
+const app = await buildApp({ dataDir, distDir, logger: false, ...(keptText === undefined ? {} : { newsPagesKept: Number(keptText) }) });
 const db = app.db;
 
 /** Every demo row of `table` again, `scale - 1` times, each copy a day older than the one before. */

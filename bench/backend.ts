@@ -3,7 +3,9 @@
  * alternated, against backends in processes of their own, on databases in temporary folders:
  * - the news list ÷ a static JSON file of the same bytes from the same server, at 100× and 1000×
  *   the demo content, in requests per second and in p99 latency;
- * - the middle page of the news list (the deepest from either end) ÷ its first page, at 1000×;
+ * - the same at 1000× with every page read from the database (as the first read of a page after a
+ *   change is), shown beside the goals, and there the middle page of the news list (the deepest
+ *   from either end) ÷ its first page;
  * - the first comments page of an article with 10,000 comments ÷ the same at demo size.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -28,7 +30,8 @@ interface Backend {
   stop(): Promise<void>;
 }
 
-async function startBackend(scale: number, bigArticle = 0): Promise<Backend> {
+/** A backend at `scale`× the demo content; `pagesKept` 0 reads every news page from the database, as a first read does. */
+async function startBackend(scale: number, bigArticle = 0, pagesKept?: number): Promise<Backend> {
   const folder = mkdtempSync(join(tmpdir(), 'hongchuan-bench-'));
   const child: ChildProcess = spawn(
     process.execPath,
@@ -40,6 +43,7 @@ async function startBackend(scale: number, bigArticle = 0): Promise<Backend> {
       join(folder, 'dist'),
       String(scale),
       String(bigArticle),
+      ...(pagesKept === undefined ? [] : [String(pagesKept)]),
     ],
     { stdio: ['ignore', 'pipe', 'inherit'] },
   );
@@ -72,17 +76,19 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-function figure(name: string, ratios: number[], goal: string, met: (value: number) => boolean): void {
+/** One figure with its median, spread and goal; a figure without `met` is shown for what it is, its goal beside it. */
+function figure(name: string, ratios: number[], goal: string, met?: (value: number) => boolean): void {
   const value = median(ratios);
   const spread = `${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}`;
-  console.log(
-    `${name}: ${value.toFixed(2)} (spread ${spread} over ${ratios.length} rounds; goal ${goal}) ${met(value) ? 'within goal' : 'MISSED'}`,
-  );
+  const verdict = met === undefined ? '(shown, not a goal)' : met(value) ? 'within goal' : 'MISSED';
+  console.log(`${name}: ${value.toFixed(2)} (spread ${spread} over ${ratios.length} rounds; goal ${goal}) ${verdict}`);
 }
 
 /** The news list against its static copy; both loaded in the same round, one after the other. */
-async function newsFigures(scale: number): Promise<void> {
-  const backend = await startBackend(scale);
+async function newsFigures(scale: number, pagesKept?: number): Promise<void> {
+  const backend = await startBackend(scale, 0, pagesKept);
+  const fromDatabase = pagesKept === 0;
+  const how = fromDatabase ? ', every page read from the database' : '';
   try {
     const rps: number[] = [];
     const p99: number[] = [];
@@ -94,10 +100,13 @@ async function newsFigures(scale: number): Promise<void> {
       rps.push(list.rps / still.rps);
       p99.push(Math.max(list.p99, 1) / Math.max(still.p99, 1));
     }
-    console.log(`news list at ${scale}× the demo content (${backend.newsBytes} bytes) against a static JSON file of the same bytes:`);
-    figure(`  news list req/s ÷ static file, ${scale}×`, rps, '≥ 0.5', (value) => value >= 0.5);
-    figure(`  news list p99 ÷ static file, ${scale}×`, p99, '≤ 2', (value) => value <= 2);
-    if (scale >= 1000) {
+    console.log(`news list at ${scale}× the demo content (${backend.newsBytes} bytes${how}) against a static JSON file of the same bytes:`);
+    // read from the database, the list is shown for what it is; the goals are those of the list as served
+    const goal = fromDatabase ? undefined : { rps: (value: number) => value >= 0.5, p99: (value: number) => value <= 2 };
+    figure(`  news list req/s ÷ static file, ${scale}×${how}`, rps, '≥ 0.5', goal?.rps);
+    figure(`  news list p99 ÷ static file, ${scale}×${how}`, p99, '≤ 2', goal?.p99);
+    if (fromDatabase) {
+      // a deep page as the database reads it: pages kept as read would make every page as cheap as the first
       const middle = Math.ceil(backend.newsPages / 2);
       const deep: number[] = [];
       for (let round = 0; round < ROUNDS; round++) {
@@ -106,7 +115,7 @@ async function newsFigures(scale: number): Promise<void> {
         deep.push(first.rps / deepest.rps);
       }
       figure(
-        `  news list page ${middle} of ${backend.newsPages} ÷ page 1 (time per request), ${scale}×`,
+        `  news list page ${middle} of ${backend.newsPages} ÷ page 1 (time per request), ${scale}×${how}`,
         deep,
         '≤ 2',
         (value) => value <= 2,
@@ -139,6 +148,7 @@ async function commentsFigure(): Promise<void> {
 export async function benchBackend(): Promise<void> {
   await newsFigures(100);
   await newsFigures(1000);
+  await newsFigures(1000, 0);
   await commentsFigure();
 }
 

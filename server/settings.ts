@@ -3,6 +3,7 @@ import type { FastifyServerOptions } from 'fastify';
 import { ENDPOINTS, SERVER_PATHS, type DeploymentSettings, type MapCenter, type ServerAddressName } from '../contract';
 import type { RateLimit, RateLimitName } from './plugins/rate-limits';
 import type { FileStorage } from './storage/file-storage';
+import { PAGES_KEPT } from './db/kept-pages';
 
 export { SERVER_PATHS, type MapCenter, type ServerAddressName };
 
@@ -65,6 +66,8 @@ export interface ServerSettings extends Record<ServerAddressName, string>, Deplo
   streamsPerAddress: number;
   /** Server-sent event streams one instance holds open at most. */
   streamsPerInstance: number;
+  /** News list pages one instance keeps as it read them, while their list stands (0: every page read from the database). */
+  newsPagesKept: number;
   /** Request limits that differ from the standing ones (plugins/rate-limits.ts). */
   rateLimits: Partial<Record<RateLimitName, RateLimit>>;
   /** The jurisdiction_id that Open311 clients may name; it is the only one served. */
@@ -105,6 +108,7 @@ export function defaultServerSettings(): ServerSettings {
     trustProxy: false,
     streamsPerAddress: 40,
     streamsPerInstance: 10_000,
+    newsPagesKept: PAGES_KEPT,
     rateLimits: {},
     open311Jurisdiction: 'hongchuan.gov.cn',
     loginFailureLimit: 5,

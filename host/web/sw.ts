@@ -243,6 +243,7 @@ function keepFirstView(pageUrl: string, value: unknown): Promise<unknown> {
   firstViewsWritten = firstViewsWritten
     .then(async () => {
       const views = await firstViews();
+      if (JSON.stringify(views[url.pathname]) === JSON.stringify(parts)) return; // each start keeps what it showed
       views[url.pathname] = parts;
       await (await caches.open(FIRST_VIEW_CACHE)).put(FIRST_VIEWS, Response.json(views));
     })

@@ -71,4 +71,12 @@ describe('deep news pages sought from where an earlier read found them to start'
       expect(await byRepository(every(expected), 1, typeid), `kind ${typeid}`).toEqual(expected);
     }
   });
+
+  it('shows a page read before anew once one of its articles is edited, by any writer', async () => {
+    const first = async () => (await app.newsRepository.listPage(1, 1)).list[0];
+    const before = await first();
+    expect(await first()).toEqual(before); // read twice at one state of the list
+    await sql`update news set title = '改过的标题', imgurl = 'new.jpg' where id = ${before.id}`.execute(app.db);
+    expect(await first()).toMatchObject({ id: before.id, title: '改过的标题', imgurl: 'new.jpg' });
+  });
 });

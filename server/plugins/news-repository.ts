@@ -1,17 +1,20 @@
 import fp from 'fastify-plugin';
-import type { Kysely } from 'kysely';
+import type { Kysely, Selectable } from 'kysely';
 import { pageCount } from '../envelope';
 import { inOrderOf, keptList, pageRows } from '../db/list-counts';
+import { createKeptPages, PAGES_KEPT } from '../db/kept-pages';
 import { createPageMarks, fromMark } from '../db/page-marks';
-import type { Database } from '../db/schema';
+import type { Database, NewsTable } from '../db/schema';
 
 export const NEWS_PAGE_SIZE = 10;
+const LIST_COLUMNS = ['id', 'modelid', 'title', 'source', 'intro', 'imgurl', 'imgurl2', 'imgurl3', 'inputtime'] as const;
 const RELATED_COUNT = 4;
 /** Slide kinds that lead to an article: 1 news, 2 travel guide. */
 const ARTICLE_SLIDE_TYPES = [1, 2];
 
-export function createNewsRepository(db: Kysely<Database>) {
+export function createNewsRepository(db: Kysely<Database>, pagesKept = PAGES_KEPT) {
   const marks = createPageMarks();
+  const pages = createKeptPages<{ list: Pick<Selectable<NewsTable>, (typeof LIST_COLUMNS)[number]>[]; countpage: number }>(pagesKept);
   return {
     /** Slides of a position; one that leads to an article held back is left out. */
     focusSlides(posid: number) {
@@ -61,32 +64,28 @@ export function createNewsRepository(db: Kysely<Database>) {
      * whose start an earlier read found (while the list has not changed since) is sought from there.
      */
     async listPage(catid: number, page: number, typeid?: number) {
-      let query = db.selectFrom('news').where('catid', '=', catid).where('published', '=', 1);
-      if (typeid !== undefined) query = query.where('typeid', '=', typeid);
       const { total, changes } = typeid === undefined ? await keptList(db, 'news', catid) : await keptList(db, 'news_type', catid, typeid);
       const state = `${catid}:${typeid ?? ''}:${total}:${changes}`;
-      const mark = page > 1 ? marks.find(state, page) : undefined;
-      const keys = query.select(['id', 'inputtime as time']);
-      const found = mark
-        ? await keys
-            .where((eb) => fromMark(eb.ref('inputtime'), eb.ref('id'), mark))
-            .orderBy('inputtime', 'desc')
-            .orderBy('id', 'desc')
-            .limit(NEWS_PAGE_SIZE)
-            .execute()
-        : await pageRows(total, page, NEWS_PAGE_SIZE, (direction, limit, offset) =>
-            keys.orderBy('inputtime', direction).orderBy('id', direction).limit(limit).offset(offset).execute(),
-          );
-      marks.read(state, page, found);
-      const ids = found.map((row) => row.id);
-      const rows = ids.length
-        ? await db
-            .selectFrom('news')
-            .select(['id', 'modelid', 'title', 'source', 'intro', 'imgurl', 'imgurl2', 'imgurl3', 'inputtime'])
-            .where('id', 'in', ids)
-            .execute()
-        : [];
-      return { list: inOrderOf(ids, rows), countpage: pageCount(total, NEWS_PAGE_SIZE) };
+      return pages.page(state, page, async () => {
+        let query = db.selectFrom('news').where('catid', '=', catid).where('published', '=', 1);
+        if (typeid !== undefined) query = query.where('typeid', '=', typeid);
+        const mark = page > 1 ? marks.find(state, page) : undefined;
+        const keys = query.select(['id', 'inputtime as time']);
+        const found = mark
+          ? await keys
+              .where((eb) => fromMark(eb.ref('inputtime'), eb.ref('id'), mark))
+              .orderBy('inputtime', 'desc')
+              .orderBy('id', 'desc')
+              .limit(NEWS_PAGE_SIZE)
+              .execute()
+          : await pageRows(total, page, NEWS_PAGE_SIZE, (direction, limit, offset) =>
+              keys.orderBy('inputtime', direction).orderBy('id', direction).limit(limit).offset(offset).execute(),
+            );
+        marks.read(state, page, found);
+        const ids = found.map((row) => row.id);
+        const rows = ids.length ? await db.selectFrom('news').select(LIST_COLUMNS).where('id', 'in', ids).execute() : [];
+        return { list: inOrderOf(ids, rows), countpage: pageCount(total, NEWS_PAGE_SIZE) };
+      });
     },
 
     /** A published article; a draft or one taken back is none. */
@@ -123,7 +122,7 @@ declare module 'fastify' {
 
 export default fp(
   async (app) => {
-    app.decorate('newsRepository', createNewsRepository(app.db));
+    app.decorate('newsRepository', createNewsRepository(app.db, app.settings.newsPagesKept));
   },
   { name: 'news-repository', dependencies: ['database'] },
 );

@@ -1,0 +1,28 @@
+/** Pages remembered by one instance; the oldest used go first. */
+export const PAGES_KEPT = 500;
+
+/**
+ * Pages of a list as this instance last read them, each under the state of its list (its length and
+ * its number of changes, both kept by the database by triggers on the list's table): while the state
+ * stands, every row of the page is as it was read, so the page is not read again. Once a row of the
+ * list comes, goes or changes, the list is in another state and the page is read anew.
+ */
+export function createKeptPages<T>(kept = PAGES_KEPT) {
+  const pages = new Map<string, T>();
+  return {
+    async page(state: string, page: number, read: () => Promise<T>): Promise<T> {
+      const name = `${state}#${page}`;
+      const found = pages.get(name);
+      if (found !== undefined) {
+        pages.delete(name);
+        pages.set(name, found);
+        return found;
+      }
+      const fresh = await read();
+      if (kept === 0) return fresh;
+      pages.set(name, fresh);
+      if (pages.size > kept) pages.delete(pages.keys().next().value!);
+      return fresh;
+    },
+  };
+}
