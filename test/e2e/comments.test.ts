@@ -87,6 +87,7 @@ describe('comments of an article', () => {
 
     await mine.locator(':scope > .comment-main > .comment-actions').getByText('举报').click();
     await visible(device, 'comments-report').toBe(true);
+    await device.waitForWindowInPlace('comments-report'); // a tap while it slides in lands beside the button
     await device.window('comments-report').getByText('提交').click();
     await dismissAlert(device.page, '请选择举报原因');
     expect(reports).toEqual([]);
