@@ -1,3 +1,5 @@
+import { LRUCache } from 'lru-cache';
+
 /** Pages remembered by one instance; the oldest used go first. */
 export const PAGES_KEPT = 500;
 
@@ -7,21 +9,15 @@ export const PAGES_KEPT = 500;
  * stands, every row of the page is as it was read, so the page is not read again. Once a row of the
  * list comes, goes or changes, the list is in another state and the page is read anew.
  */
-export function createKeptPages<T>(kept = PAGES_KEPT) {
-  const pages = new Map<string, T>();
+export function createKeptPages<T extends object>(kept = PAGES_KEPT) {
+  const pages = kept > 0 ? new LRUCache<string, T>({ max: kept }) : null;
   return {
     async page(state: string, page: number, read: () => Promise<T>): Promise<T> {
       const name = `${state}#${page}`;
-      const found = pages.get(name);
-      if (found !== undefined) {
-        pages.delete(name);
-        pages.set(name, found);
-        return found;
-      }
+      const found = pages?.get(name);
+      if (found !== undefined) return found;
       const fresh = await read();
-      if (kept === 0) return fresh;
-      pages.set(name, fresh);
-      if (pages.size > kept) pages.delete(pages.keys().next().value!);
+      pages?.set(name, fresh);
       return fresh;
     },
   };

@@ -1,4 +1,5 @@
 import { sql, type Expression, type SqlBool } from 'kysely';
+import { LRUCache } from 'lru-cache';
 
 /** The key of a row in a list read newest first: its time, then its id. */
 export interface RowKey {
@@ -23,12 +24,8 @@ export const PAGE_MARKS_KEPT = 5000;
  * again. Only this instance's speed rests on them; any page is found without them.
  */
 export function createPageMarks(kept = PAGE_MARKS_KEPT) {
-  const marks = new Map<string, PageMark>();
-  const remember = (name: string, mark: PageMark) => {
-    marks.delete(name);
-    marks.set(name, mark);
-    if (marks.size > kept) marks.delete(marks.keys().next().value!);
-  };
+  const marks = new LRUCache<string, PageMark>({ max: kept });
+  const remember = (name: string, mark: PageMark) => marks.set(name, mark);
   return {
     /** The start of `page` of the list in `state`, when a read of that state found it. */
     find(state: string, page: number): PageMark | undefined {

@@ -1,3 +1,4 @@
+import { LRUCache } from 'lru-cache';
 import { escapeXml } from './svg';
 
 /** The stable address of a generated demo picture: a colour (hue 0-359) and a caption. */
@@ -23,7 +24,7 @@ const PHOTO_WIDTH = 480;
 const REDUCED_WIDTH = 240;
 /** Drawn photos kept in memory: the demo content names only so many. */
 const KEPT_PHOTOS = 256;
-const kept = new Map<string, Promise<Buffer>>();
+const kept = new LRUCache<string, Promise<Buffer>>({ max: KEPT_PHOTOS });
 
 /**
  * The demo picture as a JPEG photo, as real content has them: a browser decodes a photo off its
@@ -35,7 +36,6 @@ export function demoPictureJpeg(hue: number, caption: string, reduced: boolean):
   if (!photo) {
     photo = draw(demoPictureSvg(hue, caption), reduced ? REDUCED_WIDTH : PHOTO_WIDTH);
     photo.catch(() => kept.delete(key));
-    if (kept.size >= KEPT_PHOTOS) kept.delete(kept.keys().next().value!);
     kept.set(key, photo);
   }
   return photo;
