@@ -65,8 +65,8 @@ export function pg_header(form: number, now: WeatherNow | null, avatar: string, 
   render(title ? titleForm(title, form === 3) : homeForm(now, avatar, signedIn), document.getElementById('header')!);
 }
 
-/** Drawn inline like the tab bar's icons: a mask picture would be a document of its own to build in the frame of the tab switch. */
-const TRAVEL_GUIDE_ICON = svg`<svg class="header-icon" viewBox="0 0 24 24" aria-hidden="true">
+/** Drawn inline like the tab bar's icons (`line-icon`): the header is in the frame of every tab switch. */
+const TRAVEL_GUIDE_ICON = svg`<svg class="header-icon line-icon" viewBox="0 0 24 24" aria-hidden="true">
   <path d="M4 5h6a2 2 0 0 1 2 2v13a2 2 0 0 0-2-2H4z" /><path d="M20 5h-6a2 2 0 0 0-2 2v13a2 2 0 0 1 2-2h6z" />
 </svg>`;
 

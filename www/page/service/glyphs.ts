@@ -1,7 +1,7 @@
 /**
- * Glyphs of the services grid, drawn inline in the text colour. Inline, not as mask pictures: each
- * picture of SVG is a document of its own, and building a dozen of them made the tab's first showing
- * one long task.
+ * Glyphs of the services grid, drawn inline in the text colour (`line-icon`). Inline, not as mask
+ * pictures: each picture of SVG is a document of its own, and building a dozen of them made the
+ * tab's first showing one long task.
  */
 import { html, svg, type SVGTemplateResult, type TemplateResult } from 'lit-html';
 
@@ -23,16 +23,5 @@ const GLYPHS = {
 export type GlyphName = keyof typeof GLYPHS;
 
 export function glyph(name: GlyphName): TemplateResult {
-  return html`<svg
-    class="service-glyph"
-    viewBox="0 0 24 24"
-    fill="none"
-    stroke="currentColor"
-    stroke-width="2"
-    stroke-linecap="round"
-    stroke-linejoin="round"
-    aria-hidden="true"
-  >
-    ${GLYPHS[name]}
-  </svg>`;
+  return html`<svg class="service-glyph line-icon" viewBox="0 0 24 24" aria-hidden="true">${GLYPHS[name]}</svg>`;
 }
