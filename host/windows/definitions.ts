@@ -154,8 +154,9 @@ export interface Windows {
    * Keep what these elements of this document show now as the first view of its screen: the next
    * load of the screen comes with them drawn before any script runs, each element marked
    * `data-first-view` with its part's `key`. A later call replaces an earlier one; a new build of
-   * the app starts without any. Element ids are letters, digits, `-` and `_`; keys too, at most 64.
-   * A host without it ignores it.
+   * the app starts without any, and a sign-out does not clear it: keep nothing that belongs to one
+   * user. Element ids are letters, digits, `-` and `_`; keys too, at most 64. A host without it
+   * ignores it.
    */
   keepFirstView(parts: FirstViewPart[]): void;
 }

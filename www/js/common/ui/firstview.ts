@@ -57,7 +57,7 @@ function adoptPictures(container: HTMLElement): void {
 }
 
 /** Asks the host to keep these blocks, each as drawn now, as the screen's first view; blocks never drawn are left out. */
-export function keepFirstView(containers: HTMLElement[]): void {
+function keepFirstView(containers: HTMLElement[]): void {
   const parts = containers.flatMap((container) => {
     const key = drawnFrom.get(container);
     return key === undefined ? [] : [{ id: container.id, key, markup: drawnMarkup.get(container) ?? container.innerHTML }];
@@ -65,7 +65,11 @@ export function keepFirstView(containers: HTMLElement[]): void {
   host.windows.keepFirstView(parts);
 }
 
-/** `keepFirstView` once `KEEP_DELAY_MS` have passed without another call. */
+/**
+ * A call that keeps these blocks as the screen's first view once `KEEP_DELAY_MS` have passed
+ * without another call. Blocks that show what belongs to one user are never kept: a first view
+ * outlasts a sign-out.
+ */
 export function keepFirstViewLater(containers: HTMLElement[]): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
   return () => {
