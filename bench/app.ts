@@ -339,6 +339,7 @@ async function openAndLeave(device: Device, index: number): Promise<void> {
 }
 
 async function leaveArticle(device: Device): Promise<void> {
+  await device.waitForWindowInPlace(ARTICLE_WINDOW); // a tap while it still slides in lands beside the button
   await device.window(ARTICLE_WINDOW).locator('#close').click(WAIT);
   await device.page.waitForFunction(
     (id) =>
