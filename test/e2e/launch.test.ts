@@ -40,6 +40,16 @@ describe('launch window', () => {
     await device.close();
   });
 
+  it('opens a tab tapped right after "立即体验"', async () => {
+    const device = await suite.openDevice();
+    await device.leaveGuide();
+    const launch = device.window(LAUNCH_WINDOW);
+    await launch.getByText('新闻', { exact: true }).click();
+    await expect.poll(() => device.visibleWindowIds(), { timeout: 2_000 }).toContain('page/news/index');
+    expect(await launch.locator('#header .title').textContent()).toBe('新闻热点实时报');
+    await device.close();
+  });
+
   it('opens one page window for a double tap on a home shortcut', async () => {
     const device = await suite.openDevice();
     await device.leaveGuide();

@@ -70,6 +70,21 @@ describe('start-up', () => {
     expect(windowsNamed('page/index/index')).toHaveLength(1);
   });
 
+  it.each([
+    ['the guide', false, 'guide'],
+    ['the cover advert', true, 'poppage'],
+  ])('builds the frame as soon as %s closes, once', async (_case, returning, id) => {
+    const { startup } = await boot({}, () => ({ res: true, data: { list: { coverad: [{ imgurl: 'a.jpg' }] } } }));
+    if (returning) fake.storage.setItem('lauchFlag', 'true');
+    startup.startUp();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(windowsNamed('page/index/index')).toHaveLength(0);
+    windowsNamed(id)[0].close();
+    expect(windowsNamed('page/index/index')).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(windowsNamed('page/index/index')).toHaveLength(1);
+  });
+
   it('shows the cover advert once loaded and builds the frame 5000 ms after the answer', async () => {
     const { startup } = await boot({}, () => ({ res: true, data: { list: { coverad: [{ imgurl: 'a.jpg' }] } } }));
     fake.storage.setItem('lauchFlag', 'true');

@@ -1,12 +1,12 @@
 /** Start-up of the launch window: orientation, network check, picture height, then guide or cover advert. */
 import { host } from '../../../host';
-import { CONNECTION } from '../../../host/api';
+import { CONNECTION, type HostWindow } from '../../../host/api';
 import { adfocus, store } from '../common';
 import { loadindex } from './frame';
 import { isIOS } from './platform';
 import { WINDOWS } from '../common/windows';
 
-/** The guide or the cover advert stays this long before the tab frame is built under it. */
+/** The guide or the cover advert stays at most this long before the tab frame is built under it. */
 export const FRAME_DELAY_MS = 5000;
 /** Lifetime of `pg_pic_height` in the timed cache, in seconds. */
 export const PIC_HEIGHT_LIFETIME = 172800000;
@@ -37,7 +37,7 @@ function openGuide(): void {
   host.display.setFullscreen(true);
   const guide = host.windows.create(WINDOWS.guide.id, WINDOWS.guide.screen, { ...WINDOWS.guide.style }, { showWaiting: false });
   guide.show('none');
-  setTimeout(loadindex, FRAME_DELAY_MS);
+  buildFrameWhenGone(guide);
 }
 
 /** The cover advert when the service has one; without an answer (a failed request) start-up goes on at once. */
@@ -63,5 +63,21 @@ function showAdvert(): void {
     host.display.closeSplashscreen();
     advert.show('none');
   });
-  setTimeout(loadindex, FRAME_DELAY_MS);
+  buildFrameWhenGone(advert);
+}
+
+/**
+ * The tab frame is built once: when the start screen above it closes or when the delay is over,
+ * whichever comes first, so that a quick reader never meets a tab bar that does nothing.
+ */
+function buildFrameWhenGone(cover: HostWindow): void {
+  let built = false;
+  const build = () => {
+    if (built) return;
+    built = true;
+    clearTimeout(timer);
+    loadindex();
+  };
+  const timer = setTimeout(build, FRAME_DELAY_MS);
+  cover.on('close', build);
 }
