@@ -34,7 +34,7 @@ import forumRoutes from './routes/forum';
 import consoleRoutes from './routes/console';
 import liveRoutes from './routes/live';
 import newsRoutes from './routes/news';
-import open311Routes, { OPEN311_PREFIX } from './routes/open311';
+import open311Routes, { OPEN311_ROOT } from './routes/open311';
 import pagesRoutes from './routes/pages';
 import reportsRoutes from './routes/reports';
 import sandboxRoutes from './sandbox';
@@ -107,7 +107,7 @@ export async function buildApp(options: Partial<ServerSettings> = {}): Promise<F
   await app.register(reportsRoutes);
   await app.register(liveRoutes);
   await app.register(travelRoutes);
-  await app.register(open311Routes, { prefix: OPEN311_PREFIX });
+  await app.register(open311Routes, { prefix: OPEN311_ROOT });
   await app.register(pagesRoutes);
   await app.register(shareRoutes);
   await app.register(settingsRoutes);

@@ -2,7 +2,7 @@
  * The arguments of the Open311 methods, checked one by one: a malformed one is a 400 that names it.
  * An argument sent empty counts as not sent.
  */
-import { Open311Error, type Format } from './answers';
+import { Open311Error, type Format, type Problems } from './answers';
 
 export type Arguments = Record<string, unknown>;
 
@@ -19,6 +19,12 @@ const bad = (description: string) => new Open311Error(400, description);
 export function formatOf(value: string): Format {
   if (value === 'xml' || value === 'json') return value;
   throw bad(`format must be xml or json, not "${value.slice(0, 20)}"`);
+}
+
+/** Whether an argument was sent with a value, well-formed or not. */
+export function sent(args: Arguments, name: string): boolean {
+  const value = args[name];
+  return value !== undefined && value !== '';
 }
 
 /** One argument as text; undefined when absent or empty. */
@@ -97,15 +103,17 @@ export function decimal(args: Arguments, name: string, min: number, max: number)
 
 /**
  * The window of requested_datetime: both ends as given, or the one given and 90 days beside it, or
- * the last 90 days; never longer than 90 days.
+ * the last 90 days; never longer than 90 days. Undefined when a problem was noted.
  */
-export function dateWindow(args: Arguments, now: number): { from: number; to: number } {
-  const start = dateTime(args, 'start_date');
-  const end = dateTime(args, 'end_date');
+export function dateWindow(args: Arguments, now: number, problems: Problems): { from: number; to: number } | undefined {
+  const start = problems.check(() => dateTime(args, 'start_date'));
+  const end = problems.check(() => dateTime(args, 'end_date'));
+  if ((start === undefined && sent(args, 'start_date')) || (end === undefined && sent(args, 'end_date'))) return undefined;
   const span = WINDOW_DAYS * DAY;
   const from = start ?? (end ?? now) - span;
   const to = end ?? (start !== undefined ? start + span : now);
-  if (from > to) throw bad('start_date must not be after end_date');
-  if (to - from > span) throw bad(`start_date and end_date may be at most ${WINDOW_DAYS} days apart`);
-  return { from, to };
+  if (from > to) problems.note(bad('start_date must not be after end_date'));
+  else if (to - from > span) problems.note(bad(`start_date and end_date may be at most ${WINDOW_DAYS} days apart`));
+  else return { from, to };
+  return undefined;
 }

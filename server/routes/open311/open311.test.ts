@@ -170,6 +170,7 @@ describe('services', () => {
       code: 'light_state',
       datatype: 'singlevaluelist',
       required: true,
+      datatype_description: null,
       values: [
         { key: 'off', name: '不亮' },
         { key: 'flicker', name: '闪烁' },
@@ -177,9 +178,66 @@ describe('services', () => {
       ],
     });
     expect(json.attributes[1]).not.toHaveProperty('values');
+    expect(json.attributes[1].datatype_description).toBe('灯杆上喷涂的编号，例如 DH-0123');
 
     const errors = await both('services/no_such.{fmt}', 'errors', 'error', 404);
     expect(errors.records).toEqual([{ code: 404, description: 'service_code no_such is not a known service' }]);
+  });
+});
+
+describe('service discovery', () => {
+  it('describes the endpoint at the address it was reached by, in both formats', async () => {
+    const discovery = (format: string, host = 'open311.hongchuan.example') =>
+      app.inject({ url: `/open311/discovery.${format}`, headers: { host } });
+    const json = await discovery('json');
+    expect([json.statusCode, json.headers['content-type']]).toEqual([200, 'application/json; charset=utf-8']);
+    const document = json.json();
+    expect(document).toEqual({
+      changeset: expect.stringMatching(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\+08:00$/),
+      contact: expect.stringContaining('12345'),
+      key_service: expect.stringContaining('api_key'),
+      endpoints: [
+        {
+          specification: 'http://wiki.open311.org/GeoReport_v2',
+          url: 'http://open311.hongchuan.example/open311/v2',
+          changeset: document.changeset,
+          type: 'test',
+          formats: ['text/xml', 'application/json'],
+        },
+      ],
+    });
+
+    const xml = await discovery('xml');
+    expect(xml.headers['content-type']).toBe('text/xml; charset=utf-8');
+    expect(XMLValidator.validate(xml.body)).toBe(true);
+    const parsed = new XMLParser({ parseTagValue: false, isArray: (name) => ['endpoint', 'format'].includes(name) }).parse(xml.body);
+    const { endpoints, ...rest } = parsed.discovery;
+    expect({
+      ...rest,
+      endpoints: endpoints.endpoint.map((e: { formats: { format: string[] } }) => ({ ...e, formats: e.formats.format })),
+    }).toEqual(document);
+
+    // the address it gives is the endpoint itself
+    const services = await app.inject({ url: `${new URL(document.endpoints[0].url).pathname}/services.json` });
+    expect(services.statusCode).toBe(200);
+
+    const unknown = await discovery('csv');
+    expect([unknown.statusCode, xmlList(unknown.body, 'errors', 'error')]).toEqual([
+      400,
+      [{ code: '400', description: 'format must be xml or json, not "csv"' }],
+    ]);
+    const missing = await app.inject('/open311/nothing.json');
+    expect([missing.statusCode, missing.json()]).toEqual([404, [{ code: 404, description: 'no such resource' }]]);
+  });
+
+  it('names a server without the sandbox a production endpoint, on its public address', async () => {
+    const production = await testApp({ sandboxServices: false, publicUrl: 'https://app.hongchuan.gov.cn/' });
+    try {
+      const [endpoint] = (await production.inject('/open311/discovery.json')).json().endpoints;
+      expect([endpoint.type, endpoint.url]).toEqual(['production', 'https://app.hongchuan.gov.cn/open311/v2']);
+    } finally {
+      await production.close();
+    }
   });
 });
 
@@ -198,6 +256,22 @@ describe('filing a request', () => {
     description: '东湖公园门口路灯不亮\n已经三天了',
     ...fields,
   });
+
+  /** No report filed through Open311 and no token: a refused request leaves nothing behind. */
+  async function expectNothingStored() {
+    expect(await app.db.selectFrom('reports').select('id').where('uid', '=', 0).where('inputtime', '=', nowSeconds).execute()).toEqual([]);
+    expect(await app.db.selectFrom('open311_tokens').select('token').execute()).toEqual([]);
+  }
+
+  /** The report a request answered with this token was filed as. */
+  async function filed(token: string) {
+    const { report_id } = await app.db
+      .selectFrom('open311_tokens')
+      .select('report_id')
+      .where('token', '=', token)
+      .executeTakeFirstOrThrow();
+    return (await app.reportsRepository.find(report_id))!;
+  }
 
   it('files into the review queue and answers a token that gives the request id once it is published', async () => {
     const answer = await post(
@@ -292,7 +366,7 @@ describe('filing a request', () => {
         'description must be plain text: markup such as <b> or <script> is not accepted',
       ],
       [{ description: '<b>路灯</b>' }, 400, 'description must be plain text: markup such as <b> or <script> is not accepted'],
-      [{ description: '  ' }, 400, 'description is required (or media_url)'],
+      [{ service_code: 'garbage', 'attribute[light_state]': '', description: '  ' }, 400, 'description is required (or media_url)'],
       [{ media_url: 'javascript:alert(1)' }, 400, 'media_url must be an http or https address'],
       [{ email: 'not-an-address' }, 400, 'email is not an e-mail address'],
       [
@@ -307,7 +381,125 @@ describe('filing a request', () => {
       const answer = await post('json', filing(fields));
       expect([answer.statusCode, answer.json()], JSON.stringify(fields).slice(0, 80)).toEqual([status, [{ code: status, description }]]);
     }
-    expect(await app.db.selectFrom('reports').select('id').where('uid', '=', 0).where('inputtime', '=', nowSeconds).execute()).toEqual([]);
+    await expectNothingStored();
+  });
+
+  it('lists every problem of a refused request in one answer, the status of the weightiest first', async () => {
+    const cases: [Record<string, string | string[]>, number, [number, string][]][] = [
+      [
+        { api_key: '', lat: '91', description: '<b>路灯</b>', email: 'not-an-address' },
+        403,
+        [
+          [403, 'api_key is required'],
+          [400, 'lat must be a decimal number from -90 to 90'],
+          [400, 'description must be plain text: markup such as <b> or <script> is not accepted'],
+          [400, 'email is not an e-mail address'],
+        ],
+      ],
+      [
+        { service_code: 'potholes', lat: '', long: '', jurisdiction_id: 'elsewhere.gov' },
+        404,
+        [
+          [404, 'jurisdiction_id elsewhere.gov is not served here'],
+          [404, 'service_code potholes is not a known service'],
+          [400, 'a location is required: lat and long, or address_string'],
+        ],
+      ],
+      [
+        {
+          long: '',
+          media_url: 'javascript:alert(1)',
+          'attribute[light_state]': '',
+          'attribute[colour]': 'red',
+          'attribute[pole_number]': 'DH\u0000',
+        },
+        400,
+        [
+          [400, 'lat and long must be given together'],
+          [400, 'media_url must be an http or https address'],
+          [400, 'attribute[colour] is not an attribute of the service street_light'],
+          [400, 'attribute[pole_number] must be plain text'],
+          [400, 'attribute[light_state] is required for the service street_light'],
+        ],
+      ],
+      [
+        { service_code: 'noise', 'attribute[light_state]': '', 'attribute[noise_source][]': ['shop', 'choir', 'birds'] },
+        400,
+        [
+          [400, 'attribute[noise_source] has no value "choir"'],
+          [400, 'attribute[noise_source] has no value "birds"'],
+        ],
+      ],
+    ];
+    for (const [fields, status, errors] of cases) {
+      const expected = errors.map(([code, description]) => ({ code, description }));
+      const json = await post('json', filing(fields));
+      expect([json.statusCode, json.json()], JSON.stringify(fields)).toEqual([status, expected]);
+      const xml = await post('xml', filing(fields));
+      expect([xml.statusCode, xmlList(xml.body, 'errors', 'error')]).toEqual([status, asXmlText(expected)]);
+    }
+    await expectNothingStored();
+  });
+
+  it('needs no description once the service has required attributes and all are given', async () => {
+    const cases: [Record<string, string | string[]>, string, string][] = [
+      [{ description: '' }, '路灯故障', ''],
+      [{ description: '   ' }, '路灯故障', ''],
+      [{ description: '东湖路北口' }, '东湖路北口', '东湖路北口'],
+      [{ service_code: 'garbage', 'attribute[light_state]': '', description: '', media_url: 'https://example.com/a.jpg' }, '垃圾清运', ''],
+    ];
+    for (const [fields, title, content] of cases) {
+      const answer = await post('json', filing(fields));
+      expect(answer.statusCode, JSON.stringify(fields)).toBe(200);
+      expect(await filed(answer.json()[0].token)).toMatchObject({ title, content });
+    }
+    // without the required attribute, or for a service that has none, a text or a picture is still needed
+    const refused: [Record<string, string>, string][] = [
+      [{ description: '', 'attribute[light_state]': '' }, 'attribute[light_state] is required for the service street_light'],
+      [{ service_code: 'garbage', 'attribute[light_state]': '', description: '' }, 'description is required (or media_url)'],
+    ];
+    for (const [fields, description] of refused) {
+      const answer = await post('json', filing(fields));
+      expect([answer.statusCode, answer.json()]).toEqual([400, [{ code: 400, description }]]);
+    }
+  });
+
+  it('takes < and > as text, refuses what a browser reads as a tag, and escapes the text in XML', async () => {
+    const accepted = ['车速<30 且 >10', 'a < b 和 c > d', '1<2<3，5>4', '<<>>', 'x <= y', '价格<一百元>', '< /b>'];
+    for (const description of accepted) {
+      const answer = await post('json', filing({ description, 'attribute[pole_number]': 'DH<12>' }));
+      expect(answer.statusCode, description).toBe(200);
+      const report = await filed(answer.json()[0].token);
+      expect([report.content, report.attributes]).toEqual([description, '{"light_state":"off","pole_number":"DH<12>"}']);
+      await app.reportsRepository.publish(report.id);
+      const xml = await get(`requests/${report.id}.xml`);
+      expect(xml.body).toContain(
+        `<description>${description.replaceAll('&', '&amp;').replaceAll('<', '&lt;').replaceAll('>', '&gt;')}</description>`,
+      );
+      expect(xmlList(xml.body, 'service_requests', 'request')[0].description).toBe(description);
+      expect((await get(`requests/${report.id}.json`)).json()[0].description).toBe(description);
+    }
+    const markup = [
+      '<b>路灯</b>',
+      '路灯</p>',
+      '<!-- 注释 -->',
+      '<?php echo 1 ?>',
+      'a<b',
+      '<img src=x onerror=alert(1)>',
+      '<svg/onload=alert(1)>',
+    ];
+    for (const description of markup) {
+      const answer = await post('json', filing({ description }));
+      expect([answer.statusCode, answer.json()[0].description], description).toEqual([
+        400,
+        'description must be plain text: markup such as <b> or <script> is not accepted',
+      ]);
+    }
+    const name = await post('json', filing({ first_name: '<i>小明</i>', 'attribute[pole_number]': '<b>1</b>' }));
+    expect(name.json()).toEqual([
+      { code: 400, description: 'first_name or last_name must be plain text' },
+      { code: 400, description: 'attribute[pole_number] must be plain text' },
+    ]);
   });
 
   it('takes a description of 4,000 characters with line breaks, an address instead of a point, and multi-value attributes', async () => {
@@ -484,6 +676,22 @@ describe('querying requests', () => {
       const answer = await get(path);
       expect([answer.statusCode, answer.json()], path).toEqual([status, [{ code: status, description }]]);
     }
+    const several = await get('requests.json?status=pending&page=0&start_date=2026-12-01&end_date=soon&jurisdiction_id=other');
+    expect([several.statusCode, several.json()]).toEqual([
+      404,
+      [
+        { code: 404, description: 'jurisdiction_id other is not served here' },
+        { code: 400, description: 'page must be a whole number from 1 to 100000' },
+        { code: 400, description: 'status is a comma-separated list, and "pending" is not a valid value' },
+        { code: 400, description: 'start_date must be an ISO 8601 date-time with a zone, e.g. 2026-12-24T08:15:30+08:00' },
+        { code: 400, description: 'end_date must be an ISO 8601 date-time with a zone, e.g. 2026-12-24T08:15:30+08:00' },
+      ],
+    ]);
+    expect((await get('requests.json?service_code=potholes,garbage,lamps&page_size=0')).json()).toEqual([
+      { code: 404, description: 'service_code potholes is not a known service' },
+      { code: 404, description: 'service_code lamps is not a known service' },
+      { code: 400, description: 'page_size must be a whole number from 1 to 1000' },
+    ]);
     const xml = await get('requests.xml?status=pending');
     expect([xml.statusCode, xmlList(xml.body, 'errors', 'error')]).toEqual([
       400,

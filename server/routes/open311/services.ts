@@ -21,15 +21,18 @@ export function attributesOf(category: ReportCategoriesTable): ServiceAttribute[
   return Array.isArray(parsed) ? (parsed as ServiceAttribute[]) : [];
 }
 
+/** An empty field is answered as an empty element, null in the JSON. */
+const orNull = (value: string | undefined) => value || null;
+
 export function serviceRecord(category: ReportCategoriesTable): Record_ {
   return {
     service_code: category.code,
     service_name: category.name,
-    description: category.description,
+    description: orNull(category.description),
     metadata: attributesOf(category).length > 0,
     type: SERVICE_TYPE,
-    keywords: category.keywords,
-    group: category.group_name,
+    keywords: orNull(category.keywords),
+    group: orNull(category.group_name),
   };
 }
 
@@ -43,9 +46,9 @@ export function serviceDefinition(category: ReportCategoriesTable): Record_ {
         code: attribute.code,
         datatype: attribute.datatype,
         required: attribute.required,
-        datatype_description: attribute.datatype_description,
+        datatype_description: orNull(attribute.datatype_description),
         order: attribute.order,
-        description: attribute.description,
+        description: orNull(attribute.description),
         ...(attribute.values && { values: attribute.values.map((value) => ({ key: value.key, name: value.name })) }),
       })),
   };
