@@ -64,6 +64,8 @@ async function request<T>(method: string, path: string, body?: unknown, retried 
     return request<T>(method, path, body, true);
   }
   if (response.status === 401 && path !== '/session') onSignedOut();
+  // the token is tied to the session: signing in or out makes it stale
+  if (response.ok && path === '/session' && method !== 'GET') await loadCsrfToken();
   return {
     status: response.status,
     res: response.ok && json.res !== false,

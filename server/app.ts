@@ -10,6 +10,7 @@ import eventStreams from './plugins/event-streams';
 import finiteNumbers from './plugins/finite-numbers';
 import forumRepository from './plugins/forum-repository';
 import httpCaching from './plugins/http-caching';
+import jsonBodies from './plugins/json-bodies';
 import liveRepository from './plugins/live-repository';
 import liveStream from './plugins/live-stream';
 import newsRepository from './plugins/news-repository';
@@ -70,6 +71,7 @@ export async function buildApp(options: Partial<ServerSettings> = {}): Promise<F
   await app.register(userInput);
   await app.register(securityHeaders);
   await app.register(httpCaching);
+  await app.register(jsonBodies);
   await app.register(formbody, { bodyLimit: settings.bodyLimit });
   await app.register(multipart, { limits: UPLOAD_LIMITS });
   await app.register(database);

@@ -1,14 +1,15 @@
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import fc from 'fast-check';
 import { afterAll, describe, expect, it } from 'vitest';
+import { MAX_JSON_DEPTH } from './plugins/json-bodies';
 import type { RouteEntry } from './plugins/route-table';
 import { signIn, testApp } from './test-app';
 
 /**
  * Every route of the app, fed generated requests (valid ones, and ones with missing, extra and
- * wrong-typed fields, odd text, extreme numbers and broken bodies), answers below 500 and, when it
- * refuses, in the envelope or in the route's own format. ROUTE_PROPERTY_RUNS sets the requests
- * per route for a longer run.
+ * wrong-typed fields, odd text, extreme numbers, broken and deeply nested bodies), answers below
+ * 500 and, when it refuses, in the envelope or in the route's own format. ROUTE_PROPERTY_RUNS sets
+ * the requests per route for a longer run.
  */
 const RUNS = Number(process.env.ROUTE_PROPERTY_RUNS ?? 150);
 
@@ -157,7 +158,7 @@ function pathFor(route: RouteEntry): fc.Arbitrary<string> {
 }
 
 function queryFor(route: RouteEntry): fc.Arbitrary<string> {
-  const odd = fc.constantFrom('', 'p=1&p=2', 'a=%', '&&=&', `p=${'9'.repeat(400)}`, 'newsid[]=1');
+  const odd = fc.constantFrom('', 'p=1&p=2', 'a=%', '&&=&', `p=${'9'.repeat(400)}`, 'newsid[]=1', `p${'[a]'.repeat(2000)}=1`);
   const built = fields(route.schema.querystring as JsonSchema).map((values) =>
     new URLSearchParams(Object.entries(values).map(([key, value]) => [key, asText(value)])).toString(),
   );
@@ -199,6 +200,18 @@ const multipartBody = fc
 
 type Body = { type?: string; payload?: string | Buffer };
 
+/** Nesting at the limit and past it, as JSON and as the bracket keys some form readers nest by. */
+const deepBody = fc
+  .tuple(fc.constantFrom(MAX_JSON_DEPTH, MAX_JSON_DEPTH + 1, 50_000), fc.constantFrom('arrays', 'objects', 'field', 'form'))
+  .map(([depth, shape]): Body => {
+    if (shape === 'form')
+      return { type: 'application/x-www-form-urlencoded', payload: `a${'[a]'.repeat(depth)}=1&b${'[]'.repeat(depth)}=2` };
+    const arrays = `${'['.repeat(depth)}${']'.repeat(depth)}`;
+    const payload =
+      shape === 'arrays' ? arrays : shape === 'objects' ? `${'{"a":'.repeat(depth)}1${'}'.repeat(depth)}` : `{"p":1,"a":${arrays}}`;
+    return { type: 'application/json', payload };
+  });
+
 function bodyFor(route: RouteEntry): fc.Arbitrary<Body> {
   const values = fields(route.schema.body as JsonSchema);
   return fc.oneof(
@@ -212,6 +225,7 @@ function bodyFor(route: RouteEntry): fc.Arbitrary<Body> {
     { weight: 2, arbitrary: values.map((body) => ({ type: 'application/json', payload: JSON.stringify(body) })) },
     { weight: 1, arbitrary: fc.jsonValue().map((body) => ({ type: 'application/json', payload: JSON.stringify(body) })) },
     { weight: 2, arbitrary: multipartBody },
+    { weight: 1, arbitrary: deepBody },
     {
       weight: 1,
       arbitrary: fc

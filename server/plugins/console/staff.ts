@@ -44,8 +44,44 @@ export function staffData(db: Kysely<Database>) {
       await db.updateTable('staff').set({ password_hash: passwordHash, failed_logins: 0, locked_until: 0 }).where('id', '=', id).execute();
     },
 
-    async setLoginFailures(id: number, failedLogins: number, lockedUntil: number) {
-      await db.updateTable('staff').set({ failed_logins: failedLogins, locked_until: lockedUntil }).where('id', '=', id).execute();
+    /**
+     * Counts a failed sign-in in one update, so that failures arriving together all count; the one
+     * that reaches `limit` locks the account until `lockUntil` and starts the count afresh. Answers
+     * the time the account is locked until (0 or past when it is not).
+     */
+    async countLoginFailure(id: number, limit: number, lockUntil: number) {
+      const row = await db
+        .updateTable('staff')
+        .set((eb) => {
+          const reachesLimit = eb('failed_logins', '>=', limit - 1);
+          return {
+            failed_logins: eb
+              .case()
+              .when(reachesLimit)
+              .then(0)
+              .else(eb('failed_logins', '+', 1))
+              .end(),
+            locked_until: eb.case().when(reachesLimit).then(lockUntil).else(eb.ref('locked_until')).end(),
+          };
+        })
+        .where('id', '=', id)
+        .returning('locked_until')
+        .executeTakeFirst();
+      return Number(row?.locked_until ?? 0);
+    },
+
+    /**
+     * Starts the count afresh after a right password, unless the account was locked meanwhile by
+     * failures that were checked alongside it: false then, and the sign-in is refused.
+     */
+    async clearLoginFailures(id: number, now: number) {
+      const result = await db
+        .updateTable('staff')
+        .set({ failed_logins: 0, locked_until: 0 })
+        .where('id', '=', id)
+        .where('locked_until', '<=', now)
+        .executeTakeFirst();
+      return Number(result.numUpdatedRows) > 0;
     },
 
     async startSession(staffId: number, token: string, now: number, expiresAt: number) {

@@ -22,6 +22,15 @@ export async function sessionStaff(request: FastifyRequest): Promise<SignedInSta
   return token ? consoleRepository.staff.forToken(token, Math.floor(settings.now() / 1000)) : undefined;
 }
 
+/**
+ * What a CSRF token is tied to: the staff session the request's cookie holds, or none. A token
+ * made before a sign-in, or for another session, then no longer passes once the session is there.
+ */
+export function csrfBinding(request: FastifyRequest): string {
+  const token = request.cookies[STAFF_COOKIE];
+  return token ? `session:${token}` : 'no-session';
+}
+
 /** 401 without a live staff session, 403 when the role lacks the route's right. */
 export async function staffGuard(request: FastifyRequest, reply: FastifyReply) {
   const access = request.routeOptions.config.access ?? 'signed-in';

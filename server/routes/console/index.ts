@@ -2,6 +2,7 @@ import cookie from '@fastify/cookie';
 import csrf from '@fastify/csrf-protection';
 import type { FastifyError, FastifyPluginAsync, onRequestHookHandler } from 'fastify';
 import fp from 'fastify-plugin';
+import { sharedSecret } from '../../db/service-settings';
 import { refused, TOO_FREQUENT } from '../../envelope';
 import auditRoutes from './audit';
 import commentRoutes from './comments';
@@ -12,7 +13,7 @@ import reportRoutes from './reports';
 import travelRoutes from './travel';
 import { uploadFiles, uploadRoutes } from './uploads';
 import consoleApp from './console-app';
-import { CSRF_COOKIE, cookieOptions, staffGuard } from './guard';
+import { CSRF_COOKIE, cookieOptions, csrfBinding, staffGuard } from './guard';
 import sessionRoutes from './session';
 import staffRoutes from './staff';
 
@@ -38,7 +39,15 @@ declare module 'fastify' {
  */
 const consoleScope: FastifyPluginAsync = async (app) => {
   if (!app.hasRequestDecorator('cookies')) await app.register(cookie);
-  await app.register(csrf, { sessionPlugin: '@fastify/cookie', cookieKey: CSRF_COOKIE, cookieOpts: cookieOptions() });
+  // the same key on every instance, so that a token made by one passes on the others
+  const hmacKey = await sharedSecret(app.db, 'console_csrf_key');
+  await app.register(csrf, {
+    sessionPlugin: '@fastify/cookie',
+    cookieKey: CSRF_COOKIE,
+    cookieOpts: cookieOptions(),
+    getUserInfo: csrfBinding,
+    csrfOpts: { hmacKey, userInfo: true },
+  });
   const table = app.consoleRoutes;
 
   app.addHook('onRoute', (route) => {

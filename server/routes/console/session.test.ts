@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testApp } from '../../test-app';
-import { STAFF_COOKIE } from './guard';
+import { CSRF_COOKIE, STAFF_COOKIE } from './guard';
 import { consoleClient, demoStaff } from './test-session';
 
 let app: FastifyInstance;
@@ -88,6 +88,20 @@ describe('console sign-in', () => {
     expect((await signIn(client, moderator.name, moderator.password)).statusCode).toBe(200);
   });
 
+  it('counts wrong passwords sent together, so that ten at once lock the account against the right one', async () => {
+    const editor = demoStaff('editor');
+    const pages = await Promise.all(Array.from({ length: 10 }, () => consoleClient(app)));
+    const answers = await Promise.all(pages.map((page) => signIn(page, editor.name, 'wrong-password')));
+    expect(answers.map((answer) => answer.statusCode)).toContain(423);
+    const right = await signIn(await consoleClient(app), editor.name, editor.password);
+    expect([right.statusCode, right.json()]).toEqual([
+      423,
+      { res: false, data: null, message: '密码错误次数过多，账号已锁定，请20分钟后再试' },
+    ]);
+    const log = await app.db.selectFrom('audit_log').select('action').where('action', '=', 'locked').execute();
+    expect(log.length).toBeGreaterThanOrEqual(1);
+  });
+
   it('answers an unknown name as a wrong password, and names empty fields', async () => {
     const client = await consoleClient(app);
     expect((await signIn(client, 'nobody', 'x')).json().message).toBe('用户名或密码错误');
@@ -107,6 +121,42 @@ describe('console sign-in', () => {
     });
     expect(answer.statusCode).toBe(403);
     expect(answer.json().message).toBe('页面已过期，请刷新后重试');
+  });
+
+  it('ties the CSRF token to the session: a token from before the sign-in or of another session is refused after it', async () => {
+    const editor = demoStaff('editor');
+    const page = await consoleClient(app);
+    const before = page.csrfToken;
+    expect((await signIn(page, editor.name, editor.password)).statusCode).toBe(200);
+    expect(page.csrfToken).not.toBe(before);
+    const change = { method: 'POST', url: '/console/api/news', payload: {} } as const;
+    const stale = await page.inject({ ...change, headers: { 'x-csrf-token': before }, csrf: false });
+    expect([stale.statusCode, stale.json()]).toEqual([403, { res: false, data: { csrf: true }, message: '页面已过期，请刷新后重试' }]);
+    expect((await page.inject(change)).statusCode).toBe(422);
+
+    // the whole pair of another signed-in page, its CSRF cookie and token, does not pass with this page's session
+    const other = await consoleClient(app, 'editor');
+    const csrfCookie = (cookies: string) => cookies.split('; ').find((cookie) => cookie.startsWith(`${CSRF_COOKIE}=`))!;
+    const staffCookie = (cookies: string) => cookies.split('; ').find((cookie) => cookie.startsWith(`${STAFF_COOKIE}=`))!;
+    const crossed = await app.inject({
+      ...change,
+      headers: { cookie: `${staffCookie(page.cookie)}; ${csrfCookie(other.cookie)}`, 'x-csrf-token': other.csrfToken },
+    });
+    expect(crossed.statusCode).toBe(403);
+    expect(crossed.json().message).toBe('页面已过期，请刷新后重试');
+
+    // after a sign-out the signed-in token is stale too, and the page's fresh one signs in again
+    const signedIn = page.csrfToken;
+    expect((await page.inject({ method: 'DELETE', url: '/console/api/session' })).statusCode).toBe(200);
+    const afterSignOut = await page.inject({
+      method: 'POST',
+      url: '/console/api/session',
+      payload: { name: editor.name, password: editor.password },
+      headers: { 'x-csrf-token': signedIn },
+      csrf: false,
+    });
+    expect(afterSignOut.statusCode).toBe(403);
+    expect((await signIn(page, editor.name, editor.password)).statusCode).toBe(200);
   });
 
   it('signs out: the session ends in the database and the cookie is cleared', async () => {

@@ -5,7 +5,7 @@ import { hashPassword, verifyPassword } from '../../security/passwords';
 import { newToken } from '../../security/tokens';
 import { object } from '../../schemas/common';
 import { fieldErrors } from './fields';
-import { STAFF_COOKIE, cookieOptions, sessionStaff, staffOf } from './guard';
+import { STAFF_COOKIE, cookieOptions, csrfBinding, sessionStaff, staffOf } from './guard';
 import { ROLE_RIGHTS } from './rights';
 
 const signInSchema = {
@@ -21,9 +21,9 @@ const sessionRoutes: FastifyPluginAsync = async (app) => {
   // an unknown name costs the same hashing as a wrong password, so timing does not tell names apart
   const decoy = await hashPassword('no staff member has this password');
 
-  app.get('/csrf', { config: { access: 'public' } }, async (_request, reply) => {
+  app.get('/csrf', { config: { access: 'public' } }, async (request, reply) => {
     reply.header('cache-control', 'no-store');
-    return ok({ csrfToken: reply.generateCsrf() });
+    return ok({ csrfToken: reply.generateCsrf({ userInfo: csrfBinding(request) }) });
   });
 
   app.post<{ Body: { name?: string; password?: string } }>(
@@ -40,18 +40,18 @@ const sessionRoutes: FastifyPluginAsync = async (app) => {
         await verifyPassword(password, decoy);
         return reply.status(401).send(refused(WRONG));
       }
-      if (Number(staff.locked_until) > now) return reply.status(423).send(refused(lockedMessage(settings.loginLockMs)));
+      const locked = () => reply.status(423).send(refused(lockedMessage(settings.loginLockMs)));
+      if (Number(staff.locked_until) > now) return locked();
       if (!(await verifyPassword(password, staff.password_hash))) {
-        const failures = staff.failed_logins + 1;
-        if (failures >= settings.loginFailureLimit) {
-          await staffAccounts.setLoginFailures(staff.id, 0, now + settings.loginLockMs);
+        const lockUntil = now + settings.loginLockMs;
+        const lockedUntil = await staffAccounts.countLoginFailure(staff.id, settings.loginFailureLimit, lockUntil);
+        if (lockedUntil <= now) return reply.status(401).send(refused(WRONG));
+        if (lockedUntil === lockUntil) {
           await audit.record({ staff, action: 'locked', targetType: 'staff', targetId: staff.id }, Math.floor(now / 1000));
-          return reply.status(423).send(refused(lockedMessage(settings.loginLockMs)));
         }
-        await staffAccounts.setLoginFailures(staff.id, failures, 0);
-        return reply.status(401).send(refused(WRONG));
+        return locked();
       }
-      if (staff.failed_logins || Number(staff.locked_until)) await staffAccounts.setLoginFailures(staff.id, 0, 0);
+      if (!(await staffAccounts.clearLoginFailures(staff.id, now))) return locked();
       const token = newToken();
       const seconds = Math.floor(now / 1000);
       const lifetime = Math.floor(settings.consoleSessionMs / 1000);

@@ -25,12 +25,15 @@ export async function consoleClient(app: FastifyInstance, role?: StaffRole): Pro
     return answer;
   };
   const cookieHeader = () => [...jar].map(([name, value]) => `${name}=${value}`).join('; ');
-  const first = keep(await app.inject({ method: 'GET', url: '/console/api/csrf' }));
+  const freshToken = async () => {
+    const answer = keep(await app.inject({ method: 'GET', url: '/console/api/csrf', cookies: Object.fromEntries(jar) }));
+    return answer.json().data.csrfToken as string;
+  };
   const client: ConsoleClient = {
     get cookie() {
       return cookieHeader();
     },
-    csrfToken: first.json().data.csrfToken,
+    csrfToken: await freshToken(),
     async inject({ csrf = true, headers = {}, ...options }) {
       const answer = await app.inject({
         ...options,
@@ -38,7 +41,12 @@ export async function consoleClient(app: FastifyInstance, role?: StaffRole): Pro
         cookies: Object.fromEntries(jar),
         headers: { ...headers, ...(csrf && { 'x-csrf-token': client.csrfToken }) },
       } as InjectOptions);
-      return keep(answer);
+      keep(answer);
+      // the token is tied to the session: as the console does, the page takes a new one once it signs in or out
+      if (answer.statusCode === 200 && options.method !== 'GET' && String(options.url).split('?')[0] === '/console/api/session') {
+        client.csrfToken = await freshToken();
+      }
+      return answer;
     },
   };
   if (role) {
