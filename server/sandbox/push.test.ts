@@ -195,6 +195,50 @@ describe('push stream', () => {
     expect(await known()).toEqual(['phone-of-xiaochuan', 'stream:madeup2', 'stream:stillopen']);
   });
 
+  it('writes down a device only for a stream it lets in: 3,000 made-up client ids from one client', async () => {
+    const address = await listening({ streamsPerAddress: 40, rateLimits: { pushStreamDeviceAddress: { max: 60, windowMs: 60_000 } } });
+    const [instance] = instances;
+    const rows = async () =>
+      Number(
+        (
+          await instance.db
+            .selectFrom('devices')
+            .select((eb) => eb.fn.countAll().as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
+      );
+    const open = async (clientid: string) => {
+      const control = new AbortController();
+      streams.push(control);
+      const answer = await fetch(`${address}${PUSH_STREAM_PATH}?clientid=${clientid}`, { signal: control.signal });
+      if (answer.status !== 200) await answer.body?.cancel();
+      // the answer is held: an answer no one holds is let go, and its stream with it
+      return { answer, status: answer.status, close: () => control.abort() };
+    };
+
+    // held open together: the client's address holds only so many
+    const held: Array<Awaited<ReturnType<typeof open>>> = [];
+    for (let wave = 0; wave < 3000; wave += 250) {
+      held.push(...(await Promise.all(Array.from({ length: 250 }, (_, n) => open(`madeup${wave + n}`)))));
+    }
+    const letIn = held.filter((stream) => stream.status === 200);
+    expect([letIn.length, held.filter((stream) => stream.status === 429).length]).toEqual([40, 2960]);
+    expect(await rows()).toBe(40);
+
+    // one after the other: only so many new devices a while from one address
+    letIn.forEach((stream) => stream.close());
+    const statuses: number[] = [];
+    for (let n = 0; n < 100; n++) {
+      const stream = await open(`another${n}`);
+      statuses.push(stream.status);
+      stream.close();
+    }
+    expect(statuses.filter((status) => status === 200)).toHaveLength(20);
+    expect(await rows()).toBe(60);
+    // a device it knows still comes back
+    expect((await open('madeup0')).status).toBe(200);
+  });
+
   it('refuses a bad client id or a bad last id with 400', async () => {
     const address = await listening();
     for (const query of ['clientid=../x', 'clientid=abc&after=-1']) {
