@@ -140,7 +140,7 @@ describe('push stream', () => {
       url: '/console/api/push',
       payload: { kind: 'text', title: '暴雨预警', content: '今晚有暴雨' },
     });
-    expect(pushed.json().message).toBe('已推送到1台设备');
+    expect(pushed.json().data.job.total).toBe(1);
     expect((await reader.next(1))[0].payload).toBe('今晚有暴雨');
   });
 
