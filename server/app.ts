@@ -11,6 +11,7 @@ import finiteNumbers from './plugins/finite-numbers';
 import forumRepository from './plugins/forum-repository';
 import httpCaching from './plugins/http-caching';
 import jsonBodies from './plugins/json-bodies';
+import jobs from './jobs';
 import liveRepository from './plugins/live-repository';
 import liveStream from './plugins/live-stream';
 import newsRepository from './plugins/news-repository';
@@ -81,6 +82,7 @@ export async function buildApp(options: Partial<ServerSettings> = {}): Promise<F
   await app.register(signals);
   await app.register(eventStreams);
   await app.register(pushSender);
+  await app.register(jobs);
 
   await app.register(newsRepository);
   await app.register(commentsRepository);

@@ -66,6 +66,8 @@ export interface ServerSettings extends Record<ServerAddressName, string>, Deplo
   streamsPerAddress: number;
   /** Server-sent event streams one instance holds open at most. */
   streamsPerInstance: number;
+  /** Devices a push to every device is sent to in one go, each batch with its progress written down. */
+  pushBatch: number;
   /** News list pages one instance keeps as it read them, while their list stands (0: every page read from the database). */
   newsPagesKept: number;
   /** Request limits that differ from the standing ones (plugins/rate-limits.ts). */
@@ -108,6 +110,7 @@ export function defaultServerSettings(): ServerSettings {
     trustProxy: false,
     streamsPerAddress: 40,
     streamsPerInstance: 10_000,
+    pushBatch: 500,
     newsPagesKept: PAGES_KEPT,
     rateLimits: {},
     open311Jurisdiction: 'hongchuan.gov.cn',

@@ -21,6 +21,7 @@ import * as pushMessages from './migrations/016_b_push_messages';
 import * as deviceLastSeen from './migrations/017_device_last_seen';
 import * as forum from './migrations/018_forum';
 import * as listChanges from './migrations/019_list_changes';
+import * as jobs from './migrations/020_jobs';
 import type { Database } from './schema';
 
 export const migrations: Record<string, Migration> = {
@@ -42,6 +43,7 @@ export const migrations: Record<string, Migration> = {
   '017_device_last_seen': deviceLastSeen,
   '018_forum': forum,
   '019_list_changes': listChanges,
+  '020_jobs': jobs,
 };
 
 /** The names of every migration this server knows, oldest first. */

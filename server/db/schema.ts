@@ -47,6 +47,7 @@ export interface Database {
   suggestions: SuggestionsTable;
   list_counts: ListCountsTable;
   push_messages: PushMessagesTable;
+  jobs: JobsTable;
 }
 
 export interface UsersTable {
@@ -592,4 +593,29 @@ export interface PushMessagesTable {
   clientid: string;
   /** The message as JSON: its kind ("click" or "receive"), payload, title and content. */
   message: string;
+}
+
+export type JobState = 'queued' | 'running' | 'done';
+
+/** Work that runs outside a request, once, across instances; times of the lease in milliseconds. */
+export interface JobsTable {
+  id: Generated<number>;
+  /** What the job does ("push-to-every-device"). */
+  kind: string;
+  /** "queued" until an instance takes it up, "running" until it is done. */
+  state: JobState;
+  /** What the job works on, as JSON (a push: the message). */
+  payload: string;
+  /** Where the job goes on from: what it did last (a push: the last client id sent to). */
+  cursor: Generated<string>;
+  /** How many it has done (a push: devices reached), and how many there were when it was queued. */
+  done: Generated<number>;
+  total: number;
+  /** The instance that holds the job, until `lease_until`; empty when none does. */
+  owner: Generated<string>;
+  lease_until: Generated<number>;
+  /** The staff member who queued it. */
+  created_by: string;
+  created_at: number;
+  finished_at: Generated<number>;
 }

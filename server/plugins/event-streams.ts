@@ -19,13 +19,26 @@ export interface StreamSource {
   keepalive?(): void;
 }
 
+/**
+ * Where a stream begins: after the event of this id, or what the function answers once the stream
+ * is let in. A stream that writes anything down (its device, the messages it has) does it there,
+ * so that a refused one leaves nothing behind; an answer of `null` refuses the stream with 429.
+ */
+export type StreamStart = number | (() => Promise<number | null>);
+
 export interface EventStreams {
   /**
-   * Answers the request with a stream of server-sent events from `source`, after the event `held`,
-   * until the client goes or the server closes; or refuses it with 429 when the client's address
-   * holds as many streams as it may, or 503 when this instance does or is closing. `headers` go with the stream.
+   * Answers the request with a stream of server-sent events from `source`, after `start`, until
+   * the client goes or the server closes; or refuses it with 429 when the client's address holds
+   * as many streams as it may, or 503 when this instance does or is closing. `headers` go with the stream.
    */
-  send(request: FastifyRequest, reply: FastifyReply, held: number, source: StreamSource, headers?: Record<string, string>): Promise<void>;
+  send(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    start: StreamStart,
+    source: StreamSource,
+    headers?: Record<string, string>,
+  ): Promise<void>;
 }
 
 declare module 'fastify' {
@@ -51,6 +64,7 @@ export default fp(
     const { settings } = app;
     const open = new Set<() => void>();
     const byAddress = new Map<string, number>();
+    let starting = 0;
     let closing = false;
     app.addHook('preClose', async () => {
       closing = true;
@@ -64,8 +78,29 @@ export default fp(
         const address = request.ip;
         const held = byAddress.get(address) ?? 0;
         if (held >= settings.streamsPerAddress) return void (await reply.status(429).send(refused(TOO_FREQUENT)));
-        if (open.size >= settings.streamsPerInstance) return void (await reply.status(503).send(refused(BUSY)));
+        if (open.size + starting >= settings.streamsPerInstance) return void (await reply.status(503).send(refused(BUSY)));
+        // the place is held while the stream starts, so that streams starting together are counted
         byAddress.set(address, held + 1);
+        const letGo = () => {
+          const left = (byAddress.get(address) ?? 1) - 1;
+          if (left > 0) byAddress.set(address, left);
+          else byAddress.delete(address);
+        };
+        let begin: number | null;
+        starting++;
+        try {
+          begin = typeof start === 'number' ? start : await start();
+        } catch (error) {
+          letGo();
+          throw error;
+        } finally {
+          starting--;
+        }
+        if (begin === null || closing) {
+          letGo();
+          if (begin === null) return void (await reply.status(429).send(refused(TOO_FREQUENT)));
+          return void (await reply.status(503).header('connection', 'close').send(refused(BUSY)));
+        }
 
         reply.hijack();
         const out = reply.raw;
@@ -79,7 +114,7 @@ export default fp(
         });
         out.write(`retry: ${STREAM_RETRY_MS}\n\n`);
 
-        let last = start;
+        let last = begin;
         let reading = false;
         let again = false;
         let live = true;
@@ -119,9 +154,7 @@ export default fp(
           unsubscribe();
           clearInterval(keepalive);
           open.delete(end);
-          const left = (byAddress.get(address) ?? 1) - 1;
-          if (left > 0) byAddress.set(address, left);
-          else byAddress.delete(address);
+          letGo();
           out.end();
         };
         open.add(end);

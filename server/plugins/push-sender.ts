@@ -1,5 +1,6 @@
 import fp from 'fastify-plugin';
-import { PostgresAdapter, sql, type Kysely } from 'kysely';
+import { PostgresAdapter, sql, type Kysely, type Transaction } from 'kysely';
+import { lockTransaction } from '../db/engine';
 import type { Database } from '../db/schema';
 
 export interface PushMessage {
@@ -16,6 +17,12 @@ export const PUSH_QUEUE_LIMIT = 50;
 export interface PushSender {
   /** Sends a message to a push client id. */
   send(clientid: string, message: PushMessage): Promise<void>;
+  /**
+   * Sends a message to each of the client ids. `record` writes down, in the same transaction,
+   * what this sending was (a job's progress): the two stand or fall together, so a batch is never
+   * sent twice; when it answers false nothing is sent. Answers whether the message went.
+   */
+  sendEach(clientids: readonly string[], message: PushMessage, record?: Recorder): Promise<boolean>;
   /** What waits for a client id, taken away (the sandbox's delivery to a device that asks). */
   take(clientid: string): Promise<PushMessage[]>;
   /** What waits for a client id after the message `cursor`, oldest first, left in place (delivery over a stream). */
@@ -29,6 +36,8 @@ export interface PushSender {
   /** Tells when a message for the client id may have come, through any instance. */
   signal: PushSignal;
 }
+
+export type Recorder = (trx: Transaction<Database>) => Promise<boolean>;
 
 /** Tells the streams of this instance that a message for their client id may have come. */
 export interface PushSignal {
@@ -59,6 +68,11 @@ export default fp(
         async send() {
           app.log.info('no push service: message dropped');
         },
+        async sendEach(clientids, message, record) {
+          if (record && !(await db.transaction().execute(record))) return false;
+          app.log.info('no push service: messages dropped');
+          return true;
+        },
         async take() {
           return [];
         },
@@ -76,21 +90,36 @@ export default fp(
     const { signals } = app;
     const key = (clientid: string) => `push:${clientid}`;
     signals.watch(await lookForMessages(db, key));
+    const sendEach: PushSender['sendEach'] = async (clientids, message, record) => {
+      const text = JSON.stringify(message);
+      const sent = await db.transaction().execute(async (trx) => {
+        if (record && !(await record(trx))) return false;
+        if (!clientids.length) return true;
+        // one writer at a time, so that ids become readable in the order they were given: a
+        // stream that reads after its last id never passes one that is not there yet
+        await lockTransaction(trx, 'push-messages');
+        await trx
+          .insertInto('push_messages')
+          .values(clientids.map((clientid) => ({ clientid, message: text })))
+          .execute();
+        const ranked = trx
+          .selectFrom('push_messages')
+          .select(['id', sql<number>`row_number() over (partition by clientid order by id desc)`.as('place')])
+          .where('clientid', 'in', clientids);
+        await trx
+          .deleteFrom('push_messages')
+          .where('id', 'in', trx.selectFrom(ranked.as('ranked')).select('id').where('place', '>', PUSH_QUEUE_LIMIT))
+          .execute();
+        return true;
+      });
+      if (sent) for (const clientid of new Set(clientids)) await signals.notify(key(clientid));
+      return sent;
+    };
     app.decorate('pushSender', {
       async send(clientid, message) {
-        await db
-          .insertInto('push_messages')
-          .values({ clientid, message: JSON.stringify(message) })
-          .execute();
-        const kept = db
-          .selectFrom('push_messages')
-          .select('id')
-          .where('clientid', '=', clientid)
-          .orderBy('id', 'desc')
-          .limit(PUSH_QUEUE_LIMIT);
-        await db.deleteFrom('push_messages').where('clientid', '=', clientid).where('id', 'not in', kept).execute();
-        await signals.notify(key(clientid));
+        await sendEach([clientid], message);
       },
+      sendEach,
       // taken in one statement: two fetches at the same moment never both get a message
       async take(clientid) {
         const taken = await db.deleteFrom('push_messages').where('clientid', '=', clientid).returning(['id', 'message']).execute();

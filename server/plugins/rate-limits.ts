@@ -44,6 +44,8 @@ export const RATE_LIMITS = {
   forumPostAccount: { max: 30, windowMs: 10 * MINUTE },
   forumReportAddress: { max: 120, windowMs: 10 * MINUTE },
   open311RequestAddress: { max: 60, windowMs: 10 * MINUTE },
+  // new devices only: a device it knows reconnects as often as its network drops
+  pushStreamDeviceAddress: { max: 120, windowMs: 10 * MINUTE },
 } satisfies Record<string, RateLimit>;
 
 export type RateLimitName = keyof typeof RATE_LIMITS;

@@ -140,7 +140,7 @@ describe('push stream', () => {
       url: '/console/api/push',
       payload: { kind: 'text', title: '暴雨预警', content: '今晚有暴雨' },
     });
-    expect(pushed.json().message).toBe('已推送到1台设备');
+    expect(pushed.json().data.job.total).toBe(1);
     expect((await reader.next(1))[0].payload).toBe('今晚有暴雨');
   });
 
@@ -193,6 +193,50 @@ describe('push stream', () => {
     clock = Date.UTC(2026, 0, 1) + STREAM_DEVICE_KEPT_SECONDS * 1000 + DAY;
     (await stream(address, 'madeup2')).close();
     expect(await known()).toEqual(['phone-of-xiaochuan', 'stream:madeup2', 'stream:stillopen']);
+  });
+
+  it('writes down a device only for a stream it lets in: 3,000 made-up client ids from one client', async () => {
+    const address = await listening({ streamsPerAddress: 40, rateLimits: { pushStreamDeviceAddress: { max: 60, windowMs: 60_000 } } });
+    const [instance] = instances;
+    const rows = async () =>
+      Number(
+        (
+          await instance.db
+            .selectFrom('devices')
+            .select((eb) => eb.fn.countAll().as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
+      );
+    const open = async (clientid: string) => {
+      const control = new AbortController();
+      streams.push(control);
+      const answer = await fetch(`${address}${PUSH_STREAM_PATH}?clientid=${clientid}`, { signal: control.signal });
+      if (answer.status !== 200) await answer.body?.cancel();
+      // the answer is held: an answer no one holds is let go, and its stream with it
+      return { answer, status: answer.status, close: () => control.abort() };
+    };
+
+    // held open together: the client's address holds only so many
+    const held: Array<Awaited<ReturnType<typeof open>>> = [];
+    for (let wave = 0; wave < 3000; wave += 250) {
+      held.push(...(await Promise.all(Array.from({ length: 250 }, (_, n) => open(`madeup${wave + n}`)))));
+    }
+    const letIn = held.filter((stream) => stream.status === 200);
+    expect([letIn.length, held.filter((stream) => stream.status === 429).length]).toEqual([40, 2960]);
+    expect(await rows()).toBe(40);
+
+    // one after the other: only so many new devices a while from one address
+    letIn.forEach((stream) => stream.close());
+    const statuses: number[] = [];
+    for (let n = 0; n < 100; n++) {
+      const stream = await open(`another${n}`);
+      statuses.push(stream.status);
+      stream.close();
+    }
+    expect(statuses.filter((status) => status === 200)).toHaveLength(20);
+    expect(await rows()).toBe(60);
+    // a device it knows still comes back
+    expect((await open('madeup0')).status).toBe(200);
   });
 
   it('refuses a bad client id or a bad last id with 400', async () => {

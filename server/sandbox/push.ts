@@ -45,12 +45,22 @@ const pushSandbox: FastifyPluginAsync = async (app) => {
 
   // A device that listens is a device the service knows, signed in or not: a message to every
   // device reaches it too. Without a user or a device report it is kept under no user (uid 0), for
-  // as long as it keeps listening: any client id may open a stream, so the table would otherwise
-  // grow with every made-up one.
+  // as long as it keeps listening. Any client id may open a stream, so it is written down only for a
+  // stream that is let in, and one address brings only so many new ones a while.
+  const streamDevice = (clientid: string) => `stream:${clientid}`;
+  const known = async (clientid: string) =>
+    Boolean(
+      await app.db
+        .selectFrom('devices')
+        .select('uid')
+        .where('uid', '=', 0)
+        .where('device_uuid', '=', streamDevice(clientid))
+        .executeTakeFirst(),
+    );
   const listened = async (clientid: string) => {
     const row = {
       uid: 0,
-      device_uuid: `stream:${clientid}`,
+      device_uuid: streamDevice(clientid),
       device_model: '',
       device_os: '',
       os_version: '',
@@ -96,10 +106,15 @@ const pushSandbox: FastifyPluginAsync = async (app) => {
     async (request, reply) => {
       const { clientid: id } = request.query;
       const told = Math.max(Number(request.headers['last-event-id'] ?? 0), Number(request.query.after ?? 0));
-      const held = await pushSender.resume(id, told);
-      let seen = await listened(id);
+      let seen = 0;
       let noting = false;
-      await app.eventStreams.send(request, reply, held, {
+      const start = async () => {
+        if (!(await known(id)) && !(await app.rateLimits.allow('pushStreamDeviceAddress', request.ip))) return null;
+        const held = await pushSender.resume(id, told);
+        seen = await listened(id);
+        return held;
+      };
+      await app.eventStreams.send(request, reply, start, {
         after: async (cursor) =>
           (await pushSender.after(id, cursor)).map(({ id: messageId, message }) => ({ id: messageId, event: 'push', data: message })),
         subscribe: (wake) => pushSender.signal.subscribe(id, wake),

@@ -4,16 +4,9 @@ import type { Database } from '../../db/schema';
 export const ADVERT_SLOTS = ['cover', 'one', 'two', 'three'] as const;
 export type AdvertSlot = (typeof ADVERT_SLOTS)[number];
 
-/** What reaches readers outside the lists: push messages and adverts. */
+/** The adverts that reach readers outside the lists. */
 export function outreachData(db: Kysely<Database>) {
   return {
-    /** The push client ids of every device the service knows: reported devices and signed-in sessions. */
-    async pushClients() {
-      const reported = await db.selectFrom('devices').select('push_clientid').distinct().execute();
-      const signedIn = await db.selectFrom('sessions').select('push_clientid').distinct().execute();
-      return [...new Set([...reported, ...signedIn].map((row) => row.push_clientid).filter(Boolean))];
-    },
-
     adverts() {
       return db.selectFrom('adverts').selectAll().orderBy('slot').orderBy('listorder').orderBy('id').execute();
     },

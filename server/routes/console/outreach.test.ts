@@ -23,9 +23,12 @@ describe('push messages from the console', () => {
     expect(message.title).toBe((await app.inject({ url: '/api/news/article/id/2' })).json().data.title);
   });
 
-  it('sends plain text to every device the service knows', async () => {
+  it('queues plain text to every device the service knows, and lists the job as it goes', async () => {
     await signIn(app); // its session carries push client "client-1"
-    expect((await push({ kind: 'text', title: '暴雨预警', content: '今晚有暴雨，请注意出行安全。' })).json().data.devices).toBe(1);
+    const answer = (await push({ kind: 'text', title: '暴雨预警', content: '今晚有暴雨，请注意出行安全。' })).json();
+    expect(answer).toMatchObject({ message: '推送已排队，正在后台发送', data: { job: { state: 'queued', total: 1 } } });
+    const jobs = async () => (await editor.inject({ method: 'GET', url: '/console/api/push/jobs' })).json().data.list;
+    await expect.poll(async () => (await jobs())[0]).toMatchObject({ state: 'done', title: '暴雨预警', done: 1, total: 1 });
     expect(await pending('client-1')).toEqual([expect.objectContaining({ title: '暴雨预警', payload: '今晚有暴雨，请注意出行安全。' })]);
   });
 

@@ -1,13 +1,27 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { ok, refused } from '../../envelope';
 import { ADVERT_SLOTS, type AdvertSlot } from '../../plugins/console/outreach';
+import { PUSH_TO_EVERY_DEVICE, type Job } from '../../jobs';
 import { id, object } from '../../schemas/common';
 import { fieldErrors, isPicture, text } from './fields';
 import { staffOf } from './guard';
 
 export const PUSH_LIMITS = { title: 40, content: 200 } as const;
+/** The pushes to every device the console lists, newest first. */
+const PUSH_JOBS_SHOWN = 10;
 const CLIENT_ID = /^[0-9A-Za-z_-]{1,64}$/;
 const ADDRESS = /^(\/(?!\/)|https?:\/\/)[^\s"'<>\\]+$/;
+
+/** A push to every device as the console shows it: its state and how many devices it has reached of how many. */
+const pushJob = (job: Job) => ({
+  id: job.id,
+  state: job.state,
+  title: (JSON.parse(job.payload) as { title?: string }).title ?? '',
+  done: job.done,
+  total: job.total,
+  created_at: job.created_at,
+  finished_at: job.finished_at,
+});
 
 /** Push messages through the push sender the app listens to, and the cover and home adverts. */
 const outreachRoutes: FastifyPluginAsync = async (app) => {
@@ -43,31 +57,36 @@ const outreachRoutes: FastifyPluginAsync = async (app) => {
       if (errors) return reply.status(422).send(errors);
       // without the sandbox this reference backend has no push service to hand messages to
       if (!settings.sandboxServices) return reply.status(503).send(refused('推送服务没有开通'));
-      const clients = target === 'one' ? [clientid] : await outreach.pushClients();
       const message = {
         type: 'receive' as const,
         title: title || article!.title,
         content: content || article?.intro || '',
         payload: kind === 'news' ? JSON.stringify({ newsid }) : content,
       };
+      const record = (detail: string) =>
+        audit.record(
+          { staff: staffOf(request), action: 'send', targetType: kind === 'news' ? 'news' : 'push', targetId: article?.id ?? 0, detail },
+          seconds(),
+        );
+      // every device: a job sends it outside this request, batch after batch, on whichever instance
+      if (target === 'all') {
+        const job = await app.jobs.pushToEveryDevice(message, staffOf(request).name);
+        await record(`${message.title} → 全部设备`);
+        return ok({ job: pushJob(job) }, '推送已排队，正在后台发送');
+      }
       try {
-        for (const client of clients) await app.pushSender.send(client, message);
+        await app.pushSender.send(clientid, message);
       } catch (error) {
         request.log.warn({ err: error }, 'console push failed');
         return reply.status(502).send(refused('推送服务暂时不可用，请稍后再试'));
       }
-      await audit.record(
-        {
-          staff: staffOf(request),
-          action: 'send',
-          targetType: kind === 'news' ? 'news' : 'push',
-          targetId: article?.id ?? 0,
-          detail: `${message.title} → ${target === 'one' ? clientid : `全部设备（${clients.length}台）`}`,
-        },
-        seconds(),
-      );
-      return ok({ devices: clients.length }, `已推送到${clients.length}台设备`);
+      await record(`${message.title} → ${clientid}`);
+      return ok({ devices: 1 }, '已推送到1台设备');
     },
+  );
+
+  app.get('/push/jobs', { config: { access: 'push' } }, async () =>
+    ok({ list: (await app.jobs.recent(PUSH_TO_EVERY_DEVICE, PUSH_JOBS_SHOWN)).map(pushJob) }),
   );
 
   app.get('/adverts', { config: { access: 'adverts' } }, async () => ok({ list: await outreach.adverts() }));

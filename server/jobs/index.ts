@@ -1,0 +1,64 @@
+import fp from 'fastify-plugin';
+import type { PushMessage } from '../plugins/push-sender';
+import { countKnownClients, PUSH_TO_EVERY_DEVICE, pushToEveryDevice } from './push-to-every-device';
+import { jobRunner, type Job } from './runner';
+
+export { PUSH_TO_EVERY_DEVICE };
+export type { Job };
+
+export interface Jobs {
+  /** Queues a push of `message` to every device the service knows; it is sent outside the request. */
+  pushToEveryDevice(message: PushMessage, by: string): Promise<Job>;
+  /** Looks for work now, as every instance does now and then; answers when this look has ended. */
+  lookForWork(): Promise<void>;
+  /** The newest jobs of a kind, newest first. */
+  recent(kind: string, limit: number): Promise<Job[]>;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    jobs: Jobs;
+  }
+}
+
+/**
+ * Work that runs outside a request, once, across instances: every instance looks for queued jobs
+ * and for jobs whose instance went away, and goes on where they stopped.
+ */
+export default fp(
+  async (app) => {
+    const { db, settings } = app;
+    const runner = jobRunner(
+      db,
+      { [PUSH_TO_EVERY_DEVICE]: pushToEveryDevice(db, app.pushSender, settings.pushBatch) },
+      settings.now,
+      app.log,
+    );
+    app.addHook('onReady', async () => runner.start());
+    app.addHook('preClose', async () => runner.stop());
+
+    app.decorate('jobs', {
+      async pushToEveryDevice(message, by) {
+        const job = await db
+          .insertInto('jobs')
+          .values({
+            kind: PUSH_TO_EVERY_DEVICE,
+            state: 'queued',
+            payload: JSON.stringify(message),
+            total: await countKnownClients(db),
+            created_by: by,
+            created_at: Math.floor(settings.now() / 1000),
+          })
+          .returningAll()
+          .executeTakeFirstOrThrow();
+        void runner.wake();
+        return job;
+      },
+      lookForWork: () => runner.wake(),
+      recent(kind, limit) {
+        return db.selectFrom('jobs').selectAll().where('kind', '=', kind).orderBy('id', 'desc').limit(limit).execute();
+      },
+    } satisfies Jobs);
+  },
+  { name: 'jobs', dependencies: ['settings', 'database', 'push-sender'] },
+);
