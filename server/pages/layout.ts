@@ -46,18 +46,8 @@ function previewTags(title: string, preview: PagePreview): string {
   return tags.map(([kind, name, content]) => `<meta ${kind}="${name}" content="${escapeHtml(content)}">\n`).join('');
 }
 
-/** The text of service markup on one line, at most `length` characters, for a preview. */
-export function previewText(markup: string, length = 120): string {
-  const text = markup
-    .replace(/<(script|style)[^>]*>[\s\S]*?<\/\1>/gi, ' ')
-    .replace(/<[^>]*>/g, ' ')
-    .replace(/&nbsp;/g, ' ')
-    .replace(/&lt;/g, '<')
-    .replace(/&gt;/g, '>')
-    .replace(/&quot;/g, '"')
-    .replace(/&#0*39;/g, "'")
-    .replace(/&amp;/g, '&')
-    .replace(/\s+/g, ' ')
-    .trim();
-  return text.length > length ? `${text.slice(0, length - 1)}…` : text;
+/** A text on one line, at most `length` characters, for a preview; for formatted text, give its `textOf`. */
+export function previewText(text: string, length = 120): string {
+  const line = text.replace(/\s+/g, ' ').trim();
+  return line.length > length ? `${line.slice(0, length - 1)}…` : line;
 }

@@ -1,3 +1,4 @@
+import { sanitizeMarkup, textOf } from '../domain/sanitize';
 import { escapeHtml, previewText, servicePage } from './layout';
 
 /** Where a shared page lives and what its link preview shows when it has no text or picture of its own. */
@@ -8,7 +9,7 @@ export interface ShareAddress {
   logo: string;
 }
 
-/** What a shared article page shows; bodies and descriptions are the service's own markup. */
+/** What a shared article page shows; the body is formatted text, drawn through the sanitizer. */
 export interface SharedArticle {
   title: string;
   source: string;
@@ -17,7 +18,7 @@ export interface SharedArticle {
   intro: string;
   /** Full address of the lead picture; empty when it has none. */
   leadPicture: string;
-  /** Markup, with addresses already on their hosts. */
+  /** Formatted text, with addresses already on their hosts. */
   content: string;
   pictures: { url: string; title?: string }[];
 }
@@ -29,7 +30,7 @@ export interface SharedBroadcast {
   banner: string;
   /** Full address of the picture made for shares; empty when it has none. */
   shareimg: string;
-  /** Markup. */
+  /** Formatted text, with addresses already on their hosts. */
   describe: string;
   /** The newest messages, as text. */
   messages: { releasetime: string; title: string; content: string }[];
@@ -41,6 +42,7 @@ const LOOK =
 
 /** The page behind a shared article's address, for readers without the app. */
 export function newsSharePage(article: SharedArticle, address: ShareAddress): string {
+  const content = sanitizeMarkup(article.content);
   const meta = [escapeHtml(article.inputtime), article.source ? `来源：${escapeHtml(article.source)}` : ''].filter(Boolean).join(' ');
   const gallery = article.pictures
     .map(
@@ -53,7 +55,7 @@ export function newsSharePage(article: SharedArticle, address: ShareAddress): st
     url: address.url,
     description:
       previewText(article.intro) ||
-      previewText(article.content) ||
+      previewText(textOf(content)) ||
       previewText(article.pictures.map((p) => p.title ?? '').join(' ')) ||
       article.title,
     image: article.leadPicture || article.pictures[0]?.url || address.logo,
@@ -64,7 +66,7 @@ export function newsSharePage(article: SharedArticle, address: ShareAddress): st
 <article class="card share">
 <h1>${escapeHtml(article.title)}</h1>
 <p class="muted">${meta}</p>
-${article.content}
+${content}
 ${gallery}
 </article>
 ${FOOTER}`,
@@ -74,6 +76,7 @@ ${FOOTER}`,
 
 /** The page behind a shared broadcast's address. */
 export function liveSharePage(broadcast: SharedBroadcast, address: ShareAddress): string {
+  const describe = sanitizeMarkup(broadcast.describe);
   const banner = broadcast.banner ? `<img src="${escapeHtml(broadcast.banner)}" alt="">` : '';
   const messages = broadcast.messages
     .map(
@@ -84,7 +87,7 @@ export function liveSharePage(broadcast: SharedBroadcast, address: ShareAddress)
   const preview = {
     type: 'website' as const,
     url: address.url,
-    description: previewText(broadcast.describe) || [broadcast.state, broadcast.starttime].filter(Boolean).join(' · '),
+    description: previewText(textOf(describe)) || [broadcast.state, broadcast.starttime].filter(Boolean).join(' · '),
     image: broadcast.shareimg || broadcast.banner || address.logo,
   };
   return servicePage(
@@ -94,7 +97,7 @@ export function liveSharePage(broadcast: SharedBroadcast, address: ShareAddress)
 ${banner}
 <h1>${escapeHtml(broadcast.title)}</h1>
 <p class="muted">${escapeHtml(broadcast.state)} · ${escapeHtml(broadcast.starttime)}</p>
-${broadcast.describe}
+${describe}
 </article>
 ${messages ? `<section class="card"><h2>直播实况</h2><ul class="days">\n${messages}\n</ul></section>` : ''}
 ${FOOTER}`,

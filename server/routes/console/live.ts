@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import { formattedText } from '../../domain/sanitize';
 import { ok, refused } from '../../envelope';
 import type { LiveState } from '../../plugins/console/live';
 import { id, object } from '../../schemas/common';
@@ -24,17 +25,24 @@ const liveRoutes: FastifyPluginAsync = async (app) => {
     { config, schema: { body } },
     async (request, reply) => {
       const title = text(request.body.title);
-      const describe = text(request.body.describe);
+      const typed = text(request.body.describe);
       const banner = request.body.banner ?? '';
       const zbstatus = (request.body.zbstatus ?? 'nostart') as LiveState;
       const errors = fieldErrors({
         title: !title ? '请填写直播标题' : title.length > LIVE_LIMITS.title ? `标题不能超过${LIVE_LIMITS.title}个字` : '',
-        describe: describe.length > LIVE_LIMITS.describe ? `简介不能超过${LIVE_LIMITS.describe}个字` : '',
+        describe: typed.length > LIVE_LIMITS.describe ? `简介不能超过${LIVE_LIMITS.describe}个字` : '',
         banner: banner === '' || isPicture(banner) ? '' : '题图地址无效',
         zbstatus: zbstatus === 'nostart' || zbstatus === 'live' ? '' : '请选择直播状态',
       });
       if (errors) return reply.status(422).send(errors);
-      const liveid = await live.create({ title, describe, bannermobile: banner as string, zbstatus, starttime: seconds() });
+      // the app and the share page draw the description as markup
+      const liveid = await live.create({
+        title,
+        describe: formattedText(typed),
+        bannermobile: banner as string,
+        zbstatus,
+        starttime: seconds(),
+      });
       await audit.record({ staff: staffOf(request), action: 'create', targetType: 'live', targetId: liveid, detail: title }, seconds());
       return ok(await live.broadcast(liveid), '直播已创建');
     },

@@ -5,7 +5,7 @@ import type { ArticleFields } from '../../plugins/console/news';
 import { id, object, page } from '../../schemas/common';
 import { fieldErrors, isPicture, text } from './fields';
 import { staffOf } from './guard';
-import { sanitizeArticleBody, textOf } from './sanitize';
+import { sanitizeMarkup, textOf } from '../../domain/sanitize';
 
 /** The categories an editor writes in: the news tab's, and the travel guide with its four kinds. */
 export const CATEGORIES = [...NEWS_CATEGORIES.map(({ catid, name }) => ({ catid, name })), { catid: 2, name: '旅游攻略' }];
@@ -46,7 +46,7 @@ function readArticle(input: ArticleInput): { errors: ReturnType<typeof fieldErro
   const source = text(input.source);
   const intro = text(input.intro);
   const pictures = Array.isArray(input.pictures) ? input.pictures : [];
-  const content = modelid === 1 ? sanitizeArticleBody(typeof input.content === 'string' ? input.content.slice(0, LIMITS.body) : '') : '';
+  const content = modelid === 1 ? sanitizeMarkup(typeof input.content === 'string' ? input.content.slice(0, LIMITS.body) : '') : '';
   const gallery = (Array.isArray(input.gallery) ? input.gallery : []) as {
     url?: unknown;
     title?: unknown;
@@ -107,8 +107,10 @@ const newsRoutes: FastifyPluginAsync = async (app) => {
 
   const found = async (articleId: number) => news.byId(articleId);
   const missing = (reply: import('fastify').FastifyReply) => reply.status(404).send(refused('这篇文章不存在'));
+  // the editor draws the body as markup: an older row is sanitized on its way there too
   const forEditor = (row: NonNullable<Awaited<ReturnType<typeof found>>>) => ({
     ...row,
+    content: sanitizeMarkup(row.content),
     pictures: [row.imgurl, row.imgurl2, row.imgurl3].filter(Boolean),
     gallery: JSON.parse(row.pictureurls) as { url: string; title?: string }[],
   });

@@ -1,28 +1,15 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { TRAVEL_SECTIONS } from '../../db/demo/travel';
+import { formattedText } from '../../domain/sanitize';
 import { ok, refused } from '../../envelope';
 import type { LineFields } from '../../plugins/console/travel';
 import { id, object, page } from '../../schemas/common';
 import { fieldErrors, isPicture, text } from './fields';
 import { staffOf } from './guard';
-import { sanitizeArticleBody } from './sanitize';
 
 export const LINE_CATEGORIES = TRAVEL_SECTIONS.map(({ catid, name }) => ({ catid, name }));
 const FORMATTED = ['feature', 'reference', 'explain', 'guide', 'content'] as const;
 const PHONE = /^[0-9+\-—() ]{5,30}$/;
-
-/** A formatted line text: markup is kept within the allowlist; plain lines become paragraphs. */
-function formatted(value: unknown): string {
-  const raw = typeof value === 'string' ? value.trim() : '';
-  if (!raw) return '';
-  const markup = raw.includes('<')
-    ? raw
-    : raw
-        .split(/\n+/)
-        .map((line) => `<p>${line.replace(/&/g, '&amp;')}</p>`)
-        .join('');
-  return sanitizeArticleBody(markup);
-}
 
 function readLine(body: Record<string, unknown>): { errors: ReturnType<typeof fieldErrors>; fields?: LineFields } {
   const catid = Number(body.catid);
@@ -31,7 +18,10 @@ function readLine(body: Record<string, unknown>): { errors: ReturnType<typeof fi
   const listorder = Number(body.listorder ?? 0);
   const companyName = text(body.company_name);
   const phone = text(body.company_otelphone);
-  const texts = Object.fromEntries(FORMATTED.map((name) => [name, formatted(body[name])])) as Record<(typeof FORMATTED)[number], string>;
+  const texts = Object.fromEntries(FORMATTED.map((name) => [name, formattedText(body[name])])) as Record<
+    (typeof FORMATTED)[number],
+    string
+  >;
   const errors = fieldErrors({
     catid: LINE_CATEGORIES.some((category) => category.catid === catid) ? '' : '请选择线路类别',
     title: !title ? '请填写线路名称' : title.length > 60 ? '线路名称不能超过60个字' : '',

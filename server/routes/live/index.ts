@@ -1,5 +1,6 @@
 import { ENDPOINTS } from '../../../contract';
 import type { FastifyPluginAsync } from 'fastify';
+import { shownMarkup, textOf } from '../../domain/sanitize';
 import { ok, refused } from '../../envelope';
 import { formatDate, formatTime } from '../../format';
 import { hostRoots, onRoot } from '../../hosts';
@@ -30,7 +31,7 @@ const live: FastifyPluginAsync = async (app) => {
         id: row.id,
         bannermobile: onRoot(image, row.bannermobile),
         title: row.title,
-        describe: row.describe.replace(/<[^>]*>/g, ''),
+        describe: textOf(row.describe),
         visits: row.visits,
         starttime: formatTime(row.starttime),
         zbstatus: STATES[row.zbstatus]?.text ?? '',
@@ -40,7 +41,7 @@ const live: FastifyPluginAsync = async (app) => {
   });
 
   app.get<{ Querystring: { id: number } }>(ENDPOINTS.liveScene.path, { schema: liveSceneSchema }, async (request) => {
-    const { image } = hostRoots(request, settings);
+    const { image, service } = hostRoots(request, settings);
     const broadcast = await liveRepository.broadcast(request.query.id);
     if (!broadcast) return { ...refused('直播不存在'), livedata: null, liveheadmessage: { list: [] } };
     const heads = await liveRepository.headMessages(broadcast.id);
@@ -51,7 +52,7 @@ const live: FastifyPluginAsync = async (app) => {
         title: broadcast.title,
         shareimg: onRoot(image, broadcast.shareimg),
         bannermobile: onRoot(image, broadcast.bannermobile),
-        describe: broadcast.describe,
+        describe: shownMarkup(broadcast.describe, image, service),
         zbstatus: STATES[broadcast.zbstatus]?.styleKey ?? '',
         visits: broadcast.visits,
         starttime: formatTime(broadcast.starttime),

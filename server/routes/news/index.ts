@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { ok, refused } from '../../envelope';
+import { shownMarkup, webAddress } from '../../domain/sanitize';
 import { formatDate, formatTime } from '../../format';
 import { hostRoots, onRoot } from '../../hosts';
 import { articleSchema, focusSchema, newsListSchema, positionSchema, travelNewsSchema } from '../../schemas/news';
@@ -41,7 +42,7 @@ const news: FastifyPluginAsync = async (app) => {
         inid: slide.inid,
         typeid: slide.typeid,
         modelid: slide.modelid,
-        gourl: onRoot(service, slide.gourl),
+        gourl: onRoot(service, webAddress(slide.gourl)),
         title: slide.title,
         imgurl: onRoot(image, slide.imgurl),
       })),
@@ -55,7 +56,7 @@ const news: FastifyPluginAsync = async (app) => {
         inid: advert.inid,
         typeid: advert.typeid,
         modelid: advert.modelid ?? 0,
-        gourl: onRoot(service, advert.gourl),
+        gourl: onRoot(service, webAddress(advert.gourl)),
         title: advert.title,
         imgurl: onRoot(image, advert.imgurl),
       }));
@@ -66,7 +67,7 @@ const news: FastifyPluginAsync = async (app) => {
     const { image, service } = roots(request);
     const coverad = (await newsRepository.adverts('cover')).map((advert) => ({
       imgurl: onRoot(image, advert.imgurl),
-      gourl: onRoot(service, advert.gourl),
+      gourl: onRoot(service, webAddress(advert.gourl)),
       title: advert.title,
     }));
     return coverad.length ? ok({ list: { coverad } }) : refused('暂无封面广告', { list: { coverad } });
@@ -105,7 +106,7 @@ const news: FastifyPluginAsync = async (app) => {
     const article = await newsRepository.article(request.params.id);
     if (!article) return { ...refused('此信息不存在'), relateddata: { count: 0, list: [] } };
     const related = await newsRepository.related(article);
-    const pictures = JSON.parse(article.pictureurls) as { url: string }[];
+    const pictures = JSON.parse(article.pictureurls) as { url: string; html?: unknown }[];
     return {
       ...ok({
         id: article.id,
@@ -115,8 +116,13 @@ const news: FastifyPluginAsync = async (app) => {
         source: article.source,
         imgurl: onRoot(image, article.imgurl),
         inputtime: formatTime(article.inputtime),
-        content: withRoots(article.content, image, service),
-        pictureurls: pictures.map((picture) => ({ ...picture, url: onRoot(image, picture.url) })),
+        content: shownMarkup(article.content, image, service),
+        pictureurls: pictures.map(({ html, ...picture }) => ({
+          ...picture,
+          url: onRoot(image, picture.url),
+          // a ready-made slide of an older gallery is drawn as markup
+          ...(typeof html === 'string' && { html: shownMarkup(html, image, service) }),
+        })),
       }),
       relateddata: {
         count: related.length,
@@ -131,10 +137,5 @@ const news: FastifyPluginAsync = async (app) => {
     };
   });
 };
-
-/** Pictures of the body come from the image host and its links lead to the service host. */
-function withRoots(markup: string, image: string, service: string): string {
-  return markup.replace(/ src="\/(?!\/)/g, ` src="${image}/`).replace(/ href="\/(?!\/)/g, ` href="${service}/`);
-}
 
 export default news;

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
+import { shownMarkup } from '../../domain/sanitize';
 import { formatTime } from '../../format';
 import { hostRoots, onRoot } from '../../hosts';
 import { liveSharePage, missingSharePage, newsSharePage } from '../../pages/share-pages';
@@ -35,7 +36,7 @@ const share: FastifyPluginAsync = async (app) => {
         inputtime: formatTime(article.inputtime),
         intro: article.intro,
         leadPicture: onRoot(image, article.imgurl),
-        content: withRoots(article.content, image, service),
+        content: shownMarkup(article.content, image, service),
         pictures: pictures.map((picture) => ({ url: onRoot(image, picture.url), title: picture.title })),
       },
       { url: service + fillPath(ENDPOINTS.shareNews.path, { id: article.id }), logo: `${image}${LOGO_PATH}` },
@@ -55,17 +56,12 @@ const share: FastifyPluginAsync = async (app) => {
         starttime: formatTime(broadcast.starttime),
         banner: onRoot(image, broadcast.bannermobile),
         shareimg: onRoot(image, broadcast.shareimg),
-        describe: withRoots(broadcast.describe, image, service),
+        describe: shownMarkup(broadcast.describe, image, service),
         messages: list.map((row) => ({ releasetime: formatTime(row.releasetime), title: row.title, content: row.content })),
       },
       { url: service + fillPath(ENDPOINTS.shareLive.path, { id: broadcast.id }), logo: `${image}${LOGO_PATH}` },
     );
   });
 };
-
-/** Pictures of stored markup come from the image host and its links lead to the service host. */
-function withRoots(markup: string, image: string, service: string): string {
-  return markup.replace(/ src="\/(?!\/)/g, ` src="${image}/`).replace(/ href="\/(?!\/)/g, ` href="${service}/`);
-}
 
 export default share;

@@ -74,9 +74,9 @@ describe('share pages', () => {
       .execute();
     const page = await get(`/share/news/id/${article.id}`);
     expect(previewOf(page.body)).toMatchObject({
-      description: '今晚 起， 泓川 夜游 & 灯会',
+      description: '今晚 起，泓川夜游 & 灯会',
       'og:title': '泓川"夜游"开放',
-      'og:description': '今晚 起， 泓川 夜游 & 灯会',
+      'og:description': '今晚 起，泓川夜游 & 灯会',
       'og:image': 'http://svc.test/img/app/logo.png',
       'og:url': `http://svc.test/share/news/id/${article.id}`,
       'og:type': 'article',

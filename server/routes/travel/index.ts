@@ -1,5 +1,6 @@
 import { ENDPOINTS } from '../../../contract';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import { shownMarkup } from '../../domain/sanitize';
 import { ok, refused } from '../../envelope';
 import { formatTime } from '../../format';
 import { hostRoots, onRoot } from '../../hosts';
@@ -49,21 +50,20 @@ const travel: FastifyPluginAsync = async (app) => {
   });
 
   app.get<{ Querystring: { id: number; bs?: number } }>(ENDPOINTS.lineDetail.path, { schema: lineDetailSchema }, async (request, reply) => {
-    const { image } = hostRoots(request, settings);
+    const { image, service } = hostRoots(request, settings);
     const line = await travelRepository.line(request.query.id);
     if (!line) return none(reply);
-    if (request.query.bs === 1) {
-      return { id: line.id, content: line.content.replace(/ src="\/(?!\/)/g, ` src="${image}/`), price: line.price };
-    }
+    const formatted = (stored: string) => shownMarkup(stored, image, service);
+    if (request.query.bs === 1) return { id: line.id, content: formatted(line.content), price: line.price };
     return {
       id: line.id,
       image: onRoot(image, line.image),
       title: line.title,
       price: line.price,
-      feature: line.feature,
-      reference: line.reference,
-      explain: line.explain,
-      guide: line.guide,
+      feature: formatted(line.feature),
+      reference: formatted(line.reference),
+      explain: formatted(line.explain),
+      guide: formatted(line.guide),
       company_name: line.company_name,
       company_otelphone: line.company_otelphone,
     };
