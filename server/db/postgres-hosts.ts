@@ -77,14 +77,15 @@ export function postgresHosts(address: PostgresAddress, config: pg.ClientConfig)
         reason = await refusal(this, wants);
         if (reason) failure = new Error(`${host.where} ${reason}`);
       } catch (error) {
-        if (!isDatabaseUnavailable(error)) throw error;
         failure = error as Error;
       }
       if (!failure) {
         next = fallback ? 0 : this.#attempt;
         return this;
       }
-      if (reason) await this.end().catch(() => undefined);
+      // the pool forgets a client that failed to connect; it must not stay connected behind its back
+      void this.end().catch(() => undefined);
+      if (!reason && !isDatabaseUnavailable(failure)) throw failure;
       // clients tried at the same moment move on together, once
       if (next === this.#attempt) next = (this.#attempt + 1) % attempts.length;
       tried.set(failure, { where: host.where, reason: reason ?? `does not answer (${reasonOf(failure)})`, refused: !!reason });
