@@ -127,19 +127,36 @@ export function postgresHosts(address: PostgresAddress, config: pg.ClientConfig)
      */
     pool(options: pg.PoolConfig): PostgresPool {
       const pool = new pg.Pool({ ...config, ...options, Client: HostClient });
+      // A fault of the server (it no longer takes writes, it shuts down) is a fault of every
+      // connection made to it before: those idle in the pool are let go when next taken out.
+      let generation = 0;
+      const madeIn = new WeakMap<pg.PoolClient, number>();
       // A connection that the server drops (a restart, a failover) is let go, whether it was idle or
       // between two queries; the next query opens a new one. The query it broke fails on its own.
       pool.on('error', () => undefined);
-      pool.on('connect', (client) => client.on('error', () => undefined));
+      pool.on('connect', (client) => {
+        madeIn.set(client, generation);
+        client.on('error', () => undefined);
+      });
+      const current = async (): Promise<pg.PoolClient> => {
+        for (;;) {
+          const client = await walk(() => pool.connect());
+          if ((madeIn.get(client) ?? generation) >= generation) return client;
+          client.release(true);
+        }
+      };
       return {
         async connect() {
-          const client = await walk(() => pool.connect());
+          const client = await current();
           let spent = false;
           const query = async (sql: string, parameters: readonly unknown[]) => {
             try {
               return await client.query(sql, [...parameters]);
             } catch (error) {
-              if (isDatabaseUnavailable(error)) spent = true;
+              if (isDatabaseUnavailable(error)) {
+                spent = true;
+                if (madeIn.get(client) === generation) generation++;
+              }
               throw error;
             }
           };
