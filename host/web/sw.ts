@@ -197,9 +197,19 @@ async function keep(cache: Cache, path: string, response: Response, hash: string
   if (!response.ok) return false;
   const bytes = await response.arrayBuffer();
   if ((await sha256(bytes)) !== hash) return false;
-  const headers = new Headers({ 'Content-Type': response.headers.get('Content-Type') ?? mediaType(path) });
-  await cache.put(path, new Response(bytes, { status: 200, headers }));
+  await cache.put(path, new Response(bytes, { status: 200, headers: keptHeaders(response.headers, path) }));
   return true;
+}
+
+/** What says how the bytes came over the wire, which no longer holds for the kept copy. */
+const TRANSFER_HEADERS = ['content-encoding', 'content-length', 'transfer-encoding', 'connection', 'keep-alive'];
+
+/** The server's headers, its security policy among them, as every later start gets them with the kept copy. */
+function keptHeaders(received: Headers, path: string): Headers {
+  const headers = new Headers(received);
+  for (const name of TRANSFER_HEADERS) headers.delete(name);
+  if (!headers.has('content-type')) headers.set('content-type', mediaType(path));
+  return headers;
 }
 
 async function sha256(bytes: ArrayBuffer): Promise<string> {
@@ -310,12 +320,27 @@ async function answerFile(segments: string[]): Promise<Response> {
     const file = await (await folder.getFileHandle(name)).getFile();
     return new Response(file, {
       status: 200,
-      headers: { 'Content-Type': mediaType(name), 'Content-Length': String(file.size), 'Cache-Control': 'no-store' },
+      headers: {
+        'Content-Type': mediaType(name),
+        'Content-Length': String(file.size),
+        'Cache-Control': 'no-store',
+        ...FILE_SECURITY_HEADERS,
+      },
     });
   } catch {
     return notFound();
   }
 }
+
+/**
+ * A stored file is never a page of the app: opened as a document (a picture that is an SVG, say),
+ * it runs nothing and reaches nothing of the origin.
+ */
+const FILE_SECURITY_HEADERS = {
+  'Content-Security-Policy': 'sandbox',
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+};
 
 function notFound(): Response {
   return new Response('not found', { status: 404, headers: { 'Content-Type': 'text/plain' } });
