@@ -7,6 +7,7 @@ import { TEXT_FILE, writeCompressedCopies } from './tools/compressed-copies';
 import { APP_SETTINGS_SCRIPT_PATH } from './contract';
 import { CONTENT_SECURITY_POLICY, metaPolicy, shellPolicy } from './server/plugins/security-headers';
 import { injectPrecacheManifest, SERVICE_WORKER_FILE } from './tools/precache';
+import { sanitizerForWorker } from './tools/worker-sanitizer';
 
 // One HTML entry per screen (www/**.html), the device shell and the editors' console; the built tree mirrors the sources.
 const root = import.meta.dirname;
@@ -113,6 +114,7 @@ function serviceWorker(): Plugin {
         configFile: false,
         root,
         logLevel: 'warn',
+        plugins: [sanitizerForWorker()],
         build: {
           outDir,
           emptyOutDir: false,

@@ -17,6 +17,7 @@ import { get } from 'idb-keyval';
 import { APP_SETTINGS_PATH, APP_SETTINGS_SCRIPT_PATH, SITE_ICON_PATH } from '../../contract';
 import { FILES_PREFIX, mediaType, segmentsOfAddress } from './file-paths';
 import { firstViewParts, withFirstView } from './first-view';
+import { allowedFirstView } from './first-view-markup';
 import { OFFLINE_KEY, shellStateStore } from './persistence';
 import type { FirstViewPart } from '../windows/definitions';
 import {
@@ -221,7 +222,7 @@ async function fromAppCache(path: string, request: Request): Promise<Response> {
   const found = await (await openAppCache()).match(path);
   // Not kept (the first start, before the cache is filled, or no file of the build): the network's answer.
   if (!found) return fetch(request);
-  const parts = path.endsWith('.html') ? (await firstViews())[path] : undefined;
+  const parts = path.endsWith('.html') ? (await firstViews()).get(path) : undefined;
   if (!parts) return found;
   return new Response(withFirstView(await found.text(), parts), { status: 200, headers: found.headers });
 }
@@ -229,33 +230,47 @@ async function fromAppCache(path: string, request: Request): Promise<Response> {
 // First views: every page's in one entry, read once per worker life and written back whole.
 
 const FIRST_VIEWS = '/first-views.json';
-type FirstViews = Record<string, FirstViewPart[]>;
+type FirstViews = Map<string, FirstViewPart[]>;
 let firstViewsRead: Promise<FirstViews> | null = null;
 const firstViews = (): Promise<FirstViews> => (firstViewsRead ??= readFirstViews());
+/** What is kept, checked again as it is read: only what the allow-list passes is ever served. */
 async function readFirstViews(): Promise<FirstViews> {
   try {
     const kept = await (await caches.open(FIRST_VIEW_CACHE)).match(FIRST_VIEWS);
-    return kept ? ((await kept.json()) as FirstViews) : {};
+    const views = kept ? ((await kept.json()) as Record<string, unknown>) : {};
+    return new Map(
+      Object.entries(views).flatMap(([path, value]) => {
+        const parts = firstViewParts(value);
+        const allowed = parts && allowedFirstView(parts, scope.location.origin);
+        return allowed ? [[path, allowed] as const] : [];
+      }),
+    );
   } catch {
-    return {};
+    return new Map();
   }
 }
 /** Writes one after the other, so that none overwrites a later one. */
 let firstViewsWritten: Promise<unknown> = Promise.resolve();
 
-/** Keeps the first view a page of the build sent for itself; anything else is ignored. */
+/**
+ * Keeps the first view a page of the build sent for itself (the sender's own address names the
+ * page); anything else is ignored. A view whose markup holds more than the allow-list passes
+ * replaces the page's kept one with none.
+ */
 function keepFirstView(pageUrl: string, value: unknown): Promise<unknown> {
   const url = new URL(pageUrl);
   const parts = firstViewParts(value);
   if (url.origin !== scope.location.origin || !url.pathname.endsWith('.html') || !isPackaged(url.pathname) || !parts) {
     return Promise.resolve();
   }
+  const allowed = allowedFirstView(parts, scope.location.origin);
   firstViewsWritten = firstViewsWritten
     .then(async () => {
       const views = await firstViews();
-      if (JSON.stringify(views[url.pathname]) === JSON.stringify(parts)) return; // each start keeps what it showed
-      views[url.pathname] = parts;
-      await (await caches.open(FIRST_VIEW_CACHE)).put(FIRST_VIEWS, Response.json(views));
+      if (JSON.stringify(views.get(url.pathname)) === JSON.stringify(allowed ?? undefined)) return; // each start keeps what it showed
+      if (allowed) views.set(url.pathname, allowed);
+      else views.delete(url.pathname);
+      await (await caches.open(FIRST_VIEW_CACHE)).put(FIRST_VIEWS, Response.json(Object.fromEntries(views)));
     })
     .catch(() => undefined); // a full storage: the page just starts without it
   return firstViewsWritten;
