@@ -222,9 +222,24 @@ async function fromAppCache(path: string, request: Request): Promise<Response> {
   const found = await (await openAppCache()).match(path);
   // Not kept (the first start, before the cache is filled, or no file of the build): the network's answer.
   if (!found) return fetch(request);
-  const parts = path.endsWith('.html') ? (await firstViews()).get(path) : undefined;
-  if (!parts) return found;
+  const kept = path.endsWith('.html') ? (await firstViews()).get(path) : undefined;
+  const parts = kept && (await withStoredFiles(kept, request.url));
+  if (!parts?.length) return found;
   return new Response(withFirstView(await found.text(), parts), { status: 200, headers: found.headers });
+}
+
+/** The parts whose stored files are all still there: a part showing one that has gone since (the picture cache was cleared) is left to its screen. */
+async function withStoredFiles(parts: FirstViewPart[], pageUrl: string): Promise<FirstViewPart[]> {
+  const present = await Promise.all(
+    parts.map(async ({ markup }) => {
+      const stored = [...markup.matchAll(/\ssrc="([^"]*)"/g)]
+        .map((match) => new URL(match[1].replaceAll('&amp;', '&'), pageUrl))
+        .filter((address) => address.origin === scope.location.origin && address.pathname.startsWith(FILES_PREFIX));
+      const files = await Promise.all(stored.map((address) => storedFile(segmentsOfAddress(address.pathname)).catch(() => null)));
+      return files.every((file) => file !== null && file.size > 0);
+    }),
+  );
+  return parts.filter((_, index) => present[index]);
 }
 
 // First views: every page's in one entry, read once per worker life and written back whole.
@@ -327,12 +342,18 @@ async function readOffline(): Promise<boolean> {
   return offline;
 }
 
+/** The file of the origin-private file system at these segments; fails when there is none. */
+async function storedFile(segments: string[] | null): Promise<File> {
+  if (!segments) throw new Error('no file address');
+  let folder = await navigator.storage.getDirectory();
+  for (const segment of segments.slice(0, -1)) folder = await folder.getDirectoryHandle(segment);
+  return (await folder.getFileHandle(segments[segments.length - 1])).getFile();
+}
+
 async function answerFile(segments: string[]): Promise<Response> {
   try {
-    let folder = await navigator.storage.getDirectory();
-    for (const segment of segments.slice(0, -1)) folder = await folder.getDirectoryHandle(segment);
     const name = segments[segments.length - 1];
-    const file = await (await folder.getFileHandle(name)).getFile();
+    const file = await storedFile(segments);
     return new Response(file, {
       status: 200,
       headers: {

@@ -136,4 +136,31 @@ describe('pages served by the service worker', () => {
     await again.close();
     await phone.close();
   });
+
+  it('leave a first view’s pictures out once their stored files have gone, and the screen draws them again', async () => {
+    const phone = await suite.newPhone();
+    await (await firstStart(phone)).close();
+    const device = await suite.openDevice({ context: phone }); // its pictures come from the picture cache now
+    await device.waitForStartUp();
+    await expect.poll(() => servedHome(device), SLOW).toContain('src="/_files/_downloads/image/');
+
+    // the user clears the picture cache in the settings
+    await device.page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      await (await root.getDirectoryHandle('_downloads')).removeEntry('image', { recursive: true });
+    });
+    const served = await servedHome(device);
+    expect(served).not.toContain('src="/_files/');
+    expect(served).toContain('data-first-view'); // the blocks without pictures
+    await device.close();
+
+    const again = await suite.openDevice({ context: phone });
+    await again.waitForStartUp();
+    const pictures = again.window(HOME).locator('#newslist img[data-lazyload]');
+    const shown = () =>
+      pictures.evaluateAll((all) => all.every((p) => (p as HTMLImageElement).complete && (p as HTMLImageElement).naturalWidth > 1));
+    await expect.poll(shown, SLOW).toBe(true);
+    await again.close();
+    await phone.close();
+  });
 });
