@@ -7,8 +7,9 @@
  * installs whole beside the running one and takes over at the next start (the shell hands over
  * before any window runs); old caches go when it activates. A filled cache that lost files is
  * thrown away whole rather than patched from the network, so no start ever mixes two builds.
- * A page of the build may leave its first view here (what some of its elements last showed),
- * which its HTML then carries when it is next served, in a cache of the build's own.
+ * A page of the build may leave its first view here (what some of its elements last showed, as
+ * far as it is inert markup), which its HTML then carries when it is next served, in a cache of
+ * the build's own. Every kept page goes out with the headers the server gave it.
  * It also answers app file addresses (/_files/...) from the origin-private file system, and while
  * the shell is offline it fails every request except the packaged app's own files, as a phone
  * without a network.
