@@ -2,8 +2,7 @@
 import { host } from '../../../host';
 import type { HostWindow, WindowStyle } from '../../../host/api';
 
-export const HEADER_HEIGHT = 44;
-export const BOTTOM_BAR_HEIGHT = 55;
+export { BOTTOM_BAR_HEIGHT, HEADER_HEIGHT } from '../../js/common/bars';
 
 export interface ContentBody {
   /** The body window, attached to this window (found or made again when it is gone). */
