@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { FrameLocator } from 'playwright-core';
 import { LAUNCH_WINDOW, type Device } from '../support/device';
-import { MEMBER_CENTRE, SLOW, shownPage, toast, dismissAlert, smsCodeSentTo, signInFromMemberCentre } from '../support/flows';
+import { MEMBER_CENTRE, SLOW, launchStarts, shownPage, toast, dismissAlert, smsCodeSentTo, signInFromMemberCentre } from '../support/flows';
 import { useBackendAndBrowser } from '../support/suite';
 
 const suite = useBackendAndBrowser();
@@ -25,13 +25,6 @@ async function accountMenu(account: string, password: string): Promise<{ device:
 
 /** What the service answers to a call under a session it no longer holds. */
 const SESSION_REFUSED = '用户登录信息验证失败';
-
-/** Each start of the app on this phone from now on: the launch window's screen loads anew. */
-function startsOf(device: Device): string[] {
-  const starts: string[] = [];
-  device.page.on('framenavigated', (frame) => /\/www\/index\.html(\?|$)/.test(frame.url()) && starts.push(frame.url()));
-  return starts;
-}
 
 /** After the app started again: the header offers the sign-in, and so does the member centre. */
 async function signedOutAfterStart(device: Device): Promise<void> {
@@ -137,14 +130,14 @@ describe('a password changed on one phone', () => {
     await expect.poll(() => toast(device.page, '新密码设置成功，请牢记').count(), SLOW).toBe(1);
 
     // started again, the phone asks after its cached user record, is refused and signs out
-    const starts = startsOf(restarted);
+    const starts = launchStarts(restarted);
     await restarted.page.reload();
     await expect.poll(() => toast(restarted.page, SESSION_REFUSED).count(), SLOW).toBe(1);
     await expect.poll(() => starts.length, SLOW).toBe(2); // the start, and the start again after the sign-out
     await signedOutAfterStart(restarted);
 
     // still running, the phone is refused at its next call: 我的收藏
-    const callingStarts = startsOf(calling);
+    const callingStarts = launchStarts(calling);
     await callingMember.getByText('我的收藏').click();
     await expect.poll(() => toast(calling.page, SESSION_REFUSED).count(), SLOW).toBe(1);
     await expect.poll(() => callingStarts.length, SLOW).toBe(1);
