@@ -39,7 +39,7 @@ export const SESSION_REFUSED = '用户登录信息验证失败';
 const WAIT_AND_RETRY = new Set([503, 507]);
 
 let overlayTimer: ReturnType<typeof setTimeout> | undefined;
-let sessionRefused: ((message: string) => void) | undefined;
+let sessionRefused: (() => void) | undefined;
 
 export const ajax = {
   get(url: string, fields: Fields, callback: Callback, failed?: FailureCallback, fallback?: Fallback): void {
@@ -67,10 +67,11 @@ export const ajax = {
   },
 
   /**
-   * Who ends the session when the service refuses it: told after the caller's callback, and only
-   * when the refused call went out under the session still stored (not one replaced meanwhile).
+   * Who ends the session when the service refuses it. Told after the caller's callback, so that
+   * whatever the callback keeps goes with the session; and only when the refused call went out
+   * under the session still stored, not under one replaced since (a password changed meanwhile).
    */
-  onSessionRefused(listener: (message: string) => void): void {
+  onSessionRefused(listener: () => void): void {
     sessionRefused = listener;
   },
 };
@@ -98,7 +99,7 @@ function request(
     }
     contentShown();
     callback(outcome.answer);
-    if (refusesSession(outcome.answer) && session !== undefined && store.get('utoken') === session) sessionRefused?.(SESSION_REFUSED);
+    if (refusesSession(outcome.answer) && session !== undefined && store.get('utoken') === session) sessionRefused?.();
   });
 }
 

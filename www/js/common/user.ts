@@ -52,9 +52,9 @@ export const user = {
    * The service no longer holds this device's session: signed out here at once, as a sign-out
    * does, and the app starts again without it once the service has heard of the sign-out.
    */
-  endSession(message: string = SESSION_REFUSED): void {
+  endSession(): void {
     if (user.uid() === undefined) return;
-    host.dialogs.toast(message, { duration: 'short', verticalAlign: 'center' });
+    host.dialogs.toast(SESSION_REFUSED, { duration: 'short', verticalAlign: 'center' });
     user.logout(() => setTimeout(() => host.runtime.restart(), RESTART_DELAY_MS));
   },
 
@@ -99,7 +99,7 @@ export const user = {
   },
 };
 
-ajax.onSessionRefused((message) => user.endSession(message));
+ajax.onSessionRefused(() => user.endSession());
 
 function fetchInfo(uid: string | number, callback: Callback): void {
   ajax.post(settings.Server_USER_GetInfoPost_Url, { uid, token: user.utoken() ?? '' }, (answer: Answer) => {
