@@ -88,10 +88,10 @@ const reportRoutes: FastifyPluginAsync = async (app) => {
 
   app.get<{ Params: { id: number } }>('/reports/files/:id', { config: read, schema: params }, async (request, reply) => {
     const file = await reports.file(request.params.id);
-    const data = file ? await reportStore(app.storage).read(file.file) : null;
-    if (!file || !data) return reply.status(404).send(refused('文件不存在'));
-    reply.header('cache-control', 'private, max-age=3600');
-    return reply.type(file.mime).send(data);
+    const content = file ? await reportStore(app.storage).open(file.file) : null;
+    if (!file || !content) return reply.status(404).send(refused('文件不存在'));
+    reply.header('cache-control', 'private, max-age=3600').header('content-length', content.size);
+    return reply.type(file.mime).send(content.body);
   });
 
   app.post<{ Params: { id: number }; Body: { state?: unknown; note?: unknown } }>(

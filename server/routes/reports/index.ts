@@ -133,9 +133,9 @@ const reports: FastifyPluginAsync = async (app) => {
 
   app.get<{ Params: { file: string } }>(ENDPOINTS.reportPhoto.path, { schema: reportPhotoSchema }, async (request, reply) => {
     const photo = await reportsRepository.listedPhoto(request.params.file);
-    const data = photo ? await store.read(photo.file) : null;
-    if (!photo || !data) return reply.status(404).send(refused('图片不存在'));
-    return reply.type(photo.mime).header('cache-control', 'public, max-age=3600').send(data);
+    const content = photo ? await store.open(photo.file) : null;
+    if (!photo || !content) return reply.status(404).send(refused('图片不存在'));
+    return reply.type(photo.mime).header('cache-control', 'public, max-age=3600').header('content-length', content.size).send(content.body);
   });
 
   app.get(ENDPOINTS.reportNotice.path, async (_request, reply) => reply.type('text/html; charset=utf-8').send(reportNoticePage()));
