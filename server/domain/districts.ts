@@ -82,7 +82,7 @@ export const DISTRICT_NAMES: readonly string[] = DISTRICTS.map((district) => dis
 /** The district a WGS84 place lies in; null outside every district (or without a place). */
 export function districtAt(place: { longitude: number | null; latitude: number | null }): string | null {
   if (place.longitude === null || place.latitude === null) return null;
-  const point = gcoord.transform([place.longitude, place.latitude], gcoord.WGS84, gcoord.BD09) as Position;
+  const point = gcoord.transform<Position>([place.longitude, place.latitude], gcoord.WGS84, gcoord.BD09);
   return DISTRICTS.find((district) => inside(point, district.outline))?.name ?? null;
 }
 
