@@ -76,10 +76,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   }
   await tables.insertInto('routing_rules').values(rules).execute();
 
-  const placed = await tables
-    .selectFrom('reports')
-    .select(['id', 'category', 'state', 'latitude', 'longitude'])
-    .execute();
+  const placed = await tables.selectFrom('reports').select(['id', 'category', 'state', 'latitude', 'longitude']).execute();
   const byValue = new Map<string, number[]>();
   for (const report of placed) {
     const district = districtAt(report) ?? '';
