@@ -26,7 +26,7 @@ export default fp(
       if (isMalformedMultipart(error)) return reply.status(400).send(refused('上传内容格式有误'));
       if (isUnstorableValue(error)) return reply.status(400).send(refused('请求参数有误：含有无法保存的值'));
       if (isDatabaseUnavailable(error)) {
-        // the pool opens new connections by itself once the database is back
+        // the connection that met it is gone from the pool; new ones find the server that serves, once one does
         request.log.warn({ err: { type: error.name, code: error.code } }, 'database unavailable');
         return reply.status(503).header('retry-after', '5').send(refused(SERVICE_UNAVAILABLE));
       }

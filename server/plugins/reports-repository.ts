@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-import type { Kysely, Transaction } from 'kysely';
+import type { ExpressionBuilder, Kysely, Transaction } from 'kysely';
 import type { Database, ReportFilesTable } from '../db/schema';
 import { districtAt } from '../domain/districts';
 import { followerClients } from '../domain/followers';
@@ -52,6 +52,19 @@ export type StateChangeListener = (
   change: Extract<StateChange, { ok: true }>,
   report: { title: string; push_clientid: string },
 ) => Promise<void>;
+
+/** Who asks for their own reports: the device, and the account when its session holds (0 without one). */
+export interface ReportOwner {
+  deviceUuid: string;
+  uid: number;
+}
+
+const isOwner = (owner: ReportOwner) => owner.uid > 0 || owner.deviceUuid !== '';
+
+function ownedBy(eb: ExpressionBuilder<Database, 'reports'>, owner: ReportOwner) {
+  if (owner.uid > 0) return eb('uid', '=', owner.uid);
+  return eb.and([eb('device_uuid', '=', owner.deviceUuid), eb('uid', '=', 0)]);
+}
 
 /** The states whose note the public list shows with the report. */
 const NOTED_STATES: readonly ReportState[] = ['accepted', 'closed'];
@@ -197,15 +210,14 @@ export function createReportsRepository(db: Kysely<Database>, now: () => number 
         .execute();
     },
 
-    /** The reports of one device or one account, newest first, a page at a time. */
-    async mine(owner: { deviceUuid: string; uid: number }, page: number) {
-      if (!owner.deviceUuid && owner.uid <= 0) return { list: [], countpage: 1 };
-      const query = db.selectFrom('reports').where((eb) => {
-        const ways = [];
-        if (owner.deviceUuid) ways.push(eb('device_uuid', '=', owner.deviceUuid));
-        if (owner.uid > 0) ways.push(eb('uid', '=', owner.uid));
-        return eb.or(ways);
-      });
+    /**
+     * The reports of the one asking, newest first, a page at a time: a signed-in account's own
+     * reports, or, with nobody signed in, those the device sent without an account. A device shared
+     * by several accounts never shows one account's reports to another.
+     */
+    async mine(owner: ReportOwner, page: number) {
+      if (!isOwner(owner)) return { list: [], countpage: 1 };
+      const query = db.selectFrom('reports').where((eb) => ownedBy(eb, owner));
       return listPage(await countRows(query), page, REPORTS_PAGE_SIZE, (limit, offset) =>
         query
           .select(['id', 'title', 'content', 'inputtime', 'state', 'updated_at'])
@@ -217,11 +229,16 @@ export function createReportsRepository(db: Kysely<Database>, now: () => number 
       );
     },
 
-    /** Whether a report was sent from this device or by this account. */
-    async isOwnedBy(id: number, owner: { deviceUuid: string; uid: number }): Promise<boolean> {
-      const report = await db.selectFrom('reports').select(['device_uuid', 'uid']).where('id', '=', id).executeTakeFirst();
-      if (!report) return false;
-      return (owner.deviceUuid !== '' && report.device_uuid === owner.deviceUuid) || (owner.uid > 0 && report.uid === owner.uid);
+    /** Whether a report is one of those `mine` lists for this owner. */
+    async isOwnedBy(id: number, owner: ReportOwner): Promise<boolean> {
+      if (!isOwner(owner)) return false;
+      const report = await db
+        .selectFrom('reports')
+        .select('id')
+        .where('id', '=', id)
+        .where((eb) => ownedBy(eb, owner))
+        .executeTakeFirst();
+      return report !== undefined;
     },
 
     /** A photo that may be shown to anyone: one of a listed report's. */
