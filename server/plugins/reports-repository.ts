@@ -1,7 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-import type { ExpressionBuilder, Kysely } from 'kysely';
+import type { ExpressionBuilder, Kysely, Transaction } from 'kysely';
 import type { Database, ReportFilesTable } from '../db/schema';
+import { districtAt } from '../domain/districts';
+import { followerClients } from '../domain/followers';
+import { routeReport } from '../domain/routing';
 import { countRows, inOrderOf, keptCount, listPage } from '../db/list-counts';
 import { pageCount } from '../envelope';
 import { LISTED_STATES, refusalOf, type ReportState } from '../routes/reports/lifecycle';
@@ -107,9 +110,12 @@ export function createReportsRepository(db: Kysely<Database>, now: () => number 
       return { list: inOrderOf(ids, withNotes), countpage: pageCount(total, REPORTS_PAGE_SIZE) };
     },
 
-    /** Stores a sent report with its files; it waits for review (待审核) before it is listed. */
-    async create(report: NewReport): Promise<number> {
-      return db.transaction().execute(async (trx) => {
+    /**
+     * Stores a sent report with its files; it waits for review (待审核) before it is listed. Within
+     * `trx` it is written as part of the caller's transaction, with whatever else the caller writes.
+     */
+    async create(report: NewReport, trx?: Transaction<Database>): Promise<number> {
+      const write = async (trx: Transaction<Database>) => {
         const { files, attributes, ...fields } = report;
         const { id } = await trx
           .insertInto('reports')
@@ -117,6 +123,7 @@ export function createReportsRepository(db: Kysely<Database>, now: () => number 
             uid: 0,
             ...fields,
             attributes: JSON.stringify(attributes ?? {}),
+            district: districtAt({ latitude: fields.latitude ?? null, longitude: fields.longitude ?? null }) ?? '',
             published: 0,
             state: 'pending',
             updated_at: report.inputtime,
@@ -134,7 +141,8 @@ export function createReportsRepository(db: Kysely<Database>, now: () => number 
           .values({ report_id: id, state: 'pending', note: '', staff_id: null, created_at: report.inputtime })
           .execute();
         return id;
-      });
+      };
+      return trx ? write(trx) : db.transaction().execute(write);
     },
 
     async find(id: number) {
@@ -176,6 +184,7 @@ export function createReportsRepository(db: Kysely<Database>, now: () => number 
             .where('state', '=', from)
             .executeTakeFirst();
           if (Number(updated.numUpdatedRows) !== 1) return { ok: false, reason: 'refused', message: '爆料的状态刚被修改，请刷新后再试' };
+          if (state === 'published') await routeReport(trx, id);
           await trx.insertInto('report_events').values({ report_id: id, state, note, staff_id: staffId, created_at: at }).execute();
           return { ok: true, id, from, to: state, note, at, report };
         });
@@ -278,17 +287,20 @@ export default fp(
   { name: 'reports-repository', dependencies: ['database', 'push-sender'] },
 );
 
-/** The push message to the device a report came from when it is published or closed. */
+/** The push message to the devices that follow a report when it is published or closed. */
 function reportNotices(app: FastifyInstance): StateChangeListener {
   return async (change, report) => {
-    if (!report.push_clientid || (change.to !== 'published' && change.to !== 'closed')) return;
+    if (change.to !== 'published' && change.to !== 'closed') return;
     const title = change.to === 'published' ? '您的爆料已发布' : '您的爆料已办结';
     const content = change.to === 'published' ? `“${report.title}”已通过审核并发布` : change.note;
-    try {
-      await app.pushSender.send(report.push_clientid, { type: 'receive', payload: { reportid: change.id }, title, content });
-    } catch (error) {
-      // the change stands; the citizen still sees it in 我的爆料
-      app.log.warn({ err: error, report: change.id }, 'report push failed');
-    }
+    const send = async (client: string) => {
+      try {
+        await app.pushSender.send(client, { type: 'receive', payload: { reportid: change.id }, title, content });
+      } catch (error) {
+        // the change stands; the citizen still sees it in 我的爆料
+        app.log.warn({ err: error, report: change.id }, 'report push failed');
+      }
+    };
+    for (const client of await followerClients(app.db, change.id)) await send(client);
   };
 }
