@@ -109,11 +109,20 @@ describe('a push set for a later time', () => {
     await Promise.all([a.jobs.lookForWork(), b.jobs.lookForWork()]);
     expect((await editor.history()).list[0]).toMatchObject({ state: 'scheduled', run_at: (START + 30 * MINUTE) / 1000, done: 0 });
     expect(sent).toEqual([]);
+    // a device that comes before the time is reached too, and counted
+    await a.db
+      .insertInto('devices')
+      .values({
+        ...{ uid: 0, device_uuid: 'stream:late', device_model: '', device_os: '', os_version: '', app_version: '' },
+        ...{ network: '', push_clientid: 'late', push_token: '', reported_at: 1 },
+      })
+      .execute();
+    devices.push('late');
 
     clock += 30 * MINUTE;
     await Promise.all([a.jobs.lookForWork(), b.jobs.lookForWork()]);
     await expect.poll(async () => (await editor.history()).list[0].state).toBe('done');
-    expect((await editor.history()).list[0].done).toBe(devices.length);
+    expect((await editor.history()).list[0]).toMatchObject({ done: devices.length, total: devices.length });
     expect(new Set(sent.map((batch) => batch.by)).size).toBe(1);
     expect(sent.flatMap((batch) => batch.clientids).sort()).toEqual([...devices].sort());
     for (const clientid of devices) expect(await pending(b, clientid), clientid).toHaveLength(1);
