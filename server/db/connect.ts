@@ -23,6 +23,7 @@ import * as forum from './migrations/018_forum';
 import * as listChanges from './migrations/019_list_changes';
 import * as jobs from './migrations/020_jobs';
 import * as serviceDesk from './migrations/023_service_desk';
+import * as pushSchedule from './migrations/025_push_schedule';
 import { isPostgresAddress, parsePostgresAddress } from './postgres-address';
 import { postgresHosts } from './postgres-hosts';
 import type { Database } from './schema';
@@ -48,6 +49,7 @@ export const migrations: Record<string, Migration> = {
   '019_list_changes': listChanges,
   '020_jobs': jobs,
   '023_service_desk': serviceDesk,
+  '025_push_schedule': pushSchedule,
 };
 
 /** The names of every migration this server knows, oldest first. */

@@ -633,14 +633,14 @@ export interface PushMessagesTable {
   message: string;
 }
 
-export type JobState = 'queued' | 'running' | 'done';
+export type JobState = 'queued' | 'running' | 'done' | 'cancelled';
 
 /** Work that runs outside a request, once, across instances; times of the lease in milliseconds. */
 export interface JobsTable {
   id: Generated<number>;
   /** What the job does ("push-to-every-device"). */
   kind: string;
-  /** "queued" until an instance takes it up, "running" until it is done. */
+  /** "queued" until an instance takes it up, "running" until it is done; "cancelled" before it started. */
   state: JobState;
   /** What the job works on, as JSON (a push: the message). */
   payload: string;
@@ -652,6 +652,8 @@ export interface JobsTable {
   /** The instance that holds the job, until `lease_until`; empty when none does. */
   owner: Generated<string>;
   lease_until: Generated<number>;
+  /** Not taken up before this time (seconds); 0 for at once. */
+  run_at: Generated<number>;
   /** The staff member who queued it. */
   created_by: string;
   created_at: number;
