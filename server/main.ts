@@ -13,6 +13,7 @@ try {
   app = await buildApp({
     dataDir: resolve(process.env.DATA_DIR ?? './data'),
     databaseUrl: process.env.DATABASE_URL ?? '',
+    databaseReadUrl: process.env.DATABASE_READ_URL ?? '',
     publicUrl: process.env.PUBLIC_URL ?? '',
     logger: { level: process.env.LOG_LEVEL ?? 'info' },
     sandboxServices,
