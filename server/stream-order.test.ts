@@ -4,6 +4,7 @@ import { ENDPOINTS } from '../contract';
 import { consoleClient } from './routes/console/test-session';
 import { PUSH_SEND_PATH, PUSH_STREAM_PATH } from './sandbox/push';
 import { testInstances } from './test-app';
+import { openStream, type StreamEventReceived } from './test-streams';
 
 /** Messages sent at once to one stream, spread over both instances: within what a device's queue keeps. */
 const SENT = 45;
@@ -17,46 +18,16 @@ afterEach(async () => {
   await instances?.close();
 });
 
-/** Opens a stream through inject and gathers the id and data of its events as they come. */
 async function listen(app: FastifyInstance, url: string) {
   const control = new AbortController();
   opened.push(control);
-  const answer = await app.inject({ url, payloadAsStream: true, signal: control.signal });
-  expect(answer.statusCode).toBe(200);
-  const body = answer.stream();
-  body.setEncoding('utf8');
-  let buffer = '';
-  const events: Array<{ id: number; data: Record<string, unknown> }> = [];
-  let arrived = () => {};
-  body.on('data', (chunk: string) => {
-    buffer += chunk;
-    for (let end = buffer.indexOf('\n\n'); end >= 0; end = buffer.indexOf('\n\n')) {
-      const block = buffer.slice(0, end);
-      buffer = buffer.slice(end + 2);
-      const id = /^id: (\d+)$/m.exec(block);
-      const data = /^data: (.*)$/m.exec(block);
-      if (id && data) events.push({ id: Number(id[1]), data: JSON.parse(data[1]) });
-    }
-    arrived();
-  });
-  body.on('error', () => undefined);
-  return {
-    /** The events once there are `count`, or once none came for a while. */
-    async received(count: number) {
-      for (let seen = -1; events.length < count && events.length > seen;) {
-        seen = events.length;
-        await new Promise<void>((resolve) => {
-          arrived = resolve;
-          setTimeout(resolve, 2000);
-        });
-      }
-      return events;
-    },
-  };
+  const stream = await openStream(app, url, control.signal);
+  expect(stream.statusCode).toBe(200);
+  return stream;
 }
 
 /** Every message once and in the order of its id, whatever order the writes ended in. */
-function expectEveryOnceInOrder(events: Array<{ id: number; data: Record<string, unknown> }>, texts: string[], field: string) {
+function expectEveryOnceInOrder(events: StreamEventReceived[], texts: string[], field: string) {
   expect(events.map((event) => event.data[field]).sort()).toEqual([...texts].sort());
   const ids = events.map((event) => event.id);
   expect(ids).toEqual([...new Set(ids)].sort((x, y) => x - y));

@@ -35,8 +35,8 @@ export function postgresBin(): string {
   return '';
 }
 
-/** The server refuses to run as root, so root runs it as the unprivileged `postgres` user. */
-function serverUser(): { uid: number; gid: number } | undefined {
+/** The server refuses to run as root, so root runs it (and pg_autoctl) as the unprivileged `postgres` user. */
+export function serverUser(): { uid: number; gid: number } | undefined {
   if (process.getuid?.() !== 0) return undefined;
   const line = readFileSync('/etc/passwd', 'utf8')
     .split('\n')
@@ -46,7 +46,7 @@ function serverUser(): { uid: number; gid: number } | undefined {
   return { uid: Number(uid), gid: Number(gid) };
 }
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = createServer();
     server.once('error', reject);
