@@ -22,6 +22,7 @@ import * as deviceLastSeen from './migrations/017_device_last_seen';
 import * as forum from './migrations/018_forum';
 import * as listChanges from './migrations/019_list_changes';
 import * as jobs from './migrations/020_jobs';
+import * as pushMessageIds from './migrations/021_push_message_ids';
 import { isPostgresAddress, parsePostgresAddress, type AddressReading } from './postgres-address';
 import { readingPool } from './read-routing';
 import { postgresHosts } from './postgres-hosts';
@@ -47,6 +48,7 @@ export const migrations: Record<string, Migration> = {
   '018_forum': forum,
   '019_list_changes': listChanges,
   '020_jobs': jobs,
+  '021_push_message_ids': pushMessageIds,
 };
 
 /** The names of every migration this server knows, oldest first. */
@@ -59,12 +61,19 @@ export const MIGRATION_NAMES: readonly string[] = Object.keys(migrations);
  */
 export const POSTGRES_CLIENT: pg.ClientConfig = { query_timeout: 15_000, keepAlive: true, keepAliveInitialDelayMillis: 10_000 };
 
+/** A 64-bit integer as a number, which holds it exactly up to 2^53; past that, a fault rather than another number. */
+function exactNumber(value: string): number {
+  const number = Number(value);
+  if (!Number.isSafeInteger(number)) throw new RangeError(`${value} is past the integers a number holds exactly`);
+  return number;
+}
+
 /**
  * The connections to PostgreSQL of one address (one host or several, see postgres-address.ts).
  * Counts, bigint columns and sums come back as text from pg unless told otherwise; SQLite gives numbers.
  */
 export function postgresConnections(databaseUrl: string, reading?: AddressReading) {
-  pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
+  pg.types.setTypeParser(pg.types.builtins.INT8, exactNumber);
   pg.types.setTypeParser(pg.types.builtins.NUMERIC, (value) => Number(value));
   return postgresHosts(parsePostgresAddress(databaseUrl, reading), POSTGRES_CLIENT);
 }
