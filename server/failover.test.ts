@@ -18,15 +18,16 @@ describe.runIf(onPostgres())('two instances on a pg_auto_failover formation whos
   let formation: Formation | undefined;
   const apps: FastifyInstance[] = [];
   const streams: AbortController[] = [];
-  const dataDir = mkdtempSync(join(tmpdir(), 'failover-'));
+  let dataDir = '';
   beforeAll(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'failover-'));
     formation = await startFormation();
   }, 90_000);
   afterAll(async () => {
     streams.forEach((stream) => stream.abort());
     await Promise.all(apps.map((app) => app.close()));
     await formation?.stop();
-    rmSync(dataDir, { recursive: true, force: true });
+    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
   }, 30_000);
 
   it('lose no acknowledged write, answer no 500, take writes again within 20 s, and keep a push stream going', async () => {

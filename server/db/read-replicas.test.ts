@@ -59,11 +59,12 @@ describe('a malformed DATABASE_READ_URL', () => {
 describe.runIf(onPostgres())('reads from a standby', () => {
   let primary: PostgresCluster;
   let standby: PostgresCluster;
-  const dataDir = mkdtempSync(join(tmpdir(), 'replicas-'));
+  let dataDir = '';
   const apps: FastifyInstance[] = [];
   const at = (cluster: PostgresCluster) => `127.0.0.1:${cluster.port}`;
 
   beforeAll(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'replicas-'));
     primary = await startPostgres();
     const admin = new pg.Client({ connectionString: primary.url });
     await admin.connect();
@@ -75,7 +76,7 @@ describe.runIf(onPostgres())('reads from a standby', () => {
     await Promise.all(apps.map((app) => app.close()));
     await standby?.stop();
     await primary?.stop();
-    rmSync(dataDir, { recursive: true, force: true });
+    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
   });
 
   async function start(databaseReadUrl: string) {
