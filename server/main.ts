@@ -18,6 +18,7 @@ try {
     dataDir: resolve(process.env.DATA_DIR ?? './data'),
     databaseUrl: process.env.DATABASE_URL ?? '',
     filesUrl: process.env.FILES_URL ?? '',
+    databaseReadUrl: process.env.DATABASE_READ_URL ?? '',
     publicUrl: process.env.PUBLIC_URL ?? '',
     logger: { level: process.env.LOG_LEVEL ?? 'info' },
     sandboxServices,

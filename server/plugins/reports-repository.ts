@@ -70,15 +70,21 @@ function ownedBy(eb: ExpressionBuilder<Database, 'reports'>, owner: ReportOwner)
 const NOTED_STATES: readonly ReportState[] = ['accepted', 'closed'];
 const listed = (state: ReportState) => (LISTED_STATES.includes(state) ? 1 : 0);
 
-export function createReportsRepository(db: Kysely<Database>, now: () => number = Date.now, onStateChange?: StateChangeListener) {
+/** `reader` serves the list of published reports (a standby, when there is one). */
+export function createReportsRepository(
+  db: Kysely<Database>,
+  now: () => number = Date.now,
+  onStateChange?: StateChangeListener,
+  reader = db,
+) {
   const seconds = () => Math.floor(now() / 1000);
 
   const repository = {
     /** One page of the published reports, newest first. */
     async page(page: number) {
-      const total = await keptCount(db, 'reports_listed');
+      const total = await keptCount(reader, 'reports_listed');
       const ids = (
-        await db
+        await reader
           .selectFrom('reports')
           .select('id')
           .where('published', '=', 1)
@@ -89,11 +95,11 @@ export function createReportsRepository(db: Kysely<Database>, now: () => number 
           .execute()
       ).map((row) => row.id);
       const rows = ids.length
-        ? await db.selectFrom('reports').select(['id', 'title', 'content', 'inputtime', 'state']).where('id', 'in', ids).execute()
+        ? await reader.selectFrom('reports').select(['id', 'title', 'content', 'inputtime', 'state']).where('id', 'in', ids).execute()
         : [];
       // the public note of a report taken on or closed: the latest one said in that state
       const notes = ids.length
-        ? await db
+        ? await reader
             .selectFrom('report_events')
             .select(['report_id', 'state', 'note'])
             .where('report_id', 'in', ids)
@@ -282,7 +288,7 @@ declare module 'fastify' {
 
 export default fp(
   async (app) => {
-    app.decorate('reportsRepository', createReportsRepository(app.db, app.settings.now, reportNotices(app)));
+    app.decorate('reportsRepository', createReportsRepository(app.db, app.settings.now, reportNotices(app), app.reader));
   },
   { name: 'reports-repository', dependencies: ['database', 'push-sender'] },
 );
