@@ -2,12 +2,10 @@ import type * as Leaflet from 'leaflet';
 import type { MapOptions, Point } from './definitions';
 import { drawBasemap } from './leaflet-basemap';
 import type { LeafletModule } from './leaflet-loader';
-import type { MapModel, MapRenderer, MarkerChange, MarkerModel } from './model';
+import { MAX_ZOOM, type ClusterModel, type MapModel, type MapRenderer, type MarkerChange, type MarkerModel } from './model';
 
 /** The name of a marker without a bubble. */
 export const MARKER_NAME = '位置标记';
-/** Deep enough for the location picker's zoom 22; tiles beyond their own depth are enlarged. */
-const MAX_ZOOM = 22;
 const MAX_TILE_ZOOM = 19;
 /** The widest a bubble grows before its lines wrap: well inside a 360 px screen. */
 const BUBBLE_MAX_WIDTH_PX = 240;
@@ -16,8 +14,14 @@ const BUBBLE_MAX_WIDTH_PX = 240;
 export class LeafletRenderer implements MapRenderer {
   private map: Leaflet.Map;
   private drawn = new Map<MarkerModel, Leaflet.Marker>();
+  private clusterLayers: Leaflet.Marker[] = [];
   private doc: Document;
   private closed = false;
+  /** Lays the basemap's names out again around the markers; nothing until a basemap is drawn. */
+  private layoutLabels: () => void = () => {};
+  private layoutQueued = false;
+  /** The view is being set by the model, so its move is no news to it. */
+  private setting = false;
 
   constructor(
     private L: LeafletModule,
@@ -34,11 +38,19 @@ export class LeafletRenderer implements MapRenderer {
       L.tileLayer(options.tilesUrl, { maxZoom: MAX_ZOOM, maxNativeZoom: MAX_TILE_ZOOM }).addTo(this.map);
     }
     this.map.on('click', (event: Leaflet.LeafletMouseEvent) => this.model.clicked(pointOf(event.latlng)));
-    this.map.on('moveend', () => this.model.moved(pointOf(this.map.getCenter()), this.map.getZoom()));
+    this.map.on('moveend', () => {
+      if (!this.setting) this.model.moved(pointOf(this.map.getCenter()), this.map.getZoom());
+    });
   }
 
   view(center: Point, zoom: number): void {
-    this.map.setView(latLngOf(center), zoom, { animate: false });
+    // the model keeps the view it asked for, not the drawing's rounding of it
+    this.setting = true;
+    try {
+      this.map.setView(latLngOf(center), zoom, { animate: false });
+    } finally {
+      this.setting = false;
+    }
   }
 
   addMarker(marker: MarkerModel): void {
@@ -48,16 +60,51 @@ export class LeafletRenderer implements MapRenderer {
       autoPan: true,
     });
     drawn.on('dragend', () => marker.draggedTo(pointOf(drawn.getLatLng())));
+    drawn.on('click', () => marker.tapped());
+    drawn.on('keydown', (event: Leaflet.LeafletKeyboardEvent) => {
+      const key = event.originalEvent.key;
+      if (key !== 'Enter' && key !== ' ') return;
+      event.originalEvent.preventDefault();
+      if (marker.bubble) drawn.openPopup();
+      marker.tapped();
+    });
     this.drawn.set(marker, drawn);
     this.bubble(marker, drawn);
-    drawn.addTo(this.map);
+    if (!marker.inCluster) drawn.addTo(this.map);
     this.name(marker, drawn);
+    this.queueLayout();
+  }
+
+  clusters(clusters: ClusterModel[]): void {
+    for (const layer of this.clusterLayers) layer.remove();
+    this.clusterLayers = clusters.map((cluster) => {
+      const layer = this.L.marker(latLngOf(cluster.point), { icon: this.clusterIcon(cluster.count), keyboard: true });
+      layer.on('click', () => this.model.clusterTapped(cluster));
+      layer.on('keydown', (event: Leaflet.LeafletKeyboardEvent) => {
+        if (event.originalEvent.key === 'Enter' || event.originalEvent.key === ' ') this.model.clusterTapped(cluster);
+      });
+      layer.addTo(this.map);
+      const element = layer.getElement()!;
+      element.setAttribute('aria-label', `${cluster.count}个标记，点按放大`);
+      return layer;
+    });
+    for (const [marker, drawn] of this.drawn) {
+      if (marker.inCluster) drawn.remove();
+      else if (!this.map.hasLayer(drawn)) {
+        drawn.addTo(this.map);
+        this.name(marker, drawn);
+      }
+    }
+    this.queueLayout();
   }
 
   updateMarker(marker: MarkerModel, change: MarkerChange): void {
     const drawn = this.drawn.get(marker);
     if (!drawn) return;
-    if (change === 'point') drawn.setLatLng(latLngOf(marker.getPoint()));
+    if (change === 'point') {
+      drawn.setLatLng(latLngOf(marker.getPoint()));
+      this.queueLayout();
+    }
     if (change === 'icon') drawn.setIcon(this.icon(marker.icon));
     if (change === 'icon' || change === 'bubble') this.name(marker, drawn);
     if (change === 'draggable') {
@@ -71,12 +118,30 @@ export class LeafletRenderer implements MapRenderer {
   removeMarker(marker: MarkerModel): void {
     this.drawn.get(marker)?.remove();
     this.drawn.delete(marker);
+    this.queueLayout();
   }
 
-  /** Draws a basemap's features under the markers; nothing once the map is closed. */
+  /** Draws a basemap's features under the markers, its names clear of them; nothing once the map is closed. */
   basemap(features: GeoJSON.Feature[]): void {
     if (this.closed) return;
-    drawBasemap(this.L, this.map, features);
+    this.layoutLabels = drawBasemap(this.L, this.map, features, () => this.markerBoxes());
+  }
+
+  /** Where the markers and clusters are drawn on the screen. */
+  private markerBoxes(): DOMRect[] {
+    return [...this.map.getContainer().querySelectorAll('.hc-map-marker > *, .hc-map-cluster > *')].map((element) =>
+      element.getBoundingClientRect(),
+    );
+  }
+
+  /** The names are laid out once the markers of this turn are all drawn. */
+  private queueLayout(): void {
+    if (this.layoutQueued) return;
+    this.layoutQueued = true;
+    (this.doc.defaultView ?? window).requestAnimationFrame(() => {
+      this.layoutQueued = false;
+      if (!this.closed) this.layoutLabels();
+    });
   }
 
   close(): void {
@@ -85,11 +150,11 @@ export class LeafletRenderer implements MapRenderer {
     this.drawn.clear();
   }
 
-  /** A marker is named by the first line of its bubble, or as a place when it has none. */
+  /** A marker is named by its name, else the first line of its bubble, or as a place when it has neither. */
   private name(marker: MarkerModel, drawn: Leaflet.Marker): void {
     const element = drawn.getElement();
     if (!element) return;
-    const name = marker.bubble?.split(/\r?\n/)[0]?.trim() || MARKER_NAME;
+    const name = marker.name || marker.bubble?.split(/\r?\n/)[0]?.trim() || MARKER_NAME;
     element.setAttribute('aria-label', name);
     element.title = name;
   }
@@ -117,6 +182,8 @@ export class LeafletRenderer implements MapRenderer {
       image.src = this.iconAddress(icon);
       image.alt = '';
       image.style.cssText = 'position:absolute;left:0;top:0;transform:translate(-50%,-100%);max-width:none;';
+      // the names make way for the picture once its size is known
+      image.addEventListener('load', () => this.queueLayout());
       html = image;
     } else {
       html = this.doc.createElement('div');
@@ -124,6 +191,18 @@ export class LeafletRenderer implements MapRenderer {
         'position:absolute;left:-8px;top:-8px;width:12px;height:12px;border-radius:50%;background:#e0403a;border:2px solid #fff;box-shadow:0 0 2px rgba(0,0,0,.5);';
     }
     return this.L.divIcon({ html, className: 'hc-map-marker', iconSize: [0, 0] });
+  }
+
+  /** A round badge with the count, centred on the cluster's point, larger for more markers. */
+  private clusterIcon(count: number): Leaflet.DivIcon {
+    const size = count < 10 ? 34 : count < 100 ? 40 : 46;
+    const html = this.doc.createElement('div');
+    html.textContent = String(count);
+    html.style.cssText =
+      `position:absolute;left:${-size / 2}px;top:${-size / 2}px;width:${size}px;height:${size}px;line-height:${size - 6}px;` +
+      'box-sizing:border-box;border-radius:50%;border:3px solid #fff;background:#1f5f99;color:#fff;text-align:center;' +
+      'font:bold 14px/1 sans-serif;display:flex;align-items:center;justify-content:center;box-shadow:0 1px 4px rgba(0,0,0,.45);';
+    return this.L.divIcon({ html, className: 'hc-map-cluster', iconSize: [0, 0] });
   }
 }
 

@@ -6,9 +6,13 @@ import type { NewReport } from '../../plugins/reports-repository';
 import { myReportsSchema, reportListSchema, reportPhotoSchema, reportTimelineSchema, reportUploadSchema } from '../../schemas/reports';
 import { routePath, routeUrl } from '../paths';
 import { stateLabel } from './lifecycle';
+import places from './places';
 import { reportStore, type StoredFile } from './store';
 import { readReportUpload, UploadRefusal } from './upload';
 import { ENDPOINTS } from '../../../contract';
+
+/** The states whose notes anyone may read, as the list shows them; the others are for the sender. */
+const PUBLIC_NOTE_STATES = ['accepted', 'closed'];
 
 interface OwnerQuery {
   device_uuid: string;
@@ -19,6 +23,7 @@ interface OwnerQuery {
 const reports: FastifyPluginAsync = async (app) => {
   const { settings, reportsRepository, usersRepository } = app;
   const store = reportStore(app.storage);
+  await app.register(places);
 
   /** The device and, when the session holds, the account asking for their own reports. */
   async function ownerOf(query: OwnerQuery) {
@@ -102,9 +107,10 @@ const reports: FastifyPluginAsync = async (app) => {
     async (request, reply) => {
       reply.header('cache-control', 'no-store');
       const { id } = request.query;
-      // someone else's report is answered as no report at all
-      if (!(await reportsRepository.isOwnedBy(id, await ownerOf(request.query)))) return reply.status(404).send(refused('爆料不存在'));
-      const report = (await reportsRepository.find(id))!;
+      const owned = await reportsRepository.isOwnedBy(id, await ownerOf(request.query));
+      const report = await reportsRepository.find(id);
+      // someone else's report is answered as no report at all, unless it is listed for everyone
+      if (!report || (!owned && report.published !== 1)) return reply.status(404).send(refused('爆料不存在'));
       const events = await reportsRepository.timeline(id);
       return ok({
         id,
@@ -114,7 +120,7 @@ const reports: FastifyPluginAsync = async (app) => {
         list: events.map((event) => ({
           state: event.state,
           statename: stateLabel(event.state),
-          note: event.note,
+          note: owned || PUBLIC_NOTE_STATES.includes(event.state) ? event.note : '',
           inputtime: formatTime(event.created_at),
         })),
       });
