@@ -107,6 +107,11 @@ export interface MapView {
   fitBounds(points: Point[], padding?: number, maxZoom?: number): void;
   /** The clusters drawn at the current zoom (none while no clustered markers stand close). */
   clusters(): MapCluster[];
+  /**
+   * Called with a tapped cluster whose markers stand on one spot, so that no zoom splits them (the
+   * caller may list them); a tap on any other cluster zooms into it and calls nothing.
+   */
+  onClusterTap(listener: (cluster: MapCluster) => void): void;
   /** Called with the point tapped on the map (not on a marker). */
   onClick(listener: (point: Point) => void): void;
   /** Locates the user with the map's own service: state 0 and the point in the map's coordinates, or another state and null. */

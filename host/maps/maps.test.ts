@@ -352,6 +352,21 @@ describe.each(kinds)('a $kind map view', ({ open }) => {
     expect(view.clusters().map((cluster) => cluster.count)).toEqual([2]);
   });
 
+  it('hands a tapped cluster on one spot to its listeners, as no zoom splits it', async () => {
+    const { view, tapCluster, settle } = await open({ zoom: 15 });
+    const [a, b] = [view.addMarker(EAST, { cluster: true }), view.addMarker(EAST, { cluster: true })];
+    const tapped = vi.fn();
+    view.onClusterTap(tapped);
+    await tapCluster(0);
+    await settle();
+    expect(tapped).toHaveBeenCalledWith({
+      point: { longitude: expect.closeTo(EAST.longitude, 6), latitude: expect.closeTo(EAST.latitude, 6) },
+      count: 2,
+      markers: [a, b],
+    });
+    expect(view.getZoom()).toBe(15);
+  });
+
   it("tells a marker's listeners of a tap", async () => {
     const { view, tap } = await open();
     const tapped = vi.fn();

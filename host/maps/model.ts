@@ -12,8 +12,8 @@ const FIT_PADDING_PX = 40;
 const FIT_MAX_ZOOM = 17;
 /** Markers nearer than this (in px at the zoom shown) form a cluster; about a cluster's own size. */
 const CLUSTER_RADIUS_PX = 48;
-/** Closer than this every marker stands alone, even on the same spot. */
-const CLUSTER_MAX_ZOOM = 18;
+/** Clusters are made up to this zoom; markers that no zoom up to it splits stand on one spot. */
+const CLUSTER_MAX_ZOOM = MAX_ZOOM - 1;
 
 /** What changed on a marker, for whoever draws it. */
 export type MarkerChange = 'point' | 'icon' | 'draggable' | 'bubble' | 'open-bubble' | 'name';
@@ -118,6 +118,7 @@ export class MapModel implements MapView {
   private zoom: number;
   private markerList: MarkerModel[] = [];
   private clickListeners: ((point: Point) => void)[] = [];
+  private clusterTapListeners: ((cluster: MapCluster) => void)[] = [];
   private renderer: MapRenderer | null = null;
   private clusterIndex: Supercluster<{ index: number }> | null = null;
   private clustersNow: (ClusterModel & { id: number })[] = [];
@@ -190,6 +191,9 @@ export class MapModel implements MapView {
   markers(): MarkerModel[] {
     return [...this.markerList];
   }
+  onClusterTap(listener: (cluster: MapCluster) => void): void {
+    this.clusterTapListeners.push(listener);
+  }
   onClick(listener: (point: Point) => void): void {
     this.clickListeners.push(listener);
   }
@@ -217,8 +221,13 @@ export class MapModel implements MapView {
   clusterTapped(cluster: MapCluster): void {
     const found = this.clustersNow.find((c) => c.markers[0] === cluster.markers[0] && c.count === cluster.count);
     if (!found || !this.clusterIndex) return;
+    const splits = this.clusterIndex.getClusterExpansionZoom(found.id);
+    if (splits > CLUSTER_MAX_ZOOM) {
+      const { point, count, markers } = found;
+      for (const listener of this.clusterTapListeners) deliver(listener, { point: copy(point), count, markers: [...markers] });
+      return;
+    }
     const points = found.markers.map((marker) => marker.getPoint());
-    const splits = Math.min(MAX_ZOOM, this.clusterIndex.getClusterExpansionZoom(found.id));
     const fit = fitView(points, this.measure(), FIT_PADDING_PX, MAX_ZOOM)!;
     this.centerAndZoom(fit.center, Math.max(splits, fit.zoom));
   }
