@@ -45,6 +45,11 @@ export interface MarkerOptions {
    * they are drawn as one round cluster showing their count, which a tap zooms into until it splits.
    */
   cluster?: boolean;
+  /**
+   * A plain CSS colour that stands for the marker in the ring of a cluster it is in: the ring shows
+   * the colours of the cluster's markers in their shares. A plain ring when none has one.
+   */
+  color?: string;
 }
 
 /** Clustered markers drawn as one at the current zoom. */

@@ -157,6 +157,8 @@ export function drawBasemap(
 
   const layout = () => {
     const frame = map.getContainer().getBoundingClientRect();
+    // a map not laid out yet (its window hidden) is laid out when it gets its size
+    if (frame.width === 0 || frame.height === 0) return;
     const blocked = obstacles().filter((box) => box.width > 0 && box.height > 0);
     const taken: DOMRect[] = [];
     for (const { tooltip, candidates } of labels) {
@@ -179,7 +181,7 @@ export function drawBasemap(
   };
 
   map.on('zoomend', scale);
-  map.on('moveend', layout);
+  map.on('moveend resize', layout);
   scale();
   layout();
   return layout;

@@ -20,6 +20,7 @@ export class LeafletRenderer implements MapRenderer {
   /** Lays the basemap's names out again around the markers; nothing until a basemap is drawn. */
   private layoutLabels: () => void = () => {};
   private layoutQueued = false;
+  private sizes: ResizeObserver | null = null;
   /** The view is being set by the model, so its move is no news to it. */
   private setting = false;
 
@@ -38,6 +39,19 @@ export class LeafletRenderer implements MapRenderer {
       L.tileLayer(options.tilesUrl, { maxZoom: MAX_ZOOM, maxNativeZoom: MAX_TILE_ZOOM }).addTo(this.map);
     }
     this.map.on('click', (event: Leaflet.LeafletMouseEvent) => this.model.clicked(pointOf(event.latlng)));
+    // the map's element may get its size after the map is made (a hidden window shown later)
+    const View = this.doc.defaultView;
+    if (View?.ResizeObserver) {
+      this.sizes = new View.ResizeObserver(() => {
+        if (this.closed || element.clientWidth === 0 || element.clientHeight === 0) return;
+        this.map.invalidateSize({ debounceMoveend: true });
+        this.model.resized();
+      });
+      this.sizes.observe(element);
+    }
+    this.map.on('dragstart zoomstart', () => {
+      if (!this.setting) this.model.userMoves();
+    });
     this.map.on('moveend', () => {
       if (!this.setting) this.model.moved(pointOf(this.map.getCenter()), this.map.getZoom());
     });
@@ -78,14 +92,14 @@ export class LeafletRenderer implements MapRenderer {
   clusters(clusters: ClusterModel[]): void {
     for (const layer of this.clusterLayers) layer.remove();
     this.clusterLayers = clusters.map((cluster) => {
-      const layer = this.L.marker(latLngOf(cluster.point), { icon: this.clusterIcon(cluster.count), keyboard: true });
+      const layer = this.L.marker(latLngOf(cluster.point), { icon: this.clusterIcon(cluster), keyboard: true });
       layer.on('click', () => this.model.clusterTapped(cluster));
       layer.on('keydown', (event: Leaflet.LeafletKeyboardEvent) => {
         if (event.originalEvent.key === 'Enter' || event.originalEvent.key === ' ') this.model.clusterTapped(cluster);
       });
       layer.addTo(this.map);
       const element = layer.getElement()!;
-      element.setAttribute('aria-label', `${cluster.count}个标记，点按放大`);
+      element.setAttribute('aria-label', `${cluster.count}个标记，${cluster.splits ? '点按放大' : '点按查看'}`);
       return layer;
     });
     for (const [marker, drawn] of this.drawn) {
@@ -146,6 +160,7 @@ export class LeafletRenderer implements MapRenderer {
 
   close(): void {
     this.closed = true;
+    this.sizes?.disconnect();
     this.map.remove();
     this.drawn.clear();
   }
@@ -193,16 +208,35 @@ export class LeafletRenderer implements MapRenderer {
     return this.L.divIcon({ html, className: 'hc-map-marker', iconSize: [0, 0] });
   }
 
-  /** A round badge with the count, centred on the cluster's point, larger for more markers. */
-  private clusterIcon(count: number): Leaflet.DivIcon {
-    const size = count < 10 ? 34 : count < 100 ? 40 : 46;
-    const html = this.doc.createElement('div');
-    html.textContent = String(count);
-    html.style.cssText =
-      `position:absolute;left:${-size / 2}px;top:${-size / 2}px;width:${size}px;height:${size}px;line-height:${size - 6}px;` +
-      'box-sizing:border-box;border-radius:50%;border:3px solid #fff;background:#1f5f99;color:#fff;text-align:center;' +
-      'font:bold 14px/1 sans-serif;display:flex;align-items:center;justify-content:center;box-shadow:0 1px 4px rgba(0,0,0,.45);';
-    return this.L.divIcon({ html, className: 'hc-map-cluster', iconSize: [0, 0] });
+  /**
+   * A round badge with the count, centred on the cluster's point, larger for more markers; its ring
+   * shows the colours of its markers in their shares.
+   */
+  private clusterIcon(cluster: ClusterModel): Leaflet.DivIcon {
+    const { count, markers } = cluster;
+    const size = count < 10 ? 36 : count < 100 ? 42 : 48;
+    const shares = new Map<string, number>();
+    for (const marker of markers) if (marker.color) shares.set(marker.color, (shares.get(marker.color) ?? 0) + 1);
+    let from = 0;
+    const stops = [...shares].map(([color, n]) => {
+      const to = from + (n / count) * 100;
+      const stop = `${color} ${from.toFixed(1)}% ${to.toFixed(1)}%`;
+      from = to;
+      return stop;
+    });
+    if (stops.length > 0 && from < 99.95) stops.push(`#fff ${from.toFixed(1)}% 100%`);
+    const ring = this.doc.createElement('div');
+    ring.style.cssText =
+      `position:absolute;left:${-size / 2}px;top:${-size / 2}px;width:${size}px;height:${size}px;box-sizing:border-box;` +
+      `border-radius:50%;padding:4px;background:${stops.length ? `conic-gradient(${stops.join(',')})` : '#fff'};` +
+      'box-shadow:0 1px 4px rgba(0,0,0,.45);';
+    const badge = this.doc.createElement('div');
+    badge.textContent = String(count);
+    badge.style.cssText =
+      'width:100%;height:100%;box-sizing:border-box;border-radius:50%;border:1.5px solid #fff;background:#37474f;color:#fff;' +
+      'font:bold 14px/1 sans-serif;display:flex;align-items:center;justify-content:center;';
+    ring.append(badge);
+    return this.L.divIcon({ html: ring, className: 'hc-map-cluster', iconSize: [0, 0] });
   }
 }
 

@@ -212,6 +212,22 @@ describe('web map view', () => {
 });
 
 describe('fake maps', () => {
+  it('keep a fitted view fitted while the element changes size, until the user moves the map', () => {
+    const view = new FakeMaps((fn) => fn()).create(mapElement(), { center: POINT, zoom: 12 });
+    const points = [POINT, { longitude: 118.83, latitude: 32.07 }];
+    view.size = { width: 120, height: 200 };
+    view.fitBounds(points);
+    const small = view.getZoom();
+    view.size = { width: 420, height: 716 };
+    view.resized();
+    expect(view.getZoom()).toBeGreaterThan(small);
+    const fitted = view.getZoom();
+    view.userMoves();
+    view.size = { width: 120, height: 200 };
+    view.resized();
+    expect(view.getZoom()).toBe(fitted);
+  });
+
   it('keeps markers, lets the test tap and drag, and answers locating and geocoding as set', async () => {
     const maps = new FakeMaps((fn) => fn());
     const view = maps.create(mapElement(), { center: POINT, zoom: 16 });
@@ -263,7 +279,7 @@ const kinds = [
         },
         drawnClusters: async () => {
           await settle();
-          return [...element.querySelectorAll('.hc-map-cluster')].map((c) => [c.textContent, c.getAttribute('aria-label')]);
+          return [...element.querySelectorAll('.hc-map-cluster')].map((c) => c.textContent);
         },
       };
     },
@@ -278,7 +294,7 @@ const kinds = [
         settle: async () => {},
         tap: (marker: MapMarker) => (marker as MarkerModel).tapped(),
         tapCluster: async (index: number) => view.clusterTapped(view.clusters()[index]),
-        drawnClusters: async () => view.clusters().map((c) => [String(c.count), `${c.count}个标记，点按放大`]),
+        drawnClusters: async () => view.clusters().map((c) => String(c.count)),
       };
     },
   },
@@ -334,7 +350,7 @@ describe.each(kinds)('a $kind map view', ({ open }) => {
     const far = view.addMarker(EAST, { cluster: true });
     const mine = view.addMarker(NEAR[0]);
     expect(view.clusters().map((cluster) => [cluster.count, cluster.markers])).toEqual([[3, near]]);
-    expect(await drawnClusters()).toEqual([['3', '3个标记，点按放大']]);
+    expect(await drawnClusters()).toEqual(['3']);
 
     await tapCluster(0);
     await settle();
@@ -375,6 +391,20 @@ describe.each(kinds)('a $kind map view', ({ open }) => {
     tap(marker);
     await vi.waitFor(() => expect(tapped).toHaveBeenCalledTimes(1));
   });
+});
+
+it('a web cluster says what a tap on it does, and its ring shows the colours of its markers', async () => {
+  const element = mapElement();
+  const view = webMaps().create(element, { center: POINT, zoom: 12 });
+  for (const color of ['#1e6fd9', '#1e6fd9', '#2e7d32']) view.addMarker(POINT, { cluster: true, color });
+  view.addMarker({ longitude: 118.83, latitude: 32.052 }, { cluster: true });
+  view.addMarker({ longitude: 118.8305, latitude: 32.052 }, { cluster: true });
+  await vi.waitFor(() => expect(element.querySelectorAll('.hc-map-cluster')).toHaveLength(2));
+  const clusters = [...element.querySelectorAll<HTMLElement>('.hc-map-cluster')];
+  expect(clusters.map((c) => c.getAttribute('aria-label'))).toEqual(['3个标记，点按查看', '2个标记，点按放大']);
+  const ring = (c: HTMLElement) => (c.firstElementChild as HTMLElement).style.background;
+  expect(ring(clusters[0])).toBe('conic-gradient(#1e6fd9 0.0% 66.7%, #2e7d32 66.7% 100.0%)');
+  expect(ring(clusters[1])).not.toMatch(/gradient/);
 });
 
 it('a web marker is named by its name over its bubble, and Enter on it is a tap', async () => {

@@ -11,7 +11,7 @@ const FIT_PADDING_PX = 40;
 /** Street level: what a fit to one point shows. */
 const FIT_MAX_ZOOM = 17;
 /** Markers nearer than this (in px at the zoom shown) form a cluster; about a cluster's own size. */
-const CLUSTER_RADIUS_PX = 48;
+const CLUSTER_RADIUS_PX = 40;
 /** Clusters are made up to this zoom; markers that no zoom up to it splits stand on one spot. */
 const CLUSTER_MAX_ZOOM = MAX_ZOOM - 1;
 
@@ -32,6 +32,8 @@ export interface MapRenderer {
 /** A cluster at the current zoom; a tap on it goes to `MapModel.clusterTapped`. */
 export interface ClusterModel extends MapCluster {
   markers: MarkerModel[];
+  /** Zooming in splits it; false for markers on one spot. */
+  splits: boolean;
 }
 
 function copy(point: Point): Point {
@@ -46,6 +48,7 @@ export class MarkerModel implements MapMarker {
   bubble: string;
   readonly name: string;
   readonly cluster: boolean;
+  readonly color: string;
   /** Drawn as part of a cluster at the current zoom, not on its own. */
   inCluster = false;
   private dragListeners: ((point: Point) => void)[] = [];
@@ -62,6 +65,7 @@ export class MarkerModel implements MapMarker {
     this.bubble = options.bubble ?? '';
     this.name = options.name ?? '';
     this.cluster = options.cluster ?? false;
+    this.color = options.color ?? '';
   }
 
   getPoint(): Point {
@@ -126,6 +130,7 @@ export class MapModel implements MapView {
   /** The integer zoom the clusters were made for; NaN when they must be made again. */
   private clusteredAt = NaN;
   private redrawQueued = false;
+  private fitted: { points: Point[]; padding: number; maxZoom: number } | null = null;
   closed = false;
 
   constructor(
@@ -148,6 +153,10 @@ export class MapModel implements MapView {
   }
 
   centerAndZoom(center: Point, zoom: number): void {
+    this.fitted = null;
+    this.show(center, zoom);
+  }
+  private show(center: Point, zoom: number): void {
     this.center = copy(center);
     this.zoom = Math.min(MAX_ZOOM, Number(zoom));
     this.renderer?.view(this.center, this.zoom);
@@ -155,7 +164,10 @@ export class MapModel implements MapView {
   }
   fitBounds(points: Point[], padding = FIT_PADDING_PX, maxZoom = FIT_MAX_ZOOM): void {
     const fit = fitView(points.map(copy), this.measure(), padding, maxZoom);
-    if (fit) this.centerAndZoom(fit.center, fit.zoom);
+    if (!fit) return;
+    this.show(fit.center, fit.zoom);
+    // until the user moves the map, it stays fitted to these points as its element grows or shrinks
+    this.fitted = { points: points.map(copy), padding, maxZoom };
   }
   clusters(): MapCluster[] {
     this.updateClusters();
@@ -211,7 +223,17 @@ export class MapModel implements MapView {
   clicked(point: Point): void {
     for (const listener of this.clickListeners) deliver(listener, copy(point));
   }
-  /** The user moved or zoomed the map. */
+  /** The map's element got its size, or another one (a window laid out or opening). */
+  resized(): void {
+    if (!this.fitted) return;
+    const { points, padding, maxZoom } = this.fitted;
+    this.fitBounds(points, padding, maxZoom);
+  }
+  /** The user has begun to drag or zoom the map: it is theirs now, no longer kept fitted. */
+  userMoves(): void {
+    this.fitted = null;
+  }
+  /** The map was moved or zoomed, by the user or as its element changed size. */
   moved(center: Point, zoom: number): void {
     this.center = copy(center);
     this.zoom = zoom;
@@ -222,7 +244,7 @@ export class MapModel implements MapView {
     const found = this.clustersNow.find((c) => c.markers[0] === cluster.markers[0] && c.count === cluster.count);
     if (!found || !this.clusterIndex) return;
     const splits = this.clusterIndex.getClusterExpansionZoom(found.id);
-    if (splits > CLUSTER_MAX_ZOOM) {
+    if (!found.splits) {
       const { point, count, markers } = found;
       for (const listener of this.clusterTapListeners) deliver(listener, { point: copy(point), count, markers: [...markers] });
       return;
@@ -279,7 +301,8 @@ export class MapModel implements MapView {
         .sort(order);
       for (const marker of markers) marker.inCluster = true;
       const [longitude, latitude] = feature.geometry.coordinates;
-      return [{ id, point: { longitude, latitude }, count: markers.length, markers }];
+      const splits = index.getClusterExpansionZoom(id) <= CLUSTER_MAX_ZOOM;
+      return [{ id, point: { longitude, latitude }, count: markers.length, markers, splits }];
     });
   }
 }

@@ -63,10 +63,10 @@ describe('the map of reports', () => {
     expect(asked()).toEqual([{ state: '', category: '', p: '1' }]);
     expect(calls[0].path).toBe(`${SERVICE}/api/baoliao/places/`);
     const markers = view().markers();
-    expect(markers.map((marker) => [marker.icon.match(/pin-(\w+)/)?.[1], marker.name, marker.cluster])).toEqual([
-      ['published', '爆料1，已发布', true],
-      ['accepted', '爆料2，受理中', true],
-      ['closed', '爆料3，已办结', true],
+    expect(markers.map((marker) => [marker.icon.match(/pin-(\w+)/)?.[1], marker.name, marker.cluster, marker.color])).toEqual([
+      ['published', '爆料1，已发布', true, '#1e6fd9'],
+      ['accepted', '爆料2，受理中', true, '#d96a00'],
+      ['closed', '爆料3，已办结', true, '#2e7d32'],
     ]);
     expect(view().getZoom()).toBe(14);
     const { longitude, latitude } = view().getCenter();

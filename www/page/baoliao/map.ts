@@ -23,6 +23,8 @@ export const CITY_ZOOM = 13;
 /** Room around the pins of a fit, in px: a pin is 38 px tall above its point. */
 const FIT_PADDING_PX = 44;
 export const PINS: Record<string, string> = { published: publishedPin, accepted: acceptedPin, closed: closedPin };
+/** The colours of the pins, which a cluster's ring shows in their shares. */
+const PIN_COLORS: Record<string, string> = { published: '#1e6fd9', accepted: '#d96a00', closed: '#2e7d32' };
 
 export interface ReportPlace {
   id: number;
@@ -92,6 +94,7 @@ function pg_places(places: ReportPlace[], more: boolean): void {
       icon: PINS[place.state] ?? publishedPin,
       name: `${place.title}，${place.statename}`,
       cluster: true,
+      color: PIN_COLORS[place.state] ?? PIN_COLORS.published,
     });
     placeOf.set(marker, place);
     marker.onTap(() => pg_card([place]));
@@ -141,7 +144,7 @@ function pg_card(places: ReportPlace[]): void {
   const [place] = places;
   render(
     place
-      ? html`<button type="button" class="reportsmap-open" data-index="0" aria-label="${place.title}，${place.statename}，查看进度">
+      ? html`<button type="button" class="reportsmap-open" data-index="0">
             ${place.photo ? html`<img class="reportsmap-photo" alt="" src=${serviceUrl('reportPhoto', { file: place.photo })} />` : nothing}
             <span class="reportsmap-text">
               <span class="reportsmap-title">${place.title}</span>
