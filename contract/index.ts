@@ -193,6 +193,8 @@ export const ENDPOINTS = {
   myReports: { method: 'GET', address: 'Server_Baoliao_Mine_Url', fields: ['p', 'device_uuid', 'uid', 'token'] },
   reportTimeline: { method: 'GET', address: 'Server_Baoliao_Timeline_Url', fields: ['id', 'device_uuid', 'uid', 'token'] },
   reportPhoto: { method: 'GET', path: '/api/baoliao/photo/:file', fields: [] },
+  /** The listed reports with a place, in the app map's coordinates, newest first, by state and category. */
+  reportPlaces: { method: 'GET', path: '/api/baoliao/places/', fields: ['state', 'category', 'p'] },
   reportNotice: { method: 'GET', path: '/api/appdoc/baoliaonotice/', fields: [] },
 
   // live

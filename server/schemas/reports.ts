@@ -17,3 +17,12 @@ const owner = {
 export const myReportsSchema = { querystring: object({ p: page, ...owner }) };
 export const reportTimelineSchema = { querystring: object({ id, ...owner }, ['id']) };
 export const reportPhotoSchema = { params: object({ file: { type: 'string', pattern: '^[0-9a-f]{32}\\.png$' } }, ['file']) };
+
+/** A map of reports: one listed state or all (empty), one category's code or all (empty). */
+export const reportPlacesSchema = {
+  querystring: object({
+    state: { type: 'string', enum: ['', 'published', 'accepted', 'closed'], default: '' },
+    category: { type: 'string', pattern: '^[a-z0-9_]{0,50}$', default: '' },
+    p: page,
+  }),
+};

@@ -6,9 +6,13 @@ import type { NewReport, ReportOwner } from '../../plugins/reports-repository';
 import { myReportsSchema, reportListSchema, reportPhotoSchema, reportTimelineSchema, reportUploadSchema } from '../../schemas/reports';
 import { routePath, routeUrl } from '../paths';
 import { stateLabel } from './lifecycle';
+import places from './places';
 import { reportStore, type StoredFile } from './store';
 import { readReportUpload, UploadRefusal } from './upload';
 import { ENDPOINTS } from '../../../contract';
+
+/** The states whose notes anyone may read, as the list shows them; the others are for the sender. */
+const PUBLIC_NOTE_STATES = ['accepted', 'closed'];
 
 interface OwnerQuery {
   device_uuid: string;
@@ -21,6 +25,7 @@ const SESSION_REFUSED = '用户登录信息验证失败';
 const reports: FastifyPluginAsync = async (app) => {
   const { settings, reportsRepository, usersRepository } = app;
   const store = reportStore(app.storage);
+  await app.register(places);
 
   /**
    * The device and the signed-in account asking for their own reports; null when the account's
@@ -112,9 +117,10 @@ const reports: FastifyPluginAsync = async (app) => {
       const { id } = request.query;
       const owner = await ownerOf(request.query);
       if (!owner) return refused(SESSION_REFUSED);
-      // someone else's report is answered as no report at all
-      if (!(await reportsRepository.isOwnedBy(id, owner))) return reply.status(404).send(refused('爆料不存在'));
-      const report = (await reportsRepository.find(id))!;
+      const owned = await reportsRepository.isOwnedBy(id, owner);
+      const report = await reportsRepository.find(id);
+      // someone else's report is answered as no report at all, unless it is listed for everyone
+      if (!report || (!owned && report.published !== 1)) return reply.status(404).send(refused('爆料不存在'));
       const events = await reportsRepository.timeline(id);
       return ok({
         id,
@@ -124,7 +130,7 @@ const reports: FastifyPluginAsync = async (app) => {
         list: events.map((event) => ({
           state: event.state,
           statename: stateLabel(event.state),
-          note: event.note,
+          note: owned || PUBLIC_NOTE_STATES.includes(event.state) ? event.note : '',
           inputtime: formatTime(event.created_at),
         })),
       });

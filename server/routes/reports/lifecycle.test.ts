@@ -242,6 +242,23 @@ describe('my reports', () => {
     expect((await app.inject(`/api/baoliao/timeline/?id=${id}`)).statusCode).toBe(404);
   });
 
+  it("shows a listed report's timeline to anyone, with the notes the list shows and no other", async () => {
+    const { id } = await send();
+    await app.reportsRepository.changeState(id, { state: 'published', note: '经核实后发布' });
+    await app.reportsRepository.changeState(id, { state: 'accepted', note: '已转交路灯管理所' });
+    const events = async (query: string) => {
+      const answer = await app.inject(`/api/baoliao/timeline/?id=${id}${query}`);
+      return answer.json().data.list.map((event: { state: string; note: string }) => [event.state, event.note]);
+    };
+    expect(await events('&device_uuid=someone-else')).toEqual([
+      ['pending', ''],
+      ['published', ''],
+      ['accepted', '已转交路灯管理所'],
+    ]);
+    expect((await events(`&device_uuid=${DEVICE}`))[1]).toEqual(['published', '经核实后发布']);
+    expect((await app.inject('/api/baoliao/timeline/?id=99999')).statusCode).toBe(404);
+  });
+
   it('shows the photos of a listed report to anyone, and of an unpublished one to nobody', async () => {
     const { id } = await send({ images: 'data:image/png;base64,' + PNG_1PX });
     const file = (await app.reportsRepository.find(id))!.files[0].file;

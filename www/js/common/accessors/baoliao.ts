@@ -1,6 +1,6 @@
 import { host } from '../../../../host';
 import type { Callback } from '../ajax';
-import { settings } from '../settings';
+import { serviceUrl, settings } from '../settings';
 import { user } from '../user';
 import { askService, isRefresh } from './row';
 
@@ -43,8 +43,20 @@ export const baoliao = {
     );
   },
 
-  /** A report of this device or account with its state changes, oldest first; an empty record when it is not one. */
+  /**
+   * A report with its state changes, oldest first: any listed report, or one of this device or
+   * account; an empty record otherwise.
+   */
   timeline(id: string | number, callback: Callback): void {
     askService({ method: 'GET', url: settings.Server_Baoliao_Timeline_Url, fields: { id, ...reportOwner() }, answer: 'D' }, callback);
+  },
+
+  /**
+   * The newest listed reports with a place (at most a page of them) in one state and one category,
+   * empty for all, with the categories there are; an empty record on a failure. Never cached: a
+   * change of state shows at once.
+   */
+  places(state: string, category: string, callback: Callback): void {
+    askService({ method: 'GET', url: serviceUrl('reportPlaces'), fields: { state, category, p: 1 }, answer: 'D' }, callback);
   },
 };
