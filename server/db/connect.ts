@@ -22,6 +22,8 @@ import * as deviceLastSeen from './migrations/017_device_last_seen';
 import * as forum from './migrations/018_forum';
 import * as listChanges from './migrations/019_list_changes';
 import * as jobs from './migrations/020_jobs';
+import * as reportPlaces from './migrations/022_a_report_places';
+import * as reportFollowers from './migrations/022_b_report_followers';
 import type { Database } from './schema';
 
 export const migrations: Record<string, Migration> = {
@@ -44,6 +46,8 @@ export const migrations: Record<string, Migration> = {
   '018_forum': forum,
   '019_list_changes': listChanges,
   '020_jobs': jobs,
+  '022_a_report_places': reportPlaces,
+  '022_b_report_followers': reportFollowers,
 };
 
 /** The names of every migration this server knows, oldest first. */

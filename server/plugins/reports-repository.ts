@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-import type { Kysely } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 import type { Database, ReportFilesTable } from '../db/schema';
+import { queueReportAlerts } from '../jobs/report-alerts';
 import { countRows, inOrderOf, keptCount, listPage } from '../db/list-counts';
 import { pageCount } from '../envelope';
 import { LISTED_STATES, refusalOf, type ReportState } from '../routes/reports/lifecycle';
@@ -54,7 +55,15 @@ export type StateChangeListener = (
 const NOTED_STATES: readonly ReportState[] = ['accepted', 'closed'];
 const listed = (state: ReportState) => (LISTED_STATES.includes(state) ? 1 : 0);
 
-export function createReportsRepository(db: Kysely<Database>, now: () => number = Date.now, onStateChange?: StateChangeListener) {
+/** Does what must stand or fall with a change, in its transaction (e.g. queue the alerts of those who follow it). */
+export type StateChangeWork = (trx: Transaction<Database>, change: Extract<StateChange, { ok: true }>) => Promise<void>;
+
+export function createReportsRepository(
+  db: Kysely<Database>,
+  now: () => number = Date.now,
+  onStateChange?: StateChangeListener,
+  inStateChange?: StateChangeWork,
+) {
   const seconds = () => Math.floor(now() / 1000);
 
   const repository = {
@@ -164,6 +173,7 @@ export function createReportsRepository(db: Kysely<Database>, now: () => number 
             .executeTakeFirst();
           if (Number(updated.numUpdatedRows) !== 1) return { ok: false, reason: 'refused', message: '爆料的状态刚被修改，请刷新后再试' };
           await trx.insertInto('report_events').values({ report_id: id, state, note, staff_id: staffId, created_at: at }).execute();
+          await inStateChange?.(trx, { ok: true, id, from, to: state, note, at });
           return { ok: true, id, from, to: state, note, at, report };
         });
       if (!change.ok) return change;
@@ -256,14 +266,16 @@ declare module 'fastify' {
 
 export default fp(
   async (app) => {
-    app.decorate('reportsRepository', createReportsRepository(app.db, app.settings.now, reportNotices(app)));
+    app.decorate('reportsRepository', createReportsRepository(app.db, app.settings.now, reportNotices(app), queueReportAlerts));
   },
-  { name: 'reports-repository', dependencies: ['database', 'push-sender'] },
+  { name: 'reports-repository', dependencies: ['database', 'push-sender', 'jobs'] },
 );
 
 /** The push message to the device a report came from when it is published or closed. */
 function reportNotices(app: FastifyInstance): StateChangeListener {
   return async (change, report) => {
+    // the alerts of those who follow it were queued with the change
+    void app.jobs.lookForWork();
     if (!report.push_clientid || (change.to !== 'published' && change.to !== 'closed')) return;
     const title = change.to === 'published' ? '您的爆料已发布' : '您的爆料已办结';
     const content = change.to === 'published' ? `“${report.title}”已通过审核并发布` : change.note;

@@ -5,7 +5,9 @@ import { reportNoticePage } from '../../pages/report-notice';
 import type { NewReport } from '../../plugins/reports-repository';
 import { myReportsSchema, reportListSchema, reportPhotoSchema, reportTimelineSchema, reportUploadSchema } from '../../schemas/reports';
 import { routePath, routeUrl } from '../paths';
+import { publicEvents, publicFacts } from './public-timeline';
 import { stateLabel } from './lifecycle';
+import following from './following';
 import { reportStore, type StoredFile } from './store';
 import { readReportUpload, UploadRefusal } from './upload';
 import { ENDPOINTS } from '../../../contract';
@@ -102,10 +104,13 @@ const reports: FastifyPluginAsync = async (app) => {
     async (request, reply) => {
       reply.header('cache-control', 'no-store');
       const { id } = request.query;
-      // someone else's report is answered as no report at all
-      if (!(await reportsRepository.isOwnedBy(id, await ownerOf(request.query)))) return reply.status(404).send(refused('爆料不存在'));
-      const report = (await reportsRepository.find(id))!;
-      const events = await reportsRepository.timeline(id);
+      const owner = await ownerOf(request.query);
+      const own = await reportsRepository.isOwnedBy(id, owner);
+      const report = await reportsRepository.find(id);
+      // someone else's report is shown only while it is listed, and only as the list shows it
+      if (!report || (!own && report.published !== 1)) return reply.status(404).send(refused('爆料不存在'));
+      const events = own ? await reportsRepository.timeline(id) : publicEvents(await reportsRepository.timeline(id));
+      const [support] = await app.followersRepository.supporters([id], owner.uid);
       return ok({
         id,
         title: report.title,
@@ -117,6 +122,7 @@ const reports: FastifyPluginAsync = async (app) => {
           note: event.note,
           inputtime: formatTime(event.created_at),
         })),
+        ...publicFacts(report, support),
       });
     },
   );
@@ -127,6 +133,8 @@ const reports: FastifyPluginAsync = async (app) => {
     if (!photo || !data) return reply.status(404).send(refused('图片不存在'));
     return reply.type(photo.mime).header('cache-control', 'public, max-age=3600').send(data);
   });
+
+  await app.register(following);
 
   app.get(ENDPOINTS.reportNotice.path, async (_request, reply) => reply.type('text/html; charset=utf-8').send(reportNoticePage()));
 };
