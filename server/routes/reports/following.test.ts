@@ -165,6 +165,7 @@ describe("someone else's report's timeline", () => {
         { state: 'published', note: '' },
         { state: 'accepted', note: '已转交市政养护处' },
       ],
+      own: false,
       supporters: 1,
       supported: false,
       open: true,
@@ -175,7 +176,7 @@ describe("someone else's report's timeline", () => {
     const pending = await reportAt(HERE, 'pending');
     expect((await app.inject(`/api/baoliao/timeline/?id=${pending}&device_uuid=another-device`)).statusCode).toBe(404);
     const own = await app.inject(`/api/baoliao/timeline/?id=${pending}&device_uuid=sender-device`);
-    expect(own.json().data).toMatchObject({ state: 'pending', list: [{ state: 'pending' }], open: false, located: false });
+    expect(own.json().data).toMatchObject({ state: 'pending', list: [{ state: 'pending' }], own: true, open: false, located: false });
   });
 });
 

@@ -122,6 +122,7 @@ const reports: FastifyPluginAsync = async (app) => {
           note: event.note,
           inputtime: formatTime(event.created_at),
         })),
+        own,
         ...publicFacts(report, support),
       });
     },
