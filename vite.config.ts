@@ -5,7 +5,9 @@ import { resolve } from 'node:path';
 import { appIcons } from './tools/app-icons.js';
 import { TEXT_FILE, writeCompressedCopies } from './tools/compressed-copies';
 import { APP_SETTINGS_SCRIPT_PATH } from './contract';
+import { CONTENT_SECURITY_POLICY, metaPolicy, shellPolicy } from './server/plugins/security-headers';
 import { injectPrecacheManifest, SERVICE_WORKER_FILE } from './tools/precache';
+import { sanitizerForWorker } from './tools/worker-sanitizer';
 
 // One HTML entry per screen (www/**.html), the device shell and the editors' console; the built tree mirrors the sources.
 const root = import.meta.dirname;
@@ -28,6 +30,25 @@ function appSettingsScript(): Plugin {
       handler(html, context) {
         if (!context.path.startsWith('/www/')) return html;
         return [{ tag: 'script', attrs: { src: APP_SETTINGS_SCRIPT_PATH }, injectTo: 'head-prepend' }];
+      },
+    },
+  };
+}
+
+/**
+ * Every built page carries the server's content security policy once more, first in its head, for
+ * a copy of the page served without its headers; the shell at "/" carries the shell's own.
+ */
+function metaSecurityPolicy(): Plugin {
+  return {
+    name: 'meta-security-policy',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const policy = metaPolicy(CONTENT_SECURITY_POLICY);
+        const content = context.path === '/host/web/shell.html' ? shellPolicy(policy) : policy;
+        return [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content }, injectTo: 'head-prepend' }];
       },
     },
   };
@@ -93,6 +114,7 @@ function serviceWorker(): Plugin {
         configFile: false,
         root,
         logLevel: 'warn',
+        plugins: [sanitizerForWorker()],
         build: {
           outDir,
           emptyOutDir: false,
@@ -136,6 +158,7 @@ export default defineConfig({
   root,
   plugins: [
     appSettingsScript(),
+    metaSecurityPolicy(),
     stylesFirst(),
     svgAsText(),
     appIcons(resolve(root, 'www/img/start.svg')),

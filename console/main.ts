@@ -12,6 +12,7 @@ import { liveView } from './views/live';
 import { newsView } from './views/news';
 import { pushView } from './views/push';
 import { reportsView } from './views/reports';
+import { routingView } from './views/routing';
 import { askToSignInAgain, signInView } from './views/signin';
 import { staffView } from './views/staff';
 import { travelView } from './views/travel';
@@ -23,6 +24,7 @@ const sections: View[] = [
   advertsView,
   travelView,
   reportsView,
+  routingView,
   commentsView,
   feedbackView,
   auditView,

@@ -77,8 +77,9 @@ export async function buildApp(options: Partial<ServerSettings> = {}): Promise<F
   await app.register(jsonBodies);
   await app.register(formbody, { bodyLimit: settings.bodyLimit });
   await app.register(multipart, { limits: UPLOAD_LIMITS });
-  await app.register(database);
+  // a storage that cannot be used stops the start before the database is touched
   await app.register(storage);
+  await app.register(database);
   await app.register(staticFiles);
   await app.register(orphanSweep);
   await app.register(signals);

@@ -23,7 +23,9 @@ export interface ServerSettings extends Record<ServerAddressName, string>, Deplo
   distDir: string;
   /** Where the SQLite database and uploaded files live. */
   dataDir: string;
-  /** Where uploaded files are kept; unset: disk under dataDir. */
+  /** `s3://bucket` or `s3://bucket/prefix`: uploaded files are kept in that bucket; empty: on disk under dataDir. */
+  filesUrl: string;
+  /** Where uploaded files are kept, over `filesUrl`. */
   fileStorage?: FileStorage;
   /** A postgres:// address selects PostgreSQL; ":memory:" an in-memory SQLite; empty the file in dataDir. */
   databaseUrl: string;
@@ -91,6 +93,7 @@ export function defaultServerSettings(): ServerSettings {
     distDir: resolve(repositoryRoot, 'dist'),
     dataDir: resolve(repositoryRoot, 'data'),
     databaseUrl: '',
+    filesUrl: '',
     logger: true,
     now: Date.now,
     publicUrl: '',

@@ -13,6 +13,8 @@ export interface PostgresCluster {
   pid: number;
   /** The address of another database of the same cluster. */
   databaseUrl(name: string): string;
+  /** Makes a standby the primary and waits until it takes writes. */
+  promote(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -55,34 +57,68 @@ function freePort(): Promise<number> {
   });
 }
 
+/** A new temporary folder that the server's user owns, and how to run a server program there. */
+function clusterFolder() {
+  const bin = postgresBin();
+  const user = serverUser();
+  const folder = mkdtempSync(join(tmpdir(), 'hongchuan-pg-'));
+  if (user) chownSync(folder, user.uid, user.gid);
+  // run from the cluster's own folder: the unprivileged user may not enter the one we are in
+  const run = (name: string, args: string[]) => spawnSync(bin ? join(bin, name) : name, args, { ...user, cwd: folder, encoding: 'utf8' });
+  return { bin, user, folder, data: join(folder, 'data'), run };
+}
+
+/** Throws the reason a server program failed, after removing its folder. */
+function failed(result: ReturnType<typeof spawnSync>, program: string, folder: string): never {
+  rmSync(folder, { recursive: true, force: true });
+  const missing = (result.error as { code?: string } | undefined)?.code === 'ENOENT';
+  throw new Error(
+    missing
+      ? 'PostgreSQL is not installed: run tools/install-test-deps.sh, or set PG_BIN'
+      : `${program} failed: ${result.error?.message ?? String(result.stderr).trim()}`,
+  );
+}
+
 /**
  * Makes a cluster under a new temporary folder (C collation and UTF-8, so text sorts by code point
  * as it does on SQLite), starts it on a free loopback port and waits until it takes connections.
  */
 export async function startPostgres(): Promise<PostgresCluster> {
-  const bin = postgresBin();
+  const place = clusterFolder();
+  const init = place.run('initdb', ['-D', place.data, '-U', 'postgres', '-A', 'trust', '-E', 'UTF8', '--locale=C', '--no-sync']);
+  if (init.error || init.status !== 0) failed(init, 'initdb', place.folder);
+  return serve(place);
+}
+
+/**
+ * A hot standby of `primary`: a copy taken with pg_basebackup that streams the primary's changes
+ * from then on, on a port of its own.
+ */
+export async function startStandby(primary: PostgresCluster): Promise<PostgresCluster> {
+  const place = clusterFolder();
+  const backup = place.run('pg_basebackup', [
+    '-D',
+    place.data,
+    '-R',
+    '-X',
+    'stream',
+    '-h',
+    '127.0.0.1',
+    '-p',
+    String(primary.port),
+    '-U',
+    'postgres',
+    // a checkpoint at once, not spread over minutes
+    '--checkpoint=fast',
+    '--no-sync',
+  ]);
+  if (backup.error || backup.status !== 0) failed(backup, 'pg_basebackup', place.folder);
+  return serve(place);
+}
+
+/** Starts the server of a made cluster on a free loopback port and waits until it takes connections. */
+async function serve({ bin, user, folder, data }: ReturnType<typeof clusterFolder>): Promise<PostgresCluster> {
   const program = (name: string) => (bin ? join(bin, name) : name);
-  const user = serverUser();
-  const folder = mkdtempSync(join(tmpdir(), 'hongchuan-pg-'));
-  if (user) chownSync(folder, user.uid, user.gid);
-  const data = join(folder, 'data');
-
-  // run from the cluster's own folder: the unprivileged user may not enter the one we are in
-  const init = spawnSync(program('initdb'), ['-D', data, '-U', 'postgres', '-A', 'trust', '-E', 'UTF8', '--locale=C', '--no-sync'], {
-    ...user,
-    cwd: folder,
-    encoding: 'utf8',
-  });
-  if (init.error || init.status !== 0) {
-    rmSync(folder, { recursive: true, force: true });
-    const missing = (init.error as { code?: string } | undefined)?.code === 'ENOENT';
-    throw new Error(
-      missing
-        ? 'PostgreSQL is not installed: run tools/install-test-deps.sh, or set PG_BIN'
-        : `initdb failed: ${init.error?.message ?? init.stderr.trim()}`,
-    );
-  }
-
   const port = await freePort();
   const log = openSync(join(folder, 'server.log'), 'a');
   if (user) chownSync(join(folder, 'server.log'), user.uid, user.gid);
@@ -110,6 +146,15 @@ export async function startPostgres(): Promise<PostgresCluster> {
     port,
     pid: server.pid!,
     databaseUrl,
+    async promote() {
+      const client = new pg.Client({ connectionString: cluster.url });
+      await client.connect();
+      try {
+        await client.query('select pg_promote()');
+      } finally {
+        await client.end();
+      }
+    },
     async stop() {
       process.off('exit', killOnExit);
       if (server.exitCode === null && server.signalCode === null) {

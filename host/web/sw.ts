@@ -7,8 +7,9 @@
  * installs whole beside the running one and takes over at the next start (the shell hands over
  * before any window runs); old caches go when it activates. A filled cache that lost files is
  * thrown away whole rather than patched from the network, so no start ever mixes two builds.
- * A page of the build may leave its first view here (what some of its elements last showed),
- * which its HTML then carries when it is next served, in a cache of the build's own.
+ * A page of the build may leave its first view here (what some of its elements last showed, as
+ * far as it is inert markup), which its HTML then carries when it is next served, in a cache of
+ * the build's own. Every kept page goes out with the headers the server gave it.
  * It also answers app file addresses (/_files/...) from the origin-private file system, and while
  * the shell is offline it fails every request except the packaged app's own files, as a phone
  * without a network.
@@ -17,6 +18,7 @@ import { get } from 'idb-keyval';
 import { APP_SETTINGS_PATH, APP_SETTINGS_SCRIPT_PATH, SITE_ICON_PATH } from '../../contract';
 import { FILES_PREFIX, mediaType, segmentsOfAddress } from './file-paths';
 import { firstViewParts, withFirstView } from './first-view';
+import { allowedFirstView } from './first-view-markup';
 import { OFFLINE_KEY, shellStateStore } from './persistence';
 import type { FirstViewPart } from '../windows/definitions';
 import {
@@ -197,9 +199,19 @@ async function keep(cache: Cache, path: string, response: Response, hash: string
   if (!response.ok) return false;
   const bytes = await response.arrayBuffer();
   if ((await sha256(bytes)) !== hash) return false;
-  const headers = new Headers({ 'Content-Type': response.headers.get('Content-Type') ?? mediaType(path) });
-  await cache.put(path, new Response(bytes, { status: 200, headers }));
+  await cache.put(path, new Response(bytes, { status: 200, headers: keptHeaders(response.headers, path) }));
   return true;
+}
+
+/** What says how the bytes came over the wire, which no longer holds for the kept copy. */
+const TRANSFER_HEADERS = ['content-encoding', 'content-length', 'transfer-encoding', 'connection', 'keep-alive'];
+
+/** The server's headers, its security policy among them, as every later start gets them with the kept copy. */
+function keptHeaders(received: Headers, path: string): Headers {
+  const headers = new Headers(received);
+  for (const name of TRANSFER_HEADERS) headers.delete(name);
+  if (!headers.has('content-type')) headers.set('content-type', mediaType(path));
+  return headers;
 }
 
 async function sha256(bytes: ArrayBuffer): Promise<string> {
@@ -211,41 +223,70 @@ async function fromAppCache(path: string, request: Request): Promise<Response> {
   const found = await (await openAppCache()).match(path);
   // Not kept (the first start, before the cache is filled, or no file of the build): the network's answer.
   if (!found) return fetch(request);
-  const parts = path.endsWith('.html') ? (await firstViews())[path] : undefined;
-  if (!parts) return found;
+  const kept = path.endsWith('.html') ? (await firstViews()).get(path) : undefined;
+  const parts = kept && (await withStoredFiles(kept, request.url));
+  if (!parts?.length) return found;
   return new Response(withFirstView(await found.text(), parts), { status: 200, headers: found.headers });
+}
+
+/** The parts whose stored files are all still there: a part showing one that has gone since (the picture cache was cleared) is left to its screen. */
+async function withStoredFiles(parts: FirstViewPart[], pageUrl: string): Promise<FirstViewPart[]> {
+  const present = await Promise.all(
+    parts.map(async ({ markup }) => {
+      const stored = [...markup.matchAll(/\ssrc="([^"]*)"/g)]
+        .map((match) => new URL(match[1].replaceAll('&amp;', '&'), pageUrl))
+        .filter((address) => address.origin === scope.location.origin && address.pathname.startsWith(FILES_PREFIX));
+      const files = await Promise.all(stored.map((address) => storedFile(segmentsOfAddress(address.pathname)).catch(() => null)));
+      return files.every((file) => file !== null && file.size > 0);
+    }),
+  );
+  return parts.filter((_, index) => present[index]);
 }
 
 // First views: every page's in one entry, read once per worker life and written back whole.
 
 const FIRST_VIEWS = '/first-views.json';
-type FirstViews = Record<string, FirstViewPart[]>;
+type FirstViews = Map<string, FirstViewPart[]>;
 let firstViewsRead: Promise<FirstViews> | null = null;
 const firstViews = (): Promise<FirstViews> => (firstViewsRead ??= readFirstViews());
+/** What is kept, checked again as it is read: only what the allow-list passes is ever served. */
 async function readFirstViews(): Promise<FirstViews> {
   try {
     const kept = await (await caches.open(FIRST_VIEW_CACHE)).match(FIRST_VIEWS);
-    return kept ? ((await kept.json()) as FirstViews) : {};
+    const views = kept ? ((await kept.json()) as Record<string, unknown>) : {};
+    return new Map(
+      Object.entries(views).flatMap(([path, value]) => {
+        const parts = firstViewParts(value);
+        const allowed = parts && allowedFirstView(parts, scope.location.origin);
+        return allowed ? [[path, allowed] as const] : [];
+      }),
+    );
   } catch {
-    return {};
+    return new Map();
   }
 }
 /** Writes one after the other, so that none overwrites a later one. */
 let firstViewsWritten: Promise<unknown> = Promise.resolve();
 
-/** Keeps the first view a page of the build sent for itself; anything else is ignored. */
+/**
+ * Keeps the first view a page of the build sent for itself (the sender's own address names the
+ * page); anything else is ignored. A view whose markup holds more than the allow-list passes
+ * replaces the page's kept one with none.
+ */
 function keepFirstView(pageUrl: string, value: unknown): Promise<unknown> {
   const url = new URL(pageUrl);
   const parts = firstViewParts(value);
   if (url.origin !== scope.location.origin || !url.pathname.endsWith('.html') || !isPackaged(url.pathname) || !parts) {
     return Promise.resolve();
   }
+  const allowed = allowedFirstView(parts, scope.location.origin);
   firstViewsWritten = firstViewsWritten
     .then(async () => {
       const views = await firstViews();
-      if (JSON.stringify(views[url.pathname]) === JSON.stringify(parts)) return; // each start keeps what it showed
-      views[url.pathname] = parts;
-      await (await caches.open(FIRST_VIEW_CACHE)).put(FIRST_VIEWS, Response.json(views));
+      if (JSON.stringify(views.get(url.pathname)) === JSON.stringify(allowed ?? undefined)) return; // each start keeps what it showed
+      if (allowed) views.set(url.pathname, allowed);
+      else views.delete(url.pathname);
+      await (await caches.open(FIRST_VIEW_CACHE)).put(FIRST_VIEWS, Response.json(Object.fromEntries(views)));
     })
     .catch(() => undefined); // a full storage: the page just starts without it
   return firstViewsWritten;
@@ -302,20 +343,41 @@ async function readOffline(): Promise<boolean> {
   return offline;
 }
 
+/** The file of the origin-private file system at these segments; fails when there is none. */
+async function storedFile(segments: string[] | null): Promise<File> {
+  if (!segments) throw new Error('no file address');
+  let folder = await navigator.storage.getDirectory();
+  for (const segment of segments.slice(0, -1)) folder = await folder.getDirectoryHandle(segment);
+  return (await folder.getFileHandle(segments[segments.length - 1])).getFile();
+}
+
 async function answerFile(segments: string[]): Promise<Response> {
   try {
-    let folder = await navigator.storage.getDirectory();
-    for (const segment of segments.slice(0, -1)) folder = await folder.getDirectoryHandle(segment);
     const name = segments[segments.length - 1];
-    const file = await (await folder.getFileHandle(name)).getFile();
+    const file = await storedFile(segments);
     return new Response(file, {
       status: 200,
-      headers: { 'Content-Type': mediaType(name), 'Content-Length': String(file.size), 'Cache-Control': 'no-store' },
+      headers: {
+        'Content-Type': mediaType(name),
+        'Content-Length': String(file.size),
+        'Cache-Control': 'no-store',
+        ...FILE_SECURITY_HEADERS,
+      },
     });
   } catch {
     return notFound();
   }
 }
+
+/**
+ * A stored file is never a page of the app: opened as a document (a picture that is an SVG, say),
+ * it runs nothing and reaches nothing of the origin.
+ */
+const FILE_SECURITY_HEADERS = {
+  'Content-Security-Policy': 'sandbox',
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+};
 
 function notFound(): Response {
   return new Response('not found', { status: 404, headers: { 'Content-Type': 'text/plain' } });

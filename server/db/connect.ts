@@ -24,6 +24,10 @@ import * as listChanges from './migrations/019_list_changes';
 import * as jobs from './migrations/020_jobs';
 import * as reportPlaces from './migrations/022_a_report_places';
 import * as reportFollowers from './migrations/022_b_report_followers';
+import * as serviceDesk from './migrations/023_service_desk';
+import * as pushSchedule from './migrations/025_push_schedule';
+import { isPostgresAddress, parsePostgresAddress } from './postgres-address';
+import { postgresHosts } from './postgres-hosts';
 import type { Database } from './schema';
 
 export const migrations: Record<string, Migration> = {
@@ -48,23 +52,35 @@ export const migrations: Record<string, Migration> = {
   '020_jobs': jobs,
   '022_a_report_places': reportPlaces,
   '022_b_report_followers': reportFollowers,
+  '023_service_desk': serviceDesk,
+  '025_push_schedule': pushSchedule,
 };
 
 /** The names of every migration this server knows, oldest first. */
 export const MIGRATION_NAMES: readonly string[] = Object.keys(migrations);
 
+/**
+ * How every connection to PostgreSQL is made: each query gets an answer within seconds or fails,
+ * and an idle connection whose server went away unannounced (a machine lost) is found out by TCP
+ * keep-alive instead of waiting for the next query.
+ */
+export const POSTGRES_CLIENT: pg.ClientConfig = { query_timeout: 15_000, keepAlive: true, keepAliveInitialDelayMillis: 10_000 };
+
+/**
+ * The connections to PostgreSQL of one address (one host or several, see postgres-address.ts).
+ * Counts, bigint columns and sums come back as text from pg unless told otherwise; SQLite gives numbers.
+ */
+export function postgresConnections(databaseUrl: string) {
+  pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
+  pg.types.setTypeParser(pg.types.builtins.NUMERIC, (value) => Number(value));
+  return postgresHosts(parsePostgresAddress(databaseUrl), POSTGRES_CLIENT);
+}
+
 /** PostgreSQL when the address names it, else SQLite: in memory for ":memory:", otherwise a file in dataDir. */
 export function connect(databaseUrl: string, dataDir: string): Kysely<Database> {
-  if (/^postgres(ql)?:\/\//.test(databaseUrl)) {
-    // Counts, bigint columns and sums come back as text from pg unless told otherwise; SQLite gives numbers.
-    pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
-    pg.types.setTypeParser(pg.types.builtins.NUMERIC, (value) => Number(value));
-    // a database that does not answer fails the request within seconds instead of holding it
-    const pool = new pg.Pool({ connectionString: databaseUrl, max: 10, connectionTimeoutMillis: 5000, query_timeout: 15_000 });
-    // A connection that the server drops (a restart, a failover) is let go, whether it was idle or
-    // between two queries; the next query opens a new one. The query it broke fails on its own.
-    pool.on('error', () => undefined);
-    pool.on('connect', (client) => client.on('error', () => undefined));
+  if (isPostgresAddress(databaseUrl)) {
+    // a database that does not answer a new connection fails the request within seconds instead of holding it
+    const pool = postgresConnections(databaseUrl).pool({ max: 10, connectionTimeoutMillis: 5000 });
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
   let file = ':memory:';

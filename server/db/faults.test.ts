@@ -1,9 +1,12 @@
 import { spawnSync } from 'node:child_process';
 import { createServer, connect as connectTcp, type Server, type Socket } from 'node:net';
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
+import pg from 'pg';
 import { afterEach, describe, expect, inject, it } from 'vitest';
+import { SERVER_PATHS } from '../../contract';
 import { createTestDatabase } from '../../test/support/postgres-databases';
-import { onPostgres, testApp } from '../test-app';
+import { DEMO, onPostgres, testApp } from '../test-app';
 import { SERVICE_UNAVAILABLE } from '../plugins/errors';
 
 /** A stand-in for the network between the backend and its database, which can be cut and mended. */
@@ -62,6 +65,61 @@ describe.runIf(onPostgres())('a database lost while running', () => {
       await link.cut();
       await database.drop();
     }
+  });
+});
+
+/** Runs a statement on the test cluster's own database, beside the app's connections. */
+async function onCluster(statement: string) {
+  const admin = new pg.Client({ connectionString: inject('postgresUrl') });
+  await admin.connect();
+  try {
+    await admin.query(statement);
+  } finally {
+    await admin.end();
+  }
+}
+
+/** Ends every connection of the app to its database, as a server shutting down or an operator does. */
+async function terminateConnections(database: string) {
+  await onCluster(`select pg_terminate_backend(pid) from pg_stat_activity where datname = '${database}'`);
+  // the pool hears of it on its idle connections a moment later
+  await new Promise((wake) => setTimeout(wake, 200));
+}
+
+describe.runIf(onPostgres())('a server that no longer serves a connection', () => {
+  const signInAnswer = () =>
+    app!.inject({
+      method: 'POST',
+      url: SERVER_PATHS.Server_USER_LoginPost_Url,
+      payload: { user_name: DEMO.username, user_password: DEMO.password },
+    });
+  const databaseOf = async (of: FastifyInstance) =>
+    (await sql<{ name: string }>`select current_database() as name`.execute(of.db)).rows[0].name;
+
+  it('answers a write on a read-only connection 503 with Retry-After, and lets that connection go', async () => {
+    app = await testApp();
+    const database = await databaseOf(app);
+    await onCluster(`alter database ${database} set default_transaction_read_only = on`);
+    await terminateConnections(database);
+
+    const refused = await signInAnswer();
+    expect([refused.statusCode, refused.headers['retry-after'], refused.json()]).toEqual([
+      503,
+      '5',
+      { res: false, data: null, message: SERVICE_UNAVAILABLE },
+    ]);
+
+    // the server takes writes again: the next connection does, as the read-only one is gone
+    await onCluster(`alter database ${database} reset default_transaction_read_only`);
+    expect((await signInAnswer()).json().data.result).toBe(10);
+  });
+
+  it('answers the request after its connection was terminated on a fresh one, or 503, never 500', async () => {
+    app = await testApp();
+    expect((await newsList()).statusCode).toBe(200);
+    await terminateConnections(await databaseOf(app));
+    expect([200, 503]).toContain((await signInAnswer()).statusCode);
+    expect((await signInAnswer()).statusCode).toBe(200);
   });
 });
 

@@ -22,3 +22,27 @@ export function createKeptPages<T extends object>(kept = PAGES_KEPT) {
     },
   };
 }
+
+/**
+ * Records (an article with what stands beside it) as this instance last read them, each under the
+ * state of the list it belongs to. `stateOf` reads that state for a kept record (one row); `read`
+ * reads the record afresh with the state it was read in, or nothing when there is none. The state
+ * must be read no later than the record, so that a change between the two reads the record again.
+ */
+export function createKeptRecords<T extends object>(kept = PAGES_KEPT) {
+  const records = kept > 0 ? new LRUCache<number | string, { state: string; record: T }>({ max: kept }) : null;
+  return {
+    async record(
+      key: number | string,
+      stateOf: (record: T) => Promise<string>,
+      read: () => Promise<{ state: string; record: T } | undefined>,
+    ): Promise<T | undefined> {
+      const found = records?.get(key);
+      if (found && (await stateOf(found.record)) === found.state) return found.record;
+      const fresh = await read();
+      if (fresh) records?.set(key, fresh);
+      else records?.delete(key);
+      return fresh?.record;
+    },
+  };
+}

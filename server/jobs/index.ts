@@ -9,8 +9,8 @@ export { PUSH_TO_EVERY_DEVICE, REPORT_ALERTS };
 export type { Job };
 
 export interface Jobs {
-  /** Queues a push of `message` to every device the service knows; it is sent outside the request. */
-  pushToEveryDevice(message: PushMessage, by: string): Promise<Job>;
+  /** Queues a push of `message` to every device the service knows; it is sent outside the request, at `runAt` (seconds) when given. */
+  pushToEveryDevice(message: PushMessage, by: string, runAt?: number): Promise<Job>;
   /** Looks for work now, as every instance does now and then; answers when this look has ended. */
   lookForWork(): Promise<void>;
   /** The newest jobs of a kind, newest first. */
@@ -50,7 +50,7 @@ export default fp(
     app.addHook('preClose', async () => runner.stop());
 
     app.decorate('jobs', {
-      async pushToEveryDevice(message, by) {
+      async pushToEveryDevice(message, by, runAt = 0) {
         const job = await db
           .insertInto('jobs')
           .values({
@@ -60,6 +60,7 @@ export default fp(
             total: await countKnownClients(db),
             created_by: by,
             created_at: Math.floor(settings.now() / 1000),
+            run_at: runAt,
           })
           .returningAll()
           .executeTakeFirstOrThrow();

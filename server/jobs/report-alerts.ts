@@ -1,5 +1,6 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema';
+import { followerClients } from '../domain/followers';
 import type { FollowersRepository } from '../plugins/followers-repository';
 import type { PushMessage, PushSender } from '../plugins/push-sender';
 import type { StateChange } from '../plugins/reports-repository';
@@ -20,8 +21,8 @@ interface AlertsPayload {
   note: string;
   /** WGS84; null for a report known by its address only, which lies in no area. */
   place: { longitude: number; latitude: number } | null;
-  /** The sender's device, which has its own message. */
-  sender_clientid: string;
+  /** The devices that hear of it as its sender (its own and those of the duplicates merged into it). */
+  sender_clientids: string[];
 }
 
 /**
@@ -33,7 +34,7 @@ export async function queueReportAlerts(trx: Transaction<Database>, change: Stat
   if (!TOLD_STATES.includes(change.to)) return;
   const report = await trx
     .selectFrom('reports')
-    .select(['title', 'longitude', 'latitude', 'push_clientid'])
+    .select(['title', 'longitude', 'latitude'])
     .where('id', '=', change.id)
     .executeTakeFirstOrThrow();
   const place = report.longitude !== null && report.latitude !== null ? { longitude: report.longitude, latitude: report.latitude } : null;
@@ -43,7 +44,7 @@ export async function queueReportAlerts(trx: Transaction<Database>, change: Stat
     title: report.title,
     note: change.note,
     place,
-    sender_clientid: report.push_clientid,
+    sender_clientids: await followerClients(trx, change.id),
   };
   await trx
     .insertInto('jobs')
@@ -86,7 +87,7 @@ export function reportAlerts(
   sessionLifetimeMs: number,
   now: () => number,
 ): JobKind {
-  async function devicesOf(uids: number[], except: string): Promise<string[]> {
+  async function devicesOf(uids: number[], except: readonly string[]): Promise<string[]> {
     if (uids.length === 0) return [];
     const rows = await db
       .selectFrom('sessions')
@@ -96,7 +97,7 @@ export function reportAlerts(
       .where('push_clientid', '!=', '')
       .where('last_used_at', '>', Math.floor((now() - sessionLifetimeMs) / 1000))
       .execute();
-    return rows.map((row) => row.push_clientid).filter((clientid) => clientid !== except);
+    return rows.map((row) => row.push_clientid).filter((clientid) => !except.includes(clientid));
   }
 
   async function accountsAfter(payload: AlertsPayload, phase: Phase, after: number): Promise<number[]> {
@@ -112,7 +113,7 @@ export function reportAlerts(
       const payload = JSON.parse(job.payload) as AlertsPayload;
       const { phase, after } = readCursor(job.cursor);
       const uids = await accountsAfter(payload, phase, after);
-      const clientids = await devicesOf(uids, payload.sender_clientid);
+      const clientids = await devicesOf(uids, payload.sender_clientids);
       const phaseDone = uids.length < batch;
       const progress = {
         cursor: phaseDone ? (phase === 'followers' ? 'areas:0' : `areas:${uids.at(-1) ?? after}`) : `${phase}:${uids.at(-1)}`,

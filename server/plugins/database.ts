@@ -3,6 +3,7 @@ import fp from 'fastify-plugin';
 import type { Kysely } from 'kysely';
 import { connect, MIGRATION_NAMES, migrateToLatest } from '../db/connect';
 import { postgresStartupFault } from '../db/faults';
+import { isPostgresAddress } from '../db/postgres-address';
 import type { Database } from '../db/schema';
 import { seed, seedHousingFundIfEmpty, seedIfEmpty } from '../db/seed';
 import { DATABASE_FILE, prepareSqliteFile } from '../db/sqlite-file';
@@ -24,7 +25,7 @@ export default fp(
     const { databaseUrl, dataDir } = app.settings;
     if (databaseUrl !== ':memory:' && prepareDataDir(dataDir)) app.log.warn(`DATA_DIR ${dataDir} did not exist and was made`);
     // the same choice as connect(): neither PostgreSQL nor in memory is the file in the data folder
-    const sqliteFile = databaseUrl !== ':memory:' && !/^postgres(ql)?:\/\//.test(databaseUrl);
+    const sqliteFile = databaseUrl !== ':memory:' && !isPostgresAddress(databaseUrl);
     if (sqliteFile) {
       const start = await prepareSqliteFile(dataDir, MIGRATION_NAMES, async (db) => {
         await migrateToLatest(db);

@@ -1,8 +1,8 @@
 import fp from 'fastify-plugin';
 import type { Kysely, Selectable } from 'kysely';
 import { pageCount } from '../envelope';
-import { inOrderOf, keptList, pageRows } from '../db/list-counts';
-import { createKeptPages, PAGES_KEPT } from '../db/kept-pages';
+import { inOrderOf, keptList, pageRows, type KeptList } from '../db/list-counts';
+import { createKeptPages, createKeptRecords, PAGES_KEPT } from '../db/kept-pages';
 import { createPageMarks, fromMark } from '../db/page-marks';
 import type { Database, NewsTable } from '../db/schema';
 
@@ -12,9 +12,27 @@ const RELATED_COUNT = 4;
 /** Slide kinds that lead to an article: 1 news, 2 travel guide. */
 const ARTICLE_SLIDE_TYPES = [1, 2];
 
+/** The state of a category's list: an article of it, and the newest others beside it, stand while it does. */
+const categoryState = (catid: number, { total, changes }: KeptList) => `${catid}:${total}:${changes}`;
+
 export function createNewsRepository(db: Kysely<Database>, pagesKept = PAGES_KEPT) {
   const marks = createPageMarks();
   const pages = createKeptPages<{ list: Pick<Selectable<NewsTable>, (typeof LIST_COLUMNS)[number]>[]; countpage: number }>(pagesKept);
+  const articles = createKeptRecords<{ article: Selectable<NewsTable>; related: Awaited<ReturnType<typeof related>> }>(pagesKept);
+
+  /** The newest other articles of the same category. */
+  function related(article: { id: number; catid: number }) {
+    return db
+      .selectFrom('news')
+      .select(['id', 'modelid', 'title', 'imgurl', 'inputtime'])
+      .where('catid', '=', article.catid)
+      .where('id', '!=', article.id)
+      .where('published', '=', 1)
+      .orderBy('inputtime', 'desc')
+      .limit(RELATED_COUNT)
+      .execute();
+  }
+
   return {
     /** Slides of a position; one that leads to an article held back is left out. */
     focusSlides(posid: number) {
@@ -97,17 +115,34 @@ export function createNewsRepository(db: Kysely<Database>, pagesKept = PAGES_KEP
       return db.selectFrom('news').select('id').where('id', '=', id).where('published', '=', 1).executeTakeFirst().then(Boolean);
     },
 
-    /** The newest other articles of the same category. */
-    related(article: { id: number; catid: number }) {
-      return db
-        .selectFrom('news')
-        .select(['id', 'modelid', 'title', 'imgurl', 'inputtime'])
-        .where('catid', '=', article.catid)
-        .where('id', '!=', article.id)
-        .where('published', '=', 1)
-        .orderBy('inputtime', 'desc')
-        .limit(RELATED_COUNT)
-        .execute();
+    related,
+
+    /**
+     * A published article with the newest others of its category, as the article screen shows it;
+     * kept by this instance while its category's list stands, so a kept one costs one row read.
+     */
+    articlePage(id: number) {
+      return articles.record(
+        id,
+        async ({ article }) => categoryState(article.catid, await keptList(db, 'news', article.catid)),
+        async () => {
+          // the article and its list's state in one statement, so both are of the same moment
+          const row = await db
+            .selectFrom('news')
+            .leftJoin('list_counts', (join) =>
+              join.on('list_counts.list', '=', 'news').onRef('list_counts.a', '=', 'news.catid').on('list_counts.b', '=', 0),
+            )
+            .selectAll('news')
+            .select(['list_counts.total as list_total', 'list_counts.changes as list_changes'])
+            .where('news.id', '=', id)
+            .where('news.published', '=', 1)
+            .executeTakeFirst();
+          if (!row) return undefined;
+          const { list_total, list_changes, ...article } = row;
+          const state = categoryState(article.catid, { total: Number(list_total ?? 0), changes: Number(list_changes ?? 0) });
+          return { state, record: { article, related: await related(article) } };
+        },
+      );
     },
   };
 }

@@ -1,7 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-import type { Kysely, Transaction } from 'kysely';
+import type { ExpressionBuilder, Kysely, Transaction } from 'kysely';
 import type { Database, ReportFilesTable } from '../db/schema';
+import { districtAt } from '../domain/districts';
+import { followerClients } from '../domain/followers';
+import { routeReport } from '../domain/routing';
 import { queueReportAlerts } from '../jobs/report-alerts';
 import { countRows, inOrderOf, keptCount, listPage } from '../db/list-counts';
 import { pageCount } from '../envelope';
@@ -50,6 +53,19 @@ export type StateChangeListener = (
   change: Extract<StateChange, { ok: true }>,
   report: { title: string; push_clientid: string },
 ) => Promise<void>;
+
+/** Who asks for their own reports: the device, and the account when its session holds (0 without one). */
+export interface ReportOwner {
+  deviceUuid: string;
+  uid: number;
+}
+
+const isOwner = (owner: ReportOwner) => owner.uid > 0 || owner.deviceUuid !== '';
+
+function ownedBy(eb: ExpressionBuilder<Database, 'reports'>, owner: ReportOwner) {
+  if (owner.uid > 0) return eb('uid', '=', owner.uid);
+  return eb.and([eb('device_uuid', '=', owner.deviceUuid), eb('uid', '=', 0)]);
+}
 
 /** The states whose note the public list shows with the report. */
 const NOTED_STATES: readonly ReportState[] = ['accepted', 'closed'];
@@ -103,9 +119,12 @@ export function createReportsRepository(
       return { list: inOrderOf(ids, withNotes), countpage: pageCount(total, REPORTS_PAGE_SIZE) };
     },
 
-    /** Stores a sent report with its files; it waits for review (待审核) before it is listed. */
-    async create(report: NewReport): Promise<number> {
-      return db.transaction().execute(async (trx) => {
+    /**
+     * Stores a sent report with its files; it waits for review (待审核) before it is listed. Within
+     * `trx` it is written as part of the caller's transaction, with whatever else the caller writes.
+     */
+    async create(report: NewReport, trx?: Transaction<Database>): Promise<number> {
+      const write = async (trx: Transaction<Database>) => {
         const { files, attributes, ...fields } = report;
         const { id } = await trx
           .insertInto('reports')
@@ -113,6 +132,7 @@ export function createReportsRepository(
             uid: 0,
             ...fields,
             attributes: JSON.stringify(attributes ?? {}),
+            district: districtAt({ latitude: fields.latitude ?? null, longitude: fields.longitude ?? null }) ?? '',
             published: 0,
             state: 'pending',
             updated_at: report.inputtime,
@@ -130,7 +150,8 @@ export function createReportsRepository(
           .values({ report_id: id, state: 'pending', note: '', staff_id: null, created_at: report.inputtime })
           .execute();
         return id;
-      });
+      };
+      return trx ? write(trx) : db.transaction().execute(write);
     },
 
     async find(id: number) {
@@ -172,6 +193,7 @@ export function createReportsRepository(
             .where('state', '=', from)
             .executeTakeFirst();
           if (Number(updated.numUpdatedRows) !== 1) return { ok: false, reason: 'refused', message: '爆料的状态刚被修改，请刷新后再试' };
+          if (state === 'published') await routeReport(trx, id);
           await trx.insertInto('report_events').values({ report_id: id, state, note, staff_id: staffId, created_at: at }).execute();
           await inStateChange?.(trx, { ok: true, id, from, to: state, note, at });
           return { ok: true, id, from, to: state, note, at, report };
@@ -198,15 +220,14 @@ export function createReportsRepository(
         .execute();
     },
 
-    /** The reports of one device or one account, newest first, a page at a time. */
-    async mine(owner: { deviceUuid: string; uid: number }, page: number) {
-      if (!owner.deviceUuid && owner.uid <= 0) return { list: [], countpage: 1 };
-      const query = db.selectFrom('reports').where((eb) => {
-        const ways = [];
-        if (owner.deviceUuid) ways.push(eb('device_uuid', '=', owner.deviceUuid));
-        if (owner.uid > 0) ways.push(eb('uid', '=', owner.uid));
-        return eb.or(ways);
-      });
+    /**
+     * The reports of the one asking, newest first, a page at a time: a signed-in account's own
+     * reports, or, with nobody signed in, those the device sent without an account. A device shared
+     * by several accounts never shows one account's reports to another.
+     */
+    async mine(owner: ReportOwner, page: number) {
+      if (!isOwner(owner)) return { list: [], countpage: 1 };
+      const query = db.selectFrom('reports').where((eb) => ownedBy(eb, owner));
       return listPage(await countRows(query), page, REPORTS_PAGE_SIZE, (limit, offset) =>
         query
           .select(['id', 'title', 'content', 'inputtime', 'state', 'updated_at'])
@@ -218,11 +239,16 @@ export function createReportsRepository(
       );
     },
 
-    /** Whether a report was sent from this device or by this account. */
-    async isOwnedBy(id: number, owner: { deviceUuid: string; uid: number }): Promise<boolean> {
-      const report = await db.selectFrom('reports').select(['device_uuid', 'uid']).where('id', '=', id).executeTakeFirst();
-      if (!report) return false;
-      return (owner.deviceUuid !== '' && report.device_uuid === owner.deviceUuid) || (owner.uid > 0 && report.uid === owner.uid);
+    /** Whether a report is one of those `mine` lists for this owner. */
+    async isOwnedBy(id: number, owner: ReportOwner): Promise<boolean> {
+      if (!isOwner(owner)) return false;
+      const report = await db
+        .selectFrom('reports')
+        .select('id')
+        .where('id', '=', id)
+        .where((eb) => ownedBy(eb, owner))
+        .executeTakeFirst();
+      return report !== undefined;
     },
 
     /** A photo that may be shown to anyone: one of a listed report's. */
@@ -271,19 +297,22 @@ export default fp(
   { name: 'reports-repository', dependencies: ['database', 'push-sender', 'jobs'] },
 );
 
-/** The push message to the device a report came from when it is published or closed. */
+/** The push message to the devices that follow a report when it is published or closed. */
 function reportNotices(app: FastifyInstance): StateChangeListener {
   return async (change, report) => {
-    // the alerts of those who follow it were queued with the change
+    // the alerts of its supporters and of the areas it lies in were queued with the change
     void app.jobs.lookForWork();
-    if (!report.push_clientid || (change.to !== 'published' && change.to !== 'closed')) return;
+    if (change.to !== 'published' && change.to !== 'closed') return;
     const title = change.to === 'published' ? '您的爆料已发布' : '您的爆料已办结';
     const content = change.to === 'published' ? `“${report.title}”已通过审核并发布` : change.note;
-    try {
-      await app.pushSender.send(report.push_clientid, { type: 'receive', payload: { reportid: change.id }, title, content });
-    } catch (error) {
-      // the change stands; the citizen still sees it in 我的爆料
-      app.log.warn({ err: error, report: change.id }, 'report push failed');
-    }
+    const send = async (client: string) => {
+      try {
+        await app.pushSender.send(client, { type: 'receive', payload: { reportid: change.id }, title, content });
+      } catch (error) {
+        // the change stands; the citizen still sees it in 我的爆料
+        app.log.warn({ err: error, report: change.id }, 'report push failed');
+      }
+    };
+    for (const client of await followerClients(app.db, change.id)) await send(client);
   };
 }

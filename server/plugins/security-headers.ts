@@ -32,6 +32,29 @@ export function shellPolicy(policy: string): string {
   return `${policy}; connect-src 'self' http: https:`;
 }
 
+/** Directives that only a header can give: a policy in a page's `<meta>` ignores them. */
+const HEADER_ONLY = new Set(['frame-ancestors', 'report-uri', 'report-to', 'sandbox']);
+
+/**
+ * The policy as the build writes it into every page, a second line behind the header should a copy
+ * of the page ever come without it: what a meta element can carry, and pictures from any web host,
+ * since the map tiles come from whatever service a deployment names, which the build cannot know.
+ */
+export function metaPolicy(policy: string): string {
+  return policy
+    .split('; ')
+    .filter((directive) => !HEADER_ONLY.has(directive.split(' ')[0]))
+    .map((directive) => (directive.startsWith('img-src ') ? `${directive} http: https:` : directive))
+    .join('; ');
+}
+
+/**
+ * Other origins learn which origin a link or a request came from, never the path or query (a
+ * screen's query may name an article or an order). Pages that carry a ticket in their addresses
+ * send no referrer at all and say so themselves.
+ */
+export const REFERRER_POLICY = 'strict-origin-when-cross-origin';
+
 export default fp(
   async (app) => {
     const policy = contentSecurityPolicy(app.settings.Map_Tiles_Url);
@@ -40,6 +63,7 @@ export default fp(
       const type = String(reply.getHeader('content-type') ?? '');
       if (type.startsWith('text/html')) reply.header('content-security-policy', request.url.split('?')[0] === '/' ? shell : policy);
       reply.header('x-content-type-options', 'nosniff');
+      if (!reply.hasHeader('referrer-policy')) reply.header('referrer-policy', REFERRER_POLICY);
       return payload;
     });
   },

@@ -2,6 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import fp from 'fastify-plugin';
 import { PostgresAdapter, sql, type Kysely } from 'kysely';
 import pg from 'pg';
+import { postgresConnections } from '../db/connect';
 import type { Database } from '../db/schema';
 
 /**
@@ -30,6 +31,8 @@ declare module 'fastify' {
 export const SIGNAL_POLL_MS = 250;
 /** How long an instance on PostgreSQL waits before it listens again after losing its connection. */
 const RELISTEN_MS = 1000;
+/** How often an instance on PostgreSQL asks its listening connection whether its server is still there. */
+const HEARTBEAT_MS = 10_000;
 const CHANNEL = 'hongchuan_signal';
 
 /**
@@ -58,27 +61,42 @@ export async function databaseSignals(
   };
 
   if (db.getExecutor().adapter instanceof PostgresAdapter) {
+    // the same walk over the hosts as the pool's: the connection listens on the server that takes writes
+    const connections = postgresConnections(databaseUrl);
     let closed = false;
     let client: pg.Client | undefined;
     let retry: NodeJS.Timeout | undefined;
+    let heartbeat: NodeJS.Timeout | undefined;
+    const again = () => {
+      if (!closed) retry = setTimeout(() => void listen().catch(() => undefined), RELISTEN_MS);
+    };
+    const lost = (current: pg.Client, error: unknown) => {
+      if (client !== current) return;
+      client = undefined;
+      clearInterval(heartbeat);
+      log.warn({ err: error }, 'signals: connection lost, listening again');
+      void current.end().catch(() => undefined);
+      again();
+    };
     const listen = async (): Promise<void> => {
-      const next = new pg.Client({ connectionString: databaseUrl });
-      next.on('notification', (notice) => notice.payload && wake(notice.payload));
-      next.on('error', (error) => {
-        log.warn({ err: error }, 'signals: connection lost, listening again');
-        void next.end().catch(() => undefined);
-        if (!closed) retry = setTimeout(() => void listen().catch(() => undefined), RELISTEN_MS);
-      });
+      let next: pg.Client | undefined;
       try {
-        await next.connect();
-        await next.query(`LISTEN ${CHANNEL}`);
+        next = await connections.client();
+        const current = next;
+        current.on('error', (error) => lost(current, error));
+        current.on('notification', (notice) => notice.payload && wake(notice.payload));
+        await current.query(`LISTEN ${CHANNEL}`);
       } catch (error) {
-        void next.end().catch(() => undefined);
-        if (closed) return;
-        retry = setTimeout(() => void listen().catch(() => undefined), RELISTEN_MS);
+        void next?.end().catch(() => undefined);
+        again();
         throw error;
       }
-      client = next;
+      if (closed) return void next.end().catch(() => undefined);
+      const current = next;
+      client = current;
+      // A server whose machine is gone sends nothing, not even an error: only a query finds it out.
+      heartbeat = setInterval(() => void current.query('select 1').catch((error: unknown) => lost(current, error)), HEARTBEAT_MS);
+      heartbeat.unref();
       wakeAll();
     };
     await listen();
@@ -91,6 +109,7 @@ export async function databaseSignals(
       async close() {
         closed = true;
         clearTimeout(retry);
+        clearInterval(heartbeat);
         await client?.end().catch(() => undefined);
       },
     };

@@ -103,9 +103,9 @@ const news: FastifyPluginAsync = async (app) => {
 
   app.get<{ Params: { id: number } }>(routeUrl(settings, ENDPOINTS.article), { schema: articleSchema }, async (request) => {
     const { image, service } = roots(request);
-    const article = await newsRepository.article(request.params.id);
-    if (!article) return { ...refused('此信息不存在'), relateddata: { count: 0, list: [] } };
-    const related = await newsRepository.related(article);
+    const page = await newsRepository.articlePage(request.params.id);
+    if (!page) return { ...refused('此信息不存在'), relateddata: { count: 0, list: [] } };
+    const { article, related } = page;
     const pictures = JSON.parse(article.pictureurls) as { url: string; html?: unknown }[];
     return {
       ...ok({

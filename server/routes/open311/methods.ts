@@ -136,8 +136,8 @@ const methods: FastifyPluginAsync = async (app) => {
       const fields = readRequestForm(args, category, problems);
       // nothing is stored for a request with any problem
       problems.settle();
-      const id = await reportsRepository.create({ ...fields, files: [], inputtime: nowSeconds() });
-      const token = await open311Repository.recordToken(id, client!.id);
+      const report = { ...fields, files: [], inputtime: nowSeconds() };
+      const { id, token } = await open311Repository.fileRequest(client!.id, (trx) => reportsRepository.create(report, trx));
       request.log.info({ client: client!.id, report: id }, 'open311 request filed');
       return { root: 'service_requests', body: [{ token, service_notice: SERVICE_NOTICE, account_id: null }] };
     }),

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { XMLParser, XMLValidator } from 'fast-xml-parser';
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { NewReport } from '../../plugins/reports-repository';
 import { testApp } from '../../test-app';
@@ -272,6 +273,14 @@ describe('filing a request', () => {
       .executeTakeFirstOrThrow();
     return (await app.reportsRepository.find(report_id))!;
   }
+
+  it('stores neither the report nor its token when the database fails between the two', async () => {
+    await sql`alter table open311_tokens rename to open311_tokens_away`.execute(app.db);
+    const answer = await post('json', filing());
+    await sql`alter table open311_tokens_away rename to open311_tokens`.execute(app.db);
+    expect(answer.statusCode).toBe(500);
+    await expectNothingStored();
+  });
 
   it('files into the review queue and answers a token that gives the request id once it is published', async () => {
     const answer = await post(
@@ -580,7 +589,8 @@ describe('querying requests', () => {
       service_name: '垃圾清运',
       service_code: 'garbage',
       description: '河道漂浮垃圾\n南河上漂着塑料瓶',
-      agency_responsible: '泓川市环境卫生管理处',
+      // routed by its place, which lies in 老城区
+      agency_responsible: '老城区城市管理局',
       service_notice: null,
       requested_datetime: '2026-12-22T08:00:00+08:00',
       updated_datetime: '2026-12-24T08:00:00+08:00',

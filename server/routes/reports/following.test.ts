@@ -36,14 +36,14 @@ async function reportAt(place: Place | null, state: ReportState = 'published', {
       latitude: place?.latitude ?? null,
     },
   });
-  const steps: Record<ReportState, ReportState[]> = {
+  const steps: Partial<Record<ReportState, ReportState[]>> = {
     pending: [],
     published: ['published'],
     rejected: ['rejected'],
     accepted: ['published', 'accepted'],
     closed: ['published', 'accepted', 'closed'],
   };
-  for (const step of steps[state]) {
+  for (const step of steps[state] ?? []) {
     const note = step === 'accepted' ? '已转交市政养护处' : step === 'rejected' ? '与已有爆料重复' : step === 'closed' ? '已修复' : '';
     expect((await app.reportsRepository.changeState(id, { state: step, note, staffId: 7 })).ok).toBe(true);
   }
@@ -150,6 +150,19 @@ describe('我也遇到', () => {
     }
     expect(await support(await reportAt(HERE, 'closed'), me)).toMatchObject({ status: 200, res: false, message: '该爆料已办结' });
     expect(await app.db.selectFrom('report_followers').selectAll().execute()).toEqual([]);
+  });
+  it('follows the report a duplicate is merged into, each account counted once', async () => {
+    const [original, duplicate] = [await reportAt(HERE), await reportAt(HERE)];
+    const [me, other] = [await resident(), await neighbour()];
+    await support(original, me);
+    await support(duplicate, me);
+    await support(duplicate, other);
+    expect(await app.consoleRepository.desk.merge(duplicate, original, 2)).toEqual({ ok: true });
+    expect(await app.followersRepository.supporters([original, duplicate], 0)).toEqual([
+      { id: original, supporters: 2, supported: false },
+      { id: duplicate, supporters: 0, supported: false },
+    ]);
+    expect(await support(duplicate, me)).toMatchObject({ status: 404, res: false });
   });
 });
 

@@ -10,8 +10,10 @@ export const IMAGE_CACHE_FOLDER = '_downloads/image/';
 /** Downloads tried for one picture before it keeps its placeholder. */
 export const DOWNLOAD_ATTEMPTS = 3;
 
-/** Set on an element whose freshly downloaded file was no picture: it keeps its placeholder. */
+/** Set on an element whose picture could not be had this time: it keeps its placeholder. */
 const NO_PICTURE_MARK = 'data-lazyload-failed';
+/** The placeholder an element showed before its cached file (empty when it showed none), to go back to. */
+const PLACEHOLDER_MARK = 'data-placeholder';
 
 /** What fetching a picture into the cache came to; with no room for the file it is shown from its address. */
 type Fetched = 'cached' | 'failed' | 'no-room';
@@ -41,28 +43,59 @@ export function lazyload(element: HTMLImageElement, callback?: () => void): void
   cachedFilePath(url, (path) => showCached(element, url, path, callback));
 }
 
+/**
+ * Shows the element's picture anew, as if just drawn: a picture taken over from a first view may have
+ * lost its cached file, or have shown none the last time.
+ */
+export function lazyloadAgain(element: HTMLImageElement): void {
+  element.removeAttribute('data-loaded');
+  element.removeAttribute(NO_PICTURE_MARK);
+  lazyload(element);
+}
+
+/**
+ * How `kept`, a copy of the shown `picture`, goes into a first view: with its cached file only while
+ * that shows as a picture, else with its placeholder and without the marks of this showing, so that
+ * the next start loads it afresh.
+ */
+export function keptPicture(picture: HTMLImageElement, kept: HTMLImageElement): void {
+  if (picture.hasAttribute('data-loaded') && picture.complete && picture.naturalWidth > 0) return;
+  kept.removeAttribute('data-loaded');
+  kept.removeAttribute(NO_PICTURE_MARK);
+  kept.classList.remove('img-lazyload');
+  const placeholder = picture.getAttribute(PLACEHOLDER_MARK);
+  if (placeholder === '') kept.removeAttribute('src');
+  else if (placeholder !== null) kept.setAttribute('src', placeholder);
+}
+
 function showCached(element: HTMLImageElement, url: string, path: string, callback?: () => void): void {
   // shown, or given another address, while MD5 loaded
   if (element.hasAttribute('data-loaded') || element.hasAttribute(NO_PICTURE_MARK) || element.getAttribute('data-lazyload') !== url) return;
-  const placeholder = element.getAttribute('src');
+  const placeholder = element.getAttribute(PLACEHOLDER_MARK) ?? element.getAttribute('src') ?? '';
   const show = (fromCache: boolean, address = host.files.toAbsolute(path)) => {
     element.setAttribute('data-loaded', 'true'); // setting the picture runs lazyload again; this ends that run
+    element.setAttribute(PLACEHOLDER_MARK, placeholder);
     element.classList.add('img-lazyload');
     element.addEventListener('error', () => notAPicture(fromCache), { once: true });
     element.src = address;
     callback?.();
   };
+  const keepPlaceholder = () => {
+    element.setAttribute(NO_PICTURE_MARK, 'true'); // the placeholder's load must not download it again
+    element.removeAttribute('data-loaded');
+    element.classList.remove('img-lazyload');
+    if (placeholder) element.setAttribute('src', placeholder);
+    else element.removeAttribute('src');
+  };
   const shown = (cachedAddress: string) => (fetched: Fetched) => {
     if (fetched === 'cached') show(false, cachedAddress);
     else if (fetched === 'no-room') show(false, url);
+    else if ((element.getAttribute('src') ?? '') !== placeholder) keepPlaceholder(); // a first view's picture whose file has gone
   };
   const notAPicture = (fromCache: boolean) => {
     const forget = () => {
       if (!fromCache) {
-        element.setAttribute(NO_PICTURE_MARK, 'true'); // the placeholder's load must not download it again
-        element.removeAttribute('data-loaded');
-        element.classList.remove('img-lazyload');
-        if (placeholder !== null) element.setAttribute('src', placeholder);
+        keepPlaceholder();
         return;
       }
       // a new address, so that the view does not reuse the broken picture it has just decoded

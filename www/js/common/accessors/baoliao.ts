@@ -38,9 +38,21 @@ export const baoliao = {
     );
   },
 
-  /** One page of the reports sent from this device or by the signed-in account, with their states; never cached. */
-  mine(page: string | number, callback: Callback): void {
-    askService({ method: 'GET', url: settings.Server_Baoliao_Mine_Url, fields: { p: page, ...reportOwner() }, answer: 'D' }, callback);
+  /**
+   * One page of the signed-in account's reports, or with nobody signed in of those this device sent,
+   * with their states; never cached (refresh 1 also skips the offline copy).
+   */
+  mine(page: string | number, refresh: unknown, callback: Callback): void {
+    askService(
+      {
+        method: 'GET',
+        url: settings.Server_Baoliao_Mine_Url,
+        fields: { p: page, ...reportOwner() },
+        answer: 'D',
+        refresh: isRefresh(refresh),
+      },
+      callback,
+    );
   },
 
   /** A report of this device or account with its state changes, oldest first; an empty record when it is not one. */

@@ -6,7 +6,7 @@
  */
 import { render } from 'lit-html';
 import { host } from '../../../../host';
-import { lazyload } from '../lazyload';
+import { keptPicture, lazyloadAgain } from '../lazyload';
 
 /** A block kept no sooner than this after its last draw, when its pictures have mostly come. */
 export const KEEP_DELAY_MS = 1000;
@@ -50,19 +50,24 @@ function draw(value: unknown, container: HTMLElement, key: string): void {
 
 /** The first view's pictures are shown from the picture cache again, as if just drawn (a cached file may have gone). */
 function adoptPictures(container: HTMLElement): void {
-  for (const picture of container.querySelectorAll<HTMLImageElement>('img[data-lazyload]')) {
-    picture.removeAttribute('data-loaded');
-    lazyload(picture);
-  }
+  for (const picture of container.querySelectorAll<HTMLImageElement>('img[data-lazyload]')) lazyloadAgain(picture);
 }
 
 /** Asks the host to keep these blocks, each as drawn now, as the screen's first view; blocks never drawn are left out. */
 function keepFirstView(containers: HTMLElement[]): void {
   const parts = containers.flatMap((container) => {
     const key = drawnFrom.get(container);
-    return key === undefined ? [] : [{ id: container.id, key, markup: drawnMarkup.get(container) ?? container.innerHTML }];
+    return key === undefined ? [] : [{ id: container.id, key, markup: drawnMarkup.get(container) ?? markupAsKept(container) }];
   });
   host.windows.keepFirstView(parts);
+}
+
+/** The block's markup with each picture as a first view may show it: never a cached file that shows no picture. */
+function markupAsKept(container: HTMLElement): string {
+  const copy = container.cloneNode(true) as HTMLElement;
+  const shown = container.querySelectorAll<HTMLImageElement>('img[data-lazyload]');
+  copy.querySelectorAll<HTMLImageElement>('img[data-lazyload]').forEach((kept, index) => keptPicture(shown[index], kept));
+  return copy.innerHTML;
 }
 
 /**
