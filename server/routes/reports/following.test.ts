@@ -170,6 +170,8 @@ describe("someone else's report's timeline", () => {
   it('shows a published report to anyone as the public list does, and one under review to nobody but its sender', async () => {
     const id = await reportAt(HERE, 'accepted');
     await support(id, await neighbour());
+    await app.consoleRepository.desk.addNote(id, '施工队周三到场，费用待批', 2);
+    await app.consoleRepository.desk.addPublicNote(id, '已安排抢修', 2);
     const answer = await app.inject(`/api/baoliao/timeline/?id=${id}&device_uuid=another-device`);
     expect(answer.json().data).toMatchObject({
       id,
@@ -177,6 +179,7 @@ describe("someone else's report's timeline", () => {
       list: [
         { state: 'published', note: '' },
         { state: 'accepted', note: '已转交市政养护处' },
+        { state: 'accepted', note: '已安排抢修' },
       ],
       own: false,
       supporters: 1,
@@ -184,7 +187,9 @@ describe("someone else's report's timeline", () => {
       open: true,
       located: true,
     });
-    expect(answer.body).not.toMatch(/13912345678|sender|"staff/);
+    expect(answer.body).not.toMatch(/13912345678|sender|"staff|施工队/);
+    expect((await nearby(HERE)).data.list.map((report: { id: number }) => report.id)).toEqual([id]);
+    expect(JSON.stringify((await nearby(HERE)).data)).not.toMatch(/施工队|已安排/);
 
     const pending = await reportAt(HERE, 'pending');
     expect((await app.inject(`/api/baoliao/timeline/?id=${pending}&device_uuid=another-device`)).statusCode).toBe(404);
