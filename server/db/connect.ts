@@ -23,6 +23,8 @@ import * as forum from './migrations/018_forum';
 import * as listChanges from './migrations/019_list_changes';
 import * as jobs from './migrations/020_jobs';
 import * as pushMessageIds from './migrations/021_push_message_ids';
+import * as reportPlaces from './migrations/022_a_report_places';
+import * as reportFollowers from './migrations/022_b_report_followers';
 import * as serviceDesk from './migrations/023_service_desk';
 import * as pushSchedule from './migrations/025_push_schedule';
 import { isPostgresAddress, parsePostgresAddress, type AddressReading } from './postgres-address';
@@ -51,6 +53,8 @@ export const migrations: Record<string, Migration> = {
   '019_list_changes': listChanges,
   '020_jobs': jobs,
   '021_push_message_ids': pushMessageIds,
+  '022_a_report_places': reportPlaces,
+  '022_b_report_followers': reportFollowers,
   '023_service_desk': serviceDesk,
   '025_push_schedule': pushSchedule,
 };

@@ -51,6 +51,8 @@ export interface Database {
   list_counts: ListCountsTable;
   push_messages: PushMessagesTable;
   jobs: JobsTable;
+  report_followers: ReportFollowersTable;
+  area_alerts: AreaAlertsTable;
 }
 
 export interface UsersTable {
@@ -658,4 +660,25 @@ export interface JobsTable {
   created_by: string;
   created_at: number;
   finished_at: Generated<number>;
+}
+
+/** A resident's "我也遇到" on a report: they follow it, once per account. */
+export interface ReportFollowersTable {
+  report_id: number;
+  uid: number;
+  created_at: number;
+}
+
+/** An area a resident follows: told when a report in it is published or closed. */
+export interface AreaAlertsTable {
+  id: Generated<number>;
+  uid: number;
+  /** The centre in WGS84. */
+  longitude: number;
+  latitude: number;
+  /** In metres. */
+  radius: number;
+  /** The place as the resident knows it (the report's address it was taken from). */
+  address: Generated<string>;
+  created_at: number;
 }

@@ -1,10 +1,11 @@
-import type { Kysely, Transaction } from 'kysely';
+import { sql, type Kysely, type Transaction } from 'kysely';
 import type { Database } from '../db/schema';
 
 /**
- * Who follows a report: the device it was sent from, and the devices of the duplicates merged into
- * it, since a merged report's sender waits for the same repair. Supporters ("我也遇到") follow it too
- * once they are stored: their push clients join `followerClients`, their rows a `MergeMove`.
+ * Who follows a report as its sender: the device it was sent from, and the devices of the
+ * duplicates merged into it, since a merged report's sender waits for the same repair. Its
+ * supporters ("我也遇到", `report_followers`) are told apart, by the job of `jobs/report-alerts.ts`;
+ * a merge moves them with `moveSupporters`.
  */
 export async function followerClients(db: Kysely<Database>, reportId: number): Promise<string[]> {
   const rows = await db
@@ -28,5 +29,21 @@ export const moveMergedReports: MergeMove = async (trx, from, into) => {
   await trx.updateTable('reports').set({ merged_into: into }).where('merged_into', '=', from).execute();
 };
 
-/** Every merge's moves, in order. The supporters of a report join here once they are stored. */
-export const MERGE_MOVES: readonly MergeMove[] = [moveMergedReports];
+/** Those who tapped "我也遇到" on the duplicate follow the report it repeats, each account once. */
+export const moveSupporters: MergeMove = async (trx, from, into) => {
+  await trx
+    .insertInto('report_followers')
+    .columns(['report_id', 'uid', 'created_at'])
+    .expression(
+      trx
+        .selectFrom('report_followers')
+        .select([sql.lit(into).as('report_id'), 'uid', 'created_at'])
+        .where('report_id', '=', from),
+    )
+    .onConflict((conflict) => conflict.columns(['report_id', 'uid']).doNothing())
+    .execute();
+  await trx.deleteFrom('report_followers').where('report_id', '=', from).execute();
+};
+
+/** Every merge's moves, in order. */
+export const MERGE_MOVES: readonly MergeMove[] = [moveMergedReports, moveSupporters];

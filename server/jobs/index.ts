@@ -1,9 +1,11 @@
 import fp from 'fastify-plugin';
 import type { PushMessage } from '../plugins/push-sender';
 import { countKnownClients, PUSH_TO_EVERY_DEVICE, pushToEveryDevice } from './push-to-every-device';
+import { createFollowersRepository } from '../plugins/followers-repository';
+import { REPORT_ALERTS, reportAlerts } from './report-alerts';
 import { jobRunner, type Job } from './runner';
 
-export { PUSH_TO_EVERY_DEVICE };
+export { PUSH_TO_EVERY_DEVICE, REPORT_ALERTS };
 export type { Job };
 
 export interface Jobs {
@@ -30,7 +32,17 @@ export default fp(
     const { db, settings } = app;
     const runner = jobRunner(
       db,
-      { [PUSH_TO_EVERY_DEVICE]: pushToEveryDevice(db, app.pushSender, settings.pushBatch) },
+      {
+        [PUSH_TO_EVERY_DEVICE]: pushToEveryDevice(db, app.pushSender, settings.pushBatch),
+        [REPORT_ALERTS]: reportAlerts(
+          db,
+          createFollowersRepository(db, settings.now),
+          app.pushSender,
+          settings.pushBatch,
+          settings.sessionLifetimeMs,
+          settings.now,
+        ),
+      },
       settings.now,
       app.log,
     );

@@ -5,6 +5,7 @@ import type { Database, ReportFilesTable } from '../db/schema';
 import { districtAt } from '../domain/districts';
 import { followerClients } from '../domain/followers';
 import { routeReport } from '../domain/routing';
+import { queueReportAlerts } from '../jobs/report-alerts';
 import { countRows, inOrderOf, keptCount, listPage } from '../db/list-counts';
 import { pageCount } from '../envelope';
 import { LISTED_STATES, refusalOf, type ReportState } from '../routes/reports/lifecycle';
@@ -71,10 +72,14 @@ const NOTED_STATES: readonly ReportState[] = ['accepted', 'closed'];
 const listed = (state: ReportState) => (LISTED_STATES.includes(state) ? 1 : 0);
 
 /** `reader` serves the list of published reports (a standby, when there is one). */
+/** Does what must stand or fall with a change, in its transaction (e.g. queue the alerts of those who follow it). */
+export type StateChangeWork = (trx: Transaction<Database>, change: Extract<StateChange, { ok: true }>) => Promise<void>;
+
 export function createReportsRepository(
   db: Kysely<Database>,
   now: () => number = Date.now,
   onStateChange?: StateChangeListener,
+  inStateChange?: StateChangeWork,
   reader = db,
 ) {
   const seconds = () => Math.floor(now() / 1000);
@@ -192,6 +197,7 @@ export function createReportsRepository(
           if (Number(updated.numUpdatedRows) !== 1) return { ok: false, reason: 'refused', message: '爆料的状态刚被修改，请刷新后再试' };
           if (state === 'published') await routeReport(trx, id);
           await trx.insertInto('report_events').values({ report_id: id, state, note, staff_id: staffId, created_at: at }).execute();
+          await inStateChange?.(trx, { ok: true, id, from, to: state, note, at });
           return { ok: true, id, from, to: state, note, at, report };
         });
       if (!change.ok) return change;
@@ -288,14 +294,16 @@ declare module 'fastify' {
 
 export default fp(
   async (app) => {
-    app.decorate('reportsRepository', createReportsRepository(app.db, app.settings.now, reportNotices(app), app.reader));
+    app.decorate('reportsRepository', createReportsRepository(app.db, app.settings.now, reportNotices(app), queueReportAlerts, app.reader));
   },
-  { name: 'reports-repository', dependencies: ['database', 'push-sender'] },
+  { name: 'reports-repository', dependencies: ['database', 'push-sender', 'jobs'] },
 );
 
 /** The push message to the devices that follow a report when it is published or closed. */
 function reportNotices(app: FastifyInstance): StateChangeListener {
   return async (change, report) => {
+    // the alerts of its supporters and of the areas it lies in were queued with the change
+    void app.jobs.lookForWork();
     if (change.to !== 'published' && change.to !== 'closed') return;
     const title = change.to === 'published' ? '您的爆料已发布' : '您的爆料已办结';
     const content = change.to === 'published' ? `“${report.title}”已通过审核并发布` : change.note;

@@ -736,3 +736,56 @@ describe('querying requests', () => {
     expect([photo.statusCode, photo.headers['content-type']]).toEqual([200, 'image/png']);
   });
 });
+
+describe('querying requests around a point', () => {
+  // a place away from the demo reports; 0.001° of latitude is 111 m
+  const at = (north: number) => ({ latitude: 32.065 + north * 0.001, longitude: 118.8 });
+
+  it('answers those within radius metres of lat and long that pass the other filters, newest first, in pages', async () => {
+    const here = await published({ ...at(0), category: 'garbage' }, 1);
+    const north300 = await published(at(2.7), 2);
+    const north600 = await published(at(5.4), 3);
+    const old = await published(at(0), 95);
+    await published({ latitude: null, longitude: null }, 1);
+    await report(at(0));
+    await app.reportsRepository.changeState(north300, { state: 'accepted' });
+    await app.reportsRepository.changeState(north300, { state: 'closed', note: '已修复' });
+    const listed = async (query: string) =>
+      (await both(`requests.{fmt}?lat=32.065&long=118.8&${query}`, 'service_requests', 'request')).records.map(
+        (r: { service_request_id: string }) => Number(r.service_request_id),
+      );
+    expect(await listed('radius=350')).toEqual([here, north300]);
+    expect(await listed('')).toEqual([here, north300, north600]);
+    expect(await listed('radius=5000&status=open')).toEqual([here, north600]);
+    expect(await listed('radius=5000&service_code=garbage')).toEqual([here]);
+    expect(await listed('radius=5000&page_size=2&page=2')).toEqual([north600]);
+    expect(await listed('radius=100&start_date=2026-08-01T00:00:00Z')).toEqual([old]);
+    expect(await listed('radius=1&service_code=noise')).toEqual([]);
+  });
+
+  it('refuses a radius out of 1 to 5000, one of lat and long alone, and a point outside the city, every problem in one list', async () => {
+    const cases: [string, string][] = [
+      ['lat=32.065&long=118.8&radius=0', 'radius must be a decimal number from 1 to 5000'],
+      ['lat=32.065&long=118.8&radius=5001', 'radius must be a decimal number from 1 to 5000'],
+      ['lat=32.065&long=118.8&radius=near', 'radius must be a decimal number from 1 to 5000'],
+      ['lat=32.065', 'lat and long must be given together'],
+      ['long=118.8&radius=200', 'lat and long must be given together'],
+      ['radius=200', 'radius needs lat and long'],
+      ['lat=39.9&long=116.4', 'lat and long must be a point in 泓川, within 30 km of its centre'],
+      ['lat=95&long=118.8', 'lat must be a decimal number from -90 to 90'],
+    ];
+    for (const [query, description] of cases) {
+      const answer = await get(`requests.json?${query}`);
+      expect([answer.statusCode, answer.json()], query).toEqual([400, [{ code: 400, description }]]);
+    }
+    const several = await get('requests.xml?lat=32.065&radius=9000&status=pending');
+    expect([several.statusCode, xmlList(several.body, 'errors', 'error')]).toEqual([
+      400,
+      [
+        { code: '400', description: 'status is a comma-separated list, and "pending" is not a valid value' },
+        { code: '400', description: 'radius must be a decimal number from 1 to 5000' },
+        { code: '400', description: 'lat and long must be given together' },
+      ],
+    ]);
+  });
+});

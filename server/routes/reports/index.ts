@@ -5,14 +5,13 @@ import { reportNoticePage } from '../../pages/report-notice';
 import type { NewReport, ReportOwner } from '../../plugins/reports-repository';
 import { myReportsSchema, reportListSchema, reportPhotoSchema, reportTimelineSchema, reportUploadSchema } from '../../schemas/reports';
 import { routePath, routeUrl } from '../paths';
+import { publicEvents, publicFacts } from './public-timeline';
 import { stateLabel } from './lifecycle';
 import places from './places';
+import following from './following';
 import { reportStore, type StoredFile } from './store';
 import { readReportUpload, UploadRefusal } from './upload';
 import { ENDPOINTS } from '../../../contract';
-
-/** The states whose notes anyone may read, as the list shows them; the others are for the sender. */
-const PUBLIC_NOTE_STATES = ['accepted', 'closed'];
 
 interface OwnerQuery {
   device_uuid: string;
@@ -21,6 +20,8 @@ interface OwnerQuery {
 }
 
 const SESSION_REFUSED = '用户登录信息验证失败';
+/** The states whose notes anyone may read, as the list shows them; the others are for the sender. */
+const PUBLIC_NOTE_STATES = ['accepted', 'closed'];
 
 const reports: FastifyPluginAsync = async (app) => {
   const { settings, reportsRepository, usersRepository } = app;
@@ -117,11 +118,12 @@ const reports: FastifyPluginAsync = async (app) => {
       const { id } = request.query;
       const owner = await ownerOf(request.query);
       if (!owner) return refused(SESSION_REFUSED);
-      const owned = await reportsRepository.isOwnedBy(id, owner);
+      const own = await reportsRepository.isOwnedBy(id, owner);
       const report = await reportsRepository.find(id);
-      // someone else's report is answered as no report at all, unless it is listed for everyone
-      if (!report || (!owned && report.published !== 1)) return reply.status(404).send(refused('爆料不存在'));
-      const events = await reportsRepository.timeline(id);
+      // someone else's report is shown only while it is listed, and only as the list shows it
+      if (!report || (!own && report.published !== 1)) return reply.status(404).send(refused('爆料不存在'));
+      const events = own ? await reportsRepository.timeline(id) : publicEvents(await reportsRepository.timeline(id));
+      const [support] = await app.followersRepository.supporters([id], owner.uid);
       return ok({
         id,
         title: report.title,
@@ -130,9 +132,11 @@ const reports: FastifyPluginAsync = async (app) => {
         list: events.map((event) => ({
           state: event.state,
           statename: stateLabel(event.state),
-          note: owned || PUBLIC_NOTE_STATES.includes(event.state) ? event.note : '',
+          note: own || PUBLIC_NOTE_STATES.includes(event.state) ? event.note : '',
           inputtime: formatTime(event.created_at),
         })),
+        own,
+        ...publicFacts(report, support),
       });
     },
   );
@@ -143,6 +147,8 @@ const reports: FastifyPluginAsync = async (app) => {
     if (!photo || !content) return reply.status(404).send(refused('图片不存在'));
     return reply.type(photo.mime).header('cache-control', 'public, max-age=3600').header('content-length', content.size).send(content.body);
   });
+
+  await app.register(following);
 
   app.get(ENDPOINTS.reportNotice.path, async (_request, reply) => reply.type('text/html; charset=utf-8').send(reportNoticePage()));
 };

@@ -251,7 +251,6 @@ describe('my reports', () => {
       return answer.json().data.list.map((event: { state: string; note: string }) => [event.state, event.note]);
     };
     expect(await events('&device_uuid=someone-else')).toEqual([
-      ['pending', ''],
       ['published', ''],
       ['accepted', '已转交路灯管理所'],
     ]);

@@ -9,6 +9,18 @@ function reportOwner() {
   return { device_uuid: host.device.device.uuid, uid: user.uid() ?? '', token: user.utoken() ?? '' };
 }
 
+/** The signed-in account, for what only a resident may do; empty when signed out. */
+function account() {
+  return { uid: user.uid() ?? '', token: user.utoken() ?? '' };
+}
+
+/** A point as the app holds it, with the name of its coordinate system. */
+export interface AppPoint {
+  longitude: number;
+  latitude: number;
+  coordtype: string;
+}
+
 /** Citizen reports. */
 export const baoliao = {
   lists(page: string | number, refresh: unknown, callback: Callback): void {
@@ -58,5 +70,29 @@ export const baoliao = {
    */
   places(state: string, category: string, callback: Callback): void {
     askService({ method: 'GET', url: serviceUrl('reportPlaces'), fields: { state, category, p: 1 }, answer: 'D' }, callback);
+  },
+
+  /** The published, open reports near a point (closest first, at most 5); an empty record when there are none to tell. */
+  nearby(point: AppPoint, callback: Callback): void {
+    askService({ method: 'GET', url: serviceUrl('reportsNearby'), fields: { ...point, ...account() }, answer: 'D' }, callback);
+  },
+
+  /** "我也遇到" on a report: the whole answer, so that the screen can say what the service said. */
+  support(id: string | number, callback: Callback): void {
+    askService({ method: 'POST', url: serviceUrl('reportSupport'), fields: { id, ...account() }, answer: 'E' }, callback);
+  },
+
+  /** Follows the area around a report's place; the whole answer. */
+  followArea(reportId: string | number, callback: Callback): void {
+    askService({ method: 'POST', url: serviceUrl('areaAlertAdd'), fields: { id: reportId, ...account() }, answer: 'E' }, callback);
+  },
+
+  /** The areas the account follows; an empty record when signed out. */
+  areas(callback: Callback): void {
+    askService({ method: 'GET', url: serviceUrl('areaAlertList'), fields: account(), answer: 'D' }, callback);
+  },
+
+  removeArea(id: string | number, callback: Callback): void {
+    askService({ method: 'POST', url: serviceUrl('areaAlertRemove'), fields: { id, ...account() }, answer: 'E' }, callback);
   },
 };
