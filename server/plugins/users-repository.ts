@@ -2,6 +2,7 @@ import fp from 'fastify-plugin';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { tokenHash } from '../security/tokens';
+import { countLoginFailure } from '../db/login-failures';
 
 export interface SessionClock {
   /** The clock in milliseconds. */
@@ -110,31 +111,8 @@ export function createUsersRepository(db: Kysely<Database>, sessions: SessionClo
       });
     },
 
-    /**
-     * Counts a failed sign-in in one update, so that failures arriving together all count; the one
-     * that reaches `limit` locks the account until `lockUntil` and starts the count afresh. Answers
-     * the time the account is locked until (0 or past when it is not).
-     */
-    async countLoginFailure(id: number, limit: number, lockUntil: number) {
-      const row = await db
-        .updateTable('users')
-        .set((eb) => {
-          const reachesLimit = eb('failed_logins', '>=', limit - 1);
-          return {
-            failed_logins: eb
-              .case()
-              .when(reachesLimit)
-              .then(0)
-              .else(eb('failed_logins', '+', 1))
-              .end(),
-            locked_until: eb.case().when(reachesLimit).then(lockUntil).else(eb.ref('locked_until')).end(),
-          };
-        })
-        .where('id', '=', id)
-        .returning('locked_until')
-        .executeTakeFirst();
-      return Number(row?.locked_until ?? 0);
-    },
+    /** Counts a failed sign-in; answers the time the account is locked until (see `countLoginFailure`). */
+    countLoginFailure: (id: number, limit: number, lockUntil: number) => countLoginFailure(db, 'users', id, limit, lockUntil),
 
     async clearLoginFailures(id: number) {
       await db.updateTable('users').set({ failed_logins: 0, locked_until: 0 }).where('id', '=', id).execute();

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database, StaffRole } from '../../db/schema';
 import { tokenHash } from '../../security/tokens';
+import { countLoginFailure } from '../../db/login-failures';
 
 export const STAFF_ROLES: readonly StaffRole[] = ['editor', 'moderator', 'admin'];
 export const ROLE_LABELS: Record<StaffRole, string> = { editor: '编辑', moderator: '审核', admin: '管理员' };
@@ -44,31 +45,8 @@ export function staffData(db: Kysely<Database>) {
       await db.updateTable('staff').set({ password_hash: passwordHash, failed_logins: 0, locked_until: 0 }).where('id', '=', id).execute();
     },
 
-    /**
-     * Counts a failed sign-in in one update, so that failures arriving together all count; the one
-     * that reaches `limit` locks the account until `lockUntil` and starts the count afresh. Answers
-     * the time the account is locked until (0 or past when it is not).
-     */
-    async countLoginFailure(id: number, limit: number, lockUntil: number) {
-      const row = await db
-        .updateTable('staff')
-        .set((eb) => {
-          const reachesLimit = eb('failed_logins', '>=', limit - 1);
-          return {
-            failed_logins: eb
-              .case()
-              .when(reachesLimit)
-              .then(0)
-              .else(eb('failed_logins', '+', 1))
-              .end(),
-            locked_until: eb.case().when(reachesLimit).then(lockUntil).else(eb.ref('locked_until')).end(),
-          };
-        })
-        .where('id', '=', id)
-        .returning('locked_until')
-        .executeTakeFirst();
-      return Number(row?.locked_until ?? 0);
-    },
+    /** Counts a failed sign-in; answers the time the account is locked until (see `countLoginFailure`). */
+    countLoginFailure: (id: number, limit: number, lockUntil: number) => countLoginFailure(db, 'staff', id, limit, lockUntil),
 
     /**
      * Starts the count afresh after a right password, unless the account was locked meanwhile by
