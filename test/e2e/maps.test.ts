@@ -122,7 +122,8 @@ describe('the map of reports', () => {
     await card.getByRole('button', { name: /北岭路口路灯不亮/ }).click();
     const progress = await shownPage(device, 'page/baoliao/timeline');
     await expect.poll(() => progress.locator('#timeline-title').textContent(), SLOW).toBe('北岭路口路灯不亮');
-    expect(await progress.locator('.timeline-state').allTextContents()).toEqual(['待审核', '已发布']);
+    // someone else's report shows from its publishing on
+    expect(await progress.locator('.timeline-state').allTextContents()).toEqual(['已发布']);
     await device.close();
   });
 
