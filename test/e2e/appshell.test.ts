@@ -6,7 +6,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { injectPrecacheManifest } from '../../tools/precache';
 import { startBackend } from '../support/backend';
 import type { Device } from '../support/device';
-import { ARTICLE_BODY, HOME, SLOW, openTextArticle, visible } from '../support/flows';
+import { ARTICLE_BODY, HOME, SLOW, openTextArticle, startedAndKept, visible } from '../support/flows';
 import { useBrowserSuite } from '../support/suite';
 
 /**
@@ -49,20 +49,7 @@ function appCaches(page: Page): Promise<string[]> {
 
 /** A first start to the tab frame, until the worker has kept the whole build. */
 async function firstStart(phone: BrowserContext): Promise<Device> {
-  const device = await suite.openDevice({ context: phone });
-  await device.leaveGuide();
-  await device.waitForStartUp();
-  await expect
-    .poll(
-      () =>
-        device.page.evaluate(async () => {
-          for (const name of await caches.keys()) if (await (await caches.open(name)).match('/.hc-complete')) return true;
-          return false;
-        }),
-      { timeout: 20_000 },
-    )
-    .toBe(true);
-  return device;
+  return startedAndKept(await suite.openDevice({ context: phone }));
 }
 
 describe('the app shell from the service worker', () => {

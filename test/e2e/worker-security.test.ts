@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Frame, FrameLocator, Page, Response } from 'playwright-core';
 import type { Device } from '../support/device';
-import { HOME, NEWS, SLOW, switchTab } from '../support/flows';
+import { HOME, NEWS, SLOW, startedAndKept, switchTab } from '../support/flows';
 import { useBackendAndBrowser } from '../support/suite';
 
 const suite = useBackendAndBrowser();
@@ -11,20 +11,7 @@ const SECURITY_HEADERS = ['content-type', 'content-security-policy', 'x-content-
 
 /** A first start to the tab frame, until the worker has kept the whole build. */
 async function firstStart(phone: BrowserContext): Promise<Device> {
-  const device = await suite.openDevice({ context: phone });
-  await device.leaveGuide();
-  await device.waitForStartUp();
-  await expect
-    .poll(
-      () =>
-        device.page.evaluate(async () => {
-          for (const name of await caches.keys()) if (await (await caches.open(name)).match('/.hc-complete')) return true;
-          return false;
-        }),
-      { timeout: 20_000 },
-    )
-    .toBe(true);
-  return device;
+  return startedAndKept(await suite.openDevice({ context: phone }));
 }
 
 /** The frames in which an inline script, added as a page's own script would add one, ran. */

@@ -170,3 +170,20 @@ export async function payAndOpenNewestOrder(device: Device, pay: FrameLocator, t
   await expect.poll(() => newest.locator('.order-title').textContent(), SLOW).toBe(title);
   return newest;
 }
+
+/** Past the guide on a first start, until the service worker has kept the whole build. */
+export async function startedAndKept(device: Device): Promise<Device> {
+  await device.leaveGuide();
+  await device.waitForStartUp();
+  await expect
+    .poll(
+      () =>
+        device.page.evaluate(async () => {
+          for (const name of await caches.keys()) if (await (await caches.open(name)).match('/.hc-complete')) return true;
+          return false;
+        }),
+      { timeout: 20_000 },
+    )
+    .toBe(true);
+  return device;
+}
