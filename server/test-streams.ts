@@ -2,12 +2,19 @@ import type { FastifyInstance } from 'fastify';
 
 export interface StreamEventReceived {
   id: number;
+  /** The event's name, when it has one. */
+  event?: string;
   data: Record<string, unknown>;
 }
 
+export interface StreamRequest {
+  headers?: Record<string, string>;
+  remoteAddress?: string;
+}
+
 /** For backend tests: a stream of server-sent events opened through inject, its events gathered as they come. */
-export async function openStream(app: FastifyInstance, url: string, signal: AbortSignal) {
-  const answer = await app.inject({ url, payloadAsStream: true, signal });
+export async function openStream(app: FastifyInstance, url: string, signal: AbortSignal, request: StreamRequest = {}) {
+  const answer = await app.inject({ url, ...request, payloadAsStream: true, signal });
   const body = answer.stream();
   body.setEncoding('utf8');
   let buffer = '';
@@ -18,14 +25,15 @@ export async function openStream(app: FastifyInstance, url: string, signal: Abor
     for (let end = buffer.indexOf('\n\n'); end >= 0; end = buffer.indexOf('\n\n')) {
       const block = buffer.slice(0, end);
       buffer = buffer.slice(end + 2);
-      const id = /^id: (\d+)$/m.exec(block);
-      const data = /^data: (.*)$/m.exec(block);
-      if (id && data) events.push({ id: Number(id[1]), data: JSON.parse(data[1]) });
+      const field = (name: string) => new RegExp(`^${name}: (.*)$`, 'm').exec(block)?.[1];
+      const data = field('data');
+      if (data) events.push({ id: Number(field('id')), event: field('event'), data: JSON.parse(data) as Record<string, unknown> });
     }
     arrived();
   });
   body.on('error', () => undefined);
   return {
+    answer,
     statusCode: answer.statusCode,
     events,
     /** The events once there are `count`, or once none came for `quietMs`. */
@@ -38,6 +46,16 @@ export async function openStream(app: FastifyInstance, url: string, signal: Abor
         });
       }
       return events;
+    },
+    /** The events so far once there are `count` of them. */
+    async next(count: number): Promise<StreamEventReceived[]> {
+      while (events.length < count) await new Promise<void>((resolve) => (arrived = resolve));
+      return events.slice(0, count);
+    },
+    /** What came so far, after a moment in which more could have. */
+    async settled(): Promise<StreamEventReceived[]> {
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      return [...events];
     },
   };
 }

@@ -4,14 +4,9 @@ import { ENDPOINTS } from '../../../contract';
 import { TOO_FREQUENT } from '../../envelope';
 import { testApp, testInstances } from '../../test-app';
 import { consoleClient } from '../console/test-session';
+import { openStream } from '../../test-streams';
 
 const STREAM = ENDPOINTS.liveStream.path;
-
-interface Received {
-  id: number;
-  event: string;
-  data: Record<string, unknown>;
-}
 
 const opened: AbortController[] = [];
 const apps: Array<{ close(): Promise<unknown> }> = [];
@@ -30,36 +25,7 @@ async function appWith(options: Parameters<typeof testApp>[0] = {}) {
 async function stream(app: FastifyInstance, query: string, headers: Record<string, string> = {}, remoteAddress = '127.0.0.1') {
   const control = new AbortController();
   opened.push(control);
-  const answer = await app.inject({ url: `${STREAM}?${query}`, headers, remoteAddress, payloadAsStream: true, signal: control.signal });
-  const body = answer.stream();
-  body.setEncoding('utf8');
-  let buffer = '';
-  const events: Received[] = [];
-  let arrived = () => {};
-  body.on('data', (chunk: string) => {
-    buffer += chunk;
-    for (let end = buffer.indexOf('\n\n'); end >= 0; end = buffer.indexOf('\n\n')) {
-      const block = buffer.slice(0, end);
-      buffer = buffer.slice(end + 2);
-      const field = (name: string) => new RegExp(`^${name}: (.*)$`, 'm').exec(block)?.[1];
-      if (field('data')) events.push({ id: Number(field('id')), event: field('event')!, data: JSON.parse(field('data')!) });
-    }
-    arrived();
-  });
-  body.on('error', () => undefined);
-  return {
-    answer,
-    /** The events so far once there are `count` of them. */
-    async next(count: number): Promise<Received[]> {
-      while (events.length < count) await new Promise<void>((resolve) => (arrived = resolve));
-      return events.slice(0, count);
-    },
-    /** What came so far, after a moment in which more could have. */
-    async settled(): Promise<Received[]> {
-      await new Promise((resolve) => setTimeout(resolve, 300));
-      return [...events];
-    },
-  };
+  return openStream(app, `${STREAM}?${query}`, control.signal, { headers, remoteAddress });
 }
 
 const chat = (app: FastifyInstance, liveid: number, content: string, nickname = '跑友') =>
