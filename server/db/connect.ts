@@ -22,6 +22,7 @@ import * as deviceLastSeen from './migrations/017_device_last_seen';
 import * as forum from './migrations/018_forum';
 import * as listChanges from './migrations/019_list_changes';
 import * as jobs from './migrations/020_jobs';
+import * as newsroom from './migrations/024_newsroom';
 import { isPostgresAddress, parsePostgresAddress } from './postgres-address';
 import { postgresHosts } from './postgres-hosts';
 import type { Database } from './schema';
@@ -46,6 +47,7 @@ export const migrations: Record<string, Migration> = {
   '018_forum': forum,
   '019_list_changes': listChanges,
   '020_jobs': jobs,
+  '024_newsroom': newsroom,
 };
 
 /** The names of every migration this server knows, oldest first. */

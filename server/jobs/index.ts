@@ -1,14 +1,17 @@
 import fp from 'fastify-plugin';
 import type { PushMessage } from '../plugins/push-sender';
+import { PUBLISH_ARTICLE, publishScheduled, type ScheduledPublish } from './publish-article';
 import { countKnownClients, PUSH_TO_EVERY_DEVICE, pushToEveryDevice } from './push-to-every-device';
 import { jobRunner, type Job } from './runner';
 
-export { PUSH_TO_EVERY_DEVICE };
+export { PUBLISH_ARTICLE, PUSH_TO_EVERY_DEVICE };
 export type { Job };
 
 export interface Jobs {
   /** Queues a push of `message` to every device the service knows; it is sent outside the request. */
   pushToEveryDevice(message: PushMessage, by: string): Promise<Job>;
+  /** Publishes the article at its time (`at`, in seconds), unless its time has been moved or called off by then. */
+  publishAt(publish: ScheduledPublish): Promise<Job>;
   /** Looks for work now, as every instance does now and then; answers when this look has ended. */
   lookForWork(): Promise<void>;
   /** The newest jobs of a kind, newest first. */
@@ -30,7 +33,10 @@ export default fp(
     const { db, settings } = app;
     const runner = jobRunner(
       db,
-      { [PUSH_TO_EVERY_DEVICE]: pushToEveryDevice(db, app.pushSender, settings.pushBatch) },
+      {
+        [PUSH_TO_EVERY_DEVICE]: pushToEveryDevice(db, app.pushSender, settings.pushBatch),
+        [PUBLISH_ARTICLE]: publishScheduled(db, settings.now),
+      },
       settings.now,
       app.log,
     );
@@ -53,6 +59,21 @@ export default fp(
           .executeTakeFirstOrThrow();
         void runner.wake();
         return job;
+      },
+      publishAt(publish) {
+        return db
+          .insertInto('jobs')
+          .values({
+            kind: PUBLISH_ARTICLE,
+            state: 'queued',
+            payload: JSON.stringify(publish),
+            total: 1,
+            run_at: publish.at * 1000,
+            created_by: publish.staff.name,
+            created_at: Math.floor(settings.now() / 1000),
+          })
+          .returningAll()
+          .executeTakeFirstOrThrow();
       },
       lookForWork: () => runner.wake(),
       recent(kind, limit) {

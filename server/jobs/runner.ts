@@ -26,7 +26,7 @@ export interface JobKind {
 
 /** A job is held this long after its last part; an instance that stopped without a word loses it then. */
 export const JOB_LEASE_MS = 30_000;
-/** How often an instance looks for a job that no instance holds. */
+/** How often an instance looks for a job that no instance holds, or whose time has come. */
 export const JOB_LOOK_MS = 1000;
 
 export interface JobRunner {
@@ -57,6 +57,7 @@ export function jobRunner(db: Kysely<Database>, kinds: Record<string, JobKind>, 
       .select('id')
       .where('state', 'in', ['queued', 'running'])
       .where('kind', 'in', Object.keys(kinds))
+      .where('run_at', '<=', at)
       .where((eb) => eb.or([eb('owner', '=', ''), eb('lease_until', '<', at)]));
     // a plain read first: most looks find nothing, and a read takes no write lock
     const candidate = await open.orderBy('id').limit(1).executeTakeFirst();

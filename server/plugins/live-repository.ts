@@ -22,7 +22,14 @@ export function createLiveRepository(db: Kysely<Database>) {
     },
 
     headMessages(liveid: number) {
-      return db.selectFrom('live_messages').selectAll().where('liveid', '=', liveid).where('is_head', '=', 1).orderBy('id').execute();
+      return db
+        .selectFrom('live_messages')
+        .selectAll()
+        .where('liveid', '=', liveid)
+        .where('is_head', '=', 1)
+        .where('state', '=', 'shown')
+        .orderBy('id')
+        .execute();
     },
 
     /** One page of the timeline, newest first. */
@@ -34,6 +41,7 @@ export function createLiveRepository(db: Kysely<Database>) {
           .select('id')
           .where('liveid', '=', liveid)
           .where('is_head', '=', 0)
+          .where('state', '=', 'shown')
           .orderBy('releasetime', 'desc')
           .orderBy('id', 'desc')
           .limit(LIVE_PAGE_SIZE)

@@ -6,7 +6,8 @@ import { NEXT_STATES, NOTE_REQUIRED, isReportState, stateLabel } from '../report
 import { PICKER_DATUM, fromWgs84 } from '../reports/datum';
 import { BASEMAP_PATH } from '../../sandbox/basemap';
 import { reportStore } from '../reports/store';
-import { fieldErrors, text } from './fields';
+import { fieldErrors, SEARCH_MAX, text } from './fields';
+import { CONSOLE_REPORTS_PAGE } from '../../plugins/console/reports';
 import { staffOf } from './guard';
 import { mayUse } from './rights';
 
@@ -29,15 +30,23 @@ const reportRoutes: FastifyPluginAsync = async (app) => {
   const read = { access: 'report-queue' as const };
   const phoneFor = (request: FastifyRequest, phone: string) => (mayUse(staffOf(request).role, 'reports') ? phone : maskPhone(phone));
 
-  app.get<{ Querystring: { state: string; p: number } }>(
+  app.get<{ Querystring: { state: string; p: number; q: string } }>(
     '/reports',
     {
       config: read,
-      schema: { querystring: object({ state: { type: 'string', enum: ['', ...Object.keys(REPORT_STATE_LABELS)], default: '' }, p: page }) },
+      schema: {
+        querystring: object({
+          state: { type: 'string', enum: ['', ...Object.keys(REPORT_STATE_LABELS)], default: '' },
+          p: page,
+          q: { type: 'string', maxLength: SEARCH_MAX, default: '' },
+        }),
+      },
     },
     async (request) => {
-      const list = await reports.queue(request.query.state, request.query.p);
+      const { list, total } = await reports.queue(request.query.state, request.query.p, request.query.q.trim());
       return ok({
+        total,
+        pageSize: CONSOLE_REPORTS_PAGE,
         list: list.map((report) => ({ ...report, phone: phoneFor(request, report.phone), stateLabel: stateLabel(report.state) })),
         states: REPORT_STATE_LABELS,
       });
