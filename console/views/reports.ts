@@ -5,8 +5,8 @@ import { ref } from 'lit-html/directives/ref.js';
 import { drawBasemap } from '../../host/maps/leaflet-basemap';
 import { get, send } from '../api';
 import { field, formActions, refusedInto, type Errors } from '../forms';
-import { table, tabs } from '../lists';
-import { pager } from '../pager';
+import { searchBar, table, tabs, type ListQuery } from '../lists';
+import { pager, type Counted } from '../pager';
 import type { View } from '../views';
 import { formatTime, refresh, tell, valueOf } from '../ui';
 
@@ -41,13 +41,13 @@ interface Report {
   map: { tiles: string; basemap: string; place: { longitude: number; latitude: number } | null };
 }
 
-const REPORTS_PAGE = 30;
 const MAP_ZOOM = 14;
 const ACTIONS: Record<string, string> = { published: '发布', rejected: '不通过', accepted: '受理', closed: '办结' };
 let filter = 'pending';
 let states: Record<string, string> = {};
 let rows: Row[] = [];
-let page = 1;
+let counted: Counted = { total: 0, pageSize: 30 };
+const search: ListQuery = { page: 1, filters: { q: '' } };
 let open: Report | null = null;
 /** The change being made, with its note as typed and the server's messages. */
 let change: { state: string; note: string; errors: Errors } | null = null;
@@ -55,8 +55,10 @@ let fullSize = '';
 let map: L.Map | null = null;
 
 async function loadList() {
-  const answer = await get<{ list: Row[]; states: Record<string, string> }>(`/reports?state=${filter}&p=${page}`);
+  const q = encodeURIComponent(search.filters.q.trim());
+  const answer = await get<{ list: Row[]; states: Record<string, string> } & Counted>(`/reports?state=${filter}&p=${search.page}&q=${q}`);
   rows = answer.data?.list ?? [];
+  counted = answer.data ?? counted;
   states = answer.data?.states ?? states;
   refresh();
 }
@@ -216,9 +218,10 @@ function list() {
     <h2>爆料</h2>
     ${tabs(choices, filter, (choice) => {
       filter = choice;
-      page = 1;
+      search.page = 1;
       void loadList();
     })}
+    ${searchBar('搜索爆料内容或位置', search, loadList)}
     ${
       rows.length
         ? html`${table(
@@ -236,8 +239,8 @@ function list() {
                 </tr>`,
             ),
           )}
-          ${pager(page, rows.length, REPORTS_PAGE, (to) => {
-            page = to;
+          ${pager(search.page, counted, (to) => {
+            search.page = to;
             void loadList();
           })}`
         : html`<p class="muted">没有这类爆料</p>`
