@@ -100,8 +100,9 @@ export function dialogLayer(): TemplateResult | typeof nothing {
     class="dialog"
     aria-labelledby="dialog-title"
     ${ref((element) => {
+      // the element is in the page once this drawing is done
       const dialog = element as HTMLDialogElement | undefined;
-      if (dialog && !dialog.open) dialog.showModal();
+      queueMicrotask(() => dialog?.isConnected && !dialog.open && dialog.showModal());
     })}
     @cancel=${(event: Event) => {
       event.preventDefault();
