@@ -1,129 +1,58 @@
-import { html, nothing, type TemplateResult } from 'lit-html';
-import { ref } from 'lit-html/directives/ref.js';
-import { refresh } from './ui';
+import { html, render, type TemplateResult } from 'lit-html';
+import './dialog.css';
+
+/** What the console asks in its own dialog. */
+export interface Question {
+  title: string;
+  /** What the person is to weigh before going ahead: a text, or a drawn preview. */
+  body: TemplateResult | string;
+  /** The button that goes ahead, saying what it does ("确认发送"). */
+  confirm: string;
+  /** The button that goes back; "取消" when not given. */
+  cancel?: string;
+  /** The step cannot be taken back: the button that goes ahead is drawn as a warning. */
+  danger?: boolean;
+}
+
+/** The one dialog element of the page, made when first needed, and the question it holds. */
+let dialog: HTMLDialogElement | null = null;
+let answer: ((wentAhead: boolean) => void) | null = null;
+
+function dialogElement(): HTMLDialogElement {
+  if (dialog) return dialog;
+  const element = document.body.appendChild(document.createElement('dialog'));
+  element.className = 'dialog';
+  element.setAttribute('aria-labelledby', 'dialog-title');
+  element.addEventListener('close', () => settle(element.returnValue === 'confirm'));
+  return (dialog = element);
+}
+
+function settle(wentAhead: boolean): void {
+  const waiting = answer;
+  answer = null;
+  waiting?.(wentAhead);
+}
 
 /**
- * The console's own dialogs, drawn in the page above everything (a modal `<dialog>`: the keyboard
- * stays in it and Escape closes it), in place of the browser's prompt and confirm.
+ * Asks in a modal dialog of the console's own and answers whether the person went ahead: false
+ * when they went back, pressed Escape, or another question took its place. Focus starts on the
+ * button that goes back, so that a stray Enter never takes the step, and returns where it was.
  */
-interface Open {
-  title: string;
-  body: () => TemplateResult;
-  /** The button that answers yes, and whether what it does cannot be undone. */
-  yes: string;
-  danger: boolean;
-  /** Answers whether the dialog may close on "yes" (a field may first need fixing). */
-  accept: () => boolean;
-  close: (yes: boolean) => void;
-}
-
-let open: Open | null = null;
-
-/** Asks a question; answers true on `yes`, false on "取消", Escape or a click beside it. */
-export function ask(title: string, message: string, yes: string, danger = false): Promise<boolean> {
-  return show({ title, yes, danger, body: () => html`<p class="dialog-message">${message}</p>`, accept: () => true });
-}
-
-/** The address of a link: the one it has, changed; "" takes the link away; null when the dialog was left. */
-export function askLink(current: string, check: (address: string) => string): Promise<string | null> {
-  const link = { address: current, error: '' };
-  let removed = false;
-  return new Promise((resolve) => {
-    void show({
-      title: current ? '修改链接' : '添加链接',
-      yes: '确定',
-      danger: false,
-      accept: () => {
-        link.error = removed ? '' : check(link.address.trim());
-        return !link.error;
-      },
-      body: () =>
-        html`<label class="field ${link.error ? 'field-invalid' : ''}" data-field="link">
-            <span class="field-label">链接地址</span>
-            <input
-              name="link"
-              type="url"
-              placeholder="https://"
-              .value=${link.address}
-              @input=${(event: Event) => {
-                link.address = (event.target as HTMLInputElement).value;
-                link.error = '';
-                refresh();
-              }}
-            />
-            ${link.error ? html`<span class="field-error">${link.error}</span>` : html`<span class="field-hint">以 http://、https:// 或 / 开头</span>`}
-          </label>
-          ${
-            current
-              ? html`<button
-                  class="button quiet"
-                  type="button"
-                  @click=${() => {
-                    removed = true;
-                    finish(true);
-                  }}
-                >
-                  去掉链接
-                </button>`
-              : nothing
-          }`,
-    }).then((yes) => resolve(!yes ? null : removed ? '' : link.address.trim()));
-  });
-}
-
-function show(dialog: Omit<Open, 'close'>): Promise<boolean> {
-  open?.close(false);
-  return new Promise((resolve) => {
-    open = { ...dialog, close: resolve };
-    refresh();
-  });
-}
-
-function finish(yes: boolean) {
-  const closing = open;
-  if (!closing || (yes && !closing.accept())) return refresh();
-  open = null;
-  closing.close(yes);
-  refresh();
-}
-
-/** Whether a dialog is open: for tests and for keys that would act on the page below. */
-export function dialogOpen(): boolean {
-  return open !== null;
-}
-
-/** The dialog layer of the page: nothing while no dialog is open. */
-export function dialogLayer(): TemplateResult | typeof nothing {
-  if (!open) return nothing;
-  const { title, body, yes, danger } = open;
-  return html`<dialog
-    class="dialog"
-    aria-labelledby="dialog-title"
-    ${ref((element) => {
-      // the element is in the page once this drawing is done
-      const dialog = element as HTMLDialogElement | undefined;
-      queueMicrotask(() => dialog?.isConnected && !dialog.open && dialog.showModal());
-    })}
-    @cancel=${(event: Event) => {
-      event.preventDefault();
-      finish(false);
-    }}
-    @click=${(event: Event) => event.target === event.currentTarget && finish(false)}
-  >
-    <form
-      class="dialog-box"
-      novalidate
-      @submit=${(event: Event) => {
-        event.preventDefault();
-        finish(true);
-      }}
-    >
-      <h2 id="dialog-title">${title}</h2>
-      ${body()}
-      <div class="form-actions">
-        <button class="button ${danger ? 'danger' : 'primary'}" type="submit">${yes}</button>
-        <button class="button" type="button" ?autofocus=${danger} @click=${() => finish(false)}>取消</button>
+export function ask(question: Question): Promise<boolean> {
+  const element = dialogElement();
+  settle(false);
+  element.returnValue = '';
+  render(
+    html`<form method="dialog">
+      <h2 id="dialog-title">${question.title}</h2>
+      <div class="dialog-body">${question.body}</div>
+      <div class="dialog-actions">
+        <button class="button" value="cancel" autofocus>${question.cancel ?? '取消'}</button>
+        <button class="button ${question.danger ? 'danger' : 'primary'}" value="confirm">${question.confirm}</button>
       </div>
-    </form>
-  </dialog>`;
+    </form>`,
+    element,
+  );
+  if (!element.open) element.showModal();
+  return new Promise((resolve) => (answer = resolve));
 }

@@ -1,6 +1,7 @@
 import { html, render } from 'lit-html';
 import { loadCsrfToken, send, whenSignedOut } from './api';
-import { ask, dialogLayer } from './dialog';
+import { ask } from './dialog';
+import { formDialogLayer } from './form-dialog';
 import { previewLayer } from './preview';
 import { loadSession, may, session } from './session';
 import { noticeBar, refresh, setRedraw } from './ui';
@@ -14,6 +15,7 @@ import { liveView } from './views/live';
 import { newsView } from './views/news';
 import { pushView } from './views/push';
 import { reportsView } from './views/reports';
+import { routingView } from './views/routing';
 import { askToSignInAgain, signInView } from './views/signin';
 import { staffView } from './views/staff';
 import { travelView } from './views/travel';
@@ -25,6 +27,7 @@ const sections: View[] = [
   advertsView,
   travelView,
   reportsView,
+  routingView,
   commentsView,
   feedbackView,
   auditView,
@@ -47,7 +50,7 @@ whenSignedOut(() => {
 });
 
 function page() {
-  if (!session.staff) return html`${noticeBar()}${signInView()}${dialogLayer()}`;
+  if (!session.staff) return html`${noticeBar()}${signInView()}`;
   const staff = session.staff;
   const open = sections.filter((view) => may(view.right));
   return html`${noticeBar()}
@@ -63,7 +66,7 @@ function page() {
       </nav>
       <main class="content">${current.render()}</main>
     </div>
-    ${previewLayer()}${dialogLayer()}`;
+    ${previewLayer()}${formDialogLayer()}`;
 }
 
 /** Set once the answer was to leave, for the move that follows. */
@@ -80,7 +83,12 @@ async function leaveAsked(event: HashChangeEvent): Promise<boolean> {
   }
   const target = location.hash;
   history.replaceState(null, '', event.oldURL);
-  const leave = await ask('离开这篇文章？', '修改还没有保存。离开后修改会留在自动保存的草稿里，下次打开这篇文章时可以恢复。', '离开');
+  const leave = await ask({
+    title: '离开这篇文章？',
+    body: '修改还没有保存。离开后修改会留在自动保存的草稿里，下次打开这篇文章时可以恢复。',
+    confirm: '离开',
+    cancel: '留下继续编辑',
+  });
   if (!leave) return false;
   await current.leave?.();
   leaving = true;
@@ -102,7 +110,8 @@ function route() {
 }
 
 async function signOut() {
-  if (current.unsaved?.() && !(await ask('退出登录？', '文章的修改还没有保存，会留在自动保存的草稿里。', '退出'))) return;
+  if (current.unsaved?.() && !(await ask({ title: '退出登录？', body: '文章的修改还没有保存，会留在自动保存的草稿里。', confirm: '退出' })))
+    return;
   await current.leave?.();
   await send('DELETE', '/session');
   session.staff = null;

@@ -193,7 +193,21 @@ export const ENDPOINTS = {
   myReports: { method: 'GET', address: 'Server_Baoliao_Mine_Url', fields: ['p', 'device_uuid', 'uid', 'token'] },
   reportTimeline: { method: 'GET', address: 'Server_Baoliao_Timeline_Url', fields: ['id', 'device_uuid', 'uid', 'token'] },
   reportPhoto: { method: 'GET', path: '/api/baoliao/photo/:file', fields: [] },
+  /** The listed reports with a place, in the app map's coordinates, newest first, by state and category. */
+  reportPlaces: { method: 'GET', path: '/api/baoliao/places/', fields: ['state', 'category', 'p'] },
   reportNotice: { method: 'GET', path: '/api/appdoc/baoliaonotice/', fields: [] },
+  /** The published, not yet closed reports near a point, closest first. */
+  reportsNearby: { method: 'GET', path: '/api/baoliao/nearby/', fields: ['longitude', 'latitude', 'coordtype', 'uid', 'token'] },
+  /** "我也遇到": the signed-in account follows a report, once. */
+  reportSupport: { method: 'POST', path: '/api/baoliao/support/', fields: ['id', 'uid', 'token'] },
+  /** Follows an area: a report's place (`id`) or a point, and a radius in metres. */
+  areaAlertAdd: {
+    method: 'POST',
+    path: '/api/baoliao/area/add/',
+    fields: ['uid', 'token', 'id', 'longitude', 'latitude', 'coordtype', 'address', 'radius'],
+  },
+  areaAlertList: { method: 'GET', path: '/api/baoliao/area/lists/', fields: ['uid', 'token'] },
+  areaAlertRemove: { method: 'POST', path: '/api/baoliao/area/remove/', fields: ['id', 'uid', 'token'] },
 
   // live
   liveList: { method: 'GET', address: 'Server_Live_Lists_Url', fields: ['p'] },

@@ -8,6 +8,7 @@ import database from './plugins/database';
 import errors, { frameworkErrors } from './plugins/errors';
 import eventStreams from './plugins/event-streams';
 import finiteNumbers from './plugins/finite-numbers';
+import followersRepository from './plugins/followers-repository';
 import forumRepository from './plugins/forum-repository';
 import httpCaching from './plugins/http-caching';
 import jsonBodies from './plugins/json-bodies';
@@ -17,6 +18,7 @@ import liveStream from './plugins/live-stream';
 import newsRepository from './plugins/news-repository';
 import open311Repository from './plugins/open311-repository';
 import orphanSweep from './plugins/orphan-sweep';
+import placesRepository from './plugins/places-repository';
 import pushSender from './plugins/push-sender';
 import reportsRepository from './plugins/reports-repository';
 import rateLimits from './plugins/rate-limits';
@@ -75,8 +77,9 @@ export async function buildApp(options: Partial<ServerSettings> = {}): Promise<F
   await app.register(jsonBodies);
   await app.register(formbody, { bodyLimit: settings.bodyLimit });
   await app.register(multipart, { limits: UPLOAD_LIMITS });
-  await app.register(database);
+  // a storage that cannot be used stops the start before the database is touched
   await app.register(storage);
+  await app.register(database);
   await app.register(staticFiles);
   await app.register(orphanSweep);
   await app.register(signals);
@@ -90,6 +93,8 @@ export async function buildApp(options: Partial<ServerSettings> = {}): Promise<F
   await app.register(collectionsRepository);
   await app.register(servicesRepository);
   await app.register(reportsRepository);
+  await app.register(placesRepository);
+  await app.register(followersRepository);
   await app.register(liveRepository);
   await app.register(liveStream);
   await app.register(travelRepository);

@@ -4,6 +4,10 @@ import { buildApp } from './app';
 import { SANDBOX_WARNING, sandboxWanted } from './sandbox/switch';
 import { StartupFault } from './startup-fault';
 
+// The S3 SDK's notice that its releases from 2027 on need Node 22 is for whoever upgrades the
+// packages (package.json's engines), not a block of lines before every start's own.
+process.env.AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED ??= 'true';
+
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? '127.0.0.1';
 
@@ -13,6 +17,8 @@ try {
   app = await buildApp({
     dataDir: resolve(process.env.DATA_DIR ?? './data'),
     databaseUrl: process.env.DATABASE_URL ?? '',
+    filesUrl: process.env.FILES_URL ?? '',
+    databaseReadUrl: process.env.DATABASE_READ_URL ?? '',
     publicUrl: process.env.PUBLIC_URL ?? '',
     logger: { level: process.env.LOG_LEVEL ?? 'info' },
     sandboxServices,

@@ -4,6 +4,7 @@ import { ENDPOINTS, SERVER_PATHS, type DeploymentSettings, type MapCenter, type 
 import type { RateLimit, RateLimitName } from './plugins/rate-limits';
 import type { FileStorage } from './storage/file-storage';
 import { PAGES_KEPT } from './db/kept-pages';
+import { READ_YOUR_WRITES_MS } from './db/read-your-writes';
 
 export { SERVER_PATHS, type MapCenter, type ServerAddressName };
 
@@ -23,10 +24,16 @@ export interface ServerSettings extends Record<ServerAddressName, string>, Deplo
   distDir: string;
   /** Where the SQLite database and uploaded files live. */
   dataDir: string;
-  /** Where uploaded files are kept; unset: disk under dataDir. */
+  /** `s3://bucket` or `s3://bucket/prefix`: uploaded files are kept in that bucket; empty: on disk under dataDir. */
+  filesUrl: string;
+  /** Where uploaded files are kept, over `filesUrl`. */
   fileStorage?: FileStorage;
   /** A postgres:// address selects PostgreSQL; ":memory:" an in-memory SQLite; empty the file in dataDir. */
   databaseUrl: string;
+  /** A postgres:// address (of standbys) for the public read-mostly lists and articles; empty: they read from databaseUrl. */
+  databaseReadUrl: string;
+  /** How long after a write its client reads from the primary (db/read-your-writes.ts). */
+  readYourWritesMs: number;
   logger: boolean | NonNullable<Exclude<FastifyServerOptions['logger'], boolean>>;
   /** The clock in milliseconds; tests replace it to move time. */
   now: () => number;
@@ -91,6 +98,9 @@ export function defaultServerSettings(): ServerSettings {
     distDir: resolve(repositoryRoot, 'dist'),
     dataDir: resolve(repositoryRoot, 'data'),
     databaseUrl: '',
+    filesUrl: '',
+    databaseReadUrl: '',
+    readYourWritesMs: READ_YOUR_WRITES_MS,
     logger: true,
     now: Date.now,
     publicUrl: '',

@@ -35,8 +35,8 @@ export function postgresBin(): string {
   return '';
 }
 
-/** The server refuses to run as root, so root runs it as the unprivileged `postgres` user. */
-function serverUser(): { uid: number; gid: number } | undefined {
+/** The server refuses to run as root, so root runs it (and pg_autoctl) as the unprivileged `postgres` user. */
+export function serverUser(): { uid: number; gid: number } | undefined {
   if (process.getuid?.() !== 0) return undefined;
   const line = readFileSync('/etc/passwd', 'utf8')
     .split('\n')
@@ -46,7 +46,7 @@ function serverUser(): { uid: number; gid: number } | undefined {
   return { uid: Number(uid), gid: Number(gid) };
 }
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = createServer();
     server.once('error', reject);
@@ -92,9 +92,10 @@ export async function startPostgres(): Promise<PostgresCluster> {
 
 /**
  * A hot standby of `primary`: a copy taken with pg_basebackup that streams the primary's changes
- * from then on, on a port of its own.
+ * from then on, on a port of its own. `settings` are more server settings (`name=value`), e.g. a
+ * `recovery_min_apply_delay` that keeps it behind.
  */
-export async function startStandby(primary: PostgresCluster): Promise<PostgresCluster> {
+export async function startStandby(primary: PostgresCluster, settings: string[] = []): Promise<PostgresCluster> {
   const place = clusterFolder();
   const backup = place.run('pg_basebackup', [
     '-D',
@@ -113,11 +114,11 @@ export async function startStandby(primary: PostgresCluster): Promise<PostgresCl
     '--no-sync',
   ]);
   if (backup.error || backup.status !== 0) failed(backup, 'pg_basebackup', place.folder);
-  return serve(place);
+  return serve(place, settings);
 }
 
 /** Starts the server of a made cluster on a free loopback port and waits until it takes connections. */
-async function serve({ bin, user, folder, data }: ReturnType<typeof clusterFolder>): Promise<PostgresCluster> {
+async function serve({ bin, user, folder, data }: ReturnType<typeof clusterFolder>, settings: string[] = []): Promise<PostgresCluster> {
   const program = (name: string) => (bin ? join(bin, name) : name);
   const port = await freePort();
   const log = openSync(join(folder, 'server.log'), 'a');
@@ -131,7 +132,7 @@ async function serve({ bin, user, folder, data }: ReturnType<typeof clusterFolde
     folder,
     '-c',
     'listen_addresses=127.0.0.1',
-    ...FAST_SETTINGS.flatMap((setting) => ['-c', setting]),
+    ...[...FAST_SETTINGS, ...settings].flatMap((setting) => ['-c', setting]),
   ];
   const server: ChildProcess = spawn(program('postgres'), args, { ...user, cwd: folder, stdio: ['ignore', log, log] });
   closeSync(log);

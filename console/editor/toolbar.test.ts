@@ -1,6 +1,6 @@
 import { html, render } from 'lit-html';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { dialogLayer } from '../dialog';
+import { formDialogLayer } from '../form-dialog';
 import { setRedraw } from '../ui';
 import { createBodyEditor, type BodyEditor } from './body-editor';
 import { LINK_PROBLEM, toolbar } from './toolbar';
@@ -12,7 +12,7 @@ beforeEach(() => {
   root = document.createElement('div');
   document.body.append(root);
   const draw = () =>
-    render(html`${toolbar(body.editor, html`<button type="button">插入图片</button>`)}${body.element}${dialogLayer()}`, root);
+    render(html`${toolbar(body.editor, html`<button type="button">插入图片</button>`)}${body.element}${formDialogLayer()}`, root);
   body = createBodyEditor({ changed: draw, moved: draw }, '<p>泓川新闻</p>');
   setRedraw(draw);
   draw();

@@ -1,7 +1,7 @@
 import type { Editor } from '@tiptap/core';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { isWebAddress } from '../../contract/formatted-text';
-import { askLink } from '../dialog';
+import { askLink } from '../form-dialog';
 
 /** 小标题: the middle heading of the body. */
 export const SUBHEADING_LEVEL = 3;

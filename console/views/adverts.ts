@@ -58,7 +58,7 @@ async function save(event: Event) {
 }
 
 async function remove(advert: Advert) {
-  if (!(await ask('删除广告', `删除广告「${advert.title}」？`, '删除', true))) return;
+  if (!(await ask({ title: '删除广告', body: `删除广告「${advert.title}」？`, confirm: '删除', danger: true }))) return;
   const answer = await send('DELETE', `/adverts/${advert.id}`);
   tellOutcome(answer);
   await load();

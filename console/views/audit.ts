@@ -26,6 +26,7 @@ export const ACTIONS: Record<string, string> = {
   remove: '删除消息',
   end: '结束直播',
   send: '发送推送',
+  cancel: '取消',
   handle: '标记已处理',
   reject: '驳回',
   state: '状态变更',

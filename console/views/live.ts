@@ -69,7 +69,11 @@ async function create(event: Event) {
 
 async function setState(action: 'start' | 'end') {
   if (!open) return;
-  if (action === 'end' && !(await ask('结束直播', '结束直播后不能再发布消息，确定结束？', '结束直播', true))) return;
+  if (
+    action === 'end' &&
+    !(await ask({ title: '结束直播', body: '结束直播后不能再发布消息，确定结束？', confirm: '结束直播', danger: true }))
+  )
+    return;
   const answer = await send('POST', `/live/${open.broadcast.id}/${action}`);
   tellOutcome(answer);
   await loadOne(open.broadcast.id);
@@ -102,7 +106,7 @@ async function correct(event: Event) {
 
 async function removeMessage(message: Message) {
   const question = `删除「${message.content.slice(0, 40) || message.title}」？正在看直播的读者那里也会随即消失。`;
-  if (!open || !(await ask('删除直播消息', question, '删除', true))) return;
+  if (!open || !(await ask({ title: '删除直播消息', body: question, confirm: '删除', danger: true }))) return;
   const answer = await send('DELETE', `/live/messages/${message.id}`);
   tellOutcome(answer);
   await loadOne(open.broadcast.id);

@@ -240,7 +240,7 @@ async function place(where: 'slider' | 'home') {
 }
 
 async function remove() {
-  if (!(await ask('删除文章', `删除「${article.title}」？删除后不能恢复。`, '删除', true))) return;
+  if (!(await ask({ title: '删除文章', body: `删除「${article.title}」？删除后不能恢复。`, confirm: '删除', danger: true }))) return;
   const answer = await send('DELETE', `/news/${article.id}`);
   tellOutcome(answer);
   if (answer.res) {

@@ -24,7 +24,7 @@ export function closeHistory() {
 async function restore(revision: Revision) {
   const lost = editorUnsaved() ? '编辑器里还没保存的修改会被替换。' : '';
   const question = `把文章恢复为 ${formatTime(revision.created_at)} ${revision.staff_name} 发布的版本「${revision.title}」？${lost}`;
-  if (!(await ask('恢复历史版本', question, '恢复这个版本'))) return;
+  if (!(await ask({ title: '恢复历史版本', body: question, confirm: '恢复这个版本' }))) return;
   const answer = await send<Article>('POST', `/news/${open?.newsId ?? revision.news_id}/revisions/${revision.id}/restore`);
   restored(answer);
   if (answer.res) open = null;

@@ -35,6 +35,31 @@ export interface MarkerOptions {
   draggable?: boolean;
   /** The text of the bubble that opens on a tap of the marker; lines separated by line breaks. Shown as text. */
   bubble?: string;
+  /**
+   * What the marker is called to a screen reader and in its tooltip; the bubble's first line when
+   * absent, or "位置标记" without a bubble.
+   */
+  name?: string;
+  /**
+   * The marker joins the map's clusters: at a zoom where it stands close to other clustered markers
+   * they are drawn as one round cluster showing their count, which a tap zooms into until it splits.
+   */
+  cluster?: boolean;
+  /**
+   * A plain CSS colour that stands for the marker in the ring of a cluster it is in: the ring shows
+   * the colours of the cluster's markers in their shares. A plain ring when none has one.
+   */
+  color?: string;
+}
+
+/** Clustered markers drawn as one at the current zoom. */
+export interface MapCluster {
+  /** Where the cluster is drawn: the middle of its markers. */
+  point: Point;
+  /** How many markers it holds. */
+  count: number;
+  /** The markers it holds, in the order they were added. */
+  markers: MapMarker[];
 }
 
 /** A marker on a map view. */
@@ -55,6 +80,8 @@ export interface MapMarker {
   getBubble(): string;
   /** Called with the new point after the user has dragged the marker. */
   onDragEnd(listener: (point: Point) => void): void;
+  /** Called when the user taps the marker, or presses Enter or Space on it (after its bubble, if any, opens). */
+  onTap(listener: () => void): void;
 }
 
 /** What the map's own locating found: state 0 with a point, or another state with none. */
@@ -76,6 +103,20 @@ export interface MapView {
   removeMarker(marker: MapMarker): void;
   /** The markers on the map, in the order they were added. */
   markers(): MapMarker[];
+  /**
+   * Moves and zooms the view so that every point is in it with `padding` px (40 when absent) free at
+   * each edge, no closer than `maxZoom` (17, street level, when absent): one point, or points close
+   * together, are shown at `maxZoom`. Nothing happens without points. The new centre and zoom are
+   * answered at once.
+   */
+  fitBounds(points: Point[], padding?: number, maxZoom?: number): void;
+  /** The clusters drawn at the current zoom (none while no clustered markers stand close). */
+  clusters(): MapCluster[];
+  /**
+   * Called with a tapped cluster whose markers stand on one spot, so that no zoom splits them (the
+   * caller may list them); a tap on any other cluster zooms into it and calls nothing.
+   */
+  onClusterTap(listener: (cluster: MapCluster) => void): void;
   /** Called with the point tapped on the map (not on a marker). */
   onClick(listener: (point: Point) => void): void;
   /** Locates the user with the map's own service: state 0 and the point in the map's coordinates, or another state and null. */

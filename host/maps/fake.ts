@@ -1,5 +1,6 @@
 import { hostError, type Done, type Fail, type HostError } from '../errors';
 import type { GeocodeOptions, GeocodeResult, MapOptions, Maps, Point, UserLocationListener } from './definitions';
+import { PHONE_VIEW, type ViewSize } from './fit';
 import { MapModel } from './model';
 
 export interface FakeGeocodeCall {
@@ -7,14 +8,21 @@ export interface FakeGeocodeCall {
   options: GeocodeOptions | undefined;
 }
 
-/** A map in memory: the test taps it with `clicked`, drags markers with `draggedTo`, reads `markers()`. */
+/**
+ * A map in memory: the test taps it with `clicked`, a marker with `tapped`, a cluster with
+ * `clusterTapped`, drags markers with `draggedTo`, reads `markers()` and `clusters()`. Its view is
+ * a phone's map (360 × 560 px) until `size` is set.
+ */
 export class FakeMapView extends MapModel {
+  size: ViewSize = PHONE_VIEW;
+
   constructor(
     readonly element: HTMLElement,
     readonly options: MapOptions,
     locate: (done: UserLocationListener) => void,
   ) {
-    super(options, locate);
+    super(options, locate, () => PHONE_VIEW);
+    this.measure = () => this.size;
   }
 }
 

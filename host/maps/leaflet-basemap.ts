@@ -33,11 +33,33 @@ const LABEL_CSS = `
 `;
 const styled = new WeakSet<Document>();
 
+/** How far a name keeps from the map's edges, in px. */
+const EDGE_PX = 4;
+/** Where along the shown part of a street its name is tried, from the first choice on. */
+const STREET_LABEL_AT = [0.5, 0.3, 0.7, 0.15, 0.85];
+/** The kinds whose names go first when names would overlap: the most particular first. */
+const LABEL_ORDER = ['place', 'street', 'area', 'park', 'water', 'district'];
+
+/** A name on the map and the points it may stand at, best first. */
+interface Label {
+  kind: string;
+  tooltip: Leaflet.Tooltip;
+  candidates(): Leaflet.LatLng[];
+}
+
 /**
  * Draws a vector basemap under the markers: areas from the bottom up in the order given, streets to
- * scale over them, places as dots, every name as a label that never takes a tap.
+ * scale over them, places as dots, every name as a label that never takes a tap. The names are laid
+ * out on every move: wholly inside the map, clear of each other and of the boxes `obstacles` gives
+ * (the markers); a street's name on the part of it in view; a name with no such place is left out.
+ * Answers the layout, for the caller to run again when its markers change.
  */
-export function drawBasemap(L: LeafletModule, map: Leaflet.Map, features: BasemapFeature[]): void {
+export function drawBasemap(
+  L: LeafletModule,
+  map: Leaflet.Map,
+  features: BasemapFeature[],
+  obstacles: () => DOMRect[] = () => [],
+): () => void {
   const doc = map.getContainer().ownerDocument;
   if (!styled.has(doc)) {
     const style = doc.createElement('style');
@@ -48,30 +70,36 @@ export function drawBasemap(L: LeafletModule, map: Leaflet.Map, features: Basema
   map.getContainer().style.background = LAND;
   const ground = map.createPane('hc-basemap');
   ground.style.zIndex = '250'; // over tiles, under overlays and markers
-  const labels = map.createPane('hc-basemap-labels');
-  labels.style.zIndex = '450'; // over the ground, under markers and bubbles
-  labels.style.pointerEvents = 'none';
+  const labelPane = map.createPane('hc-basemap-labels');
+  labelPane.style.zIndex = '450'; // over the ground, under markers and bubbles
+  labelPane.style.pointerEvents = 'none';
   const renderer = L.svg({ pane: 'hc-basemap' });
 
   const places = new Set(features.filter((f) => f.properties?.kind === 'place').map((f) => f.properties?.name));
   const streets: { casing: Leaflet.Polyline; line: Leaflet.Polyline; metres: number; least: number }[] = [];
+  const labels: Label[] = [];
   for (const feature of features) {
     const kind = feature.properties?.kind ?? '';
     const name = feature.properties?.name ?? '';
     const labelAt = feature.properties?.labelAt;
-    const label = (layer: Leaflet.Layer, direction: Leaflet.Direction = 'center') => {
+    const label = (candidates: () => Leaflet.LatLng[], direction: Leaflet.Direction = 'center') => {
       if (!name || (kind !== 'place' && places.has(name))) return;
-      const options: Leaflet.TooltipOptions = {
+      const text = doc.createElement('span');
+      text.textContent = name; // a name is text, whoever serves the basemap
+      const tooltip = L.tooltip({
         permanent: true,
         direction,
         pane: 'hc-basemap-labels',
         className: `hc-basemap-label hc-basemap-${kind}`,
         offset: direction === 'right' ? [5, 0] : [0, 0],
-      };
-      const text = doc.createElement('span');
-      text.textContent = name; // a name is text, whoever serves the basemap
-      if (Array.isArray(labelAt)) L.tooltip(options).setLatLng(L.latLng(labelAt[1], labelAt[0])).setContent(text).addTo(map);
-      else layer.bindTooltip(text, options);
+      });
+      const fixed = Array.isArray(labelAt) ? [L.latLng(labelAt[1], labelAt[0])] : [];
+      const all = () => [...fixed, ...candidates()];
+      tooltip
+        .setLatLng(all()[0] ?? map.getCenter())
+        .setContent(text)
+        .addTo(map);
+      labels.push({ kind, tooltip, candidates: all });
     };
     const geometry = feature.geometry;
     if (kind === 'street' && geometry.type === 'LineString') {
@@ -81,7 +109,7 @@ export function drawBasemap(L: LeafletModule, map: Leaflet.Map, features: Basema
         map,
       );
       const line = L.polyline(points, { renderer, color: look.color, lineCap: 'round', lineJoin: 'round', interactive: false }).addTo(map);
-      label(line);
+      label(() => alongShownPart(L, map, points));
       streets.push({ casing, line, metres: look.metres, least: look.least });
     } else if (kind === 'place' && geometry.type === 'Point') {
       const [lng, lat] = geometry.coordinates;
@@ -94,14 +122,25 @@ export function drawBasemap(L: LeafletModule, map: Leaflet.Map, features: Basema
         fillOpacity: 1,
         interactive: false,
       }).addTo(map);
-      label(dot, 'right');
+      label(() => [dot.getLatLng()], 'right');
     } else if (kind in POLYGON_STYLES && (geometry.type === 'Polygon' || geometry.type === 'MultiPolygon')) {
       const area = L.geoJSON(feature, { style: { ...POLYGON_STYLES[kind], interactive: false }, renderer } as Leaflet.GeoJSONOptions).addTo(
         map,
       );
-      area.eachLayer((layer) => label(layer));
+      const bounds = area.getBounds();
+      label(() => {
+        // the middle of the area, else the middle of the part of it in view
+        const shown = map.getBounds();
+        if (!shown.intersects(bounds)) return [];
+        const south = Math.max(bounds.getSouth(), shown.getSouth());
+        const north = Math.min(bounds.getNorth(), shown.getNorth());
+        const west = Math.max(bounds.getWest(), shown.getWest());
+        const east = Math.min(bounds.getEast(), shown.getEast());
+        return [bounds.getCenter(), L.latLng((south + north) / 2, (west + east) / 2)];
+      });
     }
   }
+  labels.sort((a, b) => LABEL_ORDER.indexOf(a.kind) - LABEL_ORDER.indexOf(b.kind));
 
   const scale = () => {
     const zoom = map.getZoom();
@@ -115,6 +154,72 @@ export function drawBasemap(L: LeafletModule, map: Leaflet.Map, features: Basema
     container.classList.toggle('hc-basemap-far', zoom < STREET_LABEL_ZOOM);
     container.classList.toggle('hc-basemap-near', zoom >= STREET_LABEL_ZOOM);
   };
+
+  const layout = () => {
+    const frame = map.getContainer().getBoundingClientRect();
+    // a map not laid out yet (its window hidden) is laid out when it gets its size
+    if (frame.width === 0 || frame.height === 0) return;
+    const blocked = obstacles().filter((box) => box.width > 0 && box.height > 0);
+    const taken: DOMRect[] = [];
+    for (const { tooltip, candidates } of labels) {
+      const element = tooltip.getElement();
+      if (!element) continue;
+      element.style.visibility = '';
+      let placed = false;
+      for (const at of candidates()) {
+        tooltip.setLatLng(at);
+        const box = element.getBoundingClientRect();
+        if (box.width === 0) break; // not shown at this zoom
+        if (within(box, frame, EDGE_PX) && !blocked.some((other) => overlaps(box, other)) && !taken.some((other) => overlaps(box, other))) {
+          taken.push(box);
+          placed = true;
+          break;
+        }
+      }
+      if (!placed) element.style.visibility = 'hidden';
+    }
+  };
+
   map.on('zoomend', scale);
+  map.on('moveend resize', layout);
   scale();
+  layout();
+  return layout;
+}
+
+/** Points along the part of a street in view (kept off the edges), at the fractions of its length tried in turn. */
+function alongShownPart(L: LeafletModule, map: Leaflet.Map, line: Leaflet.LatLng[]): Leaflet.LatLng[] {
+  const size = map.getSize();
+  const inner = L.bounds(L.point(EDGE_PX, EDGE_PX), L.point(size.x - EDGE_PX, size.y - EDGE_PX));
+  const pixels = line.map((point) => map.latLngToContainerPoint(point));
+  const pieces: [Leaflet.Point, Leaflet.Point, number][] = [];
+  for (let i = 1; i < pixels.length; i++) {
+    const clipped = L.LineUtil.clipSegment(pixels[i - 1], pixels[i], inner, false, false);
+    if (!clipped) continue;
+    const [a, b] = clipped;
+    pieces.push([a, b, a.distanceTo(b)]);
+  }
+  const length = pieces.reduce((sum, [, , piece]) => sum + piece, 0);
+  if (length === 0) return [];
+  return STREET_LABEL_AT.map((fraction) => {
+    let left = fraction * length;
+    for (const [a, b, piece] of pieces) {
+      if (left <= piece) return map.containerPointToLatLng(a.add(b.subtract(a).multiplyBy(piece ? left / piece : 0)));
+      left -= piece;
+    }
+    return map.containerPointToLatLng(pieces[pieces.length - 1][1]);
+  });
+}
+
+function within(box: DOMRect, frame: DOMRect, margin: number): boolean {
+  return (
+    box.left >= frame.left + margin &&
+    box.right <= frame.right - margin &&
+    box.top >= frame.top + margin &&
+    box.bottom <= frame.bottom - margin
+  );
+}
+
+function overlaps(a: DOMRect, b: DOMRect): boolean {
+  return a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
 }

@@ -2,8 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import * as L from 'leaflet';
 import { hostError } from '../errors';
 import { FakeGeolocation } from '../geolocation/fake';
-import type { GeocodeResult, MapView, Point } from './definitions';
+import type { GeocodeResult, MapMarker, MapView, Point } from './definitions';
 import { FakeMaps } from './fake';
+import type { MarkerModel } from './model';
 import { WebMaps } from './web';
 
 const ORIGIN = 'http://shell.test';
@@ -211,6 +212,22 @@ describe('web map view', () => {
 });
 
 describe('fake maps', () => {
+  it('keep a fitted view fitted while the element changes size, until the user moves the map', () => {
+    const view = new FakeMaps((fn) => fn()).create(mapElement(), { center: POINT, zoom: 12 });
+    const points = [POINT, { longitude: 118.83, latitude: 32.07 }];
+    view.size = { width: 120, height: 200 };
+    view.fitBounds(points);
+    const small = view.getZoom();
+    view.size = { width: 420, height: 716 };
+    view.resized();
+    expect(view.getZoom()).toBeGreaterThan(small);
+    const fitted = view.getZoom();
+    view.userMoves();
+    view.size = { width: 120, height: 200 };
+    view.resized();
+    expect(view.getZoom()).toBe(fitted);
+  });
+
   it('keeps markers, lets the test tap and drag, and answers locating and geocoding as set', async () => {
     const maps = new FakeMaps((fn) => fn());
     const view = maps.create(mapElement(), { center: POINT, zoom: 16 });
@@ -234,4 +251,171 @@ describe('fake maps', () => {
     expect(await geocode(maps)).toEqual({ code: 'network' });
     expect(maps.geocodeCalls.map((c) => c.options)).toEqual([undefined, { coordType: 'bd09' }, undefined]);
   });
+});
+
+/** A view of each kind with the user's taps on it: the web map's through its drawing, the fake's through its hooks. */
+const kinds = [
+  {
+    kind: 'web',
+    async open(options = {}) {
+      const element = mapElement();
+      const view = webMaps().create(element, { center: POINT, zoom: 12, ...options });
+      await vi.waitFor(() => expect(element.classList.contains('leaflet-container')).toBe(true));
+      const settle = async () => {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      };
+      const leaflet = () => (view as unknown as { renderer: { drawn: Map<MarkerModel, L.Marker>; clusterLayers: L.Marker[] } }).renderer;
+      return {
+        view,
+        settle,
+        tap: (marker: MapMarker) =>
+          leaflet()
+            .drawn.get(marker as MarkerModel)!
+            .getElement()!
+            .click(),
+        tapCluster: async (index: number) => {
+          await settle();
+          leaflet().clusterLayers[index].getElement()!.click();
+        },
+        drawnClusters: async () => {
+          await settle();
+          return [...element.querySelectorAll('.hc-map-cluster')].map((c) => c.textContent);
+        },
+      };
+    },
+  },
+  {
+    kind: 'fake',
+    async open(options = {}) {
+      const maps = new FakeMaps((fn) => fn());
+      const view = maps.create(mapElement(), { center: POINT, zoom: 12, ...options });
+      return {
+        view,
+        settle: async () => {},
+        tap: (marker: MapMarker) => (marker as MarkerModel).tapped(),
+        tapCluster: async (index: number) => view.clusterTapped(view.clusters()[index]),
+        drawnClusters: async () => view.clusters().map((c) => String(c.count)),
+      };
+    },
+  },
+];
+
+/** Where a point falls in a view of a phone's 360 × 560 px at the view's centre and zoom. */
+function onScreen(view: MapView, point: Point): [number, number] {
+  const world = (p: Point) => {
+    const sin = Math.sin((p.latitude * Math.PI) / 180);
+    return [((p.longitude + 180) / 360) * 256, (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * 256];
+  };
+  const scale = 2 ** view.getZoom();
+  const [cx, cy] = world(view.getCenter());
+  const [x, y] = world(point);
+  return [180 + (x - cx) * scale, 280 + (y - cy) * scale];
+}
+
+describe.each(kinds)('a $kind map view', ({ open }) => {
+  const EAST = { longitude: 118.83, latitude: 32.052 };
+  const NEAR = [
+    { longitude: 118.78, latitude: 32.05 },
+    { longitude: 118.7806, latitude: 32.0503 },
+    { longitude: 118.7811, latitude: 32.0498 },
+  ];
+
+  it('fits its points inside the padding as closely as they allow, one point at street level, none changes nothing', async () => {
+    const { view } = await open();
+    const points = [...NEAR, EAST, { longitude: 118.79, latitude: 32.08 }];
+    view.fitBounds(points, 40);
+    for (const point of points) {
+      const [x, y] = onScreen(view, point);
+      expect(x).toBeGreaterThanOrEqual(39.9);
+      expect(x).toBeLessThanOrEqual(320.1);
+      expect(y).toBeGreaterThanOrEqual(39.9);
+      expect(y).toBeLessThanOrEqual(520.1);
+    }
+    const zoom = view.getZoom();
+    expect(zoom).toBeGreaterThan(12);
+    view.centerAndZoom(view.getCenter(), zoom + 0.25);
+    expect(points.some((point) => onScreen(view, point)[0] < 40 || onScreen(view, point)[0] > 320)).toBe(true);
+
+    view.fitBounds([EAST]);
+    expect([view.getCenter(), view.getZoom()]).toEqual([EAST, 17]);
+    view.fitBounds([NEAR[0], NEAR[0]], 40, 15);
+    expect(view.getZoom()).toBe(15);
+    view.fitBounds([]);
+    expect([view.getCenter(), view.getZoom()]).toEqual([NEAR[0], 15]);
+  });
+
+  it('draws close clustered markers as one cluster with their count, never the others, and a tap zooms in until it splits', async () => {
+    const { view, tapCluster, drawnClusters, settle } = await open({ zoom: 12 });
+    const near = NEAR.map((point) => view.addMarker(point, { cluster: true }));
+    const far = view.addMarker(EAST, { cluster: true });
+    const mine = view.addMarker(NEAR[0]);
+    expect(view.clusters().map((cluster) => [cluster.count, cluster.markers])).toEqual([[3, near]]);
+    expect(await drawnClusters()).toEqual(['3']);
+
+    await tapCluster(0);
+    await settle();
+    expect(view.getZoom()).toBeGreaterThan(12);
+    expect(view.clusters()).toEqual([]);
+    for (const marker of near) {
+      const [x, y] = onScreen(view, marker.getPoint());
+      expect(x > 0 && x < 360 && y > 0 && y < 560).toBe(true);
+    }
+    expect(await drawnClusters()).toEqual([]);
+    expect([far, mine].every((marker) => marker.getPoint())).toBe(true);
+
+    view.centerAndZoom(POINT, 12);
+    view.removeMarker(near[2]);
+    expect(view.clusters().map((cluster) => cluster.count)).toEqual([2]);
+  });
+
+  it('hands a tapped cluster on one spot to its listeners, as no zoom splits it', async () => {
+    const { view, tapCluster, settle } = await open({ zoom: 15 });
+    const [a, b] = [view.addMarker(EAST, { cluster: true }), view.addMarker(EAST, { cluster: true })];
+    const tapped = vi.fn();
+    view.onClusterTap(tapped);
+    await tapCluster(0);
+    await settle();
+    expect(tapped).toHaveBeenCalledWith({
+      point: { longitude: expect.closeTo(EAST.longitude, 6), latitude: expect.closeTo(EAST.latitude, 6) },
+      count: 2,
+      markers: [a, b],
+    });
+    expect(view.getZoom()).toBe(15);
+  });
+
+  it("tells a marker's listeners of a tap", async () => {
+    const { view, tap } = await open();
+    const tapped = vi.fn();
+    const marker = view.addMarker(POINT, { name: '澜屿湖站' });
+    marker.onTap(tapped);
+    tap(marker);
+    await vi.waitFor(() => expect(tapped).toHaveBeenCalledTimes(1));
+  });
+});
+
+it('a web cluster says what a tap on it does, and its ring shows the colours of its markers', async () => {
+  const element = mapElement();
+  const view = webMaps().create(element, { center: POINT, zoom: 12 });
+  for (const color of ['#1e6fd9', '#1e6fd9', '#2e7d32']) view.addMarker(POINT, { cluster: true, color });
+  view.addMarker({ longitude: 118.83, latitude: 32.052 }, { cluster: true });
+  view.addMarker({ longitude: 118.8305, latitude: 32.052 }, { cluster: true });
+  await vi.waitFor(() => expect(element.querySelectorAll('.hc-map-cluster')).toHaveLength(2));
+  const clusters = [...element.querySelectorAll<HTMLElement>('.hc-map-cluster')];
+  expect(clusters.map((c) => c.getAttribute('aria-label'))).toEqual(['3个标记，点按查看', '2个标记，点按放大']);
+  const ring = (c: HTMLElement) => (c.firstElementChild as HTMLElement).style.background;
+  expect(ring(clusters[0])).toBe('conic-gradient(#1e6fd9 0.0% 66.7%, #2e7d32 66.7% 100.0%)');
+  expect(ring(clusters[1])).not.toMatch(/gradient/);
+});
+
+it('a web marker is named by its name over its bubble, and Enter on it is a tap', async () => {
+  const element = mapElement();
+  const view = webMaps().create(element, { center: POINT, zoom: 12 });
+  const marker = view.addMarker(POINT, { name: '澜屿湖站', bubble: '另一个名字' });
+  const tapped = vi.fn();
+  marker.onTap(tapped);
+  await vi.waitFor(() => expect(element.querySelector('.hc-map-marker')).not.toBeNull());
+  const drawn = element.querySelector<HTMLElement>('.hc-map-marker')!;
+  expect([drawn.getAttribute('aria-label'), drawn.getAttribute('role'), drawn.tabIndex]).toEqual(['澜屿湖站', 'button', 0]);
+  drawn.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+  expect(tapped).toHaveBeenCalledTimes(1);
 });

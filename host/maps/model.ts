@@ -1,11 +1,22 @@
+import Supercluster from 'supercluster';
 import { deliver } from '../web/deliver';
-import type { MapMarker, MapOptions, MapView, MarkerOptions, Point, UserLocationListener } from './definitions';
+import type { MapCluster, MapMarker, MapOptions, MapView, MarkerOptions, Point, UserLocationListener } from './definitions';
+import { fitView, type ViewSize } from './fit';
 
 export const DEFAULT_ZOOM = 12;
+/** The closest zoom a map goes to; tiles beyond their own depth are enlarged. */
+export const MAX_ZOOM = 22;
 const ORIGIN: Point = { longitude: 0, latitude: 0 };
+const FIT_PADDING_PX = 40;
+/** Street level: what a fit to one point shows. */
+const FIT_MAX_ZOOM = 17;
+/** Markers nearer than this (in px at the zoom shown) form a cluster; about a cluster's own size. */
+const CLUSTER_RADIUS_PX = 40;
+/** Clusters are made up to this zoom; markers that no zoom up to it splits stand on one spot. */
+const CLUSTER_MAX_ZOOM = MAX_ZOOM - 1;
 
 /** What changed on a marker, for whoever draws it. */
-export type MarkerChange = 'point' | 'icon' | 'draggable' | 'bubble' | 'open-bubble';
+export type MarkerChange = 'point' | 'icon' | 'draggable' | 'bubble' | 'open-bubble' | 'name';
 
 /** Draws a map's state; the model tells it every change. */
 export interface MapRenderer {
@@ -13,7 +24,16 @@ export interface MapRenderer {
   addMarker(marker: MarkerModel): void;
   updateMarker(marker: MarkerModel, change: MarkerChange): void;
   removeMarker(marker: MarkerModel): void;
+  /** The clusters now drawn instead of their markers (`MarkerModel.inCluster`); replaces the last ones. */
+  clusters(clusters: ClusterModel[]): void;
   close(): void;
+}
+
+/** A cluster at the current zoom; a tap on it goes to `MapModel.clusterTapped`. */
+export interface ClusterModel extends MapCluster {
+  markers: MarkerModel[];
+  /** Zooming in splits it; false for markers on one spot. */
+  splits: boolean;
 }
 
 function copy(point: Point): Point {
@@ -26,7 +46,13 @@ export class MarkerModel implements MapMarker {
   icon: string;
   draggable: boolean;
   bubble: string;
+  readonly name: string;
+  readonly cluster: boolean;
+  readonly color: string;
+  /** Drawn as part of a cluster at the current zoom, not on its own. */
+  inCluster = false;
   private dragListeners: ((point: Point) => void)[] = [];
+  private tapListeners: (() => void)[] = [];
 
   constructor(
     point: Point,
@@ -37,6 +63,9 @@ export class MarkerModel implements MapMarker {
     this.icon = options.icon ?? '';
     this.draggable = options.draggable ?? false;
     this.bubble = options.bubble ?? '';
+    this.name = options.name ?? '';
+    this.cluster = options.cluster ?? false;
+    this.color = options.color ?? '';
   }
 
   getPoint(): Point {
@@ -68,6 +97,14 @@ export class MarkerModel implements MapMarker {
   onDragEnd(listener: (point: Point) => void): void {
     this.dragListeners.push(listener);
   }
+  onTap(listener: () => void): void {
+    this.tapListeners.push(listener);
+  }
+
+  /** The user has tapped the marker. */
+  tapped(): void {
+    for (const listener of this.tapListeners) deliver(listener);
+  }
 
   /** The user has dragged the marker to `point`. */
   draggedTo(point: Point): void {
@@ -85,12 +122,22 @@ export class MapModel implements MapView {
   private zoom: number;
   private markerList: MarkerModel[] = [];
   private clickListeners: ((point: Point) => void)[] = [];
+  private clusterTapListeners: ((cluster: MapCluster) => void)[] = [];
   private renderer: MapRenderer | null = null;
+  private clusterIndex: Supercluster<{ index: number }> | null = null;
+  private clustersNow: (ClusterModel & { id: number })[] = [];
+  private clustersDrawn: ClusterModel[] | null = null;
+  /** The integer zoom the clusters were made for; NaN when they must be made again. */
+  private clusteredAt = NaN;
+  private redrawQueued = false;
+  private fitted: { points: Point[]; padding: number; maxZoom: number } | null = null;
   closed = false;
 
   constructor(
     options: MapOptions,
     private locate: (done: UserLocationListener) => void,
+    /** The size of the map's element in px, which a fit fills. */
+    protected measure: () => ViewSize,
   ) {
     this.center = copy(options.center ?? ORIGIN);
     this.zoom = options.zoom ?? DEFAULT_ZOOM;
@@ -100,13 +147,31 @@ export class MapModel implements MapView {
     if (this.closed) return;
     this.renderer = renderer;
     renderer.view(this.center, this.zoom);
+    this.updateClusters();
     for (const marker of this.markerList) renderer.addMarker(marker);
+    renderer.clusters((this.clustersDrawn = this.clustersNow));
   }
 
   centerAndZoom(center: Point, zoom: number): void {
+    this.fitted = null;
+    this.show(center, zoom);
+  }
+  private show(center: Point, zoom: number): void {
     this.center = copy(center);
-    this.zoom = Number(zoom);
+    this.zoom = Math.min(MAX_ZOOM, Number(zoom));
     this.renderer?.view(this.center, this.zoom);
+    this.queueClusters();
+  }
+  fitBounds(points: Point[], padding = FIT_PADDING_PX, maxZoom = FIT_MAX_ZOOM): void {
+    const fit = fitView(points.map(copy), this.measure(), padding, maxZoom);
+    if (!fit) return;
+    this.show(fit.center, fit.zoom);
+    // until the user moves the map, it stays fitted to these points as its element grows or shrinks
+    this.fitted = { points: points.map(copy), padding, maxZoom };
+  }
+  clusters(): MapCluster[] {
+    this.updateClusters();
+    return this.clustersNow.map(({ point, count, markers }) => ({ point: copy(point), count, markers: [...markers] }));
   }
   setCenter(center: Point): void {
     this.centerAndZoom(center, this.zoom);
@@ -119,10 +184,13 @@ export class MapModel implements MapView {
   }
   addMarker(point: Point, options: MarkerOptions = {}): MarkerModel {
     const marker = new MarkerModel(point, options, (m, change) => {
-      if (this.markerList.includes(m)) this.renderer?.updateMarker(m, change);
+      if (!this.markerList.includes(m)) return;
+      this.renderer?.updateMarker(m, change);
+      if (change === 'point' && m.cluster) this.reindex();
     });
     this.markerList.push(marker);
     this.renderer?.addMarker(marker);
+    if (marker.cluster) this.reindex();
     return marker;
   }
   removeMarker(marker: MapMarker): void {
@@ -130,9 +198,13 @@ export class MapModel implements MapView {
     if (index < 0) return;
     const [removed] = this.markerList.splice(index, 1);
     this.renderer?.removeMarker(removed);
+    if (removed.cluster) this.reindex();
   }
   markers(): MarkerModel[] {
     return [...this.markerList];
+  }
+  onClusterTap(listener: (cluster: MapCluster) => void): void {
+    this.clusterTapListeners.push(listener);
   }
   onClick(listener: (point: Point) => void): void {
     this.clickListeners.push(listener);
@@ -151,9 +223,86 @@ export class MapModel implements MapView {
   clicked(point: Point): void {
     for (const listener of this.clickListeners) deliver(listener, copy(point));
   }
-  /** The user moved or zoomed the map. */
+  /** The map's element got its size, or another one (a window laid out or opening). */
+  resized(): void {
+    if (!this.fitted) return;
+    const { points, padding, maxZoom } = this.fitted;
+    this.fitBounds(points, padding, maxZoom);
+  }
+  /** The user has begun to drag or zoom the map: it is theirs now, no longer kept fitted. */
+  userMoves(): void {
+    this.fitted = null;
+  }
+  /** The map was moved or zoomed, by the user or as its element changed size. */
   moved(center: Point, zoom: number): void {
     this.center = copy(center);
     this.zoom = zoom;
+    this.queueClusters();
+  }
+  /** The user tapped a cluster: the view closes in on its markers until it splits. */
+  clusterTapped(cluster: MapCluster): void {
+    const found = this.clustersNow.find((c) => c.markers[0] === cluster.markers[0] && c.count === cluster.count);
+    if (!found || !this.clusterIndex) return;
+    const splits = this.clusterIndex.getClusterExpansionZoom(found.id);
+    if (!found.splits) {
+      const { point, count, markers } = found;
+      for (const listener of this.clusterTapListeners) deliver(listener, { point: copy(point), count, markers: [...markers] });
+      return;
+    }
+    const points = found.markers.map((marker) => marker.getPoint());
+    const fit = fitView(points, this.measure(), FIT_PADDING_PX, MAX_ZOOM)!;
+    this.centerAndZoom(fit.center, Math.max(splits, fit.zoom));
+  }
+
+  /** The clustered markers changed: the clusters are made anew. */
+  private reindex(): void {
+    this.clusterIndex = null;
+    this.clusteredAt = NaN;
+    this.queueClusters();
+  }
+
+  /** Tells the renderer the clusters once the caller's changes are all made. */
+  private queueClusters(): void {
+    if (this.redrawQueued || !this.renderer) return;
+    this.redrawQueued = true;
+    queueMicrotask(() => {
+      this.redrawQueued = false;
+      if (!this.renderer || this.closed) return;
+      this.updateClusters();
+      if (this.clustersNow !== this.clustersDrawn) this.renderer.clusters((this.clustersDrawn = this.clustersNow));
+    });
+  }
+
+  /** Makes the clusters for the current zoom if they are not made yet. */
+  private updateClusters(): void {
+    const zoom = Math.floor(this.zoom);
+    if (zoom === this.clusteredAt) return;
+    this.clusteredAt = zoom;
+    const clustered = this.markerList.filter((marker) => marker.cluster);
+    for (const marker of this.markerList) marker.inCluster = false;
+    if (!this.clusterIndex) {
+      this.clusterIndex = new Supercluster<{ index: number }>({ radius: CLUSTER_RADIUS_PX, extent: 256, maxZoom: CLUSTER_MAX_ZOOM });
+      this.clusterIndex.load(
+        clustered.map((marker, index) => {
+          const { longitude, latitude } = marker.getPoint();
+          return { type: 'Feature', properties: { index }, geometry: { type: 'Point', coordinates: [longitude, latitude] } };
+        }),
+      );
+    }
+    const index = this.clusterIndex;
+    const order = (a: MarkerModel, b: MarkerModel) => this.markerList.indexOf(a) - this.markerList.indexOf(b);
+    this.clustersNow = index.getClusters([-180, -85, 180, 85], zoom).flatMap((feature) => {
+      const properties = feature.properties as { cluster?: boolean; cluster_id?: number };
+      if (!properties.cluster) return [];
+      const id = properties.cluster_id!;
+      const markers = index
+        .getLeaves(id, Infinity)
+        .map((leaf) => clustered[leaf.properties.index])
+        .sort(order);
+      for (const marker of markers) marker.inCluster = true;
+      const [longitude, latitude] = feature.geometry.coordinates;
+      const splits = index.getClusterExpansionZoom(id) <= CLUSTER_MAX_ZOOM;
+      return [{ id, point: { longitude, latitude }, count: markers.length, markers, splits }];
+    });
   }
 }

@@ -29,7 +29,11 @@ export class WebMaps implements Maps {
   ) {}
 
   create(element: HTMLElement, options: MapOptions = {}): MapView {
-    const model = new MapModel(options, (done) => this.locate(done));
+    const model = new MapModel(
+      options,
+      (done) => this.locate(done),
+      () => ({ width: element.clientWidth, height: element.clientHeight }),
+    );
     const drawing = Promise.all([this.loadLeaflet(element.ownerDocument), import('./leaflet-renderer')]).then(
       ([L, { LeafletRenderer }]) => {
         const renderer = new LeafletRenderer(L, element, options, model, (icon) => this.iconAddress(icon));

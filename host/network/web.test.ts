@@ -30,4 +30,20 @@ describe('web network', () => {
     expect(network.getCurrentType()).toBe(CONNECTION.WIFI);
     expect(seen).toEqual([CONNECTION.NONE]);
   });
+
+  it('tells the windows of a change only once what serves their requests has been told, and only of the newest', async () => {
+    const state = new NetworkState({ type: 'wifi' });
+    const seen: number[] = [];
+    new WebNetwork(state, () => true).onChange((t) => seen.push(t));
+    const settled: (() => void)[] = [];
+    state.settleFirst(() => new Promise<void>((done) => settled.push(done)));
+    state.force(CONNECTION.NONE);
+    state.force(null);
+    expect(seen).toEqual([]);
+    settled[0]();
+    settled[1]();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(seen).toEqual([CONNECTION.WIFI]);
+  });
 });

@@ -17,6 +17,7 @@ export class NetworkState {
   private forced: number | null = null;
   private listeners: { fn: (type: number) => void; live: Liveness }[] = [];
   private last: number;
+  private settle: ((type: number) => Promise<unknown>) | null = null;
 
   constructor(
     private connection?: ConnectionInfo,
@@ -47,13 +48,25 @@ export class NetworkState {
   listen(fn: (type: number) => void, live: Liveness): void {
     this.listeners.push({ fn, live });
   }
+  /**
+   * `settle` brings what answers the windows' requests (the service worker) to each new state before
+   * the windows hear of it: a request sent on "the network is back" must not meet an offline answer.
+   */
+  settleFirst(settle: (type: number) => Promise<unknown>): void {
+    this.settle = settle;
+  }
 
   private changed(): void {
     const now = this.type();
     if (now === this.last) return;
     this.last = now;
-    this.listeners = this.listeners.filter((l) => l.live());
-    for (const l of [...this.listeners]) deliver(l.fn, now);
+    const tell = () => {
+      if (now !== this.last) return; // a newer change is on its way
+      this.listeners = this.listeners.filter((l) => l.live());
+      for (const l of [...this.listeners]) deliver(l.fn, now);
+    };
+    if (this.settle) void this.settle(now).then(tell, tell);
+    else tell();
   }
 }
 

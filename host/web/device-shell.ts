@@ -191,10 +191,11 @@ export class DeviceShell {
       offlineSwitch.checked = network.isOffline();
       banner.show(network.isOffline());
       this.offlineSynced = preloaded.tellOffline(network.isOffline());
+      return this.offlineSynced;
     };
-    network.listen(update, () => true);
+    network.settleFirst(update);
     offlineSwitch.addEventListener('change', () => network.force(offlineSwitch.checked ? CONNECTION.NONE : null));
-    update();
+    void update();
   }
 
   private wireControls(page: Window): void {

@@ -19,6 +19,10 @@ describe('placement', () => {
     ],
     [{ top: 44 }, { top: '44px', bottom: '0px', left: '0px', right: '0px', width: '', height: '' }],
     [
+      { top: '2.75rem', bottom: '3.25rem' },
+      { top: '2.75rem', bottom: '3.25rem', left: '0px', right: '0px', width: '', height: '' },
+    ],
+    [
       { top: '10%', height: '50%', width: 200, left: 20 },
       { top: '10%', bottom: '', left: '20px', right: '', width: '200px', height: '50%' },
     ],

@@ -30,11 +30,11 @@ export function placement(style: WindowStyle): Placement {
   return box;
 }
 
-/** 44 → "44px"; "44px", "50%" and other CSS lengths stay; a number as text gets px. */
+/** 44 → "44px"; "44px", "50%", "2.75rem" and the other lengths allowed stay; a number as text gets px. */
 function length(value: number | string | undefined): string {
   if (value === undefined || value === null || value === '') return '';
   if (typeof value === 'number') return Number.isFinite(value) ? `${value}px` : '';
   const text = String(value).trim();
   if (/^-?\d+(\.\d+)?$/.test(text)) return `${text}px`;
-  return /^-?\d+(\.\d+)?(px|%|vh|vw)$/.test(text) ? text : '';
+  return /^-?\d+(\.\d+)?(px|%|vh|vw|rem)$/.test(text) ? text : '';
 }

@@ -212,4 +212,22 @@ describe('an outside page', () => {
     probing.create('tool', '/api/tool/thirdparty/id/2', {}, {}, null);
     expect(asked).toHaveLength(1); // the service host's own pages are never asked after
   });
+
+  it('that cannot be reached gives its place to the not-found screen, an app screen that may reach the host', async () => {
+    const probing = new WindowManager(
+      layer,
+      location.origin,
+      () => undefined,
+      async () => false,
+    );
+    const win = probing.create('adZizidevPageWV', 'page/template/page', {}, {}, null);
+    probing.load(win, 'http://outside.example/tickets');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(win.current!.address).toEqual({
+      src: `${location.origin}/www/page/public/error.html?embedded=1`,
+      shown: 'page/public/error?embedded=1',
+      appScreen: true,
+    });
+    expect(win.history).toHaveLength(2);
+  });
 });

@@ -1,5 +1,5 @@
 import type { Animation, CreateExtras, WindowStyle } from '../windows/definitions';
-import { APP_ROOT, describeLoaded, resolveAddress, type ResolvedAddress } from './address';
+import { describeLoaded, resolveAddress, type ResolvedAddress } from './address';
 import { durationOf, hideAnimation, offState, prefersReducedMotion, showAnimation } from './animation';
 import { attachBackSwipe } from './back-swipe';
 import { deliver, report } from './deliver';
@@ -289,8 +289,11 @@ export class WindowManager {
         if (record.frame !== frame || !record.alive) return;
         if (reached) frame.src = entry.address.src;
         else {
+          // the window now shows an app screen, which asks for the host before it has loaded
+          const notFound = resolveAddress(NOT_FOUND_SCREEN, this.origin)!;
+          record.history[record.historyIndex] = { address: notFound };
           frame.removeAttribute('sandbox');
-          frame.src = this.origin + APP_ROOT + NOT_FOUND_SCREEN;
+          frame.src = notFound.src;
         }
       });
     } else {

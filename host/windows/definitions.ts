@@ -17,7 +17,9 @@ export type Animation =
 export type BackSwipe = 'close' | 'hide' | 'none';
 
 /**
- * Placement and behaviour of a window. Lengths are logical px (a number) or a percentage text.
+ * Placement and behaviour of a window. Lengths are logical px (a number) or a text: px, a
+ * percentage, vh, vw, or rem (multiples of the system's text size, for a window beside a bar that
+ * grows with its text).
  * A window without top/bottom/height fills its parent (the screen for a top-level window).
  */
 export interface WindowStyle {

@@ -13,6 +13,8 @@ import { keptCount } from './list-counts';
 import type { Database } from './schema';
 import { seedIfEmpty } from './seed';
 
+const NO_FILTERS = { category: '', agency: 0, district: '', overdue: false, q: '' };
+
 let file: SQLite.Database;
 let db: Kysely<Database>;
 let queries: CompiledQuery[];
@@ -75,8 +77,8 @@ describe('the list queries', () => {
     ['the console: every article, newest edit first', (db) => createConsoleRepository(db).news.page(2, EVERY_ARTICLE)],
     ['the console: the articles of a category', (db) => createConsoleRepository(db).news.page(1, { ...EVERY_ARTICLE, catid: 3 })],
     ['the console: the newest comments', (db) => createConsoleRepository(db).comments.newest(2, { q: '', state: '' })],
-    ['the console: every report', (db) => createConsoleRepository(db).reports.queue('', 2)],
-    ['the console: the reports in one state', (db) => createConsoleRepository(db).reports.queue('pending', 1)],
+    ['the console: every report', (db) => createConsoleRepository(db).desk.queue({ ...NO_FILTERS, state: '' }, 2)],
+    ['the console: the reports in one state', (db) => createConsoleRepository(db).desk.queue({ ...NO_FILTERS, state: 'pending' }, 1)],
     ['the console: the audit log', (db) => createConsoleRepository(db).audit.page(2, { q: '', staff: '', action: '', from: 0, to: 0 })],
     ['the console: every order', (db) => createConsoleRepository(db).travel.orders('', 1)],
     ['the console: the orders in one state', (db) => createConsoleRepository(db).travel.orders('pay', 1)],

@@ -20,6 +20,9 @@ export interface Database {
   reports: ReportsTable;
   report_events: ReportEventsTable;
   report_categories: ReportCategoriesTable;
+  agencies: AgenciesTable;
+  routing_rules: RoutingRulesTable;
+  report_internal_notes: ReportInternalNotesTable;
   open311_clients: Open311ClientsTable;
   open311_tokens: Open311TokensTable;
   live_broadcasts: LiveBroadcastsTable;
@@ -50,6 +53,8 @@ export interface Database {
   list_counts: ListCountsTable;
   push_messages: PushMessagesTable;
   jobs: JobsTable;
+  report_followers: ReportFollowersTable;
+  area_alerts: AreaAlertsTable;
 }
 
 export interface UsersTable {
@@ -258,6 +263,16 @@ export interface ReportsTable {
   /** Contact given by a client application: the citizen's e-mail and name; never shown outside. */
   email: Generated<string>;
   contact_name: Generated<string>;
+  /** The district its place lies in; empty outside every district or without a place. */
+  district: Generated<string>;
+  /** The agency that takes it on: routed when it is published, or chosen by a moderator. */
+  agency_id: number | null;
+  /** The moderator who chose the agency; null while the routing table chose it. */
+  assigned_by: number | null;
+  /** When the agency is to have dealt with it; 0 for no date. */
+  due_at: Generated<number>;
+  /** The report this duplicate was merged into; never itself a merged one. */
+  merged_into: number | null;
 }
 
 export interface ReportEventsTable {
@@ -282,6 +297,31 @@ export interface ReportCategoriesTable {
   /** JSON list of the attributes a report of this category may answer. */
   attributes: string;
   listorder: number;
+}
+
+export interface AgenciesTable {
+  id: Generated<number>;
+  name: string;
+  /** 1 for the city's default office, which takes what no rule covers. */
+  is_default: number;
+  created_at: number;
+}
+
+/** Which agency takes the reports of a category in a district; an empty category or district stands for any. */
+export interface RoutingRulesTable {
+  id: Generated<number>;
+  category: string;
+  district: string;
+  agency_id: number;
+}
+
+/** What the staff note on a report among themselves; never shown to the citizen or through Open311. */
+export interface ReportInternalNotesTable {
+  id: Generated<number>;
+  report_id: number;
+  note: string;
+  staff_id: number | null;
+  created_at: number;
 }
 
 export interface Open311ClientsTable {
@@ -626,14 +666,14 @@ export interface PushMessagesTable {
   message: string;
 }
 
-export type JobState = 'queued' | 'running' | 'done';
+export type JobState = 'queued' | 'running' | 'done' | 'cancelled';
 
 /** Work that runs outside a request, once, across instances; times of the lease in milliseconds. */
 export interface JobsTable {
   id: Generated<number>;
   /** What the job does ("push-to-every-device"). */
   kind: string;
-  /** "queued" until an instance takes it up, "running" until it is done. */
+  /** "queued" until an instance takes it up, "running" until it is done; "cancelled" before it started. */
   state: JobState;
   /** What the job works on, as JSON (a push: the message). */
   payload: string;
@@ -645,10 +685,31 @@ export interface JobsTable {
   /** The instance that holds the job, until `lease_until`; empty when none does. */
   owner: Generated<string>;
   lease_until: Generated<number>;
+  /** Not taken up before this time (seconds); 0 for at once. */
+  run_at: Generated<number>;
   /** The staff member who queued it. */
   created_by: string;
   created_at: number;
   finished_at: Generated<number>;
-  /** Not taken up before this time (milliseconds); 0 for at once. */
-  run_at: Generated<number>;
+}
+
+/** A resident's "我也遇到" on a report: they follow it, once per account. */
+export interface ReportFollowersTable {
+  report_id: number;
+  uid: number;
+  created_at: number;
+}
+
+/** An area a resident follows: told when a report in it is published or closed. */
+export interface AreaAlertsTable {
+  id: Generated<number>;
+  uid: number;
+  /** The centre in WGS84. */
+  longitude: number;
+  latitude: number;
+  /** In metres. */
+  radius: number;
+  /** The place as the resident knows it (the report's address it was taken from). */
+  address: Generated<string>;
+  created_at: number;
 }

@@ -9,6 +9,8 @@ import { demoTravelKeywords, demoTravelLines } from './demo/travel';
 import { DEMO_HOUSING_FUND, demoHousingFundPassword } from './demo/housingfund';
 import { DEMO_STAFF } from './demo/staff';
 import { DEMO_USERS } from './demo/users';
+import { districtAt } from '../domain/districts';
+import { routeReport } from '../domain/routing';
 import { lockTransaction } from './engine';
 import type { Database } from './schema';
 
@@ -29,7 +31,10 @@ export async function seedIfEmpty(db: Kysely<Database>): Promise<boolean> {
 export async function seed(db: Kysely<Database>): Promise<boolean> {
   const passwordHashes = await Promise.all(DEMO_USERS.map((user) => hashPassword(user.password)));
   // a database at an older version of the schema (one being upgraded step by step) has no forum yet
-  const hasForum = (await db.introspection.getTables()).some((table) => table.name === 'bbs_threads');
+  const tables = (await db.introspection.getTables()).map((table) => table.name);
+  const hasForum = tables.includes('bbs_threads');
+  // nor the service desk, whose migration then routes the reports itself
+  const hasDesk = tables.includes('agencies');
   const staffHashes = await Promise.all(DEMO_STAFF.map((staff) => hashPassword(staff.password)));
   return db.transaction().execute(async (trx) => {
     // the first instance seeds, the others find the users there
@@ -201,7 +206,12 @@ export async function seed(db: Kysely<Database>): Promise<boolean> {
     }
 
     for (const [index, report] of demoReports(SEED_TIME).entries()) {
-      const { id } = await trx.insertInto('reports').values(report).returning('id').executeTakeFirstOrThrow();
+      const { id } = await trx
+        .insertInto('reports')
+        .values(hasDesk ? { ...report, district: districtAt(report) ?? '' } : report)
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      if (hasDesk) await routeReport(trx, id);
       await trx
         .insertInto('report_events')
         .values(demoReportEvents(id, index, report.inputtime))

@@ -2,14 +2,16 @@ import fp from 'fastify-plugin';
 import type { PushMessage } from '../plugins/push-sender';
 import { PUBLISH_ARTICLE, publishScheduled, type ScheduledPublish } from './publish-article';
 import { countKnownClients, PUSH_TO_EVERY_DEVICE, pushToEveryDevice } from './push-to-every-device';
+import { createFollowersRepository } from '../plugins/followers-repository';
+import { REPORT_ALERTS, reportAlerts } from './report-alerts';
 import { jobRunner, type Job } from './runner';
 
-export { PUBLISH_ARTICLE, PUSH_TO_EVERY_DEVICE };
+export { PUBLISH_ARTICLE, PUSH_TO_EVERY_DEVICE, REPORT_ALERTS };
 export type { Job };
 
 export interface Jobs {
-  /** Queues a push of `message` to every device the service knows; it is sent outside the request. */
-  pushToEveryDevice(message: PushMessage, by: string): Promise<Job>;
+  /** Queues a push of `message` to every device the service knows; it is sent outside the request, at `runAt` (seconds) when given. */
+  pushToEveryDevice(message: PushMessage, by: string, runAt?: number): Promise<Job>;
   /** Publishes the article at its time (`at`, in seconds), unless its time has been moved or called off by then. */
   publishAt(publish: ScheduledPublish): Promise<Job>;
   /** Looks for work now, as every instance does now and then; answers when this look has ended. */
@@ -36,6 +38,14 @@ export default fp(
       {
         [PUSH_TO_EVERY_DEVICE]: pushToEveryDevice(db, app.pushSender, settings.pushBatch),
         [PUBLISH_ARTICLE]: publishScheduled(db, settings.now),
+        [REPORT_ALERTS]: reportAlerts(
+          db,
+          createFollowersRepository(db, settings.now),
+          app.pushSender,
+          settings.pushBatch,
+          settings.sessionLifetimeMs,
+          settings.now,
+        ),
       },
       settings.now,
       app.log,
@@ -44,7 +54,7 @@ export default fp(
     app.addHook('preClose', async () => runner.stop());
 
     app.decorate('jobs', {
-      async pushToEveryDevice(message, by) {
+      async pushToEveryDevice(message, by, runAt = 0) {
         const job = await db
           .insertInto('jobs')
           .values({
@@ -54,6 +64,7 @@ export default fp(
             total: await countKnownClients(db),
             created_by: by,
             created_at: Math.floor(settings.now() / 1000),
+            run_at: runAt,
           })
           .returningAll()
           .executeTakeFirstOrThrow();
@@ -68,7 +79,7 @@ export default fp(
             state: 'queued',
             payload: JSON.stringify(publish),
             total: 1,
-            run_at: publish.at * 1000,
+            run_at: publish.at,
             created_by: publish.staff.name,
             created_at: Math.floor(settings.now() / 1000),
           })

@@ -49,7 +49,17 @@ export function pushToEveryDevice(db: Kysely<Database>, pushSender: PushSender, 
         done: job.done + clientids.length,
         finished: clientids.length < batch,
       };
-      return pushSender.sendEach(clientids, message, (trx) => record(trx, progress));
+      // a push set for later reaches the devices known when it starts, not those of when it was set
+      const starting = job.cursor === '' && job.done === 0;
+      return pushSender.sendEach(clientids, message, async (trx) => {
+        if (starting)
+          await trx
+            .updateTable('jobs')
+            .set({ total: await countKnownClients(trx) })
+            .where('id', '=', job.id)
+            .execute();
+        return record(trx, progress);
+      });
     },
   };
 }

@@ -26,7 +26,7 @@ export interface JobKind {
 
 /** A job is held this long after its last part; an instance that stopped without a word loses it then. */
 export const JOB_LEASE_MS = 30_000;
-/** How often an instance looks for a job that no instance holds, or whose time has come. */
+/** How often an instance looks for a job that no instance holds. */
 export const JOB_LOOK_MS = 1000;
 
 export interface JobRunner {
@@ -39,9 +39,10 @@ export interface JobRunner {
 }
 
 /**
- * Runs the jobs of `kinds` that no instance holds, one at a time, part after part. Taking a job up
- * is one conditional update, so two instances that look at the same moment never both hold it;
- * each part renews the hold and moves the job on only while this instance still holds it.
+ * Runs the jobs of `kinds` that no instance holds and whose time (`run_at`) has come, one at a
+ * time, part after part. Taking a job up is one conditional update, so two instances that look at
+ * the same moment never both hold it; each part renews the hold and moves the job on only while
+ * this instance still holds it.
  */
 export function jobRunner(db: Kysely<Database>, kinds: Record<string, JobKind>, now: () => number, log: FastifyBaseLogger): JobRunner {
   const me = randomUUID();
@@ -57,7 +58,7 @@ export function jobRunner(db: Kysely<Database>, kinds: Record<string, JobKind>, 
       .select('id')
       .where('state', 'in', ['queued', 'running'])
       .where('kind', 'in', Object.keys(kinds))
-      .where('run_at', '<=', at)
+      .where('run_at', '<=', Math.floor(at / 1000))
       .where((eb) => eb.or([eb('owner', '=', ''), eb('lease_until', '<', at)]));
     // a plain read first: most looks find nothing, and a read takes no write lock
     const candidate = await open.orderBy('id').limit(1).executeTakeFirst();

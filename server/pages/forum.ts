@@ -39,20 +39,20 @@ export function forumLink(path: string, reader: Reader, page = 1): string {
 
 const FORUM_STYLE = `<style>
 .forum .boards, .forum .threads, .forum .replies { list-style: none; margin: 0; padding: 0; }
-.forum .boards li, .forum .threads li { padding: 10px 0; border-bottom: 1px solid #eee; }
+.forum .boards li, .forum .threads li { padding: 10px 0; border-bottom: 1px solid var(--line); }
 .forum .boards li:last-child, .forum .threads li:last-child { border-bottom: 0; }
 .forum .threads a { display: block; font-size: 16px; }
-.forum .replies li { padding: 10px 0; border-top: 1px solid #eee; word-break: break-word; white-space: pre-wrap; }
-.forum .who { color: #1a4f8a; font-weight: bold; margin-right: 6px; }
+.forum .replies li { padding: 10px 0; border-top: 1px solid var(--line); word-break: break-word; white-space: pre-wrap; }
+.forum .who { color: var(--name-text); font-weight: bold; margin-right: 6px; }
 .forum .post { white-space: pre-wrap; word-break: break-word; }
 .forum .pager { display: flex; justify-content: space-between; margin: 8px 0; }
 .forum .crumbs { margin-bottom: 8px; font-size: 14px; }
 .forum-form { display: flex; flex-direction: column; gap: 8px; }
-.forum-form label { font-size: 14px; color: #555; }
-.forum-form input, .forum-form textarea { box-sizing: border-box; width: 100%; padding: 8px; border: 1px solid #ccc; border-radius: 4px; font: inherit; }
+.forum-form label { font-size: 14px; color: var(--text-soft); }
+.forum-form input, .forum-form textarea { box-sizing: border-box; width: 100%; padding: 8px; border: 1px solid var(--line-strong); border-radius: 4px; font: inherit; }
 .forum-form textarea { height: 90px; resize: vertical; }
-.forum .problem { color: #b51f2e; }
-.forum .report { float: right; font-size: 13px; color: #888; }
+.forum .problem { color: var(--danger-text); }
+.forum .report { float: right; font-size: 13px; color: var(--muted); }
 .forum .reasons label { display: block; padding: 6px 0; }
 </style>`;
 

@@ -10,13 +10,13 @@ export const DEFAULT_NICKNAME = '网友';
 
 const CHAT_STYLE = `<style>
 .chat-form { display: flex; flex-wrap: wrap; gap: 6px; margin-bottom: 10px; }
-.chat-form input, .chat-form textarea { box-sizing: border-box; width: 100%; padding: 6px 8px; border: 1px solid #ddd; border-radius: 4px; font: inherit; }
+.chat-form input, .chat-form textarea { box-sizing: border-box; width: 100%; padding: 6px 8px; border: 1px solid var(--line-strong); border-radius: 4px; font: inherit; }
 .chat-form textarea { height: 54px; resize: none; }
-.chat-form button { flex: 1; padding: 8px; border: 0; border-radius: 4px; background: #c8402f; color: #fff; font-size: 0.9375rem; }
-.chat-form a { padding: 8px 12px; color: #1a68cc; text-decoration: none; }
+.chat-form button { flex: 1; padding: 8px; border: 0; border-radius: 4px; background: var(--danger); color: #fff; font-size: 0.9375rem; }
+.chat-form a { padding: 8px 12px; color: var(--accent-text); text-decoration: none; }
 .chat-list { list-style: none; margin: 0; padding: 0; }
-.chat-list li { padding: 8px 0; border-bottom: 1px solid #eee; word-break: break-word; }
-.chat-list .who { color: #b51f2e; font-weight: bold; margin-right: 6px; }
+.chat-list li { padding: 8px 0; border-bottom: 1px solid var(--line); word-break: break-word; }
+.chat-list .who { color: var(--danger-text); font-weight: bold; margin-right: 6px; }
 </style>`;
 
 /**

@@ -38,7 +38,7 @@ export interface SharedBroadcast {
 
 const FOOTER = '<p class="muted">来自泓川通 · 阅读资讯，掌握泓川最新动态</p>';
 const LOOK =
-  '<style>.share img { max-width: 100%; height: auto; } .share figure { margin: 12px 0; } .share figcaption { color: #666; font-size: 0.8125rem; }</style>';
+  '<style>.share img { max-width: 100%; height: auto; } .share figure { margin: 12px 0; } .share figcaption { color: var(--muted); font-size: 0.8125rem; }</style>';
 
 /** The page behind a shared article's address, for readers without the app. */
 export function newsSharePage(article: SharedArticle, address: ShareAddress): string {

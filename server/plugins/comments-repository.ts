@@ -11,13 +11,14 @@ export const HIDDEN_COMMENT_TEXT = '该评论已被删除';
 const oldestFirst = (a: { inputtime: number; id: number }, b: { inputtime: number; id: number }) =>
   a.inputtime - b.inputtime || a.id - b.id;
 
-export function createCommentsRepository(db: Kysely<Database>) {
+/** `reader` serves an article's comment list and count (a standby, when there is one). */
+export function createCommentsRepository(db: Kysely<Database>, reader = db) {
   const shownReplyOf = (parent: Expression<number>) =>
-    db.selectFrom('comments as r').select('r.id').where('r.replyid', '=', parent).where('r.hidden', '=', 0);
+    reader.selectFrom('comments as r').select('r.id').where('r.replyid', '=', parent).where('r.hidden', '=', 0);
   /** Hidden comments of an article that stay in its list to carry shown replies. */
   const carryingHidden = async (newsid: number) => {
     return countRows(
-      db
+      reader
         .selectFrom('comments as c')
         .where('c.newsid', '=', newsid)
         .where('c.replyid', '=', 0)
@@ -34,9 +35,9 @@ export function createCommentsRepository(db: Kysely<Database>) {
      */
     async page(newsid: number, page: number) {
       // the kept count holds the shown comments; hidden ones that carry shown replies are few
-      const total = (await keptCount(db, 'comments_top', newsid)) + (await carryingHidden(newsid));
+      const total = (await keptCount(reader, 'comments_top', newsid)) + (await carryingHidden(newsid));
       const ids = await pageIds(total, page, COMMENTS_PAGE_SIZE, (direction, limit, offset) =>
-        db
+        reader
           .selectFrom('comments as c')
           .select('c.id')
           .where('c.newsid', '=', newsid)
@@ -48,9 +49,9 @@ export function createCommentsRepository(db: Kysely<Database>) {
           .offset(offset)
           .execute(),
       );
-      const list = ids.length ? inOrderOf(ids, await db.selectFrom('comments').selectAll().where('id', 'in', ids).execute()) : [];
+      const list = ids.length ? inOrderOf(ids, await reader.selectFrom('comments').selectAll().where('id', 'in', ids).execute()) : [];
       const replies = ids.length
-        ? (await db.selectFrom('comments').selectAll().where('replyid', 'in', ids).where('hidden', '=', 0).execute()).sort(oldestFirst)
+        ? (await reader.selectFrom('comments').selectAll().where('replyid', 'in', ids).where('hidden', '=', 0).execute()).sort(oldestFirst)
         : [];
       return {
         total,
@@ -65,7 +66,7 @@ export function createCommentsRepository(db: Kysely<Database>) {
 
     /** Every shown comment of an article, replies included. */
     count(newsid: number) {
-      return keptCount(db, 'comments', newsid);
+      return keptCount(reader, 'comments', newsid);
     },
 
     byId(id: number) {
@@ -119,7 +120,7 @@ declare module 'fastify' {
 
 export default fp(
   async (app) => {
-    app.decorate('commentsRepository', createCommentsRepository(app.db));
+    app.decorate('commentsRepository', createCommentsRepository(app.db, app.reader));
   },
   { name: 'comments-repository', dependencies: ['database'] },
 );

@@ -6,10 +6,12 @@ import { newsData } from './console/news';
 import { outreachData } from './console/outreach';
 import { overviewData } from './console/overview';
 import { reportsData } from './console/reports';
+import { routingData } from './console/routing';
+import { serviceDeskData } from './console/service-desk';
 import { travelData } from './console/travel';
 import { staffData } from './console/staff';
 
-export function createConsoleRepository(db: import('kysely').Kysely<import('../db/schema').Database>) {
+export function createConsoleRepository(db: import('kysely').Kysely<import('../db/schema').Database>, now: () => number = Date.now) {
   return {
     staff: staffData(db),
     audit: auditData(db),
@@ -20,6 +22,8 @@ export function createConsoleRepository(db: import('kysely').Kysely<import('../d
     travel: travelData(db),
     overview: overviewData(db),
     reports: reportsData(db),
+    desk: serviceDeskData(db, now),
+    routing: routingData(db, now),
   };
 }
 
@@ -33,7 +37,7 @@ declare module 'fastify' {
 
 export default fp(
   async (app) => {
-    app.decorate('consoleRepository', createConsoleRepository(app.db));
+    app.decorate('consoleRepository', createConsoleRepository(app.db, app.settings.now));
   },
   { name: 'console-repository', dependencies: ['database'] },
 );

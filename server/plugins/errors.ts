@@ -2,6 +2,7 @@ import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { isDatabaseUnavailable, isUnstorableValue } from '../db/faults';
 import { BUSY, refused, TOO_FREQUENT } from '../envelope';
+import { isStorageUnavailable } from '../storage/file-storage';
 import { isLocked, isNoSpace } from '../startup-fault';
 
 /**
@@ -28,6 +29,10 @@ export default fp(
       if (isDatabaseUnavailable(error)) {
         // the connection that met it is gone from the pool; new ones find the server that serves, once one does
         request.log.warn({ err: { type: error.name, code: error.code } }, 'database unavailable');
+        return reply.status(503).header('retry-after', '5').send(refused(SERVICE_UNAVAILABLE));
+      }
+      if (isStorageUnavailable(error)) {
+        request.log.warn({ err: { type: error.name, message: error.message } }, 'file storage unavailable');
         return reply.status(503).header('retry-after', '5').send(refused(SERVICE_UNAVAILABLE));
       }
       const status = error.statusCode ?? 500;

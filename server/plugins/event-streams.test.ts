@@ -1,7 +1,7 @@
 import { get } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import Fastify from 'fastify';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { resolveSettings } from '../settings';
 import eventStreams from './event-streams';
 import settingsPlugin from './settings';
@@ -35,5 +35,37 @@ describe('event streams while the server closes', () => {
     await inHandler;
     await app.close();
     expect(await answered).toBe(503);
+  });
+});
+
+describe('an event stream whose database is away for a moment', () => {
+  it('stays open and reads again, instead of ending', async () => {
+    const app = Fastify();
+    await app.register(settingsPlugin, { settings: resolveSettings() });
+    await app.register(eventStreams);
+    let reads = 0;
+    let wake = () => {};
+    app.get('/stream', async (request, reply) => {
+      await app.eventStreams.send(request, reply, 0, {
+        async after(held) {
+          reads++;
+          // the second read (the one a wake-up asks for) meets a server that went away
+          if (reads === 2) throw new Error('Connection terminated unexpectedly');
+          return held < 1 && reads > 2 ? [{ id: 1, event: 'push', data: { payload: 'after the failover' } }] : [];
+        },
+        subscribe: (listener) => ((wake = listener), () => {}),
+      });
+    });
+    const control = new AbortController();
+    const answer = await app.inject({ url: '/stream', payloadAsStream: true, signal: control.signal });
+    const body = answer.stream();
+    body.setEncoding('utf8');
+    let text = '';
+    body.on('data', (chunk: string) => (text += chunk));
+    body.on('error', () => undefined);
+    wake();
+    await vi.waitFor(() => expect(text).toContain('data: {"payload":"after the failover"}'), { timeout: 5000 });
+    control.abort();
+    await app.close();
   });
 });

@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+import { isDatabaseUnavailable } from '../db/faults';
 import { BUSY, refused, TOO_FREQUENT } from '../envelope';
 
 /** One event of a stream: its id, which the client resumes after, its type and its data. */
@@ -51,6 +52,8 @@ declare module 'fastify' {
 export const STREAM_KEEPALIVE_MS = 25_000;
 /** How soon a browser reconnects a dropped stream. */
 export const STREAM_RETRY_MS = 1000;
+/** How soon a stream reads again after its database did not answer. */
+export const STREAM_READ_RETRY_MS = 1000;
 /** The most events a source reads at once. */
 export const STREAM_BATCH = 100;
 
@@ -118,6 +121,7 @@ export default fp(
         let reading = false;
         let again = false;
         let live = true;
+        let retry: NodeJS.Timeout | undefined;
         // one read at a time; a wake-up during a read reads once more after it
         const deliver = async (): Promise<void> => {
           if (reading) {
@@ -137,8 +141,14 @@ export default fp(
               }
             } while (live && (again || events.length >= STREAM_BATCH));
           } catch (error) {
-            request.log.warn({ err: error }, 'event stream: could not read events');
-            end();
+            // the database is away (a failover): the stream stays and reads again in a while
+            if (isDatabaseUnavailable(error)) {
+              clearTimeout(retry);
+              retry = setTimeout(() => void deliver(), STREAM_READ_RETRY_MS);
+            } else {
+              request.log.warn({ err: error }, 'event stream: could not read events');
+              end();
+            }
           } finally {
             reading = false;
           }
@@ -151,6 +161,7 @@ export default fp(
         const end = () => {
           if (!live) return;
           live = false;
+          clearTimeout(retry);
           unsubscribe();
           clearInterval(keepalive);
           open.delete(end);

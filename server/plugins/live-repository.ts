@@ -9,11 +9,12 @@ export const LIVE_PAGE_SIZE = 10;
 /** The chat room shows this many of the latest messages. */
 export const CHAT_ROOM_SIZE = 50;
 
-export function createLiveRepository(db: Kysely<Database>) {
+/** `reader` serves the list of broadcasts (a standby, when there is one). */
+export function createLiveRepository(db: Kysely<Database>, reader = db) {
   return {
     async page(page: number) {
-      return listPage(await keptCount(db, 'live'), page, LIVE_PAGE_SIZE, (limit, offset) =>
-        db.selectFrom('live_broadcasts').selectAll().orderBy('listorder').orderBy('id').limit(limit).offset(offset).execute(),
+      return listPage(await keptCount(reader, 'live'), page, LIVE_PAGE_SIZE, (limit, offset) =>
+        reader.selectFrom('live_broadcasts').selectAll().orderBy('listorder').orderBy('id').limit(limit).offset(offset).execute(),
       );
     },
 
@@ -89,7 +90,7 @@ declare module 'fastify' {
 
 export default fp(
   async (app) => {
-    app.decorate('liveRepository', createLiveRepository(app.db));
+    app.decorate('liveRepository', createLiveRepository(app.db, app.reader));
   },
   { name: 'live-repository', dependencies: ['database'] },
 );

@@ -15,14 +15,18 @@ const ARTICLE_SLIDE_TYPES = [1, 2];
 /** The state of a category's list: an article of it, and the newest others beside it, stand while it does. */
 const categoryState = (catid: number, { total, changes }: KeptList) => `${catid}:${total}:${changes}`;
 
-export function createNewsRepository(db: Kysely<Database>, pagesKept = PAGES_KEPT) {
+/**
+ * `reader` serves the lists and articles (a standby, when there is one). A kept page or article is
+ * read in one connection with the state it is kept under, so that it is never older than that state.
+ */
+export function createNewsRepository(db: Kysely<Database>, pagesKept = PAGES_KEPT, reader = db) {
   const marks = createPageMarks();
   const pages = createKeptPages<{ list: Pick<Selectable<NewsTable>, (typeof LIST_COLUMNS)[number]>[]; countpage: number }>(pagesKept);
   const articles = createKeptRecords<{ article: Selectable<NewsTable>; related: Awaited<ReturnType<typeof related>> }>(pagesKept);
 
   /** The newest other articles of the same category. */
-  function related(article: { id: number; catid: number }) {
-    return db
+  function related(article: { id: number; catid: number }, read = reader) {
+    return read
       .selectFrom('news')
       .select(['id', 'modelid', 'title', 'imgurl', 'inputtime'])
       .where('catid', '=', article.catid)
@@ -36,7 +40,7 @@ export function createNewsRepository(db: Kysely<Database>, pagesKept = PAGES_KEP
   return {
     /** Slides of a position; one that leads to an article held back is left out. */
     focusSlides(posid: number) {
-      return db
+      return reader
         .selectFrom('focus_slides')
         .selectAll()
         .where('posid', '=', posid)
@@ -55,7 +59,7 @@ export function createNewsRepository(db: Kysely<Database>, pagesKept = PAGES_KEP
 
     adverts(slot: string) {
       // an advert that leads to an article carries the article's model, so that a tap opens the right screen
-      return db
+      return reader
         .selectFrom('adverts')
         .leftJoin('news', 'news.id', 'adverts.inid')
         .selectAll('adverts')
@@ -67,7 +71,7 @@ export function createNewsRepository(db: Kysely<Database>, pagesKept = PAGES_KEP
     },
 
     positionNews(posid: number) {
-      return db
+      return reader
         .selectFrom('news_positions')
         .innerJoin('news', 'news.id', 'news_positions.news_id')
         .select(['news.id', 'news.modelid', 'news.title', 'news.source', 'news.imgurl', 'news.imgurl2', 'news.imgurl3', 'news.inputtime'])
@@ -81,28 +85,31 @@ export function createNewsRepository(db: Kysely<Database>, pagesKept = PAGES_KEP
      * One page of a category, newest first; `typeid` narrows the travel guide to one kind. A page
      * whose start an earlier read found (while the list has not changed since) is sought from there.
      */
-    async listPage(catid: number, page: number, typeid?: number) {
-      const { total, changes } = typeid === undefined ? await keptList(db, 'news', catid) : await keptList(db, 'news_type', catid, typeid);
-      const state = `${catid}:${typeid ?? ''}:${total}:${changes}`;
-      return pages.page(state, page, async () => {
-        let query = db.selectFrom('news').where('catid', '=', catid).where('published', '=', 1);
-        if (typeid !== undefined) query = query.where('typeid', '=', typeid);
-        const mark = page > 1 ? marks.find(state, page) : undefined;
-        const keys = query.select(['id', 'inputtime as time']);
-        const found = mark
-          ? await keys
-              .where((eb) => fromMark(eb.ref('inputtime'), eb.ref('id'), mark))
-              .orderBy('inputtime', 'desc')
-              .orderBy('id', 'desc')
-              .limit(NEWS_PAGE_SIZE)
-              .execute()
-          : await pageRows(total, page, NEWS_PAGE_SIZE, (direction, limit, offset) =>
-              keys.orderBy('inputtime', direction).orderBy('id', direction).limit(limit).offset(offset).execute(),
-            );
-        marks.read(state, page, found);
-        const ids = found.map((row) => row.id);
-        const rows = ids.length ? await db.selectFrom('news').select(LIST_COLUMNS).where('id', 'in', ids).execute() : [];
-        return { list: inOrderOf(ids, rows), countpage: pageCount(total, NEWS_PAGE_SIZE) };
+    listPage(catid: number, page: number, typeid?: number) {
+      return reader.connection().execute(async (read) => {
+        const { total, changes } =
+          typeid === undefined ? await keptList(read, 'news', catid) : await keptList(read, 'news_type', catid, typeid);
+        const state = `${catid}:${typeid ?? ''}:${total}:${changes}`;
+        return pages.page(state, page, async () => {
+          let query = read.selectFrom('news').where('catid', '=', catid).where('published', '=', 1);
+          if (typeid !== undefined) query = query.where('typeid', '=', typeid);
+          const mark = page > 1 ? marks.find(state, page) : undefined;
+          const keys = query.select(['id', 'inputtime as time']);
+          const found = mark
+            ? await keys
+                .where((eb) => fromMark(eb.ref('inputtime'), eb.ref('id'), mark))
+                .orderBy('inputtime', 'desc')
+                .orderBy('id', 'desc')
+                .limit(NEWS_PAGE_SIZE)
+                .execute()
+            : await pageRows(total, page, NEWS_PAGE_SIZE, (direction, limit, offset) =>
+                keys.orderBy('inputtime', direction).orderBy('id', direction).limit(limit).offset(offset).execute(),
+              );
+          marks.read(state, page, found);
+          const ids = found.map((row) => row.id);
+          const rows = ids.length ? await read.selectFrom('news').select(LIST_COLUMNS).where('id', 'in', ids).execute() : [];
+          return { list: inOrderOf(ids, rows), countpage: pageCount(total, NEWS_PAGE_SIZE) };
+        });
       });
     },
 
@@ -124,24 +131,25 @@ export function createNewsRepository(db: Kysely<Database>, pagesKept = PAGES_KEP
     articlePage(id: number) {
       return articles.record(
         id,
-        async ({ article }) => categoryState(article.catid, await keptList(db, 'news', article.catid)),
-        async () => {
-          // the article and its list's state in one statement, so both are of the same moment
-          const row = await db
-            .selectFrom('news')
-            .leftJoin('list_counts', (join) =>
-              join.on('list_counts.list', '=', 'news').onRef('list_counts.a', '=', 'news.catid').on('list_counts.b', '=', 0),
-            )
-            .selectAll('news')
-            .select(['list_counts.total as list_total', 'list_counts.changes as list_changes'])
-            .where('news.id', '=', id)
-            .where('news.published', '=', 1)
-            .executeTakeFirst();
-          if (!row) return undefined;
-          const { list_total, list_changes, ...article } = row;
-          const state = categoryState(article.catid, { total: Number(list_total ?? 0), changes: Number(list_changes ?? 0) });
-          return { state, record: { article, related: await related(article) } };
-        },
+        async ({ article }) => categoryState(article.catid, await keptList(reader, 'news', article.catid)),
+        () =>
+          reader.connection().execute(async (read) => {
+            // the article and its list's state in one statement, so both are of the same moment
+            const row = await read
+              .selectFrom('news')
+              .leftJoin('list_counts', (join) =>
+                join.on('list_counts.list', '=', 'news').onRef('list_counts.a', '=', 'news.catid').on('list_counts.b', '=', 0),
+              )
+              .selectAll('news')
+              .select(['list_counts.total as list_total', 'list_counts.changes as list_changes'])
+              .where('news.id', '=', id)
+              .where('news.published', '=', 1)
+              .executeTakeFirst();
+            if (!row) return undefined;
+            const { list_total, list_changes, ...article } = row;
+            const state = categoryState(article.catid, { total: Number(list_total ?? 0), changes: Number(list_changes ?? 0) });
+            return { state, record: { article, related: await related(article, read) } };
+          }),
       );
     },
   };
@@ -157,7 +165,7 @@ declare module 'fastify' {
 
 export default fp(
   async (app) => {
-    app.decorate('newsRepository', createNewsRepository(app.db, app.settings.newsPagesKept));
+    app.decorate('newsRepository', createNewsRepository(app.db, app.settings.newsPagesKept, app.reader));
   },
   { name: 'news-repository', dependencies: ['database'] },
 );

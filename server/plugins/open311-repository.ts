@@ -1,5 +1,5 @@
 import fp from 'fastify-plugin';
-import type { Kysely } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema';
 import { LISTED_STATES } from '../routes/reports/lifecycle';
 import { newToken, tokenHash } from '../security/tokens';
@@ -28,7 +28,10 @@ export function createOpen311Repository(db: Kysely<Database>, now: () => number 
     const reports = await db
       .selectFrom('reports')
       .innerJoin('report_categories', 'report_categories.code', 'reports.category')
-      .select([
+      .leftJoin('agencies', 'agencies.id', 'reports.agency_id')
+      .select((eb) => [
+        // the agency the report was routed or assigned to; the category's own before there was one
+        eb.fn.coalesce('agencies.name', 'report_categories.agency').as('agency'),
         'reports.id',
         'reports.title',
         'reports.content',
@@ -41,7 +44,6 @@ export function createOpen311Repository(db: Kysely<Database>, now: () => number 
         'reports.media_url',
         'reports.category',
         'report_categories.name as category_name',
-        'report_categories.agency',
       ])
       .where('reports.id', 'in', ids)
       .execute();
@@ -115,11 +117,17 @@ export function createOpen311Repository(db: Kysely<Database>, now: () => number 
         .executeTakeFirst();
     },
 
-    /** Remembers the token a client's request was answered with. */
-    async recordToken(reportId: number, clientId: number): Promise<string> {
-      const token = newToken();
-      await db.insertInto('open311_tokens').values({ token, report_id: reportId, client_id: clientId, created_at: seconds() }).execute();
-      return token;
+    /**
+     * Files a client's request: `store` writes the report within the transaction that also keeps the
+     * token it is answered with, so that neither is stored without the other.
+     */
+    async fileRequest(clientId: number, store: (trx: Transaction<Database>) => Promise<number>): Promise<{ id: number; token: string }> {
+      return db.transaction().execute(async (trx) => {
+        const id = await store(trx);
+        const token = newToken();
+        await trx.insertInto('open311_tokens').values({ token, report_id: id, client_id: clientId, created_at: seconds() }).execute();
+        return { id, token };
+      });
     },
 
     /** A token's request id, known only once the report is listed; undefined for an unknown token. */

@@ -1,11 +1,13 @@
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import type { FastifyInstance } from 'fastify';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startObjectStore, type ObjectStore } from '../../test/support/object-store';
 import { buildApp } from '../app';
 import { REPORT_STORE } from '../routes/reports/store';
 import { AVATAR_STORE } from '../routes/users/avatar-store';
-import { signIn } from '../test-app';
+import { signIn, testApp } from '../test-app';
 import { ORPHAN_GRACE_MS, sweepOrphans } from './orphan-sweep';
 
 const PNG_1PX = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
@@ -20,6 +22,12 @@ beforeEach(() => {
 });
 afterEach(() => rmSync(dataDir, { recursive: true, force: true }));
 
+let objectStore: ObjectStore;
+beforeAll(async () => {
+  objectStore = await startObjectStore();
+});
+afterAll(() => objectStore.close());
+
 /** Writes a file into a store folder, dated back by `ageMs`. */
 function plant(store: string, name: string, ageMs = 2 * ORPHAN_GRACE_MS) {
   mkdirSync(join(dataDir, store), { recursive: true });
@@ -29,26 +37,31 @@ function plant(store: string, name: string, ageMs = 2 * ORPHAN_GRACE_MS) {
   utimesSync(path, when, when);
 }
 
+/** Sends a report with one photo and sets the demo user's avatar. */
+async function uploadBoth(app: FastifyInstance) {
+  const form = new FormData();
+  for (const [key, value] of Object.entries({
+    title: '路灯不亮',
+    content: '坏了',
+    phone: '138',
+    address: '东湖路',
+    images: `data:image/png;base64,${PNG_1PX}`,
+  }))
+    form.append(key, value);
+  expect((await app.inject({ method: 'POST', url: '/api/baoliao/apidata/', payload: form })).json().res).toBe(true);
+  const { token } = await signIn(app);
+  const face = new FormData();
+  face.append('token', token);
+  face.append('photo', new Blob([Buffer.from(PNG_1PX, 'base64')]), 'face.png');
+  expect((await app.inject({ method: 'POST', url: '/api/user/uploadface/', payload: face })).body).toBe('10');
+}
+
 describe('the orphan sweep', () => {
   it('removes upload files that no row names, and never one a row names', async () => {
     let app = await start();
-    const form = new FormData();
-    for (const [key, value] of Object.entries({
-      title: '路灯不亮',
-      content: '坏了',
-      phone: '138',
-      address: '东湖路',
-      images: `data:image/png;base64,${PNG_1PX}`,
-    }))
-      form.append(key, value);
-    expect((await app.inject({ method: 'POST', url: '/api/baoliao/apidata/', payload: form })).json().res).toBe(true);
-    const [kept] = reports();
-    const { token } = await signIn(app);
-    const face = new FormData();
-    face.append('token', token);
-    face.append('photo', new Blob([Buffer.from(PNG_1PX, 'base64')]), 'face.png');
-    expect((await app.inject({ method: 'POST', url: '/api/user/uploadface/', payload: face })).body).toBe('10');
+    await uploadBoth(app);
     await app.close();
+    const [kept] = reports();
 
     const neverCommitted = `${'ab'.repeat(16)}.png`;
     const justWritten = `${'cd'.repeat(16)}.webm`;
@@ -71,5 +84,27 @@ describe('the orphan sweep', () => {
     expect(await sweepOrphans(app.db, app.storage, Date.now() + 2 * ORPHAN_GRACE_MS)).toEqual([`${REPORT_STORE}/${justWritten}`]);
     expect(avatars()).toEqual(['1.png']);
     await app.close();
+  });
+
+  it('does the same in a bucket', async () => {
+    const storage = objectStore.storage();
+    const app = await testApp({ dataDir, fileStorage: storage });
+    try {
+      await uploadBoth(app);
+      const [kept] = (await storage.list(REPORT_STORE)).map(({ name }) => name);
+      const neverCommitted = `${'ab'.repeat(16)}.png`;
+      for (const path of [`${REPORT_STORE}/${neverCommitted}`, `${REPORT_STORE}/notes.txt`, `${AVATAR_STORE}/9999.png`]) {
+        await storage.write(path, Buffer.from('bytes'));
+      }
+      // every object is young, so only a sweep from later on takes the orphans
+      expect(await sweepOrphans(app.db, storage)).toEqual([]);
+      expect((await sweepOrphans(app.db, storage, Date.now() + 2 * ORPHAN_GRACE_MS)).sort()).toEqual(
+        [`${AVATAR_STORE}/9999.png`, `${REPORT_STORE}/${neverCommitted}`].sort(),
+      );
+      expect((await storage.list(REPORT_STORE)).map(({ name }) => name).sort()).toEqual([kept, 'notes.txt'].sort());
+      expect((await storage.list(AVATAR_STORE)).map(({ name }) => name)).toEqual(['1.png']);
+    } finally {
+      await app.close();
+    }
   });
 });

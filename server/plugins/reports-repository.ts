@@ -1,7 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-import type { Kysely } from 'kysely';
+import type { ExpressionBuilder, Kysely, Transaction } from 'kysely';
 import type { Database, ReportFilesTable } from '../db/schema';
+import { districtAt } from '../domain/districts';
+import { followerClients } from '../domain/followers';
+import { routeReport } from '../domain/routing';
+import { queueReportAlerts } from '../jobs/report-alerts';
 import { countRows, inOrderOf, keptCount, listPage } from '../db/list-counts';
 import { pageCount } from '../envelope';
 import { LISTED_STATES, refusalOf, type ReportState } from '../routes/reports/lifecycle';
@@ -50,19 +54,42 @@ export type StateChangeListener = (
   report: { title: string; push_clientid: string },
 ) => Promise<void>;
 
+/** Who asks for their own reports: the device, and the account when its session holds (0 without one). */
+export interface ReportOwner {
+  deviceUuid: string;
+  uid: number;
+}
+
+const isOwner = (owner: ReportOwner) => owner.uid > 0 || owner.deviceUuid !== '';
+
+function ownedBy(eb: ExpressionBuilder<Database, 'reports'>, owner: ReportOwner) {
+  if (owner.uid > 0) return eb('uid', '=', owner.uid);
+  return eb.and([eb('device_uuid', '=', owner.deviceUuid), eb('uid', '=', 0)]);
+}
+
 /** The states whose note the public list shows with the report. */
 const NOTED_STATES: readonly ReportState[] = ['accepted', 'closed'];
 const listed = (state: ReportState) => (LISTED_STATES.includes(state) ? 1 : 0);
 
-export function createReportsRepository(db: Kysely<Database>, now: () => number = Date.now, onStateChange?: StateChangeListener) {
+/** `reader` serves the list of published reports (a standby, when there is one). */
+/** Does what must stand or fall with a change, in its transaction (e.g. queue the alerts of those who follow it). */
+export type StateChangeWork = (trx: Transaction<Database>, change: Extract<StateChange, { ok: true }>) => Promise<void>;
+
+export function createReportsRepository(
+  db: Kysely<Database>,
+  now: () => number = Date.now,
+  onStateChange?: StateChangeListener,
+  inStateChange?: StateChangeWork,
+  reader = db,
+) {
   const seconds = () => Math.floor(now() / 1000);
 
   const repository = {
     /** One page of the published reports, newest first. */
     async page(page: number) {
-      const total = await keptCount(db, 'reports_listed');
+      const total = await keptCount(reader, 'reports_listed');
       const ids = (
-        await db
+        await reader
           .selectFrom('reports')
           .select('id')
           .where('published', '=', 1)
@@ -73,11 +100,11 @@ export function createReportsRepository(db: Kysely<Database>, now: () => number 
           .execute()
       ).map((row) => row.id);
       const rows = ids.length
-        ? await db.selectFrom('reports').select(['id', 'title', 'content', 'inputtime', 'state']).where('id', 'in', ids).execute()
+        ? await reader.selectFrom('reports').select(['id', 'title', 'content', 'inputtime', 'state']).where('id', 'in', ids).execute()
         : [];
       // the public note of a report taken on or closed: the latest one said in that state
       const notes = ids.length
-        ? await db
+        ? await reader
             .selectFrom('report_events')
             .select(['report_id', 'state', 'note'])
             .where('report_id', 'in', ids)
@@ -94,9 +121,12 @@ export function createReportsRepository(db: Kysely<Database>, now: () => number 
       return { list: inOrderOf(ids, withNotes), countpage: pageCount(total, REPORTS_PAGE_SIZE) };
     },
 
-    /** Stores a sent report with its files; it waits for review (待审核) before it is listed. */
-    async create(report: NewReport): Promise<number> {
-      return db.transaction().execute(async (trx) => {
+    /**
+     * Stores a sent report with its files; it waits for review (待审核) before it is listed. Within
+     * `trx` it is written as part of the caller's transaction, with whatever else the caller writes.
+     */
+    async create(report: NewReport, trx?: Transaction<Database>): Promise<number> {
+      const write = async (trx: Transaction<Database>) => {
         const { files, attributes, ...fields } = report;
         const { id } = await trx
           .insertInto('reports')
@@ -104,6 +134,7 @@ export function createReportsRepository(db: Kysely<Database>, now: () => number 
             uid: 0,
             ...fields,
             attributes: JSON.stringify(attributes ?? {}),
+            district: districtAt({ latitude: fields.latitude ?? null, longitude: fields.longitude ?? null }) ?? '',
             published: 0,
             state: 'pending',
             updated_at: report.inputtime,
@@ -121,7 +152,8 @@ export function createReportsRepository(db: Kysely<Database>, now: () => number 
           .values({ report_id: id, state: 'pending', note: '', staff_id: null, created_at: report.inputtime })
           .execute();
         return id;
-      });
+      };
+      return trx ? write(trx) : db.transaction().execute(write);
     },
 
     async find(id: number) {
@@ -163,7 +195,9 @@ export function createReportsRepository(db: Kysely<Database>, now: () => number 
             .where('state', '=', from)
             .executeTakeFirst();
           if (Number(updated.numUpdatedRows) !== 1) return { ok: false, reason: 'refused', message: '爆料的状态刚被修改，请刷新后再试' };
+          if (state === 'published') await routeReport(trx, id);
           await trx.insertInto('report_events').values({ report_id: id, state, note, staff_id: staffId, created_at: at }).execute();
+          await inStateChange?.(trx, { ok: true, id, from, to: state, note, at });
           return { ok: true, id, from, to: state, note, at, report };
         });
       if (!change.ok) return change;
@@ -188,15 +222,14 @@ export function createReportsRepository(db: Kysely<Database>, now: () => number 
         .execute();
     },
 
-    /** The reports of one device or one account, newest first, a page at a time. */
-    async mine(owner: { deviceUuid: string; uid: number }, page: number) {
-      if (!owner.deviceUuid && owner.uid <= 0) return { list: [], countpage: 1 };
-      const query = db.selectFrom('reports').where((eb) => {
-        const ways = [];
-        if (owner.deviceUuid) ways.push(eb('device_uuid', '=', owner.deviceUuid));
-        if (owner.uid > 0) ways.push(eb('uid', '=', owner.uid));
-        return eb.or(ways);
-      });
+    /**
+     * The reports of the one asking, newest first, a page at a time: a signed-in account's own
+     * reports, or, with nobody signed in, those the device sent without an account. A device shared
+     * by several accounts never shows one account's reports to another.
+     */
+    async mine(owner: ReportOwner, page: number) {
+      if (!isOwner(owner)) return { list: [], countpage: 1 };
+      const query = db.selectFrom('reports').where((eb) => ownedBy(eb, owner));
       return listPage(await countRows(query), page, REPORTS_PAGE_SIZE, (limit, offset) =>
         query
           .select(['id', 'title', 'content', 'inputtime', 'state', 'updated_at'])
@@ -208,11 +241,16 @@ export function createReportsRepository(db: Kysely<Database>, now: () => number 
       );
     },
 
-    /** Whether a report was sent from this device or by this account. */
-    async isOwnedBy(id: number, owner: { deviceUuid: string; uid: number }): Promise<boolean> {
-      const report = await db.selectFrom('reports').select(['device_uuid', 'uid']).where('id', '=', id).executeTakeFirst();
-      if (!report) return false;
-      return (owner.deviceUuid !== '' && report.device_uuid === owner.deviceUuid) || (owner.uid > 0 && report.uid === owner.uid);
+    /** Whether a report is one of those `mine` lists for this owner. */
+    async isOwnedBy(id: number, owner: ReportOwner): Promise<boolean> {
+      if (!isOwner(owner)) return false;
+      const report = await db
+        .selectFrom('reports')
+        .select('id')
+        .where('id', '=', id)
+        .where((eb) => ownedBy(eb, owner))
+        .executeTakeFirst();
+      return report !== undefined;
     },
 
     /** A photo that may be shown to anyone: one of a listed report's. */
@@ -256,22 +294,27 @@ declare module 'fastify' {
 
 export default fp(
   async (app) => {
-    app.decorate('reportsRepository', createReportsRepository(app.db, app.settings.now, reportNotices(app)));
+    app.decorate('reportsRepository', createReportsRepository(app.db, app.settings.now, reportNotices(app), queueReportAlerts, app.reader));
   },
-  { name: 'reports-repository', dependencies: ['database', 'push-sender'] },
+  { name: 'reports-repository', dependencies: ['database', 'push-sender', 'jobs'] },
 );
 
-/** The push message to the device a report came from when it is published or closed. */
+/** The push message to the devices that follow a report when it is published or closed. */
 function reportNotices(app: FastifyInstance): StateChangeListener {
   return async (change, report) => {
-    if (!report.push_clientid || (change.to !== 'published' && change.to !== 'closed')) return;
+    // the alerts of its supporters and of the areas it lies in were queued with the change
+    void app.jobs.lookForWork();
+    if (change.to !== 'published' && change.to !== 'closed') return;
     const title = change.to === 'published' ? '您的爆料已发布' : '您的爆料已办结';
     const content = change.to === 'published' ? `“${report.title}”已通过审核并发布` : change.note;
-    try {
-      await app.pushSender.send(report.push_clientid, { type: 'receive', payload: { reportid: change.id }, title, content });
-    } catch (error) {
-      // the change stands; the citizen still sees it in 我的爆料
-      app.log.warn({ err: error, report: change.id }, 'report push failed');
-    }
+    const send = async (client: string) => {
+      try {
+        await app.pushSender.send(client, { type: 'receive', payload: { reportid: change.id }, title, content });
+      } catch (error) {
+        // the change stands; the citizen still sees it in 我的爆料
+        app.log.warn({ err: error, report: change.id }, 'report push failed');
+      }
+    };
+    for (const client of await followerClients(app.db, change.id)) await send(client);
   };
 }

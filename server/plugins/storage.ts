@@ -1,5 +1,8 @@
 import fp from 'fastify-plugin';
-import { diskStorage, type FileStorage } from '../storage/file-storage';
+import { diskStorage } from '../storage/disk-storage';
+import type { FileStorage } from '../storage/file-storage';
+import { bucketOf } from '../storage/files-url';
+import { s3Storage } from '../storage/s3-storage';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -7,10 +10,17 @@ declare module 'fastify' {
   }
 }
 
-/** The one place uploaded files go: the storage the settings give, else disk under the data folder. */
+/**
+ * The one place uploaded files go: the storage the settings give, else the bucket FILES_URL
+ * names, else disk under the data folder. A storage that cannot be used stops the start.
+ */
 export default fp(
   async (app) => {
-    app.decorate('storage', app.settings.fileStorage ?? diskStorage(app.settings.dataDir));
+    const { fileStorage, filesUrl, dataDir } = app.settings;
+    const bucket = bucketOf(filesUrl);
+    const storage = fileStorage ?? (bucket ? s3Storage(bucket) : diskStorage(dataDir));
+    await storage.check();
+    app.decorate('storage', storage);
   },
   { name: 'storage', dependencies: ['settings'] },
 );

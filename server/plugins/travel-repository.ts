@@ -6,10 +6,11 @@ import { containsText } from '../db/engine';
 
 export const TRAVEL_PAGE_SIZE = 10;
 
-export function createTravelRepository(db: Kysely<Database>) {
+/** `reader` serves the lists of lines and the keywords (a standby, when there is one). */
+export function createTravelRepository(db: Kysely<Database>, reader = db) {
   return {
     lines(catid: number) {
-      return db
+      return reader
         .selectFrom('travel_lines')
         .selectAll()
         .where('catid', '=', catid)
@@ -20,12 +21,12 @@ export function createTravelRepository(db: Kysely<Database>) {
     },
 
     keywords() {
-      return db.selectFrom('travel_keywords').selectAll().orderBy('section').orderBy('listorder').execute();
+      return reader.selectFrom('travel_keywords').selectAll().orderBy('section').orderBy('listorder').execute();
     },
 
     /** Lines of a category (0: every category) whose title contains the keyword (empty: any). */
     async listPage(cid: number, keyword: string, page: number) {
-      let query = db.selectFrom('travel_lines').where('hidden', '=', 0);
+      let query = reader.selectFrom('travel_lines').where('hidden', '=', 0);
       if (cid > 0) query = query.where('catid', '=', cid);
       if (keyword) query = query.where((eb) => containsText(eb.ref('title'), keyword));
       return listPage(await countRows(query), page, TRAVEL_PAGE_SIZE, (limit, offset) =>
@@ -146,7 +147,7 @@ declare module 'fastify' {
 
 export default fp(
   async (app) => {
-    app.decorate('travelRepository', createTravelRepository(app.db));
+    app.decorate('travelRepository', createTravelRepository(app.db, app.reader));
   },
   { name: 'travel-repository', dependencies: ['database'] },
 );

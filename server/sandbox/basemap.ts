@@ -4,7 +4,8 @@
  * (district, water, park, area, street, place) and `name`; streets also their `rank`, a winding
  * shape the point for its name (`labelAt`).
  */
-import { AREAS, DISTRICTS, RIVER, STREETS, type Position } from './city';
+import { DISTRICTS } from '../domain/districts';
+import { AREAS, RIVER, STREETS, type Position } from './city';
 import { GAZETTEER } from './gazetteer';
 
 export const BASEMAP_PATH = '/sandbox/basemap.json';

@@ -1,23 +1,18 @@
 /**
- * A small description of 泓川 for the sandbox basemap: the river, the districts, the streets and the
- * named areas, in decimal degrees of the map's coordinate system (the one the geocoder answers in).
- * Its names are the gazetteer's: every place lies in its district and beside its street.
+ * A small description of 泓川 for the sandbox basemap: the river, the streets and the named areas,
+ * in decimal degrees of the map's coordinate system (the one the geocoder answers in). The districts
+ * are the backend's own (`domain/districts`), as routing uses them. Its names are the gazetteer's:
+ * every place lies in its district and beside its street.
  */
+import type { Position } from '../domain/districts';
 
-/** [longitude, latitude] */
-export type Position = [number, number];
+export type { Position };
 
 export interface River {
   name: string;
   /** The middle of the stream, from where it enters the city to where it leaves. */
   course: Position[];
   widthM: number;
-}
-
-export interface District {
-  name: string;
-  /** The outline, not closed; the river covers the edges that follow it. */
-  outline: Position[];
 }
 
 export interface Street {
@@ -51,67 +46,6 @@ export const RIVER: River = {
   ],
   widthM: 220,
 };
-
-export const DISTRICTS: District[] = [
-  {
-    name: '江岸区',
-    outline: [
-      [118.74, 32.028],
-      [118.768, 32.028],
-      [118.768, 32.062],
-      [118.785, 32.066],
-      [118.79, 32.078],
-      [118.77, 32.0745],
-      [118.758, 32.062],
-      [118.75, 32.04],
-    ],
-  },
-  {
-    name: '老城区',
-    outline: [
-      [118.768, 32.028],
-      [118.79, 32.028],
-      [118.79, 32.067],
-      [118.785, 32.066],
-      [118.768, 32.062],
-    ],
-  },
-  {
-    name: '东湖区',
-    outline: [
-      [118.79, 32.028],
-      [118.812, 32.028],
-      [118.812, 32.0755],
-      [118.79, 32.078],
-      [118.79, 32.067],
-    ],
-  },
-  {
-    name: '泓川新区',
-    outline: [
-      [118.812, 32.028],
-      [118.852, 32.028],
-      [118.852, 32.067],
-      [118.824, 32.071],
-      [118.812, 32.0755],
-    ],
-  },
-  {
-    name: '北岭区',
-    outline: [
-      [118.76, 32.063],
-      [118.768, 32.071],
-      [118.778, 32.0775],
-      [118.792, 32.0785],
-      [118.808, 32.0765],
-      [118.824, 32.072],
-      [118.84, 32.069],
-      [118.852, 32.068],
-      [118.852, 32.095],
-      [118.76, 32.095],
-    ],
-  },
-];
 
 export const STREETS: Street[] = [
   {

@@ -1,17 +1,15 @@
-import { randomBytes } from 'node:crypto';
-import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
-import { dirname, join } from 'node:path';
+import type { Readable } from 'node:stream';
 
 /**
  * Where uploaded files are kept, named by paths the service makes itself ("avatars/1.png",
- * "reports/<random>.png"). Disk under the data folder by default; a shared volume or an object
- * store can take its place without the routes knowing.
+ * "reports/<random>.png"): disk under the data folder on one machine (disk-storage.ts), a bucket
+ * of an object store for many (s3-storage.ts). The routes do not know which.
  */
 export interface FileStorage {
-  /** Stores the file whole or not at all, replacing one of the same path. */
+  /** Stores the file whole or not at all, replacing one of the same path; done once it resolves. */
   write(path: string, data: Buffer): Promise<void>;
-  /** The file, or null when there is none. */
-  read(path: string): Promise<Buffer | null>;
+  /** The file to stream, with its length, or null when there is none. */
+  open(path: string): Promise<StoredContent | null>;
   /** Removes the file; a missing one is no fault. */
   remove(path: string): Promise<void>;
   /**
@@ -19,6 +17,34 @@ export interface FileStorage {
    * included, so that a sweep can take away what no row names; empty for a folder never written.
    */
   list(folder: string): Promise<{ name: string; modifiedMs: number }[]>;
+  /** Resolves when the storage can be used; otherwise rejects with a StartupFault saying why. */
+  check(): Promise<void>;
+}
+
+export interface StoredContent {
+  body: Readable;
+  size: number;
+}
+
+/**
+ * The storage could not be reached or refused a request (not a missing file): the request that
+ * met it answers 503, and a later one may well succeed.
+ */
+export class StorageUnavailable extends Error {
+  override name = 'StorageUnavailable';
+}
+
+export function isStorageUnavailable(error: unknown): boolean {
+  return error instanceof StorageUnavailable;
+}
+
+/** The whole file, or null when there is none. */
+export async function readWhole(storage: FileStorage, path: string): Promise<Buffer | null> {
+  const content = await storage.open(path);
+  if (!content) return null;
+  const chunks: Buffer[] = [];
+  for await (const chunk of content.body) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks);
 }
 
 /** The name of a file still being written; one left behind by a process that died stays so. */
@@ -26,43 +52,15 @@ export const TEMPORARY = /^\.[0-9a-f]{16}\.tmp$/;
 const SAFE_PATH = /^[a-z0-9_-]+(\/[A-Za-z0-9_-][A-Za-z0-9._-]*)+$/;
 const SAFE_FOLDER = /^[a-z0-9_-]+$/;
 
-function checked(path: string): string {
+/** The path itself when it is one the stores make; a path a request could have shaped throws. */
+export function checkedPath(path: string): string {
   const [folder, name, ...rest] = path.split('/');
   const temporary = rest.length === 0 && SAFE_FOLDER.test(folder) && TEMPORARY.test(name ?? '');
   if (!SAFE_PATH.test(path) && !temporary) throw new Error(`not a storage path: ${path}`);
   return path;
 }
 
-/** Files on disk under one folder (DATA_DIR): every path is a file below it. */
-export function diskStorage(root: string): FileStorage {
-  const full = (path: string) => join(root, checked(path));
-  return {
-    async write(path, data) {
-      const target = full(path);
-      await mkdir(dirname(target), { recursive: true });
-      // written beside its place and moved there, so a reader never sees half a file
-      const temporary = join(dirname(target), `.${randomBytes(8).toString('hex')}.tmp`);
-      try {
-        await writeFile(temporary, data, { flag: 'wx' });
-        await rename(temporary, target);
-      } catch (error) {
-        // a write that failed half-way (a full disk) leaves no piece of the file, and the old one stays
-        await rm(temporary, { force: true });
-        throw error;
-      }
-    },
-    read: (path) => readFile(full(path)).catch(() => null),
-    remove: (path) => rm(full(path), { force: true }),
-    async list(folder) {
-      if (!SAFE_FOLDER.test(folder)) throw new Error(`not a storage folder: ${folder}`);
-      const names = await readdir(join(root, folder)).catch(() => [] as string[]);
-      const entries = await Promise.all(
-        names.map(async (name) => {
-          const info = await stat(join(root, folder, name)).catch(() => null);
-          return info?.isFile() ? [{ name, modifiedMs: info.mtimeMs }] : [];
-        }),
-      );
-      return entries.flat();
-    },
-  };
+export function checkedFolder(folder: string): string {
+  if (!SAFE_FOLDER.test(folder)) throw new Error(`not a storage folder: ${folder}`);
+  return folder;
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { FrameLocator } from 'playwright-core';
-import type { Device } from '../support/device';
-import { SLOW, shownPage, toast, dismissAlert, smsCodeSentTo, signInFromMemberCentre } from '../support/flows';
+import { LAUNCH_WINDOW, type Device } from '../support/device';
+import { MEMBER_CENTRE, SLOW, launchStarts, shownPage, toast, dismissAlert, smsCodeSentTo, signInFromMemberCentre } from '../support/flows';
 import { useBackendAndBrowser } from '../support/suite';
 
 const suite = useBackendAndBrowser();
@@ -21,6 +21,19 @@ async function accountMenu(account: string, password: string): Promise<{ device:
   const member = await signInFromMemberCentre(device, account, password);
   await member.getByText('账户与安全').click();
   return { device, menu: await shownPage(device, 'page/user/userandsafe') };
+}
+
+/** What the service answers to a call under a session it no longer holds. */
+const SESSION_REFUSED = '用户登录信息验证失败';
+
+/** After the app started again: the header offers the sign-in, and so does the member centre. */
+async function signedOutAfterStart(device: Device): Promise<void> {
+  await device.waitForStartUp();
+  const launch = device.window(LAUNCH_WINDOW);
+  expect(await launch.locator('.login-btn').count()).toBe(1);
+  expect(await device.page.evaluate(() => localStorage.getItem('uid'))).toBeNull();
+  await launch.locator('.login-btn').click();
+  await expect.poll(() => device.window(MEMBER_CENTRE).locator('#username').textContent(), SLOW).toBe('立即登录');
 }
 
 describe('account and safety', () => {
@@ -97,5 +110,41 @@ describe('account and safety', () => {
     expect(await signInByApi('demo', 'demo-new-1')).toBe(10);
     expect(await signInByApi('demo', 'demo1234')).toBe(3);
     await device.close();
+  });
+});
+
+describe('a password changed on one phone', () => {
+  it('signs the account out on its other phones, at their next start or at their next call', async () => {
+    const [restarted, calling] = await Promise.all([suite.openDevice(), suite.openDevice()]);
+    const [, callingMember, { device, menu }] = await Promise.all([
+      signInFromMemberCentre(restarted, 'lanyu', 'lanyu2025'),
+      signInFromMemberCentre(calling, 'lanyu', 'lanyu2025'),
+      accountMenu('lanyu', 'lanyu2025'),
+    ]);
+    await menu.getByText('修改登录密码').click();
+    const screen = await shownPage(device, 'page/user/userinfo-pwd');
+    await screen.locator('#oldpassword').fill('lanyu2025');
+    await screen.locator('#newpassword').fill('lanyu-new-1');
+    await screen.locator('#renewpassword').fill('lanyu-new-1');
+    await screen.locator('#post-pwd').click();
+    await expect.poll(() => toast(device.page, '新密码设置成功，请牢记').count(), SLOW).toBe(1);
+
+    // started again, the phone asks after its cached user record, is refused and signs out
+    const starts = launchStarts(restarted);
+    await restarted.page.reload();
+    await expect.poll(() => toast(restarted.page, SESSION_REFUSED).count(), SLOW).toBe(1);
+    await expect.poll(() => starts.length, SLOW).toBe(2); // the start, and the start again after the sign-out
+    await signedOutAfterStart(restarted);
+
+    // still running, the phone is refused at its next call: 我的收藏
+    const callingStarts = launchStarts(calling);
+    await callingMember.getByText('我的收藏').click();
+    await expect.poll(() => toast(calling.page, SESSION_REFUSED).count(), SLOW).toBe(1);
+    await expect.poll(() => callingStarts.length, SLOW).toBe(1);
+    await signedOutAfterStart(calling);
+
+    // the phone that changed it goes on signed in
+    expect(await device.window(MEMBER_CENTRE).locator('#username').textContent()).toBe('lanyu');
+    await Promise.all([restarted.close(), calling.close(), device.close()]);
   });
 });

@@ -14,7 +14,7 @@ async function onTab(device: Device, label: string, id: string): Promise<void> {
 }
 
 describe('bike map and housing fund', () => {
-  it('"自行车" locates the user in the city and marks the stations around on its map, each with its bikes and docks', async () => {
+  it('"自行车" locates the user in the city and marks the stations around on its map, a tapped one showing its bikes and docks', async () => {
     const context = await suite.newPhone({ geolocation: { longitude: 118.78, latitude: 32.05 }, permissions: ['geolocation'] });
     const device = await suite.openDevice({ context });
     await onTab(device, '服务', SERVICES);
@@ -22,15 +22,8 @@ describe('bike map and housing fund', () => {
     const map = await shownPage(device, 'page/service/bike.html');
     await expect.poll(() => map.locator('.hc-map-marker').count(), SLOW).toBeGreaterThan(5);
     // the markers are zero-size anchors of their pictures; the first one is the user's
-    await map.locator('.hc-map-marker img').nth(1).dispatchEvent('click');
-    await expect
-      .poll(() => map.locator('.leaflet-popup-content').textContent(), SLOW)
-      .toMatch(/站\s*可借车数量： \d+\s*可还车数量： \d+\s*地址：泓川市/);
-    // as wide as its lines: four of them, none wrapped
-    const bubble = map.locator('.leaflet-popup-content > div');
-    expect(
-      await bubble.evaluate((text) => Math.round(text.getBoundingClientRect().height / parseFloat(getComputedStyle(text).lineHeight))),
-    ).toBe(4);
+    await map.locator('.hc-map-marker img').nth(1).click();
+    await expect.poll(() => map.locator('#bike-card').textContent(), SLOW).toMatch(/站\s*可借车 \d+ 辆 · 可还车位 \d+ 个\s*距您约/);
     // the ground under the markers is 泓川's basemap, its places named as the geocoder names them
     await expect.poll(() => map.locator('.hc-basemap-place').allTextContents(), SLOW).toContain('人民广场');
     await device.close();

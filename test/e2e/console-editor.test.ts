@@ -177,9 +177,9 @@ describe('an editor writing in the console', () => {
 
     await desk.locator('.menu').getByText('直播', { exact: true }).click();
     const dialog = desk.getByRole('dialog', { name: '离开这篇文章？' });
-    await dialog.getByRole('button', { name: '取消' }).waitFor();
+    await dialog.getByRole('button', { name: '留下继续编辑' }).waitFor();
     await desk.screenshot({ path: 'test-results/console-editor-leave.png' });
-    await dialog.getByRole('button', { name: '取消' }).click();
+    await dialog.getByRole('button', { name: '留下继续编辑' }).click();
     expect(await desk.locator('.editor').textContent()).toBe(changed);
     expect(desk.url()).toMatch(/#\/news\/\d+$/);
 

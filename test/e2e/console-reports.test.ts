@@ -75,7 +75,7 @@ describe('a moderator and a citizen', () => {
     const desk = await suite.openConsole('moderator');
     await openSection(desk, '爆料');
     const row = desk.locator('tr', { hasText: title });
-    await expect.poll(() => row.locator('td').nth(2).textContent()).toBe('13912345678');
+    await expect.poll(() => row.locator('td.row-phone').textContent()).toBe('13912345678');
     await row.getByRole('link', { name: '查看' }).click();
     await expect.poll(() => desk.locator('.report-text').textContent()).toBe('下水道井盖缺了一块，晚上看不清很危险');
     await desk.locator('.report-photos .thumb').first().click();

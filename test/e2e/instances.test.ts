@@ -3,6 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { startBalancer, type Balancer } from '../support/balancer';
 import { startCluster } from '../support/cluster';
 import { LAUNCH_WINDOW, type Device } from '../support/device';
+import { newPrefix, startObjectStore } from '../support/object-store';
+import type { FileStorage } from '../../server/storage/file-storage';
 import {
   SLOW,
   homeDrawn,
@@ -14,34 +16,50 @@ import {
   openSignInScreen,
   submitSignIn,
   signInAsDemoUser,
+  signInFromMemberCentre,
   toast,
   payAndOpenNewestOrder,
 } from '../support/flows';
 import { useBrowserSuite } from '../support/suite';
 
-// `npm run start:cluster`: two instances over one PostgreSQL (a throw-away cluster of its own),
-// behind a balancer that sends each path round the instances unless a step pins it to one.
+// `npm run start:cluster`: two instances over one PostgreSQL (a throw-away cluster of its own) and
+// one bucket of an object store, behind a balancer that sends each path round the instances unless
+// a step pins it to one.
 const A = 0;
 const B = 1;
+const FILES = newPrefix();
 
 /** The cluster behind its balancer: the phone talks to the balancer, a step may ask an instance itself. */
-async function startBalancedCluster(): Promise<Balancer & { instances: string[] }> {
-  const cluster = await startCluster(2);
+async function startBalancedCluster(): Promise<Balancer & { instances: string[]; files: FileStorage }> {
+  const objectStore = await startObjectStore();
+  const cluster = await startCluster(2, '', objectStore.env(FILES)).catch(async (error: unknown) => {
+    await objectStore.close();
+    throw error;
+  });
   const balancer = await startBalancer(cluster.urls).catch(async (error: unknown) => {
     await cluster.stop();
+    await objectStore.close();
     throw error;
   });
   return {
     ...balancer,
     instances: cluster.urls,
+    files: objectStore.storage(FILES),
     async close() {
       await balancer.close();
       await cluster.stop();
+      await objectStore.close();
     },
   };
 }
 
 const suite = useBrowserSuite(startBalancedCluster, { timeout: 120_000 });
+
+/** A red picture, told apart from the drawn avatar every user has before. */
+const RED_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAMAAAACCAIAAAASFvFNAAAACXBIWXMAAAPoAAAD6AG1e1JrAAAAEElEQVR4nGM4IScHQQxwFgBBAAYZPEVBlgAAAABJRU5ErkJggg==',
+  'base64',
+);
 
 /** The instances that answered a path, since the `from`-th request through the balancer. */
 const servedBy = (path: string, from = 0) =>
@@ -155,6 +173,35 @@ describe('two instances over one database', () => {
       .poll(() => device.window('template-newsarticle-notice').locator('.article-title').textContent(), SLOW)
       .toBe(article.data.title);
     expect(servedBy('/sandbox/push/stream', from)).toEqual([B]);
+    suite.backend.unpin();
+    await device.close();
+  });
+
+  it('shows through B the avatar uploaded through A', async () => {
+    suite.backend.pin('/api/user/uploadface/', A);
+    suite.backend.pin('/controlcenter/avatar.php', B);
+    const device = await suite.openDevice();
+    const member = await signInFromMemberCentre(device, 'xiaochuan', 'hongchuan123');
+    const from = suite.backend.served.length;
+    await member.getByText('账户与安全').click();
+    await (await shownPage(device, 'page/user/userandsafe')).getByText('资料修改').click();
+    const profile = await shownPage(device, 'page/user/userinfo');
+    const chooser = device.page.waitForEvent('filechooser');
+    await profile.locator('#ucenterAvatar').click();
+    const uploaded = device.page.waitForResponse((answer) => answer.url().endsWith('/api/user/uploadface/'));
+    await (await chooser).setFiles({ name: 'face.png', mimeType: 'image/png', buffer: RED_PNG });
+    expect(await (await uploaded).text()).toBe('10');
+    // the member centre draws the new face, which only the bucket holds: B never saw the upload
+    const centre = (face: HTMLImageElement) => {
+      const canvas = document.createElement('canvas');
+      [canvas.width, canvas.height] = [face.naturalWidth, face.naturalHeight];
+      const context = canvas.getContext('2d')!;
+      context.drawImage(face, 0, 0);
+      return [...context.getImageData(canvas.width >> 1, canvas.height >> 1, 1, 1).data.slice(0, 3)];
+    };
+    await expect.poll(() => member.locator('#member_face').evaluate(centre), SLOW).toEqual([200, 30, 30]);
+    expect([servedBy('/api/user/uploadface/', from), servedBy('/controlcenter/avatar.php', from)]).toEqual([[A], [B]]);
+    expect((await suite.backend.files.list('avatars')).map(({ name }) => name)).toEqual(['1.png']);
     suite.backend.unpin();
     await device.close();
   });

@@ -132,10 +132,15 @@ describe('services tab', () => {
     const tickets = await shownPage(device, 'page/service/scenicticket');
     await expect.poll(() => tickets.locator('.spot-row').count(), SLOW).toBe(19);
     expect(await tickets.locator('.grade').first().textContent()).toBe('5A级');
-    // an outside page that cannot be reached shows the app's own not-found screen
+    // an outside page that cannot be reached shows the app's own not-found screen, which runs as one of the app's
+    const errors: string[] = [];
+    device.page.on('pageerror', (error) => errors.push(error.message));
     await tickets.locator('.spot-row').first().click();
     await expect.poll(() => visible(device, 'adZizidevPageWV'), SLOW).toBe(true);
-    await device.window('zizidev-page-index').getByText('你访问的信息不存在！').waitFor(SLOW);
+    const notFound = device.window('zizidev-page-index');
+    await notFound.getByText('你访问的信息不存在！').waitFor(SLOW);
+    await expect.poll(() => notFound.locator('#website').textContent(), SLOW).not.toBe('');
+    expect(errors).toEqual([]);
     await device.close();
   });
 });

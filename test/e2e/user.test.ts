@@ -132,21 +132,20 @@ describe('ended sessions', () => {
     await device.close();
   });
 
-  it('a session the service has ended shows as signed out in the member centre and the header', async () => {
+  it('a session the service has ended, with the user record still cached, signs out at the next start', async () => {
     const { device, launch } = await freshDevice();
     await signedIn(device, launch, 'xiaochuan', 'hongchuan123');
-    // the session ends on the service (a password reset elsewhere), and the cached record has run out
+    expect(await device.page.evaluate(() => localStorage.getItem('user@info_1'))).not.toBeNull();
+    // the session ends on the service (a password reset elsewhere)
     await suite.backend.app.db.deleteFrom('sessions').where('user_id', '=', 1).execute();
-    await device.page.evaluate(() => localStorage.removeItem('user@info_1'));
 
+    const signedOut = device.page.waitForResponse((r) => r.url().endsWith('/api/user/logout/'), SLOW);
     await device.page.reload();
-    await device.waitForStartUp();
+    await signedOut;
+    await expect.poll(() => toast(device.page, '用户登录信息验证失败').count(), SLOW).toBe(1);
+    expect(await device.page.evaluate(() => localStorage.getItem('user@info_1'))).toBeNull();
     const relaunched = device.window(LAUNCH_WINDOW);
-    await relaunched.locator('.ucentet-btn').click();
-    const member = device.window('memberIndexWebView');
-    await expect.poll(() => member.locator('#username').textContent(), { timeout: 10_000 }).toBe('立即登录');
-    expect(await member.locator('#member_face').getAttribute('src')).not.toMatch(/avatar\.php/);
-    await expect.poll(() => relaunched.locator('.login-btn').count()).toBe(1);
+    await expect.poll(() => relaunched.locator('.login-btn').count(), SLOW).toBe(1);
     await device.close();
   });
 });

@@ -28,9 +28,10 @@ async function freePorts(count: number): Promise<number> {
 /**
  * `npm run start:cluster` as a deployment runs it (built app, instances in processes of their own),
  * on free ports and a fresh data folder; over `databaseUrl`, or a throw-away PostgreSQL cluster of
- * its own. `stop` ends it by its own process id.
+ * its own; `env` adds to the instances' environment (FILES_URL and the object store's settings).
+ * `stop` ends it by its own process id.
  */
-export async function startCluster(instances: number, databaseUrl = ''): Promise<RunningCluster> {
+export async function startCluster(instances: number, databaseUrl = '', env: Record<string, string> = {}): Promise<RunningCluster> {
   const port = await freePorts(instances);
   const dataDir = mkdtempSync(join(tmpdir(), 'hongchuan-cluster-'));
   const cluster = spawn(process.execPath, ['--import', 'tsx', 'tools/start-cluster.ts'], {
@@ -41,6 +42,7 @@ export async function startCluster(instances: number, databaseUrl = ''): Promise
       DATA_DIR: dataDir,
       LOG_LEVEL: 'warn',
       DATABASE_URL: databaseUrl,
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });

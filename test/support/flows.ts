@@ -84,6 +84,11 @@ export async function switchTab(device: Device, label: string, id: string): Prom
  */
 export async function signInFromMemberCentre(device: Device, account: string, password: string): Promise<FrameLocator> {
   await device.leaveGuide();
+  return signInFromHeader(device, account, password);
+}
+
+/** Signs in through the launch header and the member centre of a phone that has started; answers the member centre. */
+export async function signInFromHeader(device: Device, account: string, password: string): Promise<FrameLocator> {
   await device.window(LAUNCH_WINDOW).locator('.login-btn').click(SLOW);
   const member = device.window(MEMBER_CENTRE);
   await device.page.waitForTimeout(ACCOUNT_GUARD_MS + 100);
@@ -94,6 +99,13 @@ export async function signInFromMemberCentre(device: Device, account: string, pa
   await login.getByRole('button', { name: '登录' }).click();
   await expect.poll(() => member.locator('#username').textContent(), SLOW).not.toBe('立即登录');
   return member;
+}
+
+/** Each start of the app on this phone from now on (the launch window's screen loads anew), by its address. */
+export function launchStarts(device: Device): string[] {
+  const starts: string[] = [];
+  device.page.on('framenavigated', (frame) => /\/www\/index\.html(\?|$)/.test(frame.url()) && starts.push(frame.url()));
+  return starts;
 }
 
 /** From a new phone's guide to the sign-in screen, through the launch header and the member centre. */

@@ -3,9 +3,9 @@ import { engineOf, idColumnType } from '../engine';
 
 // The newsroom: who wrote an article and when it is to be published by itself; the draft each
 // editor's console keeps of what is being typed (never shown in the app); each published version
-// of an article. A job may wait for its time (`run_at`). A live timeline message is corrected or
-// removed by a new message in the stream's id order (`replaces` names the first message of the
-// entry), so the open scenes hear of it as they hear of a post; what no longer stands is `gone`.
+// of an article. A live timeline message is corrected or removed by a new message in the stream's
+// id order (`replaces` names the first message of the entry), so the open scenes hear of it as
+// they hear of a post; what no longer stands is `gone`.
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
     .alterTable('news')
@@ -33,11 +33,6 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('created_at', 'bigint', (column) => column.notNull())
     .execute();
   await db.schema.createIndex('news_revisions_article').on('news_revisions').columns(['news_id', 'id']).execute();
-
-  await db.schema
-    .alterTable('jobs')
-    .addColumn('run_at', 'bigint', (column) => column.notNull().defaultTo(0))
-    .execute();
 
   await db.schema
     .alterTable('live_messages')

@@ -10,6 +10,8 @@ import liveRoutes from './live';
 import newsRoutes from './news';
 import outreachRoutes from './outreach';
 import reportRoutes from './reports';
+import routingRoutes from './routing';
+import serviceDeskRoutes from './service-desk';
 import travelRoutes from './travel';
 import { uploadFiles, uploadRoutes } from './uploads';
 import consoleApp from './console-app';
@@ -83,6 +85,8 @@ const consoleScope: FastifyPluginAsync = async (app) => {
   await app.register(outreachRoutes, { prefix: CONSOLE_API });
   await app.register(travelRoutes, { prefix: CONSOLE_API });
   await app.register(reportRoutes, { prefix: CONSOLE_API });
+  await app.register(serviceDeskRoutes, { prefix: CONSOLE_API });
+  await app.register(routingRoutes, { prefix: CONSOLE_API });
   await app.register(uploadRoutes, { prefix: CONSOLE_API });
   await app.register(uploadFiles);
 };

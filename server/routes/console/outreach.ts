@@ -1,27 +1,35 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { ok, refused } from '../../envelope';
+import { formatTime } from '../../format';
+import type { Job } from '../../jobs';
 import { ADVERT_SLOTS, type AdvertSlot } from '../../plugins/console/outreach';
-import { PUSH_TO_EVERY_DEVICE, type Job } from '../../jobs';
 import { id, object } from '../../schemas/common';
 import { fieldErrors, isPicture, text } from './fields';
 import { staffOf } from './guard';
+import { readPushForm, type PushFormBody } from './push-form';
 
-export const PUSH_LIMITS = { title: 40, content: 200 } as const;
-/** The pushes to every device the console lists, newest first. */
-const PUSH_JOBS_SHOWN = 10;
-const CLIENT_ID = /^[0-9A-Za-z_-]{1,64}$/;
 const ADDRESS = /^(\/(?!\/)|https?:\/\/)[^\s"'<>\\]+$/;
 
-/** A push to every device as the console shows it: its state and how many devices it has reached of how many. */
-const pushJob = (job: Job) => ({
-  id: job.id,
-  state: job.state,
-  title: (JSON.parse(job.payload) as { title?: string }).title ?? '',
-  done: job.done,
-  total: job.total,
-  created_at: job.created_at,
-  finished_at: job.finished_at,
-});
+/** A step of a push to every device, as the console shows it: set for later, queued, sending, done or cancelled. */
+type PushState = 'scheduled' | Job['state'];
+
+/** A push to every device as the console's history shows it: who sent what when, to how many, and where it stands. */
+const pushRecord = (job: Job & { display_name: string | null }, now: number) => {
+  const message = JSON.parse(job.payload) as { title?: string; content?: string };
+  const state: PushState = job.state === 'queued' && job.run_at > now ? 'scheduled' : job.state;
+  return {
+    id: job.id,
+    state,
+    title: message.title ?? '',
+    content: message.content ?? '',
+    sender: job.display_name || job.created_by,
+    done: job.done,
+    total: job.total,
+    created_at: job.created_at,
+    run_at: job.run_at,
+    finished_at: job.finished_at,
+  };
+};
 
 /** Push messages through the push sender the app listens to, and the cover and home adverts. */
 const outreachRoutes: FastifyPluginAsync = async (app) => {
@@ -30,64 +38,60 @@ const outreachRoutes: FastifyPluginAsync = async (app) => {
   const seconds = () => Math.floor(settings.now() / 1000);
   const body = { type: 'object' } as const;
   const params = { params: object({ id }, ['id']) };
+  const pushAccess = { access: 'push' } as const;
 
-  app.post<{ Body: { kind?: unknown; newsid?: unknown; title?: unknown; content?: unknown; target?: unknown; clientid?: unknown } }>(
-    '/push',
-    { config: { access: 'push' }, schema: { body } },
-    async (request, reply) => {
-      const kind = request.body.kind === 'text' ? 'text' : 'news';
-      const newsid = Number(request.body.newsid);
-      const title = text(request.body.title);
-      const content = text(request.body.content);
-      const target = request.body.target === 'one' ? 'one' : 'all';
-      const clientid = text(request.body.clientid);
-      const article = kind === 'news' && Number.isInteger(newsid) && newsid > 0 ? await newsRepository.article(newsid) : undefined;
-      const errors = fieldErrors({
-        newsid: kind === 'news' && !article ? '请填写一篇已发布文章的编号' : '',
-        title:
-          title.length > PUSH_LIMITS.title ? `标题不能超过${PUSH_LIMITS.title}个字` : kind === 'text' && !title ? '请填写推送标题' : '',
-        content:
-          content.length > PUSH_LIMITS.content
-            ? `内容不能超过${PUSH_LIMITS.content}个字`
-            : kind === 'text' && !content
-              ? '请填写推送内容'
-              : '',
-        clientid: target === 'one' && !CLIENT_ID.test(clientid) ? '请填写设备的推送 ClientID' : '',
-      });
-      if (errors) return reply.status(422).send(errors);
-      // without the sandbox this reference backend has no push service to hand messages to
-      if (!settings.sandboxServices) return reply.status(503).send(refused('推送服务没有开通'));
-      const message = {
-        type: 'receive' as const,
-        title: title || article!.title,
-        content: content || article?.intro || '',
-        payload: kind === 'news' ? JSON.stringify({ newsid }) : content,
-      };
-      const record = (detail: string) =>
-        audit.record(
-          { staff: staffOf(request), action: 'send', targetType: kind === 'news' ? 'news' : 'push', targetId: article?.id ?? 0, detail },
-          seconds(),
-        );
-      // every device: a job sends it outside this request, batch after batch, on whichever instance
-      if (target === 'all') {
-        const job = await app.jobs.pushToEveryDevice(message, staffOf(request).name);
-        await record(`${message.title} → 全部设备`);
-        return ok({ job: pushJob(job) }, '推送已排队，正在后台发送');
-      }
-      try {
-        await app.pushSender.send(clientid, message);
-      } catch (error) {
-        request.log.warn({ err: error }, 'console push failed');
-        return reply.status(502).send(refused('推送服务暂时不可用，请稍后再试'));
-      }
-      await record(`${message.title} → ${clientid}`);
-      return ok({ devices: 1 }, '已推送到1台设备');
+  // the form checked as a send would check it, with the notice a phone would show; nothing is sent
+  app.post<{ Body: PushFormBody }>('/push/check', { config: pushAccess, schema: { body } }, async (request, reply) => {
+    const { errors, notice } = await readPushForm(app, request.body);
+    if (errors) return reply.status(422).send({ ...errors, data: { ...errors.data, notice } });
+    return ok({ notice });
+  });
+
+  app.get('/push/devices', { config: pushAccess }, async () => ok({ devices: await outreach.pushDevices() }));
+
+  app.post<{ Body: PushFormBody }>('/push', { config: pushAccess, schema: { body } }, async (request, reply) => {
+    const { errors, message, kind, article, target, clientid, runAt } = await readPushForm(app, request.body);
+    if (errors) return reply.status(422).send(errors);
+    // without the sandbox this reference backend has no push service to hand messages to
+    if (!settings.sandboxServices) return reply.status(503).send(refused('推送服务没有开通'));
+    const staff = staffOf(request);
+    const record = (detail: string) =>
+      audit.record({ staff, action: 'send', targetType: kind === 'news' ? 'news' : 'push', targetId: article?.id ?? 0, detail }, seconds());
+    // every device: a job sends it outside this request, batch after batch, on whichever instance
+    if (target === 'all') {
+      const job = await app.jobs.pushToEveryDevice(message, staff.name, runAt);
+      await record(`${message.title} → 全部设备${runAt ? `，定时 ${formatTime(runAt)}` : ''}`);
+      const shown = pushRecord({ ...job, display_name: staff.display_name }, seconds());
+      return ok({ job: shown }, runAt ? `推送已定时，将于${formatTime(runAt)}发送` : '推送已排队，正在后台发送');
+    }
+    try {
+      await app.pushSender.send(clientid, message);
+    } catch (error) {
+      request.log.warn({ err: error }, 'console push failed');
+      return reply.status(502).send(refused('推送服务暂时不可用，请稍后再试'));
+    }
+    await record(`${message.title} → ${clientid}`);
+    return ok({ devices: 1 }, '已推送到1台设备');
+  });
+
+  app.get<{ Querystring: { before: number } }>(
+    '/push/jobs',
+    { config: pushAccess, schema: { querystring: object({ before: { ...id, minimum: 0, default: 0 } }) } },
+    async (request) => {
+      const { list, next } = await outreach.pushHistory(request.query.before);
+      const now = seconds();
+      return ok({ list: list.map((job) => pushRecord(job, now)), next });
     },
   );
 
-  app.get('/push/jobs', { config: { access: 'push' } }, async () =>
-    ok({ list: (await app.jobs.recent(PUSH_TO_EVERY_DEVICE, PUSH_JOBS_SHOWN)).map(pushJob) }),
-  );
+  app.post<{ Params: { id: number } }>('/push/jobs/:id/cancel', { config: pushAccess, schema: params }, async (request, reply) => {
+    const job = await outreach.push(request.params.id);
+    if (!job) return reply.status(404).send(refused('这条推送不存在'));
+    if (!(await outreach.cancelPush(job.id, seconds()))) return reply.status(409).send(refused('这条推送已经开始发送，不能再取消'));
+    const { title } = pushRecord(job, seconds());
+    await audit.record({ staff: staffOf(request), action: 'cancel', targetType: 'push', targetId: job.id, detail: title }, seconds());
+    return ok({ job: pushRecord((await outreach.push(job.id))!, seconds()) }, '定时推送已取消');
+  });
 
   app.get('/adverts', { config: { access: 'adverts' } }, async () => ok({ list: await outreach.adverts() }));
 

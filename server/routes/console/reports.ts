@@ -5,9 +5,10 @@ import { id, object, page } from '../../schemas/common';
 import { NEXT_STATES, NOTE_REQUIRED, isReportState, stateLabel } from '../reports/lifecycle';
 import { PICKER_DATUM, fromWgs84 } from '../reports/datum';
 import { BASEMAP_PATH } from '../../sandbox/basemap';
+import { DISTRICT_NAMES } from '../../domain/districts';
+import type { DeskFilters } from '../../plugins/console/service-desk';
 import { reportStore } from '../reports/store';
-import { fieldErrors, SEARCH_MAX, text } from './fields';
-import { CONSOLE_REPORTS_PAGE } from '../../plugins/console/reports';
+import { fieldErrors, text } from './fields';
 import { staffOf } from './guard';
 import { mayUse } from './rights';
 
@@ -21,34 +22,60 @@ export function maskPhone(phone: string): string {
   return `${digits.slice(0, 3)}${'*'.repeat(digits.length - 7)}${digits.slice(-4)}`;
 }
 
+/** The day in 泓川 of a time, "2026-12-24". */
+const isoDay = (seconds: number) => new Date((seconds + 8 * 3600) * 1000).toISOString().slice(0, 10);
+
+/** The answers to a category's attributes as "question: answer" lines, the answers by their names. */
+export function attributeLines(definitions: string, answers: string): { label: string; value: string }[] {
+  const asked = JSON.parse(definitions) as { code: string; description?: string; values?: { key: string; name: string }[] }[];
+  const given = JSON.parse(answers) as Record<string, string | string[]>;
+  return Object.entries(given).map(([code, value]) => {
+    const attribute = asked.find((candidate) => candidate.code === code);
+    const named = (key: string) => attribute?.values?.find((choice) => choice.key === key)?.name ?? key;
+    return { label: attribute?.description || code, value: [value].flat().map(named).join('、') };
+  });
+}
+
 /** The queue of citizen reports: read by every desk, moved along its lifecycle by moderators. */
 const reportRoutes: FastifyPluginAsync = async (app) => {
   const { consoleRepository, reportsRepository, settings } = app;
-  const { reports, audit } = consoleRepository;
+  const { reports, audit, desk, routing } = consoleRepository;
+  /** What the filters and forms offer: categories, agencies, districts. */
+  const choices = async () => ({
+    categories: (await reportsRepository.categories()).map(({ code, name }) => ({ code, name })),
+    agencies: await routing.agencies(),
+    districts: DISTRICT_NAMES,
+  });
   const seconds = () => Math.floor(settings.now() / 1000);
   const params = { params: object({ id }, ['id']) };
   const read = { access: 'report-queue' as const };
   const phoneFor = (request: FastifyRequest, phone: string) => (mayUse(staffOf(request).role, 'reports') ? phone : maskPhone(phone));
 
-  app.get<{ Querystring: { state: string; p: number; q: string } }>(
+  app.get<{ Querystring: DeskFilters & { p: number } }>(
     '/reports',
     {
       config: read,
       schema: {
         querystring: object({
           state: { type: 'string', enum: ['', ...Object.keys(REPORT_STATE_LABELS)], default: '' },
+          category: { type: 'string', maxLength: 50, default: '' },
+          agency: { type: 'integer', minimum: 0, maximum: 2147483647, default: 0 },
+          district: { type: 'string', maxLength: 20, default: '' },
+          overdue: { type: 'boolean', default: false },
+          q: { type: 'string', maxLength: 100, default: '' },
           p: page,
-          q: { type: 'string', maxLength: SEARCH_MAX, default: '' },
         }),
       },
     },
     async (request) => {
-      const { list, total } = await reports.queue(request.query.state, request.query.p, request.query.q.trim());
+      const { p, ...filters } = request.query;
+      const { list, total, counts } = await desk.queue(filters, p);
       return ok({
-        total,
-        pageSize: CONSOLE_REPORTS_PAGE,
         list: list.map((report) => ({ ...report, phone: phoneFor(request, report.phone), stateLabel: stateLabel(report.state) })),
+        total,
+        counts,
         states: REPORT_STATE_LABELS,
+        choices: await choices(),
       });
     },
   );
@@ -57,10 +84,12 @@ const reportRoutes: FastifyPluginAsync = async (app) => {
     const report = await reportsRepository.find(request.params.id);
     if (!report) return reply.status(404).send(refused('这条爆料不存在'));
     const timeline = await reportsRepository.timeline(report.id);
+    const work = (await desk.desk(report.id))!;
     const names = await reports.staffNames(
-      timeline.map((event) => event.staff_id).filter((staffId): staffId is number => Boolean(staffId)),
+      [...timeline, ...work.notes].map((event) => event.staff_id).filter((staffId): staffId is number => Boolean(staffId)),
     );
     const state = report.state as ReportState;
+    const category = await reportsRepository.category(report.category);
     return ok({
       id: report.id,
       title: report.title,
@@ -72,6 +101,24 @@ const reportRoutes: FastifyPluginAsync = async (app) => {
       inputtime: report.inputtime,
       state,
       stateLabel: stateLabel(state),
+      category: report.category,
+      categoryName: category?.name ?? report.category,
+      attributes: attributeLines(category?.attributes ?? '[]', report.attributes),
+      client: work.client ?? 'App',
+      mediaUrl: /^https?:\/\//.test(report.media_url) ? report.media_url : '',
+      district: report.district,
+      agency: work.agency_id === null ? null : { id: work.agency_id, name: work.agency ?? '' },
+      assignedByHand: work.assigned_by !== null,
+      due: work.due_at ? isoDay(work.due_at) : '',
+      overdue: work.overdue,
+      mergedInto: work.merged_into,
+      mergedFrom: work.mergedFrom,
+      notes: work.notes.map((note) => ({
+        note: note.note,
+        created_at: note.created_at,
+        staff: note.staff_id ? (names.get(note.staff_id) ?? '') : '',
+      })),
+      choices: await choices(),
       next: mayUse(staffOf(request).role, 'reports')
         ? (NEXT_STATES[state] ?? []).map((to) => ({ state: to, label: REPORT_STATE_LABELS[to], noteRequired: NOTE_REQUIRED.includes(to) }))
         : [],
@@ -97,10 +144,10 @@ const reportRoutes: FastifyPluginAsync = async (app) => {
 
   app.get<{ Params: { id: number } }>('/reports/files/:id', { config: read, schema: params }, async (request, reply) => {
     const file = await reports.file(request.params.id);
-    const data = file ? await reportStore(app.storage).read(file.file) : null;
-    if (!file || !data) return reply.status(404).send(refused('文件不存在'));
-    reply.header('cache-control', 'private, max-age=3600');
-    return reply.type(file.mime).send(data);
+    const content = file ? await reportStore(app.storage).open(file.file) : null;
+    if (!file || !content) return reply.status(404).send(refused('文件不存在'));
+    reply.header('cache-control', 'private, max-age=3600').header('content-length', content.size);
+    return reply.type(file.mime).send(content.body);
   });
 
   app.post<{ Params: { id: number }; Body: { state?: unknown; note?: unknown } }>(

@@ -1,7 +1,10 @@
 import type { StaffRole } from '../../db/schema';
 
 /** What a console route needs: a right of the staff member's role, or only a session, or nothing. */
-/** `report-queue` reads the citizen reports (phones masked); `reports` also sees the phones and moves reports on. */
+/**
+ * `report-queue` reads the citizen reports (phones masked); `reports` also sees the phones and moves
+ * reports on; `routing` edits the agencies and the table that routes reports to them.
+ */
 export type Right =
   | 'news'
   | 'live'
@@ -13,6 +16,7 @@ export type Right =
   | 'comments'
   | 'report-queue'
   | 'reports'
+  | 'routing'
   | 'feedback'
   | 'audit'
   | 'staff';
@@ -24,7 +28,7 @@ const MODERATING: Right[] = ['comments', 'report-queue', 'reports', 'chat', 'fee
 export const ROLE_RIGHTS: Record<StaffRole, readonly Right[]> = {
   editor: EDITING,
   moderator: MODERATING,
-  admin: [...new Set<Right>([...EDITING, ...MODERATING, 'audit', 'staff'])],
+  admin: [...new Set<Right>([...EDITING, ...MODERATING, 'routing', 'audit', 'staff'])],
 };
 
 export function mayUse(role: StaffRole, access: Access): boolean {

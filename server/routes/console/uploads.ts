@@ -65,10 +65,10 @@ export const uploadFiles: FastifyPluginAsync = async (app) => {
     { schema: { params: object({ file: { type: 'string', maxLength: 64 } }, ['file']) } },
     async (request, reply) => {
       const file = FILE_NAME.exec(request.params.file)?.[1];
-      const data = file ? await app.storage.read(`${UPLOAD_STORE}/${file}`) : null;
-      if (!data) return reply.callNotFound();
-      reply.header('cache-control', 'public, max-age=31536000, immutable');
-      return reply.type(file!.endsWith('.png') ? 'image/png' : 'image/jpeg').send(data);
+      const content = file ? await app.storage.open(`${UPLOAD_STORE}/${file}`) : null;
+      if (!content) return reply.callNotFound();
+      reply.header('cache-control', 'public, max-age=31536000, immutable').header('content-length', content.size);
+      return reply.type(file!.endsWith('.png') ? 'image/png' : 'image/jpeg').send(content.body);
     },
   );
 };

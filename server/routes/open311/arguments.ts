@@ -2,6 +2,7 @@
  * The arguments of the Open311 methods, checked one by one: a malformed one is a 400 that names it.
  * An argument sent empty counts as not sent.
  */
+import { CITY_RADIUS_M } from '../../domain/places';
 import { Open311Error, type Format, type Problems } from './answers';
 
 export type Arguments = Record<string, unknown>;
@@ -116,4 +117,38 @@ export function dateWindow(args: Arguments, now: number, problems: Problems): { 
   else if (to - from > span) problems.note(bad(`start_date and end_date may be at most ${WINDOW_DAYS} days apart`));
   else return { from, to };
   return undefined;
+}
+
+/** The radius of a query around a point, in metres (an extension of the standard). */
+export const RADIUS_METRES = { min: 1, max: 5000, default: 1000 } as const;
+
+/**
+ * The point and radius of a query around a place: `lat` and `long` together (WGS84), inside the
+ * city, and `radius` in metres (1,000 when not given). Undefined when none was asked for or a
+ * problem was noted.
+ */
+export function nearArgs(
+  args: Arguments,
+  problems: Problems,
+  inCity: (place: { longitude: number; latitude: number }) => boolean,
+): { point: { longitude: number; latitude: number }; radius: number } | undefined {
+  const latitude = problems.check(() => decimal(args, 'lat', -90, 90));
+  const longitude = problems.check(() => decimal(args, 'long', -180, 180));
+  const radius = problems.check(() => decimal(args, 'radius', RADIUS_METRES.min, RADIUS_METRES.max));
+  const [lat, long, rad] = ['lat', 'long', 'radius'].map((name) => sent(args, name));
+  if (lat !== long) {
+    problems.note(bad('lat and long must be given together'));
+    return undefined;
+  }
+  if (!lat) {
+    if (rad) problems.note(bad('radius needs lat and long'));
+    return undefined;
+  }
+  if (latitude === undefined || longitude === undefined || (rad && radius === undefined)) return undefined;
+  const point = { longitude, latitude };
+  if (!inCity(point)) {
+    problems.note(bad(`lat and long must be a point in 泓川, within ${CITY_RADIUS_M / 1000} km of its centre`));
+    return undefined;
+  }
+  return { point, radius: radius ?? RADIUS_METRES.default };
 }

@@ -1,5 +1,7 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { inCity, type Place } from '../../domain/places';
 import { isoTime } from '../../format';
+import type { ReportState } from '../reports/lifecycle';
 import { hostRoots } from '../../hosts';
 import type { Open311Request, RequestQuery } from '../../plugins/open311-repository';
 import { ENDPOINTS, fillPath } from '../../../contract';
@@ -9,6 +11,7 @@ import {
   dateWindow,
   formatOf,
   MAX_PAGE_SIZE,
+  nearArgs,
   requestId,
   requestStatus,
   sent,
@@ -22,6 +25,8 @@ import { serviceDefinition, serviceRecord } from './services';
 
 const SERVICE_NOTICE = '审核后发布';
 
+const STATES_OF_STATUS: Record<'open' | 'closed', ReportState[]> = { open: ['published', 'accepted'], closed: ['closed'] };
+
 type Params = { format: string; code?: string; id?: string; token?: string };
 
 /**
@@ -30,7 +35,7 @@ type Params = { format: string; code?: string; id?: string; token?: string };
  * phone, e-mail, name, device or account.
  */
 const methods: FastifyPluginAsync = async (app) => {
-  const { settings, reportsRepository, open311Repository } = app;
+  const { settings, reportsRepository, open311Repository, placesRepository } = app;
   const nowSeconds = () => Math.floor(settings.now() / 1000);
 
   /**
@@ -131,8 +136,8 @@ const methods: FastifyPluginAsync = async (app) => {
       const fields = readRequestForm(args, category, problems);
       // nothing is stored for a request with any problem
       problems.settle();
-      const id = await reportsRepository.create({ ...fields, files: [], inputtime: nowSeconds() });
-      const token = await open311Repository.recordToken(id, client!.id);
+      const report = { ...fields, files: [], inputtime: nowSeconds() };
+      const { id, token } = await open311Repository.fileRequest(client!.id, (trx) => reportsRepository.create(report, trx));
       request.log.info({ client: client!.id, report: id }, 'open311 request filed');
       return { root: 'service_requests', body: [{ token, service_notice: SERVICE_NOTICE, account_id: null }] };
     }),
@@ -166,7 +171,14 @@ const methods: FastifyPluginAsync = async (app) => {
         for (const code of serviceCodes ?? []) await problems.checkAsync(() => knownService(code));
         const statuses = problems.check(() => commaList(args, 'status', requestStatus, 2));
         const window = dateWindow(args, nowSeconds(), problems);
+        const near = nearArgs(args, problems, (place) => inCity(place, settings));
         query = window && { serviceCodes, statuses, ...window, page, pageSize };
+        problems.settle();
+        if (near && query) {
+          const ids = await idsNear(near, query);
+          if (ids.length === 0) return { root: 'service_requests', body: [] };
+          query = { ids, page: 1, pageSize };
+        }
       }
       problems.settle();
       if (!query) throw new Error('a query was neither refused nor built');
@@ -174,6 +186,15 @@ const methods: FastifyPluginAsync = async (app) => {
       return { root: 'service_requests', body: reports.map((report) => requestRecord(request, report)) };
     }),
   );
+
+  /** The page of the requests around a point that the other filters let through, newest first. */
+  async function idsNear(near: { point: Place; radius: number }, query: RequestQuery): Promise<number[]> {
+    const states = query.statuses?.length === 1 ? STATES_OF_STATUS[query.statuses[0]] : undefined;
+    const filters = { states, categories: query.serviceCodes, since: query.from, until: query.to };
+    const found = await placesRepository.reportsNear(near.point, near.radius, filters);
+    const newest = found.sort((a, b) => b.inputtime - a.inputtime || b.id - a.id);
+    return newest.slice((query.page - 1) * query.pageSize, query.page * query.pageSize).map((report) => report.id);
+  }
 
   app.get(
     '/requests/:id.:format',

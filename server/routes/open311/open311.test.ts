@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { XMLParser, XMLValidator } from 'fast-xml-parser';
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { NewReport } from '../../plugins/reports-repository';
 import { testApp } from '../../test-app';
@@ -272,6 +273,14 @@ describe('filing a request', () => {
       .executeTakeFirstOrThrow();
     return (await app.reportsRepository.find(report_id))!;
   }
+
+  it('stores neither the report nor its token when the database fails between the two', async () => {
+    await sql`alter table open311_tokens rename to open311_tokens_away`.execute(app.db);
+    const answer = await post('json', filing());
+    await sql`alter table open311_tokens_away rename to open311_tokens`.execute(app.db);
+    expect(answer.statusCode).toBe(500);
+    await expectNothingStored();
+  });
 
   it('files into the review queue and answers a token that gives the request id once it is published', async () => {
     const answer = await post(
@@ -580,7 +589,8 @@ describe('querying requests', () => {
       service_name: '垃圾清运',
       service_code: 'garbage',
       description: '河道漂浮垃圾\n南河上漂着塑料瓶',
-      agency_responsible: '泓川市环境卫生管理处',
+      // routed by its place, which lies in 老城区
+      agency_responsible: '老城区城市管理局',
       service_notice: null,
       requested_datetime: '2026-12-22T08:00:00+08:00',
       updated_datetime: '2026-12-24T08:00:00+08:00',
@@ -724,5 +734,58 @@ describe('querying requests', () => {
     const [request] = (await get(`requests/${id}.json`)).json();
     const photo = await app.inject(new URL(request.media_url).pathname);
     expect([photo.statusCode, photo.headers['content-type']]).toEqual([200, 'image/png']);
+  });
+});
+
+describe('querying requests around a point', () => {
+  // a place away from the demo reports; 0.001° of latitude is 111 m
+  const at = (north: number) => ({ latitude: 32.065 + north * 0.001, longitude: 118.8 });
+
+  it('answers those within radius metres of lat and long that pass the other filters, newest first, in pages', async () => {
+    const here = await published({ ...at(0), category: 'garbage' }, 1);
+    const north300 = await published(at(2.7), 2);
+    const north600 = await published(at(5.4), 3);
+    const old = await published(at(0), 95);
+    await published({ latitude: null, longitude: null }, 1);
+    await report(at(0));
+    await app.reportsRepository.changeState(north300, { state: 'accepted' });
+    await app.reportsRepository.changeState(north300, { state: 'closed', note: '已修复' });
+    const listed = async (query: string) =>
+      (await both(`requests.{fmt}?lat=32.065&long=118.8&${query}`, 'service_requests', 'request')).records.map(
+        (r: { service_request_id: string }) => Number(r.service_request_id),
+      );
+    expect(await listed('radius=350')).toEqual([here, north300]);
+    expect(await listed('')).toEqual([here, north300, north600]);
+    expect(await listed('radius=5000&status=open')).toEqual([here, north600]);
+    expect(await listed('radius=5000&service_code=garbage')).toEqual([here]);
+    expect(await listed('radius=5000&page_size=2&page=2')).toEqual([north600]);
+    expect(await listed('radius=100&start_date=2026-08-01T00:00:00Z')).toEqual([old]);
+    expect(await listed('radius=1&service_code=noise')).toEqual([]);
+  });
+
+  it('refuses a radius out of 1 to 5000, one of lat and long alone, and a point outside the city, every problem in one list', async () => {
+    const cases: [string, string][] = [
+      ['lat=32.065&long=118.8&radius=0', 'radius must be a decimal number from 1 to 5000'],
+      ['lat=32.065&long=118.8&radius=5001', 'radius must be a decimal number from 1 to 5000'],
+      ['lat=32.065&long=118.8&radius=near', 'radius must be a decimal number from 1 to 5000'],
+      ['lat=32.065', 'lat and long must be given together'],
+      ['long=118.8&radius=200', 'lat and long must be given together'],
+      ['radius=200', 'radius needs lat and long'],
+      ['lat=39.9&long=116.4', 'lat and long must be a point in 泓川, within 30 km of its centre'],
+      ['lat=95&long=118.8', 'lat must be a decimal number from -90 to 90'],
+    ];
+    for (const [query, description] of cases) {
+      const answer = await get(`requests.json?${query}`);
+      expect([answer.statusCode, answer.json()], query).toEqual([400, [{ code: 400, description }]]);
+    }
+    const several = await get('requests.xml?lat=32.065&radius=9000&status=pending');
+    expect([several.statusCode, xmlList(several.body, 'errors', 'error')]).toEqual([
+      400,
+      [
+        { code: '400', description: 'status is a comma-separated list, and "pending" is not a valid value' },
+        { code: '400', description: 'radius must be a decimal number from 1 to 5000' },
+        { code: '400', description: 'lat and long must be given together' },
+      ],
+    ]);
   });
 });

@@ -2,10 +2,13 @@ import type { FastifyPluginAsync } from 'fastify';
 import { ok, refused } from '../../envelope';
 import { formatTime } from '../../format';
 import { reportNoticePage } from '../../pages/report-notice';
-import type { NewReport } from '../../plugins/reports-repository';
+import type { NewReport, ReportOwner } from '../../plugins/reports-repository';
 import { myReportsSchema, reportListSchema, reportPhotoSchema, reportTimelineSchema, reportUploadSchema } from '../../schemas/reports';
 import { routePath, routeUrl } from '../paths';
+import { publicEvents, publicFacts } from './public-timeline';
 import { stateLabel } from './lifecycle';
+import places from './places';
+import following from './following';
 import { reportStore, type StoredFile } from './store';
 import { readReportUpload, UploadRefusal } from './upload';
 import { ENDPOINTS } from '../../../contract';
@@ -16,15 +19,24 @@ interface OwnerQuery {
   token: string;
 }
 
+const SESSION_REFUSED = '用户登录信息验证失败';
+/** The states whose notes anyone may read, as the list shows them; the others are for the sender. */
+const PUBLIC_NOTE_STATES = ['accepted', 'closed'];
+
 const reports: FastifyPluginAsync = async (app) => {
   const { settings, reportsRepository, usersRepository } = app;
   const store = reportStore(app.storage);
+  await app.register(places);
 
-  /** The device and, when the session holds, the account asking for their own reports. */
-  async function ownerOf(query: OwnerQuery) {
+  /**
+   * The device and the signed-in account asking for their own reports; null when the account's
+   * session no longer holds, which the device is told, so that it signs out.
+   */
+  async function ownerOf(query: OwnerQuery): Promise<ReportOwner | null> {
     const uid = Number(query.uid) || 0;
-    const user = uid > 0 && query.token ? await usersRepository.userForToken(query.token, uid) : undefined;
-    return { deviceUuid: query.device_uuid, uid: user ? user.id : 0 };
+    if (uid <= 0) return { deviceUuid: query.device_uuid, uid: 0 };
+    const user = await usersRepository.userForToken(query.token, uid);
+    return user ? { deviceUuid: query.device_uuid, uid: user.id } : null;
   }
 
   app.get<{ Querystring: { p: number } }>(routeUrl(settings, ENDPOINTS.reportList), { schema: reportListSchema }, async (request) => {
@@ -83,7 +95,9 @@ const reports: FastifyPluginAsync = async (app) => {
     { schema: myReportsSchema },
     async (request, reply) => {
       reply.header('cache-control', 'no-store');
-      const { list, countpage } = await reportsRepository.mine(await ownerOf(request.query), request.query.p);
+      const owner = await ownerOf(request.query);
+      if (!owner) return refused(SESSION_REFUSED);
+      const { list, countpage } = await reportsRepository.mine(owner, request.query.p);
       return ok({
         list: list.map(({ updated_at, ...report }) => ({
           ...report,
@@ -102,10 +116,14 @@ const reports: FastifyPluginAsync = async (app) => {
     async (request, reply) => {
       reply.header('cache-control', 'no-store');
       const { id } = request.query;
-      // someone else's report is answered as no report at all
-      if (!(await reportsRepository.isOwnedBy(id, await ownerOf(request.query)))) return reply.status(404).send(refused('爆料不存在'));
-      const report = (await reportsRepository.find(id))!;
-      const events = await reportsRepository.timeline(id);
+      const owner = await ownerOf(request.query);
+      if (!owner) return refused(SESSION_REFUSED);
+      const own = await reportsRepository.isOwnedBy(id, owner);
+      const report = await reportsRepository.find(id);
+      // someone else's report is shown only while it is listed, and only as the list shows it
+      if (!report || (!own && report.published !== 1)) return reply.status(404).send(refused('爆料不存在'));
+      const events = own ? await reportsRepository.timeline(id) : publicEvents(await reportsRepository.timeline(id));
+      const [support] = await app.followersRepository.supporters([id], owner.uid);
       return ok({
         id,
         title: report.title,
@@ -114,19 +132,23 @@ const reports: FastifyPluginAsync = async (app) => {
         list: events.map((event) => ({
           state: event.state,
           statename: stateLabel(event.state),
-          note: event.note,
+          note: own || PUBLIC_NOTE_STATES.includes(event.state) ? event.note : '',
           inputtime: formatTime(event.created_at),
         })),
+        own,
+        ...publicFacts(report, support),
       });
     },
   );
 
   app.get<{ Params: { file: string } }>(ENDPOINTS.reportPhoto.path, { schema: reportPhotoSchema }, async (request, reply) => {
     const photo = await reportsRepository.listedPhoto(request.params.file);
-    const data = photo ? await store.read(photo.file) : null;
-    if (!photo || !data) return reply.status(404).send(refused('图片不存在'));
-    return reply.type(photo.mime).header('cache-control', 'public, max-age=3600').send(data);
+    const content = photo ? await store.open(photo.file) : null;
+    if (!photo || !content) return reply.status(404).send(refused('图片不存在'));
+    return reply.type(photo.mime).header('cache-control', 'public, max-age=3600').header('content-length', content.size).send(content.body);
   });
+
+  await app.register(following);
 
   app.get(ENDPOINTS.reportNotice.path, async (_request, reply) => reply.type('text/html; charset=utf-8').send(reportNoticePage()));
 };

@@ -181,25 +181,48 @@ describe('report place', () => {
 describe('my reports', () => {
   const mine = async (query: string) => (await app.inject(`/api/baoliao/mine/?${query}`)).json().data;
 
-  it('lists the reports of this device, and of the account when signed in, with their state', async () => {
-    const session = await signIn(app);
-    const { id: anonymous } = await send();
-    const { id: signedIn } = await send({ device_uuid: 'device-b2', uid: String(session.uid), token: session.token, title: '井盖松动' });
-    await send({ device_uuid: 'device-c3', uid: String(session.uid), token: 'not-the-token' });
-    await app.reportsRepository.publish(anonymous);
-
-    const ofDevice = await mine(`device_uuid=${DEVICE}`);
-    expect(ofDevice.list.map((r: { id: number; state: string; statename: string }) => [r.id, r.state, r.statename])).toEqual([
-      [anonymous, 'published', '已发布'],
+  it('lists the reports of this device with their state, without the phone number', async () => {
+    const { id } = await send();
+    await app.reportsRepository.publish(id);
+    const { list } = await mine(`device_uuid=${DEVICE}`);
+    expect(list.map((r: { id: number; state: string; statename: string }) => [r.id, r.state, r.statename])).toEqual([
+      [id, 'published', '已发布'],
     ]);
-    const ofAccount = await mine(`device_uuid=${DEVICE}&uid=${session.uid}&token=${session.token}`);
-    expect(ofAccount.list.map((r: { id: number; statename: string }) => [r.id, r.statename])).toEqual([
-      [signedIn, '待审核'],
-      [anonymous, '已发布'],
-    ]);
-    expect(ofAccount.list[0]).not.toHaveProperty('phone');
+    expect(list[0]).not.toHaveProperty('phone');
     expect((await mine('device_uuid=')).list).toEqual([]);
-    expect((await mine(`device_uuid=other&uid=${session.uid}&token=wrong`)).list).toEqual([]);
+  });
+
+  it("keeps an account's reports its own on a device that several accounts use, and refuses a session that no longer holds", async () => {
+    const a = await signIn(app);
+    const b = await signIn(app, 'lanyu', 'lanyu2025');
+    const as = (session: { uid: number; token: string }) => ({ uid: String(session.uid), token: session.token });
+    const { id: anonymous } = await send();
+    const { id: ofA } = await send(as(a));
+    const { id: ofAElsewhere } = await send({ ...as(a), device_uuid: 'device-b2' });
+    const { id: ofB } = await send(as(b));
+    // a session that does not hold sends as nobody
+    const { id: stale } = await send({ uid: String(a.uid), token: 'not-the-token' });
+
+    const cases: [string, string, number[]][] = [
+      ['nobody', `device_uuid=${DEVICE}`, [stale, anonymous]],
+      ['account A', `device_uuid=${DEVICE}&uid=${a.uid}&token=${a.token}`, [ofAElsewhere, ofA]],
+      ['account B', `device_uuid=${DEVICE}&uid=${b.uid}&token=${b.token}`, [ofB]],
+      ['account B elsewhere', `device_uuid=other&uid=${b.uid}&token=${b.token}`, [ofB]],
+    ];
+    for (const [who, query, ids] of cases) {
+      expect([who, (await mine(query)).list.map((r: { id: number }) => r.id)]).toEqual([who, ids]);
+    }
+    const timeline = (id: number, query: string) => app.inject(`/api/baoliao/timeline/?id=${id}&${query}`);
+    expect((await timeline(ofA, `device_uuid=${DEVICE}&uid=${b.uid}&token=${b.token}`)).statusCode).toBe(404);
+    expect((await timeline(ofA, `device_uuid=${DEVICE}`)).statusCode).toBe(404);
+    expect((await timeline(anonymous, `device_uuid=${DEVICE}&uid=${b.uid}&token=${b.token}`)).statusCode).toBe(404);
+    expect((await timeline(ofA, `device_uuid=other&uid=${a.uid}&token=${a.token}`)).statusCode).toBe(200);
+
+    for (const query of [`device_uuid=${DEVICE}&uid=${a.uid}&token=wrong`, `device_uuid=${DEVICE}&uid=${a.uid}`]) {
+      for (const answer of [await app.inject(`/api/baoliao/mine/?p=1&${query}`), await timeline(ofA, query)]) {
+        expect([answer.statusCode, answer.json()]).toEqual([200, { res: false, data: null, message: '用户登录信息验证失败' }]);
+      }
+    }
   });
 
   it("shows a report's timeline to its own device only", async () => {
@@ -217,6 +240,22 @@ describe('my reports', () => {
     });
     expect((await app.inject(`/api/baoliao/timeline/?id=${id}&device_uuid=someone-else`)).statusCode).toBe(404);
     expect((await app.inject(`/api/baoliao/timeline/?id=${id}`)).statusCode).toBe(404);
+  });
+
+  it("shows a listed report's timeline to anyone, with the notes the list shows and no other", async () => {
+    const { id } = await send();
+    await app.reportsRepository.changeState(id, { state: 'published', note: '经核实后发布' });
+    await app.reportsRepository.changeState(id, { state: 'accepted', note: '已转交路灯管理所' });
+    const events = async (query: string) => {
+      const answer = await app.inject(`/api/baoliao/timeline/?id=${id}${query}`);
+      return answer.json().data.list.map((event: { state: string; note: string }) => [event.state, event.note]);
+    };
+    expect(await events('&device_uuid=someone-else')).toEqual([
+      ['published', ''],
+      ['accepted', '已转交路灯管理所'],
+    ]);
+    expect((await events(`&device_uuid=${DEVICE}`))[1]).toEqual(['published', '经核实后发布']);
+    expect((await app.inject('/api/baoliao/timeline/?id=99999')).statusCode).toBe(404);
   });
 
   it('shows the photos of a listed report to anyone, and of an unpublished one to nobody', async () => {

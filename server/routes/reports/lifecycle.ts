@@ -1,9 +1,9 @@
 /**
  * The lifecycle of a citizen report: sent reports wait for review (待审核), are published (已发布)
  * or rejected with a reason (未通过); a published report is taken on (受理中) and closed with a
- * closing note (已办结).
+ * closing note (已办结). A duplicate is merged into the report it repeats (已合并) and goes no further.
  */
-export type ReportState = 'pending' | 'published' | 'rejected' | 'accepted' | 'closed';
+export type ReportState = 'pending' | 'published' | 'rejected' | 'accepted' | 'closed' | 'merged';
 
 export const REPORT_STATE_LABELS: Record<ReportState, string> = {
   pending: '待审核',
@@ -11,6 +11,7 @@ export const REPORT_STATE_LABELS: Record<ReportState, string> = {
   rejected: '未通过',
   accepted: '受理中',
   closed: '已办结',
+  merged: '已合并',
 };
 
 /** The states each state may move on to. */
@@ -20,6 +21,7 @@ export const NEXT_STATES: Record<ReportState, readonly ReportState[]> = {
   rejected: [],
   accepted: ['closed'],
   closed: [],
+  merged: [],
 };
 
 /** The changes that say nothing without a note: the reason of a rejection, the closing note. */

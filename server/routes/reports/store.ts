@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { FileStorage } from '../../storage/file-storage';
+import type { FileStorage, StoredContent } from '../../storage/file-storage';
 
 /** The folder of report files inside the data folder. */
 export const REPORT_STORE = 'reports';
@@ -22,12 +22,13 @@ export function reportStore(storage: FileStorage) {
       return { file, size: data.length };
     },
     /** A stored file by the name the store gave it; null when there is none. */
-    async read(file: string): Promise<Buffer | null> {
+    async open(file: string): Promise<StoredContent | null> {
       if (!/^[0-9a-f]{32}\.[a-z0-9]{2,5}$/.test(file)) return null;
-      return storage.read(path(file));
+      return storage.open(path(file));
     },
+    /** Takes the files back; what cannot be taken now (the storage is down) the orphan sweep takes later. */
     async discard(files: StoredFile[]): Promise<void> {
-      await Promise.all(files.map(({ file }) => storage.remove(path(file))));
+      await Promise.all(files.map(({ file }) => storage.remove(path(file)).catch(() => undefined)));
     },
   };
 }

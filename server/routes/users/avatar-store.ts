@@ -1,4 +1,4 @@
-import type { FileStorage } from '../../storage/file-storage';
+import type { FileStorage, StoredContent } from '../../storage/file-storage';
 
 /** The folder of uploaded avatars inside the data folder. */
 export const AVATAR_STORE = 'avatars';
@@ -27,10 +27,10 @@ export function avatarStore(storage: FileStorage) {
       await Promise.all(KINDS.filter((other) => other !== kind).map((other) => storage.remove(file(uid, other))));
     },
     /** The user's uploaded avatar, or null while there is none. */
-    async read(uid: number): Promise<{ data: Buffer; mime: string } | null> {
+    async open(uid: number): Promise<{ content: StoredContent; mime: string } | null> {
       for (const kind of KINDS) {
-        const data = await storage.read(file(uid, kind));
-        if (data) return { data, mime: kind.mime };
+        const content = await storage.open(file(uid, kind));
+        if (content) return { content, mime: kind.mime };
       }
       return null;
     },

@@ -108,8 +108,14 @@ const users: FastifyPluginAsync = async (app) => {
 
   // On the passport host: an uploaded avatar, else the default one every user, and a visitor, has.
   app.get<{ Querystring: { uid: number } }>(ENDPOINTS.avatar.path, { schema: avatarSchema }, async (request, reply) => {
-    const uploaded = request.query.uid ? await avatars.read(request.query.uid) : null;
-    if (uploaded) return reply.header('cache-control', 'public, max-age=300').type(uploaded.mime).send(uploaded.data);
+    const uploaded = request.query.uid ? await avatars.open(request.query.uid) : null;
+    if (uploaded) {
+      return reply
+        .header('cache-control', 'public, max-age=300')
+        .header('content-length', uploaded.content.size)
+        .type(uploaded.mime)
+        .send(uploaded.content.body);
+    }
     const user = request.query.uid ? await usersRepository.byId(request.query.uid) : undefined;
     reply.header('cache-control', 'public, max-age=300').type('image/svg+xml; charset=utf-8');
     return avatarSvg(user?.id ?? 0, user ? user.truename || user.username : '');

@@ -8,6 +8,7 @@ import { host } from '../../../host';
 import { CONNECTION } from '../../../host/api';
 import { app } from './app';
 import { fetchWithin, TimedOut } from './fetchwithin';
+import { store } from './store';
 import { contentShown, loadFailed } from './ui/loaderror';
 
 export const REQUEST_TIMEOUT_MS = 30000;
@@ -31,10 +32,14 @@ export type FailureKind = 'timeout' | 'error' | 'parsererror';
 /** `message`: what the service said of a failure the user can only wait out (503, 507). */
 export type Outcome = { ok: true; answer: Answer } | { ok: false; kind: FailureKind; message?: string };
 
+/** What the service answers, to any call, once it no longer holds the session the call carried. */
+export const SESSION_REFUSED = '用户登录信息验证失败';
+
 /** A busy database (503) or a full disk (507): the envelope's message is told instead of the network toast. */
 const WAIT_AND_RETRY = new Set([503, 507]);
 
 let overlayTimer: ReturnType<typeof setTimeout> | undefined;
+let sessionRefused: (() => void) | undefined;
 
 export const ajax = {
   get(url: string, fields: Fields, callback: Callback, failed?: FailureCallback, fallback?: Fallback): void {
@@ -60,6 +65,15 @@ export const ajax = {
   endNetwork(): void {
     host.dialogs.closeWaiting();
   },
+
+  /**
+   * Who ends the session when the service refuses it. Told after the caller's callback, so that
+   * whatever the callback keeps goes with the session; and only when the refused call went out
+   * under the session still stored, not under one replaced since (a password changed meanwhile).
+   */
+  onSessionRefused(listener: () => void): void {
+    sessionRefused = listener;
+  },
 };
 
 function request(
@@ -72,6 +86,7 @@ function request(
 ): void {
   app.debug(url);
   if (!isOffline()) ajax.startNetwork();
+  const session = store.get('utoken');
   void sendJson(method, url, fields).then((outcome) => {
     ajax.endNetwork();
     if (!outcome.ok) {
@@ -84,7 +99,12 @@ function request(
     }
     contentShown();
     callback(outcome.answer);
+    if (refusesSession(outcome.answer) && session !== undefined && store.get('utoken') === session) sessionRefused?.();
   });
+}
+
+function refusesSession(answer: Answer): boolean {
+  return typeof answer === 'object' && answer !== null && answer.message === SESSION_REFUSED;
 }
 
 function isOffline(): boolean {

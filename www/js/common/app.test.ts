@@ -53,7 +53,7 @@ describe('initPage', () => {
     vi.advanceTimersByTime(0);
     const body = fake.windows.getById('3Body')!;
     expect(fake.windows.getById('3WV')!.getURL()).toBe('page/templatecommon');
-    expect(body.getStyle()).toMatchObject({ top: 44, bottom: 0, popGesture: 'close' });
+    expect(body.getStyle()).toMatchObject({ top: '2.75rem', bottom: 0, popGesture: 'close' });
     expect(body.isVisible()).toBe(false);
     expect(body.parent()?.id).toBe('3WV');
   });

@@ -5,6 +5,7 @@
  */
 import { host } from '../../../host';
 import type { Animation, HostWindow } from '../../../host/api';
+import { HEADER_HEIGHT } from './bars';
 import { isJson, store } from './store';
 import { fire } from './windowcalls';
 import { WINDOWS } from './windows';
@@ -12,7 +13,6 @@ import { WINDOWS } from './windows';
 export const PAGE_ID_KEY = 'pageid';
 export const PAGE_ID_LIFETIME_SECONDS = 1000000;
 export const HEADER_SCREEN = 'page/templatecommon';
-export const HEADER_HEIGHT = 44;
 /** Icon names of the UI kit that the header window shows on its back button. */
 export const BACK_ICON = 'back-arrow';
 export const CLOSE_ICON = 'close';

@@ -6,6 +6,7 @@ import { installSettings } from './settings';
 import { CONNECTION } from '../../../host/api';
 import { LOGOUT_QUEUE_KEY, logoutQueue } from './logoutqueue';
 import { store } from './store';
+import { ajax } from './ajax';
 import { checkuserislogin, user } from './user';
 
 const S = 'http://svc';
@@ -187,5 +188,84 @@ describe('logout', () => {
     user.deleteCache(3);
     expect(localStorage.getItem('user@info_9')).toBeNull();
     expect(localStorage.getItem('user@info_3')).toBeNull();
+  });
+});
+
+describe('a session the service refuses', () => {
+  const REFUSED = '用户登录信息验证失败';
+  const paths = (calls: { path: string }[]) => calls.map((c) => c.path.replace(S, ''));
+
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['a list the session is asked for', 'GET', { res: false, data: { result: 0, list: [] }, message: REFUSED }],
+    ['a change under the session', 'POST', { res: true, data: { result: 2 }, message: REFUSED }],
+  ] as const)(
+    'in the answer to %s signs out at once, tells it, and starts the app again once the service heard of it',
+    async (_, method, refusal) => {
+      signIn('5', 'tk');
+      store.set('user@info_5', { result: 10, user: { username: '小川' } });
+      const calls = fakeService((call) => (call.path.endsWith('/logout/') ? { res: false, message: '登录信息已失效' } : refusal));
+      const callback = vi.fn();
+      (method === 'GET' ? ajax.get : ajax.post)(S + '/api/some/call/', { token: 'tk' }, callback);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(callback).toHaveBeenCalledWith(refusal);
+      expect([user.uid(), user.utoken(), store.get('user@info_5')]).toEqual([undefined, undefined, undefined]);
+      expect(fake.dialogs.toastTexts()).toEqual([REFUSED]);
+      expect(fake.windows.launch().firedDetails('loadHeader')).toHaveLength(1);
+      expect(paths(calls)).toEqual(['/api/some/call/', '/api/user/logout/']);
+      await vi.advanceTimersByTimeAsync(999);
+      expect(fake.runtime.restarts).toBe(0);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(fake.runtime.restarts).toBe(1);
+    },
+  );
+
+  it('is ignored when the call went out under a token replaced since, when nobody is signed in, and for other messages', async () => {
+    const calls = fakeService((call) =>
+      call.fields.some(([, value]) => value === 'other') ? { res: false, message: '此信息不存在' } : { res: false, message: REFUSED },
+    );
+    signIn('5', 'old');
+    ajax.post(S + '/api/user/editpasswd/', { token: 'old' }, () => {});
+    store.set('utoken', 'new');
+    await vi.advanceTimersByTimeAsync(0);
+    ajax.get(S + '/api/some/call/', { q: 'other' }, () => {});
+    await vi.advanceTimersByTimeAsync(0);
+    expect(user.uid()).toBe('5');
+
+    localStorage.clear();
+    ajax.get(S + '/api/some/call/', {}, () => {});
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(paths(calls)).toEqual(['/api/user/editpasswd/', '/api/some/call/', '/api/some/call/']);
+    expect([fake.dialogs.toastTexts(), fake.runtime.restarts]).toEqual([[], 0]);
+  });
+
+  it('recheck asks again for a cached record: a session ended elsewhere ends here, a held one is stored anew, no answer keeps the cache', async () => {
+    const cachedRecord = { result: 10, user: { username: '小川' } };
+    let answer: () => unknown = () => ({ res: true, data: { result: 10, user: { username: '新名字' } } });
+    const calls = fakeService(() => answer());
+    signIn('5', 'tk');
+    store.set('user@info_5', cachedRecord);
+    user.recheck();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(store.get('user@info_5')).toEqual({ result: 10, user: { username: '新名字' } });
+
+    store.set('user@info_5', cachedRecord);
+    answer = () => new Response('', { status: 502 });
+    user.recheck();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(store.get('user@info_5')).toEqual(cachedRecord);
+
+    answer = () => ({ res: true, data: { result: 0 }, message: REFUSED });
+    user.recheck();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([user.uid(), store.get('user@info_5')]).toEqual([undefined, undefined]);
+    expect(paths(calls)).toEqual(['/api/user/getinfo/', '/api/user/getinfo/', '/api/user/getinfo/', '/api/user/logout/']);
+    expect(fake.dialogs.toastTexts().filter((text) => text === REFUSED)).toHaveLength(1);
+
+    user.recheck(); // nobody is signed in now: nothing to ask
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls).toHaveLength(4);
   });
 });

@@ -3,7 +3,7 @@
  * sign-out, and the sign-in gates that bring up the sign-in screen through the launch window.
  */
 import { host } from '../../../host';
-import { ajax, type Answer, type Callback } from './ajax';
+import { ajax, SESSION_REFUSED, type Answer, type Callback } from './ajax';
 import { logoutQueue } from './logoutqueue';
 import { settings } from './settings';
 import { store } from './store';
@@ -13,6 +13,8 @@ import { WINDOWS } from './windows';
 /** Lifetime of `uid` and `utoken`, written by the sign-in screen: one year. */
 export const SESSION_LIFETIME_SECONDS = 3600 * 24 * 365;
 export const USER_INFO_KEY_PREFIX = 'user@info_';
+/** After a sign-out the app starts again this long after the service's answer. */
+export const RESTART_DELAY_MS = 1000;
 
 export const user = {
   /** The stored user id, or undefined when nobody is signed in. */
@@ -27,20 +29,33 @@ export const user = {
 
   /** The user record: from the cache in the same turn, else from the service. A record with result 0 ends the session. */
   getInfo(uid: string | number, callback: Callback): void {
-    const key = USER_INFO_KEY_PREFIX + uid;
-    const cached = store.get(key);
+    const cached = store.get(USER_INFO_KEY_PREFIX + uid);
     if (cached !== undefined && cached !== null) {
-      if (isSignedOutRecord(cached)) user.logout();
+      if (isSignedOutRecord(cached)) user.endSession();
       callback(cached);
       return;
     }
-    ajax.post(settings.Server_USER_GetInfoPost_Url, { uid, token: user.utoken() ?? '' }, (answer: Answer) => {
-      if (!answer?.res) return;
-      const record = answer.data;
-      if (isSignedOutRecord(record)) user.logout();
-      store.set(key, record);
-      callback(record);
-    });
+    fetchInfo(uid, callback);
+  },
+
+  /**
+   * Asks the service again for the stored user's record, at every start: a session ended
+   * elsewhere (a password changed or reset, an expiry) then ends here too. Without an answer the
+   * cached record stays.
+   */
+  recheck(): void {
+    const uid = user.uid();
+    if (uid !== undefined) fetchInfo(uid, () => {});
+  },
+
+  /**
+   * The service no longer holds this device's session: signed out here at once, as a sign-out
+   * does, and the app starts again without it once the service has heard of the sign-out.
+   */
+  endSession(): void {
+    if (user.uid() === undefined) return;
+    host.dialogs.toast(SESSION_REFUSED, { duration: 'short', verticalAlign: 'center' });
+    user.logout(() => setTimeout(() => host.runtime.restart(), RESTART_DELAY_MS));
   },
 
   /**
@@ -83,6 +98,18 @@ export const user = {
     return false;
   },
 };
+
+ajax.onSessionRefused(() => user.endSession());
+
+function fetchInfo(uid: string | number, callback: Callback): void {
+  ajax.post(settings.Server_USER_GetInfoPost_Url, { uid, token: user.utoken() ?? '' }, (answer: Answer) => {
+    if (!answer?.res) return;
+    const record = answer.data;
+    if (isSignedOutRecord(record)) user.endSession();
+    else store.set(USER_INFO_KEY_PREFIX + uid, record);
+    callback(record);
+  });
+}
 
 /** True when a session exists; otherwise brings up the sign-in screen and answers false. */
 export function checkuserislogin(): boolean {

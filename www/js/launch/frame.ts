@@ -5,6 +5,7 @@ import * as common from '../common';
 import { app, expose, fire, logoutQueue, message, on, run, system } from '../common';
 import { overrideBack } from '../../../kit/back';
 import { onTap } from '../../../kit/tap';
+import { HEADER_HEIGHT, TAB_BAR_HEIGHT } from '../common/bars';
 import { quitOnSecondBack } from './backkey';
 import { header, HOME_FORM } from './header';
 import { login, memberindex } from './account';
@@ -23,7 +24,7 @@ export const TABS = [
 
 const HEADER_DELAY_MS = 1000;
 const TAB_FADE_MS = 300;
-const TAB_STYLE = { top: 44, bottom: 52, position: 'dock', dock: 'bottom' } as const;
+const TAB_STYLE = { top: HEADER_HEIGHT, bottom: TAB_BAR_HEIGHT, position: 'dock', dock: 'bottom' } as const;
 
 let currentTab: string = TABS[0].url;
 const shownTabs = new Set<string>([TABS[0].url]);

@@ -130,7 +130,7 @@ describe('tab frame', () => {
     await vi.advanceTimersByTimeAsync(FRAME_WAIT_MS);
     const tabs = frame.TABS.map((t) => fake.windows.getById(t.url)!);
     expect(tabs.map((w) => w.isVisible())).toEqual([true, false, false, false, false]);
-    expect(tabs.every((w) => w.style.top === 44 && w.style.bottom === 52 && w.style.dock === 'bottom')).toBe(true);
+    expect(tabs.every((w) => w.style.top === '2.75rem' && w.style.bottom === '3.25rem' && w.style.dock === 'bottom')).toBe(true);
     expect(fake.windows.launch().children()).toEqual(tabs);
     expect(fake.windows.getById('subWV')?.url).toBe('page/template/index');
   });

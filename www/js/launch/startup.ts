@@ -1,7 +1,7 @@
 /** Start-up of the launch window: orientation, network check, picture height, then guide or cover advert. */
 import { host } from '../../../host';
 import { CONNECTION, type HostWindow } from '../../../host/api';
-import { adfocus, store } from '../common';
+import { adfocus, store, user } from '../common';
 import { loadindex } from './frame';
 import { isIOS } from './platform';
 import { WINDOWS } from '../common/windows';
@@ -19,6 +19,8 @@ export function startUp(): void {
   // told even where the host shows an offline notice of its own: the app cannot know whether it does
   if (host.network.getCurrentType() <= CONNECTION.NONE) host.dialogs.alert('请检查网络设置');
   pg_pic_height();
+  // the cached user record may outlive a session that ended elsewhere
+  user.recheck();
   if (host.storage.getItem('lauchFlag')) openCoverAdvert();
   else openGuide();
 }

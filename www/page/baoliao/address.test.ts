@@ -27,9 +27,9 @@ async function openPicker(stored: Record<string, string> = {}) {
 describe('the location picker', () => {
   beforeEach(() => openPicker());
 
-  it('opens on the default centre at zoom 22 with one draggable marker, and asks for a fix', () => {
+  it('opens on the default centre at street level (zoom 17) with one draggable marker, and asks for a fix', () => {
     const view = fake.maps.lastView()!;
-    expect([view.getCenter(), view.getZoom()]).toEqual([{ longitude: 118.78, latitude: 32.05 }, 22]);
+    expect([view.getCenter(), view.getZoom()]).toEqual([{ longitude: 118.78, latitude: 32.05 }, 17]);
     const [marker] = view.markers();
     expect([view.markers().length, marker.isDraggable(), marker.getBubble()]).toEqual([1, true, '长按后拖动可以标注新位置']);
     expect(fake.geolocation.requests).toHaveLength(1);

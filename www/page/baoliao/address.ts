@@ -14,7 +14,8 @@ import './address.css';
 import { WINDOWS } from '../../js/common/windows';
 import { run } from '../../js/common/windowcalls';
 
-export const MAP_ZOOM = 22;
+/** Street level: the streets around the point with their names. */
+export const MAP_ZOOM = 17;
 const HIDE_MS = 200;
 const BUBBLE = '长按后拖动可以标注新位置';
 

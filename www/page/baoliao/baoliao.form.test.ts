@@ -235,6 +235,7 @@ describe('the report form', () => {
   });
 
   it("the picked place fills the address field, and its point goes with the report in the picker's coordinates", async () => {
+    (await import('../../js/common/fake-service')).fakeService();
     form.run('setAddress', '泓川市老城区人民路人民广场', 118.78, 32.05);
     expect(byId('address').value).toBe('泓川市老城区人民路人民广场');
     fill({ title: 't', content: 'c', phone: '1' });
@@ -249,6 +250,56 @@ describe('the report form', () => {
     fill({ title: 't', content: 'c', phone: '1', address: '东湖路' });
     await submitConfirmed();
     expect(fake.uploader.started()[1].fields.map(([key]) => key)).not.toContain('longitude');
+  });
+
+  it('once it has a point, shows the open reports near it under "附近已有类似爆料", and forgets them with the point', async () => {
+    const { fakeService } = await import('../../js/common/fake-service');
+    const near = [
+      { id: 7, title: '井盖松动', state: 'published', statename: '已发布', distance: 50, supporters: 2, supported: false },
+      { id: 9, title: '<b>路灯</b>', state: 'accepted', statename: '受理中', distance: 180, supporters: 0, supported: false },
+    ];
+    const calls = fakeService((call) => {
+      if (call.path.endsWith('/api/baoliao/nearby/'))
+        return { res: true, data: { list: call.fields.some(([k, v]) => k === 'longitude' && v === '118.78') ? near : [] } };
+      return { res: true, data: { supporters: 3, counted: true }, message: '已记录，爆料有进展时会通知您' };
+    });
+    const section = byId<HTMLElement>('nearby');
+    form.run('setAddress', '泓川市老城区人民路人民广场', 118.78, 32.05);
+    await settle();
+    expect(Object.fromEntries(calls[0].fields)).toMatchObject({ longitude: '118.78', latitude: '32.05', coordtype: 'bd09' });
+    expect(section.classList.contains('hidden')).toBe(false);
+    expect(section.querySelector('.nearby-heading')!.textContent).toBe('附近已有类似爆料');
+    const rows = [...section.querySelectorAll('.nearby-row')].map((row) =>
+      [...row.querySelectorAll('.nearby-title, .report-state, .nearby-distance, .nearby-support, .nearby-supporters')].map((el) =>
+        el.textContent.trim(),
+      ),
+    );
+    expect(rows).toEqual([
+      ['井盖松动', '已发布', '50米', '我也遇到', '2人也遇到'],
+      ['<b>路灯</b>', '受理中', '180米', '我也遇到', '0人也遇到'],
+    ]);
+
+    // 我也遇到 asks for a sign-in first; signed in, it counts and says what the service said
+    section.querySelector<HTMLElement>('.nearby-support')!.click();
+    expect(fake.windows.launch().firedDetails('login')).toHaveLength(1);
+    expect(calls).toHaveLength(1);
+    const { store } = await import('../../js/common/store');
+    store.set('uid', '1', 3600);
+    store.set('utoken', 'session-token', 3600);
+    section.querySelector<HTMLElement>('.nearby-support')!.click();
+    await settle();
+    expect(Object.fromEntries(calls[1].fields)).toEqual({ id: '7', uid: '1', token: 'session-token' });
+    expect(section.querySelector('.nearby-supporters')!.textContent).toBe('3人也遇到');
+    expect(fake.dialogs.toastTexts()).toContain('已记录，爆料有进展时会通知您');
+
+    form.run('setAddress', '泓川市东湖区东湖路', 118.9, 32.1);
+    await settle();
+    expect(section.classList.contains('hidden')).toBe(true);
+    form.run('setAddress', '泓川市老城区人民路人民广场', 118.78, 32.05);
+    await settle();
+    form.run('clearForm');
+    expect(section.classList.contains('hidden')).toBe(true);
+    expect(section.querySelectorAll('.nearby-row')).toHaveLength(0);
   });
 
   it('sends the device, its push client and, when signed in, the session, so that the sender can follow the report', async () => {

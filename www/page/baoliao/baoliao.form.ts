@@ -10,6 +10,7 @@ import { onTap } from '../../../kit/tap';
 import { TOO_FREQUENT_TOAST } from '../../js/common/ajax';
 import { settings } from '../../js/common/settings';
 import { user } from '../../js/common/user';
+import { createNearbyList, type NearbyList } from './form/nearby';
 import { photoList } from './form/photos';
 import { openUploadProgress } from './form/progress';
 import { photoRaster } from './form/render';
@@ -50,6 +51,7 @@ export const baoliao = {
   showMenu: false,
   voice: null as VoiceClip | null,
   photos: null as ReturnType<typeof photoList> | null,
+  nearby: null as NearbyList | null,
   /** The point picked on the map, sent beside the address text; null until one is picked. */
   place: null as { longitude: number; latitude: number } | null,
 
@@ -58,6 +60,7 @@ export const baoliao = {
     baoliao.webView = host.windows.current();
     baoliao.photos = photoList(document.getElementById('imglist')!);
     baoliao.voice = createVoiceClip(baoliao.closeView);
+    baoliao.nearby = createNearbyList(document.getElementById('nearby')!);
     const mobile = host.windows.extras().mobile;
     if (mobile !== undefined && mobile !== null) field('phone').value = String(mobile);
     onTap(document, '#addImg', baoliao.openMenu);
@@ -183,6 +186,9 @@ export const baoliao = {
     field('address').value = address;
     const isCoordinate = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
     baoliao.place = isCoordinate(longitude) && isCoordinate(latitude) ? { longitude, latitude } : null;
+    // what others already reported there, before this one is sent
+    if (baoliao.place) baoliao.nearby?.show({ ...baoliao.place, coordtype: PICKER_COORDTYPE });
+    else baoliao.nearby?.clear();
   },
 
   submit(): void {
@@ -237,6 +243,7 @@ export const baoliao = {
   clearForm(): void {
     for (const name of FIELDS) field(name).value = '';
     baoliao.place = null;
+    baoliao.nearby?.clear();
     baoliao.voice!.detach();
     baoliao.photos!.clear();
     run(baoliao.menuImage, 'clearItems');

@@ -2,5 +2,6 @@
 import { startBaoliao } from './baoliao.form';
 import './bottombar.css';
 import './baoliao.css';
+import './state.css';
 
 startBaoliao();

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountScreen } from '../../js/common/mount-screen';
 import type { FakeHost } from '../../../host/fake';
+import { CONNECTION } from '../../../host/api';
 import type { ServiceCall } from '../../js/common/fake-service';
 import listHtml from './index.html?raw';
 
@@ -68,6 +69,18 @@ describe('the report list', () => {
     expect(cards()).toEqual(['第1页1', '第1页2']);
     await gesture(pull.up);
     expect(pages()).toEqual([1, 2, 3, 1]); // page 2 is still fresh in the cache
+    expect(cards()).toEqual(['第1页1', '第1页2', '第2页1', '第2页2']);
+  });
+
+  it('a pull-down without the service keeps every page shown, not the offline copy of page 1 alone', async () => {
+    await gesture(pull.up);
+    expect(cards()).toHaveLength(4);
+    fake.network.setType(CONNECTION.NONE);
+    answer = () => {
+      throw new TypeError('offline');
+    };
+    await gesture(pull.down);
+    expect(pages()).toEqual([1, 2, 1]);
     expect(cards()).toEqual(['第1页1', '第1页2', '第2页1', '第2页2']);
   });
 

@@ -20,6 +20,8 @@ const PULL_DELAY_MS = 1500;
 export const FORM_SCREEN = WINDOWS.reportForm.screen;
 export const MINE_SCREEN = 'page/baoliao/mine';
 export const MINE_TITLE = '我的爆料';
+export const MAP_SCREEN = 'page/baoliao/map';
+export const MAP_TITLE = '爆料地图';
 
 interface Report {
   title: string;
@@ -87,6 +89,8 @@ function pg_baoliao_lists(reports: Report[], replace: boolean): void {
 onTap(document, '#notice', () => {
   openPageTemplate(serviceUrl('reportNotice'), '爆料须知', { accelerated: true, watchBackSwipe: true });
 });
+
+onTap(document, '#reportsmap', () => app.openPage(pageId, MAP_TITLE, MAP_SCREEN));
 
 onTap(document, '#woyaobaoliao', () => {
   const form = windowOf(WINDOWS.reportForm);

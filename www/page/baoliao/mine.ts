@@ -1,6 +1,7 @@
 /**
- * 我的爆料: the reports sent from this device (and, when signed in, by this account), newest first,
- * each with its state; a tap opens its progress. A pull-down asks again, for states change.
+ * 我的爆料: the signed-in account's reports, or with nobody signed in those sent from this device
+ * without an account, newest first, each with its state; a tap opens its progress. A pull-down asks
+ * again, for states change.
  */
 import { html, render } from 'lit-html';
 import { host } from '../../../host';
@@ -38,11 +39,11 @@ const paging = createPagedList(document.getElementById('pullrefresh')!, { delayM
 
 host.ready(() => {
   pageId = preparePageWindow();
-  loadPage(1);
+  loadPage(1, 0);
 });
 
-function loadPage(n: number): void {
-  baoliao.mine(n, (answer: MyReportPage) => {
+function loadPage(n: number, refresh: number): void {
+  baoliao.mine(n, refresh, (answer: MyReportPage) => {
     app.loaded();
     if (!paging.answered(answer.countpage, n)) return;
     pg_mine_lists(Array.isArray(answer.list) ? answer.list : [], n === 1);

@@ -1,9 +1,16 @@
-/** A report's progress ("id"): its state now, and every change with its time and note, oldest first. */
+/**
+ * A report's progress ("id"): its state now, and every change with its time and note, oldest first.
+ * On someone else's open report a resident can tap "我也遇到"; on a report with a place, "关注此区域".
+ */
 import { html, render } from 'lit-html';
 import { host } from '../../../host';
-import { app, baoliao } from '../../js/common';
+import { app, baoliao, checkuserislogin } from '../../js/common';
+import { onTap } from '../../../kit/tap';
+import { SUPPORT_LABEL, supportersText } from './form/nearby';
 import './state.css';
 import './timeline.css';
+
+export const FOLLOW_AREA_LABEL = '关注此区域';
 
 interface TimelineEvent {
   state: string;
@@ -13,16 +20,33 @@ interface TimelineEvent {
 }
 
 interface Timeline {
+  id?: number;
   title?: string;
   state?: string;
   statename?: string;
   list?: TimelineEvent[];
+  own?: boolean;
+  open?: boolean;
+  located?: boolean;
+  supporters?: number;
+  supported?: boolean;
 }
+
+interface Refusable {
+  res?: boolean;
+  message?: string;
+  data?: { supporters?: number };
+}
+
+const actions = document.getElementById('timeline-actions')!;
+let shown: Timeline = {};
 
 host.ready(() => {
   baoliao.timeline(app.get('id') ?? '', (answer: Timeline) => {
     app.loaded();
+    shown = answer;
     pg_timeline(answer);
+    pg_timeline_actions();
   });
 });
 
@@ -43,3 +67,35 @@ function pg_timeline(timeline: Timeline): void {
     document.getElementById('timeline')!,
   );
 }
+
+function pg_timeline_actions(): void {
+  const supportable = shown.open && !shown.own;
+  actions.classList.toggle('hidden', !supportable && !shown.located);
+  render(
+    html`${
+      supportable
+        ? html`<button id="support" class="report-action ${shown.supported ? 'supported' : ''}" type="button">${SUPPORT_LABEL}</button>
+            <span id="supporters" class="report-supporters">${supportersText(Number(shown.supporters) || 0)}</span>`
+        : null
+    }
+    ${shown.located ? html`<button id="followarea" class="report-action" type="button">${FOLLOW_AREA_LABEL}</button>` : null}`,
+    actions,
+  );
+}
+
+onTap(actions, '#support', () => {
+  if (!checkuserislogin() || shown.id === undefined) return;
+  baoliao.support(shown.id, (answer: Refusable) => {
+    if (answer?.message) app.toast(answer.message);
+    if (!answer?.res) return;
+    shown = { ...shown, supported: true, supporters: Number(answer.data?.supporters) || shown.supporters };
+    pg_timeline_actions();
+  });
+});
+
+onTap(actions, '#followarea', () => {
+  if (!checkuserislogin() || shown.id === undefined) return;
+  baoliao.followArea(shown.id, (answer: Refusable) => {
+    if (answer?.message) app.toast(answer.message);
+  });
+});

@@ -4,6 +4,7 @@
  */
 import { host } from '../../../host';
 import type { HostWindow } from '../../../host/api';
+import { BOTTOM_BAR_HEIGHT, HEADER_HEIGHT } from '../../js/common/bars';
 import { WINDOWS, windowOf } from '../../js/common/windows';
 
 export const COMMENTS_WINDOW = WINDOWS.comments.id;
@@ -11,8 +12,8 @@ export const COMMENTS_CONTEXT_WINDOW = WINDOWS.commentsContext.id;
 export const WRITEPOP_WINDOW = WINDOWS.commentsWritepop.id;
 export const REPORT_WINDOW = WINDOWS.commentsReport.id;
 /** The list view sits between the comment window's header and its bottom bar. */
-export const CONTEXT_TOP = 44;
-export const CONTEXT_BOTTOM = 55;
+export const CONTEXT_TOP = HEADER_HEIGHT;
+export const CONTEXT_BOTTOM = BOTTOM_BAR_HEIGHT;
 
 /** The comment window; a back-swipe hides it. */
 export function commentsWindow(): HostWindow {

@@ -104,7 +104,7 @@ describe('sharing the app', () => {
       thumb: '',
       isstyle: '0',
     });
-    expect(panel.getStyle()).toMatchObject({ height: 125, dock: 'bottom' });
+    expect(panel.getStyle()).toMatchObject({ height: '7.8125rem', dock: 'bottom' });
     const self = fake.windows.current();
     expect(self.getStyle().mask).toBe('rgba(0,0,0,0.5)');
     (self as unknown as { notify(n: string): void }).notify('maskClick');

@@ -2,8 +2,7 @@
 import { host } from '../../../host';
 import type { HostWindow, WindowStyle } from '../../../host/api';
 
-export const HEADER_HEIGHT = 44;
-export const BOTTOM_BAR_HEIGHT = 55;
+export { BOTTOM_BAR_HEIGHT, HEADER_HEIGHT } from '../../js/common/bars';
 
 export interface ContentBody {
   /** The body window, attached to this window (found or made again when it is gone). */
@@ -25,6 +24,8 @@ export function contentBody(id: string, firstScreen: string, style: WindowStyle,
 
 /** What a closing window shows until its loading page is there. */
 export const PLEASE_WAIT_PAGE =
-  '<!doctype html><html><head><meta charset="utf-8"></head><body style="margin:0">' +
-  '<p style="position:absolute;top:50%;width:100%;margin:0;text-align:center;color:#676c75;font-size:0.875rem">请稍后...</p>' +
+  '<!doctype html><html><head><meta charset="utf-8"><meta name="color-scheme" content="light dark">' +
+  '<style>p{position:absolute;top:50%;width:100%;margin:0;text-align:center;color:#676c75;font-size:0.875rem}' +
+  '@media (prefers-color-scheme:dark){p{color:#a3a8b0}}</style></head><body style="margin:0">' +
+  '<p>请稍后...</p>' +
   '</body></html>';

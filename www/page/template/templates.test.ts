@@ -56,14 +56,15 @@ afterEach(() => vi.useRealTimers());
 describe('content templates before a record', () => {
   it.each([
     ['index', 'page/public/loading', 0],
-    ['newsarticle', 'page/public/loading', 55],
-    ['newsarticlephoto', 'page/public/loadingblack', 55],
+    ['newsarticle', 'page/public/loading', '3.4375rem'],
+    ['newsarticlephoto', 'page/public/loadingblack', '3.4375rem'],
     ['page', 'page/public/loading', 0],
-  ] as const)('%s reads "返回重试" and makes its body on %s, %s px from the bottom', async (name, screen, bottom) => {
+  ] as const)('%s reads "返回重试" and makes its body on %s, %s from the bottom', async (name, screen, bottom) => {
     const { win, body } = await open(name);
     expect(headerText()).toContain('返回重试');
     expect(body.url).toBe(screen);
-    expect(body.style).toMatchObject({ top: 44, bottom });
+    // under the header and over the bottom bar, which grow with the text as their lengths in rem do
+    expect(body.style).toMatchObject({ top: '2.75rem', bottom });
     expect(win.children()).toEqual([body]);
     expect(body.isVisible()).toBe(true);
   });
@@ -144,7 +145,7 @@ describe('comment count and share panel', () => {
     const first = new URL(fake.windows.getById('share')!.url, 'http://x/');
     expect(first.pathname).toBe('/page/public/share');
     expect(Object.fromEntries(first.searchParams)).toEqual({ url: `${SERVICE}/share/news/id/9`, title: '', thumb: '', isstyle: '1' });
-    expect(fake.windows.getById('share')!.style).toMatchObject({ bottom: 0, height: 125 });
+    expect(fake.windows.getById('share')!.style).toMatchObject({ bottom: 0, height: '7.8125rem' });
     expect(win.style.mask).toBe('rgba(0,0,0,0.5)');
 
     win.notify('maskClick');

@@ -30,7 +30,7 @@ describe('member centre', () => {
     readHead(draw);
     expect(draw).toHaveBeenCalledWith({ name: '立即登录', avatar: null });
     expect(rows.filter(mayOpen).map((r) => r.label)).toEqual(['我的爆料', '设置']);
-    expect(fake.windows.launch().firedDetails('login')).toHaveLength(4);
+    expect(fake.windows.launch().firedDetails('login')).toHaveLength(5);
   });
 
   it('with a session shows the name of the user record and a fresh avatar address', async () => {

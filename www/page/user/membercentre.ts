@@ -17,6 +17,14 @@ export const MEMBER_ROW_GROUPS: MemberRow[][] = [
     { id: 'mycollection', label: '我的收藏', icon: 'icon-star', needsSession: true, title: '我的收藏', screen: 'page/user/usercollection' },
     { id: 'mycomment', label: '我的评论', icon: 'icon-comment', needsSession: true, title: '我的评论', screen: 'page/user/usercomment' },
     { id: 'mybaoliao', label: '我的爆料', icon: 'icon-edit', needsSession: false, title: '我的爆料', screen: 'page/baoliao/mine' },
+    {
+      id: 'myareas',
+      label: '我的关注区域',
+      icon: 'icon-location',
+      needsSession: true,
+      title: '我的关注区域',
+      screen: 'page/user/userareas',
+    },
     { id: 'myorder', label: '我的账单', icon: 'icon-nav-travel', needsSession: true, title: '我的账单', screen: 'page/user/userorder' },
   ],
   [

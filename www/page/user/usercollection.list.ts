@@ -7,6 +7,7 @@ import { openArticle } from './usercollection.article';
 
 export const LOAD_DELAY_MS = 300;
 export const NEWS_TYPE_ID = 1;
+const SESSION_REFUSED_RESULT = 0;
 
 export interface Favourite {
   newsid: string | number;
@@ -31,8 +32,10 @@ export function pg_collection_lists(favourites: Favourite[]) {
 
 export function startCollections(list: HTMLElement): void {
   setTimeout(() => {
-    collection.lists(NEWS_TYPE_ID, (data: { list?: unknown }) => {
+    collection.lists(NEWS_TYPE_ID, (data: { list?: unknown; result?: unknown } | null) => {
       app.loaded();
+      // a refused session has no favourites to tell of: the device signs out and says why
+      if (data?.result === SESSION_REFUSED_RESULT) return;
       render(pg_collection_lists(Array.isArray(data?.list) ? (data.list as Favourite[]) : []), list);
     });
   }, LOAD_DELAY_MS);

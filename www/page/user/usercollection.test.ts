@@ -53,6 +53,14 @@ describe('my collections', () => {
     expect([...list.children].map((row) => row.textContent)).toEqual(['您还没有收藏文章']);
   });
 
+  it('a session the service refuses signs the device out and is never read as having no favourites', async () => {
+    store.set('uid', '5', 3600);
+    await open({ res: false, data: { result: 0, list: [] }, message: '用户登录信息验证失败' });
+    expect(list.textContent).toBe('');
+    expect(store.get('uid')).toBeUndefined();
+    expect(fake.dialogs.toastTexts()).toEqual(['用户登录信息验证失败']);
+  });
+
   it('a tapped row opens its article in subNewsWV', async () => {
     await open({ res: true, data: { list: [favourite] } });
     list.querySelector<HTMLElement>('.fav-title')!.click();

@@ -14,6 +14,8 @@ const CHANGE_REFUSALS: Record<string, string> = {
   '1': '请输入新密码!',
   '2': '用户登录信息验证失败!',
   '3': '原始密码输入不正确！',
+  // too many wrong old passwords: the account is locked for a while, as for sign-in
+  '5': '尝试次数过多，请稍后再试',
 };
 
 const value = (id: string) => (document.getElementById(id) as HTMLInputElement).value;

@@ -93,7 +93,8 @@ describe('password change', () => {
     [1, ['请输入新密码!']],
     [2, ['用户登录信息验证失败!']],
     [3, ['原始密码输入不正确！']],
-    [5, []],
+    [5, ['尝试次数过多，请稍后再试']],
+    [7, []],
   ])('result %i alerts %j and keeps the token', async (result, expected) => {
     fakeService(() => ({ res: true, data: { result } }));
     fill('old-secret', 'new-secret', 'new-secret');

@@ -48,6 +48,8 @@ export function askService(row: Row, callback: Callback, failed?: FailureCallbac
   };
   // what was read once can be read again without the service: GET answers keep an offline copy
   const address = row.method === 'GET' ? offlineAddress(row) : undefined;
+  // a refresh asks for what is newer than what is shown, which the offline copy never is
+  const fallsBack = address !== undefined && !row.refresh;
   const send = row.method === 'GET' ? ajax.get : ajax.post;
   send(
     row.url,
@@ -58,7 +60,7 @@ export function askService(row: Row, callback: Callback, failed?: FailureCallbac
     },
     failed,
     () => {
-      const kept = address === undefined ? undefined : offline.read(address);
+      const kept = fallsBack ? offline.read(address) : undefined;
       if (kept === undefined) return false;
       contentShown();
       handle(kept, false);

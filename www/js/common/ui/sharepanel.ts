@@ -4,7 +4,8 @@ import { WINDOWS } from '../windows';
 
 export const SHARE_WINDOW_ID = WINDOWS.share.id;
 const SHARE_SCREEN = WINDOWS.share.screen;
-const PANEL_HEIGHT = 125;
+/** In rem, as the panel's text and icons are. */
+const PANEL_HEIGHT = '7.8125rem';
 const MASK = 'rgba(0,0,0,0.5)';
 
 export interface ShareParams {
