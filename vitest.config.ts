@@ -6,7 +6,7 @@ export default defineConfig({
       {
         test: {
           name: 'unit',
-          include: ['www/**/*.test.ts', 'kit/**/*.test.ts', 'host/**/*.test.ts'],
+          include: ['www/**/*.test.ts', 'kit/**/*.test.ts', 'host/**/*.test.ts', 'console/**/*.test.ts'],
           environment: 'happy-dom',
         },
       },

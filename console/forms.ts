@@ -16,9 +16,26 @@ function message(error: string | undefined, hint: string) {
   return hint ? html`<span class="field-hint">${hint}</span>` : nothing;
 }
 
+/**
+ * The field's message goes as soon as the field is changed: it said what was wrong with what the
+ * field held, which is no longer there. The next save checks the field again.
+ */
+export function clearOnChange(errors: Errors, name: string) {
+  return () => {
+    if (!(name in errors)) return;
+    Reflect.deleteProperty(errors, name);
+    refresh();
+  };
+}
+
 /** A labelled field with the server's message for it underneath, else its hint. */
 export function field(label: string, name: string, errors: Errors, control: TemplateResult, hint = ''): TemplateResult {
-  return html`<label class="field ${errors[name] ? 'field-invalid' : ''}" data-field=${name}>
+  return html`<label
+    class="field ${errors[name] ? 'field-invalid' : ''}"
+    data-field=${name}
+    @input=${clearOnChange(errors, name)}
+    @change=${clearOnChange(errors, name)}
+  >
     <span class="field-label">${label}</span>
     ${control} ${message(errors[name], hint)}
   </label>`;
@@ -26,7 +43,7 @@ export function field(label: string, name: string, errors: Errors, control: Temp
 
 /** A field of several controls (pictures and their buttons, an editor with its tools), which no label may hold. */
 export function fieldBox(label: string, name: string, errors: Errors, content: TemplateResult): TemplateResult {
-  return html`<div class="field ${errors[name] ? 'field-invalid' : ''}" data-field=${name}>
+  return html`<div class="field ${errors[name] ? 'field-invalid' : ''}" data-field=${name} @input=${clearOnChange(errors, name)}>
     <span class="field-label">${label}</span>
     ${content} ${message(errors[name], '')}
   </div>`;

@@ -1,5 +1,8 @@
 import { html, render } from 'lit-html';
 import { loadCsrfToken, send, whenSignedOut } from './api';
+import { ask } from './dialog';
+import { formDialogLayer } from './form-dialog';
+import { previewLayer } from './preview';
 import { loadSession, may, session } from './session';
 import { noticeBar, refresh, setRedraw } from './ui';
 import type { View } from './views';
@@ -62,7 +65,35 @@ function page() {
         ${open.map((view) => html`<a href="#/${view.path}" class=${current === view ? 'active' : ''}>${view.title}</a>`)}
       </nav>
       <main class="content">${current.render()}</main>
-    </div>`;
+    </div>
+    ${previewLayer()}${formDialogLayer()}`;
+}
+
+/** Set once the answer was to leave, for the move that follows. */
+let leaving = false;
+
+/**
+ * Leaving what holds unsaved changes asks first, in the console's dialog: the page stays where it
+ * was until the answer is to leave; what was typed is kept as a draft either way.
+ */
+async function leaveAsked(event: HashChangeEvent): Promise<boolean> {
+  if (leaving || !session.staff || interrupted || !current.unsaved?.()) {
+    leaving = false;
+    return true;
+  }
+  const target = location.hash;
+  history.replaceState(null, '', event.oldURL);
+  const leave = await ask({
+    title: '离开这篇文章？',
+    body: '修改还没有保存。离开后修改会留在自动保存的草稿里，下次打开这篇文章时可以恢复。',
+    confirm: '离开',
+    cancel: '留下继续编辑',
+  });
+  if (!leave) return false;
+  await current.leave?.();
+  leaving = true;
+  location.hash = target;
+  return false;
 }
 
 /** "#/news/12" opens the news section with "12". */
@@ -79,13 +110,20 @@ function route() {
 }
 
 async function signOut() {
+  if (current.unsaved?.() && !(await ask({ title: '退出登录？', body: '文章的修改还没有保存，会留在自动保存的草稿里。', confirm: '退出' })))
+    return;
+  await current.leave?.();
   await send('DELETE', '/session');
   session.staff = null;
   location.hash = '#/';
   refresh();
 }
 
-window.addEventListener('hashchange', route);
+window.addEventListener('hashchange', (event) => void leaveAsked(event).then((go) => go && route()));
+// closing or reloading the tab with unsaved changes: the browser's own question, the only one a page may ask then
+window.addEventListener('beforeunload', (event) => {
+  if (session.staff && current.unsaved?.()) event.preventDefault();
+});
 await loadCsrfToken();
 await loadSession();
 route();

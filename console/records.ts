@@ -7,6 +7,7 @@ import type {
   AdvertsTable,
   AuditLogTable,
   CommentsTable,
+  NewsRevisionsTable,
   NewsTable,
   SuggestionsTable,
   TravelLinesTable,
@@ -27,22 +28,39 @@ export type TravelOrder = Pick<
   username: string | null;
 };
 
-/** An article as the editor has it: its list pictures and gallery taken out of their columns, and its places on the home tab. */
-export type Article = Pick<
-  Selectable<NewsTable>,
-  'id' | 'catid' | 'typeid' | 'modelid' | 'title' | 'source' | 'intro' | 'content' | 'published'
-> & {
+/** What an editor writes of an article: its list pictures and gallery taken out of their columns. */
+export type ArticleFields = Pick<Selectable<NewsTable>, 'catid' | 'typeid' | 'modelid' | 'title' | 'source' | 'intro' | 'content'> & {
   pictures: string[];
   gallery: { url: string; title?: string; width?: number; height?: number }[];
-  onSlider: boolean;
-  onHome: boolean;
 };
 
-/** A row of the news list, with its places on the home tab. */
+/** What the editor's own drafts keep: the form as it was typed, and when. */
+export interface Draft {
+  savedAt: number;
+  fields: ArticleFields;
+}
+
+/** An article as the editor has it: its fields, whether and when it is published, its places on the home tab, the draft the editor left of it. */
+export type Article = ArticleFields & {
+  id: number;
+  published: number;
+  /** When it is to be published by itself (seconds); 0 for never. */
+  publishAt: number;
+  updatedAt: number;
+  onSlider: boolean;
+  onHome: boolean;
+  draft: Draft | null;
+};
+
+/** A version of an article as it was published. */
+export type Revision = Pick<Selectable<NewsRevisionsTable>, 'id' | 'news_id' | 'title' | 'staff_name' | 'created_at'>;
+
+/** A row of the news list, with its author and its places on the home tab. */
 export type NewsRow = Pick<
   Selectable<NewsTable>,
-  'id' | 'catid' | 'modelid' | 'title' | 'source' | 'published' | 'inputtime' | 'updated_at'
+  'id' | 'catid' | 'modelid' | 'title' | 'source' | 'published' | 'publish_at' | 'inputtime' | 'updated_at'
 > & {
+  author: string;
   onSlider: boolean;
   onHome: boolean;
 };

@@ -42,3 +42,14 @@ export function formatTime(seconds: number): string {
   if (!seconds) return '';
   return new Date((seconds + CHINA_OFFSET_SECONDS) * 1000).toISOString().slice(0, 16).replace('T', ' ');
 }
+
+/** A time as a date-and-time field shows it ("2025-05-20T10:00"), in 泓川's time. */
+export function timeFieldValue(seconds: number): string {
+  return new Date((seconds + CHINA_OFFSET_SECONDS) * 1000).toISOString().slice(0, 16);
+}
+
+/** The time a date-and-time field holds, read in 泓川's time, in seconds; NaN when it holds none. */
+export function timeFromField(value: string): number {
+  if (!/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}$/.test(value)) return NaN;
+  return Date.parse(`${value}:00Z`) / 1000 - CHINA_OFFSET_SECONDS;
+}

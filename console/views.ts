@@ -11,4 +11,8 @@ export interface View {
    */
   enter(rest: string, resumed: boolean): void;
   render(): TemplateResult;
+  /** Whether what is open holds changes not saved yet: leaving it asks first. */
+  unsaved?(): boolean;
+  /** Runs before the section is left with changes not saved (a draft of them is kept). */
+  leave?(): Promise<void>;
 }

@@ -1,5 +1,6 @@
 import { html } from 'lit-html';
 import { get, send } from '../api';
+import { ask } from '../dialog';
 import { field, formActions, formHead, pictureField, refusedInto, type Errors } from '../forms';
 import { table } from '../lists';
 import type { Advert } from '../records';
@@ -57,7 +58,7 @@ async function save(event: Event) {
 }
 
 async function remove(advert: Advert) {
-  if (!confirm(`删除广告「${advert.title}」？`)) return;
+  if (!(await ask({ title: '删除广告', body: `删除广告「${advert.title}」？`, confirm: '删除', danger: true }))) return;
   const answer = await send('DELETE', `/adverts/${advert.id}`);
   tellOutcome(answer);
   await load();

@@ -1,23 +1,24 @@
 import { html, nothing } from 'lit-html';
 import { get, send } from '../api';
 import { field, formActions, type Errors } from '../forms';
-import { table, tabs } from '../lists';
-import { pager } from '../pager';
+import { filterSelect, queryOf, searchBar, table, tabs, type ListQuery } from '../lists';
+import { pager, type Counted } from '../pager';
 import type { ModeratedComment as Comment } from '../records';
 import type { View } from '../views';
 import { formatTime, refresh, tell, tellOutcome, valueOf } from '../ui';
 
-const COMMENTS_PAGE = 30;
 let tab: 'reported' | 'newest' = 'reported';
-let page = 1;
+const query: ListQuery = { page: 1, filters: { q: '', state: '' } };
 let list: Comment[] = [];
+let counted: Counted = { total: 0, pageSize: 30 };
 let loaded = false;
 /** The comment whose writer is being muted, with the form's values and the server's messages. */
 let muting: { comment: Comment; days: string; reason: string; errors: Errors } | null = null;
 
 async function load() {
-  const answer = await get<{ list: Comment[] }>(tab === 'reported' ? '/comments/reported' : `/comments?p=${page}`);
+  const answer = await get<{ list: Comment[] } & Counted>(`${tab === 'reported' ? '/comments/reported' : '/comments'}?${queryOf(query)}`);
   list = answer.data?.list ?? [];
+  counted = answer.data ?? counted;
   loaded = true;
   refresh();
 }
@@ -115,23 +116,32 @@ export const commentsView: View = {
         tab,
         (choice) => {
           tab = choice;
-          page = 1;
+          query.page = 1;
           muting = null;
           void load();
         },
       )}
+      ${searchBar('搜索评论、用户或文章', query, load, [
+        filterSelect(
+          '状态',
+          'state',
+          [
+            ['', '全部状态'],
+            ['shown', '显示中'],
+            ['hidden', '已隐藏'],
+          ],
+          query,
+          load,
+        ),
+      ])}
       ${
         loaded && !list.length
-          ? html`<p class="muted">${tab === 'reported' ? '暂时没有被举报的评论' : '暂时没有评论'}</p>`
+          ? html`<p class="muted">${tab === 'reported' ? '没有符合条件的被举报评论' : '没有符合条件的评论'}</p>`
           : html`${table(['内容', '用户', '文章', '时间', '状态', '操作'], list.map(row))}
-            ${
-              tab === 'newest'
-                ? pager(page, list.length, COMMENTS_PAGE, (to) => {
-                    page = to;
-                    void load();
-                  })
-                : ''
-            }`
+            ${pager(tab === 'newest' ? query.page : 1, counted, (to) => {
+              query.page = to;
+              void load();
+            })}`
       }
     </section>`,
 };

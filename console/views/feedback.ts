@@ -1,14 +1,21 @@
 import { html } from 'lit-html';
 import { get, send } from '../api';
-import { table } from '../lists';
+import { filterSelect, queryOf, searchBar, table, type ListQuery } from '../lists';
+import { pager, type Counted } from '../pager';
 import type { Feedback } from '../records';
 import type { View } from '../views';
 import { formatTime, refresh, tellOutcome } from '../ui';
 
 let items: Feedback[] = [];
+let counted: Counted = { total: 0, pageSize: 30 };
+let loaded = false;
+const query: ListQuery = { page: 1, filters: { q: '', state: '' } };
 
 async function load() {
-  items = (await get<{ list: Feedback[] }>('/feedback')).data?.list ?? [];
+  const answer = await get<{ list: Feedback[] } & Counted>(`/feedback?${queryOf(query)}`);
+  items = answer.data?.list ?? [];
+  counted = answer.data ?? counted;
+  loaded = true;
   refresh();
 }
 
@@ -28,6 +35,19 @@ export const feedbackView: View = {
   render: () =>
     html`<section class="panel">
       <h2>意见反馈</h2>
+      ${searchBar('搜索反馈内容或联系方式', query, load, [
+        filterSelect(
+          '状态',
+          'state',
+          [
+            ['', '全部状态'],
+            ['open', '待处理'],
+            ['handled', '已处理'],
+          ],
+          query,
+          load,
+        ),
+      ])}
       ${
         items.length
           ? table(
@@ -43,7 +63,11 @@ export const feedbackView: View = {
                   </tr>`,
               ),
             )
-          : html`<p class="muted">暂时没有意见反馈</p>`
+          : html`<p class="muted">${loaded ? '没有符合条件的意见反馈' : ''}</p>`
       }
+      ${pager(query.page, counted, (to) => {
+        query.page = to;
+        void load();
+      })}
     </section>`,
 };

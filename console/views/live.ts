@@ -1,5 +1,6 @@
 import { html, nothing } from 'lit-html';
 import { get, send } from '../api';
+import { ask } from '../dialog';
 import { field, fieldBox, formActions, formHead, picturesField, refusedInto, removableThumb, uploadInto, type Errors } from '../forms';
 import { table } from '../lists';
 import { may } from '../session';
@@ -37,6 +38,8 @@ let open: { broadcast: Broadcast; timeline: Message[]; chat: Chat[] } | null = n
 let creating: { title: string; describe: string; banner: string; zbstatus: string; errors: Errors } | null = null;
 /** The timeline message being written, kept as typed when the server refuses it. */
 let draft = { title: '', content: '', pictures: [] as string[], errors: {} as Errors };
+/** The timeline message being corrected, as typed. */
+let correcting: { id: number; title: string; content: string; pictures: string[]; errors: Errors } | null = null;
 
 async function loadList() {
   broadcasts = (await get<{ list: Broadcast[] }>('/live')).data?.list ?? [];
@@ -66,7 +69,11 @@ async function create(event: Event) {
 
 async function setState(action: 'start' | 'end') {
   if (!open) return;
-  if (action === 'end' && !confirm('结束直播后不能再发布消息，确定结束？')) return;
+  if (
+    action === 'end' &&
+    !(await ask({ title: '结束直播', body: '结束直播后不能再发布消息，确定结束？', confirm: '结束直播', danger: true }))
+  )
+    return;
   const answer = await send('POST', `/live/${open.broadcast.id}/${action}`);
   tellOutcome(answer);
   await loadOne(open.broadcast.id);
@@ -83,6 +90,25 @@ async function post(event: Event) {
   if (refusedInto(draft, answer)) return;
   draft = { title: '', content: '', pictures: [], errors: {} };
   tell(answer.message);
+  await loadOne(open.broadcast.id);
+}
+
+async function correct(event: Event) {
+  event.preventDefault();
+  if (!open || !correcting) return;
+  const { id, title, content, pictures } = correcting;
+  const answer = await send('PUT', `/live/messages/${id}`, { title, content, pictures });
+  if (refusedInto(correcting, answer)) return;
+  correcting = null;
+  tell(answer.message);
+  await loadOne(open.broadcast.id);
+}
+
+async function removeMessage(message: Message) {
+  const question = `删除「${message.content.slice(0, 40) || message.title}」？正在看直播的读者那里也会随即消失。`;
+  if (!open || !(await ask({ title: '删除直播消息', body: question, confirm: '删除', danger: true }))) return;
+  const answer = await send('DELETE', `/live/messages/${message.id}`);
+  tellOutcome(answer);
   await loadOne(open.broadcast.id);
 }
 
@@ -169,6 +195,49 @@ function messageForm() {
   </form>`;
 }
 
+function correctionForm() {
+  const form = correcting!;
+  return html`<form class="form inline-form" novalidate @submit=${correct}>
+    ${field('小标题（可不填）', 'title', form.errors, html`<input name="correct-title" .value=${form.title} @input=${(e: Event) => (form.title = valueOf(e))} />`)}
+    ${field('内容', 'content', form.errors, html`<textarea name="correct-content" .value=${form.content} @input=${(e: Event) => (form.content = valueOf(e))}></textarea>`)}
+    ${picturesField('图片（最多9张）', 'pictures', form, { urls: form.pictures, max: 9, upload: '添加图片', input: 'correct-picture' })}
+    ${formActions('保存更正', () => (correcting = null))}
+  </form>`;
+}
+
+function timelineEntry(message: Message, editing: boolean) {
+  if (correcting?.id === message.id) return html`<li data-message=${message.id}>${correctionForm()}</li>`;
+  return html`<li data-message=${message.id}>
+    <span class="muted">${formatTime(message.releasetime)}${message.is_head ? ' · 置顶' : ''}</span>
+    ${message.title ? html`<strong>${message.title}</strong>` : nothing}
+    <p>${message.content}</p>
+    ${message.pictures.length ? html`<div class="thumbs">${message.pictures.map((p) => html`<div class="thumb"><img src=${p} alt="" /></div>`)}</div>` : nothing}
+    ${
+      editing && !message.is_head
+        ? html`<div class="actions">
+            <button
+              class="button"
+              type="button"
+              @click=${() => {
+                correcting = {
+                  id: message.id,
+                  title: message.title,
+                  content: message.content,
+                  pictures: [...message.pictures],
+                  errors: {},
+                };
+                refresh();
+              }}
+            >
+              更正
+            </button>
+            <button class="button danger" type="button" @click=${() => removeMessage(message)}>删除</button>
+          </div>`
+        : nothing
+    }
+  </li>`;
+}
+
 function scene() {
   const { broadcast, timeline, chat } = open!;
   const editing = may('live');
@@ -185,15 +254,7 @@ function scene() {
         ${editing && broadcast.zbstatus !== 'finish' ? messageForm() : nothing}
         <h3>时间线</h3>
         <ul class="timeline">
-          ${timeline.map(
-            (message) =>
-              html`<li>
-                <span class="muted">${formatTime(message.releasetime)}${message.is_head ? ' · 置顶' : ''}</span>
-                ${message.title ? html`<strong>${message.title}</strong>` : nothing}
-                <p>${message.content}</p>
-                ${message.pictures.length ? html`<div class="thumbs">${message.pictures.map((p) => html`<div class="thumb"><img src=${p} alt="" /></div>`)}</div>` : nothing}
-              </li>`,
-          )}
+          ${timeline.map((message) => timelineEntry(message, editing))}
         </ul>
       </div>
       <div>
@@ -230,6 +291,7 @@ export const liveView: View = {
     if (resumed && open) return;
     open = null;
     creating = null;
+    correcting = null;
     if (rest) {
       draft = { title: '', content: '', pictures: [], errors: {} };
       void loadOne(Number(rest));

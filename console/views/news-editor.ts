@@ -1,103 +1,234 @@
 import { html, nothing } from 'lit-html';
-import { ref } from 'lit-html/directives/ref.js';
-import { get, send, type Answer } from '../api';
+import { get, send, upload, type Answer } from '../api';
+import { ask } from '../dialog';
+import type { BodyEditor } from '../editor/body-editor';
+import { toolbar } from '../editor/toolbar';
 import { field, fieldBox, picturesField, uploadInto, type Form } from '../forms';
-import type { Article } from '../records';
-import { refresh, tell, tellOutcome, valueOf } from '../ui';
+import { openPreview } from '../preview';
+import { afterQuiet } from '../quiet';
+import type { Article, ArticleFields, Draft } from '../records';
+import { formatTime, refresh, tell, tellOutcome, valueOf } from '../ui';
+import { historyPanel, openHistory } from './news-history';
+import { scheduleForm, scheduling, startScheduling } from './news-schedule';
 
 interface Categories {
   categories: { catid: number; name: string }[];
   guideKinds: { typeid: number; name: string }[];
 }
 
-const EMPTY: Omit<Article, 'id' | 'published' | 'onSlider' | 'onHome'> = {
-  catid: 1,
-  typeid: 0,
-  modelid: 1,
-  title: '',
-  source: '',
-  intro: '',
+/** How long typing must pause before what is typed is kept as a draft. */
+export const AUTOSAVE_MS = 3000;
+
+const EMPTY: ArticleFields = { catid: 1, typeid: 0, modelid: 1, title: '', source: '', intro: '', pictures: [], content: '', gallery: [] };
+const blank = (): Article => ({
+  ...EMPTY,
   pictures: [],
-  content: '',
   gallery: [],
-};
+  id: 0,
+  published: 0,
+  publishAt: 0,
+  updatedAt: 0,
+  onSlider: false,
+  onHome: false,
+  draft: null,
+});
 
 /** The article being edited (id 0 for a new one), kept as typed whatever the server answers. */
-let article: Article = { ...EMPTY, id: 0, published: 0, onSlider: false, onHome: false };
+let article: Article = blank();
 /** The server's messages beside the fields. */
 const form: Form = { errors: {} };
 let categories: Categories = { categories: [], guideKinds: [] };
-let body: HTMLElement | undefined;
-/** Which article the body element was last filled with. */
-let bodyFor = '';
+let body: BodyEditor | null = null;
+/** The fields as last loaded or saved: the article has unsaved changes while they differ. */
+let saved = '';
+/** A draft left from before, offered until it is taken up or thrown away; no new draft is kept meanwhile. */
+let offered: Draft | null = null;
+/** When a draft of this article was last kept. */
+let draftAt = 0;
 let busy = false;
 let placing = { slider: false, home: false };
 
-export async function openEditor(id: number) {
-  form.errors = {};
-  placing = { slider: false, home: false };
-  if (!categories.categories.length) categories = (await get<Categories>('/news/categories')).data ?? categories;
-  if (id) {
-    const answer = await get<Article>(`/news/${id}`);
-    if (!answer.res) {
-      tell(answer.message, 'error');
-      location.hash = '#/news';
-      return;
-    }
-    article = answer.data;
-    placing = { slider: answer.data.onSlider, home: answer.data.onHome };
-  } else article = { ...EMPTY, id: 0, published: 0, onSlider: false, onHome: false, pictures: [], gallery: [] };
-  if (body) {
-    body.innerHTML = article.content;
-    bodyFor = `${article.id}`;
-  } else bodyFor = '';
+const autosave = afterQuiet(AUTOSAVE_MS, keepDraft);
+
+/** What is typed, as the server takes it. */
+export function fields(): ArticleFields {
+  const { catid, typeid, modelid, title, source, intro, pictures, gallery } = article;
+  return {
+    catid,
+    typeid,
+    modelid,
+    title,
+    source,
+    intro,
+    pictures,
+    gallery,
+    content: modelid === 1 && body ? body.html() : article.content,
+  };
+}
+
+/** Whether the open article holds changes that are not saved. */
+export function editorUnsaved(): boolean {
+  return JSON.stringify(fields()) !== saved;
+}
+
+/** Something was typed or changed: it is kept as a draft once typing pauses. */
+function changed() {
+  if (!offered) autosave.touch();
   refresh();
 }
 
-/** Fills a new body element with the article; an element going away leaves its markup in the article. */
-function fillBody(element: Element | undefined) {
-  if (!element) {
-    if (body) article.content = body.innerHTML;
-    body = undefined;
-    return;
-  }
-  const key = `${article.id}`;
-  if (element !== body || bodyFor !== key) {
-    element.innerHTML = article.content;
-    bodyFor = key;
-  }
-  body = element as HTMLElement;
+async function keepDraft() {
+  if (offered || !editorUnsaved()) return;
+  const answer = await send<{ savedAt: number }>('PUT', `/news/drafts/${article.id}`, fields());
+  if (answer.res) draftAt = answer.data.savedAt;
+  refresh();
 }
 
-function fields() {
-  if (body?.isConnected) article.content = body.innerHTML;
-  const { id: _id, published: _published, onSlider: _slider, onHome: _home, ...rest } = article;
-  return rest;
+/** Before the article is left: what is typed stays as a draft. */
+export async function leaveEditor(): Promise<void> {
+  await autosave.flush();
+  if (editorUnsaved()) await keepDraft();
+}
+
+/** The editor comes with the first article opened: the rest of the console starts without it. */
+async function loadBodyEditor(): Promise<BodyEditor> {
+  if (!body) {
+    const { createBodyEditor } = await import('../editor/body-editor');
+    body ??= createBodyEditor({ changed, moved: refresh });
+  }
+  return body;
+}
+
+/** Puts `values` into the form and the body; what the form now holds counts as saved when `asSaved`. */
+function fill(values: ArticleFields, asSaved: boolean) {
+  article = { ...article, ...values, pictures: [...values.pictures], gallery: values.gallery.map((item) => ({ ...item })) };
+  body?.load(values.content);
+  if (asSaved) saved = snapshot(article);
+}
+
+/** Set while the article asked for has not come yet: its form is not shown till then. */
+let loading = false;
+
+/** The fields as they are to be compared: the body as the editor writes it. */
+const snapshot = (values: ArticleFields) =>
+  JSON.stringify({ ...fieldsOf(values), content: values.modelid === 1 && body ? body.html() : values.content });
+const fieldsOf = ({ catid, typeid, modelid, title, source, intro, pictures, gallery, content }: ArticleFields): ArticleFields => ({
+  catid,
+  typeid,
+  modelid,
+  title,
+  source,
+  intro,
+  pictures,
+  gallery,
+  content,
+});
+
+export async function openEditor(id: number) {
+  autosave.cancel();
+  form.errors = {};
+  placing = { slider: false, home: false };
+  draftAt = 0;
+  offered = null;
+  // a new article's form is there at once: what is typed while the rest comes is kept
+  article = blank();
+  loading = Boolean(id);
+  body?.load('');
+  saved = snapshot(article);
+  refresh();
+  if (!categories.categories.length) categories = (await get<Categories>('/news/categories')).data ?? categories;
+  await loadBodyEditor();
+  if (!id) {
+    offered = (await get<Draft | null>('/news/drafts/0')).data ?? null;
+    return refresh();
+  }
+  const answer = await get<Article>(`/news/${id}`);
+  loading = false;
+  if (!answer.res) {
+    tell(answer.message, 'error');
+    location.hash = '#/news';
+    return;
+  }
+  article = answer.data;
+  placing = { slider: answer.data.onSlider, home: answer.data.onHome };
+  offered = answer.data.draft;
+  fill(article, true);
+  refresh();
+}
+
+function takeDraft() {
+  if (!offered) return;
+  const draft = offered;
+  offered = null;
+  fill({ ...EMPTY, ...draft.fields }, false);
+  draftAt = draft.savedAt;
+  tell('已恢复草稿，保存后生效');
+}
+
+async function dropDraft() {
+  offered = null;
+  await send('DELETE', `/news/drafts/${article.id}`);
+  refresh();
 }
 
 /** Saves what is typed; on a refusal the form stays as it is, with the messages beside the fields. */
 async function save(): Promise<boolean> {
   busy = true;
   refresh();
-  const answer: Answer<Article> = article.id ? await send('PUT', `/news/${article.id}`, fields()) : await send('POST', '/news', fields());
+  const typed = fields();
+  const answer: Answer<Article> = article.id ? await send('PUT', `/news/${article.id}`, typed) : await send('POST', '/news', typed);
   busy = false;
   form.errors = answer.errors;
   if (!answer.res) {
     tell(Object.keys(form.errors).length ? answer.message : `保存失败：${answer.message}`, 'error');
     return false;
   }
+  autosave.cancel();
   const wasNew = !article.id;
-  article = { ...article, id: answer.data.id, published: answer.data.published };
-  bodyFor = `${article.id}`;
+  const { id, published, publishAt, updatedAt } = answer.data;
+  article = { ...article, id, published, publishAt, updatedAt };
+  saved = JSON.stringify(typed);
+  offered = null;
+  draftAt = 0;
   if (wasNew) history.replaceState(null, '', `#/news/${article.id}`);
   tell(answer.message);
   return true;
 }
 
+/** Saves first when anything is unsaved or the article is new. */
+const saveFirst = async () => (article.id && !editorUnsaved()) || (await save());
+
+/** Takes the article's state from the server's answer to an action on it. */
+function took(answer: Answer<Article>) {
+  if (answer.res) {
+    const { published, publishAt, updatedAt } = answer.data;
+    article = { ...article, published, publishAt, updatedAt };
+  }
+  tellOutcome(answer);
+}
+
 async function publish(on: boolean) {
-  if (on && !(await save())) return;
-  const answer = await send<Article>('POST', `/news/${article.id}/${on ? 'publish' : 'unpublish'}`);
-  if (answer.res) article.published = answer.data.published;
+  if (on && !(await saveFirst())) return;
+  took(await send<Article>('POST', `/news/${article.id}/${on ? 'publish' : 'unpublish'}`));
+}
+
+export async function schedule(at: number): Promise<Answer<Article> | null> {
+  if (!(await saveFirst())) return null;
+  const answer = await send<Article>('POST', `/news/${article.id}/schedule`, { at });
+  took(answer);
+  return answer;
+}
+
+async function unschedule() {
+  took(await send<Article>('POST', `/news/${article.id}/unschedule`));
+}
+
+/** An earlier version goes into the editor as the article it was, saved. */
+export function restored(answer: Answer<Article>) {
+  if (!answer.res) return tellOutcome(answer);
+  article = { ...article, ...answer.data };
+  fill(answer.data, true);
+  offered = null;
   tellOutcome(answer);
 }
 
@@ -109,38 +240,61 @@ async function place(where: 'slider' | 'home') {
 }
 
 async function remove() {
-  if (!confirm(`删除「${article.title}」？删除后不能恢复。`)) return;
+  if (!(await ask({ title: '删除文章', body: `删除「${article.title}」？删除后不能恢复。`, confirm: '删除', danger: true }))) return;
   const answer = await send('DELETE', `/news/${article.id}`);
   tellOutcome(answer);
-  if (answer.res) location.hash = '#/news';
+  if (answer.res) {
+    saved = JSON.stringify(fields());
+    location.hash = '#/news';
+  }
 }
 
-function command(name: string, value?: string) {
-  body?.focus();
-  document.execCommand(name, false, value);
+function preview() {
+  const typed = fields();
+  openPreview({
+    title: typed.title,
+    source: typed.source,
+    time: formatTime(article.publishAt || Math.floor(Date.now() / 1000)),
+    body: typed.modelid === 1 ? typed.content : '',
+    gallery: typed.modelid === 2 ? typed.gallery : [],
+  });
 }
 
-function addLink() {
-  const address = prompt('链接地址（http:// 或 https:// 开头）');
-  if (address) command('createLink', address);
+/** "插入图片": the picture goes in at the caret, with a caption to write under it. */
+function pictureButton(editor: BodyEditor) {
+  const chosen = async (event: Event) => {
+    const input = event.target as HTMLInputElement;
+    const file = input.files?.[0];
+    input.value = '';
+    if (!file) return;
+    const answer = await upload(file);
+    if (!answer.res) {
+      form.errors = { ...form.errors, content: answer.errors.file ?? answer.message };
+      return refresh();
+    }
+    delete form.errors.content;
+    editor.editor
+      .chain()
+      .focus()
+      .insertContent({ type: 'figure', attrs: { src: answer.data.path } })
+      .run();
+  };
+  return html`<button
+      type="button"
+      title="插入图片"
+      @mousedown=${(event: Event) => event.preventDefault()}
+      @click=${(event: Event) => ((event.currentTarget as HTMLElement).nextElementSibling as HTMLInputElement).click()}
+    >
+      插入图片</button
+    ><input type="file" name="body-picture" accept="image/png,image/jpeg" hidden @change=${chosen} />`;
 }
 
-function bodyEditor() {
-  return fieldBox(
-    '正文',
-    'content',
-    form.errors,
-    html`<div class="editor-tools">
-        <button type="button" @click=${() => command('formatBlock', 'p')}>段落</button>
-        <button type="button" @click=${() => command('formatBlock', 'h3')}>小标题</button>
-        <button type="button" @click=${() => command('bold')}><b>B</b></button>
-        <button type="button" @click=${() => command('italic')}><i>I</i></button>
-        <button type="button" @click=${addLink}>链接</button>
-        ${uploadInto(form, 'content', '插入图片', 'body-picture', (path) => command('insertImage', path))}
-        <button type="button" @click=${() => command('removeFormat')}>清除格式</button>
-      </div>
-      <div class="editor" contenteditable="true" ${ref(fillBody)}></div>`,
-  );
+function bodyField() {
+  const editor = body;
+  const content = editor
+    ? html`${toolbar(editor.editor, pictureButton(editor))}${editor.element}`
+    : html`<p class="muted">正在载入编辑器…</p>`;
+  return fieldBox('正文', 'content', form.errors, content);
 }
 
 function galleryEditor() {
@@ -153,13 +307,18 @@ function galleryEditor() {
           (item, index) =>
             html`<div class="gallery-item">
               <img src=${item.url} alt="" />
-              <input placeholder="图片说明" .value=${item.title ?? ''} @input=${(e: Event) => (item.title = valueOf(e))} />
+              <input
+                placeholder="图片说明"
+                aria-label="图片说明"
+                .value=${item.title ?? ''}
+                @input=${(e: Event) => (item.title = valueOf(e))}
+              />
               <button
                 type="button"
                 class="button danger"
                 @click=${() => {
                   article.gallery.splice(index, 1);
-                  refresh();
+                  changed();
                 }}
               >
                 移除
@@ -168,22 +327,85 @@ function galleryEditor() {
         )}
       </div>
       <div>
-        ${uploadInto(form, 'gallery', '添加图片', 'gallery-picture', (path, size) => article.gallery.push({ url: path, title: '', ...size }))}
+        ${uploadInto(form, 'gallery', '添加图片', 'gallery-picture', (path, size) => {
+          article.gallery.push({ url: path, title: '', ...size });
+          changed();
+        })}
       </div>`,
   );
 }
 
+function draftBanner() {
+  if (offered)
+    return html`<div class="draft-banner" role="status">
+      <span>有一份 ${formatTime(offered.savedAt)} 自动保存的草稿，还没有保存到文章里。</span>
+      <button class="button primary" type="button" @click=${takeDraft}>恢复草稿</button>
+      <button class="button" type="button" @click=${dropDraft}>丢弃草稿</button>
+    </div>`;
+  return nothing;
+}
+
+function stateBadge() {
+  if (!article.id) return nothing;
+  if (article.published) return html`<span class="badge ok">已发布</span>`;
+  if (article.publishAt) return html`<span class="badge warn">定时 ${formatTime(article.publishAt)}</span>`;
+  return html`<span class="badge">未发布</span>`;
+}
+
+function saveState() {
+  if (editorUnsaved())
+    return html`<span class="muted save-state"
+      >${draftAt ? `有未保存的修改 · 草稿已自动保存 ${formatTime(draftAt).slice(11)}` : '有未保存的修改'}</span
+    >`;
+  return html`<span class="muted save-state">${article.id ? '已保存' : ''}</span>`;
+}
+
+function actions() {
+  const id = article.id;
+  return html`<div class="form-actions">
+    <button class="button" type="submit" ?disabled=${busy}>保存</button>
+    <button class="button" type="button" @click=${preview}>预览</button>
+    ${
+      article.published
+        ? html`<button class="button" type="button" @click=${() => publish(false)}>撤回</button>`
+        : html`<button class="button primary" type="button" ?disabled=${busy} @click=${() => publish(true)}>发布</button> ${
+              article.publishAt
+                ? html`<button class="button" type="button" @click=${unschedule}>取消定时发布</button>`
+                : html`<button class="button" type="button" @click=${startScheduling}>定时发布</button>`
+            }`
+    }
+    ${id ? html`<button class="button" type="button" @click=${() => openHistory(id)}>历史版本</button>` : nothing}
+    ${
+      id && article.published
+        ? html` <button class="button" type="button" @click=${() => place('slider')}>
+              ${placing.slider ? '撤下首页轮播' : '放上首页轮播'}
+            </button>
+            <button class="button" type="button" @click=${() => place('home')}>${placing.home ? '撤下首页推荐' : '放上首页推荐'}</button>`
+        : nothing
+    }
+    ${id ? html`<button class="button danger" type="button" @click=${remove}>删除</button>` : nothing} ${saveState()}
+  </div>`;
+}
+
 export function newsEditor() {
-  const input = (name: 'title' | 'source') => (e: Event) => (article[name] = valueOf(e));
+  if (loading)
+    return html`<section class="panel">
+      <div class="panel-head"><h2>编辑文章</h2></div>
+      <p class="muted">正在载入文章…</p>
+    </section>`;
+  const input = (name: 'title' | 'source' | 'intro') => (e: Event) => (article[name] = valueOf(e));
   return html`<section class="panel">
     <div class="panel-head">
       <h2>${article.id ? '编辑文章' : '写文章'}</h2>
-      ${article.id ? html`<span class="badge ${article.published ? 'ok' : ''}">${article.published ? '已发布' : '未发布'}</span>` : nothing}
+      ${stateBadge()}
       <a class="button" href="#/news">返回列表</a>
     </div>
+    ${draftBanner()}
     <form
       class="form"
       novalidate
+      @input=${changed}
+      @change=${changed}
       @submit=${(e: Event) => {
         e.preventDefault();
         void save();
@@ -195,13 +417,7 @@ export function newsEditor() {
           '栏目',
           'catid',
           form.errors,
-          html`<select
-            name="catid"
-            @change=${(e: Event) => {
-              article.catid = Number(valueOf(e));
-              refresh();
-            }}
-          >
+          html`<select name="catid" @change=${(e: Event) => (article.catid = Number(valueOf(e)))}>
             ${categories.categories.map((c) => html`<option value=${c.catid} ?selected=${c.catid === article.catid}>${c.name}</option>`)}
           </select>`,
         )}
@@ -225,10 +441,8 @@ export function newsEditor() {
           html`<select
             name="modelid"
             @change=${(e: Event) => {
-              if (body) article.content = body.innerHTML;
+              if (article.modelid === 1 && body) article.content = body.html();
               article.modelid = Number(valueOf(e));
-              bodyFor = '';
-              refresh();
             }}
           >
             <option value="1" ?selected=${article.modelid === 1}>文字文章</option>
@@ -237,28 +451,10 @@ export function newsEditor() {
         )}
         ${field('来源', 'source', form.errors, html`<input name="source" .value=${article.source} @input=${input('source')} />`)}
       </div>
-      ${field('导读', 'intro', form.errors, html`<textarea name="intro" .value=${article.intro} @input=${(e: Event) => (article.intro = valueOf(e))}></textarea>`)}
+      ${field('导读', 'intro', form.errors, html`<textarea name="intro" .value=${article.intro} @input=${input('intro')}></textarea>`)}
       ${picturesField('列表图片（1~3张）', 'pictures', form, { urls: article.pictures, max: 3, upload: '上传图片', input: 'list-picture' })}
-      ${article.modelid === 1 ? bodyEditor() : galleryEditor()}
-      <div class="form-actions">
-        <button class="button" type="submit" ?disabled=${busy}>保存</button>
-        ${
-          article.published
-            ? html`<button class="button" type="button" @click=${() => publish(false)}>撤回</button>`
-            : html`<button class="button primary" type="button" ?disabled=${busy} @click=${() => publish(true)}>发布</button>`
-        }
-        ${
-          article.id && article.published
-            ? html` <button class="button" type="button" @click=${() => place('slider')}>
-                  ${placing.slider ? '撤下首页轮播' : '放上首页轮播'}
-                </button>
-                <button class="button" type="button" @click=${() => place('home')}>
-                  ${placing.home ? '撤下首页推荐' : '放上首页推荐'}
-                </button>`
-            : nothing
-        }
-        ${article.id ? html`<button class="button danger" type="button" @click=${remove}>删除</button>` : nothing}
-      </div>
+      ${article.modelid === 1 ? bodyField() : galleryEditor()} ${scheduling() ? scheduleForm() : nothing} ${actions()}
     </form>
+    ${historyPanel()}
   </section>`;
 }

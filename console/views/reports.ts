@@ -274,7 +274,7 @@ function filterBar() {
     <input
       type="search"
       name="q"
-      placeholder="标题、内容、位置或编号"
+      placeholder="搜索标题、内容、位置或编号"
       .value=${filters.q}
       @input=${(e: Event) => (filters.q = valueOf(e))}
     />
@@ -370,7 +370,7 @@ function list() {
                 </tr>`,
             ),
           )}
-          ${pager(page, rows.length, REPORTS_PAGE, (to) => {
+          ${pager(page, { total, pageSize: REPORTS_PAGE }, (to) => {
             page = to;
             void loadList();
           })}`

@@ -26,6 +26,7 @@ import * as pushMessageIds from './migrations/021_push_message_ids';
 import * as reportPlaces from './migrations/022_a_report_places';
 import * as reportFollowers from './migrations/022_b_report_followers';
 import * as serviceDesk from './migrations/023_service_desk';
+import * as newsroom from './migrations/024_newsroom';
 import * as pushSchedule from './migrations/025_push_schedule';
 import { isPostgresAddress, parsePostgresAddress, type AddressReading } from './postgres-address';
 import { readingPool } from './read-routing';
@@ -56,6 +57,7 @@ export const migrations: Record<string, Migration> = {
   '022_a_report_places': reportPlaces,
   '022_b_report_followers': reportFollowers,
   '023_service_desk': serviceDesk,
+  '024_newsroom': newsroom,
   '025_push_schedule': pushSchedule,
 };
 

@@ -41,6 +41,8 @@ async function plansOf(read: () => Promise<unknown>): Promise<Array<{ plan: stri
     }));
 }
 
+const EVERY_ARTICLE = { q: '', catid: 0, state: '', author: 0 } as const;
+
 describe('the list queries', () => {
   beforeEach(async () => {
     await migrateToLatest(db);
@@ -72,15 +74,15 @@ describe('the list queries', () => {
     ['a chat room', (db) => createLiveRepository(db).chatMessages(1)],
     ['the travel lines of a category', (db) => createTravelRepository(db).listPage(1, '', 1)],
     ['the orders of a user', (db) => createTravelRepository(db).orderPage(1, '', '', 1)],
-    ['the console: every article, newest edit first', (db) => createConsoleRepository(db).news.page(2, 0)],
-    ['the console: the articles of a category', (db) => createConsoleRepository(db).news.page(1, 3)],
-    ['the console: the newest comments', (db) => createConsoleRepository(db).comments.newest(2)],
+    ['the console: every article, newest edit first', (db) => createConsoleRepository(db).news.page(2, EVERY_ARTICLE)],
+    ['the console: the articles of a category', (db) => createConsoleRepository(db).news.page(1, { ...EVERY_ARTICLE, catid: 3 })],
+    ['the console: the newest comments', (db) => createConsoleRepository(db).comments.newest(2, { q: '', state: '' })],
     ['the console: every report', (db) => createConsoleRepository(db).desk.queue({ ...NO_FILTERS, state: '' }, 2)],
     ['the console: the reports in one state', (db) => createConsoleRepository(db).desk.queue({ ...NO_FILTERS, state: 'pending' }, 1)],
-    ['the console: the audit log', (db) => createConsoleRepository(db).audit.page(2)],
+    ['the console: the audit log', (db) => createConsoleRepository(db).audit.page(2, { q: '', staff: '', action: '', from: 0, to: 0 })],
     ['the console: every order', (db) => createConsoleRepository(db).travel.orders('', 1)],
     ['the console: the orders in one state', (db) => createConsoleRepository(db).travel.orders('pay', 1)],
-    ['the console: the feedback', (db) => createConsoleRepository(db).travel.feedback(1)],
+    ['the console: the feedback', (db) => createConsoleRepository(db).travel.feedback(1, { q: '', state: '' })],
   ];
 
   it.each(lists)('reads %s through an index, in the order of the index', async (_name, read) => {

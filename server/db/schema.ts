@@ -5,6 +5,8 @@ export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
   news: NewsTable;
+  news_drafts: NewsDraftsTable;
+  news_revisions: NewsRevisionsTable;
   news_positions: NewsPositionsTable;
   focus_slides: FocusSlidesTable;
   adverts: AdvertsTable;
@@ -106,6 +108,29 @@ export interface NewsTable {
   /** 0 for a draft or an article taken back; the app sees only published ones. */
   published: Generated<number>;
   updated_at: Generated<number>;
+  /** The staff member who wrote it; 0 for the demo content. */
+  author_id: Generated<number>;
+  /** When an unpublished article is to be published by itself (seconds); 0 for never. */
+  publish_at: Generated<number>;
+}
+
+/** What an editor typed into an article (its console form as JSON), kept as typed until it is saved. */
+export interface NewsDraftsTable {
+  /** 0 for an article not saved yet. */
+  news_id: number;
+  staff_id: number;
+  fields: string;
+  saved_at: number;
+}
+
+/** An article as it was published once: its fields as JSON, by whom and when. */
+export interface NewsRevisionsTable {
+  id: Generated<number>;
+  news_id: number;
+  fields: string;
+  title: string;
+  staff_name: string;
+  created_at: number;
 }
 
 /** What an editor writes of an article (and the demo content gives): the rest the service keeps. */
@@ -343,7 +368,13 @@ export interface LiveMessagesTable {
   outvideoposter: string;
   audiourl: string;
   releasetime: number;
+  /** For a correction or a removal: the first message of the entry it stands for; 0 for a message as first posted. */
+  replaces: Generated<number>;
+  /** "shown" in the timeline, "gone" once corrected or removed, "removal" for the word that one was removed. */
+  state: Generated<LiveMessageState>;
 }
+
+export type LiveMessageState = 'shown' | 'gone' | 'removal';
 
 export interface BikeStationsTable {
   id: Generated<number>;

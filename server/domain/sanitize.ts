@@ -1,39 +1,24 @@
 import sanitizeHtml from 'sanitize-html';
+import {
+  FORMATTED_ATTRIBUTES,
+  FORMATTED_SYNONYMS,
+  FORMATTED_TAGS,
+  isWebAddress,
+  LINK_CLASS,
+  PICTURE_ATTRIBUTES,
+} from '../../contract/formatted-text';
 
 /**
  * The one allowlist of the formatted text that editors write and the app or a page draws as markup
- * (article bodies, broadcast descriptions, line texts): text structure, links and pictures.
+ * (article bodies, broadcast descriptions, line texts), shared with the console's editor: text
+ * structure, links and pictures; an older spelling (`<b>`) is written as the tag it means.
  * Everything else goes, with the text of script and style elements and of frames; links and
  * pictures keep only web addresses and paths, never `javascript:`, `data:` or another host's `//`.
  */
 const FORMATTED_TEXT: sanitizeHtml.IOptions = {
-  allowedTags: [
-    'p',
-    'br',
-    'h2',
-    'h3',
-    'h4',
-    'strong',
-    'b',
-    'em',
-    'i',
-    'u',
-    's',
-    'blockquote',
-    'ul',
-    'ol',
-    'li',
-    'a',
-    'img',
-    'figure',
-    'figcaption',
-    'span',
-  ],
-  allowedAttributes: {
-    a: ['href', 'class'],
-    img: ['src', 'alt', 'class', 'data-preview-group'],
-  },
-  allowedClasses: { a: ['openexpands'], img: ['preview'] },
+  allowedTags: [...FORMATTED_TAGS],
+  allowedAttributes: { a: [...FORMATTED_ATTRIBUTES.a], img: [...FORMATTED_ATTRIBUTES.img] },
+  allowedClasses: { a: [LINK_CLASS], img: [PICTURE_ATTRIBUTES.class] },
   allowedSchemes: ['http', 'https'],
   allowedSchemesAppliedToAttributes: ['href', 'src'],
   allowProtocolRelative: false,
@@ -42,8 +27,9 @@ const FORMATTED_TEXT: sanitizeHtml.IOptions = {
   // a picture whose address was refused is no picture
   exclusiveFilter: (frame) => frame.tag === 'img' && !frame.attribs.src,
   transformTags: {
+    ...Object.fromEntries(Object.entries(FORMATTED_SYNONYMS).map(([older, tag]) => [older, sanitizeHtml.simpleTransform(tag, {})])),
     // every body picture opens in the picture viewer
-    img: (tagName, attribs) => ({ tagName, attribs: { ...attribs, class: 'preview', 'data-preview-group': '1' } }),
+    img: (tagName, attribs) => ({ tagName, attribs: { ...attribs, ...PICTURE_ATTRIBUTES } }),
   },
 };
 
@@ -100,4 +86,38 @@ export function textOf(markup: string): string {
 /** An address stored for a tap or a picture, as it goes out: a path on our hosts or a web address, else nothing. */
 export function webAddress(stored: string): string {
   return /^(\/(?!\/)|https?:\/\/)[^\s"'<>\\]+$/.test(stored) ? stored : '';
+}
+
+const KEPT_TAGS = new Set<string>([...FORMATTED_TAGS, ...Object.keys(FORMATTED_SYNONYMS)]);
+const KEPT_ATTRIBUTES: Record<string, readonly string[]> = FORMATTED_ATTRIBUTES;
+const KEPT_CLASSES: Record<string, string> = { a: LINK_CLASS, img: PICTURE_ATTRIBUTES.class };
+const ADDRESSES: Record<string, string> = { a: 'href', img: 'src' };
+
+/**
+ * What markup holds beyond the allowlist, each once ("<script>", "onclick", "a href"): the editor
+ * makes none of it, so a body that has any was not written in the editor and is refused as it is,
+ * not stored with parts of it gone.
+ */
+export function outsideAllowList(markup: string): string[] {
+  const found = new Set<string>();
+  sanitizeHtml(markup, {
+    allowedTags: false,
+    allowedAttributes: false,
+    transformTags: {
+      '*': (tagName, attribs) => {
+        if (!KEPT_TAGS.has(tagName)) {
+          found.add(`<${tagName}>`);
+          return { tagName, attribs };
+        }
+        const tag = FORMATTED_SYNONYMS[tagName] ?? tagName;
+        for (const [name, value] of Object.entries(attribs)) {
+          if (!KEPT_ATTRIBUTES[tag]?.includes(name)) found.add(name);
+          else if (name === 'class' && value.split(/\s+/).some((one) => one && one !== KEPT_CLASSES[tag])) found.add(`${tag} class`);
+          else if (name === ADDRESSES[tag] && !isWebAddress(value)) found.add(`${tag} ${name}`);
+        }
+        return { tagName, attribs };
+      },
+    },
+  });
+  return [...found];
 }

@@ -1,16 +1,19 @@
 import fp from 'fastify-plugin';
 import type { PushMessage } from '../plugins/push-sender';
+import { PUBLISH_ARTICLE, publishScheduled, type ScheduledPublish } from './publish-article';
 import { countKnownClients, PUSH_TO_EVERY_DEVICE, pushToEveryDevice } from './push-to-every-device';
 import { createFollowersRepository } from '../plugins/followers-repository';
 import { REPORT_ALERTS, reportAlerts } from './report-alerts';
 import { jobRunner, type Job } from './runner';
 
-export { PUSH_TO_EVERY_DEVICE, REPORT_ALERTS };
+export { PUBLISH_ARTICLE, PUSH_TO_EVERY_DEVICE, REPORT_ALERTS };
 export type { Job };
 
 export interface Jobs {
   /** Queues a push of `message` to every device the service knows; it is sent outside the request, at `runAt` (seconds) when given. */
   pushToEveryDevice(message: PushMessage, by: string, runAt?: number): Promise<Job>;
+  /** Publishes the article at its time (`at`, in seconds), unless its time has been moved or called off by then. */
+  publishAt(publish: ScheduledPublish): Promise<Job>;
   /** Looks for work now, as every instance does now and then; answers when this look has ended. */
   lookForWork(): Promise<void>;
   /** The newest jobs of a kind, newest first. */
@@ -34,6 +37,7 @@ export default fp(
       db,
       {
         [PUSH_TO_EVERY_DEVICE]: pushToEveryDevice(db, app.pushSender, settings.pushBatch),
+        [PUBLISH_ARTICLE]: publishScheduled(db, settings.now),
         [REPORT_ALERTS]: reportAlerts(
           db,
           createFollowersRepository(db, settings.now),
@@ -66,6 +70,21 @@ export default fp(
           .executeTakeFirstOrThrow();
         void runner.wake();
         return job;
+      },
+      publishAt(publish) {
+        return db
+          .insertInto('jobs')
+          .values({
+            kind: PUBLISH_ARTICLE,
+            state: 'queued',
+            payload: JSON.stringify(publish),
+            total: 1,
+            run_at: publish.at,
+            created_by: publish.staff.name,
+            created_at: Math.floor(settings.now() / 1000),
+          })
+          .returningAll()
+          .executeTakeFirstOrThrow();
       },
       lookForWork: () => runner.wake(),
       recent(kind, limit) {

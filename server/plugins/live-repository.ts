@@ -23,7 +23,14 @@ export function createLiveRepository(db: Kysely<Database>, reader = db) {
     },
 
     headMessages(liveid: number) {
-      return db.selectFrom('live_messages').selectAll().where('liveid', '=', liveid).where('is_head', '=', 1).orderBy('id').execute();
+      return db
+        .selectFrom('live_messages')
+        .selectAll()
+        .where('liveid', '=', liveid)
+        .where('is_head', '=', 1)
+        .where('state', '=', 'shown')
+        .orderBy('id')
+        .execute();
     },
 
     /** One page of the timeline, newest first. */
@@ -35,6 +42,7 @@ export function createLiveRepository(db: Kysely<Database>, reader = db) {
           .select('id')
           .where('liveid', '=', liveid)
           .where('is_head', '=', 0)
+          .where('state', '=', 'shown')
           .orderBy('releasetime', 'desc')
           .orderBy('id', 'desc')
           .limit(LIVE_PAGE_SIZE)

@@ -4,7 +4,7 @@ import type { Database, LiveChatMessagesTable, LiveMessagesTable } from '../db/s
 import { STREAM_BATCH, type StreamEvent, type StreamSource } from './event-streams';
 import type { Signals } from './signals';
 
-/** What a stream of a broadcast carries: its new timeline messages, or its new chat messages. */
+/** What a stream of a broadcast carries: its new timeline messages (corrections and removals too), or its new chat messages. */
 export const LIVE_TOPICS = ['timeline', 'chat'] as const;
 export type LiveTopic = (typeof LIVE_TOPICS)[number];
 
@@ -75,6 +75,8 @@ export function createLiveStream(db: Kysely<Database>, signals: Signals): LiveSt
               .selectAll()
               .where('liveid', '=', liveid)
               .where('is_head', '=', 0)
+              // a correction or a removal is carried as what it is; what it replaced is not sent again
+              .where('state', '!=', 'gone')
               .where('id', '>', after)
               .orderBy('id')
               .limit(STREAM_BATCH)

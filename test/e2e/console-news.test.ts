@@ -30,7 +30,7 @@ describe('an editor in the console and a reader in the app', () => {
     await desk.keyboard.type('滨江公园占地三百亩，今天起向市民免费开放。');
 
     // a publish without a list picture is refused beside the field, and nothing typed is lost
-    await desk.getByRole('button', { name: '发布' }).click();
+    await desk.getByRole('button', { name: '发布', exact: true }).click();
     const pictures = desk.locator('[data-field="pictures"] .field-error');
     await expect.poll(() => pictures.textContent()).toBe('列表图片要有1~3张');
     expect(await desk.locator('input[name="title"]').inputValue()).toBe(title);
@@ -55,7 +55,7 @@ describe('an editor in the console and a reader in the app', () => {
     expect(await pictures.count()).toBe(0);
     await desk.screenshot({ path: 'test-results/console-news-editor.png', fullPage: true });
 
-    await desk.getByRole('button', { name: '发布' }).click();
+    await desk.getByRole('button', { name: '发布', exact: true }).click();
     await expect.poll(() => desk.locator('.panel-head .badge').textContent()).toBe('已发布');
 
     // A pull takes page 1 of a list from the timed cache while it is fresh (300 s); five minutes on it is stale.

@@ -20,10 +20,10 @@ const HOSTILE_DESCRIPTION = [
 
 const suite = useBackendAndBrowser();
 
-/** Nothing of the description runs, loads or sends elsewhere; its bold text is still there. */
+/** Nothing of the description runs, loads or sends elsewhere; its bold text is still there (`<b>` written as `<strong>`). */
 async function drawnInert(root: Page | FrameLocator, where: string) {
   const described = root.locator(where);
-  await expect.poll(() => described.locator('b').textContent(), SLOW).toBe('赛道实况');
+  await expect.poll(() => described.locator('strong').textContent(), SLOW).toBe('赛道实况');
   expect(await described.locator('img[onerror], meta, iframe, form, input, script, a[href^="javascript"]').count()).toBe(0);
   expect(await described.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
 }

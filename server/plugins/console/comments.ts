@@ -1,40 +1,60 @@
 import { REPORT_REASONS } from '../../../contract/report-reasons';
 import type { Kysely } from 'kysely';
+import { containsText } from '../../db/engine';
+import { countRows } from '../../db/list-counts';
 import type { Database } from '../../db/schema';
+
+/** Which comments a list shows: a word of the comment, its writer or its article; shown or hidden ones. */
+export interface CommentFilter {
+  q: string;
+  state: '' | 'shown' | 'hidden';
+}
 
 export const CONSOLE_COMMENTS_PAGE = 30;
 /** The reasons a reader reports a comment for, as the app's report screen numbers them. */
 
 /** Comments as moderators see them: hidden ones included, with their article and reports. */
 export function commentsData(db: Kysely<Database>) {
-  const withArticle = () =>
-    db
-      .selectFrom('comments')
-      .leftJoin('news', 'news.id', 'comments.newsid')
-      .select([
-        'comments.id',
-        'comments.newsid',
-        'comments.uid',
-        'comments.username',
-        'comments.content',
-        'comments.replyid',
-        'comments.inputtime',
-        'comments.hidden',
-        'news.title as newstitle',
-      ]);
+  const matching = (filter: CommentFilter) => {
+    let query = db.selectFrom('comments').leftJoin('news', 'news.id', 'comments.newsid');
+    if (filter.state) query = query.where('comments.hidden', '=', filter.state === 'hidden' ? 1 : 0);
+    const q = filter.q;
+    if (q)
+      query = query.where((eb) =>
+        eb.or([
+          containsText(eb.ref('comments.content'), q),
+          containsText(eb.ref('comments.username'), q),
+          containsText(eb.fn.coalesce('news.title', eb.val('')), q),
+        ]),
+      );
+    return query;
+  };
+  const withArticle = (filter: CommentFilter = { q: '', state: '' }) =>
+    matching(filter).select([
+      'comments.id',
+      'comments.newsid',
+      'comments.uid',
+      'comments.username',
+      'comments.content',
+      'comments.replyid',
+      'comments.inputtime',
+      'comments.hidden',
+      'news.title as newstitle',
+    ]);
 
   return {
-    newest(page: number) {
-      return withArticle()
+    async newest(page: number, filter: CommentFilter) {
+      const list = await withArticle(filter)
         .orderBy('comments.inputtime', 'desc')
         .orderBy('comments.id', 'desc')
         .limit(CONSOLE_COMMENTS_PAGE)
         .offset((page - 1) * CONSOLE_COMMENTS_PAGE)
         .execute();
+      return { list, total: await countRows(matching(filter).select('comments.id')) };
     },
 
     /** Reported comments, the most recently reported first, each with its count per reason. */
-    async reported() {
+    async reported(filter: CommentFilter) {
       const counts = await db
         .selectFrom('comment_reports')
         .select(['comment_id', 'reasonid', (eb) => eb.fn.countAll<number>().as('total'), (eb) => eb.fn.max('inputtime').as('latest')])
@@ -42,7 +62,7 @@ export function commentsData(db: Kysely<Database>) {
         .execute();
       const ids = [...new Set(counts.map((row) => row.comment_id))];
       if (!ids.length) return [];
-      const comments = await withArticle().where('comments.id', 'in', ids).execute();
+      const comments = await withArticle(filter).where('comments.id', 'in', ids).execute();
       return comments
         .map((comment) => {
           const own = counts.filter((row) => row.comment_id === comment.id);

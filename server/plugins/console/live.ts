@@ -35,11 +35,13 @@ export function liveData(db: Kysely<Database>) {
       await db.updateTable('live_broadcasts').set({ zbstatus }).where('id', '=', id).execute();
     },
 
+    /** The timeline as it stands: corrected messages as corrected, removed ones gone. */
     timeline(liveid: number) {
       return db
         .selectFrom('live_messages')
         .selectAll()
         .where('liveid', '=', liveid)
+        .where('state', '=', 'shown')
         .orderBy('releasetime', 'desc')
         .orderBy('id', 'desc')
         .execute();
@@ -63,6 +65,54 @@ export function liveData(db: Kysely<Database>) {
             outvideoposter: '',
             audiourl: '',
             releasetime: now,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        return row.id;
+      });
+    },
+
+    /** A timeline message as it stands now. */
+    message(id: number) {
+      return db
+        .selectFrom('live_messages')
+        .selectAll()
+        .where('id', '=', id)
+        .where('is_head', '=', 0)
+        .where('state', '=', 'shown')
+        .executeTakeFirst();
+    },
+
+    /**
+     * Corrects a timeline message, or removes it (`message` null): the message goes, and a new one
+     * in its place (or the word that it was removed) comes after every message posted so far, so
+     * the streams of the scenes carry it in their order. Answers the new message's id, or nothing
+     * when the message was corrected or removed meanwhile.
+     */
+    change(id: number, message: { title: string; content: string; pictures: string[] } | null) {
+      return db.transaction().execute(async (trx) => {
+        const current = await trx.selectFrom('live_messages').select(['liveid']).where('id', '=', id).executeTakeFirst();
+        if (!current) return undefined;
+        await lockTransaction(trx, `live-timeline:${current.liveid}`);
+        const gone = await trx
+          .updateTable('live_messages')
+          .set({ state: 'gone' })
+          .where('id', '=', id)
+          .where('is_head', '=', 0)
+          .where('state', '=', 'shown')
+          .returningAll()
+          .executeTakeFirst();
+        if (!gone) return undefined;
+        const { id: _id, state: _state, ...kept } = gone;
+        const nothing = { videourl: '', videoposter: '', outvideourl: '', outvideoposter: '', audiourl: '' };
+        const row = await trx
+          .insertInto('live_messages')
+          .values({
+            ...kept,
+            replaces: gone.replaces || gone.id,
+            ...(message
+              ? { title: message.title, content: message.content, pictureurls: JSON.stringify(message.pictures), state: 'shown' as const }
+              : { ...nothing, title: '', content: '', pictureurls: '[]', state: 'removal' as const }),
           })
           .returning('id')
           .executeTakeFirstOrThrow();

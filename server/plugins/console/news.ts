@@ -1,7 +1,38 @@
-import type { Kysely } from 'kysely';
-import type { ArticleFields, Database } from '../../db/schema';
+import type { Kysely, Selectable } from 'kysely';
+import { containsText } from '../../db/engine';
+import { countRows } from '../../db/list-counts';
+import type { ArticleFields, Database, NewsTable } from '../../db/schema';
 
 export const CONSOLE_NEWS_PAGE = 20;
+/** The revisions the history of an article lists, newest first. */
+export const REVISIONS_SHOWN = 50;
+
+/** Which articles the console's list shows: a word of the title or body, a category, a state, an author. */
+export interface NewsFilter {
+  q: string;
+  catid: number;
+  state: '' | 'published' | 'unpublished' | 'scheduled';
+  author: number;
+}
+
+const ARTICLE_FIELDS = [
+  'catid',
+  'typeid',
+  'modelid',
+  'title',
+  'source',
+  'intro',
+  'imgurl',
+  'imgurl2',
+  'imgurl3',
+  'content',
+  'pictureurls',
+] as const;
+
+/** What an editor wrote of a stored article. */
+export function articleFields(row: Selectable<NewsTable>): ArticleFields {
+  return Object.fromEntries(ARTICLE_FIELDS.map((name) => [name, row[name]])) as unknown as ArticleFields;
+}
 /** The home tab's slider (focus position 2) and its news list (news position 1). */
 export const HOME_SLIDER_POSID = 2;
 export const HOME_POSITION_POSID = 1;
@@ -11,11 +42,20 @@ export type { ArticleFields };
 /** Articles as editors see them: drafts and taken-back ones included, with their home placings. */
 export function newsData(db: Kysely<Database>) {
   return {
-    async page(page: number, catid: number) {
+    async page(page: number, filter: NewsFilter) {
       let query = db.selectFrom('news');
-      if (catid) query = query.where('catid', '=', catid);
+      if (filter.catid) query = query.where('catid', '=', filter.catid);
+      if (filter.author) query = query.where('author_id', '=', filter.author);
+      if (filter.state === 'published') query = query.where('published', '=', 1);
+      if (filter.state === 'unpublished') query = query.where('published', '=', 0).where('publish_at', '=', 0);
+      if (filter.state === 'scheduled') query = query.where('published', '=', 0).where('publish_at', '>', 0);
+      const q = filter.q;
+      if (q) query = query.where((eb) => eb.or([containsText(eb.ref('title'), q), containsText(eb.ref('content'), q)]));
+      const total = await countRows(query.select('id'));
       const list = await query
-        .select(['id', 'catid', 'modelid', 'title', 'source', 'imgurl', 'published', 'inputtime', 'updated_at'])
+        .leftJoin('staff', 'staff.id', 'news.author_id')
+        .select(['news.id', 'catid', 'modelid', 'title', 'source', 'imgurl', 'published', 'publish_at', 'inputtime', 'updated_at'])
+        .select('staff.display_name as author')
         .select((eb) => [
           eb
             .exists(
@@ -39,11 +79,19 @@ export function newsData(db: Kysely<Database>) {
         ])
         .orderBy('updated_at', 'desc')
         .orderBy('inputtime', 'desc')
-        .orderBy('id', 'desc')
+        .orderBy('news.id', 'desc')
         .limit(CONSOLE_NEWS_PAGE)
         .offset((page - 1) * CONSOLE_NEWS_PAGE)
         .execute();
-      return list.map((row) => ({ ...row, onSlider: Boolean(row.onSlider), onHome: Boolean(row.onHome) }));
+      return {
+        list: list.map((row) => ({ ...row, author: row.author ?? '', onSlider: Boolean(row.onSlider), onHome: Boolean(row.onHome) })),
+        total,
+      };
+    },
+
+    /** The staff who may write articles, for the list's filter by author. */
+    authors() {
+      return db.selectFrom('staff').select(['id', 'display_name as name']).where('role', 'in', ['editor', 'admin']).orderBy('id').execute();
     },
 
     /** Where on the home tab the article stands. */
@@ -68,10 +116,10 @@ export function newsData(db: Kysely<Database>) {
       return db.selectFrom('news').selectAll().where('id', '=', id).executeTakeFirst();
     },
 
-    async create(fields: ArticleFields, now: number) {
+    async create(fields: ArticleFields, now: number, authorId: number) {
       const row = await db
         .insertInto('news')
-        .values({ ...fields, inputtime: now, updated_at: now, published: 0 })
+        .values({ ...fields, inputtime: now, updated_at: now, published: 0, author_id: authorId })
         .returning('id')
         .executeTakeFirstOrThrow();
       return row.id;
@@ -85,19 +133,63 @@ export function newsData(db: Kysely<Database>) {
         .execute();
     },
 
-    /** Publishing dates the article now, so it comes first in its lists. */
-    async setPublished(id: number, published: boolean, now: number) {
-      await db
-        .updateTable('news')
-        .set(published ? { published: 1, inputtime: now, updated_at: now } : { published: 0, updated_at: now })
-        .where('id', '=', id)
+    /** Publishing dates the article now, so it comes first in its lists, keeps the version that went out, and ends a schedule. */
+    async publish(id: number, by: string, now: number) {
+      return db.transaction().execute((trx) => publishArticle(trx, id, by, now));
+    },
+
+    async unpublish(id: number, now: number) {
+      await db.updateTable('news').set({ published: 0, publish_at: 0, updated_at: now }).where('id', '=', id).execute();
+    },
+
+    /** Sets the time an unpublished article is to be published by itself (0: calls it off). */
+    async schedule(id: number, at: number) {
+      await db.updateTable('news').set({ publish_at: at }).where('id', '=', id).where('published', '=', 0).execute();
+    },
+
+    /** The version now out goes into the article's history. */
+    async keepRevision(id: number, by: string, now: number) {
+      const row = await db.selectFrom('news').selectAll().where('id', '=', id).executeTakeFirst();
+      if (row) await keepRevision(db, row, by, now);
+    },
+
+    revisions(newsId: number) {
+      return db
+        .selectFrom('news_revisions')
+        .select(['id', 'news_id', 'title', 'staff_name', 'created_at'])
+        .where('news_id', '=', newsId)
+        .orderBy('id', 'desc')
+        .limit(REVISIONS_SHOWN)
         .execute();
+    },
+
+    revision(id: number) {
+      return db.selectFrom('news_revisions').selectAll().where('id', '=', id).executeTakeFirst();
+    },
+
+    /** What the staff member typed into the article (0: a new one) and has not saved. */
+    draft(newsId: number, staffId: number) {
+      return db.selectFrom('news_drafts').selectAll().where('news_id', '=', newsId).where('staff_id', '=', staffId).executeTakeFirst();
+    },
+
+    async saveDraft(newsId: number, staffId: number, fields: string, now: number) {
+      await db
+        .insertInto('news_drafts')
+        .values({ news_id: newsId, staff_id: staffId, fields, saved_at: now })
+        .onConflict((conflict) => conflict.columns(['news_id', 'staff_id']).doUpdateSet({ fields, saved_at: now }))
+        .execute();
+    },
+
+    async dropDraft(newsId: number, staffId: number) {
+      await db.deleteFrom('news_drafts').where('news_id', '=', newsId).where('staff_id', '=', staffId).execute();
     },
 
     async remove(id: number) {
       await db.transaction().execute(async (trx) => {
         await trx.deleteFrom('news_positions').where('news_id', '=', id).execute();
         await trx.deleteFrom('focus_slides').where('inid', '=', id).where('typeid', 'in', [1, 2]).execute();
+        await trx.deleteFrom('news_drafts').where('news_id', '=', id).execute();
+        await trx.deleteFrom('news_revisions').where('news_id', '=', id).execute();
         await trx.deleteFrom('news').where('id', '=', id).execute();
       });
     },
@@ -157,4 +249,24 @@ export function newsData(db: Kysely<Database>) {
         .execute();
     },
   };
+}
+
+async function keepRevision(db: Kysely<Database>, row: Selectable<NewsTable>, by: string, now: number) {
+  await db
+    .insertInto('news_revisions')
+    .values({ news_id: row.id, fields: JSON.stringify(articleFields(row)), title: row.title, staff_name: by, created_at: now })
+    .execute();
+}
+
+/**
+ * Publishes the article within the caller's transaction; `at`, when given, only one still scheduled
+ * for then (an editor may since have moved the time, called it off or published it). Answers the
+ * article as published, or nothing.
+ */
+export async function publishArticle(db: Kysely<Database>, id: number, by: string, now: number, at?: number) {
+  let update = db.updateTable('news').set({ published: 1, inputtime: now, updated_at: now, publish_at: 0 }).where('id', '=', id);
+  if (at !== undefined) update = update.where('published', '=', 0).where('publish_at', '=', at);
+  const row = await update.returningAll().executeTakeFirst();
+  if (row) await keepRevision(db, row, by, now);
+  return row;
 }

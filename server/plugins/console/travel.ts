@@ -1,7 +1,10 @@
 import type { Kysely } from 'kysely';
+import { containsText } from '../../db/engine';
+import { countRows } from '../../db/list-counts';
 import type { Database, TravelLinesTable } from '../../db/schema';
 
 export const CONSOLE_ORDERS_PAGE = 30;
+export const CONSOLE_FEEDBACK_PAGE = 30;
 export type LineFields = Omit<TravelLinesTable, 'id' | 'hidden'>;
 
 /** Travel lines and orders, and the feedback inbox, as the service desk sees them. */
@@ -60,15 +63,20 @@ export function travelData(db: Kysely<Database>) {
         .execute();
     },
 
-    feedback(page: number) {
-      return db
-        .selectFrom('suggestions')
+    /** The feedback newest first: a word of it or of its contact, open or handled; with how many there are. */
+    async feedback(page: number, filter: { q: string; state: '' | 'open' | 'handled' }) {
+      let query = db.selectFrom('suggestions');
+      if (filter.state) query = query.where('handled_at', filter.state === 'open' ? '=' : '>', 0);
+      const q = filter.q;
+      if (q) query = query.where((eb) => eb.or([containsText(eb.ref('content'), q), containsText(eb.ref('mobile'), q)]));
+      const list = await query
         .selectAll()
         .orderBy('inputtime', 'desc')
         .orderBy('id', 'desc')
-        .limit(CONSOLE_ORDERS_PAGE)
-        .offset((page - 1) * CONSOLE_ORDERS_PAGE)
+        .limit(CONSOLE_FEEDBACK_PAGE)
+        .offset((page - 1) * CONSOLE_FEEDBACK_PAGE)
         .execute();
+      return { list, total: await countRows(query.select('id')) };
     },
 
     feedbackItem(id: number) {

@@ -1,8 +1,14 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { ok } from '../../envelope';
-import { page } from '../../schemas/common';
+import { AUDIT_PAGE_SIZE } from '../../plugins/console/audit';
+import { object, page } from '../../schemas/common';
+import { SEARCH_MAX } from './fields';
 import { staffOf } from './guard';
 import { mayUse } from './rights';
+
+const DAY = { type: 'string', pattern: '^(\\d{4}-\\d{2}-\\d{2})?$', default: '' } as const;
+const CHINA_OFFSET_SECONDS = 8 * 3600;
+const dayStart = (day: string) => Date.parse(`${day}T00:00:00Z`) / 1000 - CHINA_OFFSET_SECONDS;
 
 /** The audit log for admins, and the counts of the first page for everyone signed in. */
 const auditRoutes: FastifyPluginAsync = async (app) => {
@@ -19,10 +25,28 @@ const auditRoutes: FastifyPluginAsync = async (app) => {
     return ok({ counts });
   });
 
-  app.get<{ Querystring: { p: number } }>(
+  app.get<{ Querystring: { p: number; q: string; staff: string; action: string; from: string; to: string } }>(
     '/audit',
-    { config: { access: 'audit' }, schema: { querystring: { type: 'object', properties: { p: page } } } },
-    async (request) => ok({ list: await audit.page(request.query.p) }),
+    {
+      config: { access: 'audit' },
+      schema: {
+        querystring: object({
+          p: page,
+          q: { type: 'string', maxLength: SEARCH_MAX, default: '' },
+          staff: { type: 'string', maxLength: 60, default: '' },
+          action: { type: 'string', maxLength: 30, default: '' },
+          from: DAY,
+          to: DAY,
+        }),
+      },
+    },
+    async (request) => {
+      const { p, q, staff, action, from, to } = request.query;
+      // a day is 泓川's day, whatever the zone of the server; "to" takes in the whole of its day
+      const filter = { q: q.trim(), staff, action, from: from ? dayStart(from) : 0, to: to ? dayStart(to) + 86400 : 0 };
+      const { list, total } = await audit.page(p, filter);
+      return ok({ list, total, pageSize: AUDIT_PAGE_SIZE, people: await audit.people() });
+    },
   );
 };
 

@@ -1,7 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { ok, refused } from '../../envelope';
 import { id, object, page } from '../../schemas/common';
-import { fieldErrors } from './fields';
+import { CONSOLE_COMMENTS_PAGE, type CommentFilter } from '../../plugins/console/comments';
+import { fieldErrors, SEARCH_MAX } from './fields';
 import { staffOf } from './guard';
 
 export const MUTE_DAYS_MAX = 365;
@@ -23,11 +24,23 @@ const commentRoutes: FastifyPluginAsync = async (app) => {
     }));
   };
 
-  app.get<{ Querystring: { p: number } }>('/comments', { config, schema: { querystring: object({ p: page }) } }, async (request) =>
-    ok({ list: await withMutes(await comments.newest(request.query.p)) }),
-  );
+  const filter = object({
+    p: page,
+    q: { type: 'string', maxLength: SEARCH_MAX, default: '' },
+    state: { type: 'string', enum: ['', 'shown', 'hidden'], default: '' },
+  });
+  type Filter = { Querystring: CommentFilter & { p: number } };
+  const filterOf = (query: Filter['Querystring']) => ({ q: query.q.trim(), state: query.state });
 
-  app.get('/comments/reported', { config }, async () => ok({ list: await withMutes(await comments.reported()) }));
+  app.get<Filter>('/comments', { config, schema: { querystring: filter } }, async (request) => {
+    const { list, total } = await comments.newest(request.query.p, filterOf(request.query));
+    return ok({ list: await withMutes(list), total, pageSize: CONSOLE_COMMENTS_PAGE });
+  });
+
+  app.get<Filter>('/comments/reported', { config, schema: { querystring: filter } }, async (request) => {
+    const list = await comments.reported(filterOf(request.query));
+    return ok({ list: await withMutes(list), total: list.length, pageSize: list.length });
+  });
 
   for (const [action, hidden] of [
     ['hide', true],

@@ -1,6 +1,8 @@
 import { refused } from '../../envelope';
 
 export const FORM_PROBLEM = '请检查标出的内容';
+/** The longest word a list is searched for. */
+export const SEARCH_MAX = 50;
 
 /**
  * The answer to a form with problems: one message per field (empty for a field that is fine),

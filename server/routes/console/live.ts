@@ -72,37 +72,76 @@ const liveRoutes: FastifyPluginAsync = async (app) => {
     return ok({ broadcast, timeline, chat: await live.chat(broadcast.id) });
   });
 
-  app.post<{ Params: { id: number }; Body: { title?: unknown; content?: unknown; pictures?: unknown } }>(
+  type MessageBody = { title?: unknown; content?: unknown; pictures?: unknown };
+  /** A timeline message as typed; the problems by field, or the message. */
+  const readMessage = (input: MessageBody) => {
+    const title = text(input.title);
+    const content = text(input.content);
+    const pictures = Array.isArray(input.pictures) ? input.pictures : [];
+    const errors = fieldErrors({
+      content:
+        !content && !pictures.length
+          ? '请填写消息内容或添加图片'
+          : content.length > LIVE_LIMITS.content
+            ? `内容不能超过${LIVE_LIMITS.content}个字`
+            : '',
+      title: title.length > LIVE_LIMITS.messageTitle ? `小标题不能超过${LIVE_LIMITS.messageTitle}个字` : '',
+      pictures:
+        pictures.length > LIVE_LIMITS.pictures ? `最多${LIVE_LIMITS.pictures}张图片` : pictures.every(isPicture) ? '' : '图片地址无效',
+    });
+    return { errors, message: { title, content, pictures: pictures as string[] } };
+  };
+
+  app.post<{ Params: { id: number }; Body: MessageBody }>(
     '/live/:id/messages',
     { config, schema: { ...params, body } },
     async (request, reply) => {
       const broadcast = await live.broadcast(request.params.id);
       if (!broadcast) return missing(reply);
-      const title = text(request.body.title);
-      const content = text(request.body.content);
-      const pictures = Array.isArray(request.body.pictures) ? request.body.pictures : [];
-      const errors = fieldErrors({
-        content:
-          !content && !pictures.length
-            ? '请填写消息内容或添加图片'
-            : content.length > LIVE_LIMITS.content
-              ? `内容不能超过${LIVE_LIMITS.content}个字`
-              : '',
-        title: title.length > LIVE_LIMITS.messageTitle ? `小标题不能超过${LIVE_LIMITS.messageTitle}个字` : '',
-        pictures:
-          pictures.length > LIVE_LIMITS.pictures ? `最多${LIVE_LIMITS.pictures}张图片` : pictures.every(isPicture) ? '' : '图片地址无效',
-      });
+      const { errors, message } = readMessage(request.body);
       if (errors) return reply.status(422).send(errors);
       if (broadcast.zbstatus === 'finish') return reply.status(409).send(refused('直播已结束，不能再发消息'));
-      const messageId = await live.post(broadcast.id, { title, content, pictures: pictures as string[] }, seconds());
+      const messageId = await live.post(broadcast.id, message, seconds());
       await app.liveStream.posted('timeline', broadcast.id);
       await audit.record(
-        { staff: staffOf(request), action: 'post', targetType: 'live', targetId: broadcast.id, detail: content.slice(0, 60) },
+        { staff: staffOf(request), action: 'post', targetType: 'live', targetId: broadcast.id, detail: message.content.slice(0, 60) },
         seconds(),
       );
       return ok({ id: messageId }, '消息已发布');
     },
   );
+
+  // a correction or a removal reaches the open scenes over the same stream as a post, after it in order
+  const messageMissing = (reply: FastifyReply) => reply.status(404).send(refused('这条直播消息不存在或已被修改'));
+  app.put<{ Params: { id: number }; Body: MessageBody }>(
+    '/live/messages/:id',
+    { config, schema: { ...params, body } },
+    async (request, reply) => {
+      const current = await live.message(request.params.id);
+      if (!current) return messageMissing(reply);
+      const { errors, message } = readMessage(request.body);
+      if (errors) return reply.status(422).send(errors);
+      const messageId = await live.change(current.id, message);
+      if (!messageId) return messageMissing(reply);
+      await app.liveStream.posted('timeline', current.liveid);
+      await audit.record(
+        { staff: staffOf(request), action: 'correct', targetType: 'live', targetId: current.liveid, detail: message.content.slice(0, 60) },
+        seconds(),
+      );
+      return ok({ id: messageId }, '消息已更正');
+    },
+  );
+
+  app.delete<{ Params: { id: number } }>('/live/messages/:id', { config, schema: params }, async (request, reply) => {
+    const current = await live.message(request.params.id);
+    if (!current || !(await live.change(current.id, null))) return messageMissing(reply);
+    await app.liveStream.posted('timeline', current.liveid);
+    await audit.record(
+      { staff: staffOf(request), action: 'remove', targetType: 'live', targetId: current.liveid, detail: current.content.slice(0, 60) },
+      seconds(),
+    );
+    return ok(null, '消息已删除');
+  });
 
   for (const [action, hidden] of [
     ['hide', true],

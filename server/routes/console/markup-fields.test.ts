@@ -118,7 +118,8 @@ const pageText = (document: ReturnType<typeof parse>) =>
   ].join('\n');
 
 function formattedSurvives(root: ReturnType<typeof fragment>) {
-  expect(root.querySelector('b')?.textContent).toBe('粗体');
+  // an older spelling comes out as the tag it means
+  expect(root.querySelector('strong')?.textContent).toBe('粗体');
   expect(root.querySelector('a[href="https://www.example.com/a"]')?.textContent).toBe('链接');
   expect(root.querySelector('img[src$="/upload/console/a.png"]')).not.toBeNull();
 }
@@ -329,7 +330,14 @@ const FIELDS: Field[] = [
     name: 'article body',
     kind: 'markup',
     limit: 500,
-    save: article(ARTICLE, (content) => ({ content })),
+    // the editor writes within the allowlist: a body beyond it is refused with a message and the article stays as it was
+    save: async (content) => {
+      const id = articles[1] || (await article(ARTICLE, () => ({}))(''));
+      const answer = await editor.inject({ method: 'PUT', url: `/console/api/news/${id}`, payload: { ...ARTICLE, content } });
+      if (answer.statusCode === 422) expect(answer.json().data.errors.content, content).toMatch(/^正文里有不能发布的标记：/);
+      else expect(answer.statusCode, content).toBe(200);
+      return id;
+    },
     ...row('news', 'content'),
     places: [
       { name: 'article', shows: 'markup', read: async (id) => (await appArticle(id)).content },

@@ -28,20 +28,27 @@ const appList = async (catid = 1) =>
   (await app.inject({ url: `/api/news/lists/catid/${catid}/p/1` })).json().data.list as { id: number; title: string }[];
 
 describe('writing news in the console', () => {
-  it('stores a body without script, event handlers or javascript: links', async () => {
-    const content = [
-      '<p onclick="steal()">正文<script>alert(1)</script></p>',
-      '<img src="/upload/console/x.png" onerror="alert(1)">',
-      '<a href="javascript:alert(1)">点我</a><a href="JaVaScRiPt&#58;alert(2)">再点</a>',
-      '<a class="openexpands" href="/api/tool/thirdparty/id/1">天气</a><iframe src="https://evil.test"></iframe>',
-    ].join('');
+  it('refuses a body with markup beyond the allowlist, naming it, and stores nothing; older spellings are kept as the tag they mean', async () => {
+    const refusals: [string, string][] = [
+      ['<p onclick="steal()">正文<script>alert(1)</script></p>', '正文里有不能发布的标记：onclick、<script>'],
+      ['<p>正文</p><a href="javascript:alert(1)">点我</a><a href="JaVaScRiPt&#58;alert(2)">再点</a>', '正文里有不能发布的标记：a href'],
+      ['<p style="color:red">正文</p><iframe src="https://evil.test"></iframe>', '正文里有不能发布的标记：style、<iframe>'],
+      ['<p>正文</p><img src="//outside.example/x.png"><a class="evil" href="/a">链接</a>', '正文里有不能发布的标记：img src、a class'],
+    ];
+    for (const [content, message] of refusals) {
+      const answer = await create({ content });
+      expect([answer.statusCode, answer.json().data.errors], content).toEqual([422, { content: message }]);
+    }
+    expect(await app.db.selectFrom('news').select('id').where('title', '=', ARTICLE.title).execute()).toEqual([]);
+
+    const content =
+      '<p><b>粗体</b><i>斜体</i></p><img src="/upload/console/x.png"><a class="openexpands" href="/api/tool/thirdparty/id/1">天气</a>';
     const answer = await create({ content });
     expect(answer.statusCode).toBe(200);
     const stored = (await app.db.selectFrom('news').select('content').where('id', '=', answer.json().data.id).executeTakeFirstOrThrow())
       .content;
-    expect(stored).not.toMatch(/script|onerror|onclick|javascript|iframe|alert/i);
     expect(stored).toBe(
-      '<p>正文</p><img src="/upload/console/x.png" class="preview" data-preview-group="1" /><a>点我</a><a>再点</a><a class="openexpands" href="/api/tool/thirdparty/id/1">天气</a>',
+      '<p><strong>粗体</strong><em>斜体</em></p><img src="/upload/console/x.png" class="preview" data-preview-group="1" /><a class="openexpands" href="/api/tool/thirdparty/id/1">天气</a>',
     );
   });
 
@@ -52,7 +59,7 @@ describe('writing news in the console', () => {
       .executeTakeFirstOrThrow();
     const cases: [Record<string, unknown>, Record<string, string>][] = [
       [
-        { title: ' ', catid: 99, pictures: [], content: '<script>x</script>' },
+        { title: ' ', catid: 99, pictures: [], content: '<p> </p>' },
         { title: '请填写标题', catid: '请选择栏目', pictures: '列表图片要有1~3张', content: '请填写正文' },
       ],
       [

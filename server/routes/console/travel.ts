@@ -2,9 +2,9 @@ import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { TRAVEL_SECTIONS } from '../../db/demo/travel';
 import { formattedText } from '../../domain/sanitize';
 import { ok, refused } from '../../envelope';
-import type { LineFields } from '../../plugins/console/travel';
+import { CONSOLE_FEEDBACK_PAGE, type LineFields } from '../../plugins/console/travel';
 import { id, object, page } from '../../schemas/common';
-import { fieldErrors, isPicture, text } from './fields';
+import { fieldErrors, isPicture, SEARCH_MAX, text } from './fields';
 import { staffOf } from './guard';
 
 export const LINE_CATEGORIES = TRAVEL_SECTIONS.map(({ catid, name }) => ({ catid, name }));
@@ -107,10 +107,22 @@ const travelRoutes: FastifyPluginAsync = async (app) => {
     async (request) => ok({ list: await travel.orders(request.query.state, request.query.p) }),
   );
 
-  app.get<{ Querystring: { p: number } }>(
+  app.get<{ Querystring: { p: number; q: string; state: '' | 'open' | 'handled' } }>(
     '/feedback',
-    { config: { access: 'feedback' }, schema: { querystring: object({ p: page }) } },
-    async (request) => ok({ list: await travel.feedback(request.query.p) }),
+    {
+      config: { access: 'feedback' },
+      schema: {
+        querystring: object({
+          p: page,
+          q: { type: 'string', maxLength: SEARCH_MAX, default: '' },
+          state: { type: 'string', enum: ['', 'open', 'handled'], default: '' },
+        }),
+      },
+    },
+    async (request) => {
+      const { p, q, state } = request.query;
+      return ok({ ...(await travel.feedback(p, { q: q.trim(), state })), pageSize: CONSOLE_FEEDBACK_PAGE });
+    },
   );
 
   app.post<{ Params: { id: number } }>(

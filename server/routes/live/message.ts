@@ -3,10 +3,16 @@ import type { LiveChatMessagesTable, LiveMessagesTable } from '../../db/schema';
 import { formatTime } from '../../format';
 import { onRoot } from '../../hosts';
 
-/** A broadcast message as the app draws it, its addresses on the image host `image`; `shownodedate` stands before it as a date divider. */
+/**
+ * A broadcast message as the app draws it, its addresses on the image host `image`; `shownodedate`
+ * stands before it as a date divider. A correction names the entry it stands in for (`replaces`, the
+ * id of the message as first posted); a removal says so (`removed`) and carries nothing else.
+ */
 export function broadcastMessage(image: string, row: Selectable<LiveMessagesTable>, shownodedate = '') {
   return {
     id: row.id,
+    replaces: row.replaces,
+    ...(row.state === 'removal' && { removed: true }),
     shownodedate,
     releasetime: formatTime(row.releasetime).slice(11),
     title: row.title,

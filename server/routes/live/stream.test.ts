@@ -3,6 +3,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ENDPOINTS } from '../../../contract';
 import { TOO_FREQUENT } from '../../envelope';
 import { testApp, testInstances } from '../../test-app';
+import { keptCount } from '../../db/list-counts';
+import { LIVE_PAGE_SIZE } from '../../plugins/live-repository';
 import { consoleClient } from '../console/test-session';
 import { openStream } from '../../test-streams';
 
@@ -100,6 +102,61 @@ describe('the live stream of a broadcast', () => {
     const late = await stream(app, `liveid=1&topic=chat&after=${ids[ids.length - 1]}`);
     await chat(app, 1, '正常发言');
     expect((await late.next(1)).map((event) => event.data.content)).toEqual(['正常发言']);
+  });
+
+  it('carries a correction and a removal after the posts, in id order, naming the entry; the timeline and its page count keep to what stands', async () => {
+    const app = await appWith();
+    const editor = await consoleClient(app, 'editor');
+    const page = async () => (await app.inject(`/api/live/message/?liveid=1&page=1`)).json().data;
+    const before = (await page()).countpage;
+    const scene = await stream(app, `liveid=1&topic=timeline&after=${await newestShown(app, 1)}`);
+    const first = await postToTimeline(app, 1, '领先选手已过三十公里');
+    const second = await postToTimeline(app, 1, '补给站在前方');
+    const corrected = await editor.inject({
+      method: 'PUT',
+      url: `/console/api/live/messages/${first}`,
+      payload: { content: '领先选手已过三十五公里' },
+    });
+    const correction = corrected.json().data.id;
+    // a second correction still names the entry as first posted
+    const again = await editor.inject({
+      method: 'PUT',
+      url: `/console/api/live/messages/${correction}`,
+      payload: { content: '领先选手已过三十六公里' },
+    });
+    expect((await editor.inject({ method: 'DELETE', url: `/console/api/live/messages/${second}` })).statusCode).toBe(200);
+
+    const events = await scene.next(5);
+    expect(events.map((event) => [event.data.replaces, event.data.removed ?? false, event.data.content])).toEqual([
+      [0, false, '领先选手已过三十公里'],
+      [0, false, '补给站在前方'],
+      [first, false, '领先选手已过三十五公里'],
+      [first, false, '领先选手已过三十六公里'],
+      [second, true, ''],
+    ]);
+    expect(events[3].id).toBe(again.json().data.id);
+    const ids = events.map((event) => event.id);
+    expect(ids).toEqual([...ids].sort((x, y) => x - y));
+
+    const { list, countpage } = await page();
+    expect(list.map((message: { content: string }) => message.content).slice(0, 2)).toEqual([
+      '领先选手已过三十六公里',
+      expect.not.stringContaining('补给站'),
+    ]);
+    expect(list.filter((message: { content: string }) => /补给站|三十公里|三十五公里/.test(message.content))).toEqual([]);
+    const standing = await app.db
+      .selectFrom('live_messages')
+      .select('id')
+      .where('liveid', '=', 1)
+      .where('is_head', '=', 0)
+      .where('state', '=', 'shown')
+      .execute();
+    expect(await keptCount(app.db, 'live_timeline', 1)).toBe(standing.length);
+    expect([before, countpage]).toEqual([Math.ceil((standing.length - 1) / LIVE_PAGE_SIZE), Math.ceil(standing.length / LIVE_PAGE_SIZE)]);
+    for (const gone of [first, second]) {
+      const answer = await editor.inject({ method: 'PUT', url: `/console/api/live/messages/${gone}`, payload: { content: '再改' } });
+      expect([answer.statusCode, answer.json().message]).toEqual([404, '这条直播消息不存在或已被修改']);
+    }
   });
 
   it('reaches a scene and a chat room whose streams another instance holds, through the database they share', async () => {

@@ -35,6 +35,10 @@ export interface LiveData {
 
 export interface BroadcastMessage {
   id: number | string;
+  /** A correction's or a removal's entry: the id of the message as first posted; 0 or absent for that message itself. */
+  replaces?: number | string;
+  /** The entry `replaces` names was removed. */
+  removed?: boolean;
   shownodedate?: string;
   releasetime?: string;
   title?: string;

@@ -271,6 +271,28 @@ describe('the scene body following its broadcast live', () => {
     expect(dividers()).toEqual(['2025-05-21', '·', '2025-05-20', '·', '·', '·']);
   });
 
+  it('puts a correction in the place of the message it corrects and takes a removed one away, its day’s divider passing on', async () => {
+    await openBody();
+    await open('1');
+    const [stream] = streams();
+    stream.send('timeline', arrived(200, '新消息'), 200);
+    stream.send('timeline', arrived(201, '又一条'), 201);
+    expect(messageTitles()).toEqual(['又一条', '新消息', '标题1-1']);
+
+    stream.send('timeline', { ...arrived(202, '新消息（更正）'), replaces: 200 }, 202);
+    stream.send('timeline', { ...arrived(203, '新消息（再更正）'), replaces: 200 }, 203);
+    expect(messageTitles()).toEqual(['又一条', '新消息（再更正）', '标题1-1']);
+    expect(dividers()).toEqual(['2025-05-20', '·', '·', '·', '·']);
+
+    stream.send('timeline', { id: 204, replaces: 201, removed: true }, 204);
+    expect(messageTitles()).toEqual(['新消息（再更正）', '标题1-1']);
+    expect(dividers()).toEqual(['2025-05-20', '·', '·', '·']);
+    // the correction or removal of a message this scene never had shows nothing
+    stream.send('timeline', { ...arrived(205, '早已翻过的'), replaces: 7 }, 205);
+    stream.send('timeline', { id: 206, replaces: 8, removed: true }, 206);
+    expect(messageTitles()).toEqual(['新消息（再更正）', '标题1-1']);
+  });
+
   it('draws a message pushed onto the next page by new ones only once when paging on, and keeps one stream through a pull-down', async () => {
     await openBody();
     await open('1');

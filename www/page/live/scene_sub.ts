@@ -127,7 +127,14 @@ function unfollow(): void {
   stream = null;
 }
 
-/** A new message tops the timeline and takes over the date divider of its day. */
+/** The entry a message stands for: the message as first posted, whichever correction of it is shown. */
+const entryOf = (message: BroadcastMessage) => String(message.replaces || message.id);
+
+/**
+ * A new message tops the timeline and takes over the date divider of its day; a correction takes
+ * the place of the message it corrects; a removal takes the message away, its date divider passing
+ * to the next message of its day.
+ */
 function pg_arrived(id: string | number, event: StreamEvent): void {
   if (id !== liveid) return;
   let message: BroadcastMessage;
@@ -137,9 +144,19 @@ function pg_arrived(id: string | number, event: StreamEvent): void {
     return;
   }
   if (messages.some((shown) => String(shown.id) === String(message.id))) return;
-  const [top, ...rest] = messages;
-  const below = top && top.shownodedate === message.shownodedate ? [{ ...top, shownodedate: '' }, ...rest] : messages;
-  messages = [message, ...below];
+  const at = messages.findIndex((shown) => entryOf(shown) === entryOf(message));
+  if (message.removed) {
+    if (at < 0) return;
+    const [gone] = messages.splice(at, 1);
+    const next = messages[at];
+    if (gone.shownodedate && next && !next.shownodedate) messages[at] = { ...next, shownodedate: gone.shownodedate };
+  } else if (at >= 0) {
+    messages[at] = { ...message, shownodedate: messages[at].shownodedate };
+  } else if (!message.replaces) {
+    const [top, ...rest] = messages;
+    const below = top && top.shownodedate === message.shownodedate ? [{ ...top, shownodedate: '' }, ...rest] : messages;
+    messages = [message, ...below];
+  }
   render(messages.map(timelineMessage), timeline);
 }
 
