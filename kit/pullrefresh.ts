@@ -90,8 +90,7 @@ export function createPullRefresh(scrollElement: HTMLElement, options: PullRefre
     upContentnomore: up?.contentnomore ?? PULL_TEXTS.upContentnomore,
   };
   scrollElement.style.overscrollBehaviorY = 'contain'; // no browser pull-to-refresh or bounce chaining
-  // A list scrolls with the keyboard too, even when its rows take no focus of their own.
-  if (!scrollElement.hasAttribute('tabindex')) scrollElement.tabIndex = 0;
+  // No Tab stop of its own: its rows are buttons, and a browser makes a scroller whose content takes no focus a stop itself.
 
   const indicator = down ? indicatorElement('kit-pull-down') : null;
   const tip = up ? indicatorElement('kit-pull-up') : null;
