@@ -46,7 +46,7 @@ const newsCategory: NewsCategoryRow[] = [
 const category = (k: number) => newsCategory[k - 1];
 
 render(
-  newsCategory.map((row) => html`<a class="kit-segmented-label">${row.name}</a>`),
+  newsCategory.map((row) => html`<button type="button" class="kit-segmented-label">${row.name}</button>`),
   document.getElementById('labels')!,
 );
 render(

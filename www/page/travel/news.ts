@@ -47,7 +47,7 @@ const categories: GuideCategory[] = [
 ];
 
 render(
-  categories.map((row) => html`<a class="kit-segmented-label">${row.name}</a>`),
+  categories.map((row) => html`<button type="button" class="kit-segmented-label">${row.name}</button>`),
   document.getElementById('labels')!,
 );
 render(
@@ -132,12 +132,19 @@ function pg_travelnews_lists(page: number, i: number): void {
 
 function guideNewsRow(item: GuideNewsItem, picheight: number): TemplateResult {
   const height = `height:${picheight}px`;
-  return html`<li class="news-row news-row-one" data-newsid=${String(item.id ?? '')} data-modelid=${String(item.modelid ?? '')}>
-    ${lazyPicture(item.imgurl, 'news-picture', `${height};width:${Math.round((picheight * 4) / 3)}px`)}
-    <div class="news-text" style=${height}>
-      <p class="news-title">${item.title ?? ''}</p>
-      <p class="guide-news-source">${item.source ?? ''}</p>
-    </div>
+  return html`<li>
+    <button
+      type="button"
+      class="row-button news-row news-row-one"
+      data-newsid=${String(item.id ?? '')}
+      data-modelid=${String(item.modelid ?? '')}
+    >
+      ${lazyPicture(item.imgurl, 'news-picture', `${height};width:${Math.round((picheight * 4) / 3)}px`)}
+      <span class="news-text" style=${height}>
+        <span class="news-title">${item.title ?? ''}</span>
+        <span class="guide-news-source">${item.source ?? ''}</span>
+      </span>
+    </button>
   </li>`;
 }
 

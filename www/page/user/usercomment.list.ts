@@ -29,7 +29,7 @@ export function pg_mycomment_lists(comments: MyComment[]) {
       html`<li class="mycomment-row">
         <div class="mycomment-head">
           <span class="mycomment-time">${item.inputtime ?? ''}</span>
-          <a class="mycomment-source" data-newsid=${String(item.newsid)}>评论原文</a>
+          <button type="button" class="mycomment-source" data-newsid=${String(item.newsid)}>评论原文</button>
         </div>
         <p class="mycomment-content">${item.content ?? ''}</p>
       </li>`,
