@@ -28,7 +28,8 @@ export class WebDialogs implements Dialogs {
   readonly toastLog: string[] = [];
   private open: OpenDialog[] = [];
   private waiting: HTMLElement | null = null;
-  private focus: ModalFocus;
+  /** The dialogs' hold on the keyboard's focus, which the windows' own moves of the focus go through. */
+  readonly focus: ModalFocus;
   private ids = 0;
 
   constructor(private layer: HTMLElement) {

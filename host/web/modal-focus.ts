@@ -36,6 +36,21 @@ export class ModalFocus {
     if (wasTop && returnTo?.isConnected) returnTo.focus({ preventScroll: true });
   }
 
+  /** Whether a modal is open, so that it has the focus. */
+  holding(): boolean {
+    return this.open.length > 0;
+  }
+
+  /** Where the focus goes once every open modal has closed. */
+  returnTarget(): HTMLElement | null {
+    return this.open[0]?.returnTo ?? null;
+  }
+
+  /** Once every open modal has closed, the focus goes to `element` instead (a window opened or left under them). */
+  retarget(element: HTMLElement): void {
+    if (this.open[0]) this.open[0].returnTo = element;
+  }
+
   private top(): HTMLElement | undefined {
     return this.open[this.open.length - 1]?.modal;
   }
@@ -75,7 +90,7 @@ function outsideOf(layer: HTMLElement): HTMLElement[] {
  * The focused element, followed into the frames of the app's own windows (whose elements belong to
  * another window, so they are told by their tag, not by `instanceof`).
  */
-function deepActiveElement(doc: Document): HTMLElement | null {
+export function deepActiveElement(doc: Document): HTMLElement | null {
   let active = doc.activeElement as HTMLElement | null;
   while (active?.tagName === 'IFRAME') {
     let inner: Document | null = null;
