@@ -340,16 +340,17 @@ describe('header', () => {
 
 describe('back key', () => {
   it.each([
-    [999, 1, ['再按一次退出应用']],
-    [1000, 0, ['再按一次退出应用', '再按一次退出应用']],
-  ])('a second press %s ms after the first quits %s times', async (gap, quits, toasts) => {
+    [999, 1],
+    [1000, 0],
+  ])('a second press %s ms after the first quits %s times', async (gap, quits) => {
     const { frame } = await boot();
     frame.loadindex();
     fake.key.pressBack();
     await vi.advanceTimersByTimeAsync(gap);
     fake.key.pressBack();
     expect(fake.runtime.quits).toBe(quits);
-    expect(fake.dialogs.toastTexts()).toEqual(toasts);
+    // the toast of the second press is the first one standing on, not a second one under it
+    expect(fake.dialogs.toastTexts()).toEqual(['再按一次退出应用']);
   });
 });
 
