@@ -5,7 +5,7 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { host } from '../../../host';
 import { app, travel } from '../../js/common';
-import { createPullRefresh, type PullRefresh } from '../../../kit/pullrefresh';
+import { createPullRefresh, isLastPage, type PullRefresh } from '../../../kit/pullrefresh';
 import { createSegmented } from '../../../kit/segmented';
 import { onTap } from '../../../kit/tap';
 import { picHeight, rowTarget } from '../../js/common/ui/newsrows';
@@ -71,7 +71,7 @@ for (let i = 1; i < categories.length; i++) render(SPINNER, listOf(i));
 const pulls: PullRefresh[] = panes.map((element, i) =>
   createPullRefresh(element, {
     down: { callback: () => pullDown(i) },
-    up: { hidden: true, callback: () => pullUp(i) },
+    up: { hidden: true, callback: () => pullUp(i), onEnd: () => pullUp(i) },
   }),
 );
 
@@ -102,10 +102,11 @@ function pullUp(i: number): void {
     if (next <= Number(row.countpage)) {
       row.page = next;
       pg_travelnews_lists(next, i);
+      pulls[i].endPullup();
     } else {
       app.toast(NO_MORE_TOAST);
+      pulls[i].setComplete(true);
     }
-    pulls[i].endPullup();
   }, PULL_DELAY_MS);
 }
 
@@ -122,11 +123,11 @@ function pg_travelnews_lists(page: number, i: number): void {
     if (page === 1) {
       drawn[i] = rows;
       row.page = 1;
-      pulls[i].refresh();
     } else {
       drawn[i] = [...drawn[i], ...rows];
     }
     render(drawn[i], listOf(i));
+    pulls[i].setComplete(isLastPage(page, row.countpage));
   });
 }
 
