@@ -29,6 +29,8 @@ export interface PickerSheet {
 }
 
 export const SHEET_TEXTS = { cancel: '取消', ok: '确定' } as const;
+/** The name of the sheet, and of a column that has none of its own. */
+const PICK_NAME = '请选择';
 
 const KEYS: Record<string, (at: number, count: number) => number> = {
   ArrowDown: (at) => at + 1,
@@ -50,6 +52,7 @@ export function createPickerSheet(onSelect: (column: number, index: number) => v
   sheet.className = 'kit-picker';
   sheet.setAttribute('role', 'dialog');
   sheet.setAttribute('aria-modal', 'true');
+  sheet.setAttribute('aria-label', PICK_NAME);
   const bar = document.createElement('div');
   bar.className = 'kit-picker-bar';
   const cancel = button('kit-picker-cancel', SHEET_TEXTS.cancel);
@@ -122,7 +125,7 @@ export function createPickerSheet(onSelect: (column: number, index: number) => v
           const list = document.createElement('ul');
           list.className = 'kit-picker-column';
           list.setAttribute('role', 'listbox');
-          list.setAttribute('aria-label', column.label ?? '请选择');
+          list.setAttribute('aria-label', column.label ?? PICK_NAME);
           list.tabIndex = 0;
           list.append(
             ...column.texts.map((text, i) => {

@@ -85,7 +85,7 @@ export class DeviceShell {
     page.addEventListener('offline', () => network.recheck());
     const files = new WebFiles();
     const dialogs = new WebDialogs(elements.dialogs);
-    this.manager.focus.modals = dialogs.focus;
+    this.manager.focus.useModals(dialogs.focus);
     this.shared = {
       dialogs,
       storage: new WebStorage(preloaded.storage.loaded, preloaded.storage.backend),

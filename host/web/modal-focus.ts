@@ -11,6 +11,8 @@
 export class ModalFocus {
   private open: { modal: HTMLElement; returnTo: HTMLElement | null }[] = [];
   private outside: HTMLElement[] = [];
+  /** Whether a move of the focus draws its ring (after a key, not after a tap); the browser's choice when undefined. */
+  ring: () => boolean | undefined = () => undefined;
 
   constructor(private layer: HTMLElement) {
     layer.ownerDocument.addEventListener('keydown', (event) => {
@@ -22,7 +24,7 @@ export class ModalFocus {
   hold(modal: HTMLElement, target: HTMLElement): void {
     this.open.push({ modal, returnTo: deepActiveElement(this.layer.ownerDocument) });
     this.update();
-    target.focus({ preventScroll: true });
+    this.focus(target);
   }
 
   release(modal: HTMLElement): void {
@@ -33,7 +35,12 @@ export class ModalFocus {
     // A newer modal that took the focus from this one gives it back where this one would have.
     for (const entry of this.open.slice(index)) if (entry.returnTo && modal.contains(entry.returnTo)) entry.returnTo = returnTo;
     this.update();
-    if (wasTop && returnTo?.isConnected) returnTo.focus({ preventScroll: true });
+    if (wasTop && returnTo?.isConnected) this.focus(returnTo);
+  }
+
+  private focus(element: HTMLElement): void {
+    const options: FocusOptions & { focusVisible?: boolean } = { preventScroll: true, focusVisible: this.ring() };
+    element.focus(options);
   }
 
   /** Whether a modal is open, so that it has the focus. */

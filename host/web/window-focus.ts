@@ -5,6 +5,8 @@
  * whatever window that control is. A window that opens while nothing has the focus (start-up)
  * leaves the focus alone. While a dialog of the shell holds the focus (the waiting overlay of a
  * request, say), the window's move is where the dialog gives the focus back to when it closes.
+ * A move after a tap or a click draws no focus ring, one after a key does, as the browser does for
+ * the user's own moves.
  */
 import { deepActiveElement, type ModalFocus } from './modal-focus';
 import { documentOf, type WindowRecord } from './window-record';
@@ -13,10 +15,26 @@ const CONTROLS = 'button:not([disabled]), a[href], input:not([disabled]), select
 
 export class WindowFocus {
   private returnTo = new WeakMap<WindowRecord, HTMLElement>();
-  /** The dialogs' hold on the focus, once the dialogs are there. */
-  modals: ModalFocus | null = null;
+  private modals: ModalFocus | null = null;
 
-  constructor(private doc: Document) {}
+  /** Whether the user's last input was a key rather than a pointer. */
+  private byKeyboard = false;
+
+  constructor(private doc: Document) {
+    this.watch(doc);
+  }
+
+  /** The dialogs' hold on the focus, once the dialogs are there; their moves draw the ring as these do. */
+  useModals(modals: ModalFocus): void {
+    this.modals = modals;
+    modals.ring = () => this.byKeyboard;
+  }
+
+  /** Follows the user's input in `doc` (the shell's page, or a window's screen). */
+  watch(doc: Document): void {
+    doc.addEventListener('keydown', () => (this.byKeyboard = true), true);
+    doc.addEventListener('pointerdown', () => (this.byKeyboard = false), true);
+  }
 
   /** `record` has just been shown; `whenLoaded` runs a function once its screen has loaded. */
   opened(record: WindowRecord, whenLoaded: (fn: () => void) => void): void {
@@ -49,7 +67,10 @@ export class WindowFocus {
 
   private moveTo(element: HTMLElement): void {
     if (this.modals?.holding()) this.modals.retarget(element);
-    else element.focus({ preventScroll: true });
+    else {
+      const options: FocusOptions & { focusVisible?: boolean } = { preventScroll: true, focusVisible: this.byKeyboard };
+      element.focus(options);
+    }
   }
 }
 

@@ -36,7 +36,7 @@ export class WindowManager {
   private zCounter = 0;
   /** Hidden windows waiting to be laid out ahead, in turn. */
   private ahead: WindowRecord[] = [];
-  /** Moves the keyboard's focus as windows open and leave (through `focus.modals` while a dialog holds it). */
+  /** Moves the keyboard's focus as windows open and leave (through the dialogs' hold while a dialog has it). */
   readonly focus: WindowFocus;
 
   constructor(
@@ -409,6 +409,7 @@ export class WindowManager {
       doc.addEventListener('keydown', (event) => {
         if (event.key === 'Escape') this.onEscape();
       });
+      this.focus.watch(doc);
     }
     record.loaded = true;
     record.box.querySelector('.hc-window-waiting')?.remove();

@@ -34,6 +34,18 @@ function focused(page: Page): Promise<string> {
   });
 }
 
+/** The name of the focused element, followed into the window frames, and the style of its ring. */
+function focusedRing(page: Page): Promise<[string, string]> {
+  return page.evaluate(() => {
+    let doc: Document = document;
+    while (doc.activeElement instanceof HTMLIFrameElement && doc.activeElement.contentDocument) doc = doc.activeElement.contentDocument;
+    const active = doc.activeElement;
+    if (!active || active === doc.body) return ['', ''];
+    const name = (active.getAttribute('aria-label') ?? active.textContent ?? '').replace(/\s+/g, ' ').trim();
+    return [name, getComputedStyle(active).outlineStyle];
+  });
+}
+
 /** Each control of `selector` in a window, named as `focused` names it. */
 function controlsOf(frame: FrameLocator, windowId: string, selector: string): Promise<string[]> {
   return frame.locator('body').evaluate(
@@ -153,6 +165,20 @@ describe('keyboard', () => {
     expect(await ring('突发')).toEqual([true, 'none']);
     await device.page.keyboard.press('ArrowRight');
     expect(await ring('社会')).toEqual([true, 'solid']);
+
+    // a window opened by a tap takes the focus without a ring; one opened by Enter shows it
+    await device.window(LAUNCH_WINDOW).locator('.tab-item', { hasText: '首页' }).click();
+    const shortcut = device.window(HOME).locator('.shortcut', { hasText: '直播' });
+    for (const [open, style] of [
+      [() => shortcut.click(), 'none'],
+      [() => shortcut.focus().then(() => device.page.keyboard.press('Enter')), 'solid'],
+    ] as const) {
+      await open();
+      await expect.poll(() => focusedRing(device.page), SLOW).toEqual(['返回', style]);
+      await device.page.keyboard.press('Escape');
+      await expect.poll(() => focusedRing(device.page), SLOW).toEqual(['直 直播', expect.any(String)]);
+      await device.page.waitForTimeout(SCREEN_GUARD_MS);
+    }
     await device.close();
   });
 });
