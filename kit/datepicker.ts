@@ -68,9 +68,9 @@ export function createDatePicker(options: DatePickerOptions): DatePicker {
   function draw(): void {
     const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
     sheet.setColumns([
-      { texts: range(beginYear, endYear).map((y) => `${y}年`), selected: date.y - beginYear },
-      { texts: range(1, 12).map((m) => `${two(m)}月`), selected: date.m - 1 },
-      { texts: range(1, daysInMonth(date.y, date.m)).map((d) => `${two(d)}日`), selected: date.d - 1 },
+      { texts: range(beginYear, endYear).map((y) => `${y}年`), selected: date.y - beginYear, label: '年' },
+      { texts: range(1, 12).map((m) => `${two(m)}月`), selected: date.m - 1, label: '月' },
+      { texts: range(1, daysInMonth(date.y, date.m)).map((d) => `${two(d)}日`), selected: date.d - 1, label: '日' },
     ]);
   }
   draw();

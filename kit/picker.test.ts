@@ -43,6 +43,33 @@ describe('one-column picker', () => {
     expect(done).toHaveBeenCalledOnce();
   });
 
+  it('is a dialog to the keyboard: it takes the focus, the arrows choose, and the focus goes back after it', () => {
+    document.body.innerHTML = '<button id="opener">性别</button>';
+    const opener = document.getElementById('opener')!;
+    opener.focus();
+    const picker = createPicker(SEXES);
+    const done = vi.fn();
+    picker.show(done);
+    const column = document.querySelector<HTMLElement>('[role="listbox"]')!;
+    expect(document.querySelector('.kit-picker')!.getAttribute('role')).toBe('dialog');
+    expect(document.activeElement).toBe(column);
+    expect(opener.inert).toBe(true);
+    const press = (key: string) => column.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+    const chosen = () =>
+      entries()
+        .filter((e) => e.getAttribute('aria-selected') === 'true')
+        .map((e) => e.textContent);
+    press('ArrowDown');
+    press('ArrowDown'); // past the last entry: stays
+    expect(chosen()).toEqual(['男']);
+    expect(document.getElementById(column.getAttribute('aria-activedescendant')!)!.textContent).toBe('男');
+    press('Home');
+    press('End');
+    tapBar('ok');
+    expect(done).toHaveBeenCalledWith([{ value: '1', text: '男' }]);
+    expect([opener.inert, document.activeElement]).toEqual([false, opener]);
+  });
+
   it('starts at the first entry, or at the one picked by value', () => {
     const picker = createPicker(SEXES);
     const done = vi.fn();

@@ -16,7 +16,8 @@ export interface Picker {
   dispose(): void;
 }
 
-export function createPicker(items: PickerItem[] = []): Picker {
+/** `label` says what is chosen, for screen readers. */
+export function createPicker(items: PickerItem[] = [], label?: string): Picker {
   let data = items;
   let index = 0;
   let done: ((chosen: PickerItem[]) => void) | undefined;
@@ -24,7 +25,7 @@ export function createPicker(items: PickerItem[] = []): Picker {
     (_column, i) => (index = i),
     () => data[index] && done?.([data[index]]),
   );
-  const draw = () => sheet.setColumns([{ texts: data.map((item) => item.text), selected: index }]);
+  const draw = () => sheet.setColumns([{ texts: data.map((item) => item.text), selected: index, label }]);
   draw();
 
   return {

@@ -195,6 +195,42 @@ describe('createPullRefresh', () => {
       expect(callback).toHaveBeenCalledTimes(2);
     });
 
+    it('under a complete list says "没有更多了" and loads nothing; a pull there tells the screen once per arrival at the end', () => {
+      const element = scroller(2000);
+      const callback = vi.fn();
+      const onEnd = vi.fn();
+      const control = create(element, { up: { hidden: true, callback, onEnd } });
+      control.setComplete(true); // page 1 was the only page
+      expect([tip(element).hidden, tip(element).textContent]).toEqual([false, '没有更多了']);
+      scrollTo(element, 1460);
+      scrollTo(element, 1500);
+      expect([callback.mock.calls.length, onEnd.mock.calls.length]).toEqual([0, 1]);
+      scrollTo(element, 1000);
+      scrollTo(element, 1500);
+      expect([callback.mock.calls.length, onEnd.mock.calls.length]).toEqual([0, 2]);
+
+      // a list that has more again (a pull-down drew page 1 of several) invites a pull and loads
+      control.setComplete(false);
+      expect(tip(element).textContent).toBe('上拉加载更多');
+      scrollTo(element, 1490);
+      expect([callback.mock.calls.length, onEnd.mock.calls.length]).toEqual([1, 2]);
+      control.endPullup();
+      // the last page came while the list stood at its bottom: that is no pull past the end yet
+      control.setComplete(true);
+      scrollTo(element, 1495);
+      expect([callback.mock.calls.length, onEnd.mock.calls.length]).toEqual([1, 2]);
+    });
+
+    it('a short complete list tells the screen of every drag up', () => {
+      const element = scroller(VIEW);
+      const onEnd = vi.fn();
+      const control = create(element, { up: { callback() {}, onEnd } });
+      control.setComplete(true);
+      dragMouse(element, 300, 300 - UP_DRAG - 10);
+      dragMouse(element, 300, 300 - UP_DRAG - 10);
+      expect(onEnd).toHaveBeenCalledTimes(2);
+    });
+
     it('a hidden tip loads nothing until refresh shows it', () => {
       const element = scroller(2000);
       const callback = vi.fn();

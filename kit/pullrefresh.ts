@@ -6,8 +6,9 @@
  * grows the indicator ("下拉可以刷新"); past the threshold it reads "释放立即刷新"; releasing there
  * starts the refresh ("正在刷新...") and calls `down.callback` until the screen calls `endPulldown`.
  * Scrolling to the bottom (or dragging up when there is nothing to scroll) starts loading
- * ("正在加载...") and calls `up.callback` until the screen calls `endPullup`. Works with touch and
- * with a mouse.
+ * ("正在加载...") and calls `up.callback` until the screen calls `endPullup`. A list that shows all
+ * there is says "没有更多了" under it instead of inviting a pull, and a pull there loads nothing: it
+ * only tells `up.onEnd`, once per arrival at the end. Works with touch and with a mouse.
  */
 import './kit.css';
 
@@ -26,6 +27,8 @@ export interface PullUpOptions {
   /** Keep the tip hidden, and pull-up off, until `refresh` is called (e.g. until page 1 is drawn). */
   hidden?: boolean;
   callback(): void;
+  /** A pull at the end of a complete list (a screen's own notice that there is no more); nothing when absent. */
+  onEnd?(): void;
 }
 
 export interface PullRefreshOptions {
@@ -40,6 +43,8 @@ export interface PullRefresh {
   endPullup(noMore?: boolean): void;
   /** Show the tip and turn pull-up on again; `reset` also leaves the no-more state. */
   refresh(reset?: boolean): void;
+  /** Show the tip for a list that now shows all there is (`complete`) or has more to load. */
+  setComplete(complete: boolean): void;
   destroy(): void;
 }
 
@@ -49,8 +54,13 @@ export const PULL_TEXTS = {
   contentrefresh: '正在刷新...',
   upContentdown: '上拉加载更多',
   upContentrefresh: '正在加载...',
-  upContentnomore: '没有更多信息了',
+  upContentnomore: '没有更多了',
 } as const;
+
+/** Whether a paged list shows all there is once page `page` is drawn: no page is left, or the answer told no page count. */
+export function isLastPage(page: number, countpage: unknown): boolean {
+  return !(page < Number(countpage));
+}
 
 /** Indicator height (px) past which a release refreshes. */
 export const PULL_THRESHOLD = 64;
@@ -90,8 +100,7 @@ export function createPullRefresh(scrollElement: HTMLElement, options: PullRefre
     upContentnomore: up?.contentnomore ?? PULL_TEXTS.upContentnomore,
   };
   scrollElement.style.overscrollBehaviorY = 'contain'; // no browser pull-to-refresh or bounce chaining
-  // A list scrolls with the keyboard too, even when its rows take no focus of their own.
-  if (!scrollElement.hasAttribute('tabindex')) scrollElement.tabIndex = 0;
+  // No Tab stop of its own: its rows are buttons, and a browser makes a scroller whose content takes no focus a stop itself.
 
   const indicator = down ? indicatorElement('kit-pull-down') : null;
   const tip = up ? indicatorElement('kit-pull-up') : null;
@@ -102,6 +111,8 @@ export function createPullRefresh(scrollElement: HTMLElement, options: PullRefre
   let upState: UpState = 'idle';
   let tipHidden = up?.hidden ?? false;
   let gesture: Gesture | null = null;
+  /** Whether the end of a complete list has been told since the list last came to its bottom. */
+  let endTold = false;
 
   function drawDown(height: number, settle: boolean): void {
     if (!indicator) return;
@@ -137,7 +148,12 @@ export function createPullRefresh(scrollElement: HTMLElement, options: PullRefre
   }
 
   function startPullup(): void {
-    if (!up || tipHidden || upState !== 'idle') return;
+    if (!up || tipHidden) return;
+    if (upState === 'nomore' && !endTold) {
+      endTold = true;
+      up.onEnd?.();
+    }
+    if (upState !== 'idle') return;
     upState = 'loading';
     drawUp();
     up.callback();
@@ -184,7 +200,10 @@ export function createPullRefresh(scrollElement: HTMLElement, options: PullRefre
     const { pulled, atBottom, axis, dy } = gesture;
     gesture = null;
     if (pulled) release();
-    else if (axis === 'y' && atBottom && dy <= -UP_DRAG) startPullup();
+    else if (axis === 'y' && atBottom && dy <= -UP_DRAG) {
+      endTold = false; // each pull is asked anew
+      startPullup();
+    }
     return pulled;
   }
 
@@ -236,7 +255,8 @@ export function createPullRefresh(scrollElement: HTMLElement, options: PullRefre
   }
 
   function onScroll(): void {
-    if (nearBottom(UP_DISTANCE) && scrollElement.scrollHeight > scrollElement.clientHeight) startPullup();
+    if (!nearBottom(UP_DISTANCE)) endTold = false;
+    else if (scrollElement.scrollHeight > scrollElement.clientHeight) startPullup();
   }
 
   scrollElement.addEventListener('touchstart', onTouchStart, { passive: true });
@@ -263,6 +283,12 @@ export function createPullRefresh(scrollElement: HTMLElement, options: PullRefre
     refresh(reset = false) {
       tipHidden = false;
       if (reset && upState === 'nomore') upState = 'idle';
+      drawUp();
+    },
+    setComplete(complete) {
+      tipHidden = false;
+      if (complete && upState !== 'nomore') endTold = nearBottom(UP_DISTANCE) && scrollElement.scrollHeight > scrollElement.clientHeight;
+      upState = complete ? 'nomore' : 'idle';
       drawUp();
     },
     destroy() {

@@ -24,7 +24,7 @@ function newsTabMarkup(): HTMLElement {
   const root = document.createElement('div');
   root.className = 'kit-segmented';
   root.innerHTML =
-    `<div class="kit-segmented-labels">${NAMES.map((n) => `<a class="kit-segmented-label" href="#">${n}</a>`).join('')}</div>` +
+    `<div class="kit-segmented-labels">${NAMES.map((n) => `<button class="kit-segmented-label">${n}</button>`).join('')}</div>` +
     `<div class="kit-segmented-panes"><div class="kit-segmented-group">${NAMES.map(
       (n) =>
         `<div class="kit-segmented-pane"><div class="kit-slider"><div class="kit-slider-group">` +
@@ -62,6 +62,36 @@ describe('createSegmented', () => {
     segmented = undefined;
     document.body.innerHTML = '';
     vi.useRealTimers();
+  });
+
+  it('is a tab list to the keyboard: the arrows show another pane, and only the pane shown can take the focus', () => {
+    const root = newsTabMarkup();
+    const shown: number[] = [];
+    segmented = createSegmented(root, { onShow: (i) => shown.push(i) });
+    const labels = [...root.querySelectorAll<HTMLElement>('.kit-segmented-label')];
+    const panes = [...root.querySelectorAll<HTMLElement>('.kit-segmented-pane')];
+    const state = () => ({
+      selected: labels.map((label) => label.getAttribute('aria-selected') === 'true').indexOf(true),
+      stops: labels.filter((label) => label.tabIndex === 0).length,
+      focused: labels.indexOf(document.activeElement as HTMLElement),
+      live: panes.map((pane) => !pane.inert).indexOf(true),
+      inert: panes.filter((pane) => pane.inert).length,
+    });
+    expect(root.querySelector('.kit-segmented-labels')!.getAttribute('role')).toBe('tablist');
+    expect(labels.every((label) => label.getAttribute('role') === 'tab')).toBe(true);
+    expect(state()).toEqual({ selected: 0, stops: 1, focused: -1, live: 0, inert: 5 });
+    labels[0].focus();
+    const press = (key: string) =>
+      document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+    press('ArrowLeft'); // round to the last
+    expect(state()).toEqual({ selected: 5, stops: 1, focused: 5, live: 5, inert: 5 });
+    press('ArrowRight');
+    press('ArrowRight');
+    expect(state()).toEqual({ selected: 1, stops: 1, focused: 1, live: 1, inert: 5 });
+    press('End');
+    press('Home');
+    expect(state()).toEqual({ selected: 0, stops: 1, focused: 0, live: 0, inert: 5 });
+    expect(shown).toEqual([0, 5, 0, 1, 5, 0]);
   });
 
   it('tells every showing of a pane and whether it is the first one', () => {

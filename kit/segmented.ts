@@ -3,7 +3,7 @@
  * renders (one label per pane, in the same order):
  *
  *   <div class="kit-segmented">
- *     <div class="kit-segmented-labels"><a class="kit-segmented-label">…</a> …</div>
+ *     <div class="kit-segmented-labels"><button class="kit-segmented-label">…</button> …</div>
  *     <div class="kit-segmented-panes">
  *       <div class="kit-segmented-group"><div class="kit-segmented-pane">…</div> …</div>
  *     </div>
@@ -11,9 +11,12 @@
  *
  * A tap on a label or a sideways swipe of the panes shows another pane; the label of the pane shown
  * is highlighted. A swipe that starts on a picture slider inside a pane moves that slider only.
+ * The labels are a tab list (the arrow keys move between them); the panes not shown are inert, so
+ * the Tab key never lands in a pane that is out of sight.
  */
 import EmblaCarousel, { type EmblaCarouselType } from 'embla-carousel';
 import { ACTIVE_CLASS } from './slider';
+import { createTabList } from './tablist';
 import './kit.css';
 
 export interface SegmentedOptions {
@@ -37,7 +40,9 @@ export function createSegmented(element: HTMLElement, options: SegmentedOptions 
   const panes = element.querySelector<HTMLElement>('.kit-segmented-panes');
   if (!strip || !panes) throw new Error('segmented control: labels or panes are missing');
   const labels = (): HTMLElement[] => [...strip.querySelectorAll<HTMLElement>('.kit-segmented-label')];
-  const paneCount = panes.querySelectorAll('.kit-segmented-pane').length;
+  const paneElements = [...panes.querySelectorAll<HTMLElement>('.kit-segmented-pane')];
+  const paneCount = paneElements.length;
+  for (const pane of paneElements) pane.setAttribute('role', 'tabpanel');
   const startIndex = Math.min(Math.max(options.index ?? 0, 0), Math.max(paneCount - 1, 0));
 
   const embla: EmblaCarouselType = EmblaCarousel(panes, {
@@ -51,8 +56,12 @@ export function createSegmented(element: HTMLElement, options: SegmentedOptions 
   const visited = new Set<number>();
   let shown = -1;
 
+  const tabList = createTabList(strip, '.kit-segmented-label', (index) => segmented.show(index));
+
   function markLabel(): void {
     labels().forEach((label, i) => label.classList.toggle(ACTIVE_CLASS, i === shown));
+    tabList.select(shown);
+    paneElements.forEach((pane, i) => (pane.inert = i !== shown));
     const label = labels()[shown];
     if (label) strip!.scrollLeft = label.offsetLeft - (strip!.clientWidth - label.offsetWidth) / 2;
   }
@@ -90,6 +99,7 @@ export function createSegmented(element: HTMLElement, options: SegmentedOptions 
     },
     destroy() {
       strip.removeEventListener('click', onLabelClick);
+      tabList.destroy();
       embla.destroy();
     },
   };

@@ -137,6 +137,22 @@ describe('createSlider', () => {
     expect(seen).toEqual([1, 2, 0, 1]);
   });
 
+  it('holds the automatic advance while the keyboard is on an item, and starts it again once the focus has left', () => {
+    const root = focusMarkup(['a', 'b', 'c']);
+    const items = root.querySelectorAll<HTMLElement>('.kit-slider-item');
+    items.forEach((item) => (item.tabIndex = 0));
+    const seen: number[] = [];
+    slider = createSlider(root, { loop: true, interval: 5000, onChange: (i) => seen.push(i) });
+    items[1].focus();
+    slider.goTo(1); // what the carousel does for a focused item
+    items[2].focus();
+    vi.advanceTimersByTime(3 * 5000);
+    expect(seen).toEqual([1]);
+    items[2].blur();
+    vi.advanceTimersByTime(5000);
+    expect(seen).toEqual([1, 2]);
+  });
+
   it('goTo moves to a real item and ignores indexes outside the items', () => {
     const root = focusMarkup(['a', 'b', 'c']);
     slider = createSlider(root, { loop: true });

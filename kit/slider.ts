@@ -139,6 +139,7 @@ function startSlider(element: HTMLElement, options: SliderOptions): Slider {
 
   let shown = realIndex(embla.selectedScrollSnap(), slideCount, loop);
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let focused = false;
 
   function drawDots(): void {
     element.querySelectorAll('.kit-slider-dot').forEach((dot, i) => {
@@ -168,17 +169,31 @@ function startSlider(element: HTMLElement, options: SliderOptions): Slider {
 
   function schedule(): void {
     clearTimeout(timer);
-    if (interval > 0 && count > 1) timer = setTimeout(advance, interval);
+    if (interval > 0 && count > 1 && !focused) timer = setTimeout(advance, interval);
   }
 
   function pause(): void {
     clearTimeout(timer);
   }
 
+  /** While the keyboard's focus is on an item (the carousel moves to it), nothing moves it away. */
+  function onFocusIn(): void {
+    focused = true;
+    pause();
+  }
+
+  function onFocusOut(event: FocusEvent): void {
+    if (element.contains(event.relatedTarget as Node | null)) return;
+    focused = false;
+    schedule();
+  }
+
   embla.on('select', onSelect);
   embla.on('settle', leaveCopy);
   embla.on('pointerDown', pause);
   embla.on('pointerUp', schedule);
+  element.addEventListener('focusin', onFocusIn);
+  element.addEventListener('focusout', onFocusOut);
   drawDots();
   schedule();
 
@@ -192,6 +207,8 @@ function startSlider(element: HTMLElement, options: SliderOptions): Slider {
     },
     destroy() {
       pause();
+      element.removeEventListener('focusin', onFocusIn);
+      element.removeEventListener('focusout', onFocusOut);
       embla.destroy();
     },
   };

@@ -1,5 +1,9 @@
 import type { Done } from '../errors';
 
+/** How long a toast stands: about 2 s, or 3.5 s when long. */
+export const TOAST_SHORT_MS = 2000;
+export const TOAST_LONG_MS = 3500;
+
 export interface ToastOptions {
   /** "long" shows it about 3.5 s, anything else about 2 s. */
   duration?: 'short' | 'long';
@@ -18,7 +22,10 @@ export interface ActionSheetOptions {
 
 /** Native dialogs, drawn by the host above every window. */
 export interface Dialogs {
-  /** A short text that goes away by itself; a new toast replaces the one shown. Defaults as in `ToastOptions`. */
+  /**
+   * A short text that goes away by itself; a new toast replaces the one shown. A toast of the same
+   * text as one still shown is not shown again: one event, one message. Defaults as in `ToastOptions`.
+   */
   toast(text: string, options?: ToastOptions): void;
   /** An alert with one button; `done` after it is dismissed. Title and button text default to the host's. */
   alert(message: string, done?: () => void, title?: string, button?: string): void;

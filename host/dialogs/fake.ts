@@ -1,5 +1,5 @@
 import type { Done } from '../errors';
-import type { ActionSheetOptions, Dialogs, ToastOptions } from './definitions';
+import { TOAST_LONG_MS, TOAST_SHORT_MS, type ActionSheetOptions, type Dialogs, type ToastOptions } from './definitions';
 
 export interface FakeToast {
   text: string;
@@ -27,7 +27,8 @@ export interface FakeActionSheet {
 
 /**
  * Native dialogs in memory. Everything shown is kept in order; alerts, confirms and action sheets
- * wait in `pending*` until the test answers them.
+ * wait in `pending*` until the test answers them. A toast stands as long as on a phone, and one of
+ * the same text meanwhile is not shown, as the host does.
  */
 export class FakeDialogs implements Dialogs {
   readonly toasts: FakeToast[] = [];
@@ -40,9 +41,28 @@ export class FakeDialogs implements Dialogs {
   private pendingAlerts: FakeAlert[] = [];
   private pendingConfirms: FakeConfirm[] = [];
   private pendingSheets: FakeActionSheet[] = [];
+  /** The toasts standing now, by their text: the record, how long it stands and when it goes. */
+  private standing = new Map<string, { toast: FakeToast; standFor: number; timer: ReturnType<typeof setTimeout> }>();
 
   toast(text: string, options?: ToastOptions): void {
-    this.toasts.push(options === undefined ? { text } : { text, options });
+    const standFor = options?.duration === 'long' ? TOAST_LONG_MS : TOAST_SHORT_MS;
+    const shown = this.standing.get(text);
+    const gone = () => this.standing.delete(text);
+    // a test that emptied `toasts` starts with none standing
+    if (shown && this.toasts.includes(shown.toast)) {
+      clearTimeout(shown.timer);
+      shown.timer = setTimeout(gone, Math.max(standFor, shown.standFor));
+      return;
+    }
+    if (shown) clearTimeout(shown.timer);
+    const toast = options === undefined ? { text } : { text, options };
+    this.toasts.push(toast);
+    this.standing.set(text, { toast, standFor, timer: setTimeout(gone, standFor) });
+  }
+
+  /** The texts of the toasts standing now. */
+  standingToasts(): string[] {
+    return [...this.standing.values()].filter(({ toast }) => this.toasts.includes(toast)).map(({ toast }) => toast.text);
   }
   alert(message: string, done?: () => void, title?: string, button?: string): void {
     const alert = { message, done, title, button };

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeDialogs } from './fake';
 import { TOAST_LONG_MS, TOAST_SHORT_MS, WebDialogs } from './web';
 
 let layer: HTMLElement;
@@ -33,6 +34,33 @@ describe('web dialogs', () => {
     vi.advanceTimersByTime(TOAST_LONG_MS - TOAST_SHORT_MS);
     expect(layer.querySelector('.hc-toast')).toBeNull();
     expect(dialogs.toastLog).toEqual(['<b>短</b>', '长']);
+  });
+
+  it('shows a toast of the text of one still shown only once, that one standing on, on the screen and in the fake', () => {
+    const fake = new FakeDialogs();
+    const standing = () => ({
+      web: [...layer.querySelectorAll('.hc-toast')].map((t) => t.textContent),
+      fake: fake.standingToasts(),
+    });
+    for (const both of [dialogs, fake]) {
+      both.toast('数据加载失败，请检查网络设置！');
+      both.toast('数据加载失败，请检查网络设置！', { verticalAlign: 'center' });
+      both.toast('已没有更多信息');
+    }
+    expect(standing()).toEqual({
+      web: ['数据加载失败，请检查网络设置！', '已没有更多信息'],
+      fake: ['数据加载失败，请检查网络设置！', '已没有更多信息'],
+    });
+    vi.advanceTimersByTime(TOAST_SHORT_MS - 1);
+    for (const both of [dialogs, fake]) both.toast('已没有更多信息'); // asked again while it stands: it stands on
+    vi.advanceTimersByTime(1);
+    expect(standing()).toEqual({ web: ['已没有更多信息'], fake: ['已没有更多信息'] });
+    vi.advanceTimersByTime(TOAST_SHORT_MS);
+    for (const both of [dialogs, fake]) both.toast('已没有更多信息'); // gone: shown again
+    expect([dialogs.toastLog, fake.toastTexts()]).toEqual([
+      ['数据加载失败，请检查网络设置！', '已没有更多信息', '已没有更多信息'],
+      ['数据加载失败，请检查网络设置！', '已没有更多信息', '已没有更多信息'],
+    ]);
   });
 
   it('answers a confirm with the index of the button tapped, or -1 when dismissed', () => {

@@ -1,10 +1,9 @@
 import type { Done } from '../errors';
-import type { ActionSheetOptions, Dialogs, ToastOptions } from './definitions';
+import { TOAST_LONG_MS, TOAST_SHORT_MS, type ActionSheetOptions, type Dialogs, type ToastOptions } from './definitions';
 import { deliver } from '../web/deliver';
 import { ModalFocus } from '../web/modal-focus';
 
-export const TOAST_SHORT_MS = 2000;
-export const TOAST_LONG_MS = 3500;
+export { TOAST_LONG_MS, TOAST_SHORT_MS };
 const DEFAULT_TITLE = '提示';
 const DEFAULT_BUTTON = '确定';
 const DEFAULT_CONFIRM_BUTTONS = ['确定', '取消'];
@@ -27,8 +26,11 @@ export class WebDialogs implements Dialogs {
   /** Every toast text shown, in order (read by tests). */
   readonly toastLog: string[] = [];
   private open: OpenDialog[] = [];
+  /** The toasts standing now, by their text. */
+  private toasts = new Map<string, { standFor: number; end: () => void; timer: ReturnType<typeof setTimeout> }>();
   private waiting: HTMLElement | null = null;
-  private focus: ModalFocus;
+  /** The dialogs' hold on the keyboard's focus, which the windows' own moves of the focus go through. */
+  readonly focus: ModalFocus;
   private ids = 0;
 
   constructor(private layer: HTMLElement) {
@@ -36,14 +38,30 @@ export class WebDialogs implements Dialogs {
   }
 
   /** Toasts shown at the same time stack in one column per placement, the newest last, never over each other. */
+  /**
+   * Toasts shown at the same time stack in one column per placement, the newest last, never over
+   * each other. One of the same text as a toast still shown is not stacked: that one stands longer.
+   */
   toast(text: string, options: ToastOptions = {}): void {
+    const said = String(text);
+    const standFor = options.duration === 'long' ? TOAST_LONG_MS : TOAST_SHORT_MS;
+    const shown = this.toasts.get(said);
+    if (shown) {
+      clearTimeout(shown.timer);
+      shown.timer = setTimeout(shown.end, Math.max(standFor, shown.standFor));
+      return;
+    }
     const placement = options.verticalAlign ?? 'bottom';
     const toast = this.element('div', `hc-toast hc-toast-${placement}`);
-    toast.textContent = String(text);
+    toast.textContent = said;
     toast.setAttribute('role', 'status');
     this.toastColumn(placement).append(toast);
-    this.toastLog.push(String(text));
-    setTimeout(() => toast.remove(), options.duration === 'long' ? TOAST_LONG_MS : TOAST_SHORT_MS);
+    this.toastLog.push(said);
+    const end = () => {
+      toast.remove();
+      this.toasts.delete(said);
+    };
+    this.toasts.set(said, { standFor, end, timer: setTimeout(end, standFor) });
   }
 
   private toastColumn(placement: string): HTMLElement {

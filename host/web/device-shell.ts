@@ -84,8 +84,10 @@ export class DeviceShell {
     page.addEventListener('online', () => network.recheck());
     page.addEventListener('offline', () => network.recheck());
     const files = new WebFiles();
+    const dialogs = new WebDialogs(elements.dialogs);
+    this.manager.focus.useModals(dialogs.focus);
     this.shared = {
-      dialogs: new WebDialogs(elements.dialogs),
+      dialogs,
       storage: new WebStorage(preloaded.storage.loaded, preloaded.storage.backend),
       network,
       screen: new WebScreen(

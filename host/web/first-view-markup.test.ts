@@ -5,25 +5,25 @@ const ORIGIN = 'https://app.test';
 
 /** The home tab's blocks as it draws them (one element of each), as the page hands them over. */
 const HOME_BLOCKS = {
-  focus: `<!----><div class="kit-slider-group"><!--?lit$28$--><!----><div class="kit-slider-item focus-slide" data-inid="0" data-typeid="0" data-modelid="0" data-gourl="${ORIGIN}/api/tool/thirdparty/id/1" data-title="泓川天气预报">
+  focus: `<!----><div class="kit-slider-group"><!--?lit$28$--><!----><button type="button" class="kit-slider-item focus-slide" data-inid="0" data-typeid="0" data-modelid="0" data-gourl="${ORIGIN}/api/tool/thirdparty/id/1" data-title="泓川天气预报">
     <img class="focus-picture" alt="" src="${ORIGIN}/img/demo/195/%E6%B3%93.jpg">
-    <p class="focus-caption"><!--?lit$28$-->泓川天气预报</p>
-  </div></div>
+    <span class="focus-caption"><!--?lit$28$-->泓川天气预报</span>
+  </button></div>
     <div class="kit-slider-indicator"><div class="kit-slider-dot kit-active"></div></div>`,
-  shortcuts: `<!----><!----><li class="shortcut" data-index="0">
+  shortcuts: `<!----><!----><li><button type="button" class="shortcut" data-index="0">
           <span class="shortcut-icon" style="background:hsl(355 70% 52%)"><!--?lit$28$-->直</span>
           <span class="shortcut-label"><!--?lit$28$-->直播</span>
-        </li>`,
+        </button></li>`,
   homead: `<!----><!--?lit$28$--><div class="ad-row"><!--?lit$28$--><div class="ad-cell " data-inid="0" data-typeid="" data-modelid="0" data-gourl="" data-title="城市书房开放啦 &amp; 更多">
     <!--?lit$28$--><img alt="" class="ad-picture img-lazyload" style="" src="/_files/_downloads/image/bc37c32b06e9308d1457e42318c80819.jpg" data-lazyload="${ORIGIN}/img/demo/25/a.jpg" data-loaded="true"> <!--?lit$28$--><p class="ad-title"><!--?lit$28$-->城市书房开放啦 &lt;b&gt;</p>
   </div></div>`,
-  newslist: `<!----><!----><li class="news-row news-row-one" data-newsid="1" data-modelid="1">
+  newslist: `<!----><!----><li><button type="button" class="row-button news-row news-row-one" data-newsid="1" data-modelid="1">
     <!--?lit$28$--><img alt="" class="news-picture" style="height:83.99px;width:112px" src="/assets/placeholder-B5tGC5mw.png" data-lazyload="${ORIGIN}/img/demo/205/a.jpg">
-    <div class="news-text" style="height:83.99px">
-      <p class="news-title"><!--?lit$28$-->澜屿镇地铁三号线南延段开工建设</p>
-      <p class="news-time"><!--?lit$28$-->2025-05-20</p>
-    </div>
-  </li>`,
+    <span class="news-text" style="height:83.99px">
+      <span class="news-title"><!--?lit$28$-->澜屿镇地铁三号线南延段开工建设</span>
+      <span class="news-time"><!--?lit$28$-->2025-05-20</span>
+    </span>
+  </button></li>`,
 };
 
 describe('a first view', () => {
@@ -41,7 +41,8 @@ describe('a first view', () => {
       'class="kit-slider-dot kit-active"',
       '城市书房开放啦 &lt;b&gt;',
       'data-title="城市书房开放啦 &amp; 更多"',
-      '<p class="news-title">澜屿镇地铁三号线南延段开工建设</p>',
+      '<span class="news-title">澜屿镇地铁三号线南延段开工建设</span>',
+      '<button type="button" class="shortcut" data-index="0">',
     ]) {
       expect(all).toContain(kept);
     }
@@ -62,6 +63,7 @@ describe('a first view', () => {
     ['an id that would stand in for the page’s own element', '<div id="scroller"></div>'],
     ['a name that would stand in for a global', '<img name="host" src="/a.png">'],
     ['a form', '<form action="/api/x"><button>b</button></form>'],
+    ['a button that would send a form elsewhere', '<button formaction="/api/x" form="f">b</button>'],
     ['a link', '<a href="https://elsewhere.test/">a</a>'],
     ['a style element', '<style>body{display:none}</style>'],
     ['markup that swallows the rest of the page', '<li>a</li><plaintext>'],

@@ -1,13 +1,13 @@
 /**
  * What a first view may hold: the markup the screens draw into their blocks (list rows, slides,
- * advert cells, shortcut tiles), never anything that runs or reaches out. A first view is put into
+ * advert cells, shortcut tiles, the buttons they are), never anything that runs or reaches out. A first view is put into
  * the page before any of its scripts, so a part with anything else is no part of the screen's own
  * drawing, and the page's whole first view goes. The service worker checks it, without a DOM.
  */
 import sanitizeHtml from 'sanitize-html';
 import type { FirstViewPart } from '../windows/definitions';
 
-const TAGS = ['div', 'span', 'p', 'ul', 'ol', 'li', 'img', 'br', 'b', 'strong', 'em', 'i', 'small', 'h2', 'h3', 'h4'];
+const TAGS = ['div', 'span', 'p', 'ul', 'ol', 'li', 'button', 'img', 'br', 'b', 'strong', 'em', 'i', 'small', 'h2', 'h3', 'h4'];
 
 /** A scheme that runs what follows it. */
 const RUNNABLE = /(java|vb)script:/i;
@@ -34,7 +34,11 @@ function allowList(origin: string): sanitizeHtml.IOptions {
     ...COMMON,
     allowedTags: TAGS,
     // no ids or names: markup put in before the scripts must not stand in for the page's own elements
-    allowedAttributes: { '*': ['class', 'style', 'title', 'role', 'aria-*', 'data-*'], img: ['src', 'alt', 'width', 'height'] },
+    allowedAttributes: {
+      '*': ['class', 'style', 'title', 'role', 'aria-*', 'data-*'],
+      img: ['src', 'alt', 'width', 'height'],
+      button: ['type'],
+    },
     allowedSchemes: ['http', 'https'],
     allowedSchemesAppliedToAttributes: ['src'],
     allowProtocolRelative: false,

@@ -11,6 +11,8 @@
 export class ModalFocus {
   private open: { modal: HTMLElement; returnTo: HTMLElement | null }[] = [];
   private outside: HTMLElement[] = [];
+  /** Whether a move of the focus draws its ring (after a key, not after a tap); the browser's choice when undefined. */
+  ring: () => boolean | undefined = () => undefined;
 
   constructor(private layer: HTMLElement) {
     layer.ownerDocument.addEventListener('keydown', (event) => {
@@ -22,7 +24,7 @@ export class ModalFocus {
   hold(modal: HTMLElement, target: HTMLElement): void {
     this.open.push({ modal, returnTo: deepActiveElement(this.layer.ownerDocument) });
     this.update();
-    target.focus({ preventScroll: true });
+    this.focus(target);
   }
 
   release(modal: HTMLElement): void {
@@ -33,7 +35,27 @@ export class ModalFocus {
     // A newer modal that took the focus from this one gives it back where this one would have.
     for (const entry of this.open.slice(index)) if (entry.returnTo && modal.contains(entry.returnTo)) entry.returnTo = returnTo;
     this.update();
-    if (wasTop && returnTo?.isConnected) returnTo.focus({ preventScroll: true });
+    if (wasTop && returnTo?.isConnected) this.focus(returnTo);
+  }
+
+  private focus(element: HTMLElement): void {
+    const options: FocusOptions & { focusVisible?: boolean } = { preventScroll: true, focusVisible: this.ring() };
+    element.focus(options);
+  }
+
+  /** Whether a modal is open, so that it has the focus. */
+  holding(): boolean {
+    return this.open.length > 0;
+  }
+
+  /** Where the focus goes once every open modal has closed. */
+  returnTarget(): HTMLElement | null {
+    return this.open[0]?.returnTo ?? null;
+  }
+
+  /** Once every open modal has closed, the focus goes to `element` instead (a window opened or left under them). */
+  retarget(element: HTMLElement): void {
+    if (this.open[0]) this.open[0].returnTo = element;
   }
 
   private top(): HTMLElement | undefined {
@@ -75,7 +97,7 @@ function outsideOf(layer: HTMLElement): HTMLElement[] {
  * The focused element, followed into the frames of the app's own windows (whose elements belong to
  * another window, so they are told by their tag, not by `instanceof`).
  */
-function deepActiveElement(doc: Document): HTMLElement | null {
+export function deepActiveElement(doc: Document): HTMLElement | null {
   let active = doc.activeElement as HTMLElement | null;
   while (active?.tagName === 'IFRAME') {
     let inner: Document | null = null;

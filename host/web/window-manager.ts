@@ -4,6 +4,7 @@ import { durationOf, hideAnimation, offState, prefersReducedMotion, showAnimatio
 import { attachBackSwipe } from './back-swipe';
 import { deliver, report } from './deliver';
 import { placement } from './placement';
+import { WindowFocus } from './window-focus';
 import { NOT_FOUND_SCREEN } from './reachability';
 import { documentOf, WindowRecord, type HistoryEntry, type ReuseOffer } from './window-record';
 
@@ -35,6 +36,8 @@ export class WindowManager {
   private zCounter = 0;
   /** Hidden windows waiting to be laid out ahead, in turn. */
   private ahead: WindowRecord[] = [];
+  /** Moves the keyboard's focus as windows open and leave (through the dialogs' hold while a dialog has it). */
+  readonly focus: WindowFocus;
 
   constructor(
     private layer: HTMLElement,
@@ -46,6 +49,7 @@ export class WindowManager {
   ) {
     const view = layer.ownerDocument.defaultView;
     view?.addEventListener('message', (event) => this.onMessage(event));
+    this.focus = new WindowFocus(layer.ownerDocument);
   }
 
   // Lookups.
@@ -121,6 +125,8 @@ export class WindowManager {
     this.raise(record);
     this.updateVisibility(record);
     if (record.parent?.isShown()) record.keepsLayout = true;
+    // a window over the others takes the focus; a tab or a body inside its window does not
+    if (!record.parent) this.focus.opened(record, (fn) => this.whenLoaded(record, fn));
     record.notify('show');
     this.animate(record, name, this.durationOf(name, duration), 'in', () => {
       if (record.alive) deliver(done);
@@ -132,6 +138,7 @@ export class WindowManager {
     const name = hideAnimation(animation, record.shownWith);
     record.visible = false;
     this.updateVisibility(record);
+    this.focus.left(record);
     record.notify('hide');
     this.animate(record, name, this.durationOf(name, duration), 'out', () => {
       if (!record.visible) conceal(record);
@@ -141,6 +148,7 @@ export class WindowManager {
   close(record: WindowRecord, animation?: Animation, duration?: number): void {
     if (!record.alive) return;
     const name = record.visible ? hideAnimation(animation, record.shownWith) : 'none';
+    this.focus.left(record);
     this.retire(record);
     if (record.parent) {
       record.parent.children = record.parent.children.filter((c) => c !== record);
@@ -404,6 +412,7 @@ export class WindowManager {
       doc.addEventListener('keydown', (event) => {
         if (event.key === 'Escape') this.onEscape();
       });
+      this.focus.watch(doc);
     }
     record.loaded = true;
     record.box.querySelector('.hc-window-waiting')?.remove();

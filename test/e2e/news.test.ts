@@ -84,13 +84,22 @@ describe('news tab', () => {
     await tab.getByText('突发', { exact: true }).click();
     await expect.poll(() => second.locator('.news-row').count(), SLOW).toBe(10);
 
+    const tip = second.locator('.kit-pull-up');
     for (const rows of [20, 24]) {
+      expect(await tip.textContent()).toBe('上拉加载更多');
       await second.evaluate((pane) => pane.scrollTo(0, pane.scrollHeight));
       await expect.poll(() => second.locator('.news-row').count(), SLOW).toBe(rows);
     }
+    // the last page is there: the end of the list says so, and no longer invites a pull
+    await expect.poll(() => tip.textContent(), SLOW).toBe('没有更多了');
     await second.evaluate((pane) => pane.scrollTo(0, 0));
     await second.evaluate((pane) => pane.scrollTo(0, pane.scrollHeight));
     await expect.poll(() => toast(device.page, '已没有更多信息').count(), SLOW).toBe(1);
+    // a second pull while the toast stands adds none under it
+    await second.evaluate((pane) => pane.scrollTo(0, 0));
+    await second.evaluate((pane) => pane.scrollTo(0, pane.scrollHeight));
+    await device.page.waitForTimeout(1200);
+    expect([await toast(device.page, '已没有更多信息').count(), await tip.textContent()]).toEqual([1, '没有更多了']);
     await device.close();
   });
 

@@ -79,7 +79,7 @@ describe('profile', () => {
     await member.getByText('账户与安全').click();
     await (await screenFrame(device.page, '/page/user/userandsafe.html')).getByText('资料修改').click();
     const profile = await screenFrame(device.page, '/page/user/userinfo.html');
-    await expect.poll(() => profile.locator('#sexly').inputValue(), { timeout: 10_000 }).toBe('女');
+    await expect.poll(() => profile.locator('#sexly').textContent(), { timeout: 10_000 }).toBe('女');
 
     // lanyu is "女", the first entry; once "男" is chosen the picker opens on "男"
     await profile.locator('#sex').click();
@@ -93,12 +93,12 @@ describe('profile', () => {
     await expect.poll(() => profile.locator('.kit-picker').count()).toBe(0);
     await device.page.waitForTimeout(500);
     expect(profile.isDetached()).toBe(false);
-    expect(await profile.locator('#sexly').inputValue()).toBe('男');
+    expect(await profile.locator('#sexly').textContent()).toBe('男');
 
     await profile.locator('#birthday').click();
     const years = await profile.locator('.kit-picker-column').first().locator('.kit-picker-entry').allTextContents();
     expect([years[0], years.at(-1), years.length]).toEqual(['1920年', `${new Date().getFullYear()}年`, new Date().getFullYear() - 1919]);
-    expect(await profile.locator('#birthdayly').inputValue()).toBe('1911-11-11');
+    expect(await profile.locator('#birthdayly').textContent()).toBe('1911-11-11');
     expect(await profile.locator('.kit-picker .kit-active').allTextContents()).toEqual(['1990年', '01月', '01日']);
     await device.pressBack();
     await expect.poll(() => profile.locator('.kit-picker').count()).toBe(0);

@@ -152,16 +152,20 @@ describe('ajax', () => {
     expect([fake.dialogs.toastTexts(), callback.mock.calls, document.querySelector('.load-error')]).toEqual([[], [], null]);
   });
 
-  it('draws the error state with 重新加载 when a screen that shows nothing yet fails to load, and not once it shows something', async () => {
+  it('draws the error state with 重新加载, and no toast, when a screen that shows nothing yet fails to load, and not once it shows something', async () => {
     const { resetLoadStateForTesting } = await import('./ui/loaderror');
     resetLoadStateForTesting();
     answerWith('', 500);
     ajax.post('http://svc/form', {}, vi.fn());
     await settle();
     expect(document.querySelector('.load-error')).toBeNull(); // a form sent is not a screen loading
+    const toasts = fake.dialogs.toastTexts().length;
     ajax.get('http://svc/x', {}, vi.fn());
+    ajax.get('http://svc/x2', {}, vi.fn());
     await settle();
     expect(document.querySelector('.load-error')?.textContent).toContain('重新加载');
+    // the error state tells the failure of both, alone: no toast of the same words beside it
+    expect([document.querySelectorAll('.load-error').length, fake.dialogs.toastTexts().length - toasts]).toEqual([1, 0]);
     answerWith('{"res":true}');
     ajax.get('http://svc/y', {}, vi.fn());
     await settle();

@@ -2,7 +2,7 @@
  * The request wrapper every call of the service goes through: network check, the one waiting
  * overlay, a time-out, and one failure toast. The callback runs only on success. Without a network
  * the device's offline banner tells it, so no toast is added; a caller may answer a failure from
- * what it keeps, and a screen that has shown nothing gets its error state.
+ * what it keeps, and a screen that has shown nothing gets its error state instead of the toast.
  */
 import { host } from '../../../host';
 import { CONNECTION } from '../../../host/api';
@@ -91,9 +91,11 @@ function request(
     ajax.endNetwork();
     if (!outcome.ok) {
       if (fallback?.()) return;
+      // a screen that shows nothing yet gets its error state, which says what the toast would
+      const errorState = method === 'GET' && loadFailed();
       if (isOffline()) app.debug('ajax 错误(offline):' + url);
+      else if (errorState && !outcome.message) app.debug('ajax 错误(' + outcome.kind + '):' + url);
       else reportFailure(outcome.kind, url, outcome.message);
-      if (method === 'GET') loadFailed();
       failed?.(outcome.kind);
       return;
     }

@@ -99,6 +99,18 @@ describe('openPage', () => {
     expect(header.lastTransition()).toEqual({ kind: 'show', animation: 'slide-in-bottom' });
   });
 
+  it('never reuses a page window that has just been left (its body closed, its own close to come)', () => {
+    store.set('pageid', 2, 1000000);
+    app.initPage(2);
+    vi.advanceTimersByTime(0);
+    fake.windows.getById('2Body')!.close();
+    app.openPage(2, '二', 'page/b');
+    vi.advanceTimersByTime(3 + 500);
+    expect(fake.windows.getById('2WV')!.fired).toEqual([]);
+    expect(fake.windows.getById('3Body')!.loads).toEqual(['page/b']);
+    expect(fake.windows.getById('3WV')!.lastTransition()).toEqual({ kind: 'show', animation: 'pop-in' });
+  });
+
   it('accepts a menu icon only when its name holds "icon-"', () => {
     app.initPage(1);
     app.openPage(1, 't', 'page/a', 'bars');

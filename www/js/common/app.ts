@@ -91,9 +91,14 @@ export const app = {
         menuClass: menuIcon && menuIcon.includes('icon-') ? menuIcon : '',
         closeIcon: backIcon,
       };
+      const body = pageWindow.children()[0];
+      // a page window without its body has just been left and closes in a moment: never reused
+      if (!body && delay === EXISTING_PAGE_DELAY_MS) {
+        app.openPage(undefined, title, url, menuIcon, showLoading, slide);
+        return;
+      }
       fire(pageWindow, 'updateHeader', update);
       if (showLoading) fire(pageWindow, 'loading');
-      const body = pageWindow.children()[0];
       if (body) {
         let waiting = true;
         body.on('loaded', () => {

@@ -2,7 +2,7 @@
  * The paging of a list under pull-down refresh and pull-up loading: page 1 replaces the list and
  * restarts the paging, later pages are appended; `countpage` comes from the last answer.
  */
-import { createPullRefresh, type PullRefresh } from '../../../kit/pullrefresh';
+import { createPullRefresh, isLastPage, type PullRefresh } from '../../../kit/pullrefresh';
 
 export interface PagedListOptions {
   /** Wait after a pull before anything loads, in ms. */
@@ -54,6 +54,8 @@ export function createPagedList(scrollElement: HTMLElement, options: PagedListOp
       if (n > 1 && n !== page + 1) return false;
       countpage = Number(count);
       page = n;
+      // a complete list says so under it at once, not only after a pull past its end
+      pull.setComplete(isLastPage(page, countpage));
       return true;
     },
     restart() {

@@ -4,6 +4,7 @@ import type { HostWindow } from '../../../host/api';
 import * as common from '../common';
 import { app, expose, fire, logoutQueue, message, on, run, system } from '../common';
 import { overrideBack } from '../../../kit/back';
+import { createTabList, type TabList } from '../../../kit/tablist';
 import { onTap } from '../../../kit/tap';
 import { HEADER_HEIGHT, TAB_BAR_HEIGHT } from '../common/bars';
 import { quitOnSecondBack } from './backkey';
@@ -27,6 +28,7 @@ const TAB_FADE_MS = 300;
 const TAB_STYLE = { top: HEADER_HEIGHT, bottom: TAB_BAR_HEIGHT, position: 'dock', dock: 'bottom' } as const;
 
 let currentTab: string = TABS[0].url;
+let tabList: TabList | undefined;
 const shownTabs = new Set<string>([TABS[0].url]);
 
 export function loadindex(): void {
@@ -44,11 +46,14 @@ export function loadindex(): void {
     jobs.update?.();
   }, HEADER_DELAY_MS);
   createTabs();
-  onTap(tabBar(), '.tab-item', (item) => {
-    const url = item.dataset.href ?? '';
-    if (url === currentTab) return;
-    openMenuPage(url, Number(item.dataset.header));
-  });
+  onTap(tabBar(), '.tab-item', (item) => openTab(item));
+  tabList = createTabList(tabBar(), '.tab-item', (index) => openTab(tabItems()[index]));
+}
+
+function openTab(item: HTMLElement): void {
+  const url = item.dataset.href ?? '';
+  if (url === currentTab) return;
+  openMenuPage(url, Number(item.dataset.header));
 }
 
 /** The launch window's own page set-up: page identifier 0, left-over windows closed. */
@@ -122,9 +127,12 @@ export function openMenuPage(url: string, form: number): void {
 }
 
 function highlight(url: string): void {
-  for (const item of tabBar().querySelectorAll<HTMLElement>('.tab-item')) {
-    item.classList.toggle('active', item.dataset.href === url);
-  }
+  for (const item of tabItems()) item.classList.toggle('active', item.dataset.href === url);
+  tabList?.select(tabItems().findIndex((item) => item.dataset.href === url));
+}
+
+function tabItems(): HTMLElement[] {
+  return [...tabBar().querySelectorAll<HTMLElement>('.tab-item')];
 }
 
 function tabBar(): HTMLElement {

@@ -93,7 +93,7 @@ function homeForm(now: WeatherNow | null, avatar: string, signedIn: boolean): Te
 /** The badge: the weather picture when there is one for the code, and the temperature. */
 function weatherBadge(now: WeatherNow): TemplateResult {
   const picture = weatherPicture(now.code);
-  return html`<span class="weather-badge"
-    >${picture ? html`<img src=${picture} alt="" />` : nothing}<span class="temperature">${now.temperature}℃</span></span
-  >`;
+  return html`<button type="button" class="weather-badge" aria-label="天气 ${now.temperature}℃">
+    ${picture ? html`<img src=${picture} alt="" />` : nothing}<span class="temperature">${now.temperature}℃</span>
+  </button>`;
 }

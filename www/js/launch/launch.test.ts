@@ -152,6 +152,26 @@ describe('tab frame', () => {
     expect(news.lastTransition()).toEqual({ kind: 'show', animation: 'none' });
   });
 
+  it('is a tab list: one Tab stop on the tab shown, the arrows open the tab beside it', async () => {
+    const { frame } = await boot();
+    frame.loadindex();
+    await vi.advanceTimersByTimeAsync(FRAME_WAIT_MS);
+    const items = [...document.querySelectorAll<HTMLElement>('.tab-item')];
+    const state = () => ({
+      selected: items.filter((item) => item.getAttribute('aria-selected') === 'true').map((item) => item.textContent?.trim()),
+      stops: items.filter((item) => item.tabIndex === 0).map((item) => item.textContent?.trim()),
+      shown: frame.TABS.filter((tab) => fake.windows.getById(tab.url)!.isVisible()).map((tab) => tab.url),
+    });
+    expect(document.getElementById('tabbar')!.getAttribute('role')).toBe('tablist');
+    expect(state()).toEqual({ selected: ['首页'], stops: ['首页'], shown: ['page/index/index'] });
+    items[0].focus();
+    items[0].dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowLeft', bubbles: true }));
+    expect(state()).toEqual({ selected: ['论坛'], stops: ['论坛'], shown: ['page/bbs/index'] });
+    expect(document.activeElement).toBe(items[4]);
+    tap(tabItem('服务'));
+    expect(state()).toEqual({ selected: ['服务'], stops: ['服务'], shown: ['page/service/index'] });
+  });
+
   it('switches tabs that other windows ask for, and ignores an address without a window', async () => {
     const { frame } = await boot();
     frame.loadindex();
@@ -320,16 +340,17 @@ describe('header', () => {
 
 describe('back key', () => {
   it.each([
-    [999, 1, ['再按一次退出应用']],
-    [1000, 0, ['再按一次退出应用', '再按一次退出应用']],
-  ])('a second press %s ms after the first quits %s times', async (gap, quits, toasts) => {
+    [999, 1],
+    [1000, 0],
+  ])('a second press %s ms after the first quits %s times', async (gap, quits) => {
     const { frame } = await boot();
     frame.loadindex();
     fake.key.pressBack();
     await vi.advanceTimersByTimeAsync(gap);
     fake.key.pressBack();
     expect(fake.runtime.quits).toBe(quits);
-    expect(fake.dialogs.toastTexts()).toEqual(toasts);
+    // the toast of the second press is the first one standing on, not a second one under it
+    expect(fake.dialogs.toastTexts()).toEqual(['再按一次退出应用']);
   });
 });
 

@@ -17,11 +17,12 @@ const cards = () => [...document.querySelectorAll('.baoliao-card-header')].map((
 
 beforeEach(async () => {
   pull = { down: () => {}, up: () => {}, ends: [] };
-  vi.doMock('../../../kit/pullrefresh', () => ({
+  vi.doMock('../../../kit/pullrefresh', async (actual) => ({
+    ...(await actual<typeof import('../../../kit/pullrefresh')>()),
     createPullRefresh: (_element: HTMLElement, options: { down: { callback(): void }; up: { callback(): void } }) => {
       pull.down = options.down.callback;
       pull.up = options.up.callback;
-      return { endPulldown() {}, endPullup: (noMore?: boolean) => pull.ends.push(noMore), refresh() {}, destroy() {} };
+      return { endPulldown() {}, endPullup: (noMore?: boolean) => pull.ends.push(noMore), refresh() {}, setComplete() {}, destroy() {} };
     },
   }));
   answer = (page) => ({ res: true, data: { list: [report(page, 1), report(page, 2)], countpage: 3 } });

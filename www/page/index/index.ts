@@ -125,9 +125,11 @@ function pg_index_shortcuts(): void {
   drawBlock(
     SHORTCUTS.map(
       (entry, index) =>
-        html`<li class="shortcut" data-index=${index}>
-          <span class="shortcut-icon" style="background:hsl(${entry.hue} 70% 52%)">${entry.label.slice(0, 1)}</span>
-          <span class="shortcut-label">${entry.label}</span>
+        html`<li>
+          <button type="button" class="row-button shortcut" data-index=${index}>
+            <span class="shortcut-icon" style="background:hsl(${entry.hue} 70% 52%)" aria-hidden="true">${entry.label.slice(0, 1)}</span>
+            <span class="shortcut-label">${entry.label}</span>
+          </button>
         </li>`,
     ),
     element('shortcuts'),
@@ -137,16 +139,19 @@ function pg_index_shortcuts(): void {
 
 /** An advert cell carries news id, type id, model id (of the article it leads to), address and title. */
 function adCell(item: FocusItem, banner = false) {
-  return html`<div
-    class="ad-cell ${banner ? 'ad-banner' : ''}"
+  return html`<button
+    type="button"
+    class="row-button ad-cell ${banner ? 'ad-banner' : ''}"
+    aria-label=${banner ? item.title || '广告' : nothing}
     data-inid=${item.inid ?? ''}
     data-typeid=${item.typeid ?? ''}
     data-modelid=${item.modelid ?? ''}
     data-gourl=${item.gourl ?? ''}
     data-title=${item.title ?? ''}
   >
-    ${lazyPicture(item.imgurl, 'ad-picture', '', PLACEHOLDER_1PX)} ${banner ? nothing : html`<p class="ad-title">${item.title ?? ''}</p>`}
-  </div>`;
+    ${lazyPicture(item.imgurl, 'ad-picture', '', PLACEHOLDER_1PX)}
+    ${banner ? nothing : html`<span class="ad-title">${item.title ?? ''}</span>`}
+  </button>`;
 }
 
 function firstItem(value: unknown): FocusItem | undefined {

@@ -59,7 +59,7 @@ function pg_live_lists(items: BroadcastCard[], replace: boolean): void {
     rowsOrEmpty(
       cards,
       (card) =>
-        html`<div class="live-card" data-id=${String(card.id)}>
+        html`<div class="live-card" role="button" tabindex="0" data-id=${String(card.id)}>
           ${card.bannermobile ? lazyPicture(card.bannermobile, 'live-card-top', '', PLACEHOLDER_1PX) : nothing}
           <div class="live-card-body">
             <h3 class="live-card-title">${card.title ?? ''}</h3>

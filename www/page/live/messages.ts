@@ -70,8 +70,8 @@ function messageContent(message: BroadcastMessage, group: string): TemplateResul
 function videoEntry(url: string | undefined, poster: string | undefined): TemplateResult | typeof nothing {
   if (!url) return nothing;
   const picture = poster || DEFAULT_VIDEO_PICTURE;
-  return html`<div class="live-video" data-video=${url} data-poster=${picture}>
+  return html`<div class="live-video" role="button" tabindex="0" aria-label="播放" data-video=${url} data-poster=${picture}>
     <img src=${picture} alt="" />
-    <span class="live-play" aria-label="播放"></span>
+    <span class="live-play"></span>
   </div>`;
 }

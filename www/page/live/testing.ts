@@ -35,11 +35,12 @@ export async function loadLiveScreen(
   localStorage.clear();
   vi.resetModules();
   const pull: PullStub = { down: () => {}, up: () => {}, ends: [] };
-  vi.doMock('../../../kit/pullrefresh', () => ({
+  vi.doMock('../../../kit/pullrefresh', async (actual) => ({
+    ...(await actual<typeof import('../../../kit/pullrefresh')>()),
     createPullRefresh: (_element: HTMLElement, options: { down?: { callback(): void }; up?: { callback(): void } }) => {
       pull.down = options.down?.callback ?? (() => {});
       pull.up = options.up?.callback ?? (() => {});
-      return { endPulldown() {}, endPullup: (noMore?: boolean) => pull.ends.push(noMore), refresh() {}, destroy() {} };
+      return { endPulldown() {}, endPullup: (noMore?: boolean) => pull.ends.push(noMore), refresh() {}, setComplete() {}, destroy() {} };
     },
   }));
   const { createFakeHost } = await import('../../../host/fake');

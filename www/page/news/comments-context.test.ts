@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeHost } from '../../../host/fake';
+import { TOAST_SHORT_MS } from '../../../host/dialogs/definitions';
 import type { ServiceCall } from '../../js/common/fake-service';
 import { mountScreen } from '../../js/common/mount-screen';
 import pageHtml from './comments-context.html?raw';
@@ -122,10 +123,14 @@ describe('comment list view', () => {
       ],
     ]);
     expect([...list().querySelectorAll('.comment-content')].map((e) => e.textContent)).toEqual(['第一页', '第二页']);
+    // all of them are there: the tip under them says so, no longer asking for a pull
+    const tip = scroller().querySelector('.kit-pull-up')!;
+    expect([tip.textContent, scroller().classList.contains('tip-off')]).toEqual(['没有更多了', false]);
 
     for (let i = 0; i < 2; i++) {
       pullUp();
       await vi.advanceTimersByTimeAsync(1500);
+      await vi.advanceTimersByTimeAsync(TOAST_SHORT_MS); // the toast has gone before the next pull
     }
     expect(calls).toHaveLength(1);
     expect(fake.dialogs.toastTexts()).toEqual(['已没有更多评论', '已没有更多评论']);

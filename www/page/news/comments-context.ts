@@ -7,7 +7,7 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { host } from '../../../host';
 import { app, fire, news, on } from '../../js/common';
 import type { Answer } from '../../js/common/ajax';
-import { createPullRefresh } from '../../../kit/pullrefresh';
+import { createPullRefresh, isLastPage } from '../../../kit/pullrefresh';
 import { exposeScrollToTop } from '../../../kit/scroll';
 import { avatarAddress } from '../../js/common/ui/avatar';
 import { reportWindow, writepopWindow } from './commentwindows';
@@ -43,7 +43,12 @@ let pages: TemplateResult[] | null = null;
 
 const pull = createPullRefresh(scroller, {
   down: { callback: () => setTimeout(refreshFirstPage, PULL_DELAY_MS) },
-  up: { contentrefresh: '努力加载中...', hidden: true, callback: () => setTimeout(loadNextPage, PULL_DELAY_MS) },
+  up: {
+    contentrefresh: '努力加载中...',
+    hidden: true,
+    callback: () => setTimeout(loadNextPage, PULL_DELAY_MS),
+    onEnd: () => setTimeout(loadNextPage, PULL_DELAY_MS),
+  },
 });
 
 on('getContext', (detail: CommentsContext) => {
@@ -54,6 +59,7 @@ on('getContext', (detail: CommentsContext) => {
 
 on('clear', () => {
   pages = null;
+  pull.refresh(true);
   showTip(false);
   render(html`&nbsp;`, list);
 });
@@ -73,12 +79,11 @@ function loadNextPage(): void {
   const next = page + 1;
   if (next <= Number(countpage)) {
     pg_comment_page(newsid, next);
-    showTip(true);
+    pull.endPullup();
   } else {
-    showTip(false);
     app.toast(NO_MORE_TOAST);
+    pull.setComplete(true);
   }
-  pull.endPullup();
 }
 
 /** Load page p of an article: page 1 replaces the list, later pages are appended. */
@@ -87,16 +92,18 @@ function pg_comment_page(id: string | number, p: number): void {
     if (p > 1 && p !== page + 1) return; // a page asked for twice is drawn once
     page = p;
     countpage = answer?.countpage;
-    const drawn = Number(answer?.total_num) > 0 ? commentBlocks(answer.list ?? []) : emptyPicture();
+    const some = Number(answer?.total_num) > 0;
+    const drawn = some ? commentBlocks(answer.list ?? []) : emptyPicture();
     pages = p === 1 ? [drawn] : [...(pages ?? []), drawn];
     render(html`${pages}`, list);
-    if (p === 1) showTip(1 < Number(countpage));
+    // under comments the tip offers more or says there is none; the sofa picture says it alone
+    pull.setComplete(isLastPage(page, countpage));
+    if (p === 1) showTip(some);
   });
 }
 
 /** The tip under the list; pull-up stays on without it, so a pull past the end still says there is no more. */
 function showTip(visible: boolean): void {
-  pull.refresh(true);
   scroller.classList.toggle('tip-off', !visible);
 }
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountScreen, pullOn } from '../../js/common/mount-screen';
 import type { FakeHost } from '../../../host/fake';
+import { TOAST_SHORT_MS } from '../../../host/dialogs/definitions';
 import type { ServiceCall } from '../../js/common/fake-service';
 import indexHtml from './index.html?raw';
 
@@ -70,12 +71,17 @@ describe('news tab', () => {
   });
 
   it('pull-up appends pages up to the page count, then says "已没有更多信息"; a pull-down starts again at page 2', async () => {
+    const tip = () => pane(1).querySelector('.kit-pull-up')!.textContent;
+    expect(tip()).toBe('上拉加载更多');
     await pull(1, 'up');
     await pull(1, 'up');
     expect(titles(1)).toEqual(['1-1-0', '1-1-1', '1-2-0', '1-2-1', '1-3-0', '1-3-1']);
+    // the last page is there: the tip no longer invites a pull
+    expect(tip()).toBe('没有更多了');
     await pull(1, 'up');
-    expect(fake.dialogs.toastTexts()).toEqual(['已没有更多信息']);
+    expect([fake.dialogs.toastTexts(), tip()]).toEqual([['已没有更多信息'], '没有更多了']);
     await pull(1, 'down');
+    expect(tip()).toBe('上拉加载更多');
     await pull(1, 'up');
     expect(titles(1)).toEqual(['1-1-0', '1-1-1', '1-2-0', '1-2-1']);
     expect(listCalls()).toEqual(['1/p/1', '1/p/2', '1/p/3']); // pages 1 and 2 again from the timed cache
@@ -95,6 +101,9 @@ describe('news tab', () => {
     await pull(1, 'down');
     expect(titles(1)).toEqual([]);
     await pull(1, 'up');
+    await pull(1, 'up'); // while the first toast stands: it stands on, no second one under it
+    expect(fake.dialogs.toastTexts()).toEqual(['已没有更多信息']);
+    await vi.advanceTimersByTimeAsync(TOAST_SHORT_MS);
     await pull(1, 'up');
     expect(fake.dialogs.toastTexts()).toEqual(['已没有更多信息', '已没有更多信息']);
   });

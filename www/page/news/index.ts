@@ -7,7 +7,7 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { host } from '../../../host';
 import { adfocus, app, expose, news } from '../../js/common';
 import { openFocusItem, openNews } from '../../js/common/newsroute';
-import { createPullRefresh, type PullRefresh } from '../../../kit/pullrefresh';
+import { createPullRefresh, isLastPage, type PullRefresh } from '../../../kit/pullrefresh';
 import { scrollToTop } from '../../../kit/scroll';
 import { createSegmented } from '../../../kit/segmented';
 import { onTap } from '../../../kit/tap';
@@ -46,7 +46,7 @@ const newsCategory: NewsCategoryRow[] = [
 const category = (k: number) => newsCategory[k - 1];
 
 render(
-  newsCategory.map((row) => html`<a class="kit-segmented-label">${row.name}</a>`),
+  newsCategory.map((row) => html`<button type="button" class="kit-segmented-label">${row.name}</button>`),
   document.getElementById('labels')!,
 );
 render(
@@ -76,7 +76,7 @@ for (let k = 2; k <= newsCategory.length; k++) render(SPINNER, listOf(k));
 const pulls: PullRefresh[] = panes.map((element, i) =>
   createPullRefresh(element, {
     down: { callback: () => pullDown(i + 1) },
-    up: { hidden: true, callback: () => pullUp(i + 1) },
+    up: { hidden: true, callback: () => pullUp(i + 1), onEnd: () => pullUp(i + 1) },
   }),
 );
 
@@ -124,10 +124,11 @@ function pullUp(k: number): void {
     const next = row.page + 1;
     if (next <= Number(row.countpage)) {
       pg_news_lists(next, k);
+      pulls[k - 1].endPullup();
     } else {
       app.toast(NO_MORE_TOAST);
+      pulls[k - 1].setComplete(true);
     }
-    pulls[k - 1].endPullup();
   }, PULL_DELAY_MS);
 }
 
@@ -144,12 +145,12 @@ function pg_news_lists(page: number, k: number): void {
     if (page === 1) {
       drawn[k - 1] = rows;
       row.page = 1;
-      pulls[k - 1].refresh();
     } else {
       drawn[k - 1] = [...drawn[k - 1], ...rows];
       row.page = page;
     }
     render(drawn[k - 1], listOf(k));
+    pulls[k - 1].setComplete(isLastPage(row.page, row.countpage));
   });
 }
 

@@ -7,6 +7,7 @@
 import { render } from 'lit-html';
 import PhotoSwipe, { type SlideData } from 'photoswipe';
 import 'photoswipe/style.css';
+import { VIEWER_NAME } from '../../../kit/viewer';
 import { insertMarkup } from '../../js/common';
 
 /** One item of `pictureurls` as the service sends it. */
@@ -108,6 +109,7 @@ export function openGallery(items: unknown[], events: GalleryEvents): Gallery | 
   pswp.on('contentAppend', () => setTimeout(events.onSlideDrawn, 0));
   pswp.on('destroy', () => events.onClose());
   pswp.init();
+  pswp.element?.setAttribute('aria-label', VIEWER_NAME);
 
   return {
     get index() {

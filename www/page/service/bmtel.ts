@@ -31,7 +31,12 @@ host.ready(() => {
 
 function pg_bmtel_types(categories: TelCategory[]): void {
   render(
-    categories.map((category) => html`<li class="type-row" data-id=${String(category.id ?? '')}>${String(category.name ?? '')}</li>`),
+    categories.map(
+      (category) =>
+        html`<li>
+          <button type="button" class="row-button type-row" data-id=${String(category.id ?? '')}>${String(category.name ?? '')}</button>
+        </li>`,
+    ),
     element('types'),
   );
 }

@@ -51,14 +51,17 @@ function pg_service_entries(): void {
   render(
     ENTRIES.map((entry) => {
       const tool = typeof entry.target === 'number';
-      return html`<li
-        class="service-entry"
-        data-title=${entry.title}
-        data-href=${tool ? toolPageUrl(entry.target as number) : entry.target}
-        data-target=${tool ? BLANK : nothing}
-      >
-        <span class="service-badge" style="background:${entry.colour}">${glyph(entry.glyph)}</span>
-        <span class="service-label">${entry.label}</span>
+      return html`<li>
+        <button
+          type="button"
+          class="row-button service-entry"
+          data-title=${entry.title}
+          data-href=${tool ? toolPageUrl(entry.target as number) : entry.target}
+          data-target=${tool ? BLANK : nothing}
+        >
+          <span class="service-badge" style="background:${entry.colour}">${glyph(entry.glyph)}</span>
+          <span class="service-label">${entry.label}</span>
+        </button>
       </li>`;
     }),
     document.getElementById('services')!,

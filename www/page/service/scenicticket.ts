@@ -19,8 +19,10 @@ function pg_scenic_spots(): void {
   render(
     SCENIC_SPOTS.map(
       (spot) =>
-        html`<li class="spot-row" data-title=${spot.name} data-href=${spot.url} data-target=${BLANK}>
-          <span class="grade ${spot.grade === '5A级' ? 'grade-5a' : 'grade-4a'}">${spot.grade}</span>${spot.name}
+        html`<li>
+          <button type="button" class="row-button spot-row" data-title=${spot.name} data-href=${spot.url} data-target=${BLANK}>
+            <span class="grade ${spot.grade === '5A级' ? 'grade-5a' : 'grade-4a'}">${spot.grade}</span>${spot.name}
+          </button>
         </li>`,
     ),
     document.getElementById('spots')!,

@@ -45,9 +45,11 @@ export function telGroups(answer: unknown) {
           ? html`<ul class="table-view">
               ${entries.map(
                 (entry) =>
-                  html`<li class="tel-row" data-telphone=${String(entry.telphone ?? '')}>
-                    <span class="tel-name">${String(entry.telname ?? '')}</span>
-                    <span class="tel-phone">电话：${String(entry.telphone ?? '')}</span>
+                  html`<li>
+                    <button type="button" class="row-button tel-row" data-telphone=${String(entry.telphone ?? '')}>
+                      <span class="tel-name">${String(entry.telname ?? '')}</span>
+                      <span class="tel-phone">电话：${String(entry.telphone ?? '')}</span>
+                    </button>
                   </li>`,
               )}
             </ul>`

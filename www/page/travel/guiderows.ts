@@ -14,16 +14,22 @@ export function guideRow(item: GuideItem, picheight: number): TemplateResult {
   const height = `height:${picheight}px`;
   const target = { newsid: String(item.nid ?? ''), modelid: String(item.modelid ?? '') };
   if (hasThreePictures(item)) {
-    return html`<li class="news-row news-row-three" data-newsid=${target.newsid} data-modelid=${target.modelid}>
-      <p class="news-title">${item.title ?? ''}</p>
-      <div class="news-pictures">${[item.imgurl, item.imgurl2, item.imgurl3].map((url) => lazyPicture(url, 'news-picture', height))}</div>
+    return html`<li>
+      <button type="button" class="row-button news-row news-row-three" data-newsid=${target.newsid} data-modelid=${target.modelid}>
+        <span class="news-title">${item.title ?? ''}</span>
+        <span class="news-pictures"
+          >${[item.imgurl, item.imgurl2, item.imgurl3].map((url) => lazyPicture(url, 'news-picture', height))}</span
+        >
+      </button>
     </li>`;
   }
-  return html`<li class="news-row news-row-one" data-newsid=${target.newsid} data-modelid=${target.modelid}>
-    ${lazyPicture(item.imgurl, 'news-picture', `${height};width:${Math.round((picheight * 4) / 3)}px`)}
-    <div class="news-text" style=${height}>
-      <p class="news-title">${item.title ?? ''}</p>
-      <p class="travelzx-source">${item.source ?? ''}</p>
-    </div>
+  return html`<li>
+    <button type="button" class="row-button news-row news-row-one" data-newsid=${target.newsid} data-modelid=${target.modelid}>
+      ${lazyPicture(item.imgurl, 'news-picture', `${height};width:${Math.round((picheight * 4) / 3)}px`)}
+      <span class="news-text" style=${height}>
+        <span class="news-title">${item.title ?? ''}</span>
+        <span class="travelzx-source">${item.source ?? ''}</span>
+      </span>
+    </button>
   </li>`;
 }

@@ -114,7 +114,7 @@ function pg_travel_sections(): void {
         html`<section class="line-section" data-cid=${section.cid}>
           <div class="line-section-header" data-cid=${section.cid} data-name=${section.name}>
             <h2>${section.name}</h2>
-            <span class="more-link">更多&gt;&gt;</span>
+            <button type="button" class="more-link" aria-label="更多${section.name}">更多&gt;&gt;</button>
           </div>
           <ul class="line-tiles"></ul>
           <div class="line-tags"></div>

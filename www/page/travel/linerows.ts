@@ -17,12 +17,14 @@ export function price(value: unknown): string {
 
 /** Picture on the left, title and price beside it; a tap opens the line. */
 export function lineRow(line: LineItem): TemplateResult {
-  return html`<li class="line-row" data-id=${String(line.id ?? '')}>
-    ${lazyPicture(line.image, 'line-row-picture')}
-    <div class="line-row-text">
-      <p class="line-row-title">${line.title ?? ''}</p>
-      <p class="line-price">${price(line.price)}</p>
-    </div>
+  return html`<li>
+    <button type="button" class="row-button line-row" data-id=${String(line.id ?? '')}>
+      ${lazyPicture(line.image, 'line-row-picture')}
+      <span class="line-row-text">
+        <span class="line-row-title">${line.title ?? ''}</span>
+        <span class="line-price">${price(line.price)}</span>
+      </span>
+    </button>
   </li>`;
 }
 
@@ -32,8 +34,10 @@ export function lineRows(lines: LineItem[]): TemplateResult[] {
 
 /** A picture tile (100 px high) with the title under it. */
 export function lineTile(line: LineItem): TemplateResult {
-  return html`<li class="line-tile" data-id=${String(line.id ?? '')}>
-    ${lazyPicture(line.image, 'line-tile-picture', 'height:100px')}
-    <p class="line-tile-title">${line.title ?? ''}</p>
+  return html`<li>
+    <button type="button" class="row-button line-tile" data-id=${String(line.id ?? '')}>
+      ${lazyPicture(line.image, 'line-tile-picture', 'height:100px')}
+      <span class="line-tile-title">${line.title ?? ''}</span>
+    </button>
   </li>`;
 }

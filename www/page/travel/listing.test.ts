@@ -10,7 +10,7 @@ const SERVICE = 'http://svc.test';
 let fake: FakeHost;
 let calls: ServiceCall[];
 let answer: (fields: URLSearchParams) => unknown;
-let pull: { up: () => void; ends: (boolean | undefined)[]; refreshes: (boolean | undefined)[] };
+let pull: { up: () => void; ends: (boolean | undefined)[]; refreshes: (boolean | undefined)[]; completes: boolean[] };
 
 const titles = () => [...document.querySelectorAll('.line-row-title')].map((e) => e.textContent);
 const asked = () => calls.map((c) => Object.fromEntries(c.fields));
@@ -22,14 +22,16 @@ const threePages = (fields: URLSearchParams) => {
 /** Opens a listing screen at an address, 300 ms on (page 1 has answered). */
 async function openScreen(screen: 'category' | 'search', query: string) {
   vi.resetModules();
-  pull = { up: () => {}, ends: [], refreshes: [] };
-  vi.doMock('../../../kit/pullrefresh', () => ({
+  pull = { up: () => {}, ends: [], refreshes: [], completes: [] };
+  vi.doMock('../../../kit/pullrefresh', async (actual) => ({
+    ...(await actual<typeof import('../../../kit/pullrefresh')>()),
     createPullRefresh: (_element: HTMLElement, options: { up: { callback(): void } }) => {
       pull.up = options.up.callback;
       return {
         endPulldown() {},
         endPullup: (noMore?: boolean) => pull.ends.push(noMore),
         refresh: (reset?: boolean) => pull.refreshes.push(reset),
+        setComplete: (complete: boolean) => pull.completes.push(complete),
         destroy() {},
       };
     },
@@ -117,7 +119,7 @@ describe('the search listing', () => {
     expect(asked().map((f) => f.k + f.p)).toEqual(['海岛1', '海岛2', '海岛3', '古镇1', '古镇2']);
   });
 
-  it('the same keyword asks the service again; no match gives an empty list and "未搜索到相关线路。"', async () => {
+  it('the same keyword asks the service again; no match says so once, in the empty list, with no toast of the same', async () => {
     answer = () => ({ res: true, data: { list: [], countpage: 0 } });
     await openScreen('search', 'k=xyz');
     document.getElementById('searchBtn')!.click();
@@ -125,7 +127,21 @@ describe('the search listing', () => {
     expect(calls).toHaveLength(2);
     expect(titles()).toEqual([]);
     expect(document.querySelector('.empty-state')?.textContent).toBe('没有找到相关线路，换个关键词试试');
-    expect(fake.dialogs.toasts.map((t) => t.text)).toEqual(['未搜索到相关线路。', '未搜索到相关线路。']);
+    expect(fake.dialogs.toasts).toEqual([]);
+  });
+
+  it('a later page that brings no line under the lines shown says "未搜索到相关线路。"', async () => {
+    answer = (fields) => (fields.get('p') === '1' ? threePages(fields) : { res: true, data: { list: [], countpage: 3 } });
+    await openScreen('search', 'k=%E6%B5%B7%E5%B2%9B');
+    await pullUp();
+    expect([titles(), fake.dialogs.toasts.map((t) => t.text)]).toEqual([['海岛第1页'], ['未搜索到相关线路。']]);
+  });
+
+  it('tells the pull-up tip whether the list is complete after each page', async () => {
+    await openScreen('category', 'cid=1');
+    await pullUp();
+    await pullUp();
+    expect(pull.completes).toEqual([false, false, true]);
   });
 
   it('an emptied field gives a toast and the focus, and asks nothing', async () => {

@@ -4,7 +4,7 @@
  */
 import { render } from 'lit-html';
 import { app, travel } from '../../js/common';
-import { createPullRefresh } from '../../../kit/pullrefresh';
+import { createPullRefresh, isLastPage } from '../../../kit/pullrefresh';
 import { onTap } from '../../../kit/tap';
 import { EMPTY_TEXTS, emptyLine } from '../../js/common/ui/emptystate';
 import { lineRows, type LineItem } from './linerows';
@@ -19,8 +19,8 @@ export interface LineListingOptions {
   /** Category id; 0 searches every category. */
   cid: number;
   keyword: string;
-  /** Called after each page is drawn, with the rows it brought. */
-  afterPage?(lines: LineItem[]): void;
+  /** Called after each page is drawn, with the rows it brought and the number of rows the list shows now. */
+  afterPage?(lines: LineItem[], shown: number): void;
 }
 
 export interface LineListing {
@@ -54,7 +54,8 @@ export function startLineListing(scroller: HTMLElement, list: HTMLElement, optio
       lines = n === 1 ? rows : [...lines, ...rows];
       const emptyText = keyword ? EMPTY_TEXTS.travelSearch : EMPTY_TEXTS.travelCategory;
       render(lines.length ? lineRows(lines) : emptyLine(emptyText), list);
-      options.afterPage?.(rows);
+      pull.setComplete(isLastPage(n, countpage));
+      options.afterPage?.(rows, lines.length);
     });
   }
 

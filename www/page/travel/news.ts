@@ -5,7 +5,7 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { host } from '../../../host';
 import { app, travel } from '../../js/common';
-import { createPullRefresh, type PullRefresh } from '../../../kit/pullrefresh';
+import { createPullRefresh, isLastPage, type PullRefresh } from '../../../kit/pullrefresh';
 import { createSegmented } from '../../../kit/segmented';
 import { onTap } from '../../../kit/tap';
 import { picHeight, rowTarget } from '../../js/common/ui/newsrows';
@@ -47,7 +47,7 @@ const categories: GuideCategory[] = [
 ];
 
 render(
-  categories.map((row) => html`<a class="kit-segmented-label">${row.name}</a>`),
+  categories.map((row) => html`<button type="button" class="kit-segmented-label">${row.name}</button>`),
   document.getElementById('labels')!,
 );
 render(
@@ -71,7 +71,7 @@ for (let i = 1; i < categories.length; i++) render(SPINNER, listOf(i));
 const pulls: PullRefresh[] = panes.map((element, i) =>
   createPullRefresh(element, {
     down: { callback: () => pullDown(i) },
-    up: { hidden: true, callback: () => pullUp(i) },
+    up: { hidden: true, callback: () => pullUp(i), onEnd: () => pullUp(i) },
   }),
 );
 
@@ -102,10 +102,11 @@ function pullUp(i: number): void {
     if (next <= Number(row.countpage)) {
       row.page = next;
       pg_travelnews_lists(next, i);
+      pulls[i].endPullup();
     } else {
       app.toast(NO_MORE_TOAST);
+      pulls[i].setComplete(true);
     }
-    pulls[i].endPullup();
   }, PULL_DELAY_MS);
 }
 
@@ -122,22 +123,29 @@ function pg_travelnews_lists(page: number, i: number): void {
     if (page === 1) {
       drawn[i] = rows;
       row.page = 1;
-      pulls[i].refresh();
     } else {
       drawn[i] = [...drawn[i], ...rows];
     }
     render(drawn[i], listOf(i));
+    pulls[i].setComplete(isLastPage(page, row.countpage));
   });
 }
 
 function guideNewsRow(item: GuideNewsItem, picheight: number): TemplateResult {
   const height = `height:${picheight}px`;
-  return html`<li class="news-row news-row-one" data-newsid=${String(item.id ?? '')} data-modelid=${String(item.modelid ?? '')}>
-    ${lazyPicture(item.imgurl, 'news-picture', `${height};width:${Math.round((picheight * 4) / 3)}px`)}
-    <div class="news-text" style=${height}>
-      <p class="news-title">${item.title ?? ''}</p>
-      <p class="guide-news-source">${item.source ?? ''}</p>
-    </div>
+  return html`<li>
+    <button
+      type="button"
+      class="row-button news-row news-row-one"
+      data-newsid=${String(item.id ?? '')}
+      data-modelid=${String(item.modelid ?? '')}
+    >
+      ${lazyPicture(item.imgurl, 'news-picture', `${height};width:${Math.round((picheight * 4) / 3)}px`)}
+      <span class="news-text" style=${height}>
+        <span class="news-title">${item.title ?? ''}</span>
+        <span class="guide-news-source">${item.source ?? ''}</span>
+      </span>
+    </button>
   </li>`;
 }
 

@@ -18,8 +18,9 @@ host.ready(() => {
   listing = startLineListing(scroller, document.getElementById('linelist')!, {
     cid: 0,
     keyword: keyword.value,
-    afterPage: (lines) => {
-      if (lines.length === 0) app.toast(NOTHING_FOUND);
+    // an empty list says so itself, in its empty line: the toast is for a page that brought nothing under rows shown
+    afterPage: (lines, shown) => {
+      if (lines.length === 0 && shown > 0) app.toast(NOTHING_FOUND);
     },
   });
 });

@@ -21,7 +21,7 @@ host.ready(() => {
   readHead(pg_member_head);
 
   onTap(document.body, '#close', () => host.windows.current().hide(settings.animationOut));
-  onTap(document.body, '#member_face, #username', () => checkuserislogin());
+  onTap(document.body, '.member-entry', () => checkuserislogin());
   onTap(document.body, '#logout', () => signOut());
 });
 

@@ -20,12 +20,14 @@ export function pg_collection_lists(favourites: Favourite[]) {
   if (!favourites.length) return emptyLine(EMPTY_TEXTS.collections);
   return html`${favourites.map(
     (item) =>
-      html`<li class="fav-row" data-newsid=${String(item.newsid)}>
-        <img class="fav-picture" src=${item.imgurl ?? ''} alt="" />
-        <div class="fav-text">
-          <p class="fav-title">${item.title ?? ''}</p>
-          <p class="fav-intro">${item.intro ?? ''}</p>
-        </div>
+      html`<li>
+        <button type="button" class="row-button fav-row" data-newsid=${String(item.newsid)}>
+          <img class="fav-picture" src=${item.imgurl ?? ''} alt="" />
+          <span class="fav-text">
+            <span class="fav-title">${item.title ?? ''}</span>
+            <span class="fav-intro">${item.intro ?? ''}</span>
+          </span>
+        </button>
       </li>`,
   )}`;
 }

@@ -4,7 +4,7 @@
  */
 import { html, render } from 'lit-html';
 import { app, news } from '../../js/common';
-import { createPullRefresh, type PullRefresh } from '../../../kit/pullrefresh';
+import { createPullRefresh, isLastPage, type PullRefresh } from '../../../kit/pullrefresh';
 import { onTap } from '../../../kit/tap';
 import { EMPTY_TEXTS, emptyLine } from '../../js/common/ui/emptystate';
 import { openArticle } from './usercollection.article';
@@ -29,7 +29,7 @@ export function pg_mycomment_lists(comments: MyComment[]) {
       html`<li class="mycomment-row">
         <div class="mycomment-head">
           <span class="mycomment-time">${item.inputtime ?? ''}</span>
-          <a class="mycomment-source" data-newsid=${String(item.newsid)}>评论原文</a>
+          <button type="button" class="mycomment-source" data-newsid=${String(item.newsid)}>评论原文</button>
         </div>
         <p class="mycomment-content">${item.content ?? ''}</p>
       </li>`,
@@ -50,7 +50,7 @@ export function startMyComments(scroller: HTMLElement, list: HTMLElement): PullR
       const rows = Array.isArray(data?.list) ? (data.list as MyComment[]) : [];
       comments = n === 1 ? rows : [...comments, ...rows];
       render(comments.length ? pg_mycomment_lists(comments) : emptyLine(EMPTY_TEXTS.comments), list);
-      if (n === 1) pull.refresh();
+      pull.setComplete(isLastPage(n, countpage));
     });
   }
 

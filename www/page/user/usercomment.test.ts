@@ -5,11 +5,18 @@ import { fakeService, type ServiceCall } from '../../js/common/fake-service';
 import { installSettings } from '../../js/common/settings';
 import { store } from '../../js/common/store';
 
-const pull = vi.hoisted(() => ({ up: () => {}, ends: [] as (boolean | undefined)[] }));
-vi.mock('../../../kit/pullrefresh', () => ({
+const pull = vi.hoisted(() => ({ up: () => {}, ends: [] as (boolean | undefined)[], completes: [] as boolean[] }));
+vi.mock('../../../kit/pullrefresh', async (actual) => ({
+  ...(await actual<typeof import('../../../kit/pullrefresh')>()),
   createPullRefresh: (_element: HTMLElement, options: { up: { callback(): void } }) => {
     pull.up = options.up.callback;
-    return { endPulldown() {}, endPullup: (noMore?: boolean) => pull.ends.push(noMore), refresh() {}, destroy() {} };
+    return {
+      endPulldown() {},
+      endPullup: (noMore?: boolean) => pull.ends.push(noMore),
+      refresh() {},
+      setComplete: (complete: boolean) => pull.completes.push(complete),
+      destroy() {},
+    };
   },
 }));
 
@@ -43,6 +50,7 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
   localStorage.clear();
   pull.ends = [];
+  pull.completes = [];
   fake = createFakeHost();
   installHost(fake);
   installSettings({ Base_Service_Url: 'http://svc' });
@@ -65,6 +73,8 @@ describe('my comments', () => {
     expect(calls.map((c) => c.path.split('/p/')[1])).toEqual(['1', '2']);
     expect(contents()).toEqual(['<i>第1条</i>', '<i>第2条</i>']);
     expect(pull.ends).toEqual([false, true]);
+    // page 2 of 2 drawn: the tip says the list is complete, before anyone pulls again
+    expect(pull.completes).toEqual([false, true]);
   });
 
   it('a refused answer shows no rows and offers no further pages', async () => {

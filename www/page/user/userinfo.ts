@@ -27,23 +27,23 @@ host.ready(() => {
 function pg_userinfo_form(profile: Profile): void {
   firstBirthday = profile.birthday || DEFAULT_BIRTHDAY;
   render(
-    html`<div id="ucenterAvatar" class="profile-avatar">
+    html`<button type="button" id="ucenterAvatar" class="row-button profile-avatar">
         <img id="avatar" class="member-face" src=${profile.avatar} alt="头像" />
-        <p>点击编辑头像</p>
-      </div>
+        <span class="profile-avatar-hint">点击编辑头像</span>
+      </button>
       <div class="form-group">
         <label class="form-row">
           <span class="form-label">真实姓名</span>
           <input id="truename" type="text" maxlength="50" .value=${profile.truename} />
         </label>
-        <div id="sex" class="form-row">
+        <button type="button" id="sex" class="row-button form-row">
           <span class="form-label">性别</span>
-          <input id="sexly" type="text" readonly placeholder="点击选择性别" .value=${profile.sex} />
-        </div>
-        <div id="birthday" class="form-row">
+          <span id="sexly" class="form-choice" data-placeholder="点击选择性别">${profile.sex}</span>
+        </button>
+        <button type="button" id="birthday" class="row-button form-row">
           <span class="form-label">生日</span>
-          <input id="birthdayly" type="text" readonly placeholder="点击选择你的生日" .value=${profile.birthday} />
-        </div>
+          <span id="birthdayly" class="form-choice" data-placeholder="点击选择你的生日">${profile.birthday}</span>
+        </button>
         <label class="form-row">
           <span class="form-label">职业</span>
           <select id="occupation" .value=${profile.occupation}>
@@ -62,7 +62,7 @@ function pg_userinfo_avatar(address: string): void {
 
 /** The sex picker opens on the sex the field shows, when it shows one. */
 function pickSex(): void {
-  const picker = createPicker(SEX_ENTRIES);
+  const picker = createPicker(SEX_ENTRIES, '性别');
   const shown = SEX_ENTRIES.find((entry) => entry.text === fieldValue('sexly'));
   if (shown) picker.pickSelect(shown.value);
   picker.show(([chosen]) => setField('sexly', chosen.text));
@@ -76,13 +76,16 @@ function pickBirthday(): void {
   birthdayPicker.show((date) => setField('birthdayly', date.text));
 }
 
+/** Sex and birthday are chosen, not typed: they show in their buttons as text. */
 function setField(id: string, value: string): void {
-  const field = document.getElementById(id) as HTMLInputElement | null;
-  if (field) field.value = value;
+  const field = document.getElementById(id);
+  if (field) field.textContent = value;
 }
 
 function fieldValue(id: string): string {
-  return (document.getElementById(id) as HTMLInputElement | HTMLSelectElement | null)?.value ?? '';
+  const field = document.getElementById(id);
+  if (field instanceof HTMLInputElement || field instanceof HTMLSelectElement) return field.value;
+  return field?.textContent?.trim() ?? '';
 }
 
 /** The form as it stands; with no record drawn the fields are empty and the occupation is none (0). */

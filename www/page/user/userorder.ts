@@ -6,7 +6,7 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { host } from '../../../host';
 import { ajax, app, isJson, serviceUrl, travel, user } from '../../js/common';
 import type { Answer } from '../../js/common/ajax';
-import { createPullRefresh, type PullRefresh } from '../../../kit/pullrefresh';
+import { createPullRefresh, isLastPage, type PullRefresh } from '../../../kit/pullrefresh';
 import { createSegmented } from '../../../kit/segmented';
 import { onTap } from '../../../kit/tap';
 import { EMPTY_TEXTS, emptyLine } from '../../js/common/ui/emptystate';
@@ -51,7 +51,7 @@ render(SPINNER, listOf(3));
 const pulls: PullRefresh[] = panes.map((pane, i) =>
   createPullRefresh(pane, {
     down: { callback: () => pullDown(i + 1) },
-    up: { hidden: true, callback: () => pullUp(i + 1) },
+    up: { hidden: true, callback: () => pullUp(i + 1), onEnd: () => pullUp(i + 1) },
   }),
 );
 
@@ -78,9 +78,13 @@ function pullUp(t: number): void {
   setTimeout(() => {
     const tab = tabs[t - 1];
     const next = tab.page + 1;
-    if (next <= Number(tab.countpage)) pg_orders(next, t);
-    else app.toast(TEXTS.noMore);
-    pulls[t - 1].endPullup();
+    if (next <= Number(tab.countpage)) {
+      pg_orders(next, t);
+      pulls[t - 1].endPullup();
+    } else {
+      app.toast(TEXTS.noMore);
+      pulls[t - 1].setComplete(true);
+    }
   }, PULL_DELAY_MS);
 }
 
@@ -96,12 +100,12 @@ function pg_orders(page: number, t: number): void {
     if (page === 1) {
       tab.rows = rows;
       tab.page = 1;
-      pulls[t - 1].refresh(true);
     } else {
       tab.rows = [...tab.rows, ...rows];
       tab.page = page;
     }
     render(tab.rows.length ? tab.rows : emptyLine(EMPTY_TEXTS.orders), listOf(t));
+    pulls[t - 1].setComplete(isLastPage(tab.page, tab.countpage));
   });
 }
 

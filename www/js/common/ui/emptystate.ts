@@ -16,8 +16,9 @@ export const EMPTY_TEXTS = {
  * hidden too (app.css), since there is nothing further to load.
  */
 export function emptyLine(text: string, tag: 'li' | 'div' = 'li'): TemplateResult {
+  // the status is inside the list item: a list holds list items only
   return tag === 'li'
-    ? html`<li class="empty-state" role="status">${text}</li>`
+    ? html`<li class="empty-state"><span role="status">${text}</span></li>`
     : html`<div class="empty-state" role="status">${text}</div>`;
 }
 

@@ -27,23 +27,42 @@ export function focusSlides<T>(list: T[]): T[] {
   return [list[list.length - 1], ...list, list[0]];
 }
 
-function slideTemplate(item: FocusItem): TemplateResult {
-  return html`<div
-    class="kit-slider-item focus-slide"
-    data-inid=${item.inid ?? ''}
-    data-typeid=${item.typeid ?? ''}
-    data-modelid=${item.modelid ?? ''}
-    data-gourl=${item.gourl ?? ''}
-    data-title=${item.title ?? ''}
-  >
-    <img class="focus-picture" src=${item.imgurl || nothing} alt="" />
-    <p class="focus-caption">${item.title ?? ''}</p>
-  </div>`;
+/** A slide is a button; the loop copies only show what they copy, so they are no stop of the keyboard's and are not read out. */
+function slideTemplate(item: FocusItem, copy: boolean): TemplateResult {
+  const inside = html`<img class="focus-picture" src=${item.imgurl || nothing} alt="" />
+    <span class="focus-caption">${item.title ?? ''}</span>`;
+  const { inid = '', typeid = '', modelid = '', gourl = '', title = '' } = item;
+  return copy
+    ? html`<div
+        class="kit-slider-item focus-slide"
+        aria-hidden="true"
+        data-inid=${inid}
+        data-typeid=${typeid}
+        data-modelid=${modelid}
+        data-gourl=${gourl}
+        data-title=${title}
+      >
+        ${inside}
+      </div>`
+    : html`<button
+        type="button"
+        class="kit-slider-item focus-slide"
+        data-inid=${inid}
+        data-typeid=${typeid}
+        data-modelid=${modelid}
+        data-gourl=${gourl}
+        data-title=${title}
+      >
+        ${inside}
+      </button>`;
 }
 
 export function focusTemplate(list: FocusItem[]): TemplateResult {
-  return html`<div class="kit-slider-group">${focusSlides(list).map(slideTemplate)}</div>
-    <div class="kit-slider-indicator">${list.map((_, i) => html`<div class="kit-slider-dot ${i === 0 ? 'kit-active' : ''}"></div>`)}</div>`;
+  const slides = focusSlides(list);
+  return html`<div class="kit-slider-group">${slides.map((item, i) => slideTemplate(item, i === 0 || i === slides.length - 1))}</div>
+    <div class="kit-slider-indicator" aria-hidden="true">
+      ${list.map((_, i) => html`<div class="kit-slider-dot ${i === 0 ? 'kit-active' : ''}"></div>`)}
+    </div>`;
 }
 
 /** Each drawn slider's running slider; null while its code is still on the way. */

@@ -15,10 +15,14 @@ export function contentShown(): void {
   document.querySelector('.load-error')?.remove();
 }
 
-/** A load failed: draw the error state unless the screen already shows something. */
-export function loadFailed(): void {
-  if (shown || typeof document === 'undefined' || !document.body) return;
-  if (document.body.hasAttribute('data-no-load-error') || document.querySelector('.load-error')) return;
+/**
+ * A load failed: draw the error state unless the screen already shows something. True when the
+ * error state is on view, which then tells the failure on its own.
+ */
+export function loadFailed(): boolean {
+  if (shown || typeof document === 'undefined' || !document.body) return false;
+  if (document.body.hasAttribute('data-no-load-error')) return false;
+  if (document.querySelector('.load-error')) return true;
   const panel = document.createElement('div');
   panel.className = 'load-error';
   panel.setAttribute('role', 'alert');
@@ -32,6 +36,7 @@ export function loadFailed(): void {
   button.addEventListener('click', () => location.reload());
   panel.append(text, button);
   document.body.append(panel);
+  return true;
 }
 
 /**

@@ -31,21 +31,32 @@ export function hasThreePictures(item: NewsItem): boolean {
   return Boolean(item.imgurl && item.imgurl2 && item.imgurl3);
 }
 
-/** One row; `newsid` is the item's news id (`nid` on the home tab, `id` in the lists). */
+/** One row, a button in its list item (the row's insides are phrasing content); `newsid` is the item's news id (`nid` on the home tab, `id` in the lists). */
 export function newsRow(item: NewsItem, newsid: unknown, picheight: number): TemplateResult {
   const height = `height:${picheight}px`;
   if (hasThreePictures(item)) {
-    return html`<li class="news-row news-row-three" data-newsid=${String(newsid ?? '')} data-modelid=${item.modelid ?? ''}>
-      <p class="news-title">${item.title ?? ''}</p>
-      <div class="news-pictures">${[item.imgurl, item.imgurl2, item.imgurl3].map((url) => lazyPicture(url, 'news-picture', height))}</div>
+    return html`<li>
+      <button
+        type="button"
+        class="row-button news-row news-row-three"
+        data-newsid=${String(newsid ?? '')}
+        data-modelid=${item.modelid ?? ''}
+      >
+        <span class="news-title">${item.title ?? ''}</span>
+        <span class="news-pictures"
+          >${[item.imgurl, item.imgurl2, item.imgurl3].map((url) => lazyPicture(url, 'news-picture', height))}</span
+        >
+      </button>
     </li>`;
   }
-  return html`<li class="news-row news-row-one" data-newsid=${String(newsid ?? '')} data-modelid=${item.modelid ?? ''}>
-    ${lazyPicture(item.imgurl, 'news-picture', `${height};width:${Math.round((picheight * 4) / 3)}px`)}
-    <div class="news-text" style=${height}>
-      <p class="news-title">${item.title ?? ''}</p>
-      <p class="news-time">${item.inputtime ?? ''}</p>
-    </div>
+  return html`<li>
+    <button type="button" class="row-button news-row news-row-one" data-newsid=${String(newsid ?? '')} data-modelid=${item.modelid ?? ''}>
+      ${lazyPicture(item.imgurl, 'news-picture', `${height};width:${Math.round((picheight * 4) / 3)}px`)}
+      <span class="news-text" style=${height}>
+        <span class="news-title">${item.title ?? ''}</span>
+        <span class="news-time">${item.inputtime ?? ''}</span>
+      </span>
+    </button>
   </li>`;
 }
 

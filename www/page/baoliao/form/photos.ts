@@ -30,6 +30,8 @@ export function photoList(list: HTMLElement): PhotoList {
     const { width, left, top } = thumbnail(drawWidth, drawHeight);
     const img = document.createElement('img');
     img.alt = '爆料照片';
+    img.setAttribute('role', 'button');
+    img.tabIndex = 0;
     img.style.width = `${width}px`;
     img.style.left = `${left}px`;
     img.style.top = `${top}px`;
