@@ -30,6 +30,16 @@ const TAB_STYLE = { top: HEADER_HEIGHT, bottom: TAB_BAR_HEIGHT, position: 'dock'
 let currentTab: string = TABS[0].url;
 let tabList: TabList | undefined;
 const shownTabs = new Set<string>([TABS[0].url]);
+let frameBuilt = false;
+/** A tab tapped before the frame was built: opened as soon as it is. */
+let tabAsked: HTMLElement | null = null;
+
+/** The tab bar answers from the moment it shows, before the frame under the guide is built. */
+export function wireTabBar(): void {
+  if (tabList) return;
+  onTap(tabBar(), '.tab-item', (item) => openTab(item));
+  tabList = createTabList(tabBar(), '.tab-item', (index) => openTab(tabItems()[index]));
+}
 
 export function loadindex(): void {
   initPage();
@@ -46,11 +56,17 @@ export function loadindex(): void {
     jobs.update?.();
   }, HEADER_DELAY_MS);
   createTabs();
-  onTap(tabBar(), '.tab-item', (item) => openTab(item));
-  tabList = createTabList(tabBar(), '.tab-item', (index) => openTab(tabItems()[index]));
+  wireTabBar();
+  frameBuilt = true;
+  if (tabAsked) openTab(tabAsked);
+  tabAsked = null;
 }
 
 function openTab(item: HTMLElement): void {
+  if (!frameBuilt) {
+    tabAsked = item;
+    return;
+  }
   const url = item.dataset.href ?? '';
   if (url === currentTab) return;
   openMenuPage(url, Number(item.dataset.header));

@@ -85,6 +85,16 @@ describe('start-up', () => {
     expect(windowsNamed('page/index/index')).toHaveLength(1);
   });
 
+  it('opens a tab tapped before the frame was built as soon as it is', async () => {
+    const { startup } = await boot();
+    startup.startUp();
+    tap(tabItem('新闻'));
+    expect(windowsNamed('page/news/index')).toHaveLength(0);
+    windowsNamed('guide')[0].close();
+    expect(fake.windows.getById('page/news/index')?.isVisible()).toBe(true);
+    expect(fake.windows.getById('page/index/index')?.isVisible()).toBe(false);
+  });
+
   it('shows the cover advert once loaded and builds the frame 5000 ms after the answer', async () => {
     const { startup } = await boot({}, () => ({ res: true, data: { list: { coverad: [{ imgurl: 'a.jpg' }] } } }));
     fake.storage.setItem('lauchFlag', 'true');

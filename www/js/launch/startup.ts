@@ -2,7 +2,7 @@
 import { host } from '../../../host';
 import { CONNECTION, type HostWindow } from '../../../host/api';
 import { adfocus, store, user } from '../common';
-import { loadindex } from './frame';
+import { loadindex, wireTabBar } from './frame';
 import { isIOS } from './platform';
 import { WINDOWS } from '../common/windows';
 
@@ -19,6 +19,7 @@ export function startUp(): void {
   // told even where the host shows an offline notice of its own: the app cannot know whether it does
   if (host.network.getCurrentType() <= CONNECTION.NONE) host.dialogs.alert('请检查网络设置');
   pg_pic_height();
+  wireTabBar();
   // the cached user record may outlive a session that ended elsewhere
   user.recheck();
   if (host.storage.getItem('lauchFlag')) openCoverAdvert();
