@@ -66,9 +66,12 @@ export function fields(): ArticleFields {
   };
 }
 
+/** What is typed, as it is compared with what was saved. */
+const snapshot = () => JSON.stringify(fields());
+
 /** Whether the open article holds changes that are not saved. */
 export function editorUnsaved(): boolean {
-  return JSON.stringify(fields()) !== saved;
+  return snapshot() !== saved;
 }
 
 /** Something was typed or changed: it is kept as a draft once typing pauses. */
@@ -103,26 +106,11 @@ async function loadBodyEditor(): Promise<BodyEditor> {
 function fill(values: ArticleFields, asSaved: boolean) {
   article = { ...article, ...values, pictures: [...values.pictures], gallery: values.gallery.map((item) => ({ ...item })) };
   body?.load(values.content);
-  if (asSaved) saved = snapshot(article);
+  if (asSaved) saved = snapshot();
 }
 
 /** Set while the article asked for has not come yet: its form is not shown till then. */
 let loading = false;
-
-/** The fields as they are to be compared: the body as the editor writes it. */
-const snapshot = (values: ArticleFields) =>
-  JSON.stringify({ ...fieldsOf(values), content: values.modelid === 1 && body ? body.html() : values.content });
-const fieldsOf = ({ catid, typeid, modelid, title, source, intro, pictures, gallery, content }: ArticleFields): ArticleFields => ({
-  catid,
-  typeid,
-  modelid,
-  title,
-  source,
-  intro,
-  pictures,
-  gallery,
-  content,
-});
 
 export async function openEditor(id: number) {
   autosave.cancel();
@@ -134,7 +122,7 @@ export async function openEditor(id: number) {
   article = blank();
   loading = Boolean(id);
   body?.load('');
-  saved = snapshot(article);
+  saved = snapshot();
   refresh();
   if (!categories.categories.length) categories = (await get<Categories>('/news/categories')).data ?? categories;
   await loadBodyEditor();
@@ -244,7 +232,7 @@ async function remove() {
   const answer = await send('DELETE', `/news/${article.id}`);
   tellOutcome(answer);
   if (answer.res) {
-    saved = JSON.stringify(fields());
+    saved = snapshot();
     location.hash = '#/news';
   }
 }
