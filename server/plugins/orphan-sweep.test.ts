@@ -9,8 +9,7 @@ import { REPORT_STORE } from '../routes/reports/store';
 import { AVATAR_STORE } from '../routes/users/avatar-store';
 import { signIn, testApp } from '../test-app';
 import { ORPHAN_GRACE_MS, sweepOrphans } from './orphan-sweep';
-
-const PNG_1PX = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
+import { PNG_1PX_BASE64 } from '../../test/support/pictures';
 
 let dataDir: string;
 const start = () => buildApp({ dataDir, logger: false });
@@ -45,14 +44,14 @@ async function uploadBoth(app: FastifyInstance) {
     content: '坏了',
     phone: '138',
     address: '东湖路',
-    images: `data:image/png;base64,${PNG_1PX}`,
+    images: `data:image/png;base64,${PNG_1PX_BASE64}`,
   }))
     form.append(key, value);
   expect((await app.inject({ method: 'POST', url: '/api/baoliao/apidata/', payload: form })).json().res).toBe(true);
   const { token } = await signIn(app);
   const face = new FormData();
   face.append('token', token);
-  face.append('photo', new Blob([Buffer.from(PNG_1PX, 'base64')]), 'face.png');
+  face.append('photo', new Blob([Buffer.from(PNG_1PX_BASE64, 'base64')]), 'face.png');
   expect((await app.inject({ method: 'POST', url: '/api/user/uploadface/', payload: face })).body).toBe('10');
 }
 

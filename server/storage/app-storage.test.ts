@@ -6,8 +6,9 @@ import { startObjectStore, type ObjectStore } from '../../test/support/object-st
 import { buildApp } from '../app';
 import { DEMO, signIn, testApp } from '../test-app';
 import type { FileStorage } from './file-storage';
+import { PNG_1PX_BASE64 } from '../../test/support/pictures';
 
-const PNG_1PX = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
+const PNG_1PX = Buffer.from(PNG_1PX_BASE64, 'base64');
 const SERVED_HEADERS = ['content-type', 'content-length', 'cache-control', 'x-content-type-options', 'etag', 'accept-ranges'];
 
 let objectStore: ObjectStore;

@@ -5,9 +5,9 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { signIn, testApp } from '../../test-app';
 import type { ReportState } from './lifecycle';
+import { PNG_1PX_BASE64 } from '../../../test/support/pictures';
 
 const UPLOAD = '/api/baoliao/apidata/';
-const PNG_1PX = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
 const DEVICE = 'device-a1';
 const PUSH_CLIENT = 'pushclienta1';
 
@@ -259,12 +259,12 @@ describe('my reports', () => {
   });
 
   it('shows the photos of a listed report to anyone, and of an unpublished one to nobody', async () => {
-    const { id } = await send({ images: 'data:image/png;base64,' + PNG_1PX });
+    const { id } = await send({ images: 'data:image/png;base64,' + PNG_1PX_BASE64 });
     const file = (await app.reportsRepository.find(id))!.files[0].file;
     expect((await app.inject(`/api/baoliao/photo/${file}`)).statusCode).toBe(404);
     await app.reportsRepository.publish(id);
     const photo = await app.inject(`/api/baoliao/photo/${file}`);
     expect([photo.statusCode, photo.headers['content-type']]).toEqual([200, 'image/png']);
-    expect(photo.rawPayload.equals(Buffer.from(PNG_1PX, 'base64'))).toBe(true);
+    expect(photo.rawPayload.equals(Buffer.from(PNG_1PX_BASE64, 'base64'))).toBe(true);
   });
 });

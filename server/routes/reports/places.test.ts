@@ -3,9 +3,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testApp } from '../../test-app';
 import { REPORT_PLACES_PAGE_SIZE } from '../../plugins/report-places-repository';
 import { fromWgs84 } from './datum';
+import { PNG_1PX_BASE64 } from '../../../test/support/pictures';
 
 const PLACES = '/api/baoliao/places/';
-const PNG_1PX = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
 
 interface Place {
   id: number;
@@ -74,7 +74,7 @@ describe('the map of reports', () => {
       content: '内容',
       phone: '13800000000',
       address: '东湖路',
-      images: 'data:image/png;base64,' + PNG_1PX,
+      images: 'data:image/png;base64,' + PNG_1PX_BASE64,
     })) {
       form.append(key, value);
     }

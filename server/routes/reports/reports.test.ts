@@ -6,10 +6,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testApp } from '../../test-app';
 import { REPORT_STORE } from './store';
 import { REPORT_UPLOAD_LIMITS } from './upload';
+import { PNG_1PX_BASE64 } from '../../../test/support/pictures';
 
 const UPLOAD = '/api/baoliao/apidata/';
-const PNG_1PX = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
-const photo = 'data:image/png;base64,' + PNG_1PX;
+const photo = 'data:image/png;base64,' + PNG_1PX_BASE64;
 const WEBM = Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3]), Buffer.alloc(60, 1)]);
 
 let app: FastifyInstance;
@@ -71,7 +71,7 @@ describe('report upload', () => {
       [{ content: ' ' }, '请输入爆料内容!'],
       [{ phone: '' }, '请输入联系方式!'],
       [{ address: '' }, '请输入爆料位置!'],
-      [{ images: 'data:image/jpeg;base64,' + PNG_1PX }, '图片格式有误'],
+      [{ images: 'data:image/jpeg;base64,' + PNG_1PX_BASE64 }, '图片格式有误'],
       [{ images: 'data:image/png;base64,aGVsbG8=' }, '图片格式有误'],
     ];
     for (const [fields, message] of cases) {
@@ -90,7 +90,7 @@ describe('report upload', () => {
 
   it('takes photos far larger than an ordinary form body', async () => {
     const large =
-      'data:image/png;base64,' + Buffer.concat([Buffer.from(PNG_1PX, 'base64'), Buffer.alloc(3 * 1024 * 1024)]).toString('base64');
+      'data:image/png;base64,' + Buffer.concat([Buffer.from(PNG_1PX_BASE64, 'base64'), Buffer.alloc(3 * 1024 * 1024)]).toString('base64');
     expect((await send(reportForm({ images: large }))).statusCode).toBe(200);
   });
 
