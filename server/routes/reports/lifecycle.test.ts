@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { signIn, testApp } from '../../test-app';
 import type { ReportState } from './lifecycle';
 import { PNG_1PX_BASE64 } from '../../../test/support/pictures';
+import { reportForm } from '../../test-uploads';
 
 const UPLOAD = '/api/baoliao/apidata/';
 const DEVICE = 'device-a1';
@@ -25,18 +26,7 @@ afterEach(async () => {
 });
 
 async function send(fields: Record<string, string> = {}) {
-  const form = new FormData();
-  const values = {
-    title: '路灯不亮',
-    content: '东湖路的路灯坏了',
-    phone: '13800000000',
-    address: '东湖路',
-    images: '',
-    device_uuid: DEVICE,
-    push_clientid: PUSH_CLIENT,
-    ...fields,
-  };
-  for (const [key, value] of Object.entries(values)) form.append(key, value);
+  const form = reportForm({ device_uuid: DEVICE, push_clientid: PUSH_CLIENT, ...fields });
   const answer = await app.inject({ method: 'POST', url: UPLOAD, payload: form });
   return { status: answer.statusCode, id: answer.json().data?.id as number, message: answer.json().message as string };
 }

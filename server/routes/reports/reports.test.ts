@@ -7,6 +7,7 @@ import { testApp } from '../../test-app';
 import { REPORT_STORE } from './store';
 import { REPORT_UPLOAD_LIMITS } from './upload';
 import { PNG_1PX_BASE64 } from '../../../test/support/pictures';
+import { reportForm } from '../../test-uploads';
 
 const UPLOAD = '/api/baoliao/apidata/';
 const photo = 'data:image/png;base64,' + PNG_1PX_BASE64;
@@ -24,13 +25,6 @@ afterEach(async () => {
   await app.close();
   rmSync(dataDir, { recursive: true, force: true });
 });
-
-function reportForm(fields: Partial<Record<'title' | 'content' | 'phone' | 'address' | 'images', string>> = {}) {
-  const form = new FormData();
-  const values = { title: '路灯不亮', content: '东湖路的路灯坏了', phone: '13800000000', address: '东湖路', images: '', ...fields };
-  for (const [key, value] of Object.entries(values)) form.append(key, value);
-  return form;
-}
 
 const send = (form: FormData) => app.inject({ method: 'POST', url: UPLOAD, payload: form });
 const storedFiles = () => {
