@@ -1,5 +1,5 @@
 import { html, nothing } from 'lit-html';
-import { get, send, upload, type Answer } from '../api';
+import { get, send, type Answer } from '../api';
 import { ask } from '../dialog';
 import type { BodyEditor } from '../editor/body-editor';
 import { toolbar } from '../editor/toolbar';
@@ -8,6 +8,7 @@ import { openPreview } from '../preview';
 import { afterQuiet } from '../quiet';
 import type { Article, ArticleFields, Draft } from '../records';
 import { formatTime, refresh, tell, tellOutcome, valueOf } from '../ui';
+import { uploadChosen } from '../uploader';
 import { historyPanel, openHistory } from './news-history';
 import { scheduleForm, scheduling, startScheduling } from './news-schedule';
 
@@ -250,23 +251,20 @@ function preview() {
 
 /** "插入图片": the picture goes in at the caret, with a caption to write under it. */
 function pictureButton(editor: BodyEditor) {
-  const chosen = async (event: Event) => {
-    const input = event.target as HTMLInputElement;
-    const file = input.files?.[0];
-    input.value = '';
-    if (!file) return;
-    const answer = await upload(file);
-    if (!answer.res) {
-      form.errors = { ...form.errors, content: answer.errors.file ?? answer.message };
-      return refresh();
-    }
-    delete form.errors.content;
-    editor.editor
-      .chain()
-      .focus()
-      .insertContent({ type: 'figure', attrs: { src: answer.data.path } })
-      .run();
-  };
+  const chosen = uploadChosen(
+    (path) => {
+      delete form.errors.content;
+      editor.editor
+        .chain()
+        .focus()
+        .insertContent({ type: 'figure', attrs: { src: path } })
+        .run();
+    },
+    (message) => {
+      form.errors = { ...form.errors, content: message };
+      refresh();
+    },
+  );
   return html`<button
       type="button"
       title="插入图片"
