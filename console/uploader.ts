@@ -1,17 +1,14 @@
 import { html } from 'lit-html';
 import { upload } from './api';
 
+type Uploaded = (path: string, size: { width?: number; height?: number }) => void;
+
 /**
- * A "上传图片" button: sends the chosen picture and hands its path on, or the server's message
- * when the file is refused (the caller shows it beside its field).
+ * What a picture input does when a file is chosen: sends it and hands its path on, or the server's
+ * message when the file is refused (the caller shows it beside its field).
  */
-export function uploadButton(
-  label: string,
-  name: string,
-  done: (path: string, size: { width?: number; height?: number }) => void,
-  failed: (message: string) => void,
-) {
-  const change = async (event: Event) => {
+export function uploadChosen(done: Uploaded, failed: (message: string) => void) {
+  return async (event: Event) => {
     const input = event.target as HTMLInputElement;
     const file = input.files?.[0];
     input.value = '';
@@ -20,6 +17,11 @@ export function uploadButton(
     if (answer.res) done(answer.data.path, { width: answer.data.width, height: answer.data.height });
     else failed(answer.errors.file ?? answer.message);
   };
+}
+
+/** A "上传图片" button: its picture goes as `uploadChosen` sends it. */
+export function uploadButton(label: string, name: string, done: Uploaded, failed: (message: string) => void) {
+  const change = uploadChosen(done, failed);
   return html`<label class="button upload-button"
     >${label}<input type="file" name=${name} accept="image/png,image/jpeg" hidden @change=${change}
   /></label>`;

@@ -8,10 +8,11 @@ import { createTestDatabase } from '../test/support/postgres-databases';
 import { connect } from './db/connect';
 import { REPORT_STORE } from './routes/reports/store';
 import { onPostgres } from './test-app';
+import { PNG_1PX_BASE64 } from '../test/support/pictures';
 
 const ROUNDS = 3;
 const WRITES_PER_ROUND = 24;
-const PHOTO = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
+const PHOTO = `data:image/png;base64,${PNG_1PX_BASE64}`;
 
 const freePort = () =>
   new Promise<number>((resolve) => {

@@ -9,8 +9,9 @@ import { buildApp } from './app';
 import { DATABASE_FILE } from './db/sqlite-file';
 import { REPORT_STORE } from './routes/reports/store';
 import { DEMO, signIn } from './test-app';
+import { PNG_1PX_BASE64 } from '../test/support/pictures';
 
-const PHOTO = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
+const PHOTO = `data:image/png;base64,${PNG_1PX_BASE64}`;
 
 let dataDir: string;
 const databaseFile = () => join(dataDir, DATABASE_FILE);

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { SERVER_PATHS } from '../contract';
-import { inject } from 'vitest';
+import { afterEach, inject } from 'vitest';
 import { createTestDatabase } from '../test/support/postgres-databases';
 import { buildApp } from './app';
 import type { ServerSettings } from './settings';
@@ -48,6 +48,15 @@ export async function testInstances(
       rmSync(dataDir, { recursive: true, force: true });
     },
   });
+}
+
+/** A list for what a test opens (apps, instances): each is closed once the test ends, passed or failed. */
+export function closedAfterEach(): Array<{ close(): Promise<unknown> }> {
+  const closing: Array<{ close(): Promise<unknown> }> = [];
+  afterEach(async () => {
+    await Promise.all(closing.splice(0).map((held) => held.close()));
+  });
+  return closing;
 }
 
 /** Whether this run of the backend tests is on PostgreSQL. */

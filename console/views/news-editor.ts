@@ -1,5 +1,5 @@
 import { html, nothing } from 'lit-html';
-import { get, send, upload, type Answer } from '../api';
+import { get, send, type Answer } from '../api';
 import { ask } from '../dialog';
 import type { BodyEditor } from '../editor/body-editor';
 import { toolbar } from '../editor/toolbar';
@@ -8,6 +8,7 @@ import { openPreview } from '../preview';
 import { afterQuiet } from '../quiet';
 import type { Article, ArticleFields, Draft } from '../records';
 import { formatTime, refresh, tell, tellOutcome, valueOf } from '../ui';
+import { uploadChosen } from '../uploader';
 import { historyPanel, openHistory } from './news-history';
 import { scheduleForm, scheduling, startScheduling } from './news-schedule';
 
@@ -66,9 +67,12 @@ export function fields(): ArticleFields {
   };
 }
 
+/** What is typed, as it is compared with what was saved. */
+const snapshot = () => JSON.stringify(fields());
+
 /** Whether the open article holds changes that are not saved. */
 export function editorUnsaved(): boolean {
-  return JSON.stringify(fields()) !== saved;
+  return snapshot() !== saved;
 }
 
 /** Something was typed or changed: it is kept as a draft once typing pauses. */
@@ -103,26 +107,11 @@ async function loadBodyEditor(): Promise<BodyEditor> {
 function fill(values: ArticleFields, asSaved: boolean) {
   article = { ...article, ...values, pictures: [...values.pictures], gallery: values.gallery.map((item) => ({ ...item })) };
   body?.load(values.content);
-  if (asSaved) saved = snapshot(article);
+  if (asSaved) saved = snapshot();
 }
 
 /** Set while the article asked for has not come yet: its form is not shown till then. */
 let loading = false;
-
-/** The fields as they are to be compared: the body as the editor writes it. */
-const snapshot = (values: ArticleFields) =>
-  JSON.stringify({ ...fieldsOf(values), content: values.modelid === 1 && body ? body.html() : values.content });
-const fieldsOf = ({ catid, typeid, modelid, title, source, intro, pictures, gallery, content }: ArticleFields): ArticleFields => ({
-  catid,
-  typeid,
-  modelid,
-  title,
-  source,
-  intro,
-  pictures,
-  gallery,
-  content,
-});
 
 export async function openEditor(id: number) {
   autosave.cancel();
@@ -134,7 +123,7 @@ export async function openEditor(id: number) {
   article = blank();
   loading = Boolean(id);
   body?.load('');
-  saved = snapshot(article);
+  saved = snapshot();
   refresh();
   if (!categories.categories.length) categories = (await get<Categories>('/news/categories')).data ?? categories;
   await loadBodyEditor();
@@ -244,7 +233,7 @@ async function remove() {
   const answer = await send('DELETE', `/news/${article.id}`);
   tellOutcome(answer);
   if (answer.res) {
-    saved = JSON.stringify(fields());
+    saved = snapshot();
     location.hash = '#/news';
   }
 }
@@ -262,23 +251,20 @@ function preview() {
 
 /** "插入图片": the picture goes in at the caret, with a caption to write under it. */
 function pictureButton(editor: BodyEditor) {
-  const chosen = async (event: Event) => {
-    const input = event.target as HTMLInputElement;
-    const file = input.files?.[0];
-    input.value = '';
-    if (!file) return;
-    const answer = await upload(file);
-    if (!answer.res) {
-      form.errors = { ...form.errors, content: answer.errors.file ?? answer.message };
-      return refresh();
-    }
-    delete form.errors.content;
-    editor.editor
-      .chain()
-      .focus()
-      .insertContent({ type: 'figure', attrs: { src: answer.data.path } })
-      .run();
-  };
+  const chosen = uploadChosen(
+    (path) => {
+      delete form.errors.content;
+      editor.editor
+        .chain()
+        .focus()
+        .insertContent({ type: 'figure', attrs: { src: path } })
+        .run();
+    },
+    (message) => {
+      form.errors = { ...form.errors, content: message };
+      refresh();
+    },
+  );
   return html`<button
       type="button"
       title="插入图片"

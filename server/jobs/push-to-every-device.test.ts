@@ -2,33 +2,21 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PushSender } from '../plugins/push-sender';
 import { consoleClient } from '../routes/console/test-session';
-import { signIn, testApp, testInstances } from '../test-app';
+import { closedAfterEach, testApp, testInstances } from '../test-app';
+import { pendingPushes, signedInPhone, streamDevices } from '../test-devices';
 import { PUSH_TO_EVERY_DEVICE } from '.';
 import { JOB_LEASE_MS } from './runner';
 
-const closing: Array<{ close(): Promise<unknown> }> = [];
-afterEach(async () => {
+const closing = closedAfterEach();
+afterEach(() => {
   vi.restoreAllMocks();
-  await Promise.all(closing.splice(0).map((held) => held.close()));
 });
 
-/** Devices that listened and were written down by their streams. */
-async function listeningDevices(app: FastifyInstance, count: number): Promise<string[]> {
-  const clientids = Array.from({ length: count }, (_, n) => `device${String(n).padStart(2, '0')}`);
-  await app.db
-    .insertInto('devices')
-    .values(
-      clientids.map((clientid) => ({
-        ...{ uid: 0, device_uuid: `stream:${clientid}`, device_model: '', device_os: '', os_version: '', app_version: '' },
-        ...{ network: '', push_clientid: clientid, push_token: '', reported_at: 1 },
-      })),
-    )
-    .execute();
-  return clientids;
-}
-
-const pending = async (app: FastifyInstance, clientid: string) =>
-  (await app.inject({ url: `/sandbox/push/pending?clientid=${clientid}` })).json<unknown[]>();
+const listeningDevices = (app: FastifyInstance, count: number) =>
+  streamDevices(
+    app,
+    Array.from({ length: count }, (_, n) => `device${String(n).padStart(2, '0')}`),
+  );
 
 async function pushToAll(app: FastifyInstance, content: string) {
   const editor = await consoleClient(app, 'editor');
@@ -64,11 +52,7 @@ describe('a push to every device', () => {
     const app = await testApp({ pushBatch: 2 });
     closing.push(app);
     const devices = await listeningDevices(app, 4);
-    await signIn(app); // a signed-in session whose device, "client-1", also reported itself
-    await app.systemRepository.recordDevice({
-      ...{ uid: 1, device_uuid: 'phone', device_model: 'M', device_os: 'Android', os_version: '14', app_version: '2.1.62' },
-      ...{ network: '3', push_clientid: 'client-1', push_token: 't', reported_at: 1 },
-    });
+    await signedInPhone(app);
     // the sending waits until the answer has come: the request does not wait for it
     const sending = watchSending([app], 1);
     const answer = await pushToAll(app, '今晚有暴雨');
@@ -78,7 +62,7 @@ describe('a push to every device', () => {
     await expect.poll(async () => (await job(app)).state).toBe('done');
     expect((await job(app)).done).toBe(5);
     expect(sending.sent.map((batch) => batch.clientids)).toEqual([['client-1', devices[0]], devices.slice(1, 3), [devices[3]]]);
-    for (const clientid of ['client-1', ...devices]) expect(await pending(app, clientid), clientid).toHaveLength(1);
+    for (const clientid of ['client-1', ...devices]) expect(await pendingPushes(app, clientid), clientid).toHaveLength(1);
     const { list } = (await (await consoleClient(app, 'editor')).inject({ url: '/console/api/push/jobs' })).json().data;
     expect(list).toEqual([expect.objectContaining({ state: 'done', title: '暴雨预警', done: 5, total: 5 })]);
   });
@@ -116,7 +100,7 @@ describe('a push to every device', () => {
     const by = sending.sent.filter((batch) => batch.clientids.length).map((batch) => (batch.by === first ? 'first' : 'other'));
     expect(by).toEqual([...Array(4).fill('first'), ...Array(4).fill('other')]);
     expect(sending.sent.flatMap((batch) => batch.clientids)).toEqual(devices);
-    for (const clientid of devices) expect(await pending(other, clientid), clientid).toHaveLength(1);
+    for (const clientid of devices) expect(await pendingPushes(other, clientid), clientid).toHaveLength(1);
   });
 
   it('goes on after a restart from where it was, once the instance that held it has lost its hold', async () => {
@@ -147,7 +131,7 @@ describe('a push to every device', () => {
     clock += JOB_LEASE_MS;
     await app.jobs.lookForWork();
     expect(await job(app)).toMatchObject({ state: 'done', done: 5 });
-    const received = await Promise.all(devices.map(async (clientid) => (await pending(app, clientid)).length));
+    const received = await Promise.all(devices.map(async (clientid) => (await pendingPushes(app, clientid)).length));
     expect(received).toEqual([0, 0, 1, 1, 1]);
   });
 });

@@ -1,14 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { EARTH_RADIUS_M, type Place } from '../domain/places';
 import type { PushMessage } from '../plugins/push-sender';
-import { testApp, testInstances } from '../test-app';
+import { closedAfterEach, testApp, testInstances } from '../test-app';
 import { REPORT_ALERTS } from '.';
 
-const closing: Array<{ close(): Promise<unknown> }> = [];
-afterEach(async () => {
-  await Promise.all(closing.splice(0).map((held) => held.close()));
-});
+const closing = closedAfterEach();
 
 /** A place of the city away from the demo reports, in WGS84. */
 const HERE: Place = { longitude: 118.8, latitude: 32.065 };

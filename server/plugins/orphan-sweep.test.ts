@@ -7,10 +7,10 @@ import { startObjectStore, type ObjectStore } from '../../test/support/object-st
 import { buildApp } from '../app';
 import { REPORT_STORE } from '../routes/reports/store';
 import { AVATAR_STORE } from '../routes/users/avatar-store';
-import { signIn, testApp } from '../test-app';
+import { testApp } from '../test-app';
 import { ORPHAN_GRACE_MS, sweepOrphans } from './orphan-sweep';
-
-const PNG_1PX = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
+import { PNG_1PX_BASE64 } from '../../test/support/pictures';
+import { reportForm, uploadAvatar } from '../test-uploads';
 
 let dataDir: string;
 const start = () => buildApp({ dataDir, logger: false });
@@ -39,21 +39,9 @@ function plant(store: string, name: string, ageMs = 2 * ORPHAN_GRACE_MS) {
 
 /** Sends a report with one photo and sets the demo user's avatar. */
 async function uploadBoth(app: FastifyInstance) {
-  const form = new FormData();
-  for (const [key, value] of Object.entries({
-    title: '路灯不亮',
-    content: '坏了',
-    phone: '138',
-    address: '东湖路',
-    images: `data:image/png;base64,${PNG_1PX}`,
-  }))
-    form.append(key, value);
+  const form = reportForm({ images: `data:image/png;base64,${PNG_1PX_BASE64}` });
   expect((await app.inject({ method: 'POST', url: '/api/baoliao/apidata/', payload: form })).json().res).toBe(true);
-  const { token } = await signIn(app);
-  const face = new FormData();
-  face.append('token', token);
-  face.append('photo', new Blob([Buffer.from(PNG_1PX, 'base64')]), 'face.png');
-  expect((await app.inject({ method: 'POST', url: '/api/user/uploadface/', payload: face })).body).toBe('10');
+  expect((await uploadAvatar(app)).body).toBe('10');
 }
 
 describe('the orphan sweep', () => {

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import { inside } from '../domain/districts';
 import { CONTENT_SECURITY_POLICY, contentSecurityPolicy } from '../plugins/security-headers';
 import { testApp } from '../test-app';
 import { band, basemap, BASEMAP_PATH, type BasemapFeature } from './basemap';
@@ -15,16 +16,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await app.close();
 });
-
-function inside([x, y]: Position, ring: Position[]): boolean {
-  let odd = false;
-  for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) {
-    const [xi, yi] = ring[i];
-    const [xj, yj] = ring[j];
-    if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) odd = !odd;
-  }
-  return odd;
-}
 
 /** The distance in metres from a point to a line, near enough for a city. */
 function metresToLine([x, y]: Position, line: Position[]): number {

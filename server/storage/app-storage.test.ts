@@ -1,13 +1,14 @@
 import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
-import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startObjectStore, type ObjectStore } from '../../test/support/object-store';
 import { buildApp } from '../app';
-import { DEMO, signIn, testApp } from '../test-app';
+import { DEMO, testApp } from '../test-app';
 import type { FileStorage } from './file-storage';
+import { PNG_1PX_BASE64 } from '../../test/support/pictures';
+import { reportForm, uploadAvatar } from '../test-uploads';
 
-const PNG_1PX = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
+const PNG_1PX = Buffer.from(PNG_1PX_BASE64, 'base64');
 const SERVED_HEADERS = ['content-type', 'content-length', 'cache-control', 'x-content-type-options', 'etag', 'accept-ranges'];
 
 let objectStore: ObjectStore;
@@ -16,33 +17,14 @@ beforeAll(async () => {
 });
 afterAll(() => objectStore.close());
 
-function reportForm(): FormData {
-  const form = new FormData();
-  const fields = {
-    title: '路灯不亮',
-    content: '坏了',
-    phone: '138',
-    address: '东湖路',
-    images: `data:image/png;base64,${PNG_1PX.toString('base64')}`,
-  };
-  for (const [key, value] of Object.entries(fields)) form.append(key, value);
-  return form;
-}
-
-async function uploadAvatar(app: FastifyInstance) {
-  const { token } = await signIn(app);
-  const face = new FormData();
-  face.append('token', token);
-  face.append('photo', new Blob([PNG_1PX]), 'face.png');
-  return app.inject({ method: 'POST', url: '/api/user/uploadface/', payload: face });
-}
+const photoForm = () => reportForm({ images: `data:image/png;base64,${PNG_1PX_BASE64}` });
 
 /** An avatar and a published report photo uploaded to the app, and the answers that serve them. */
 async function uploadedAndServed(storage?: FileStorage) {
   const app = await testApp({ fileStorage: storage });
   try {
     expect((await uploadAvatar(app)).body).toBe('10');
-    const id = (await app.inject({ method: 'POST', url: '/api/baoliao/apidata/', payload: reportForm() })).json().data.id as number;
+    const id = (await app.inject({ method: 'POST', url: '/api/baoliao/apidata/', payload: photoForm() })).json().data.id as number;
     await app.reportsRepository.publish(id);
     const file = (await app.reportsRepository.find(id))!.files[0].file;
     const served = [];
@@ -77,7 +59,7 @@ describe('the app with its files in a bucket', () => {
       const reports = async () => (await app.db.selectFrom('reports').select('id').execute()).length;
       const before = await reports();
       await lost.close();
-      const upload = await app.inject({ method: 'POST', url: '/api/baoliao/apidata/', payload: reportForm() });
+      const upload = await app.inject({ method: 'POST', url: '/api/baoliao/apidata/', payload: photoForm() });
       expect([upload.statusCode, upload.headers['retry-after'], upload.json()]).toEqual([
         503,
         '5',

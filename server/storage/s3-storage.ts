@@ -150,19 +150,22 @@ export function s3Storage({ bucket, prefix }: BucketPlace, config: S3ClientConfi
   };
 }
 
+/** What the store's client and the network put on an error they throw. */
+interface StoreFailure {
+  name?: string;
+  code?: string;
+  message?: string;
+  $metadata?: { httpStatusCode?: number };
+}
+
 function isMissing(error: unknown): boolean {
-  const { name, $metadata } = error as { name?: string; $metadata?: { httpStatusCode?: number } };
+  const { name, $metadata } = error as StoreFailure;
   return name === 'NoSuchKey' || name === 'NotFound' || $metadata?.httpStatusCode === 404;
 }
 
 /** What went wrong with the bucket at start, named so that whoever starts the server knows what to change. */
 function startLine(error: unknown, where: string, bucket: string): string {
-  const { name, code, message, $metadata } = error as {
-    name?: string;
-    code?: string;
-    message?: string;
-    $metadata?: { httpStatusCode?: number };
-  };
+  const { name, code, message, $metadata } = error as StoreFailure;
   const status = $metadata?.httpStatusCode;
   if (status === 404 || name === 'NotFound' || name === 'NoSuchBucket') {
     return `the bucket "${bucket}" does not exist in ${where}; create it, or name another in FILES_URL.`;
@@ -180,12 +183,7 @@ function startLine(error: unknown, where: string, bucket: string): string {
 }
 
 function reasonOf(error: unknown): string {
-  const { name, code, message, $metadata } = error as {
-    name?: string;
-    code?: string;
-    message?: string;
-    $metadata?: { httpStatusCode?: number };
-  };
+  const { name, code, message, $metadata } = error as StoreFailure;
   const status = $metadata?.httpStatusCode;
   return [code ?? name, status && `HTTP ${status}`, message && message !== name && message !== 'UnknownError' ? message : '']
     .filter(Boolean)

@@ -1,18 +1,14 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openSection } from '../support/console';
-import { ARTICLE_BODY, NEWS, SLOW, homeDrawn, pullDown, visible } from '../support/flows';
+import { ARTICLE_BODY, NEWS, SLOW, openNewsTab, pullDown } from '../support/flows';
 import { useBackendAndBrowser } from '../support/suite';
+import { ONE_PIXEL_PNG } from '../support/pictures';
 
 /** The backend's clock runs this far ahead of the machine's: a scheduled time comes without waiting for it. */
 let ahead = 0;
 const suite = useBackendAndBrowser({ backend: { now: () => Date.now() + ahead } });
 
-/** A 1 × 1 PNG. */
-const PNG = Buffer.from(
-  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fea7d6a4f40000000049454e44ae426082',
-  'hex',
-);
 const CHINA_OFFSET_MS = 8 * 3600_000;
 /** A time as the console's date-and-time field takes it, in 泓川's time. */
 const timeField = (ms: number) => new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 16);
@@ -31,18 +27,14 @@ async function startArticle(desk: Page, title: string) {
   await desk.getByRole('link', { name: '写文章' }).click();
   await desk.locator('input[name="title"]').fill(title);
   await desk.locator('input[name="source"]').fill('泓川日报');
-  await desk.locator('input[name="list-picture"]').setInputFiles({ name: 'list.png', mimeType: 'image/png', buffer: PNG });
+  await desk.locator('input[name="list-picture"]').setInputFiles({ name: 'list.png', mimeType: 'image/png', buffer: ONE_PIXEL_PNG });
   await expect.poll(() => desk.locator('[data-field="pictures"] .thumb img').count()).toBe(1);
 }
 
 describe('an editor writing in the console', () => {
   it('writes a list, a quote and a picture at the caret, undoes a slip, previews it, schedules it, and the app shows it once the job ran', async () => {
     const device = await suite.openDevice();
-    const home = await homeDrawn(device);
-    await home.getByText('更多>>').first().click();
-    await expect.poll(() => visible(device, NEWS), SLOW).toBe(true);
-    const firstPane = device.window(NEWS).locator('.news-pane').first();
-    await expect.poll(() => firstPane.locator('.news-row').count(), SLOW).toBeGreaterThan(0);
+    const firstPane = await openNewsTab(device);
 
     const desk = await suite.openConsole('editor');
     const title = '城东湿地公园二期开放';
@@ -64,7 +56,7 @@ describe('an editor writing in the console', () => {
     // the picture goes where the caret is: after the first paragraph
     await desk.locator('.editor p', { hasText: '湿地公园二期今天起开放' }).click();
     await desk.keyboard.press('End');
-    await desk.locator('input[name="body-picture"]').setInputFiles({ name: 'birds.png', mimeType: 'image/png', buffer: PNG });
+    await desk.locator('input[name="body-picture"]').setInputFiles({ name: 'birds.png', mimeType: 'image/png', buffer: ONE_PIXEL_PNG });
     await expect.poll(() => bodyBlocks(desk)).toEqual(['p', 'figure', 'ul', 'blockquote']);
     await desk.locator('.editor figcaption').click();
     await desk.keyboard.type('湿地里的白鹭');
@@ -79,7 +71,7 @@ describe('an editor writing in the console', () => {
     expect(await desk.locator('.editor figcaption').textContent()).toBe('湿地里的白鹭');
 
     // a picture over the size limit is refused beside the body, and the body stays as it was
-    const large = Buffer.concat([PNG, Buffer.alloc(4 * 1024 * 1024 + 1)]);
+    const large = Buffer.concat([ONE_PIXEL_PNG, Buffer.alloc(4 * 1024 * 1024 + 1)]);
     await desk.locator('input[name="body-picture"]').setInputFiles({ name: 'large.png', mimeType: 'image/png', buffer: large });
     await expect.poll(() => desk.locator('[data-field="content"] .field-error').textContent()).toBe('图片不能大于4MB');
     expect(await bodyBlocks(desk)).toEqual(['p', 'figure', 'ul', 'blockquote']);

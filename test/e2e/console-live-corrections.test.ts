@@ -1,25 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { openSection } from '../support/console';
-import { SLOW, homeDrawn, visible } from '../support/flows';
+import { enterBroadcast } from '../support/console';
+import { SLOW, openFirstBroadcast } from '../support/flows';
 import { useBackendAndBrowser } from '../support/suite';
 
-const SCENE_BODY = 'scene_sub_page';
 const suite = useBackendAndBrowser();
 
 describe('an editor correcting a broadcast and a viewer in the app', () => {
   it('corrects a posted message and removes another, and the open scene shows both by itself', async () => {
     const device = await suite.openDevice();
-    const home = await homeDrawn(device);
-    await home.locator('.shortcut', { hasText: '直播' }).click();
-    const list = device.page.frameLocator('iframe[data-window-id$="Body"][src*="page/live/index"]');
-    await list.locator('.live-card').first().click(SLOW);
-    await expect.poll(() => visible(device, 'liveSceneWV'), SLOW).toBe(true);
-    const scene = device.window(SCENE_BODY);
-    await expect.poll(() => scene.locator('.live-msg').count(), SLOW).toBeGreaterThan(0);
+    const scene = await openFirstBroadcast(device);
 
     const desk = await suite.openConsole('editor');
-    await openSection(desk, '直播');
-    await desk.locator('tr', { hasText: '泓川国际马拉松赛' }).getByRole('link', { name: '进入' }).click();
+    await enterBroadcast(desk, '泓川国际马拉松赛');
     for (const content of ['领先选手已过三十公里', '补给站设在滨江路口']) {
       await desk.locator('textarea[name="message-content"]').fill(content);
       await desk.getByRole('button', { name: '发布消息' }).click();

@@ -1,14 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { openSection } from '../support/console';
-import { SLOW, homeDrawn, visible, pullDown } from '../support/flows';
+import { enterBroadcast } from '../support/console';
+import { LIVE_SCENE_BODY, SLOW, openFirstBroadcast, pullDown } from '../support/flows';
 import { useBackendAndBrowser } from '../support/suite';
-
-const SCENE_BODY = 'scene_sub_page';
-/** A 1 × 1 PNG. */
-const PNG = Buffer.from(
-  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fea7d6a4f40000000049454e44ae426082',
-  'hex',
-);
+import { ONE_PIXEL_PNG } from '../support/pictures';
 
 const suite = useBackendAndBrowser();
 
@@ -16,19 +10,12 @@ const suite = useBackendAndBrowser();
 describe('an editor running a broadcast and a viewer in the app', () => {
   it('posts a live message with a picture, and the open scene shows it by itself, once, also after a refresh', async () => {
     const device = await suite.openDevice();
-    const home = await homeDrawn(device);
-    await home.locator('.shortcut', { hasText: '直播' }).click();
-    const list = device.page.frameLocator('iframe[data-window-id$="Body"][src*="page/live/index"]');
-    await list.locator('.live-card').first().click(SLOW);
-    await expect.poll(() => visible(device, 'liveSceneWV'), SLOW).toBe(true);
-    const scene = device.window(SCENE_BODY);
-    await expect.poll(() => scene.locator('.live-msg').count(), SLOW).toBeGreaterThan(0);
+    const scene = await openFirstBroadcast(device);
 
     const desk = await suite.openConsole('editor');
-    await openSection(desk, '直播');
-    await desk.locator('tr', { hasText: '泓川国际马拉松赛' }).getByRole('link', { name: '进入' }).click();
+    await enterBroadcast(desk, '泓川国际马拉松赛');
     await desk.locator('textarea[name="message-content"]').fill('冲刺阶段：领先选手已过四十公里');
-    await desk.locator('input[name="message-picture"]').setInputFiles({ name: 'finish.png', mimeType: 'image/png', buffer: PNG });
+    await desk.locator('input[name="message-picture"]').setInputFiles({ name: 'finish.png', mimeType: 'image/png', buffer: ONE_PIXEL_PNG });
     await expect.poll(() => desk.locator('[data-field="pictures"] .thumb').count()).toBe(1);
     await desk.getByRole('button', { name: '发布消息' }).click();
     await expect.poll(() => desk.locator('.timeline li').first().textContent()).toContain('领先选手已过四十公里');
@@ -41,7 +28,7 @@ describe('an editor running a broadcast and a viewer in the app', () => {
     const posted = () => scene.locator('#timeline .live-msg', { hasText: '领先选手已过四十公里' }).count();
     expect(await posted()).toBe(1);
 
-    await pullDown(device, device.page.locator(`iframe[data-window-id="${SCENE_BODY}"]`), 390, 27);
+    await pullDown(device, device.page.locator(`iframe[data-window-id="${LIVE_SCENE_BODY}"]`), 390, 27);
     await expect.poll(() => scene.locator('#timeline .live-msg').count(), SLOW).toBe(10);
     expect(await scene.locator('#timeline .live-msg').first().textContent()).toContain('领先选手已过四十公里');
     expect(await posted()).toBe(1);

@@ -1,23 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { ARTICLE_BODY, NEWS, SLOW, homeDrawn, visible, pullDown } from '../support/flows';
+import { ARTICLE_BODY, NEWS, SLOW, openNewsTab, pullDown } from '../support/flows';
 import { useBackendAndBrowser } from '../support/suite';
+import { ONE_PIXEL_PNG } from '../support/pictures';
 
 const suite = useBackendAndBrowser();
-
-/** A 1 × 1 PNG. */
-const PNG = Buffer.from(
-  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fea7d6a4f40000000049454e44ae426082',
-  'hex',
-);
 
 describe('an editor in the console and a reader in the app', () => {
   it('writes an article, keeps it through refused saves, publishes it, and the news tab shows it after a pull to refresh', async () => {
     const device = await suite.openDevice();
-    const home = await homeDrawn(device);
-    await home.getByText('更多>>').first().click();
-    await expect.poll(() => visible(device, NEWS), SLOW).toBe(true);
-    const firstPane = device.window(NEWS).locator('.news-pane').first();
-    await expect.poll(() => firstPane.locator('.news-row').count(), SLOW).toBeGreaterThan(0);
+    const firstPane = await openNewsTab(device);
 
     const desk = await suite.openConsole('editor');
     await desk.locator('.menu').getByText('新闻', { exact: true }).click();
@@ -50,7 +41,7 @@ describe('an editor in the console and a reader in the app', () => {
       .locator('input[name="list-picture"]')
       .setInputFiles({ name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') });
     await expect.poll(() => pictures.textContent()).toBe('只能上传 PNG 或 JPEG 图片');
-    await desk.locator('input[name="list-picture"]').setInputFiles({ name: 'park.png', mimeType: 'image/png', buffer: PNG });
+    await desk.locator('input[name="list-picture"]').setInputFiles({ name: 'park.png', mimeType: 'image/png', buffer: ONE_PIXEL_PNG });
     await expect.poll(() => desk.locator('[data-field="pictures"] .thumb img').count()).toBe(1);
     expect(await pictures.count()).toBe(0);
     await desk.screenshot({ path: 'test-results/console-news-editor.png', fullPage: true });

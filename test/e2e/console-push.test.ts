@@ -27,6 +27,15 @@ async function listeningClientId(device: Awaited<ReturnType<typeof suite.openDev
   return new URL((await streamed).url()).searchParams.get('clientid')!;
 }
 
+/** The published article the pushes point to, as the app reads it. */
+const pushedArticle = async () => (await (await fetch(`${suite.backend.url}/api/news/article/id/3`)).json()).data;
+
+/** The phone opens the pushed article in its notice window. */
+async function noticeOpens(device: Awaited<ReturnType<typeof suite.openDevice>>, title: string) {
+  await expect.poll(() => visible(device, 'notice'), SLOW).toBe(true);
+  await expect.poll(() => device.window('template-newsarticle-notice').locator('.article-title').textContent(), SLOW).toBe(title);
+}
+
 describe('an editor sends a push to every device', () => {
   it('is told as a warning, not a success, when no device has it', async () => {
     const desk = await suite.openConsole('editor');
@@ -66,7 +75,7 @@ describe('an editor sends a push and a phone receives it', () => {
   it("a news alert to the device's client id opens the article in the notice window", async () => {
     const device = await suite.openDevice();
     const clientid = await listeningClientId(device);
-    const article = (await (await fetch(`${suite.backend.url}/api/news/article/id/3`)).json()).data;
+    const article = await pushedArticle();
 
     const desk = await suite.openConsole('editor');
     await openSection(desk, '推送');
@@ -85,8 +94,7 @@ describe('an editor sends a push and a phone receives it', () => {
     await expect.poll(() => desk.locator('.notice').textContent()).toBe('已推送到1台设备');
     await desk.screenshot({ path: 'test-results/console-push.png' });
 
-    await expect.poll(() => visible(device, 'notice'), SLOW).toBe(true);
-    await expect.poll(() => device.window('template-newsarticle-notice').locator('.article-title').textContent(), SLOW).toBe(article.title);
+    await noticeOpens(device, article.title);
     await device.close();
     await desk.context().close();
   });
@@ -115,7 +123,7 @@ describe('a push to every device goes out batch after batch', () => {
     // the count asked about is the set the job goes on to reach
     const dialog = desk.getByRole('dialog', { name: '发送给全部设备？' });
     await expect.poll(() => dialog.locator('.push-count').textContent()).toBe(`这条推送将发送到 ${known.length} 台设备。`);
-    const article = (await (await fetch(`${suite.backend.url}/api/news/article/id/3`)).json()).data;
+    const article = await pushedArticle();
     expect(await dialog.locator('.phone-notice-title').textContent()).toBe(article.title);
     await desk.screenshot({ path: 'test-results/console-push-confirm.png' });
     await dialog.getByRole('button', { name: '确认发送' }).click();
@@ -129,8 +137,7 @@ describe('a push to every device goes out batch after batch', () => {
     expect(await newestPush(desk).locator('.job-title').textContent()).toBe(article.title);
     await desk.screenshot({ path: 'test-results/console-push-all.png' });
 
-    await expect.poll(() => visible(device, 'notice'), SLOW).toBe(true);
-    await expect.poll(() => device.window('template-newsarticle-notice').locator('.article-title').textContent(), SLOW).toBe(article.title);
+    await noticeOpens(device, article.title);
     await device.close();
     await desk.context().close();
   });

@@ -31,3 +31,9 @@ export async function openSection(page: Page, title: string): Promise<void> {
   await page.locator('.menu').getByText(title, { exact: true }).click();
   await page.locator('.content h2', { hasText: title }).first().waitFor();
 }
+
+/** Opens the live section and enters the room of the broadcast with this title. */
+export async function enterBroadcast(page: Page, title: string): Promise<void> {
+  await openSection(page, '直播');
+  await page.locator('tr', { hasText: title }).getByRole('link', { name: '进入' }).click();
+}

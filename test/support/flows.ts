@@ -187,3 +187,27 @@ export async function startedAndKept(device: Device): Promise<Device> {
     .toBe(true);
   return device;
 }
+
+export const LIVE_SCENE_BODY = 'scene_sub_page';
+
+/** From the home shortcut into the first broadcast of the list; its scene's body, once the timeline shows messages. */
+export async function openFirstBroadcast(device: Device): Promise<FrameLocator> {
+  const home = await homeDrawn(device);
+  await home.locator('.shortcut', { hasText: '直播' }).click();
+  const list = device.page.frameLocator('iframe[data-window-id$="Body"][src*="page/live/index"]');
+  await list.locator('.live-card').first().click(SLOW);
+  await expect.poll(() => visible(device, 'liveSceneWV'), SLOW).toBe(true);
+  const scene = device.window(LIVE_SCENE_BODY);
+  await expect.poll(() => scene.locator('.live-msg').count(), SLOW).toBeGreaterThan(0);
+  return scene;
+}
+
+/** From the home screen's "更多>>" to the news tab; its first pane, once that lists articles. */
+export async function openNewsTab(device: Device): Promise<Locator> {
+  const home = await homeDrawn(device);
+  await home.getByText('更多>>').first().click();
+  await expect.poll(() => visible(device, NEWS), SLOW).toBe(true);
+  const firstPane = device.window(NEWS).locator('.news-pane').first();
+  await expect.poll(() => firstPane.locator('.news-row').count(), SLOW).toBeGreaterThan(0);
+  return firstPane;
+}

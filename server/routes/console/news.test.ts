@@ -2,7 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testApp } from '../../test-app';
 import { pictureSize } from './uploads';
+import { ARTICLE } from './test-article';
 import { consoleClient, type ConsoleClient } from './test-session';
+import { ONE_PIXEL_PNG } from '../../../test/support/pictures';
 
 let app: FastifyInstance;
 let editor: ConsoleClient;
@@ -12,15 +14,6 @@ beforeEach(async () => {
 });
 afterEach(() => app.close());
 
-const ARTICLE = {
-  catid: 1,
-  modelid: 1,
-  title: '滨江公园今日开园',
-  source: '泓川日报',
-  intro: '市民可免费入园。',
-  pictures: ['/img/demo/200/公园.svg'],
-  content: '<p>滨江公园今天开园。</p>',
-};
 const create = (fields: Record<string, unknown> = {}) =>
   editor.inject({ method: 'POST', url: '/console/api/news', payload: { ...ARTICLE, ...fields } });
 const appArticle = async (id: number) => (await app.inject({ url: `/api/news/article/id/${id}` })).json();
@@ -123,10 +116,6 @@ describe('writing news in the console', () => {
 });
 
 describe('pictures uploaded through the console', () => {
-  const PNG = Buffer.from(
-    '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fea7d6a4f40000000049454e44ae426082',
-    'hex',
-  );
   const upload = (data: Buffer, filename: string, type: string) => {
     const boundary = 'console-boundary';
     const payload = Buffer.concat([
@@ -143,13 +132,13 @@ describe('pictures uploaded through the console', () => {
   };
 
   it('stores a picture and serves it; a file that is not a picture is refused with a message whatever it claims', async () => {
-    const answer = await upload(PNG, 'dot.png', 'image/png');
+    const answer = await upload(ONE_PIXEL_PNG, 'dot.png', 'image/png');
     expect(answer.statusCode).toBe(200);
     expect(answer.json().data).toMatchObject({ width: 1, height: 1 });
     const served = await app.inject({ url: answer.json().data.path });
     expect((await app.inject({ url: `${answer.json().data.path}@!livepipe` })).statusCode).toBe(200);
     expect([served.statusCode, served.headers['content-type']]).toEqual([200, 'image/png']);
-    expect(served.rawPayload.equals(PNG)).toBe(true);
+    expect(served.rawPayload.equals(ONE_PIXEL_PNG)).toBe(true);
 
     const refused = await upload(Buffer.from('<svg onload="alert(1)"></svg>'), 'evil.png', 'image/png');
     expect([refused.statusCode, refused.json().data.errors]).toEqual([422, { file: '只能上传 PNG 或 JPEG 图片' }]);

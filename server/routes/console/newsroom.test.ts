@@ -1,23 +1,14 @@
 import type { FastifyInstance } from 'fastify';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { PUBLISH_ARTICLE } from '../../jobs';
-import { testApp, testInstances } from '../../test-app';
+import { closedAfterEach, testApp, testInstances } from '../../test-app';
+import { ARTICLE as TEXT_ARTICLE } from './test-article';
 import { consoleClient, type ConsoleClient } from './test-session';
 
-const closing: Array<{ close(): Promise<unknown> }> = [];
-afterEach(async () => {
-  await Promise.all(closing.splice(0).map((held) => held.close()));
-});
+const closing = closedAfterEach();
 
-const ARTICLE = {
-  catid: 1,
-  modelid: 1,
-  title: '滨江公园今日开园',
-  source: '泓川日报',
-  intro: '市民可免费入园。',
-  pictures: ['/img/demo/200/公园.svg'],
-  content: '<p>滨江公园今天开园，园内栽种了三千株银杏。</p>',
-};
+// a word only the body holds, to search by
+const ARTICLE = { ...TEXT_ARTICLE, content: '<p>滨江公园今天开园，园内栽种了三千株银杏。</p>' };
 
 async function newsroom(options: Parameters<typeof testApp>[0] = {}) {
   const app = await testApp(options);

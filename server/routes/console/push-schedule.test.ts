@@ -2,13 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { formatTime } from '../../format';
 import type { PushSender } from '../../plugins/push-sender';
-import { signIn, testApp, testInstances } from '../../test-app';
+import { closedAfterEach, testApp, testInstances } from '../../test-app';
+import { pendingPushes, signedInPhone, streamDevices } from '../../test-devices';
 import { consoleClient } from './test-session';
 
-const closing: Array<{ close(): Promise<unknown> }> = [];
-afterEach(async () => {
+const closing = closedAfterEach();
+afterEach(() => {
   vi.restoreAllMocks();
-  await Promise.all(closing.splice(0).map((held) => held.close()));
 });
 
 const START = Date.UTC(2026, 4, 20, 2, 0); // 10:00 in 泓川
@@ -18,26 +18,12 @@ const fieldTime = (ms: number) => formatTime(ms / 1000).replace(' ', 'T');
 
 /** Devices that listened on their streams, one of them also the device of a signed-in session. */
 async function knownDevices(app: FastifyInstance, count: number) {
-  const clientids = Array.from({ length: count }, (_, n) => `device${n}`);
-  await app.db
-    .insertInto('devices')
-    .values(
-      clientids.map((clientid) => ({
-        ...{ uid: 0, device_uuid: `stream:${clientid}`, device_model: '', device_os: '', os_version: '', app_version: '' },
-        ...{ network: '', push_clientid: clientid, push_token: '', reported_at: 1 },
-      })),
-    )
-    .execute();
-  await signIn(app); // its session's client, "client-1", is one more
-  await app.systemRepository.recordDevice({
-    ...{ uid: 1, device_uuid: 'phone', device_model: 'M', device_os: 'Android', os_version: '14', app_version: '2.1.62' },
-    ...{ network: '3', push_clientid: 'client-1', push_token: 't', reported_at: 1 },
-  });
-  return [...clientids, 'client-1'];
+  const streams = await streamDevices(
+    app,
+    Array.from({ length: count }, (_, n) => `device${n}`),
+  );
+  return [...streams, await signedInPhone(app)];
 }
-
-const pending = async (app: FastifyInstance, clientid: string) =>
-  (await app.inject({ url: `/sandbox/push/pending?clientid=${clientid}` })).json<unknown[]>();
 
 const TEXT_PUSH = { kind: 'text', title: '暴雨预警', content: '今晚有暴雨' };
 
@@ -78,7 +64,7 @@ describe('a push to every device, counted first', () => {
     await editor.push(TEXT_PUSH);
     await expect.poll(async () => (await editor.history()).list[0].state).toBe('done');
     expect((await editor.history()).list[0]).toMatchObject({ sender: '王编辑', title: '暴雨预警', content: '今晚有暴雨', done: counted });
-    for (const clientid of devices) expect(await pending(app, clientid), clientid).toHaveLength(1);
+    for (const clientid of devices) expect(await pendingPushes(app, clientid), clientid).toHaveLength(1);
   });
 
   it('pages through the history newest first', async () => {
@@ -125,7 +111,7 @@ describe('a push set for a later time', () => {
     expect((await editor.history()).list[0]).toMatchObject({ done: devices.length, total: devices.length });
     expect(new Set(sent.map((batch) => batch.by)).size).toBe(1);
     expect(sent.flatMap((batch) => batch.clientids).sort()).toEqual([...devices].sort());
-    for (const clientid of devices) expect(await pending(b, clientid), clientid).toHaveLength(1);
+    for (const clientid of devices) expect(await pendingPushes(b, clientid), clientid).toHaveLength(1);
   });
 
   it('is cancelled before it starts and then never sent; one that started is not', async () => {
@@ -187,7 +173,7 @@ describe('a push form with a fault', () => {
     }
     expect(await app.db.selectFrom('jobs').selectAll().execute()).toEqual([]);
     expect(await app.db.selectFrom('audit_log').selectAll().where('action', '=', 'send').execute()).toEqual([]);
-    expect(await pending(app, 'device0')).toEqual([]);
+    expect(await pendingPushes(app, 'device0')).toEqual([]);
   });
 
   it('checks a news alert as the phone will show it: the article fills what was left empty', async () => {

@@ -4,6 +4,7 @@ import { testApp } from '../../test-app';
 import { reportStore } from '../reports/store';
 import { maskPhone } from './reports';
 import { consoleClient, type ConsoleClient } from './test-session';
+import { ONE_PIXEL_PNG } from '../../../test/support/pictures';
 
 let app: FastifyInstance;
 let moderator: ConsoleClient;
@@ -13,15 +14,10 @@ beforeEach(async () => {
 });
 afterEach(() => app.close());
 
-/** A 1 × 1 PNG and the start of a WAV file, as the report store keeps them. */
-const PNG = Buffer.from(
-  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fea7d6a4f40000000049454e44ae426082',
-  'hex',
-);
-
+/** A sent report with a photo and the start of a WAV file, as the report store keeps them. */
 async function sentReport() {
   const store = reportStore(app.storage);
-  const photo = await store.write(PNG, 'png');
+  const photo = await store.write(ONE_PIXEL_PNG, 'png');
   const clip = await store.write(Buffer.from('RIFF\0\0\0\0WAVEfmt '), 'wav');
   return app.reportsRepository.create({
     title: '东湖路路灯不亮',
@@ -56,7 +52,7 @@ describe('the report queue', () => {
       next: [{ state: 'published' }, { state: 'rejected', noteRequired: true }],
     });
     const photo = await moderator.inject({ method: 'GET', url: report.photos[0] });
-    expect([photo.statusCode, photo.headers['content-type'], photo.rawPayload.equals(PNG)]).toEqual([200, 'image/png', true]);
+    expect([photo.statusCode, photo.headers['content-type'], photo.rawPayload.equals(ONE_PIXEL_PNG)]).toEqual([200, 'image/png', true]);
     expect((await moderator.inject({ method: 'GET', url: report.audio.url })).headers['content-type']).toBe('audio/wav');
 
     const editor = await consoleClient(app, 'editor');

@@ -8,11 +8,12 @@ import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { NewReport } from '../../plugins/reports-repository';
 import { testApp } from '../../test-app';
+import { PNG_1PX_BASE64 } from '../../../test/support/pictures';
 
 const NOW = Date.UTC(2026, 11, 24, 0, 0);
 const DAY = 86400;
 const nowSeconds = NOW / 1000;
-const PNG_1PX = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
+const PNG_1PX = Buffer.from(PNG_1PX_BASE64, 'base64');
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
 /** The fields of a request as the standard answers it, in its order. */
 const REQUEST_FIELDS = [

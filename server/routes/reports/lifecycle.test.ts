@@ -5,9 +5,10 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { signIn, testApp } from '../../test-app';
 import type { ReportState } from './lifecycle';
+import { PNG_1PX_BASE64 } from '../../../test/support/pictures';
+import { reportForm } from '../../test-uploads';
 
 const UPLOAD = '/api/baoliao/apidata/';
-const PNG_1PX = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
 const DEVICE = 'device-a1';
 const PUSH_CLIENT = 'pushclienta1';
 
@@ -25,18 +26,7 @@ afterEach(async () => {
 });
 
 async function send(fields: Record<string, string> = {}) {
-  const form = new FormData();
-  const values = {
-    title: '路灯不亮',
-    content: '东湖路的路灯坏了',
-    phone: '13800000000',
-    address: '东湖路',
-    images: '',
-    device_uuid: DEVICE,
-    push_clientid: PUSH_CLIENT,
-    ...fields,
-  };
-  for (const [key, value] of Object.entries(values)) form.append(key, value);
+  const form = reportForm({ device_uuid: DEVICE, push_clientid: PUSH_CLIENT, ...fields });
   const answer = await app.inject({ method: 'POST', url: UPLOAD, payload: form });
   return { status: answer.statusCode, id: answer.json().data?.id as number, message: answer.json().message as string };
 }
@@ -259,12 +249,12 @@ describe('my reports', () => {
   });
 
   it('shows the photos of a listed report to anyone, and of an unpublished one to nobody', async () => {
-    const { id } = await send({ images: 'data:image/png;base64,' + PNG_1PX });
+    const { id } = await send({ images: 'data:image/png;base64,' + PNG_1PX_BASE64 });
     const file = (await app.reportsRepository.find(id))!.files[0].file;
     expect((await app.inject(`/api/baoliao/photo/${file}`)).statusCode).toBe(404);
     await app.reportsRepository.publish(id);
     const photo = await app.inject(`/api/baoliao/photo/${file}`);
     expect([photo.statusCode, photo.headers['content-type']]).toEqual([200, 'image/png']);
-    expect(photo.rawPayload.equals(Buffer.from(PNG_1PX, 'base64'))).toBe(true);
+    expect(photo.rawPayload.equals(Buffer.from(PNG_1PX_BASE64, 'base64'))).toBe(true);
   });
 });

@@ -3,9 +3,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testApp } from '../../test-app';
 import { REPORT_PLACES_PAGE_SIZE } from '../../plugins/report-places-repository';
 import { fromWgs84 } from './datum';
+import { PNG_1PX_BASE64 } from '../../../test/support/pictures';
+import { reportForm } from '../../test-uploads';
 
 const PLACES = '/api/baoliao/places/';
-const PNG_1PX = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
 
 interface Place {
   id: number;
@@ -68,16 +69,7 @@ describe('the map of reports', () => {
   });
 
   it('carries the first photo of a report and the categories the map can be filtered by', async () => {
-    const form = new FormData();
-    for (const [key, value] of Object.entries({
-      title: '有照片',
-      content: '内容',
-      phone: '13800000000',
-      address: '东湖路',
-      images: 'data:image/png;base64,' + PNG_1PX,
-    })) {
-      form.append(key, value);
-    }
+    const form = reportForm({ title: '有照片', content: '内容', images: 'data:image/png;base64,' + PNG_1PX_BASE64 });
     form.append('longitude', '118.8');
     form.append('latitude', '32.05');
     const { id } = (await app.inject({ method: 'POST', url: '/api/baoliao/apidata/', payload: form })).json().data;

@@ -6,10 +6,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testApp } from '../../test-app';
 import { REPORT_STORE } from './store';
 import { REPORT_UPLOAD_LIMITS } from './upload';
+import { PNG_1PX_BASE64 } from '../../../test/support/pictures';
+import { reportForm } from '../../test-uploads';
 
 const UPLOAD = '/api/baoliao/apidata/';
-const PNG_1PX = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
-const photo = 'data:image/png;base64,' + PNG_1PX;
+const photo = 'data:image/png;base64,' + PNG_1PX_BASE64;
 const WEBM = Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3]), Buffer.alloc(60, 1)]);
 
 let app: FastifyInstance;
@@ -24,13 +25,6 @@ afterEach(async () => {
   await app.close();
   rmSync(dataDir, { recursive: true, force: true });
 });
-
-function reportForm(fields: Partial<Record<'title' | 'content' | 'phone' | 'address' | 'images', string>> = {}) {
-  const form = new FormData();
-  const values = { title: '路灯不亮', content: '东湖路的路灯坏了', phone: '13800000000', address: '东湖路', images: '', ...fields };
-  for (const [key, value] of Object.entries(values)) form.append(key, value);
-  return form;
-}
 
 const send = (form: FormData) => app.inject({ method: 'POST', url: UPLOAD, payload: form });
 const storedFiles = () => {
@@ -71,7 +65,7 @@ describe('report upload', () => {
       [{ content: ' ' }, '请输入爆料内容!'],
       [{ phone: '' }, '请输入联系方式!'],
       [{ address: '' }, '请输入爆料位置!'],
-      [{ images: 'data:image/jpeg;base64,' + PNG_1PX }, '图片格式有误'],
+      [{ images: 'data:image/jpeg;base64,' + PNG_1PX_BASE64 }, '图片格式有误'],
       [{ images: 'data:image/png;base64,aGVsbG8=' }, '图片格式有误'],
     ];
     for (const [fields, message] of cases) {
@@ -90,7 +84,7 @@ describe('report upload', () => {
 
   it('takes photos far larger than an ordinary form body', async () => {
     const large =
-      'data:image/png;base64,' + Buffer.concat([Buffer.from(PNG_1PX, 'base64'), Buffer.alloc(3 * 1024 * 1024)]).toString('base64');
+      'data:image/png;base64,' + Buffer.concat([Buffer.from(PNG_1PX_BASE64, 'base64'), Buffer.alloc(3 * 1024 * 1024)]).toString('base64');
     expect((await send(reportForm({ images: large }))).statusCode).toBe(200);
   });
 

@@ -6,8 +6,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO, signIn, testApp } from '../../test-app';
 import { AVATAR_STORE } from './avatar-store';
 import { AVATAR_MAX_BYTES } from './profile';
+import { PNG_1PX_BASE64 } from '../../../test/support/pictures';
 
-const PNG_1PX = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
+const PNG_1PX = Buffer.from(PNG_1PX_BASE64, 'base64');
 const JPEG_START = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(40, 7)]);
 
 let app: FastifyInstance;
