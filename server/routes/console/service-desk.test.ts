@@ -269,6 +269,20 @@ describe('merging a duplicate', () => {
     }
   });
 
+  it("leads the duplicate's sender from it to the report it was merged into, which tells them why they hear of it", async () => {
+    const [original, duplicate] = [await report(), await report()];
+    const [originalDevice, duplicateDevice] = [`device-${sent - 1}`, `device-${sent}`];
+    await publish(original, duplicate);
+    await post(`/reports/${duplicate}/merge`, { into: original });
+    expect(await ownTimeline(duplicate, duplicateDevice)).toMatchObject({ own: true, state: 'merged', mergedinto: original });
+    const cases: [string, Record<string, unknown>][] = [
+      [duplicateDevice, { own: false, duplicatesent: true, mergedinto: 0, state: 'published' }],
+      [originalDevice, { own: true, duplicatesent: false, mergedinto: 0 }],
+      ['another-device', { own: false, duplicatesent: false, mergedinto: 0 }],
+    ];
+    for (const [device, seen] of cases) expect(await ownTimeline(original, device), device).toMatchObject(seen);
+  });
+
   it('refuses a merge into itself, into a merged report, a cycle, or an unknown or rejected one, and writes nothing then', async () => {
     const [target, merged, other, rejected] = [await report(), await report(), await report(), await report()];
     await publish(target, merged, other);
