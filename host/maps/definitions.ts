@@ -84,6 +84,26 @@ export interface MapMarker {
   onTap(listener: () => void): void;
 }
 
+export interface CircleOptions {
+  /** A plain CSS colour of the circle's edge, and of its inside, which is drawn see-through; the host's blue when absent. */
+  color?: string;
+}
+
+/**
+ * A circle on a map view: the ground within `radius` metres of a point, drawn under the markers.
+ * It takes no taps of its own: a tap inside it is a tap on the map.
+ */
+export interface MapCircle {
+  /** The point in its middle. */
+  getCenter(): Point;
+  /** Moves it. */
+  setCenter(center: Point): void;
+  /** Its radius in metres on the ground. */
+  getRadius(): number;
+  /** Makes it larger or smaller. */
+  setRadius(metres: number): void;
+}
+
 /** What the map's own locating found: state 0 with a point, or another state with none. */
 export type UserLocationListener = (state: number, point: Point | null) => void;
 
@@ -103,6 +123,12 @@ export interface MapView {
   removeMarker(marker: MapMarker): void;
   /** The markers on the map, in the order they were added. */
   markers(): MapMarker[];
+  /** Draws a circle of `radius` metres around `center` (as `MapCircle`). */
+  addCircle(center: Point, radius: number, options?: CircleOptions): MapCircle;
+  /** Takes a circle off the map; nothing when it is not on it. */
+  removeCircle(circle: MapCircle): void;
+  /** The circles on the map, in the order they were added. */
+  circles(): MapCircle[];
   /**
    * Moves and zooms the view so that every point is in it with `padding` px (40 when absent) free at
    * each edge, no closer than `maxZoom` (17, street level, when absent): one point, or points close

@@ -2,7 +2,15 @@ import type * as Leaflet from 'leaflet';
 import type { MapOptions, Point } from './definitions';
 import { drawBasemap } from './leaflet-basemap';
 import type { LeafletModule } from './leaflet-loader';
-import { MAX_ZOOM, type ClusterModel, type MapModel, type MapRenderer, type MarkerChange, type MarkerModel } from './model';
+import {
+  MAX_ZOOM,
+  type CircleModel,
+  type ClusterModel,
+  type MapModel,
+  type MapRenderer,
+  type MarkerChange,
+  type MarkerModel,
+} from './model';
 
 /** The name of a marker without a bubble. */
 export const MARKER_NAME = '位置标记';
@@ -15,6 +23,7 @@ export class LeafletRenderer implements MapRenderer {
   private map: Leaflet.Map;
   private drawn = new Map<MarkerModel, Leaflet.Marker>();
   private clusterLayers: Leaflet.Marker[] = [];
+  private circlesDrawn = new Map<CircleModel, Leaflet.Circle>();
   private doc: Document;
   private closed = false;
   /** Lays the basemap's names out again around the markers; nothing until a basemap is drawn. */
@@ -135,6 +144,32 @@ export class LeafletRenderer implements MapRenderer {
     this.queueLayout();
   }
 
+  addCircle(circle: CircleModel): void {
+    const drawn = this.L.circle(latLngOf(circle.getCenter()), {
+      radius: circle.getRadius(),
+      color: circle.color,
+      weight: 2,
+      fillColor: circle.color,
+      fillOpacity: 0.15,
+      // a tap inside the circle is the map's
+      interactive: false,
+      className: 'hc-map-circle',
+    });
+    drawn.addTo(this.map);
+    this.circlesDrawn.set(circle, drawn);
+  }
+
+  updateCircle(circle: CircleModel): void {
+    const drawn = this.circlesDrawn.get(circle);
+    drawn?.setLatLng(latLngOf(circle.getCenter()));
+    drawn?.setRadius(circle.getRadius());
+  }
+
+  removeCircle(circle: CircleModel): void {
+    this.circlesDrawn.get(circle)?.remove();
+    this.circlesDrawn.delete(circle);
+  }
+
   /** Draws a basemap's features under the markers, its names clear of them; nothing once the map is closed. */
   basemap(features: GeoJSON.Feature[]): void {
     if (this.closed) return;
@@ -163,6 +198,7 @@ export class LeafletRenderer implements MapRenderer {
     this.sizes?.disconnect();
     this.map.remove();
     this.drawn.clear();
+    this.circlesDrawn.clear();
   }
 
   /** A marker is named by its name, else the first line of its bubble, or as a place when it has neither. */

@@ -383,6 +383,21 @@ describe.each(kinds)('a $kind map view', ({ open }) => {
     expect(view.getZoom()).toBe(15);
   });
 
+  it('keeps its circles as added, moved, resized and taken off', async () => {
+    const { view } = await open();
+    const area = view.addCircle(POINT, 500);
+    const other = view.addCircle(EAST, 200, { color: '#d96a00' });
+    area.setCenter(EAST);
+    area.setRadius(2000);
+    expect(view.circles().map((circle) => [circle.getCenter(), circle.getRadius()])).toEqual([
+      [EAST, 2000],
+      [EAST, 200],
+    ]);
+    view.removeCircle(other);
+    view.removeCircle(other);
+    expect(view.circles()).toEqual([area]);
+  });
+
   it("tells a marker's listeners of a tap", async () => {
     const { view, tap } = await open();
     const tapped = vi.fn();
@@ -405,6 +420,32 @@ it('a web cluster says what a tap on it does, and its ring shows the colours of 
   const ring = (c: HTMLElement) => (c.firstElementChild as HTMLElement).style.background;
   expect(ring(clusters[0])).toBe('conic-gradient(#1e6fd9 0.0% 66.7%, #2e7d32 66.7% 100.0%)');
   expect(ring(clusters[1])).not.toMatch(/gradient/);
+});
+
+it('a web circle is drawn under the markers to its radius on the ground, follows its changes, and leaves taps to the map', async () => {
+  const element = mapElement();
+  const view = webMaps().create(element, { center: POINT, zoom: 15 });
+  const circle = view.addCircle(POINT, 500);
+  view.addMarker(POINT);
+  await vi.waitFor(() => expect(element.querySelector('path.hc-map-circle')).not.toBeNull());
+  const renderer = (view as unknown as { renderer: { map: L.Map; circlesDrawn: Map<unknown, L.Circle> } }).renderer;
+  const drawn = () => renderer.circlesDrawn.get(circle)!;
+  expect([drawn().getRadius(), drawn().options.interactive, drawn().options.color]).toEqual([500, false, '#1763b8']);
+  expect(element.querySelector('.leaflet-overlay-pane path.hc-map-circle')).not.toBeNull();
+  // a point 500 m north of the centre lies on its edge
+  const north = L.latLng(POINT.latitude + 500 / 111_195, POINT.longitude);
+  expect(renderer.map.distance(drawn().getLatLng(), north)).toBeCloseTo(500, -1);
+
+  const east = { longitude: 118.79, latitude: 32.06 };
+  circle.setCenter(east);
+  circle.setRadius(2000);
+  expect([drawn().getLatLng(), drawn().getRadius()]).toEqual([L.latLng(32.06, 118.79), 2000]);
+  const clicked = vi.fn();
+  view.onClick(clicked);
+  renderer.map.fire('click', { latlng: L.latLng(32.06, 118.79) });
+  expect(clicked).toHaveBeenCalledWith(east);
+  view.removeCircle(circle);
+  expect(element.querySelector('path.hc-map-circle')).toBeNull();
 });
 
 it('a web marker is named by its name over its bubble, and Enter on it is a tap', async () => {

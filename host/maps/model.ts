@@ -1,12 +1,23 @@
 import Supercluster from 'supercluster';
 import { deliver } from '../web/deliver';
-import type { MapCluster, MapMarker, MapOptions, MapView, MarkerOptions, Point, UserLocationListener } from './definitions';
+import type {
+  CircleOptions,
+  MapCircle,
+  MapCluster,
+  MapMarker,
+  MapOptions,
+  MapView,
+  MarkerOptions,
+  Point,
+  UserLocationListener,
+} from './definitions';
 import { fitView, type ViewSize } from './fit';
 
 export const DEFAULT_ZOOM = 12;
 /** The closest zoom a map goes to; tiles beyond their own depth are enlarged. */
 export const MAX_ZOOM = 22;
 const ORIGIN: Point = { longitude: 0, latitude: 0 };
+export const CIRCLE_COLOR = '#1763b8';
 const FIT_PADDING_PX = 40;
 /** Street level: what a fit to one point shows. */
 const FIT_MAX_ZOOM = 17;
@@ -24,6 +35,10 @@ export interface MapRenderer {
   addMarker(marker: MarkerModel): void;
   updateMarker(marker: MarkerModel, change: MarkerChange): void;
   removeMarker(marker: MarkerModel): void;
+  /** A circle was added, or moved or resized (`updateCircle`), or taken off. */
+  addCircle(circle: CircleModel): void;
+  updateCircle(circle: CircleModel): void;
+  removeCircle(circle: CircleModel): void;
   /** The clusters now drawn instead of their markers (`MarkerModel.inCluster`); replaces the last ones. */
   clusters(clusters: ClusterModel[]): void;
   close(): void;
@@ -113,14 +128,47 @@ export class MarkerModel implements MapMarker {
   }
 }
 
+/** A circle's state; tells its map of each change. */
+export class CircleModel implements MapCircle {
+  private center: Point;
+  readonly color: string;
+
+  constructor(
+    center: Point,
+    private radius: number,
+    options: CircleOptions,
+    private changed: (circle: CircleModel) => void,
+  ) {
+    this.center = copy(center);
+    this.radius = Number(radius);
+    this.color = options.color || CIRCLE_COLOR;
+  }
+
+  getCenter(): Point {
+    return copy(this.center);
+  }
+  setCenter(center: Point): void {
+    this.center = copy(center);
+    this.changed(this);
+  }
+  getRadius(): number {
+    return this.radius;
+  }
+  setRadius(metres: number): void {
+    this.radius = Number(metres);
+    this.changed(this);
+  }
+}
+
 /**
- * A map's state (centre, zoom, markers, listeners), shared by the web map and the fake. A renderer,
+ * A map's state (centre, zoom, markers, circles, listeners), shared by the web map and the fake. A renderer,
  * attached when the drawing is ready, is brought up to date and then told every change.
  */
 export class MapModel implements MapView {
   private center: Point;
   private zoom: number;
   private markerList: MarkerModel[] = [];
+  private circleList: CircleModel[] = [];
   private clickListeners: ((point: Point) => void)[] = [];
   private clusterTapListeners: ((cluster: MapCluster) => void)[] = [];
   private renderer: MapRenderer | null = null;
@@ -148,6 +196,7 @@ export class MapModel implements MapView {
     this.renderer = renderer;
     renderer.view(this.center, this.zoom);
     this.updateClusters();
+    for (const circle of this.circleList) renderer.addCircle(circle);
     for (const marker of this.markerList) renderer.addMarker(marker);
     renderer.clusters((this.clustersDrawn = this.clustersNow));
   }
@@ -202,6 +251,23 @@ export class MapModel implements MapView {
   }
   markers(): MarkerModel[] {
     return [...this.markerList];
+  }
+  addCircle(center: Point, radius: number, options: CircleOptions = {}): CircleModel {
+    const circle = new CircleModel(center, radius, options, (c) => {
+      if (this.circleList.includes(c)) this.renderer?.updateCircle(c);
+    });
+    this.circleList.push(circle);
+    this.renderer?.addCircle(circle);
+    return circle;
+  }
+  removeCircle(circle: MapCircle): void {
+    const index = this.circleList.findIndex((listed) => listed === circle);
+    if (index < 0) return;
+    const [removed] = this.circleList.splice(index, 1);
+    this.renderer?.removeCircle(removed);
+  }
+  circles(): CircleModel[] {
+    return [...this.circleList];
   }
   onClusterTap(listener: (cluster: MapCluster) => void): void {
     this.clusterTapListeners.push(listener);

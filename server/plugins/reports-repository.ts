@@ -253,6 +253,18 @@ export function createReportsRepository(
       return report !== undefined;
     },
 
+    /** Whether the owner sent a duplicate that was merged into this report, and so follows it as its sender. */
+    async sentDuplicateOf(id: number, owner: ReportOwner): Promise<boolean> {
+      if (!isOwner(owner)) return false;
+      const duplicate = await db
+        .selectFrom('reports')
+        .select('id')
+        .where('merged_into', '=', id)
+        .where((eb) => ownedBy(eb, owner))
+        .executeTakeFirst();
+      return duplicate !== undefined;
+    },
+
     /** A photo that may be shown to anyone: one of a listed report's. */
     async listedPhoto(file: string) {
       return db

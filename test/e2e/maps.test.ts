@@ -2,8 +2,8 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { FrameLocator } from 'playwright-core';
 import { auditVisibleWindows } from '../support/axe';
-import type { Device } from '../support/device';
-import { SLOW, homeDrawn, shownPage, switchTab, visible } from '../support/flows';
+import { LAUNCH_WINDOW, type Device } from '../support/device';
+import { MEMBER_CENTRE, SIGN_IN, SLOW, homeDrawn, shownPage, signInAsDemoUser, switchTab, toast, visible } from '../support/flows';
 import { useBackendAndBrowser } from '../support/suite';
 
 const DOCS = join(import.meta.dirname, '..', '..', 'docs');
@@ -134,6 +134,78 @@ describe('the map of reports', () => {
     await spot.click(SLOW);
     await expect.poll(() => map.locator('#reportsmap-card .reportsmap-spot-row').count(), SLOW).toBe(4);
     expect(await map.locator('.reportsmap-spot-head').textContent()).toBe('此处有4条爆料');
+    await device.close();
+  });
+});
+
+describe('an area followed on the map of reports', () => {
+  /** A report sent from another phone at `place` (WGS84) and published by the moderators. */
+  async function published(title: string, place: { longitude: number; latitude: number }): Promise<number> {
+    const reports = suite.backend.app.reportsRepository;
+    const id = await reports.create({
+      ...{ title, content: '人行道地砖翘起', phone: '13700002222', address: '泓川市', files: [], push_clientid: 'anotherphone' },
+      ...{ inputtime: Math.floor(Date.now() / 1000), ...place },
+    });
+    expect((await reports.publish(id, 2)).ok).toBe(true);
+    return id;
+  }
+
+  it('asks for a sign-in first, follows the spot tapped with the radius chosen, is told once of a report published inside it, and lists it', async () => {
+    const device = await suite.openDevice();
+    const map = await openReportsMap(device);
+    await map.getByRole('button', { name: '关注此区域' }).click();
+    await expect.poll(() => visible(device, SIGN_IN), SLOW).toBe(true);
+    await signInAsDemoUser(device);
+
+    await map.getByRole('button', { name: '关注此区域' }).click();
+    const mark = map.locator('.hc-map-marker[aria-label^="关注区域的中心"] img');
+    await mark.waitFor(SLOW);
+    const circle = map.locator('path.hc-map-circle');
+    await circle.waitFor(SLOW);
+    // a tap on the ground, away from the pins, moves the mark and its circle there
+    const ground = (await map.locator('#map').boundingBox())!;
+    const tapAt = { x: ground.width * 0.75, y: ground.height * 0.35 };
+    const before = (await circle.boundingBox())!;
+    await map.locator('#map').click({ position: tapAt });
+    const tip = async () => {
+      const box = (await mark.boundingBox())!;
+      return { x: Math.round(box.x + box.width / 2 - ground.x), y: Math.round(box.y + box.height - ground.y) };
+    };
+    await expect.poll(tip, SLOW).toEqual({ x: expect.closeTo(tapAt.x, -1), y: expect.closeTo(tapAt.y, -1) });
+    await map.getByRole('button', { name: '1公里' }).click();
+    await expect.poll(async () => (await circle.boundingBox())!.width, SLOW).toBeCloseTo(before.width * 2, -1);
+    await map.getByRole('button', { name: '确定' }).click();
+    await toast(device.page, '已关注此区域').first().waitFor(SLOW);
+    await expect.poll(() => map.locator('path.hc-map-circle').count(), SLOW).toBe(0);
+
+    const [area] = await suite.backend.app.db.selectFrom('area_alerts').selectAll().orderBy('id', 'desc').limit(1).execute();
+    expect(area.radius).toBe(1000);
+    const asked: number[] = [];
+    device.page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname === '/api/baoliao/timeline/') asked.push(Number(url.searchParams.get('id')));
+    });
+    // 0.001° of latitude is about 111 m
+    const outside = await published('城外的路灯不亮', { longitude: area.longitude, latitude: area.latitude + 0.027 });
+    const inside = await published('关注区域里的地砖翘起', { longitude: area.longitude, latitude: area.latitude + 0.006 });
+    // the push opens the report's progress on top
+    const alerted = await shownPage(device, 'page/baoliao/timeline');
+    await expect.poll(() => alerted.locator('#timeline-title').textContent(), SLOW).toBe('关注区域里的地砖翘起');
+    // instances keep looking for work every second: nothing more comes
+    await device.page.waitForTimeout(2500);
+    expect(asked.filter((id) => id === inside)).toEqual([inside]);
+    expect(asked).not.toContain(outside);
+
+    for (let presses = 0; presses < 6 && (await device.visibleWindowIds()).some((id) => /^\d+(WV|Body)$/.test(id)); presses++) {
+      await device.pressBack();
+      await device.page.waitForTimeout(400);
+    }
+    await device.window(LAUNCH_WINDOW).locator('.ucentet-btn').click(SLOW);
+    await expect.poll(() => visible(device, MEMBER_CENTRE), SLOW).toBe(true);
+    await device.window(MEMBER_CENTRE).getByText('我的关注区域').click();
+    const areas = await shownPage(device, 'page/user/userareas');
+    await expect.poll(() => areas.locator('.area-name').allTextContents(), SLOW).toEqual([`${area.address || '所选位置'} 周边1000米`]);
+    expect(area.address).not.toBe('');
     await device.close();
   });
 });

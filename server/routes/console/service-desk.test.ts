@@ -229,6 +229,60 @@ describe('merging a duplicate', () => {
     }
   });
 
+  it("carries the duplicate's supporters over once each, and they hear of the merged-into report's closing once", async () => {
+    const signedIn = async (account: string, password: string, clientid: string) => {
+      const answer = await app.inject({
+        method: 'POST',
+        url: '/api/user/login/',
+        payload: { user_name: account, user_password: password, device_os: 'Android', push_clientid: clientid, push_token: 't' },
+      });
+      const { data } = answer.json();
+      return { uid: String(data.user.uid), token: data.token as string };
+    };
+    const [both, duplicateOnly] = [
+      await signedIn('xiaochuan', 'hongchuan123', 'phoneboth'),
+      await signedIn('lanyu', 'lanyu2025', 'phonedup'),
+    ];
+    const [original, duplicate] = [await report(), await report()];
+    await publish(original, duplicate);
+    const support = (id: number, account: { uid: string; token: string }) =>
+      app.inject({ method: 'POST', url: '/api/baoliao/support/', payload: { id, ...account } });
+    await support(original, both);
+    await support(duplicate, both);
+    await support(duplicate, duplicateOnly);
+    const supporters = async (id: number) => (await ownTimeline(id, 'another-device')).supporters;
+    expect([await supporters(original), await supporters(duplicate)]).toEqual([1, 2]);
+
+    expect((await post(`/reports/${duplicate}/merge`, { into: original })).statusCode).toBe(200);
+    expect(await supporters(original)).toBe(2);
+    expect(await app.db.selectFrom('report_followers').select('report_id').where('report_id', '=', duplicate).execute()).toEqual([]);
+
+    await post(`/reports/${original}/state`, { state: 'accepted' });
+    await post(`/reports/${original}/state`, { state: 'closed', note: '坑已填平' });
+    const alerts = () => app.db.selectFrom('jobs').select('state').where('kind', '=', 'report-alerts').execute();
+    await expect.poll(async () => (await alerts()).every((job) => job.state === 'done')).toBe(true);
+    await app.jobs.lookForWork();
+    for (const clientid of ['phoneboth', 'phonedup']) {
+      expect(await app.pushSender.take(clientid), clientid).toEqual([
+        { type: 'receive', payload: { reportid: original }, title: '您关注的爆料已办结', content: `“路面塌陷 ${sent - 1}”：坑已填平` },
+      ]);
+    }
+  });
+
+  it("leads the duplicate's sender from it to the report it was merged into, which tells them why they hear of it", async () => {
+    const [original, duplicate] = [await report(), await report()];
+    const [originalDevice, duplicateDevice] = [`device-${sent - 1}`, `device-${sent}`];
+    await publish(original, duplicate);
+    await post(`/reports/${duplicate}/merge`, { into: original });
+    expect(await ownTimeline(duplicate, duplicateDevice)).toMatchObject({ own: true, state: 'merged', mergedinto: original });
+    const cases: [string, Record<string, unknown>][] = [
+      [duplicateDevice, { own: false, duplicatesent: true, mergedinto: 0, state: 'published' }],
+      [originalDevice, { own: true, duplicatesent: false, mergedinto: 0 }],
+      ['another-device', { own: false, duplicatesent: false, mergedinto: 0 }],
+    ];
+    for (const [device, seen] of cases) expect(await ownTimeline(original, device), device).toMatchObject(seen);
+  });
+
   it('refuses a merge into itself, into a merged report, a cycle, or an unknown or rejected one, and writes nothing then', async () => {
     const [target, merged, other, rejected] = [await report(), await report(), await report(), await report()];
     await publish(target, merged, other);

@@ -93,9 +93,8 @@ const following: FastifyPluginAsync = async (app) => {
     Body: Session & { id?: number; longitude?: number; latitude?: number; coordtype: string; address: string; radius?: number };
   }>(routeUrl(settings, ENDPOINTS.areaAlertAdd), { schema: areaAlertAddSchema }, async (request, reply) => {
     const { id, longitude, latitude, coordtype, radius = DEFAULT_AREA_RADIUS } = request.body;
-    if (radius < AREA_RADIUS.min || radius > AREA_RADIUS.max) {
-      return reply.status(400).send(refused(`关注范围须在${AREA_RADIUS.min}米到${AREA_RADIUS.max}米之间`));
-    }
+    // the radius is the resident's choice on the map, so its refusal is theirs to read
+    if (radius < AREA_RADIUS.min || radius > AREA_RADIUS.max) return refused(`关注范围须在${AREA_RADIUS.min}米到${AREA_RADIUS.max}米之间`);
     const uid = await accountOf(request.body);
     if (!uid) return refused(SIGN_IN_FIRST);
     const area = await areaOf(id, longitude, latitude, coordtype, request.body.address, reply);

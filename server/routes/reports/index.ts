@@ -136,6 +136,9 @@ const reports: FastifyPluginAsync = async (app) => {
           inputtime: formatTime(event.created_at),
         })),
         own,
+        // the sender of a merged report is led to the one it lives on in, and is told there why they hear of it
+        mergedinto: own ? (report.merged_into ?? 0) : 0,
+        duplicatesent: !own && (await reportsRepository.sentDuplicateOf(id, owner)),
         ...publicFacts(report, support),
       });
     },

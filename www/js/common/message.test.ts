@@ -114,4 +114,16 @@ describe('message.init', () => {
     expect(shown.loads).toHaveLength(3);
     expect(timelines()).toHaveLength(2);
   });
+
+  it("opens the progress of the report a merged one lives on in, over the merged report's own progress", () => {
+    message.init();
+    const merged = fake.windows.create('3Body', 'page/baoliao/timeline.html?id=5');
+    merged.show();
+    // the sender of report 5, merged into 9, hears of 9
+    fake.push.deliver('click', { payload: { reportid: 9 } });
+    vi.advanceTimersByTime(1100);
+    const bodies = fake.windows.all().filter((w) => /^\d+Body$/.test(w.id) && w !== merged);
+    expect(bodies.map((w) => w.getURL())).toEqual(['page/baoliao/timeline?id=9']);
+    expect(merged.loads).toEqual(['page/baoliao/timeline.html?id=5']);
+  });
 });

@@ -27,6 +27,9 @@ let fake: FakeHost;
 let calls: ServiceCall[];
 let places: ReturnType<typeof place>[];
 let countpage: number;
+/** What the service answers to following an area. */
+let areaAnswer: unknown;
+const AREA_ADD = `${SERVICE}/api/baoliao/area/add/`;
 
 beforeEach(async () => {
   places = [
@@ -35,11 +38,12 @@ beforeEach(async () => {
     place(3, 'closed', '已办结', 118.81, 32.06),
   ];
   countpage = 1;
+  areaAnswer = { res: true, data: { id: 1, added: true }, message: '已关注此区域，有新爆料或办结时会通知您' };
   ({ fake, calls } = await mountScreen({
     page: mapHtml,
     controller: () => import('./map'),
     window: ['4Body', 'page/baoliao/map'],
-    answer: () => ({ res: true, data: { list: places, countpage, categories: CATEGORIES } }),
+    answer: (call) => (call.path === AREA_ADD ? areaAnswer : { res: true, data: { list: places, countpage, categories: CATEGORIES } }),
     service: SERVICE,
     settings: { Map_Center: CENTRE },
     timers: { toFake: ['setTimeout', 'clearTimeout'] },
@@ -145,5 +149,93 @@ describe('the map of reports', () => {
     document.querySelector<HTMLElement>('[data-state=""]')!.click();
     await vi.advanceTimersByTimeAsync(1);
     expect(document.getElementById('reportsmap-note')!.textContent).toBe('只显示最新的3条爆料');
+  });
+});
+
+describe('following an area picked on the map', () => {
+  const follow = () => document.querySelector<HTMLElement>('#followarea')!;
+  const pickPanel = () => document.getElementById('reportsmap-pick')!;
+  const tapIn = (selector: string) => pickPanel().querySelector<HTMLElement>(selector)!.click();
+  const areaCalls = () => calls.filter((call) => call.path === AREA_ADD).map((call) => Object.fromEntries(call.fields));
+  const centreMark = () =>
+    view()
+      .markers()
+      .find((marker) => marker.draggable);
+
+  /** Signed in, through the store of the screen's own module graph. */
+  async function signIn(): Promise<void> {
+    const { store } = await import('../../js/common/store');
+    store.set('uid', '3', 3600);
+    store.set('utoken', 'tk', 3600);
+  }
+
+  it('asks a signed-out resident to sign in first and picks nothing', () => {
+    expect(follow().textContent).toBe('关注此区域');
+    follow().click();
+    expect(fake.windows.launch().firedDetails('login')).toHaveLength(1);
+    expect([view().circles(), centreMark(), pickPanel().hidden]).toEqual([[], undefined, true]);
+  });
+
+  it("marks the map's centre with a circle, moves both to a tap or a drag, resizes to the chosen radius, and follows it with its address", async () => {
+    await signIn();
+    fake.maps.setGeocode({ address: '泓川市人民广场', point: CENTRE, coordType: 'bd09' });
+    const centre = view().getCenter();
+    follow().click();
+    const [circle] = view().circles();
+    expect([circle.getCenter(), circle.getRadius(), centreMark()!.getPoint()]).toEqual([centre, 500, centre]);
+    expect(pickPanel().hidden).toBe(false);
+    expect(
+      [...pickPanel().querySelectorAll('.reportsmap-radius')].map((b) => [b.textContent.trim(), b.getAttribute('aria-pressed')]),
+    ).toEqual([
+      ['200米', 'false'],
+      ['500米', 'true'],
+      ['1公里', 'false'],
+      ['2公里', 'false'],
+    ]);
+
+    // while an area is picked, a tap on a pin moves the area there instead of opening its card
+    const there = { longitude: 118.795, latitude: 32.052 };
+    view().markers()[0].tapped();
+    view().clicked(there);
+    expect([circle.getCenter(), centreMark()!.getPoint(), document.getElementById('reportsmap-card')!.hidden]).toEqual([
+      there,
+      there,
+      true,
+    ]);
+    const dragged = { longitude: 118.796, latitude: 32.053 };
+    centreMark()!.draggedTo(dragged);
+    expect(circle.getCenter()).toEqual(dragged);
+    tapIn('[data-radius="1000"]');
+    expect(circle.getRadius()).toBe(1000);
+    expect(pickPanel().querySelector('[data-radius="1000"]')!.getAttribute('aria-pressed')).toBe('true');
+
+    tapIn('.reportsmap-pick-confirm');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(fake.maps.geocodeCalls.at(-1)).toEqual({ point: dragged, options: { coordType: 'bd09' } });
+    expect(areaCalls()).toEqual([
+      { longitude: '118.796', latitude: '32.053', coordtype: 'bd09', radius: '1000', address: '泓川市人民广场', uid: '3', token: 'tk' },
+    ]);
+    expect(fake.dialogs.toastTexts()).toContain('已关注此区域，有新爆料或办结时会通知您');
+    // the area is followed: the map is the reports' again
+    expect([view().circles(), centreMark(), pickPanel().hidden, view().markers().length]).toEqual([[], undefined, true, 3]);
+    expect(document.getElementById('reportsmap-area')!.hidden).toBe(false);
+  });
+
+  it.each([
+    ['a point outside the city', '该位置不在泓川市内'],
+    ['a radius out of range', '关注范围须在100米到2000米之间'],
+  ])('tells what the service says of %s and keeps the area to pick again', async (_, message) => {
+    await signIn();
+    areaAnswer = { res: false, data: null, message };
+    follow().click();
+    tapIn('.reportsmap-pick-confirm');
+    await vi.advanceTimersByTimeAsync(1);
+    // the geocoder knew no address there
+    expect(areaCalls()[0].address).toBe('');
+    expect(fake.dialogs.toastTexts()).toContain(message);
+    expect([view().circles().length, pickPanel().hidden]).toEqual([1, false]);
+
+    tapIn('.reportsmap-pick-cancel');
+    expect([view().circles(), centreMark(), pickPanel().hidden, areaCalls().length]).toEqual([[], undefined, true, 1]);
   });
 });

@@ -1,16 +1,21 @@
 /**
  * A report's progress ("id"): its state now, and every change with its time and note, oldest first.
  * On someone else's open report a resident can tap "我也遇到"; on a report with a place, "关注此区域".
+ * A merged report leads to the one it was merged into, whose progress tells the merged report's
+ * sender that it is theirs to follow now.
  */
 import { html, render } from 'lit-html';
 import { host } from '../../../host';
 import { app, baoliao, checkuserislogin } from '../../js/common';
+import { REPORT_TIMELINE_SCREEN, REPORT_TIMELINE_TITLE } from '../../js/common/message';
 import { onTap } from '../../../kit/tap';
 import { SUPPORT_LABEL, supportersText } from './form/nearby';
 import './state.css';
 import './timeline.css';
 
 export const FOLLOW_AREA_LABEL = '关注此区域';
+export const MERGED_INTO_LABEL = '查看合并后的进度';
+export const DUPLICATE_SENT_NOTE = '您的爆料已合并到这条爆料，有进展时会通知您';
 
 interface TimelineEvent {
   state: string;
@@ -30,6 +35,10 @@ interface Timeline {
   located?: boolean;
   supporters?: number;
   supported?: boolean;
+  /** The report this one (the asker's own) was merged into; 0 when none. */
+  mergedinto?: number;
+  /** The asker sent a duplicate that was merged into this report. */
+  duplicatesent?: boolean;
 }
 
 interface Refusable {
@@ -69,10 +78,17 @@ function pg_timeline(timeline: Timeline): void {
 }
 
 function pg_timeline_actions(): void {
-  const supportable = shown.open && !shown.own;
-  actions.classList.toggle('hidden', !supportable && !shown.located);
+  const supportable = shown.open && !shown.own && !shown.duplicatesent;
+  const mergedInto = Number(shown.mergedinto) || 0;
+  actions.classList.toggle('hidden', !supportable && !shown.located && !mergedInto && !shown.duplicatesent);
   render(
-    html`${
+    html`${shown.duplicatesent ? html`<p class="timeline-merged">${DUPLICATE_SENT_NOTE}</p>` : null}
+    ${
+      mergedInto
+        ? html`<button id="mergedinto" class="report-action" type="button" data-id=${String(mergedInto)}>${MERGED_INTO_LABEL}</button>`
+        : null
+    }
+    ${
       supportable
         ? html`<button id="support" class="report-action ${shown.supported ? 'supported' : ''}" type="button">${SUPPORT_LABEL}</button>
             <span id="supporters" class="report-supporters">${supportersText(Number(shown.supporters) || 0)}</span>`
@@ -91,6 +107,10 @@ onTap(actions, '#support', () => {
     shown = { ...shown, supported: true, supporters: Number(answer.data?.supporters) || shown.supporters };
     pg_timeline_actions();
   });
+});
+
+onTap(actions, '#mergedinto', (button) => {
+  app.openPage(undefined, REPORT_TIMELINE_TITLE, `${REPORT_TIMELINE_SCREEN}?id=${encodeURIComponent(button.dataset.id ?? '')}`);
 });
 
 onTap(actions, '#followarea', () => {

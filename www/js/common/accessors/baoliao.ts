@@ -87,6 +87,17 @@ export const baoliao = {
     askService({ method: 'POST', url: serviceUrl('areaAlertAdd'), fields: { id: reportId, ...account() }, answer: 'E' }, callback);
   },
 
+  /**
+   * Follows the area of `radius` metres around a point picked on a map, named by `address` (which
+   * may be empty); the whole answer, so that the screen can say what the service said.
+   */
+  followPoint(point: AppPoint, radius: number, address: string, callback: Callback): void {
+    askService(
+      { method: 'POST', url: serviceUrl('areaAlertAdd'), fields: { ...point, radius, address, ...account() }, answer: 'E' },
+      callback,
+    );
+  },
+
   /** The areas the account follows; an empty record when signed out. */
   areas(callback: Callback): void {
     askService({ method: 'GET', url: serviceUrl('areaAlertList'), fields: account(), answer: 'D' }, callback);
