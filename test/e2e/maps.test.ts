@@ -6,6 +6,7 @@ import { LAUNCH_WINDOW, type Device } from '../support/device';
 import { MEMBER_CENTRE, SIGN_IN, SLOW, homeDrawn, shownPage, signInAsDemoUser, switchTab, toast, visible } from '../support/flows';
 import { useBackendAndBrowser } from '../support/suite';
 
+/** Where `SAVE_SCREENSHOTS=1` puts the maps, for the notes. */
 const DOCS = join(import.meta.dirname, '..', '..', 'docs');
 const suite = useBackendAndBrowser();
 
@@ -89,7 +90,7 @@ describe('the map of reports', () => {
     expect(scene.markers.join()).not.toContain('尚未审核');
     await expect.poll(async () => (await mapScene(map)).badNames, SLOW).toEqual([]);
     await atRest(device, 'page/baoliao/map');
-    await device.page.screenshot({ path: join(DOCS, 'reports-map.png') });
+    if (process.env.SAVE_SCREENSHOTS) await device.page.screenshot({ path: join(DOCS, 'reports-map.png') });
     expect(await auditVisibleWindows(device.page)).toEqual([]);
 
     // a state at a time, then every state again
@@ -227,7 +228,7 @@ describe('the bike map', () => {
     expect(scene.outside.filter((name) => nearest.includes(name!))).toEqual([]);
     expect(scene.badNames).toEqual([]);
     await atRest(device, 'page/service/bike');
-    await device.page.screenshot({ path: join(DOCS, 'bike-map.png') });
+    if (process.env.SAVE_SCREENSHOTS) await device.page.screenshot({ path: join(DOCS, 'bike-map.png') });
 
     await map.locator('.hc-map-marker[aria-label="人民广场站"] img').click();
     const card = map.locator('#bike-card');
