@@ -105,7 +105,8 @@ async function enterOpensEach(device: Device, tab: string, controls: string[]): 
       .toBe(true);
     await device.page.keyboard.press('Escape');
     await expect.poll(() => device.visibleWindowIds().then((ids) => opened.filter((id) => ids.includes(id))), SLOW).toEqual([]);
-    expect([control, await focused(device.page)]).toEqual([control, control]);
+    // a waiting overlay still up holds the focus until it goes
+    await expect.poll(async () => [control, await focused(device.page)], SLOW).toEqual([control, control]);
     // a tab opens one page window per second: a second one sooner is taken for a double tap
     if (opened.some((id) => /^\d+WV$/.test(id))) await device.page.waitForTimeout(SCREEN_GUARD_MS);
   }
