@@ -80,8 +80,6 @@ async function startBackend(
 interface Load {
   rps: number;
   p99: number;
-  /** Mean milliseconds per request. */
-  mean: number;
 }
 
 /** `paths` asked in turn by every client; any answer that is not 2xx, or any error, fails the round. */
@@ -90,7 +88,7 @@ async function load(address: string, paths: string[], connections = CLIENTS): Pr
   if (result.non2xx || result.errors || result.timeouts) {
     throw new Error(`${address}${paths[0]}…: ${result.non2xx} answers not 2xx, ${result.errors} errors, ${result.timeouts} time-outs`);
   }
-  return { rps: result.requests.average, p99: result.latency.p99, mean: result.latency.mean };
+  return { rps: result.requests.average, p99: result.latency.p99 };
 }
 
 /** Each side loaded once per round, in an order that alternates; the figures are ratios to side 0. */
@@ -203,7 +201,7 @@ async function commentsFigures(): Promise<boolean[]> {
     return [
       printFigure({
         name: `first comments page, ${of}, one request at a time (time per request)`,
-        values: ratio(aloneBig, alone, (l) => l.mean),
+        values: ratio(alone, aloneBig, (l) => l.rps), // one client: the time per request is 1 / req/s
         unit: '',
         goal: 1.5,
         note: `${show(`${SMALL_ARTICLE} comments`, alone)}; ${show(`${BIG_ARTICLE} comments`, aloneBig)}`,
@@ -283,4 +281,15 @@ export async function benchBackend(): Promise<PartResult[]> {
   ];
 }
 
-if (process.argv[1] === import.meta.filename) await benchBackend();
+if (process.argv[1] === import.meta.filename) {
+  // `npx tsx bench/backend.ts [part…]`: some parts alone (news, comments, files, mixed)
+  const parts: Record<string, [string, () => Promise<boolean[]>]> = {
+    news: ['backend: news list', newsFigures],
+    comments: ['backend: comments of a popular article', commentsFigures],
+    files: ['backend: build files', staticFigures],
+    mixed: ['backend: mixed traffic', mixedFigures],
+  };
+  const wanted = process.argv.slice(2);
+  if (wanted.length === 0) await benchBackend();
+  for (const name of wanted) await benchPart(...parts[name]);
+}
