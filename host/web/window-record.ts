@@ -115,9 +115,9 @@ export class WindowRecord {
     for (const [name, operation] of this.exposed) if (!operation.live()) this.exposed.delete(name);
   }
 
-  /** Drops everything documents registered on this window: it is closed. */
+  /** Drops what this window's own documents registered on it: it is closed (others still hear its last notices). */
   forget(): void {
-    this.notices.clear();
+    this.forgetGone();
     this.exposed.clear();
     this.backListeners = [];
     this.pendingEvents.length = 0;
