@@ -11,7 +11,7 @@ import tseslint from 'typescript-eslint';
  * `no-unsafe-*` family and `unbound-method` stay off until answers get types of their own.
  */
 export default tseslint.config(
-  { ignores: ['dist/', 'data/', 'node_modules/', 'coverage/'] },
+  { ignores: ['dist/', 'dist-server/', 'data/', 'node_modules/', 'coverage/'] },
   js.configs.recommended,
   ...tseslint.configs.strictTypeChecked,
   {

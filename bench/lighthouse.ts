@@ -1,5 +1,6 @@
 /**
- * Lighthouse's figures of the device shell at "/": accessibility and best practices with the audits
+ * Lighthouse's figures of the device shell at "/": performance (on loopback, no throttling of its
+ * own: the figure of this machine), accessibility and best practices, each with the audits
  * that fail, and whether Chromium itself finds the shell installable (Lighthouse 12 has no audit of
  * its own for that). Everything runs against the local backend; no request leaves the machine.
  */
@@ -12,8 +13,8 @@ import type { RunningBackend } from '../test/support/backend';
 import { launchChromiumProfile } from '../test/support/chromium';
 import { printFigure } from './figures';
 
-const CATEGORIES = ['accessibility', 'best-practices'] as const;
-const GOALS: Record<(typeof CATEGORIES)[number], number> = { accessibility: 95, 'best-practices': 90 };
+const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
+const GOALS: Record<(typeof CATEGORIES)[number], number> = { performance: 90, accessibility: 95, 'best-practices': 90 };
 const INSTALLABLE_WAIT_MS = 15_000;
 
 export async function benchLighthouse(backend: RunningBackend): Promise<boolean> {
@@ -52,7 +53,7 @@ function printCategory(lhr: Result, id: (typeof CATEGORIES)[number]): boolean {
     .filter((audit) => audit.score !== null && audit.score < 1)
     .map((audit) => `${audit.id} (${audit.title})`);
   return printFigure({
-    name: `Lighthouse ${category.title} of the shell`,
+    name: `Lighthouse category "${category.title}" of the shell (score of 100)`,
     values: [Math.round((category.score ?? 0) * 100)],
     unit: '',
     goal: GOALS[id],

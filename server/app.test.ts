@@ -81,13 +81,14 @@ describe('the built app', () => {
 describe('caching and compression', () => {
   const SHELL = '<!doctype html><title>shell</title>';
 
-  it('keeps hashed assets for good, the service worker for a short while, and revalidates them, pages and the settings by a strong tag', async () => {
+  it("keeps hashed assets for good, the service worker for a short while, and revalidates them, pages, the service pages' files and the settings by a strong tag", async () => {
     mkdirSync(join(distDir, 'assets'));
     writeFileSync(join(distDir, 'assets/index-Ab12Cd34.js'), 'export {};');
     const asset = await app.inject('/assets/index-Ab12Cd34.js');
     expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable');
 
-    for (const url of ['/', '/www/page/news/article.html', '/host-sw.js', '/app-settings.js', '/app-settings.json']) {
+    const servicePageFiles = ['/pages/pages.css', '/pages/nav.js', '/pages/chat.js'];
+    for (const url of ['/', '/www/page/news/article.html', '/host-sw.js', '/app-settings.js', '/app-settings.json', ...servicePageFiles]) {
       const first = await app.inject(url);
       expect(first.headers['cache-control'], url).toBe(url === '/host-sw.js' ? `max-age=${WORKER_SCRIPT_MAX_AGE}` : 'no-cache');
       const tag = String(first.headers.etag);

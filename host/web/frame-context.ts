@@ -13,5 +13,5 @@ export interface FrameContext {
 
 export function frameContext(record: WindowRecord, realm: Window): FrameContext {
   const doc = record.documentNow(); // the window's own document, also for a frame nested in it
-  return { record, realm, live: () => doc !== null && record.documentNow() === doc };
+  return { record, realm, live: () => record.alive && doc !== null && record.documentNow() === doc };
 }

@@ -231,3 +231,35 @@ describe('an outside page', () => {
     expect(win.history).toHaveLength(2);
   });
 });
+
+describe('a closed window', () => {
+  it('is let go, with what its document registered on the windows that stay', async () => {
+    const { setFlagsFromString } = await import('node:v8');
+    const { runInNewContext } = await import('node:vm');
+    setFlagsFromString('--expose-gc');
+    const collect = runInNewContext('gc') as () => void;
+    const stays = open('stays');
+    let alive = true;
+    const live = () => alive;
+    // what the closed window's document leaves behind: listeners on another window, kept by its liveness
+    const registerFrom = (record: WindowRecord, page: object) => {
+      stays.on('show', () => void page, live);
+      stays.backListeners.push({ fn: () => void page, live });
+      record.on('close', () => void page, live);
+    };
+    let gone: { record: WindowRecord; page: object } | null = { record: open('gone'), page: {} };
+    const page = new WeakRef(gone.page);
+    const record = new WeakRef(gone.record);
+    registerFrom(gone.record, gone.page);
+    manager.close(gone.record, 'none');
+    alive = false;
+    gone = null;
+    vi.runAllTimers();
+    vi.useRealTimers();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    collect();
+    expect(record.deref()).toBeUndefined();
+    expect(page.deref()).toBeUndefined();
+    expect(manager.all()).toEqual([stays]);
+  });
+});

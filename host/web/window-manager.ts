@@ -154,7 +154,10 @@ export class WindowManager {
       record.parent.children = record.parent.children.filter((c) => c !== record);
       record.parent = null;
     }
-    this.animate(record, name, this.durationOf(name, duration), 'out', () => record.box.remove());
+    this.animate(record, name, this.durationOf(name, duration), 'out', () => {
+      record.box.remove();
+      this.forgetGoneDocuments();
+    });
   }
 
   /** Close every window at once (restart and quit). */
@@ -347,6 +350,12 @@ export class WindowManager {
     for (const r of this.all()) {
       if (r.creatorDocument === doc && r.extras.closeWithOpener === true) this.close(r, 'none');
     }
+    this.forgetGoneDocuments();
+  }
+
+  /** What documents that are gone registered on the windows that stay would otherwise keep those documents alive. */
+  private forgetGoneDocuments(): void {
+    for (const r of this.all()) r.forgetGone();
   }
 
   /**
@@ -475,8 +484,10 @@ export class WindowManager {
     record.visible = false;
     record.frame.dataset.visible = 'false';
     record.notify('close');
-    record.exposed.clear();
-    record.backListeners = [];
+    record.forget();
+    // a closed window is never found again; nothing of it may keep its documents alive
+    this.records = this.records.filter((r) => r !== record);
+    this.ahead = this.ahead.filter((r) => r !== record);
     const gone = [record.frame, ...record.parked].map(documentOf).filter((doc): doc is Document => doc !== null);
     for (const frame of record.parked.splice(0)) frame.remove();
     for (const doc of gone) this.documentGone(doc);

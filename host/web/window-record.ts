@@ -53,7 +53,7 @@ export class WindowRecord {
   /** Reusable documents kept aside (hidden, still alive) while the window shows another one. */
   parked: HTMLIFrameElement[] = [];
   /** Offers of reuse, by the frame whose document made them. */
-  readonly offers = new WeakMap<HTMLIFrameElement, { doc: Document; offer: ReuseOffer }>();
+  offers = new WeakMap<HTMLIFrameElement, { doc: Document; offer: ReuseOffer }>();
 
   constructor(
     readonly id: string,
@@ -102,6 +102,27 @@ export class WindowRecord {
     const list = (this.notices.get(notice) ?? []).filter((l) => l.live());
     this.notices.set(notice, list);
     for (const l of [...list]) deliver(l.fn);
+  }
+
+  /** Drops the registrations of documents that are gone, which would otherwise keep them alive. */
+  forgetGone(): void {
+    for (const [notice, list] of this.notices)
+      this.notices.set(
+        notice,
+        list.filter((l) => l.live()),
+      );
+    this.backListeners = this.backListeners.filter((l) => l.live());
+    for (const [name, operation] of this.exposed) if (!operation.live()) this.exposed.delete(name);
+  }
+
+  /** Drops what this window's own documents registered on it: it is closed (others still hear its last notices). */
+  forget(): void {
+    this.forgetGone();
+    this.exposed.clear();
+    this.backListeners = [];
+    this.pendingEvents.length = 0;
+    this.pendingReady.length = 0;
+    this.offers = new WeakMap();
   }
 
   liveBackListeners(): (() => void)[] {

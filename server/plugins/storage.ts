@@ -2,7 +2,6 @@ import fp from 'fastify-plugin';
 import { diskStorage } from '../storage/disk-storage';
 import type { FileStorage } from '../storage/file-storage';
 import { bucketOf } from '../storage/files-url';
-import { s3Storage } from '../storage/s3-storage';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -18,7 +17,8 @@ export default fp(
   async (app) => {
     const { fileStorage, filesUrl, dataDir } = app.settings;
     const bucket = bucketOf(filesUrl);
-    const storage = fileStorage ?? (bucket ? s3Storage(bucket) : diskStorage(dataDir));
+    // the object store's SDK is loaded only where a bucket is used: it is most of a start's loading
+    const storage = fileStorage ?? (bucket ? (await import('../storage/s3-storage')).s3Storage(bucket) : diskStorage(dataDir));
     await storage.check();
     app.decorate('storage', storage);
   },

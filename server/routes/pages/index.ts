@@ -6,13 +6,23 @@ import { servicePage } from '../../pages/layout';
 import { FORUM_TOOL, toolPage } from '../../pages/tool-pages';
 import { toolPageSchema } from '../../schemas/services';
 import { ENDPOINTS } from '../../../contract';
+import { answerIfUnchanged, contentTag } from '../../plugins/http-caching';
 
 const pages: FastifyPluginAsync = async (app) => {
   const { settings, servicesRepository, forumRepository } = app;
 
-  app.get(ENDPOINTS.pagesScript.path, async (_request, reply) => reply.type('text/javascript; charset=utf-8').send(NAV_SCRIPT));
-  app.get(ENDPOINTS.liveChatScript.path, async (_request, reply) => reply.type('text/javascript; charset=utf-8').send(CHAT_SCRIPT));
-  app.get(ENDPOINTS.pagesStyle.path, async (_request, reply) => reply.type('text/css; charset=utf-8').send(PAGES_CSS + PAGES_TOOLS_CSS));
+  // the pages' own files change only with a new server: kept, and revalidated by a tag of their content as the app's files are
+  for (const [path, type, content] of [
+    [ENDPOINTS.pagesScript.path, 'text/javascript; charset=utf-8', NAV_SCRIPT],
+    [ENDPOINTS.liveChatScript.path, 'text/javascript; charset=utf-8', CHAT_SCRIPT],
+    [ENDPOINTS.pagesStyle.path, 'text/css; charset=utf-8', PAGES_CSS + PAGES_TOOLS_CSS],
+  ] as const) {
+    const tag = contentTag(content);
+    app.get(path, async (request, reply) => {
+      if (answerIfUnchanged(request, reply, tag)) return reply;
+      return reply.type(type).send(content);
+    });
+  }
 
   app.get<{ Params: { id: number }; Querystring: { q?: string; month?: string; t?: string } }>(
     ENDPOINTS.toolPage.path,
