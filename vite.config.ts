@@ -105,14 +105,19 @@ function svgAsText(): Plugin {
  * told the files of the build it keeps once they are all written.
  */
 function serviceWorker(): Plugin {
+  let mode = 'production';
   return {
     name: 'shell-service-worker',
     apply: 'build',
+    configResolved(config) {
+      mode = config.mode; // a development build's worker keeps no files
+    },
     async writeBundle(options) {
       const outDir = options.dir ?? resolve(root, 'dist');
       await build({
         configFile: false,
         root,
+        mode,
         logLevel: 'warn',
         plugins: [sanitizerForWorker()],
         build: {

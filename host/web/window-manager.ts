@@ -35,6 +35,8 @@ export class WindowManager {
   private zCounter = 0;
   /** Hidden windows waiting to be laid out ahead, in turn. */
   private ahead: WindowRecord[] = [];
+  /** Told whenever a window shows (the shell gives the browser's back button an entry then). */
+  onShow: () => void = () => undefined;
 
   constructor(
     private layer: HTMLElement,
@@ -122,6 +124,7 @@ export class WindowManager {
     this.updateVisibility(record);
     if (record.parent?.isShown()) record.keepsLayout = true;
     record.notify('show');
+    this.onShow();
     this.animate(record, name, this.durationOf(name, duration), 'in', () => {
       if (record.alive) deliver(done);
     });
