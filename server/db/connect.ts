@@ -24,6 +24,7 @@ import * as listChanges from './migrations/019_list_changes';
 import * as jobs from './migrations/020_jobs';
 import * as serviceDesk from './migrations/023_service_desk';
 import * as pushSchedule from './migrations/025_push_schedule';
+import * as phoneTopUps from './migrations/026_phone_topups';
 import { isPostgresAddress, parsePostgresAddress } from './postgres-address';
 import { postgresHosts } from './postgres-hosts';
 import type { Database } from './schema';
@@ -50,6 +51,7 @@ export const migrations: Record<string, Migration> = {
   '020_jobs': jobs,
   '023_service_desk': serviceDesk,
   '025_push_schedule': pushSchedule,
+  '026_phone_topups': phoneTopUps,
 };
 
 /** The names of every migration this server knows, oldest first. */

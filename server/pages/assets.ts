@@ -46,7 +46,14 @@ h3 { font-size: 15px; margin: 12px 0 6px; }
 .runs th, .runs td { padding: 6px 2px; border-bottom: 1px solid var(--line); text-align: left; }
 .notes { margin: 0; padding-left: 18px; line-height: 1.7; }
 .amounts { list-style: none; margin: 0; padding: 0; display: grid; grid-template-columns: repeat(3, 1fr); gap: 8px; }
-.amounts li { border: 1px solid var(--accent-text); border-radius: 6px; padding: 8px; text-align: center; display: flex; flex-direction: column; }
+.topup label { display: block; font-size: 14px; color: var(--text-soft); margin-bottom: 4px; }
+.topup input { box-sizing: border-box; width: 100%; padding: 8px; margin-bottom: 10px; border: 1px solid var(--line-strong); border-radius: 4px; font: inherit; }
+.amounts button { width: 100%; border: 1px solid var(--accent-text); border-radius: 6px; padding: 8px; background: var(--surface); color: var(--text); font: inherit; display: flex; flex-direction: column; align-items: center; cursor: pointer; }
+.problem { color: var(--danger-text); }
+.outcome { background: var(--surface); border-radius: 8px; padding: 12px 14px; margin: 0 0 12px; border-left: 4px solid var(--muted); }
+.outcome.success { border-left-color: #1e7b34; }
+.outcome.failed { border-left-color: var(--danger-text); }
+.cinema h3 a { text-decoration: none; }
 .month-nav { display: flex; justify-content: space-between; align-items: center; margin-bottom: 8px; }
 .month-nav a, .forum a { color: var(--accent-text); text-decoration: none; }
 .calendar { width: 100%; border-collapse: collapse; table-layout: fixed; text-align: center; }
@@ -60,7 +67,12 @@ h3 { font-size: 15px; margin: 12px 0 6px; }
 .calendar .workday .mark { color: var(--text-soft); }
 .today-card .big { font-size: 18px; margin: 0 0 4px; }
 .score { color: var(--score); font-size: 14px; }
-.times span { display: inline-block; border: 1px solid var(--line-strong); border-radius: 4px; padding: 2px 8px; margin: 0 6px 6px 0; }
+.times a { display: inline-block; border: 1px solid var(--accent-text); border-radius: 4px; padding: 4px 10px; margin: 0 6px 6px 0; text-decoration: none; }
+.grade { display: inline-block; font-size: 12px; font-weight: normal; color: #fff; border-radius: 3px; padding: 1px 5px; vertical-align: middle; }
+.grade-5a { background: #c62828; }
+.grade-4a { background: #7b1fa2; }
+.crumbs { margin: 0 0 8px; font-size: 14px; }
+.crumbs a { text-decoration: none; }
 .aqi-good { color: #1e7b34; }
 .aqi-moderate { color: #876800; }
 .aqi-light { color: #b34d0c; }

@@ -7,7 +7,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { injectPrecacheManifest } from '../../tools/precache';
 import { startBackend } from '../support/backend';
 import type { Device } from '../support/device';
-import { HOME, SLOW, openTextArticle, toast, visible } from '../support/flows';
+import { HOME, SLOW, homeDrawn, openTextArticle, switchTab, toast, visible } from '../support/flows';
 import { useBrowserSuite } from '../support/suite';
 
 const UPDATE_NOTICE = '新版本已就绪，点击刷新';
@@ -165,5 +165,66 @@ describe("the browser's back and forward buttons", () => {
     expect(await device.page.getByText('已退出').count()).toBeGreaterThan(0);
     await device.close();
     await phone.close();
+  });
+});
+
+const SERVICES = 'page/service/index';
+const TOOL_BODY = 'zizidev-page-index';
+
+/** A new phone on the services tab, with the tool page of the entry with that label open. */
+async function openTool(label: string): Promise<Device> {
+  const device = await suite.openDevice();
+  await homeDrawn(device);
+  await switchTab(device, '服务', SERVICES);
+  await device.window(SERVICES).locator('.service-entry', { hasText: label }).click();
+  await expect.poll(() => visible(device, 'adZizidevPageWV'), SLOW).toBe(true);
+  await device.waitForWindowInPlace(TOOL_BODY);
+  return device;
+}
+
+describe('tool pages', () => {
+  it('"充话费": an amount opens the payment sandbox in the same window; paid, the page says so, cancelled, it says nothing was charged', async () => {
+    const device = await openTool('充话费');
+    const tool = device.window(TOOL_BODY);
+    for (const [amount, choice, outcome] of [
+      ['50元 售价 49.75元', '确认付款', '充值成功：已为 138****0009 充值 50 元，支付 49.75 元。'],
+      ['100元 售价 99.50元', '取消支付', '已取消支付，未扣款。'],
+    ]) {
+      await tool.getByLabel('手机号码').fill('13800000009');
+      await tool.getByRole('button', { name: amount }).click();
+      await tool.getByText('收银台').waitFor(SLOW);
+      await tool.getByRole('button', { name: choice }).click();
+      await tool.getByRole('status').filter({ hasText: outcome }).waitFor(SLOW);
+    }
+    await device.close();
+  });
+
+  it('"影讯": a showtime opens its cinema\'s page', async () => {
+    const device = await openTool('影讯');
+    const tool = device.window(TOOL_BODY);
+    await tool.getByRole('link', { name: '滨江影院 09:30' }).click();
+    await expect.poll(() => tool.locator('h1').textContent(), SLOW).toBe('滨江影院');
+    await tool.getByText('熊猫小队').waitFor();
+    await device.close();
+  });
+
+  it('a service-host page loads without one failed request or error', async () => {
+    const device = await suite.openDevice();
+    const failures: string[] = [];
+    device.page.on('requestfailed', (request) => failures.push(`${request.url()} ${request.failure()?.errorText}`));
+    device.page.on('response', (answer) => answer.status() >= 400 && failures.push(`${answer.url()} ${answer.status()}`));
+    device.page.on('console', (message) => message.type() === 'error' && failures.push(message.text()));
+    await homeDrawn(device);
+    await switchTab(device, '服务', SERVICES);
+    for (const label of ['天气', '充话费', '影讯', '万年历']) {
+      await device.window(SERVICES).locator('.service-entry', { hasText: label }).click();
+      await expect.poll(() => visible(device, 'adZizidevPageWV'), SLOW).toBe(true);
+      await device.window(TOOL_BODY).locator('h1').waitFor(SLOW);
+      await device.page.waitForTimeout(300);
+      await device.pressBack();
+      await expect.poll(() => visible(device, 'adZizidevPageWV'), SLOW).toBe(false);
+    }
+    expect(failures).toEqual([]);
+    await device.close();
   });
 });
