@@ -6,6 +6,7 @@ import { appIcons } from './tools/app-icons.js';
 import { TEXT_FILE, writeCompressedCopies } from './tools/compressed-copies';
 import { APP_SETTINGS_SCRIPT_PATH } from './contract';
 import { CONTENT_SECURITY_POLICY, metaPolicy, shellPolicy } from './server/plugins/security-headers';
+import { lucideInHtml } from './tools/lucide-html';
 import { injectPrecacheManifest, SERVICE_WORKER_FILE } from './tools/precache';
 import { sanitizerForWorker } from './tools/worker-sanitizer';
 
@@ -162,6 +163,7 @@ const CHUNK_GROUPS = [
 export default defineConfig({
   root,
   plugins: [
+    lucideInHtml(),
     appSettingsScript(),
     metaSecurityPolicy(),
     stylesFirst(),

@@ -237,6 +237,7 @@ export const ENDPOINTS = {
   pagesScript: { method: 'GET', path: '/pages/nav.js', fields: [] },
   liveChatScript: { method: 'GET', path: '/pages/chat.js', fields: [] },
   pagesStyle: { method: 'GET', path: '/pages/pages.css', fields: [] },
+  robots: { method: 'GET', path: '/robots.txt', fields: [] },
   appLogo: { method: 'GET', path: '/img/app/logo.png', fields: [] },
   siteIcon: { method: 'GET', path: SITE_ICON_PATH, fields: [] },
   demoPicture: { method: 'GET', path: '/img/demo/:hue/:name', fields: [] },

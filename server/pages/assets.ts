@@ -9,6 +9,16 @@ export const NAV_SCRIPT = `(function () {
 })();
 `;
 
+/** What search engines may read: the app and the pages it shares, not the service's calls, the console or the sandbox. */
+export const ROBOTS_TXT = `User-agent: *
+Disallow: /api/
+Disallow: /Api/
+Disallow: /console/
+Disallow: /sandbox/
+Disallow: /bbs/
+Allow: /
+`;
+
 /** The pages' colour tokens, light and dark as the system says (the app's own values), then their look. */
 export const PAGES_CSS = `:root { color-scheme: light dark; --page: #f4f5f7; --surface: #fff; --text: #222; --text-soft: #555; --muted: #6b6b6b;
   --line: #eee; --line-strong: #ccc; --accent: #1a6dc4; --on-accent: #fff; --accent-text: #1a6dc4; --name-text: #1a4f8a;
@@ -24,7 +34,10 @@ h1 { font-size: 1.25rem; margin: 4px 0 12px; }
 a { color: var(--accent-text); }
 .card { background: var(--surface); border-radius: 8px; padding: 14px; margin-bottom: 12px; box-shadow: 0 1px 2px rgba(0,0,0,.06); }
 .now { display: flex; align-items: center; justify-content: space-between; }
-.now .temperature { font-size: 3rem; font-weight: 300; }
+.now .temperature { font-size: 3rem; font-weight: 300; display: flex; align-items: center; gap: 6px; }
+.line-icon { fill: none; stroke: currentColor; stroke-width: 2; stroke-linecap: round; stroke-linejoin: round; }
+.now-icon { width: 2.5rem; height: 2.5rem; color: var(--accent-text); }
+.day-icon { width: 1.125rem; height: 1.125rem; vertical-align: -3px; margin-right: 4px; color: var(--accent-text); }
 .days { list-style: none; margin: 0; padding: 0; }
 .days li { display: flex; justify-content: space-between; padding: 8px 0; border-bottom: 1px solid var(--line); }
 .days li:last-child { border-bottom: 0; }

@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -7,6 +7,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { injectPrecacheManifest } from '../../tools/precache';
 import { startBackend } from '../support/backend';
 import type { Device } from '../support/device';
+import { DOUBLE_TAP_MS } from '../../kit/doubletap';
 import { HOME, SLOW, homeDrawn, openTextArticle, switchTab, toast, visible } from '../support/flows';
 import { useBrowserSuite } from '../support/suite';
 
@@ -227,4 +228,61 @@ describe('tool pages', () => {
     expect(failures).toEqual([]);
     await device.close();
   });
+});
+
+/** Where `SAVE_SCREENSHOTS=1` puts the media chooser in both schemes, for the README. */
+const DOCS = join(import.meta.dirname, '../../docs');
+const MEDIA = 'baoliao-media';
+const FORM = 'woyaobaoliaoPage';
+
+describe('the media chooser of the report form', () => {
+  it.each(['light', 'dark'] as const)('is a sheet on the bottom edge over the dimmed form (%s)', async (colorScheme) => {
+    const context = await suite.newPhone({ viewport: { width: 360, height: 640 }, colorScheme });
+    const device = await suite.openDevice({ context });
+    const home = await homeDrawn(device);
+    await home.locator('.shortcut', { hasText: '爆料' }).click();
+    const list = device.page.frameLocator('iframe[src*="page/baoliao/index"]');
+    await list.getByText('我要爆料').click();
+    await expect.poll(() => device.windowIds(), SLOW).toEqual(expect.arrayContaining([MEDIA]));
+    await device.waitForWindowInPlace(FORM);
+    await device.window(FORM).locator('#addImg').click();
+    await expect.poll(() => visible(device, MEDIA), SLOW).toBe(true);
+    await device.page.waitForTimeout(DOUBLE_TAP_MS + 300); // the sheet has risen
+
+    const screen = (await device.page.locator('#hc-screen').boundingBox())!;
+    const sheet = (await device.window(MEDIA).locator('.media-sheet').boundingBox())!;
+    const frame = (await device.page.locator(`iframe[data-window-id="${MEDIA}"]`).boundingBox())!;
+    expect(Math.round(frame.y + sheet.y + sheet.height)).toBe(Math.round(screen.y + screen.height));
+    expect(Math.round(sheet.width)).toBe(Math.round(screen.width));
+    const shot = await device.page.locator('#hc-screen').screenshot();
+    if (process.env.SAVE_SCREENSHOTS) {
+      mkdirSync(DOCS, { recursive: true });
+      writeFileSync(join(DOCS, `media-chooser-${colorScheme}.png`), shot);
+    }
+    // a tap on the dimmed form cancels
+    await device
+      .window(MEDIA)
+      .locator('.media-backdrop')
+      .click({ position: { x: 20, y: 20 } });
+    await expect.poll(() => visible(device, MEDIA), SLOW).toBe(false);
+    await device.close();
+    await context.close();
+  });
+});
+
+describe('a screen opened on its own, outside the app', () => {
+  it.each(['/www/page/news/article.html?id=1', '/www/page/service/index.html', '/www/index.html'])(
+    '%s says that it belongs to the app and links to it',
+    async (path) => {
+      const context = await suite.newPhone();
+      const page = await context.newPage();
+      await page.goto(suite.backend.url + path);
+      const notice = page.getByRole('alert').filter({ hasText: '需要在应用中打开' });
+      await notice.waitFor(SLOW);
+      await notice.getByRole('link', { name: '打开泓川通' }).click();
+      await page.waitForFunction(() => (document.body as HTMLElement | null)?.dataset.shell === 'ready', undefined, SLOW);
+      expect(new URL(page.url()).pathname).toBe('/');
+      await context.close();
+    },
+  );
 });

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
-import { NAV_SCRIPT, PAGES_CSS, PAGES_TOOLS_CSS } from '../../pages/assets';
+import { NAV_SCRIPT, PAGES_CSS, PAGES_TOOLS_CSS, ROBOTS_TXT } from '../../pages/assets';
 import { CASHIER_PATH } from '../../pages/cashier';
 import { forumHome } from '../../pages/forum';
 import { CHAT_SCRIPT } from '../../pages/live-chat';
@@ -19,6 +19,10 @@ const pages: FastifyPluginAsync = async (app) => {
   app.get(ENDPOINTS.pagesScript.path, async (_request, reply) => reply.type('text/javascript; charset=utf-8').send(NAV_SCRIPT));
   app.get(ENDPOINTS.liveChatScript.path, async (_request, reply) => reply.type('text/javascript; charset=utf-8').send(CHAT_SCRIPT));
   app.get(ENDPOINTS.pagesStyle.path, async (_request, reply) => reply.type('text/css; charset=utf-8').send(PAGES_CSS + PAGES_TOOLS_CSS));
+
+  app.get(ENDPOINTS.robots.path, async (_request, reply) =>
+    reply.type('text/plain; charset=utf-8').header('cache-control', 'public, max-age=86400').send(ROBOTS_TXT),
+  );
 
   app.get<{ Params: { id: number }; Querystring: { q?: string; month?: string; t?: string; topup?: string; cinema?: string } }>(
     ENDPOINTS.toolPage.path,

@@ -118,3 +118,13 @@ describe('the scenic spot pages', () => {
     expect((await app.inject(`/api/tool/scenic/id/${SCENIC_SPOTS.length + 1}`)).statusCode).toBe(404);
   });
 });
+
+describe('robots.txt', () => {
+  it('lets search engines read the app and its shared pages, not the service calls, the console or the sandbox', async () => {
+    const answer = await app.inject('/robots.txt');
+    expect(answer.headers['content-type']).toMatch(/^text\/plain/);
+    for (const line of ['User-agent: *', 'Disallow: /api/', 'Disallow: /console/', 'Disallow: /sandbox/', 'Allow: /']) {
+      expect(answer.body.split('\n')).toContain(line);
+    }
+  });
+});
