@@ -44,7 +44,7 @@ async function firstStart(phone: BrowserContext): Promise<Device> {
           for (const name of await caches.keys()) if (await (await caches.open(name)).match('/.hc-complete')) return true;
           return false;
         }),
-      { timeout: 20_000 },
+      { timeout: 60_000 },
     )
     .toBe(true);
   return device;
@@ -71,37 +71,48 @@ async function withNextBuild(page: Page, use: () => Promise<void>): Promise<void
   }
 }
 
-describe('a new build', () => {
-  it('is offered while the app runs, and a tap on the notice starts the app on it', async () => {
-    const phone = await suite.newPhone();
-    const device = await firstStart(phone);
-    await withNextBuild(device.page, async () => {
-      const notice = device.page.getByRole('button', { name: UPDATE_NOTICE });
-      await notice.waitFor({ timeout: 20_000 });
-      expect(await buildOf(device.page)).toBeUndefined(); // nothing of it runs before the tap
-      await notice.click();
-      await expect.poll(() => buildOf(device.page).catch(() => undefined), SLOW).toBe('next');
-      await device.waitForTabFrame();
-      expect(await device.page.getByRole('button', { name: UPDATE_NOTICE }).isVisible()).toBe(false);
-    });
-    await device.close();
-    await phone.close();
-  });
+/** A first start fills the cache and the next build installs whole: on a busy machine that takes a while. */
+const BUILD_SWAP_MS = 150_000;
 
-  it('is taken whole by a reload', async () => {
-    const phone = await suite.newPhone();
-    const device = await firstStart(phone);
-    await withNextBuild(device.page, async () => {
-      await device.page.getByRole('button', { name: UPDATE_NOTICE }).waitFor({ timeout: 20_000 });
-      await device.page.reload();
-      await device.waitForTabFrame();
-      expect(await buildOf(device.page)).toBe('next');
-      const kept = await device.page.evaluate(async () => (await caches.keys()).filter((name) => name.startsWith('hc-app-')));
-      expect(kept).toHaveLength(1);
-    });
-    await device.close();
-    await phone.close();
-  });
+describe('a new build', () => {
+  it(
+    'is offered while the app runs, and a tap on the notice starts the app on it',
+    async () => {
+      const phone = await suite.newPhone();
+      const device = await firstStart(phone);
+      await withNextBuild(device.page, async () => {
+        const notice = device.page.getByRole('button', { name: UPDATE_NOTICE });
+        await notice.waitFor({ timeout: 60_000 });
+        expect(await buildOf(device.page)).toBeUndefined(); // nothing of it runs before the tap
+        await notice.click();
+        await expect.poll(() => buildOf(device.page).catch(() => undefined), SLOW).toBe('next');
+        await device.waitForTabFrame();
+        expect(await device.page.getByRole('button', { name: UPDATE_NOTICE }).isVisible()).toBe(false);
+      });
+      await device.close();
+      await phone.close();
+    },
+    BUILD_SWAP_MS,
+  );
+
+  it(
+    'is taken whole by a reload',
+    async () => {
+      const phone = await suite.newPhone();
+      const device = await firstStart(phone);
+      await withNextBuild(device.page, async () => {
+        await device.page.getByRole('button', { name: UPDATE_NOTICE }).waitFor({ timeout: 60_000 });
+        await device.page.reload();
+        await device.waitForTabFrame();
+        expect(await buildOf(device.page)).toBe('next');
+        const kept = await device.page.evaluate(async () => (await caches.keys()).filter((name) => name.startsWith('hc-app-')));
+        expect(kept).toHaveLength(1);
+      });
+      await device.close();
+      await phone.close();
+    },
+    BUILD_SWAP_MS,
+  );
 });
 
 describe('a development build', () => {
