@@ -6,6 +6,7 @@ import { appIcons } from './tools/app-icons.js';
 import { TEXT_FILE, writeCompressedCopies } from './tools/compressed-copies';
 import { APP_SETTINGS_SCRIPT_PATH } from './contract';
 import { CONTENT_SECURITY_POLICY, metaPolicy, shellPolicy } from './server/plugins/security-headers';
+import { lucideInHtml } from './tools/lucide-html';
 import { injectPrecacheManifest, SERVICE_WORKER_FILE } from './tools/precache';
 import { sanitizerForWorker } from './tools/worker-sanitizer';
 
@@ -105,14 +106,19 @@ function svgAsText(): Plugin {
  * told the files of the build it keeps once they are all written.
  */
 function serviceWorker(): Plugin {
+  let mode = 'production';
   return {
     name: 'shell-service-worker',
     apply: 'build',
+    configResolved(config) {
+      mode = config.mode; // a development build's worker keeps no files
+    },
     async writeBundle(options) {
       const outDir = options.dir ?? resolve(root, 'dist');
       await build({
         configFile: false,
         root,
+        mode,
         logLevel: 'warn',
         plugins: [sanitizerForWorker()],
         build: {
@@ -157,6 +163,7 @@ const CHUNK_GROUPS = [
 export default defineConfig({
   root,
   plugins: [
+    lucideInHtml(),
     appSettingsScript(),
     metaSecurityPolicy(),
     stylesFirst(),

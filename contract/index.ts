@@ -182,7 +182,11 @@ export const ENDPOINTS = {
   phoneList: { method: 'GET', address: 'Server_BMDH_Lists_Url', fields: ['typeid', 'keywords'] },
   bikeStations: { method: 'GET', path: '/api/tool/bike', fields: ['longitude', 'latitude'] },
   housingFund: { method: 'GET', path: '/api/gjj/search', fields: ['traffic', 'userID', 'password'] },
-  toolPage: { method: 'GET', path: '/api/tool/thirdparty/id/:id', fields: ['q', 'month', 't'] },
+  toolPage: { method: 'GET', path: '/api/tool/thirdparty/id/:id', fields: ['q', 'month', 't', 'topup', 'cinema'] },
+  /** The top-up tool's form: it answers by sending the payer to the payment channel's cashier. */
+  toolTopUp: { method: 'POST', path: '/api/tool/topup/', fields: ['mobile', 'amount'] },
+  /** A scenic spot's ticket page, which the scenic ticket list opens. */
+  scenicPage: { method: 'GET', path: '/api/tool/scenic/id/:id', fields: [] },
   suggestion: { method: 'POST', address: 'Server_PostSuggestion_Url', fields: ['content', 'mobile'] },
   help: { method: 'GET', path: '/api/appdoc/help/', fields: [] },
   downloadPage: { method: 'GET', path: '/hongchuantong/mobile/index.html', fields: [] },
@@ -247,6 +251,7 @@ export const ENDPOINTS = {
   pagesScript: { method: 'GET', path: '/pages/nav.js', fields: [] },
   liveChatScript: { method: 'GET', path: '/pages/chat.js', fields: [] },
   pagesStyle: { method: 'GET', path: '/pages/pages.css', fields: [] },
+  robots: { method: 'GET', path: '/robots.txt', fields: [] },
   appLogo: { method: 'GET', path: '/img/app/logo.png', fields: [] },
   siteIcon: { method: 'GET', path: SITE_ICON_PATH, fields: [] },
   demoPicture: { method: 'GET', path: '/img/demo/:hue/:name', fields: [] },

@@ -17,6 +17,10 @@ const RUNS = Number(process.env.ROUTE_PROPERTY_RUNS ?? 150);
 const OWN_FORMAT: Record<string, RegExp> = {
   'POST /api/user/uploadface/': /^text\/plain/,
   'GET /api/tool/thirdparty/id/:id': /^text\/html/,
+  'POST /api/tool/topup/': /^text\/html/,
+  'GET /api/tool/scenic/id/:id': /^text\/html/,
+  'GET /sandbox/pay/cashier': /^text\/html/,
+  'POST /sandbox/pay/cashier': /^text\/html/,
   'GET /share/news/id/:id': /^text\/html/,
   'GET /live/scene/index/id/:id': /^text\/html/,
   'GET /live/scene/chat/liveid/:liveid': /^text\/html/,

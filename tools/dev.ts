@@ -6,7 +6,8 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 
 const programs: [string, string[]][] = [
-  ['vite', ['build', '--watch']],
+  // a development build: the shell's worker keeps none of its files, so a reload shows the latest
+  ['vite', ['build', '--watch', '--mode', 'development']],
   ['tsx', ['watch', '--clear-screen=false', 'server/main.ts']],
 ];
 

@@ -17,6 +17,7 @@ import { hostOfFrame, type SharedFacilities } from './host-for';
 import type { ShellOptions } from './options';
 import { createOfflineBanner } from './offline-banner';
 import { reachable } from './reachability';
+import { BrowserBack } from './browser-back';
 import { WindowManager } from './window-manager';
 import type { WindowRecord } from './window-record';
 
@@ -76,6 +77,12 @@ export class DeviceShell {
   ) {
     const page = elements.screen.ownerDocument.defaultView!;
     this.manager = new WindowManager(elements.windows, page.location.origin, () => this.pressBack(), reachable);
+    const browserBack = new BrowserBack(
+      page,
+      () => this.pressBack(),
+      () => this.launch !== null,
+    );
+    this.manager.onShow = () => browserBack.arm();
     const network = new NetworkState(
       (page.navigator as Navigator & { connection?: ConnectionInfo }).connection,
       () => page.navigator.onLine,

@@ -67,9 +67,23 @@ describe('a first view', () => {
     ['a link', '<a href="https://elsewhere.test/">a</a>'],
     ['a style element', '<style>body{display:none}</style>'],
     ['markup that swallows the rest of the page', '<li>a</li><plaintext>'],
-    ['an svg', '<svg><script>parent.ran = 1</script></svg>'],
+    ['an svg with a script', '<svg><script>parent.ran = 1</script></svg>'],
+    ['an svg with a handler', '<svg onload="parent.ran = 1"><path d="M0 0"></path></svg>'],
+    ['an svg that uses another document', '<svg><use href="https://elsewhere.test/i.svg#a"></use></svg>'],
+    ['an svg picture', '<svg><image href="https://elsewhere.test/track.gif"></image></svg>'],
+    ['an svg link', '<svg><a href="javascript:parent.ran=1"><path d="M0 0"></path></a></svg>'],
+    ['markup inside an svg', '<svg><foreignObject><div>a</div></foreignObject></svg>'],
+    ['a paint from elsewhere', '<svg><circle r="1" fill="url(https://elsewhere.test/p.svg#a)"></circle></svg>'],
   ])('is refused for %s', (_, markup) => {
     expect(firstViewMarkup(markup, ORIGIN)).toBeNull();
+  });
+
+  it('keeps a line icon with its shapes', () => {
+    const icon =
+      '<svg class="line-icon shortcut-glyph" viewBox="0 0 24 24" aria-hidden="true" focusable="false"><path d="M12 2v2"></path><circle cx="12" cy="12" r="4"></circle><rect width="20" height="14" x="2" y="5" rx="2"></rect><line x1="2" y1="10" x2="22" y2="10"></line><circle cx="16" cy="5" r="1" fill="currentColor"></circle></svg>';
+    const kept = firstViewMarkup(`<li class="shortcut"><span class="shortcut-icon">${icon}</span></li>`, ORIGIN);
+    expect(kept).toContain('<circle cx="12" cy="12" r="4"></circle>');
+    expect(kept?.toLowerCase()).toContain('viewbox="0 0 24 24"');
   });
 
   it('never closes the element it is drawn into', () => {

@@ -8,6 +8,13 @@ import sanitizeHtml from 'sanitize-html';
 import type { FirstViewPart } from '../windows/definitions';
 
 const TAGS = ['div', 'span', 'p', 'ul', 'ol', 'li', 'button', 'img', 'br', 'b', 'strong', 'em', 'i', 'small', 'h2', 'h3', 'h4'];
+/** Line icons: shapes only, nothing that links, loads or holds other markup. */
+const ICON_TAGS = ['svg', 'path', 'circle', 'rect', 'line', 'polyline', 'polygon', 'ellipse'];
+const ICON_ATTRIBUTES: sanitizeHtml.AllowedAttribute[] = [
+  ...['viewbox', 'focusable', 'd', 'cx', 'cy', 'r', 'rx', 'ry', 'x', 'y', 'x1', 'y1', 'x2', 'y2', 'width', 'height', 'points'],
+  // a filled dot in the text colour, and never a paint from elsewhere
+  { name: 'fill', multiple: false, values: ['none', 'currentColor'] },
+];
 
 /** A scheme that runs what follows it. */
 const RUNNABLE = /(java|vb)script:/i;
@@ -32,12 +39,13 @@ const AS_WRITTEN: sanitizeHtml.IOptions = {
 function allowList(origin: string): sanitizeHtml.IOptions {
   return {
     ...COMMON,
-    allowedTags: TAGS,
+    allowedTags: [...TAGS, ...ICON_TAGS],
     // no ids or names: markup put in before the scripts must not stand in for the page's own elements
     allowedAttributes: {
       '*': ['class', 'style', 'title', 'role', 'aria-*', 'data-*'],
       img: ['src', 'alt', 'width', 'height'],
       button: ['type'],
+      ...Object.fromEntries(ICON_TAGS.map((tag) => [tag, ICON_ATTRIBUTES])),
     },
     allowedSchemes: ['http', 'https'],
     allowedSchemesAppliedToAttributes: ['src'],

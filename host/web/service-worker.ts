@@ -53,6 +53,28 @@ function controlled(): Promise<void> {
   });
 }
 
+/**
+ * Calls `ready` once a newer build has installed whole beside the running one and waits: the app
+ * offers it, and the next start (a reload among them) takes it. The browser looks for a new build
+ * whenever a window loads; the shell looks again when the page comes back into view.
+ */
+export function watchForNewBuild(registration: ServiceWorkerRegistration | null, ready: () => void): void {
+  if (!registration) return;
+  let told = false;
+  const tell = () => {
+    if (told || !registration.waiting || !registration.active) return;
+    told = true;
+    ready();
+  };
+  const follow = (worker: ServiceWorker | null) => worker?.addEventListener('statechange', tell);
+  follow(registration.installing);
+  registration.addEventListener('updatefound', () => follow(registration.installing));
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') registration.update().catch(() => undefined);
+  });
+  tell();
+}
+
 /** Tells the service worker (now and after it restarts) whether the device is offline; resolves once it knows. */
 export async function tellOffline(registration: ServiceWorkerRegistration | null, offline: boolean): Promise<void> {
   const worker = navigator.serviceWorker?.controller ?? registration?.active ?? null;

@@ -3,7 +3,8 @@ import './shell.css';
 import { DeviceShell, type DeviceElements } from './device-shell';
 import { parseShellOptions } from './options';
 import { hostKey, openHostStorage, openKeystore } from './persistence';
-import { fillAppCache, startServiceWorker, tellOffline } from './service-worker';
+import { fillAppCache, startServiceWorker, tellOffline, watchForNewBuild } from './service-worker';
+import { createUpdateNotice } from './update-notice';
 
 /** The app's cache fills in the background once start-up is over (a first start shows the guide 5000 ms). */
 const FILL_CACHE_DELAY_MS = 10000;
@@ -46,6 +47,9 @@ async function boot(): Promise<void> {
   shell.start();
   document.body.dataset.shell = 'ready';
   setTimeout(fillAppCache, FILL_CACHE_DELAY_MS);
+  // a start is what takes a new build, and a reload is a start
+  const notice = createUpdateNotice(elements.screen, () => location.reload());
+  watchForNewBuild(registration, () => notice.show());
 }
 
 boot().catch((error: unknown) => {

@@ -7,6 +7,8 @@
  * installs whole beside the running one and takes over at the next start (the shell hands over
  * before any window runs); old caches go when it activates. A filled cache that lost files is
  * thrown away whole rather than patched from the network, so no start ever mixes two builds.
+ * A development build (`npm run dev`) keeps nothing: every app file comes from the network, so
+ * a reload shows the latest build, and each new one takes over as soon as it is installed.
  * A page of the build may leave its first view here (what some of its elements last showed, as
  * far as it is inert markup), which its HTML then carries when it is next served, in a cache of
  * the build's own. Every kept page goes out with the headers the server gave it.
@@ -60,6 +62,8 @@ const scope = self as unknown as WorkerScope;
 /** Replaced after the build by this build's id (tools/precache.ts): each build is a worker script of its own. */
 const { build } = JSON.parse('{"hc-precache":1,"build":"unbuilt"}') as { build: string };
 const APP_CACHE = APP_CACHE_PREFIX + build;
+/** False in a development build, whose files change with every save. */
+const KEEPS_BUILD = import.meta.env.MODE !== 'development';
 const FIRST_VIEW_CACHE = FIRST_VIEW_CACHE_PREFIX + build;
 
 /** What a phone has on board: the shell, the app's files, its settings and the stored files. */
@@ -87,7 +91,7 @@ void readOffline();
 
 scope.addEventListener('install', (event) => {
   // The first worker controls the shell at once; a later one comes whole and waits for the next start.
-  event.waitUntil(scope.registration.active ? fill() : scope.skipWaiting());
+  event.waitUntil(scope.registration.active && KEEPS_BUILD ? fill() : scope.skipWaiting());
 });
 
 scope.addEventListener('activate', (event) => {
@@ -142,7 +146,7 @@ scope.addEventListener('fetch', (event) => {
       return;
     }
     // only the files on the build's list are ever kept
-    if (isPackaged(url.pathname)) {
+    if (isPackaged(url.pathname) && KEEPS_BUILD) {
       event.respondWith(fromAppCache(url.pathname, event.request));
       return;
     }
@@ -162,6 +166,7 @@ type FileList = Record<string, string>;
 
 /** Fetches every file of the build that the cache lacks, past the HTTP cache's stale copies; keeps only this build's bytes. */
 async function fill(): Promise<void> {
+  if (!KEEPS_BUILD) return;
   const cache = await caches.open(APP_CACHE);
   if (await cache.match(COMPLETE)) return;
   const kept = new Set((await cache.keys()).map((request) => new URL(request.url).pathname));
@@ -276,6 +281,7 @@ let firstViewsWritten: Promise<unknown> = Promise.resolve();
 function keepFirstView(pageUrl: string, value: unknown): Promise<unknown> {
   const url = new URL(pageUrl);
   const parts = firstViewParts(value);
+  if (!KEEPS_BUILD) return Promise.resolve();
   if (url.origin !== scope.location.origin || !url.pathname.endsWith('.html') || !isPackaged(url.pathname) || !parts) {
     return Promise.resolve();
   }
@@ -294,6 +300,7 @@ function keepFirstView(pageUrl: string, value: unknown): Promise<unknown> {
 
 /** Every file of the build is there; otherwise the cache and this worker go, and the shell starts again from the network. */
 async function checkCache(): Promise<'ok' | 'broken'> {
+  if (!KEEPS_BUILD) return 'ok';
   const cache = await caches.open(APP_CACHE);
   const complete = await cache.match(COMPLETE);
   if (!complete) return 'ok'; // still filling

@@ -38,6 +38,8 @@ export class WindowManager {
   private ahead: WindowRecord[] = [];
   /** Moves the keyboard's focus as windows open and leave (through the dialogs' hold while a dialog has it). */
   readonly focus: WindowFocus;
+  /** Told whenever a window shows (the shell gives the browser's back button an entry then). */
+  onShow: () => void = () => undefined;
 
   constructor(
     private layer: HTMLElement,
@@ -128,6 +130,7 @@ export class WindowManager {
     // a window over the others takes the focus; a tab or a body inside its window does not
     if (!record.parent) this.focus.opened(record, (fn) => this.whenLoaded(record, fn));
     record.notify('show');
+    this.onShow();
     this.animate(record, name, this.durationOf(name, duration), 'in', () => {
       if (record.alive) deliver(done);
     });

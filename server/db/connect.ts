@@ -28,6 +28,7 @@ import * as reportFollowers from './migrations/022_b_report_followers';
 import * as serviceDesk from './migrations/023_service_desk';
 import * as newsroom from './migrations/024_newsroom';
 import * as pushSchedule from './migrations/025_push_schedule';
+import * as phoneTopUps from './migrations/026_phone_topups';
 import * as shownComments from './migrations/026_shown_comments';
 import { isPostgresAddress, parsePostgresAddress, type AddressReading } from './postgres-address';
 import { readingPool } from './read-routing';
@@ -60,6 +61,7 @@ export const migrations: Record<string, Migration> = {
   '023_service_desk': serviceDesk,
   '024_newsroom': newsroom,
   '025_push_schedule': pushSchedule,
+  '026_phone_topups': phoneTopUps,
   '026_shown_comments': shownComments,
 };
 

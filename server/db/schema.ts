@@ -31,6 +31,7 @@ export interface Database {
   travel_lines: TravelLinesTable;
   travel_keywords: TravelKeywordsTable;
   travel_orders: TravelOrdersTable;
+  phone_topups: PhoneTopUpsTable;
   housing_fund_failures: HousingFundFailuresTable;
   sms_codes: SmsCodesTable;
   sms_outbox: SmsOutboxTable;
@@ -431,6 +432,22 @@ export interface TravelOrdersTable {
   paytime: number;
   /** Raised by every change; a payment order string names the version it was signed for. */
   version: Generated<number>;
+}
+
+/** A phone top-up bought on the tool page. */
+export interface PhoneTopUpsTable {
+  id: Generated<number>;
+  /** What the tool page names it by after the payment: random, so that nobody else's can be looked up. */
+  ref: string;
+  mobile: string;
+  /** Yuan of credit. */
+  amount: number;
+  /** What it costs, in fen. */
+  price_fen: number;
+  /** "unpay", "pay" or "cancel". */
+  state: Generated<string>;
+  created_at: number;
+  paid_at: Generated<number>;
 }
 
 /** Failed housing-fund queries of one ID number from one client address; times in milliseconds. */

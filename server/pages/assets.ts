@@ -9,6 +9,16 @@ export const NAV_SCRIPT = `(function () {
 })();
 `;
 
+/** What search engines may read: the app and the pages it shares, not the service's calls, the console or the sandbox. */
+export const ROBOTS_TXT = `User-agent: *
+Disallow: /api/
+Disallow: /Api/
+Disallow: /console/
+Disallow: /sandbox/
+Disallow: /bbs/
+Allow: /
+`;
+
 /** The pages' colour tokens, light and dark as the system says (the app's own values), then their look. */
 export const PAGES_CSS = `:root { color-scheme: light dark; --page: #f4f5f7; --surface: #fff; --text: #222; --text-soft: #555; --muted: #6b6b6b;
   --line: #eee; --line-strong: #ccc; --accent: #1a6dc4; --on-accent: #fff; --accent-text: #1a6dc4; --name-text: #1a4f8a;
@@ -24,7 +34,10 @@ h1 { font-size: 1.25rem; margin: 4px 0 12px; }
 a { color: var(--accent-text); }
 .card { background: var(--surface); border-radius: 8px; padding: 14px; margin-bottom: 12px; box-shadow: 0 1px 2px rgba(0,0,0,.06); }
 .now { display: flex; align-items: center; justify-content: space-between; }
-.now .temperature { font-size: 3rem; font-weight: 300; }
+.now .temperature { font-size: 3rem; font-weight: 300; display: flex; align-items: center; gap: 6px; }
+.line-icon { fill: none; stroke: currentColor; stroke-width: 2; stroke-linecap: round; stroke-linejoin: round; }
+.now-icon { width: 2.5rem; height: 2.5rem; color: var(--accent-text); }
+.day-icon { width: 1.125rem; height: 1.125rem; vertical-align: -3px; margin-right: 4px; color: var(--accent-text); }
 .days { list-style: none; margin: 0; padding: 0; }
 .days li { display: flex; justify-content: space-between; padding: 8px 0; border-bottom: 1px solid var(--line); }
 .days li:last-child { border-bottom: 0; }
@@ -46,7 +59,14 @@ h3 { font-size: 15px; margin: 12px 0 6px; }
 .runs th, .runs td { padding: 6px 2px; border-bottom: 1px solid var(--line); text-align: left; }
 .notes { margin: 0; padding-left: 18px; line-height: 1.7; }
 .amounts { list-style: none; margin: 0; padding: 0; display: grid; grid-template-columns: repeat(3, 1fr); gap: 8px; }
-.amounts li { border: 1px solid var(--accent-text); border-radius: 6px; padding: 8px; text-align: center; display: flex; flex-direction: column; }
+.topup label { display: block; font-size: 14px; color: var(--text-soft); margin-bottom: 4px; }
+.topup input { box-sizing: border-box; width: 100%; padding: 8px; margin-bottom: 10px; border: 1px solid var(--line-strong); border-radius: 4px; font: inherit; }
+.amounts button { width: 100%; border: 1px solid var(--accent-text); border-radius: 6px; padding: 8px; background: var(--surface); color: var(--text); font: inherit; display: flex; flex-direction: column; align-items: center; cursor: pointer; }
+.problem { color: var(--danger-text); }
+.outcome { background: var(--surface); border-radius: 8px; padding: 12px 14px; margin: 0 0 12px; border-left: 4px solid var(--muted); }
+.outcome.success { border-left-color: #1e7b34; }
+.outcome.failed { border-left-color: var(--danger-text); }
+.cinema h3 a { text-decoration: none; }
 .month-nav { display: flex; justify-content: space-between; align-items: center; margin-bottom: 8px; }
 .month-nav a, .forum a { color: var(--accent-text); text-decoration: none; }
 .calendar { width: 100%; border-collapse: collapse; table-layout: fixed; text-align: center; }
@@ -60,7 +80,12 @@ h3 { font-size: 15px; margin: 12px 0 6px; }
 .calendar .workday .mark { color: var(--text-soft); }
 .today-card .big { font-size: 18px; margin: 0 0 4px; }
 .score { color: var(--score); font-size: 14px; }
-.times span { display: inline-block; border: 1px solid var(--line-strong); border-radius: 4px; padding: 2px 8px; margin: 0 6px 6px 0; }
+.times a { display: inline-block; border: 1px solid var(--accent-text); border-radius: 4px; padding: 4px 10px; margin: 0 6px 6px 0; text-decoration: none; }
+.grade { display: inline-block; font-size: 12px; font-weight: normal; color: #fff; border-radius: 3px; padding: 1px 5px; vertical-align: middle; }
+.grade-5a { background: #c62828; }
+.grade-4a { background: #7b1fa2; }
+.crumbs { margin: 0 0 8px; font-size: 14px; }
+.crumbs a { text-decoration: none; }
 .aqi-good { color: #1e7b34; }
 .aqi-moderate { color: #876800; }
 .aqi-light { color: #b34d0c; }

@@ -3,7 +3,7 @@ import { airPage } from './tools/air';
 import { busPage } from './tools/bus';
 import { calendarPage } from './tools/calendar';
 import { filmsPage } from './tools/films';
-import { coachTicketPage, topUpPage, trainTicketPage } from './tools/tickets';
+import { coachTicketPage, topUpPage, trainTicketPage, type TopUpOutcome } from './tools/tickets';
 import { weatherPage } from './tools/weather';
 
 /** The tools that the service host offers at /api/tool/thirdparty/id/<n>; 9 is the forum. */
@@ -20,6 +20,7 @@ export const TOOLS: Record<number, { title: string }> = {
 };
 
 export const FORUM_TOOL = 9;
+export const TOP_UP_TOOL = 6;
 
 export const toolPath = (id: number) => `/api/tool/thirdparty/id/${id}`;
 
@@ -27,7 +28,11 @@ export interface ToolContext {
   cities: WeatherTable[];
   defaultCity: string;
   nowMs: number;
-  query: { q?: string; month?: string };
+  query: { q?: string; month?: string; cinema?: string };
+  /** The top-up the payer comes back to tool page 6 with. */
+  topUp?: TopUpOutcome;
+  /** Where the top-up form is sent. */
+  topUpPath: string;
 }
 
 /** The page of a tool other than the forum; undefined for a tool that does not exist. */
@@ -44,11 +49,11 @@ export function toolPage(id: number, context: ToolContext): string | undefined {
     case 5:
       return airPage();
     case 6:
-      return topUpPage();
+      return topUpPage(context.topUpPath, context.topUp);
     case 7:
       return calendarPage(context.nowMs, context.query.month, toolPath(7));
     case 8:
-      return filmsPage(context.nowMs);
+      return filmsPage(context.nowMs, toolPath(8), Number(context.query.cinema) || undefined);
     default:
       return undefined;
   }

@@ -89,6 +89,39 @@ export function createServicesRepository(db: Kysely<Database>) {
         .execute();
     },
 
+    /** A new top-up, open until it is paid or cancelled; its id. */
+    async addTopUp(topUp: { ref: string; mobile: string; amount: number; price_fen: number; created_at: number }) {
+      const { id } = await db.insertInto('phone_topups').values(topUp).returning('id').executeTakeFirstOrThrow();
+      return Number(id);
+    },
+
+    topUpByRef(ref: string) {
+      return db.selectFrom('phone_topups').selectAll().where('ref', '=', ref).executeTakeFirst();
+    },
+
+    /** Marks an open top-up paid when the payment is for its price; false for anything else. */
+    async payTopUp(payment: { orderId: number; total: number }, now: number) {
+      const result = await db
+        .updateTable('phone_topups')
+        .set({ state: 'pay', paid_at: now })
+        .where('id', '=', payment.orderId)
+        .where('price_fen', '=', Math.round(payment.total * 100))
+        .where('state', '=', 'unpay')
+        .executeTakeFirst();
+      return Number(result.numUpdatedRows) > 0;
+    },
+
+    /** Closes an open top-up, which can then never be paid. */
+    async cancelTopUp(id: number) {
+      const result = await db
+        .updateTable('phone_topups')
+        .set({ state: 'cancel' })
+        .where('id', '=', id)
+        .where('state', '=', 'unpay')
+        .executeTakeFirst();
+      return Number(result.numUpdatedRows) > 0;
+    },
+
     async clearHousingFundFailures(idNumber: string, client: string) {
       await db.deleteFrom('housing_fund_failures').where('id_number', '=', idNumber).where('client', '=', client).execute();
     },

@@ -2,13 +2,19 @@ import { createHmac, timingSafeEqual } from 'node:crypto';
 
 /** What a payment order string asks the payer to pay. */
 export interface PaymentOrder {
+  /** What is bought: a tour line's order (the default, which the string does not name) or a phone top-up. */
+  kind?: 'travel' | 'topup';
   orderId: number;
   subject: string;
-  /** Whole yuan. */
+  /** Yuan, to the fen. */
   total: number;
   /** The order's version when it was signed; a changed order has another. */
   version: number;
+  /** Where the cashier page of the channel sends the payer back to: a path of this service. */
+  returnPath?: string;
 }
+
+const TOPUP_PRODUCT = 'PHONE_TOPUP';
 
 const APP_ID = 'hongchuan';
 
@@ -27,8 +33,11 @@ export function createPaymentOrders(key: Buffer) {
         subject: order.subject,
         total_amount: order.total.toFixed(2),
         order_version: String(order.version),
-      }).toString();
-      return `${fields}&sign_type=HMAC-SHA256&sign=${signature(fields)}`;
+      });
+      if (order.kind === 'topup') fields.set('product_code', TOPUP_PRODUCT);
+      if (order.returnPath) fields.set('return_url', order.returnPath);
+      const text = fields.toString();
+      return `${text}&sign_type=HMAC-SHA256&sign=${signature(text)}`;
     },
 
     /** The order a string signed here asks for; undefined for anything else. */
@@ -41,10 +50,19 @@ export function createPaymentOrders(key: Buffer) {
       if (given.length !== expected.length || !timingSafeEqual(given, expected)) return undefined;
       const values = new URLSearchParams(fields);
       const orderId = Number(values.get('out_trade_no'));
-      const total = Number(values.get('total_amount'));
+      const amount = values.get('total_amount') ?? '';
       const version = Number(values.get('order_version'));
-      if (values.get('app_id') !== APP_ID || ![orderId, total, version].every(Number.isSafeInteger)) return undefined;
-      return { orderId, subject: values.get('subject') ?? '', total, version };
+      if (values.get('app_id') !== APP_ID || !/^\d{1,9}\.\d{2}$/.test(amount) || ![orderId, version].every(Number.isSafeInteger))
+        return undefined;
+      const returnPath = values.get('return_url') ?? undefined;
+      return {
+        kind: values.get('product_code') === TOPUP_PRODUCT ? 'topup' : 'travel',
+        orderId,
+        subject: values.get('subject') ?? '',
+        total: Number(amount),
+        version,
+        ...(returnPath ? { returnPath } : {}),
+      };
     },
   };
 }

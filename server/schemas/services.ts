@@ -22,8 +22,17 @@ export const toolPageSchema = {
     q: { type: 'string', maxLength: 50 },
     month: { type: 'string', maxLength: 10 },
     t: { type: 'string', maxLength: 100 },
+    topup: { type: 'string', maxLength: 64 },
+    cinema: { type: 'string', maxLength: 4 },
   }),
 };
+export const topUpSchema = {
+  body: object({ mobile: { type: 'string', maxLength: 20 }, amount: { type: 'integer', minimum: 0, maximum: 100000 } }, [
+    'mobile',
+    'amount',
+  ]),
+};
+export const scenicPageSchema = { params: object({ id }, ['id']) };
 /** A demo picture's name: its caption, its format and whether the reduced size is asked for. */
 export const DEMO_PICTURE_NAME = /^([^/]{1,60})\.(jpg|svg)(@!livepipe)?$/;
 export const demoPictureSchema = {

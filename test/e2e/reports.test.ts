@@ -107,15 +107,21 @@ describe('citizen reports, as a new user tries them', () => {
     form = await openForm(suite.device, list);
   });
 
-  it('the media chooser shows light text on its dark window', async () => {
+  it('the media chooser is a sheet of the page colours over the dimmed form', async () => {
     const media = await openChooser();
     const colours = await media.locator('#addMic').evaluate((entry) => ({
       page: getComputedStyle(document.documentElement).backgroundColor,
-      body: getComputedStyle(document.body).backgroundColor,
+      backdrop: getComputedStyle(document.querySelector('.media-backdrop')!).backgroundColor,
+      entries: getComputedStyle(entry.parentElement!).backgroundColor,
       text: getComputedStyle(entry).color,
     }));
-    // nothing of the page lies between the window's rgba(0,0,0,0.8) and the white text
-    expect(colours).toEqual({ page: 'rgba(0, 0, 0, 0)', body: 'rgba(0, 0, 0, 0)', text: 'rgb(255, 255, 255)' });
+    // the form shows dimmed through the window; the entries are drawn as the app's blocks are
+    expect(colours).toEqual({
+      page: 'rgba(0, 0, 0, 0)',
+      backdrop: 'rgba(0, 0, 0, 0.45)',
+      entries: 'rgb(255, 255, 255)',
+      text: 'rgb(34, 34, 34)',
+    });
     await media.getByText('取 消').click();
     await expect.poll(() => visible(suite.device, MEDIA), SLOW).toBe(false);
   });

@@ -97,7 +97,7 @@ describe('services tab', () => {
     await context.close();
   });
 
-  it('"天气" twice shows tool page 1 in the one page template window; "门票" lists graded spots', async () => {
+  it('"天气" twice shows tool page 1 in the one page template window; "门票" lists graded spots, each with its page', async () => {
     const device = await onTab('服务', SERVICES);
     const tab = device.window(SERVICES);
     for (let time = 0; time < 2; time++) {
@@ -132,10 +132,23 @@ describe('services tab', () => {
     const tickets = await shownPage(device, 'page/service/scenicticket');
     await expect.poll(() => tickets.locator('.spot-row').count(), SLOW).toBe(19);
     expect(await tickets.locator('.grade').first().textContent()).toBe('5A级');
-    // an outside page that cannot be reached shows the app's own not-found screen, which runs as one of the app's
+    // every spot's ticket page is a page of the service host
     const errors: string[] = [];
     device.page.on('pageerror', (error) => errors.push(error.message));
     await tickets.locator('.spot-row').first().click();
+    await expect.poll(() => visible(device, 'adZizidevPageWV'), SLOW).toBe(true);
+    const spot = device.window('zizidev-page-index');
+    await expect.poll(() => spot.locator('h1').textContent(), SLOW).toContain('泓川古城景区');
+    expect(await spot.getByText('你访问的信息不存在！').count()).toBe(0);
+    await device.pressBack();
+    await expect.poll(() => visible(device, 'adZizidevPageWV'), SLOW).toBe(false);
+
+    // an outside page that cannot be reached (a row leading to one) shows the app's own not-found screen
+    await tickets
+      .locator('.spot-row')
+      .nth(1)
+      .evaluate((row) => (row.dataset.href = 'http://www.lanyuhu.invalid/piao/'));
+    await tickets.locator('.spot-row').nth(1).click();
     await expect.poll(() => visible(device, 'adZizidevPageWV'), SLOW).toBe(true);
     const notFound = device.window('zizidev-page-index');
     await notFound.getByText('你访问的信息不存在！').waitFor(SLOW);

@@ -75,17 +75,51 @@ export const TOP_UP_AMOUNTS = [
   { amount: 500, price: '497.50' },
 ];
 
-/** Tool page 6: the amounts, the carriers and how a top-up is made. */
-export function topUpPage(): string {
+export const MOBILE_NUMBER = /^1\d{10}$/;
+
+/** What became of a top-up the payer comes back from the payment with. */
+export interface TopUpOutcome {
+  mobile: string;
+  amount: number;
+  price_fen: number;
+  /** "unpay", "pay" or "cancel". */
+  state: string;
+}
+
+/** What the top-up form shows again: the number typed and what was wrong with it. */
+export interface TopUpDraft {
+  mobile: string;
+  problem: string;
+}
+
+export const maskedMobile = (mobile: string) => `${mobile.slice(0, 3)}****${mobile.slice(-4)}`;
+
+function outcomeLine(outcome: TopUpOutcome): string {
+  const paid = (outcome.price_fen / 100).toFixed(2);
+  if (outcome.state === 'pay') {
+    return `<p class="outcome success" role="status">充值成功：已为 ${maskedMobile(outcome.mobile)} 充值 ${outcome.amount} 元，支付 ${paid} 元。</p>`;
+  }
+  if (outcome.state === 'cancel') return '<p class="outcome" role="status">已取消支付，未扣款。</p>';
+  return '<p class="outcome failed" role="status">支付未成功，未扣款。</p>';
+}
+
+/** Tool page 6: the form with the amounts (each one pays), the outcome of the last payment, the notes. */
+export function topUpPage(formPath: string, outcome?: TopUpOutcome, draft?: TopUpDraft): string {
+  const problem = draft ? `<p class="problem" role="alert">${escapeHtml(draft.problem)}</p>` : '';
   return servicePage(
     '话费充值',
     `<h1>话费充值</h1>
-<section class="card"><h2>充值面额</h2>
-<ul class="amounts">${TOP_UP_AMOUNTS.map((a) => `<li><strong>${a.amount}元</strong><span class="muted">售价 ${a.price}元</span></li>`).join('')}</ul>
+${outcome ? outcomeLine(outcome) : ''}<section class="card"><h2>充值面额</h2>
+<form class="topup" method="post" action="${formPath}">
+<label for="mobile">手机号码</label>
+<input id="mobile" name="mobile" type="tel" inputmode="numeric" autocomplete="tel" maxlength="11" pattern="1[0-9]{10}" required placeholder="输入 11 位手机号码" value="${escapeHtml(draft?.mobile ?? '')}">
+${problem}<ul class="amounts">${TOP_UP_AMOUNTS.map((a) => `<li><button type="submit" name="amount" value="${a.amount}"><strong>${a.amount}元</strong><span class="muted">售价 ${a.price}元</span></button></li>`).join('')}</ul>
+</form>
 </section>
 <section class="card"><h2>充值说明</h2>
 <ul class="notes">
 <li>支持泓川移动、联通、电信三家运营商的手机号码，流量包请在运营商营业厅办理。</li>
+<li>选择面额后跳转到支付宝付款；取消或未付款不扣费。</li>
 <li>充值一般在 10 分钟内到账，高峰时段最迟 24 小时；未到账的款项原路退回。</li>
 <li>线下充值：市民中心一楼便民服务点、各运营商营业厅，营业时间 09:00-18:00。</li>
 <li>充值问题请拨打泓川市民服务热线 12345。</li>

@@ -1,20 +1,17 @@
 /** The launch window's header: a form per tab, the home form with the weather badge and the avatar button. */
-import { html, nothing, render, svg, type TemplateResult } from 'lit-html';
+import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { BookOpen } from 'lucide';
 import { ENDPOINTS } from '../../../contract';
 import { host } from '../../../host';
 import { settings, user, weather } from '../common';
+import { lucideIcon } from '../common/ui/lucide';
+import { weatherIcon } from '../../../contract/weather-icons';
 import defaultAvatar from '../../img/avatar.png?no-inline';
 import logo from '../../img/logo.svg?no-inline';
 
 export const HOME_FORM = 1;
 
 const TITLES: Record<number, string> = { 2: '新闻热点实时报', 3: '旅游', 4: '服务', 5: '论坛' };
-
-const WEATHER_PICTURES = import.meta.glob<string>('../../img/weather/day/*.png', {
-  eager: true,
-  query: '?no-inline',
-  import: 'default',
-});
 
 export interface WeatherNow {
   code: string;
@@ -56,19 +53,13 @@ export function weatherNow(data: unknown): WeatherNow | null {
   return { code: String(now.weather_code).padStart(2, '0'), temperature: String(now.temperature ?? '') };
 }
 
-export function weatherPicture(code: string): string {
-  return WEATHER_PICTURES[`../../img/weather/day/${code}.png`] ?? '';
-}
-
 export function pg_header(form: number, now: WeatherNow | null, avatar: string, signedIn: boolean): void {
   const title = TITLES[form];
   render(title ? titleForm(title, form === 3) : homeForm(now, avatar, signedIn), document.getElementById('header')!);
 }
 
 /** Drawn inline like the tab bar's icons (`line-icon`): the header is in the frame of every tab switch. */
-const TRAVEL_GUIDE_ICON = svg`<svg class="header-icon line-icon" viewBox="0 0 24 24" aria-hidden="true">
-  <path d="M4 5h6a2 2 0 0 1 2 2v13a2 2 0 0 0-2-2H4z" /><path d="M20 5h-6a2 2 0 0 0-2 2v13a2 2 0 0 1 2-2h6z" />
-</svg>`;
+const TRAVEL_GUIDE_ICON = lucideIcon(BookOpen, 'header-icon');
 
 function titleForm(title: string, withTravelGuide: boolean): TemplateResult {
   return html`<h1 class="title">${title}</h1>
@@ -90,10 +81,9 @@ function homeForm(now: WeatherNow | null, avatar: string, signedIn: boolean): Te
     </button>`;
 }
 
-/** The badge: the weather picture when there is one for the code, and the temperature. */
+/** The badge: the icon of the weather code and the temperature. */
 function weatherBadge(now: WeatherNow): TemplateResult {
-  const picture = weatherPicture(now.code);
   return html`<button type="button" class="weather-badge" aria-label="天气 ${now.temperature}℃">
-    ${picture ? html`<img src=${picture} alt="" />` : nothing}<span class="temperature">${now.temperature}℃</span>
+    ${lucideIcon(weatherIcon(now.code), 'weather-icon')}<span class="temperature">${now.temperature}℃</span>
   </button>`;
 }

@@ -265,7 +265,9 @@ describe('header', () => {
     await vi.advanceTimersByTimeAsync(1000);
     const weatherCall = calls.find((c) => c.path.endsWith('/api/weather/dqweather/'))!;
     expect(weatherCall.fields).toEqual([['city', '泓川市滨江路1号']]);
-    expect(headerBar().querySelector('.weather-badge img')!.getAttribute('src')).toMatch(/\/07[^/]*\.png/);
+    const { lucideMarkup } = await import('../common/ui/lucide');
+    const { CloudDrizzle } = await import('lucide');
+    expect(headerBar().querySelector('.weather-badge svg')!.outerHTML).toBe(lucideMarkup(CloudDrizzle, 'weather-icon'));
     expect(headerBar().querySelector('.temperature')!.textContent).toBe('23℃');
     const avatar = headerBar().querySelector('.ucentet-btn img')!.getAttribute('src')!;
     expect(avatar).toMatch(/^http:\/\/svc\.test\/controlcenter\/avatar\.php\?uid=7&type=virtual&size=big&random=\d{1,4}$/);

@@ -76,8 +76,8 @@ async function submitConfirmed() {
 }
 
 describe('the report form', () => {
-  it('preloads its media chooser centred and its photo viewer, reusing an existing window', () => {
-    expect(fake.windows.getById('baoliao-media')!.style).toMatchObject({ width: 300, height: 190, left: 30, top: 225, popGesture: 'none' });
+  it('preloads its media chooser over the whole form and its photo viewer, reusing an existing window', () => {
+    expect(fake.windows.getById('baoliao-media')!.style).toEqual({ background: 'transparent', popGesture: 'none' });
     expect(fake.windows.created.filter((w) => w.id === 'baoliao-image')).toHaveLength(1);
   });
 

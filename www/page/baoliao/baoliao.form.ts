@@ -27,7 +27,8 @@ const MENU_SHOW_MS = 30;
 const MENU_HIDE_MS = 120;
 const MENU_FLAGS_DELAY_MS = 30;
 const HIDE_MS = 200;
-const MENU_SIZE = { width: 300, height: 190 };
+/** The media chooser covers the form: it dims it and draws its sheet at the bottom edge itself. */
+const MENU_STYLE = { background: 'transparent', popGesture: 'none' } as const;
 const PICKER_STYLE = { background: 'rgba(0,0,0,0.8)', popGesture: 'none' } as const;
 
 type Field = 'title' | 'content' | 'phone' | 'address';
@@ -64,13 +65,7 @@ export const baoliao = {
     const mobile = host.windows.extras().mobile;
     if (mobile !== undefined && mobile !== null) field('phone').value = String(mobile);
     onTap(document, '#addImg', baoliao.openMenu);
-    const { resolutionWidth: sw, resolutionHeight: sh } = host.screen;
-    baoliao.menu = preload(WINDOWS.reportMedia.id, WINDOWS.reportMedia.screen, {
-      ...PICKER_STYLE,
-      ...MENU_SIZE,
-      left: Math.round((sw - MENU_SIZE.width) / 2),
-      top: Math.round((sh - MENU_SIZE.height) / 2),
-    });
+    baoliao.menu = preload(WINDOWS.reportMedia.id, WINDOWS.reportMedia.screen, MENU_STYLE);
     baoliao.menuImage = preload(WINDOWS.reportImage.id, WINDOWS.reportImage.screen, PICKER_STYLE);
     onTap(document, '.ditem-img img', (picture) => baoliao.openViewer(baoliao.photos!.indexOf(picture)));
     onTap(document, '#publish', baoliao.submit);

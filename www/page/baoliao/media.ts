@@ -22,8 +22,19 @@ const form = () => host.windows.getById(WINDOWS.reportForm.id);
 const SETTLE_MS = DOUBLE_TAP_MS;
 let shownAt = -Infinity;
 
+/** The sheet starts below the edge and rises, each time the chooser shows. */
+function riseSheet(): void {
+  const sheet = document.querySelector('.media-sheet')!;
+  sheet.classList.add('media-sheet-entering');
+  void sheet.getBoundingClientRect();
+  sheet.classList.remove('media-sheet-entering');
+}
+
 host.ready(() => {
-  host.windows.current().on('show', () => (shownAt = Date.now()));
+  host.windows.current().on('show', () => {
+    shownAt = Date.now();
+    riseSheet();
+  });
   onTap(document, '[data-operation]', (entry) => {
     const choice = entry.dataset.operation;
     if (Date.now() - shownAt >= SETTLE_MS && isChoice(choice)) run(form(), choice);

@@ -23,6 +23,8 @@ import { drawBlock, keepFirstViewLater, keyOf } from '../../js/common/ui/firstvi
 import { drawFocus, focusTarget, type FocusItem } from '../../js/common/ui/focus';
 import { newsRows, picHeight, rowTarget } from '../../js/common/ui/newsrows';
 import { lazyPicture, PLACEHOLDER_1PX } from '../../js/common/ui/pictures';
+import { Bike, Bus, Landmark, Megaphone, Phone, Radio, Ticket, TrainFront, type IconNode } from 'lucide';
+import { lucideIcon } from '../../js/common/ui/lucide';
 import './index.css';
 
 const FOCUS_POSID = 2;
@@ -34,17 +36,18 @@ const toolPage = (n: number) => serviceUrl('toolPage', { id: n });
 interface Shortcut extends ShortcutEntry {
   label: string;
   hue: number;
+  icon: IconNode;
 }
 
 const SHORTCUTS: Shortcut[] = [
-  { label: '直播', title: '直播', address: 'page/live/index', inPageTemplate: false, hue: 355 },
-  { label: '爆料', title: '爆料', address: 'page/baoliao/index', inPageTemplate: false, menuIcon: 'icon-user', hue: 25 },
-  { label: '电话', title: '便民电话', address: 'page/service/bmtel', inPageTemplate: false, hue: 140 },
-  { label: '自行车', title: '公共自行车', address: 'page/service/bike', inPageTemplate: false, hue: 170 },
-  { label: '公交车', title: '公交车', address: toolPage(2), inPageTemplate: true, hue: 205 },
-  { label: '汽车票', title: '汽车票', address: toolPage(3), inPageTemplate: true, hue: 230 },
-  { label: '火车票', title: '火车票', address: toolPage(4), inPageTemplate: true, hue: 265 },
-  { label: '公积金', title: '公积金查询', address: 'page/service/gongjijin', inPageTemplate: false, hue: 300 },
+  { label: '直播', title: '直播', address: 'page/live/index', inPageTemplate: false, hue: 355, icon: Radio },
+  { label: '爆料', title: '爆料', address: 'page/baoliao/index', inPageTemplate: false, menuIcon: 'icon-user', hue: 25, icon: Megaphone },
+  { label: '电话', title: '便民电话', address: 'page/service/bmtel', inPageTemplate: false, hue: 140, icon: Phone },
+  { label: '自行车', title: '公共自行车', address: 'page/service/bike', inPageTemplate: false, hue: 170, icon: Bike },
+  { label: '公交车', title: '公交车', address: toolPage(2), inPageTemplate: true, hue: 205, icon: Bus },
+  { label: '汽车票', title: '汽车票', address: toolPage(3), inPageTemplate: true, hue: 230, icon: Ticket },
+  { label: '火车票', title: '火车票', address: toolPage(4), inPageTemplate: true, hue: 265, icon: TrainFront },
+  { label: '公积金', title: '公积金查询', address: 'page/service/gongjijin', inPageTemplate: false, hue: 300, icon: Landmark },
 ];
 
 const element = (id: string) => document.getElementById(id)!;
@@ -127,7 +130,9 @@ function pg_index_shortcuts(): void {
       (entry, index) =>
         html`<li>
           <button type="button" class="row-button shortcut" data-index=${index}>
-            <span class="shortcut-icon" style="background:hsl(${entry.hue} 70% 52%)" aria-hidden="true">${entry.label.slice(0, 1)}</span>
+            <span class="shortcut-icon" style="background:hsl(${entry.hue} 70% 45%)" aria-hidden="true"
+              >${lucideIcon(entry.icon, 'shortcut-glyph')}</span
+            >
             <span class="shortcut-label">${entry.label}</span>
           </button>
         </li>`,

@@ -19,14 +19,10 @@ describe('scenic tickets', () => {
 
   const rows = () => [...document.querySelectorAll<HTMLElement>('.spot-row')];
 
-  it('lists 3 spots of grade 5A, then 16 of grade 4A, with outside booking addresses (one HTTPS)', () => {
+  it('lists 3 spots of grade 5A, then 16 of grade 4A, each with its ticket page on the service host', () => {
     const grades = rows().map((row) => row.querySelector('.grade')!.textContent);
     expect(grades).toEqual([...Array(3).fill('5A级'), ...Array(16).fill('4A级')]);
-    expect(
-      rows()
-        .map((row) => row.dataset.href!.split(':')[0])
-        .sort(),
-    ).toEqual([...Array(18).fill('http'), 'https']);
+    expect(rows().map((row) => new URL(row.dataset.href!).pathname)).toEqual(rows().map((_, i) => `/api/tool/scenic/id/${i + 1}`));
     expect(rows().every((row) => row.dataset.target === '_blank')).toBe(true);
   });
 

@@ -3,6 +3,7 @@ import { html, render } from 'lit-html';
 import { host } from '../../../host';
 import { openPageTemplate } from '../../js/common/newsroute';
 import { onTap } from '../../../kit/tap';
+import { serviceUrl } from '../../js/common';
 import { SCENIC_SPOTS } from './scenicspots';
 import './tableview.css';
 import './scenicticket.css';
@@ -18,9 +19,15 @@ host.ready(() => {
 function pg_scenic_spots(): void {
   render(
     SCENIC_SPOTS.map(
-      (spot) =>
+      (spot, index) =>
         html`<li>
-          <button type="button" class="row-button spot-row" data-title=${spot.name} data-href=${spot.url} data-target=${BLANK}>
+          <button
+            type="button"
+            class="row-button spot-row"
+            data-title=${spot.name}
+            data-href=${serviceUrl('scenicPage', { id: index + 1 })}
+            data-target=${BLANK}
+          >
             <span class="grade ${spot.grade === '5A级' ? 'grade-5a' : 'grade-4a'}">${spot.grade}</span>${spot.name}
           </button>
         </li>`,
