@@ -1,13 +1,11 @@
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { injectPrecacheManifest } from '../../tools/precache';
-import { startBackend } from '../support/backend';
 import type { Device } from '../support/device';
 import { ARTICLE_BODY, HOME, SLOW, openTextArticle, startedAndKept, visible } from '../support/flows';
-import { useBrowserSuite } from '../support/suite';
+import { startBackendOnOwnBuild, useBrowserSuite } from '../support/suite';
 
 /**
  * The app's own files: what a phone has on board and must never fetch again within their
@@ -23,17 +21,10 @@ let dist = '';
 let requests: string[] = [];
 
 const suite = useBrowserSuite(async () => {
-  dist = mkdtempSync(join(tmpdir(), 'hongchuan-dist-'));
-  cpSync(join(import.meta.dirname, '../../dist'), dist, { recursive: true });
-  const backend = await startBackend({ distDir: dist });
+  const backend = await startBackendOnOwnBuild();
+  dist = backend.build();
   backend.app.server.on('request', (request: { url?: string }) => requests.push(request.url ?? ''));
-  return {
-    ...backend,
-    async close() {
-      await backend.close();
-      rmSync(dist, { recursive: true, force: true });
-    },
-  };
+  return backend;
 });
 
 /** As once the worker script's lifetime is over: the browser's next update check asks the server. */

@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -9,7 +9,7 @@ import { startBackend } from '../support/backend';
 import type { Device } from '../support/device';
 import { DOUBLE_TAP_MS } from '../../kit/doubletap';
 import { HOME, SLOW, homeDrawn, openTextArticle, switchTab, toast, visible } from '../support/flows';
-import { useBrowserSuite } from '../support/suite';
+import { startBackendOnOwnBuild, useBrowserSuite } from '../support/suite';
 
 const UPDATE_NOTICE = '新版本已就绪，点击刷新';
 
@@ -17,16 +17,9 @@ const UPDATE_NOTICE = '新版本已就绪，点击刷新';
 let dist = '';
 
 const suite = useBrowserSuite(async () => {
-  dist = mkdtempSync(join(tmpdir(), 'hongchuan-dist-'));
-  cpSync(join(import.meta.dirname, '../../dist'), dist, { recursive: true });
-  const backend = await startBackend({ distDir: dist });
-  return {
-    ...backend,
-    async close() {
-      await backend.close();
-      rmSync(dist, { recursive: true, force: true });
-    },
-  };
+  const backend = await startBackendOnOwnBuild();
+  dist = backend.build();
+  return backend;
 });
 
 const shellPath = () => join(dist, 'host/web/shell.html');

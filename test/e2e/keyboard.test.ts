@@ -61,6 +61,8 @@ function controlsOf(frame: FrameLocator, windowId: string, selector: string): Pr
 
 /** Presses Tab until the focus comes round to where it started; the stops in order. */
 async function tabRound(page: Page): Promise<string[]> {
+  // a waiting overlay holds the focus while it is up, as a person sees
+  await page.locator('.hc-waiting').waitFor({ state: 'hidden', timeout: SLOW.timeout });
   const stops: string[] = [];
   for (let presses = 0; presses < 120; presses++) {
     await page.keyboard.press('Tab');
@@ -177,7 +179,7 @@ describe('keyboard', () => {
       await open();
       await expect.poll(() => focusedRing(device.page), SLOW).toEqual(['返回', style]);
       await device.page.keyboard.press('Escape');
-      await expect.poll(() => focusedRing(device.page), SLOW).toEqual(['直 直播', expect.any(String)]);
+      await expect.poll(() => focusedRing(device.page), SLOW).toEqual(['直播', expect.any(String)]);
       await device.page.waitForTimeout(SCREEN_GUARD_MS);
     }
     await device.close();

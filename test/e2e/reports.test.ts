@@ -112,7 +112,7 @@ describe('citizen reports, as a new user tries them', () => {
     const colours = await media.locator('#addMic').evaluate((entry) => ({
       page: getComputedStyle(document.documentElement).backgroundColor,
       backdrop: getComputedStyle(document.querySelector('.media-backdrop')!).backgroundColor,
-      entries: getComputedStyle(entry.parentElement!).backgroundColor,
+      entries: getComputedStyle(entry.closest('.media-entries')!).backgroundColor,
       text: getComputedStyle(entry).color,
     }));
     // the form shows dimmed through the window; the entries are drawn as the app's blocks are

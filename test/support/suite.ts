@@ -1,3 +1,6 @@
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll } from 'vitest';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import type { StaffRole } from '../../server/db/schema';
@@ -102,4 +105,22 @@ async function startBoth<B extends Served>(suite: BrowserSuite<B>, start: () => 
 async function closeBoth<B extends Served>(suite: Partial<BrowserSuite<B>>): Promise<void> {
   await suite.browser?.close();
   await suite.backend?.close();
+}
+
+/**
+ * The real backend serving a copy of the build of its own (`build()` names its folder), so that a
+ * file's tests can put a newer build in its place without touching the one other files are served.
+ */
+export async function startBackendOnOwnBuild(): Promise<RunningBackend & { build(): string }> {
+  const folder = mkdtempSync(join(tmpdir(), 'hongchuan-dist-'));
+  cpSync(join(import.meta.dirname, '../../dist'), folder, { recursive: true });
+  const backend = await startBackend({ distDir: folder });
+  return {
+    ...backend,
+    build: () => folder,
+    async close() {
+      await backend.close();
+      rmSync(folder, { recursive: true, force: true });
+    },
+  };
 }
