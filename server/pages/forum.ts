@@ -47,6 +47,7 @@ const FORUM_STYLE = `<style>
 .forum .post { white-space: pre-wrap; word-break: break-word; }
 .forum .pager { display: flex; justify-content: space-between; margin: 8px 0; }
 .forum .crumbs { margin-bottom: 8px; font-size: 14px; }
+.forum .crumbs a { text-decoration: underline; }
 .forum-form { display: flex; flex-direction: column; gap: 8px; }
 .forum-form label { font-size: 14px; color: var(--text-soft); }
 .forum-form input, .forum-form textarea { box-sizing: border-box; width: 100%; padding: 8px; border: 1px solid var(--line-strong); border-radius: 4px; font: inherit; }

@@ -18,11 +18,13 @@ export interface Finding {
 /**
  * Runs axe in the device page and in every window frame the user can see at the moment, each frame
  * on its own (a window is a document of its own), and returns the serious and critical violations.
+ * The address paths of the audited frames go into `audited` when it is given.
  */
-export async function auditVisibleWindows(page: Page): Promise<Finding[]> {
+export async function auditVisibleWindows(page: Page, audited?: Set<string>): Promise<Finding[]> {
   const findings: Finding[] = [];
   for (const frame of page.frames()) {
     if (!(await shown(frame))) continue;
+    audited?.add(new URL(frame.url()).pathname);
     await frame.evaluate(AXE_SOURCE);
     const results = (await frame.evaluate(() =>
       (window as unknown as { axe: { run(context: Document, options: object): Promise<unknown> } }).axe.run(document, {

@@ -37,7 +37,7 @@ export function startContentTemplate(options: ContentTemplateOptions): void {
     ...(options.bounce ? { bounce: 'vertical' as const } : {}),
   });
   let title = UNLOADED_TITLE;
-  let right: RightElement = options.article ? { kind: 'badge', text: COMMENT_BADGE } : { kind: 'icon', iconClass: '' };
+  let right: RightElement = options.article ? { kind: 'badge', text: COMMENT_BADGE } : { kind: 'none' };
   let share = { nid: '', title: '', thumb: '' };
 
   const draw = () => pg_template_header(title, right);

@@ -5,6 +5,8 @@ import type { HeaderAction } from '../../js/common/windowmap';
 /** Text of a header before any record has come. */
 export const UNLOADED_TITLE = '返回重试';
 export const COMMENT_BADGE = '评论';
+/** What the icons a record may put at the right do, said to those who cannot see them. */
+const ICON_NAMES: Record<string, string> = { 'icon-comment': COMMENT_BADGE, 'icon-refresh': '刷新' };
 
 export type RightElement =
   /** Nothing at the right. */
@@ -29,7 +31,11 @@ function headerTemplate(title: string, right: RightElement): TemplateResult {
 function rightTemplate(right: RightElement): TemplateResult | typeof nothing {
   switch (right.kind) {
     case 'icon':
-      return html`<button id=${right.id ?? nothing} class="header-btn header-right header-action">
+      return html`<button
+        id=${right.id ?? nothing}
+        class="header-btn header-right header-action"
+        aria-label=${ICON_NAMES[right.iconClass] ?? nothing}
+      >
         <span class="icon ${right.iconClass}"></span>
       </button>`;
     case 'badge':

@@ -116,10 +116,16 @@ describe('openWindow', () => {
     expect(win.lastTransition()).toEqual({ kind: 'show', animation: 'none' });
   });
 
-  it('the plain template shows the icon of rightclass, which fires rightdo', async () => {
+  it('the plain template shows the icon of rightclass, named for the reader, which fires rightdo', async () => {
     const { win, body } = await open('index');
+    // before a record has come there is nothing to tap at the right
+    expect(document.querySelector('.header-right')).toBeNull();
     win.fire('openWindow', { url: 'page/user/usercomment', title: '我的评论', rightclass: 'icon-refresh', rightdo: 'reload' });
     expect(document.querySelector('#reload .icon-refresh')).not.toBeNull();
+    expect(document.querySelector('#reload')!.getAttribute('aria-label')).toBe('刷新');
+    win.fire('openWindow', { url: 'page/user/usercomment', title: '我的评论', rightclass: 'icon-comment', rightdo: 'commentnums' });
+    expect(document.querySelector('#commentnums')!.getAttribute('aria-label')).toBe('评论');
+    win.fire('openWindow', { url: 'page/user/usercomment', title: '我的评论', rightclass: 'icon-refresh', rightdo: 'reload' });
     tap('#reload');
     expect(body.firedDetails('reload')).toHaveLength(1);
     win.fire('openWindow', { url: 'page/user/usercollection', title: '我的收藏' });
