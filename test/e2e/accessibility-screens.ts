@@ -91,6 +91,7 @@ export const SERVICE_PAGES: Record<string, TourName> = {
   [ENDPOINTS.downloadPage.path]: 'member',
   [ENDPOINTS.help.path]: 'member',
   [ENDPOINTS.reportNotice.path]: 'reports',
+  [ENDPOINTS.scenicPage.path]: 'services',
 };
 
 const WWW = join(import.meta.dirname, '..', '..', 'www');
@@ -106,7 +107,7 @@ export function screenFiles(): string[] {
 export function servicePageAddresses(): string[] {
   const pages = Object.values(ENDPOINTS)
     .flatMap((endpoint) => (endpoint.method === 'GET' && 'path' in endpoint ? [endpoint.path as string] : []))
-    .filter((path) => path.includes('/appdoc/') || !/^\/(api|img)\/|\.(js|json|css|png|ico|php)$/i.test(path));
+    .filter((path) => path.includes('/appdoc/') || !/^\/(api|img)\/|\.(js|json|css|png|ico|php|txt)$/i.test(path));
   return [...pages.filter((path) => path !== ENDPOINTS.toolPage.path), ...Object.keys(TOOLS).map((id) => toolPath(Number(id)))];
 }
 

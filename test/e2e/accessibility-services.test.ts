@@ -40,8 +40,16 @@ async function servicesTour(tour: Tour): Promise<void> {
       await tour.audit('公积金 loans');
     }
     if (entry === '门票') {
-      // a spot's outside page cannot be reached on a closed machine: the app's not-found screen shows
+      // a spot's ticket page on the service host
       await shown.locator('.spot-row').first().click();
+      await tour.window('zizidev-page-index', 'h1, h2');
+      await tour.audit('scenic spot page');
+      await tour.back('adZizidevPageWV');
+      // an outside page that cannot be reached on a closed machine: the app's not-found screen shows
+      const outside = shown.locator('.spot-row').nth(1);
+      await outside.evaluate((row) => (row.dataset.href = 'http://www.lanyuhu.invalid/piao/'));
+      await device.page.waitForTimeout(PAGE_GUARD_MS);
+      await outside.click();
       await tour.window('zizidev-page-index', '#website');
       await tour.audit('not-found screen');
       await tour.back('adZizidevPageWV');
