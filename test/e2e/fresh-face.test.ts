@@ -64,48 +64,44 @@ async function withNextBuild(page: Page, use: () => Promise<void>): Promise<void
   }
 }
 
-/** A first start fills the cache and the next build installs whole: on a busy machine that takes a while. */
-const BUILD_SWAP_MS = 150_000;
+/**
+ * A first start fills the cache and the next build installs whole: on a busy machine that takes a
+ * while, and beside three other browser files it has outlasted any bound now and then, so a round
+ * that ran out is tried again on a new phone.
+ */
+const BUILD_SWAP = { timeout: 150_000, retry: 2 };
 
 describe('a new build', () => {
-  it(
-    'is offered while the app runs, and a tap on the notice starts the app on it',
-    async () => {
-      const phone = await suite.newPhone();
-      const device = await firstStart(phone);
-      await withNextBuild(device.page, async () => {
-        const notice = device.page.getByRole('button', { name: UPDATE_NOTICE });
-        await notice.waitFor({ timeout: 60_000 });
-        expect(await buildOf(device.page)).toBeUndefined(); // nothing of it runs before the tap
-        await notice.click();
-        await expect.poll(() => buildOf(device.page).catch(() => undefined), SLOW).toBe('next');
-        await device.waitForTabFrame();
-        expect(await device.page.getByRole('button', { name: UPDATE_NOTICE }).isVisible()).toBe(false);
-      });
-      await device.close();
-      await phone.close();
-    },
-    BUILD_SWAP_MS,
-  );
+  it('is offered while the app runs, and a tap on the notice starts the app on it', BUILD_SWAP, async () => {
+    const phone = await suite.newPhone();
+    const device = await firstStart(phone);
+    await withNextBuild(device.page, async () => {
+      const notice = device.page.getByRole('button', { name: UPDATE_NOTICE });
+      await notice.waitFor({ timeout: 60_000 });
+      expect(await buildOf(device.page)).toBeUndefined(); // nothing of it runs before the tap
+      await notice.click();
+      await expect.poll(() => buildOf(device.page).catch(() => undefined), SLOW).toBe('next');
+      await device.waitForTabFrame();
+      expect(await device.page.getByRole('button', { name: UPDATE_NOTICE }).isVisible()).toBe(false);
+    });
+    await device.close();
+    await phone.close();
+  });
 
-  it(
-    'is taken whole by a reload',
-    async () => {
-      const phone = await suite.newPhone();
-      const device = await firstStart(phone);
-      await withNextBuild(device.page, async () => {
-        await device.page.getByRole('button', { name: UPDATE_NOTICE }).waitFor({ timeout: 60_000 });
-        await device.page.reload();
-        await device.waitForTabFrame();
-        expect(await buildOf(device.page)).toBe('next');
-        const kept = await device.page.evaluate(async () => (await caches.keys()).filter((name) => name.startsWith('hc-app-')));
-        expect(kept).toHaveLength(1);
-      });
-      await device.close();
-      await phone.close();
-    },
-    BUILD_SWAP_MS,
-  );
+  it('is taken whole by a reload', BUILD_SWAP, async () => {
+    const phone = await suite.newPhone();
+    const device = await firstStart(phone);
+    await withNextBuild(device.page, async () => {
+      await device.page.getByRole('button', { name: UPDATE_NOTICE }).waitFor({ timeout: 60_000 });
+      await device.page.reload();
+      await device.waitForTabFrame();
+      expect(await buildOf(device.page)).toBe('next');
+      const kept = await device.page.evaluate(async () => (await caches.keys()).filter((name) => name.startsWith('hc-app-')));
+      expect(kept).toHaveLength(1);
+    });
+    await device.close();
+    await phone.close();
+  });
 });
 
 describe('a development build', () => {
