@@ -8,7 +8,7 @@ import { injectPrecacheManifest } from '../../tools/precache';
 import { startBackend } from '../support/backend';
 import type { Device } from '../support/device';
 import { DOUBLE_TAP_MS } from '../../kit/doubletap';
-import { HOME, SLOW, homeDrawn, openTextArticle, switchTab, toast, visible } from '../support/flows';
+import { HOME, SLOW, homeDrawn, openTextArticle, startedAndKept, switchTab, toast, visible } from '../support/flows';
 import { startBackendOnOwnBuild, useBrowserSuite } from '../support/suite';
 
 const UPDATE_NOTICE = '新版本已就绪，点击刷新';
@@ -27,20 +27,7 @@ const buildOf = (page: Page) => page.evaluate(() => document.body.dataset.build)
 
 /** A first start past the guide, until the worker has kept the whole build. */
 async function firstStart(phone: BrowserContext): Promise<Device> {
-  const device = await suite.openDevice({ context: phone });
-  await device.leaveGuide();
-  await device.waitForStartUp();
-  await expect
-    .poll(
-      () =>
-        device.page.evaluate(async () => {
-          for (const name of await caches.keys()) if (await (await caches.open(name)).match('/.hc-complete')) return true;
-          return false;
-        }),
-      { timeout: 60_000 },
-    )
-    .toBe(true);
-  return device;
+  return startedAndKept(await suite.openDevice({ context: phone }));
 }
 
 /**
